@@ -1,0 +1,15 @@
+import { systemClock } from './clock';
+import type { PlatformServices } from './platform_services';
+import { createMmkvPreferenceStore } from './preferences/mmkv_preference_store';
+import { deviceSecureRandom } from './random/device_secure_random';
+import { createDeviceSecureStore } from './secure_store/device_secure_store';
+
+/** The platform of the running app: device libraries (web variants where a library has none). */
+export function createDevicePlatform(): PlatformServices {
+  return {
+    preferences: createMmkvPreferenceStore(),
+    secureStore: createDeviceSecureStore(),
+    clock: systemClock,
+    secureRandom: deviceSecureRandom,
+  };
+}

@@ -1,0 +1,22 @@
+import { systemClock, type Clock } from './clock';
+import { createMemoryPreferenceStore, type PreferenceStore } from './preferences/preference_store';
+import { webCryptoRandom, type SecureRandom } from './random/secure_random';
+import { MemorySecureStore, type SecureStore } from './secure_store/secure_store';
+
+/** The device services the app runs on; the device build and tests each supply their own. */
+export interface PlatformServices {
+  preferences: PreferenceStore;
+  secureStore: SecureStore;
+  clock: Clock;
+  secureRandom: SecureRandom;
+}
+
+export function createMemoryPlatform(overrides: Partial<PlatformServices> = {}): PlatformServices {
+  return {
+    preferences: createMemoryPreferenceStore(),
+    secureStore: new MemorySecureStore(),
+    clock: systemClock,
+    secureRandom: webCryptoRandom,
+    ...overrides,
+  };
+}
