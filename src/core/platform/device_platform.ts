@@ -1,4 +1,5 @@
 import { systemClock } from './clock';
+import { createDeviceFileSystem } from './file_system/device_file_system';
 import type { PlatformServices } from './platform_services';
 import { createMmkvPreferenceStore } from './preferences/mmkv_preference_store';
 import { deviceSecureRandom } from './random/device_secure_random';
@@ -11,5 +12,6 @@ export function createDevicePlatform(): PlatformServices {
     secureStore: createDeviceSecureStore(),
     clock: systemClock,
     secureRandom: deviceSecureRandom,
+    fileSystem: createDeviceFileSystem(),
   };
 }

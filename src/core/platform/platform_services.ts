@@ -1,4 +1,5 @@
 import { systemClock, type Clock } from './clock';
+import { MemoryFileSystem, type FileSystem } from './file_system/file_system';
 import { createMemoryPreferenceStore, type PreferenceStore } from './preferences/preference_store';
 import { webCryptoRandom, type SecureRandom } from './random/secure_random';
 import { MemorySecureStore, type SecureStore } from './secure_store/secure_store';
@@ -9,6 +10,7 @@ export interface PlatformServices {
   secureStore: SecureStore;
   clock: Clock;
   secureRandom: SecureRandom;
+  fileSystem: FileSystem;
 }
 
 export function createMemoryPlatform(overrides: Partial<PlatformServices> = {}): PlatformServices {
@@ -17,6 +19,7 @@ export function createMemoryPlatform(overrides: Partial<PlatformServices> = {}):
     secureStore: new MemorySecureStore(),
     clock: systemClock,
     secureRandom: webCryptoRandom,
+    fileSystem: new MemoryFileSystem(),
     ...overrides,
   };
 }
