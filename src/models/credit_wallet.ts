@@ -3,6 +3,7 @@ import { ImmutableRecord } from '../core/parsers/immutable_record';
 import { firstPresent, isJsonMap, strictList, strictText, textOf, type JsonMap } from '../core/parsers/json_values';
 import { parseStrictInt, truncateToInt } from '../core/parsers/numbers';
 import { systemClock, type Clock } from '../core/platform/clock';
+import { requireJsonMap } from '../core/utils/json_map_reader';
 
 /**
  * The whole-number reading of the credit and quest records: a number cut toward zero, a text only when it is
@@ -30,7 +31,7 @@ export interface CreditTransactionFields {
 export class CreditTransaction extends ImmutableRecord<CreditTransactionFields>() {
   /** `clock` gives "now" for a missing or unreadable time. */
   static fromMap(value: unknown, clock: Clock = systemClock): CreditTransaction {
-    const map = requireMap(value, 'credit transaction');
+    const map = requireJsonMap(value, 'A credit transaction');
     const createdAt = strictText(map.createdAt, 'createdAt');
     return new CreditTransaction({
       id: textOf(map.id),
@@ -69,7 +70,7 @@ export interface CreditWalletFields {
 /** The credit balance, the points-per-credit rate and the credit history. */
 export class CreditWallet extends ImmutableRecord<CreditWalletFields>() {
   static fromMap(value: unknown, clock: Clock = systemClock): CreditWallet {
-    const map = requireMap(value, 'credit wallet');
+    const map = requireJsonMap(value, 'A credit wallet');
     const history = strictList(map.history, 'history') ?? [];
     return new CreditWallet({
       balance: readCreditInt(map.balance),
@@ -103,7 +104,7 @@ export interface CreditBorderPurchaseFields {
 /** One bought profile border. */
 export class CreditBorderPurchase extends ImmutableRecord<CreditBorderPurchaseFields>() {
   static fromMap(value: unknown): CreditBorderPurchase {
-    const map = requireMap(value, 'border purchase');
+    const map = requireJsonMap(value, 'A border purchase');
     return new CreditBorderPurchase({
       id: textOf(map.id),
       borderId: textOf(map.borderId),
@@ -118,9 +119,4 @@ export class CreditBorderPurchase extends ImmutableRecord<CreditBorderPurchaseFi
   copyWith(patch: Partial<CreditBorderPurchaseFields>): CreditBorderPurchase {
     return new CreditBorderPurchase({ ...this, ...patch });
   }
-}
-
-function requireMap(value: unknown, what: string): JsonMap {
-  if (!isJsonMap(value)) throw new TypeError(`A ${what} must be a map.`);
-  return value;
 }

@@ -1,7 +1,6 @@
 import { DateTime } from '../core/parsers/date_time';
 import { ImmutableRecord } from '../core/parsers/immutable_record';
 import {
-  copyMap,
   isJsonMap,
   isPresent,
   optionalTextOf,
@@ -14,6 +13,7 @@ import {
 } from '../core/parsers/json_values';
 import { parseStrictDecimal, parseStrictInt, truncateToInt } from '../core/parsers/numbers';
 import { systemClock, type Clock } from '../core/platform/clock';
+import { requireJsonMap } from '../core/utils/json_map_reader';
 
 /** Myanmar kyat per point through an online wallet when the backend gives no usable rate. */
 export const DEFAULT_ONLINE_MMK_PER_POINT = 4500;
@@ -38,7 +38,7 @@ export interface OnlinePaymentSetupFields {
 /** One admin-held online wallet account that users pay into or are paid from. */
 export class OnlinePaymentSetup extends ImmutableRecord<OnlinePaymentSetupFields>() {
   static fromMap(value: unknown): OnlinePaymentSetup {
-    const map = requireMap(value, 'payment account');
+    const map = requireJsonMap(value, 'A payment account');
     return new OnlinePaymentSetup({
       id: accountId(map),
       provider: strictText(map.provider, 'provider') ?? '',
@@ -98,7 +98,7 @@ export interface BinancePaymentSetupFields {
 /** The admin's crypto pay account. */
 export class BinancePaymentSetup extends ImmutableRecord<BinancePaymentSetupFields>() {
   static fromMap(value: unknown): BinancePaymentSetup {
-    const map = requireMap(value, 'crypto account');
+    const map = requireJsonMap(value, 'A crypto account');
     return new BinancePaymentSetup({
       id: accountId(map),
       accountLabel: strictText(map.account_label, 'account_label') ?? '',
@@ -139,7 +139,7 @@ export interface PaymentSetupFields {
 /** The payment accounts the backend offers for one purpose (all, deposit or withdraw). */
 export class PaymentSetup extends ImmutableRecord<PaymentSetupFields>() {
   static fromMap(value: unknown): PaymentSetup {
-    const map = requireMap(value, 'payment setup');
+    const map = requireJsonMap(value, 'A payment setup');
     const online = strictList(map.online, 'online') ?? [];
     const binance = strictMap(map.binance, 'binance');
     return new PaymentSetup({
@@ -192,7 +192,7 @@ export interface PaymentPreparationFields {
 /** The answer of a capacity reservation; the cash-in or cash-out that follows carries its token. */
 export class PaymentPreparation extends ImmutableRecord<PaymentPreparationFields>() {
   static fromMap(value: unknown): PaymentPreparation {
-    const map = requireMap(value, 'payment preparation');
+    const map = requireJsonMap(value, 'A payment preparation');
     if (isPresent(map.revision) && typeof map.revision !== 'number') {
       throw new TypeError('"revision" must be a number.');
     }
@@ -203,7 +203,7 @@ export class PaymentPreparation extends ImmutableRecord<PaymentPreparationFields
       confirmationToken: optionalTextOf(map.confirmation_token),
       expiresAt: (expiresAt === undefined ? null : DateTime.tryParse(expiresAt)) ?? undefined,
       amount: parseStrictDecimal(textOf(map.amount)) ?? undefined,
-      data: data === undefined ? {} : copyMap(data),
+      data: data === undefined ? {} : { ...data },
     });
   }
 
@@ -219,11 +219,6 @@ export class PaymentPreparation extends ImmutableRecord<PaymentPreparationFields
   copyWith(patch: Partial<PaymentPreparationFields>): PaymentPreparation {
     return new PaymentPreparation({ ...this, ...patch });
   }
-}
-
-function requireMap(value: unknown, what: string): JsonMap {
-  if (!isJsonMap(value)) throw new TypeError(`A ${what} must be a map.`);
-  return value;
 }
 
 function accountId(map: JsonMap): number | undefined {

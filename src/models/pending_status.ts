@@ -1,5 +1,5 @@
 import { ImmutableRecord } from '../core/parsers/immutable_record';
-import { isJsonMap } from '../core/parsers/json_values';
+import { requireJsonMap } from '../core/utils/json_map_reader';
 
 export interface PendingStatusFields {
   deposit: boolean;
@@ -37,8 +37,7 @@ export class PendingStatus extends ImmutableRecord<PendingStatusFields>() {
 
   /** A flag is set by the boolean true or the number 1 only; the texts "1" and "true" do not count. */
   static fromMap(value: unknown): PendingStatus {
-    if (!isJsonMap(value)) throw new TypeError('A pending status must be a map.');
-    const map = value;
+    const map = requireJsonMap(value, 'A pending status');
     const fields = { ...PendingStatus.none };
     for (const [field, key] of FLAGS) fields[field] = map[key] === true || map[key] === 1;
     return new PendingStatus(fields);

@@ -1,5 +1,6 @@
 import { ImmutableRecord } from '../core/parsers/immutable_record';
-import { isJsonMap, strictList, strictMap, textOf, type JsonMap } from '../core/parsers/json_values';
+import { isJsonMap, strictList, strictMap, textOf } from '../core/parsers/json_values';
+import { requireJsonMap } from '../core/utils/json_map_reader';
 import { readCreditInt } from './credit_wallet';
 
 export interface QuestItemFields {
@@ -17,16 +18,16 @@ export interface QuestItemFields {
 /** One daily or weekly quest as the backend counts it. */
 export class QuestItem extends ImmutableRecord<QuestItemFields>() {
   static fromMap(value: unknown): QuestItem {
-    if (!isJsonMap(value)) throw new TypeError('A quest must be a map.');
+    const map = requireJsonMap(value, 'A quest');
     return new QuestItem({
-      title: textOf(value.title),
-      description: textOf(value.description),
-      progress: readCreditInt(value.progress),
-      target: readCreditInt(value.target),
-      completed: value.completed === true,
-      rewarded: value.rewarded === true,
-      rewardLabel: textOf(value.rewardLabel),
-      uiOnly: value.uiOnly === true,
+      title: textOf(map.title),
+      description: textOf(map.description),
+      progress: readCreditInt(map.progress),
+      target: readCreditInt(map.target),
+      completed: map.completed === true,
+      rewarded: map.rewarded === true,
+      rewardLabel: textOf(map.rewardLabel),
+      uiOnly: map.uiOnly === true,
     });
   }
 
@@ -44,8 +45,7 @@ export interface QuestSummaryFields {
 export class QuestSummary extends ImmutableRecord<QuestSummaryFields>() {
   /** A "quests" that is not a list, or a "user" that is not a map, fails the read. */
   static fromMap(value: unknown): QuestSummary {
-    if (!isJsonMap(value)) throw new TypeError('A quest summary must be a map.');
-    const map: JsonMap = value;
+    const map = requireJsonMap(value, 'A quest summary');
     strictMap(map.user, 'user');
     const quests = strictList(map.quests, 'quests') ?? [];
     return new QuestSummary({ quests: quests.filter(isJsonMap).map((entry) => QuestItem.fromMap(entry)) });

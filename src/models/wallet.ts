@@ -1,8 +1,9 @@
 import { DateTime } from '../core/parsers/date_time';
 import { ImmutableRecord } from '../core/parsers/immutable_record';
-import { isJsonMap, isPresent, strictList, strictText, textOf, type JsonMap } from '../core/parsers/json_values';
+import { isPresent, strictList, strictText, textOf, type JsonMap } from '../core/parsers/json_values';
 import { parseStrictDecimal } from '../core/parsers/numbers';
 import { systemClock, type Clock } from '../core/platform/clock';
+import { requireJsonMap } from '../core/utils/json_map_reader';
 
 /** Types and the status the app itself gives a transaction. */
 export const CASH_IN = 'cash_in';
@@ -29,7 +30,7 @@ export interface WalletTransactionFields {
 export class WalletTransaction extends ImmutableRecord<WalletTransactionFields>() {
   /** `clock` gives "now" for a missing or unreadable time. */
   static fromMap(value: unknown, clock: Clock = systemClock): WalletTransaction {
-    const map = requireMap(value, 'wallet transaction');
+    const map = requireJsonMap(value, 'A wallet transaction');
     const createdAt = strictText(map.createdAt, 'createdAt');
     return new WalletTransaction({
       id: textOf(map.id),
@@ -74,7 +75,7 @@ export interface WalletFields {
 /** The point balance and the history that goes with it. */
 export class Wallet extends ImmutableRecord<WalletFields>() {
   static fromMap(value: unknown, clock: Clock = systemClock): Wallet {
-    const map = requireMap(value, 'wallet');
+    const map = requireJsonMap(value, 'A wallet');
     const history = strictList(map.history, 'history') ?? [];
     return new Wallet({
       balance: strictNumber(map.balance, 'balance') ?? 0,
@@ -108,11 +109,6 @@ export class WalletPage extends ImmutableRecord<WalletPageFields>() {
  */
 export function formatAmount(value: number): string {
   return Number.isInteger(value) ? value.toFixed(0) : value.toFixed(2);
-}
-
-function requireMap(value: unknown, what: string): JsonMap {
-  if (!isJsonMap(value)) throw new TypeError(`A ${what} must be a map.`);
-  return value;
 }
 
 // Amounts and balances arrive as JSON numbers; any other kind is a malformed row.

@@ -1,9 +1,10 @@
 import type { ApiClient } from '../api/api_client';
 import { ApiRequest } from '../api/api_request';
 import type { ApiResponse } from '../api/api_response';
-import { isJsonMap, isPresent, strictList, type JsonMap } from '../core/parsers/json_values';
+import { isJsonMap, strictList, type JsonMap } from '../core/parsers/json_values';
 import { systemClock, type Clock } from '../core/platform/clock';
 import { BroadcastStream, createStream, type Stream } from '../core/utils/broadcast_stream';
+import { replyDataMap } from '../core/utils/json_map_reader';
 import { ServiceException } from '../core/utils/service_exception';
 import { CreditBorderPurchase, CreditWallet } from '../models/credit_wallet';
 
@@ -96,8 +97,6 @@ export class CreditWalletService {
   private async send(type: string, data: JsonMap): Promise<JsonMap> {
     const response = await this.apiClient.send(new ApiRequest({ type, data }));
     if (!response.success) throw new ServiceException(response.message);
-    if (!isPresent(response.data)) return {};
-    if (!isJsonMap(response.data)) throw new TypeError(`The ${type} reply is not an object.`);
-    return response.data;
+    return replyDataMap(response, `The ${type} reply`);
   }
 }

@@ -1,6 +1,6 @@
 import type { ApiClient } from '../api/api_client';
 import { ApiRequest } from '../api/api_request';
-import { isJsonMap, isPresent } from '../core/parsers/json_values';
+import { replyDataMap } from '../core/utils/json_map_reader';
 import { ServiceException } from '../core/utils/service_exception';
 import { QuestSummary } from '../models/quest_summary';
 
@@ -27,9 +27,7 @@ export class QuestService {
     }
     const response = await this.apiClient.send(new ApiRequest({ type: 'fetch_quest_summary', data: {} }));
     if (!response.success) throw new ServiceException(response.message);
-    if (!isPresent(response.data)) return QuestSummary.fromMap({});
-    if (!isJsonMap(response.data)) throw new TypeError('The quest summary reply is not an object.');
-    return QuestSummary.fromMap(response.data);
+    return QuestSummary.fromMap(replyDataMap(response, 'The quest summary reply'));
   }
 
   async clearLocalCache(): Promise<void> {

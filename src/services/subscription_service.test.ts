@@ -38,7 +38,7 @@ describe('SubscriptionService.chargeIfDue', () => {
   });
 
   it.each([
-    ['premium_charged', NOW + PREMIUM_BILLING_PERIOD_MS],
+    ['premium_charged', NOW + 2_592_000_000],
     ['premium_canceled', null],
     ['not_premium', null],
     ['something_else', NOW],
@@ -53,10 +53,6 @@ describe('SubscriptionService.chargeIfDue', () => {
     expect(response).toMatchObject({ success: true, message: 'Premium charge processed.', data: { status } });
     expect(apiClient.requestsOf('charge_premium').map((r) => r.data)).toEqual([{ userId: 'u1' }]);
     expect(preferences.getInt(KEY)).toBe(next);
-  });
-
-  it('reads the next due time as thirty days, 2,592,000,000 ms', () => {
-    expect(PREMIUM_BILLING_PERIOD_MS).toBe(30 * 24 * 3600 * 1000);
   });
 
   it('makes one charge for concurrent checks of one user and a new one after it completes', async () => {
@@ -107,7 +103,7 @@ describe('SubscriptionService.chargeIfDue', () => {
 describe('SubscriptionService charge idempotency', () => {
   const keysSent = (requests: ApiRequest[]) => requests.map((r) => r.idempotencyKey);
 
-  it('sends one key for one due date across retries, restarts and a cleared in-flight map', async () => {
+  it('sends one key for one due date across failed retries and a restart', async () => {
     const preferences = createMemoryPreferenceStore();
     const first = setup(preferences);
     await preferences.setInt(KEY, NOW);
@@ -172,7 +168,7 @@ describe('SubscriptionService.purchasePremium', () => {
     const response = await service.purchasePremium('u1');
     expect(response).toMatchObject({ success: true, message: 'Premium activated.', data: { premium_started_at: 'x' } });
     expect(apiClient.requests[0].data).toEqual({ userId: 'u1' });
-    expect(preferences.getInt(KEY)).toBe(NOW + PREMIUM_BILLING_PERIOD_MS);
+    expect(preferences.getInt(KEY)).toBe(NOW + 2_592_000_000);
 
     expect((await service.purchasePremium('u1')).data).toEqual({});
   });

@@ -1,10 +1,11 @@
 import type { ApiClient } from '../api/api_client';
 import { ApiRequest } from '../api/api_request';
 import { ApiResponse } from '../api/api_response';
-import { isJsonMap, isPresent, textOf, type JsonMap } from '../core/parsers/json_values';
+import { textOf, type JsonMap } from '../core/parsers/json_values';
 import type { Clock } from '../core/platform/clock';
 import type { PreferenceStore } from '../core/platform/preferences/preference_store';
 import type { SecureRandom } from '../core/platform/random/secure_random';
+import { replyDataMap } from '../core/utils/json_map_reader';
 
 /** Thirty days. */
 export const PREMIUM_BILLING_PERIOD_MS = 2_592_000_000;
@@ -44,7 +45,7 @@ export class SubscriptionService {
     const response = await this.apiClient.send(new ApiRequest({ type: 'purchase_premium', data: { userId } }));
     if (!response.success) return ApiResponse.failure(response.message);
     await this.setNextBilling(userId, this.clock.now() + PREMIUM_BILLING_PERIOD_MS);
-    return ApiResponse.successResponse(response.message, objectData(response.data));
+    return ApiResponse.successResponse(response.message, replyDataMap(response, 'The premium reply'));
   }
 
   /** Charges the renewal when it is due; callers during a running charge share its response. */
@@ -77,7 +78,7 @@ export class SubscriptionService {
       new ApiRequest({ type: 'charge_premium', data: { userId }, idempotencyKey }),
     );
     if (!response.success) return ApiResponse.failure(response.message);
-    const data = objectData(response.data);
+    const data = replyDataMap(response, 'The premium reply');
     switch (textOf(data.status)) {
       case 'premium_charged':
         await this.setNextBilling(userId, this.clock.now() + PREMIUM_BILLING_PERIOD_MS);
@@ -118,12 +119,6 @@ function nextBillingKey(userId: string): string {
 
 function chargeKeyKey(userId: string): string {
   return CHARGE_KEY_PREFIX + userId;
-}
-
-function objectData(data: unknown): JsonMap {
-  if (!isPresent(data)) return {};
-  if (!isJsonMap(data)) throw new TypeError('The premium reply data is not an object.');
-  return data;
 }
 
 function uuidV4(bytes: Uint8Array): string {
