@@ -4,7 +4,11 @@ export class WowPremiumTier {
   static readonly tier2 = new WowPremiumTier('tier2');
   static readonly tier3 = new WowPremiumTier('tier3');
 
-  static readonly values: readonly WowPremiumTier[] = [WowPremiumTier.tier1, WowPremiumTier.tier2, WowPremiumTier.tier3];
+  static readonly values: readonly WowPremiumTier[] = [
+    WowPremiumTier.tier1,
+    WowPremiumTier.tier2,
+    WowPremiumTier.tier3,
+  ];
 
   private constructor(readonly name: 'tier1' | 'tier2' | 'tier3') {}
 
