@@ -40,15 +40,11 @@ export class OnlinePaymentSetup extends ImmutableRecord<OnlinePaymentSetupFields
   static fromMap(value: unknown): OnlinePaymentSetup {
     const map = requireJsonMap(value, 'A payment account');
     return new OnlinePaymentSetup({
-      id: accountId(map),
+      ...sharedAccountFields(map),
       provider: strictText(map.provider, 'provider') ?? '',
-      accountLabel: strictText(map.account_label, 'account_label') ?? '',
       accountName: strictText(map.account_name, 'account_name') ?? '',
       phoneNumber: strictText(map.phone_number, 'phone_number') ?? '',
       requiresPhoneNumber: strictBool(map.requires_phone_number, 'requires_phone_number') ?? true,
-      qrData: strictText(map.qr_data, 'qr_data'),
-      qrMime: strictText(map.qr_mime, 'qr_mime'),
-      isFull: strictBool(map.is_full, 'is_full') ?? false,
     });
   }
 
@@ -100,12 +96,8 @@ export class BinancePaymentSetup extends ImmutableRecord<BinancePaymentSetupFiel
   static fromMap(value: unknown): BinancePaymentSetup {
     const map = requireJsonMap(value, 'A crypto account');
     return new BinancePaymentSetup({
-      id: accountId(map),
-      accountLabel: strictText(map.account_label, 'account_label') ?? '',
+      ...sharedAccountFields(map),
       paymentAddress: strictText(map.payment_address, 'payment_address') ?? '',
-      qrData: strictText(map.qr_data, 'qr_data'),
-      qrMime: strictText(map.qr_mime, 'qr_mime'),
-      isFull: strictBool(map.is_full, 'is_full') ?? false,
     });
   }
 
@@ -221,8 +213,15 @@ export class PaymentPreparation extends ImmutableRecord<PaymentPreparationFields
   }
 }
 
-function accountId(map: JsonMap): number | undefined {
-  return intValue(isPresent(map.id) ? map.id : map.payment_setup_id);
+// The fields both kinds of account read alike.
+function sharedAccountFields(map: JsonMap): Omit<BinancePaymentSetupFields, 'paymentAddress'> {
+  return {
+    id: intValue(isPresent(map.id) ? map.id : map.payment_setup_id),
+    accountLabel: strictText(map.account_label, 'account_label') ?? '',
+    qrData: strictText(map.qr_data, 'qr_data'),
+    qrMime: strictText(map.qr_mime, 'qr_mime'),
+    isFull: strictBool(map.is_full, 'is_full') ?? false,
+  };
 }
 
 // Account ids come as numbers (7.9 reads 7) or as text of a whole number; anything else is no id.

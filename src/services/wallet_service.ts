@@ -237,33 +237,25 @@ export class WalletService {
   }
 
   /** The reply as it came; a success also records a local pending deposit. */
-  async cashIn(args: CashInArgs): Promise<ApiResponse<unknown>> {
-    const { userId, amount, channel, provider, paymentSetupId, paymentId, proofPaths, confirmationToken } = args;
-    const response = await this.apiClient.send(
-      new ApiRequest({
-        type: 'create_cash_in',
-        data: {
-          userId,
-          amount,
-          channel,
-          provider,
-          paymentSetupId: paymentSetupId ?? null,
-          paymentId,
-          proofPaths: [...proofPaths],
-          confirmationToken,
-        },
-      }),
-    );
-    if (response.success) await this.addLocalTransaction(CASH_IN, args);
-    return response;
+  cashIn({ proofPaths, ...args }: CashInArgs): Promise<ApiResponse<unknown>> {
+    return this.submitPayment('create_cash_in', CASH_IN, args, { proofPaths: [...proofPaths] });
   }
 
   /** The reply as it came; a success also records a local pending withdrawal. */
-  async cashOut(args: CashOutArgs): Promise<ApiResponse<unknown>> {
+  cashOut(args: CashOutArgs): Promise<ApiResponse<unknown>> {
+    return this.submitPayment('create_cash_out', CASH_OUT, args, {});
+  }
+
+  private async submitPayment(
+    requestType: string,
+    entryType: string,
+    args: CashOutArgs,
+    proofs: { proofPaths?: string[] },
+  ): Promise<ApiResponse<unknown>> {
     const { userId, amount, channel, provider, paymentSetupId, paymentId, confirmationToken } = args;
     const response = await this.apiClient.send(
       new ApiRequest({
-        type: 'create_cash_out',
+        type: requestType,
         data: {
           userId,
           amount,
@@ -271,11 +263,12 @@ export class WalletService {
           provider,
           paymentSetupId: paymentSetupId ?? null,
           paymentId,
+          ...proofs,
           confirmationToken,
         },
       }),
     );
-    if (response.success) await this.addLocalTransaction(CASH_OUT, args);
+    if (response.success) await this.addLocalTransaction(entryType, args);
     return response;
   }
 
