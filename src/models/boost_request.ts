@@ -1,5 +1,5 @@
 import { systemClock, type Clock } from '../core/platform/clock';
-import { integerOf, isJsonMap, optionalTextOf, type JsonMap } from './record_reading';
+import { integerOf, isJsonMap, optionalTextOf, textOr, type JsonMap } from './record_reading';
 import { RecordTime } from './record_time';
 
 /** One choice of a boost request or raid listing field: the value records carry and the label screens show. */
@@ -64,10 +64,6 @@ function userMapOf(map: JsonMap, owner: string): JsonMap {
   if (user === undefined || user === null) return {};
   if (!isJsonMap(user)) throw new TypeError(`${owner} "user" must be a map`);
   return user;
-}
-
-function textOr(value: unknown, fallback: string): string {
-  return optionalTextOf(value) ?? fallback;
 }
 
 function requireMap(value: unknown, owner: string): JsonMap {

@@ -1,13 +1,9 @@
 import { systemClock, type Clock } from '../core/platform/clock';
-import { integerOf, isJsonMap, optionalTextOf } from './record_reading';
+import { integerOf, isJsonMap, optionalTextOf, textOr } from './record_reading';
 import { RecordTime } from './record_time';
 
 // The last id handed out, in microseconds since the epoch; shared by every caller in the process.
 let lastIssuedId = 0;
-
-function textOr(value: unknown, fallback: string): string {
-  return optionalTextOf(value) ?? fallback;
-}
 
 interface RaidListingFields {
   id: string;

@@ -20,6 +20,11 @@ export function optionalTextOf(value: unknown): string | undefined {
   return value === undefined || value === null ? undefined : textOf(value);
 }
 
+/** The text form of a present value, or the fallback for absent and null. */
+export function textOr(value: unknown, fallback: string): string {
+  return optionalTextOf(value) ?? fallback;
+}
+
 const INTEGER = /^[+-]?\d+$/;
 
 /**

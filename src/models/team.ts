@@ -1,14 +1,10 @@
-import { isJsonMap, optionalTextOf, type JsonMap } from './record_reading';
+import { isJsonMap, optionalTextOf, textOr, type JsonMap } from './record_reading';
 
 // Team replies are read leniently and never fail: a missing or odd value reads as its default.
 
 /** A nested object that is absent or of another kind reads as empty, so its record gets all its defaults. */
 function mapOf(value: unknown): JsonMap {
   return isJsonMap(value) ? value : {};
-}
-
-function textOr(value: unknown, fallback: string): string {
-  return optionalTextOf(value) ?? fallback;
 }
 
 /** The value of the first key that holds a value other than null. */
