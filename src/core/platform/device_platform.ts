@@ -4,6 +4,7 @@ import type { PlatformServices } from './platform_services';
 import { createMmkvPreferenceStore } from './preferences/mmkv_preference_store';
 import { deviceSecureRandom } from './random/device_secure_random';
 import { createDeviceSecureStore } from './secure_store/device_secure_store';
+import { deferredBackgroundWorker } from './worker/background_worker';
 
 /** The platform of the running app: device libraries (web variants where a library has none). */
 export function createDevicePlatform(): PlatformServices {
@@ -13,5 +14,6 @@ export function createDevicePlatform(): PlatformServices {
     clock: systemClock,
     secureRandom: deviceSecureRandom,
     fileSystem: createDeviceFileSystem(),
+    backgroundWorker: deferredBackgroundWorker,
   };
 }

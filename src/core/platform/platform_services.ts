@@ -3,6 +3,7 @@ import { MemoryFileSystem, type FileSystem } from './file_system/file_system';
 import { createMemoryPreferenceStore, type PreferenceStore } from './preferences/preference_store';
 import { webCryptoRandom, type SecureRandom } from './random/secure_random';
 import { MemorySecureStore, type SecureStore } from './secure_store/secure_store';
+import { inlineBackgroundWorker, type BackgroundWorker } from './worker/background_worker';
 
 /** The device services the app runs on; the device build and tests each supply their own. */
 export interface PlatformServices {
@@ -11,6 +12,7 @@ export interface PlatformServices {
   clock: Clock;
   secureRandom: SecureRandom;
   fileSystem: FileSystem;
+  backgroundWorker: BackgroundWorker;
 }
 
 export function createMemoryPlatform(overrides: Partial<PlatformServices> = {}): PlatformServices {
@@ -20,6 +22,7 @@ export function createMemoryPlatform(overrides: Partial<PlatformServices> = {}):
     clock: systemClock,
     secureRandom: webCryptoRandom,
     fileSystem: new MemoryFileSystem(),
+    backgroundWorker: inlineBackgroundWorker,
     ...overrides,
   };
 }
