@@ -1,6 +1,7 @@
 import { systemClock, type Clock } from '../core/platform/clock';
-import { integerOf, isJsonMap, optionalTextOf, textOr, type JsonMap } from './record_reading';
-import { RecordTime } from './record_time';
+import { integerOf } from '../core/parsers/numbers';
+import { isJsonMap, optionalTextOf, textOr, type JsonMap } from '../core/parsers/record_reading';
+import { RecordTime } from '../core/parsers/record_time';
 
 /** One choice of a boost request or raid listing field: the value records carry and the label screens show. */
 export interface VocabularyEntry {

@@ -1,5 +1,6 @@
-import { DateTime } from '../core/parsers/date_time';
-import type { JsonMap } from '../core/parsers/json_values';
+import { holdClockAt } from '../../test_support/hold_clock';
+import { RecordTime } from '../core/parsers/record_time';
+import type { JsonMap } from '../core/parsers/record_reading';
 import {
   ChatMessage,
   ChatThread,
@@ -12,13 +13,7 @@ import {
 
 const NOW = Date.UTC(2025, 2, 7, 9, 5);
 
-beforeEach(() => {
-  jest.useFakeTimers({ now: NOW });
-});
-
-afterEach(() => {
-  jest.useRealTimers();
-});
+holdClockAt(NOW);
 
 describe('ChatThread.fromMap', () => {
   it('reads an empty object with its defaults', () => {
@@ -151,7 +146,7 @@ describe('ChatMessage.fromMap', () => {
       body: '',
       senderId: '',
       senderName: 'User',
-      createdAt: DateTime.fromMillisecondsSinceEpoch(NOW),
+      createdAt: new RecordTime({ epochMs: NOW }),
       isCasterProfile: false,
     });
   });
@@ -176,12 +171,12 @@ describe('ChatMessage.fromMap', () => {
     });
     expect(message.createdAt.isUtc).toBe(true);
     expect([message.createdAt.hour, message.createdAt.minute]).toEqual([9, 5]);
-    expect(message.editedAt).toEqual(DateTime.fromMillisecondsSinceEpoch(new Date(2025, 2, 7, 9, 6).getTime()));
+    expect(message.editedAt).toEqual(new RecordTime({ epochMs: new Date(2025, 2, 7, 9, 6).getTime() }));
   });
 
   it('takes the reading time for a creation time that is no date, and no edit time for an empty one', () => {
     const message = ChatMessage.fromMap({ created_at: 'yesterday', edited_at: '' });
-    expect(message.createdAt.millisecondsSinceEpoch).toBe(NOW);
+    expect(message.createdAt.epochMs).toBe(NOW);
     expect(message.editedAt).toBeUndefined();
   });
 

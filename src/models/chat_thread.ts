@@ -1,4 +1,4 @@
-import { DateTime, firstDateOf } from '../core/parsers/date_time';
+import { RecordTime, firstTimeOf } from '../core/parsers/record_time';
 import { ImmutableRecord } from '../core/parsers/immutable_record';
 import {
   firstTextOf,
@@ -10,7 +10,7 @@ import {
   strictText,
   textOf,
   type JsonMap,
-} from '../core/parsers/json_values';
+} from '../core/parsers/record_reading';
 import { GamePost } from '../features/posts/domain/game_post';
 
 // Chat replies are read strictly: a flag is set only by the JSON boolean true, and a key that must hold a
@@ -49,12 +49,12 @@ export interface ChatMessageFields {
   senderId: string;
   senderName: string;
   senderAvatar?: string;
-  createdAt: DateTime;
+  createdAt: RecordTime;
   isCasterProfile: boolean;
   /** The web page of the caster who wrote the message. */
   profileUrl?: string;
   imageUrl?: string;
-  editedAt?: DateTime;
+  editedAt?: RecordTime;
 }
 
 export class ChatMessage extends ImmutableRecord<ChatMessageFields>() {
@@ -66,11 +66,11 @@ export class ChatMessage extends ImmutableRecord<ChatMessageFields>() {
       senderId: textOf(user['id']),
       senderName: strictText(user['name'], 'user.name') ?? 'User',
       senderAvatar: strictText(user['avatar'], 'user.avatar'),
-      createdAt: firstDateOf(map, ['created_at']) ?? DateTime.now(),
+      createdAt: firstTimeOf(map, ['created_at']) ?? RecordTime.now(),
       isCasterProfile: strictBool(user['is_caster_profile'], 'user.is_caster_profile') ?? false,
       profileUrl: optionalTextOf(user['profile_url']),
       imageUrl: firstTextOf(map, ['image_url', 'imageUrl']),
-      editedAt: firstDateOf(map, ['edited_at']),
+      editedAt: firstTimeOf(map, ['edited_at']),
     });
   }
 }

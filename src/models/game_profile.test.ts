@@ -1,16 +1,11 @@
-import { DateTime } from '../core/parsers/date_time';
-import type { JsonMap } from '../core/parsers/json_values';
+import { holdClockAt } from '../../test_support/hold_clock';
+import { RecordTime } from '../core/parsers/record_time';
+import type { JsonMap } from '../core/parsers/record_reading';
 import { GameProfile, type GameProfileFields } from './game_profile';
 
 const NOW = Date.UTC(2025, 2, 7, 9, 5);
 
-beforeEach(() => {
-  jest.useFakeTimers({ now: NOW });
-});
-
-afterEach(() => {
-  jest.useRealTimers();
-});
+holdClockAt(NOW);
 
 const read = (map: JsonMap, id = 'g1') => GameProfile.fromMap(map, id);
 
@@ -26,8 +21,8 @@ describe('GameProfile.fromMap', () => {
       wowSelectedRoles: [],
       wowRaiderIoRoleScores: {},
       status: 'pending',
-      createdAt: DateTime.fromMillisecondsSinceEpoch(NOW),
-      updatedAt: DateTime.fromMillisecondsSinceEpoch(NOW),
+      createdAt: new RecordTime({ epochMs: NOW }),
+      updatedAt: new RecordTime({ epochMs: NOW }),
     });
   });
 
@@ -70,11 +65,11 @@ describe('GameProfile.fromMap', () => {
 
   it('reads times with their nature, and anything else as now', () => {
     const profile = read({ createdAt: '2025-01-01T10:00:00Z', updated_at: '2025-01-02T10:00:00' });
-    expect(profile.createdAt).toEqual(DateTime.fromMillisecondsSinceEpoch(Date.UTC(2025, 0, 1, 10), { isUtc: true }));
-    expect(profile.updatedAt).toEqual(DateTime.fromMillisecondsSinceEpoch(new Date(2025, 0, 2, 10).getTime()));
+    expect(profile.createdAt).toEqual(new RecordTime({ epochMs: Date.UTC(2025, 0, 1, 10), isUtc: true }));
+    expect(profile.updatedAt).toEqual(new RecordTime({ epochMs: new Date(2025, 0, 2, 10).getTime() }));
     const unreadable = read({ createdAt: 1735725600000, updatedAt: 'soon', updated_at: '2025-01-02T10:00:00Z' });
-    expect(unreadable.createdAt.millisecondsSinceEpoch).toBe(NOW);
-    expect(unreadable.updatedAt.millisecondsSinceEpoch).toBe(NOW);
+    expect(unreadable.createdAt.epochMs).toBe(NOW);
+    expect(unreadable.updatedAt.epochMs).toBe(NOW);
   });
 
   it('fails when the selected roles are present and not a list', () => {

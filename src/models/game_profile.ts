@@ -1,7 +1,7 @@
-import { DateTime } from '../core/parsers/date_time';
+import { RecordTime } from '../core/parsers/record_time';
 import { ImmutableRecord } from '../core/parsers/immutable_record';
-import { isJsonMap, isPresent, strictList, textOf, type JsonMap } from '../core/parsers/json_values';
-import { parseStrictDecimal, parseStrictInt, truncateToInt } from '../core/parsers/numbers';
+import { isJsonMap, isPresent, mapOrEmpty, strictList, textOf, type JsonMap } from '../core/parsers/record_reading';
+import { integerOf, parseStrictDecimal } from '../core/parsers/numbers';
 
 const CHARACTER_PAGE_HOST = 'worldofwarcraft.blizzard.com';
 
@@ -38,8 +38,8 @@ export interface GameProfileFields {
   wowRaiderIoMinGearItemLevel?: number;
   /** As the backend sent it, trimmed but not lower-cased. */
   status: string;
-  createdAt: DateTime;
-  updatedAt: DateTime;
+  createdAt: RecordTime;
+  updatedAt: RecordTime;
 }
 
 type GameProfilePatch = Partial<
@@ -101,9 +101,7 @@ function optionalText(values: readonly unknown[]): string | undefined {
 
 function optionalInt(values: readonly unknown[]): number | undefined {
   for (const value of values) {
-    let result: number | null = null;
-    if (typeof value === 'number') result = truncateToInt(value);
-    else if (typeof value === 'string') result = parseStrictInt(value);
+    const result = integerOf(value);
     if (result !== null) return result;
   }
   return undefined;
@@ -132,8 +130,8 @@ function firstRaw(map: JsonMap, first: string, second: string): unknown {
   return isPresent(map[first]) ? map[first] : map[second];
 }
 
-function timeOf(value: unknown): DateTime {
-  return (typeof value === 'string' ? DateTime.tryParse(value) : null) ?? DateTime.now();
+function timeOf(value: unknown): RecordTime {
+  return (typeof value === 'string' ? RecordTime.tryParse(value) : null) ?? RecordTime.now();
 }
 
 function selectedRoles(value: unknown, key: string): string[] {
@@ -157,7 +155,7 @@ export class GameProfile extends ImmutableRecord<GameProfileFields>() {
    * TypeError only when the selected roles are present and not a list.
    */
   static fromMap(map: JsonMap, id: string): GameProfile {
-    const wowProfile = isJsonMap(map['wow_profile']) ? map['wow_profile'] : {};
+    const wowProfile = mapOrEmpty(map['wow_profile']);
     const gameId = requiredText([map['gameId'], map['game_name']]);
     const profileCategory = optionalText([
       map['profile_category'],

@@ -1,6 +1,6 @@
 import { ManualClock } from '../core/platform/clock';
 import { RaidListing } from './raid_listing';
-import { RecordTime } from './record_time';
+import { RecordTime } from '../core/parsers/record_time';
 
 const READ_AT = new Date(2025, 5, 10, 12, 0, 0).getTime();
 const clock = new ManualClock(READ_AT);

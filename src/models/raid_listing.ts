@@ -1,6 +1,7 @@
 import { systemClock, type Clock } from '../core/platform/clock';
-import { integerOf, isJsonMap, optionalTextOf, textOr } from './record_reading';
-import { RecordTime } from './record_time';
+import { integerOf } from '../core/parsers/numbers';
+import { isJsonMap, optionalTextOf, textOr } from '../core/parsers/record_reading';
+import { RecordTime } from '../core/parsers/record_time';
 
 // The last id handed out, in microseconds since the epoch; shared by every caller in the process.
 let lastIssuedId = 0;

@@ -1,19 +1,13 @@
-import { isJsonMap, optionalTextOf, textOr, type JsonMap } from './record_reading';
+import {
+  firstPresent,
+  isJsonMap,
+  mapOrEmpty as mapOf,
+  optionalTextOf,
+  textOr,
+  type JsonMap,
+} from '../core/parsers/record_reading';
 
 // Team replies are read leniently and never fail: a missing or odd value reads as its default.
-
-/** A nested object that is absent or of another kind reads as empty, so its record gets all its defaults. */
-function mapOf(value: unknown): JsonMap {
-  return isJsonMap(value) ? value : {};
-}
-
-/** The value of the first key that holds a value other than null. */
-function firstPresent(map: JsonMap, keys: readonly string[]): unknown {
-  for (const key of keys) {
-    if (map[key] !== undefined && map[key] !== null) return map[key];
-  }
-  return undefined;
-}
 
 /** Flags here are JSON booleans only; any other kind means the backend did not say. */
 function optionalFlag(map: JsonMap, keys: readonly string[]): boolean | undefined {

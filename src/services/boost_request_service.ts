@@ -2,7 +2,7 @@ import type { ApiClient } from '../api/api_client';
 import { ApiRequest, type ApiData } from '../api/api_request';
 import { ApiResponse } from '../api/api_response';
 import { BoostRequest } from '../models/boost_request';
-import { isJsonMap } from '../models/record_reading';
+import { isJsonMap } from '../core/parsers/record_reading';
 
 /** A failure whose text form is "Exception: " and the message, the form screens show. */
 function serviceError(message: string): Error {

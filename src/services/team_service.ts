@@ -1,6 +1,6 @@
 import type { ApiClient } from '../api/api_client';
 import { ApiRequest, type ApiData } from '../api/api_request';
-import { isJsonMap } from '../models/record_reading';
+import { isJsonMap } from '../core/parsers/record_reading';
 import { TeamState, TeamSummary, TeamUserSummary } from '../models/team';
 
 /** A failure whose text form is "Exception: " and the message, the form screens show. */

@@ -1,6 +1,6 @@
 import { GamePost } from '../../features/posts/domain/game_post';
 import { GameProfile } from '../../models/game_profile';
-import { isJsonMap, isPresent, optionalTextOf, strictList, type JsonMap } from './json_values';
+import { isJsonMap, isPresent, optionalTextOf, strictList, type JsonMap } from './record_reading';
 
 // Each parser takes one value and returns one value, so that it can be handed to a background worker.
 

@@ -1,4 +1,4 @@
-import { parseStrictDecimal, parseStrictInt, truncateToInt } from './numbers';
+import { integerOf, parseStrictDecimal, parseStrictInt, truncateToInt } from './numbers';
 
 describe('strict number parsing', () => {
   it.each<[string, number | null]>([
@@ -41,5 +41,17 @@ describe('strict number parsing', () => {
 
   it('truncates toward zero without a negative zero', () => {
     expect([truncateToInt(2.9), truncateToInt(-2.9), Object.is(truncateToInt(-0.5), 0)]).toEqual([2, -2, true]);
+  });
+
+  it.each<[unknown, number | null]>([
+    [2.9, 2],
+    [-2.9, -2],
+    ['12', 12],
+    ['12.0', null],
+    [true, null],
+    [null, null],
+    [['1'], null],
+  ])('integerOf %p is %p', (value, expected) => {
+    expect(integerOf(value)).toBe(expected);
   });
 });

@@ -1,11 +1,11 @@
-import { DateTime } from '../../../core/parsers/date_time';
+import { RecordTime } from '../../../core/parsers/record_time';
 import { ImmutableRecord } from '../../../core/parsers/immutable_record';
-import { optionalTextOf, strictMap, strictTextList, textOf, type JsonMap } from '../../../core/parsers/json_values';
+import { optionalTextOf, strictMap, strictTextList, textOf, type JsonMap } from '../../../core/parsers/record_reading';
 import { parseStrictDecimal } from '../../../core/parsers/numbers';
 
 export interface BoostReceiptFields {
   receiptId: string;
-  paidAt?: DateTime;
+  paidAt?: RecordTime;
   /** "payment_proof" (proof images uploaded) or "point_wallet" (paid from the points wallet). */
   paymentMode: string;
   amount: number;
@@ -27,7 +27,7 @@ export class BoostReceipt extends ImmutableRecord<BoostReceiptFields>() {
     const recipient = strictMap(map['recipient'], 'recipient') ?? {};
     return new BoostReceipt({
       receiptId: optionalTextOf(map['receipt_id']) ?? '',
-      paidAt: DateTime.tryParse(textOf(map['paid_at'])) ?? undefined,
+      paidAt: RecordTime.tryParse(textOf(map['paid_at'])) ?? undefined,
       paymentMode: optionalTextOf(map['payment_mode']) ?? 'payment_proof',
       amount: parseStrictDecimal(textOf(map['amount'])) ?? 0,
       unit: optionalTextOf(map['unit']) ?? '',

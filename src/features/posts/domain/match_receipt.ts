@@ -1,15 +1,12 @@
-import { DateTime } from '../../../core/parsers/date_time';
+import { RecordTime } from '../../../core/parsers/record_time';
 import { ImmutableRecord } from '../../../core/parsers/immutable_record';
-import { isJsonMap, optionalTextOf, textOf, type JsonMap } from '../../../core/parsers/json_values';
+import { isJsonMap, mapOrEmpty, optionalTextOf, textOf, type JsonMap } from '../../../core/parsers/record_reading';
 import { parseStrictDecimal, parseStrictInt } from '../../../core/parsers/numbers';
 
-// The settlement is the server's: the reader never fails on its shape, a part that is no map reads as empty.
-function mapOf(value: unknown): JsonMap {
-  return isJsonMap(value) ? { ...value } : {};
-}
-
+// The settlement is the server's: the reader never fails on its shape, a part that is no map reads as empty
+// (or, for the optional winner and caster parts, as absent).
 function mapOrNone(value: unknown): JsonMap | undefined {
-  return isJsonMap(value) ? { ...value } : undefined;
+  return isJsonMap(value) ? value : undefined;
 }
 
 function amount(value: unknown): number {
@@ -101,7 +98,7 @@ export interface MatchReceiptFields {
   gameName: string;
   format: string;
   matchCount: number;
-  completedAt?: DateTime;
+  completedAt?: RecordTime;
   creator: MatchReceiptCreator;
   participant: MatchReceiptParticipant;
   winner?: MatchReceiptWinner;
@@ -115,8 +112,8 @@ export interface MatchReceiptFields {
 /** The server-computed settlement of a finished MOBA/FPS match. */
 export class MatchReceipt extends ImmutableRecord<MatchReceiptFields>() {
   static fromMap(map: JsonMap): MatchReceipt {
-    const post = mapOf(map['post']);
-    const settlement = mapOf(map['settlement']);
+    const post = mapOrEmpty(map['post']);
+    const settlement = mapOrEmpty(map['settlement']);
     const winner = mapOrNone(settlement['winner']);
     const caster = mapOrNone(map['caster']);
     return new MatchReceipt({
@@ -124,9 +121,9 @@ export class MatchReceipt extends ImmutableRecord<MatchReceiptFields>() {
       gameName: optionalTextOf(post['game_name']) ?? '',
       format: optionalTextOf(post['format']) ?? '',
       matchCount: wholeNumber(post['match_count'], 1),
-      completedAt: DateTime.tryParse(textOf(post['completed_at'])) ?? undefined,
-      creator: MatchReceiptCreator.fromMap(mapOf(settlement['creator'])),
-      participant: MatchReceiptParticipant.fromMap(mapOf(settlement['participant'])),
+      completedAt: RecordTime.tryParse(textOf(post['completed_at'])) ?? undefined,
+      creator: MatchReceiptCreator.fromMap(mapOrEmpty(settlement['creator'])),
+      participant: MatchReceiptParticipant.fromMap(mapOrEmpty(settlement['participant'])),
       winner: winner === undefined ? undefined : MatchReceiptWinner.fromMap(winner),
       matchPool: amount(settlement['match_pool']),
       platformFeePercent: wholeNumber(settlement['platform_fee_percent']),

@@ -1,5 +1,5 @@
-import { DateTime } from '../../../core/parsers/date_time';
-import type { JsonMap } from '../../../core/parsers/json_values';
+import { RecordTime } from '../../../core/parsers/record_time';
+import type { JsonMap } from '../../../core/parsers/record_reading';
 import { BoostReceipt } from './boost_receipt';
 import {
   MatchReceipt,
@@ -47,7 +47,7 @@ describe('MatchReceipt.fromMap', () => {
       gameName: 'mlbb',
       format: '5v5',
       matchCount: 3,
-      completedAt: DateTime.fromMillisecondsSinceEpoch(Date.UTC(2025, 2, 7, 9, 5), { isUtc: true }),
+      completedAt: new RecordTime({ epochMs: Date.UTC(2025, 2, 7, 9, 5), isUtc: true }),
       creator: { name: 'Ann', matchPaid: 100, casterPaid: 20, totalPaid: 120, refund: 0 },
       participant: { name: 'Bob', paid: 100.5, refund: 0 },
       winner: new MatchReceiptWinner({ name: 'Ann', received: 190 }),
@@ -128,7 +128,7 @@ describe('BoostReceipt.fromMap', () => {
       }),
     ).toMatchObject({
       receiptId: 'r1',
-      paidAt: DateTime.fromMillisecondsSinceEpoch(new Date(2025, 2, 7, 9, 5).getTime()),
+      paidAt: new RecordTime({ epochMs: new Date(2025, 2, 7, 9, 5).getTime() }),
       paymentMode: 'point_wallet',
       isPointPayment: true,
       amount: 1000,

@@ -1,5 +1,6 @@
-import { DateTime } from '../../../core/parsers/date_time';
-import type { JsonMap } from '../../../core/parsers/json_values';
+import { holdClockAt } from '../../../../test_support/hold_clock';
+import { RecordTime } from '../../../core/parsers/record_time';
+import type { JsonMap } from '../../../core/parsers/record_reading';
 import {
   PostReviewForm,
   PostReviewSubmitResult,
@@ -10,13 +11,7 @@ import {
 
 const NOW = Date.UTC(2025, 2, 7, 9, 5);
 
-beforeEach(() => {
-  jest.useFakeTimers({ now: NOW });
-});
-
-afterEach(() => {
-  jest.useRealTimers();
-});
+holdClockAt(NOW);
 
 describe('PostReviewForm and PostReviewTarget', () => {
   it('reads a form, taking only the map targets', () => {
@@ -90,7 +85,7 @@ describe('UserReviewPage and UserReviewItem', () => {
             rating: 5,
             note: 'great',
             reviewerRole: 'caster',
-            updatedAt: DateTime.fromMillisecondsSinceEpoch(Date.UTC(2025, 0, 2, 3, 4, 5), { isUtc: true }),
+            updatedAt: new RecordTime({ epochMs: Date.UTC(2025, 0, 2, 3, 4, 5), isUtc: true }),
             reviewerName: 'Ann',
             reviewerAvatar: 'a.png',
             postId: '9',
@@ -118,7 +113,7 @@ describe('UserReviewPage and UserReviewItem', () => {
       new UserReviewItem({
         rating: 0,
         reviewerRole: 'participant',
-        updatedAt: DateTime.fromMillisecondsSinceEpoch(NOW),
+        updatedAt: new RecordTime({ epochMs: NOW }),
         reviewerName: 'Player',
         postId: '',
         gameName: '',
@@ -131,7 +126,7 @@ describe('UserReviewPage and UserReviewItem', () => {
     ['an unparsable update time falls back to the creation time', { updated_at: 'x', created_at: '2025-01-01T00:00:00Z' }, Date.UTC(2025, 0, 1)],
     ['neither time gives the time of reading', { updated_at: 'x', created_at: 'y' }, NOW],
   ])('%s', (_name, map, expected) => {
-    expect(UserReviewItem.fromMap(map).updatedAt.millisecondsSinceEpoch).toBe(expected);
+    expect(UserReviewItem.fromMap(map).updatedAt.epochMs).toBe(expected);
   });
 
   it('reads a rating that is no number as 0', () => {

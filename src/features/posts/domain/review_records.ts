@@ -1,18 +1,21 @@
-import { DateTime, firstDateOf } from '../../../core/parsers/date_time';
+import { RecordTime, firstTimeOf } from '../../../core/parsers/record_time';
 import { ImmutableRecord } from '../../../core/parsers/immutable_record';
-import { isJsonMap, isPresent, optionalTextOf, strictList, strictMap, textOf, type JsonMap } from '../../../core/parsers/json_values';
-import { parseStrictDecimal, parseStrictInt, truncateToInt } from '../../../core/parsers/numbers';
+import {
+  isJsonMap,
+  isPresent,
+  optionalTextOf,
+  strictList,
+  strictMap,
+  textOf,
+  type JsonMap,
+} from '../../../core/parsers/record_reading';
+import { integerOf, parseStrictDecimal } from '../../../core/parsers/numbers';
 
 // A rating the user has not given yet stays absent; an unreadable one too.
 function toDouble(value: unknown): number | undefined {
   if (!isPresent(value)) return undefined;
   if (typeof value === 'number') return value;
   return parseStrictDecimal(textOf(value)) ?? undefined;
-}
-
-function toInt(value: unknown): number {
-  if (typeof value === 'number') return truncateToInt(value);
-  return parseStrictInt(textOf(value)) ?? 0;
 }
 
 /** The maps of a list that must be a list or absent; other elements are skipped. */
@@ -73,7 +76,7 @@ export interface UserReviewItemFields {
   rating: number;
   note?: string;
   reviewerRole: string;
-  updatedAt: DateTime;
+  updatedAt: RecordTime;
   reviewerName: string;
   reviewerAvatar?: string;
   postId: string;
@@ -90,7 +93,7 @@ export class UserReviewItem extends ImmutableRecord<UserReviewItemFields>() {
       rating: toDouble(map['rating']) ?? 0,
       note: optionalTextOf(map['note']),
       reviewerRole: optionalTextOf(map['reviewer_role']) ?? 'participant',
-      updatedAt: firstDateOf(map, ['updated_at', 'created_at']) ?? DateTime.now(),
+      updatedAt: firstTimeOf(map, ['updated_at', 'created_at']) ?? RecordTime.now(),
       reviewerName: optionalTextOf(reviewer['name']) ?? 'Player',
       reviewerAvatar: optionalTextOf(reviewer['avatar']),
       postId: optionalTextOf(post['id']) ?? '',
@@ -111,6 +114,7 @@ export class UserReviewPage extends ImmutableRecord<UserReviewPageFields>() {
   static fromMap(map: JsonMap): UserReviewPage {
     const items = mapsOf(map['items'], 'items').map((item) => UserReviewItem.fromMap(item));
     const meta = strictMap(map['meta'], 'meta') ?? {};
-    return new UserReviewPage({ items, lastPage: toInt(meta['last_page']), hasMore: meta['has_more'] === true });
+    const lastPage = integerOf(meta['last_page']) ?? 0;
+    return new UserReviewPage({ items, lastPage, hasMore: meta['has_more'] === true });
   }
 }

@@ -3,14 +3,16 @@ import {
   firstTextOf,
   isJsonMap,
   isLenientTrue,
+  mapOrEmpty,
   strictBool,
   strictList,
   strictMap,
   strictText,
   strictTextList,
   textOf,
+  textOr,
   tryDecodeJson,
-} from './json_values';
+} from './record_reading';
 
 describe('JSON value reading', () => {
   it.each<[unknown, string]>([
@@ -42,6 +44,11 @@ describe('JSON value reading', () => {
 
   it('tells maps from lists and null', () => {
     expect([isJsonMap({}), isJsonMap([]), isJsonMap(null), isJsonMap('{}')]).toEqual([true, false, false, false]);
+    expect([mapOrEmpty({ a: 1 }), mapOrEmpty([1]), mapOrEmpty('x')]).toEqual([{ a: 1 }, {}, {}]);
+  });
+
+  it('gives the fallback text only for absent and null', () => {
+    expect([textOr(undefined, 'd'), textOr(null, 'd'), textOr('', 'd'), textOr(0, 'd')]).toEqual(['d', 'd', '', '0']);
   });
 
   it('takes the first present key, null counting as absent', () => {
