@@ -1,3 +1,4 @@
+import { createMemoryBuildSettings, type BuildSettings } from './build_settings/build_settings';
 import { systemClock, type Clock } from './clock';
 import { MemoryFileSystem, type FileSystem } from './file_system/file_system';
 import { createMemoryPreferenceStore, type PreferenceStore } from './preferences/preference_store';
@@ -11,6 +12,7 @@ export interface PlatformServices {
   clock: Clock;
   secureRandom: SecureRandom;
   fileSystem: FileSystem;
+  buildSettings: BuildSettings;
 }
 
 export function createMemoryPlatform(overrides: Partial<PlatformServices> = {}): PlatformServices {
@@ -20,6 +22,7 @@ export function createMemoryPlatform(overrides: Partial<PlatformServices> = {}):
     clock: systemClock,
     secureRandom: webCryptoRandom,
     fileSystem: new MemoryFileSystem(),
+    buildSettings: createMemoryBuildSettings(),
     ...overrides,
   };
 }
