@@ -9,9 +9,9 @@ import { ApiResponse } from './api_response';
 import { ApiRouter } from './api_router';
 import type { ApiSessionStore } from './api_session_store';
 
-export const REQUEST_CANCELLED_MESSAGE = 'Request cancelled on logout.';
-export const SIGN_IN_REQUIRED_MESSAGE = 'Please sign in to continue.';
-export const PERMISSION_DENIED_MESSAGE = 'You do not have permission to perform this action.';
+const REQUEST_CANCELLED_MESSAGE = 'Request cancelled on logout.';
+const SIGN_IN_REQUIRED_MESSAGE = 'Please sign in to continue.';
+const PERMISSION_DENIED_MESSAGE = 'You do not have permission to perform this action.';
 
 export type RequestRouter = Pick<ApiRouter, 'route'>;
 

@@ -2,7 +2,7 @@ import { ManualClock } from '../core/platform/clock';
 import { MemorySecureStore } from '../core/platform/secure_store/secure_store';
 import { BroadcastStream } from '../core/utils/broadcast_stream';
 import { ApiSessionStore } from './api_session_store';
-import { AuthSession } from './auth_session';
+import { AuthSession, type AuthSessionFields } from './auth_session';
 
 // 2024-03-05 06:07:08.009 local time.
 const START = new Date(2024, 2, 5, 6, 7, 8, 9).getTime();
@@ -18,7 +18,7 @@ function setUp() {
   return { secureStore, clock, store, published, storedText };
 }
 
-const session = (fields: Partial<ConstructorParameters<typeof AuthSession>[0]> = {}) =>
+const session = (fields: Partial<AuthSessionFields> = {}) =>
   new AuthSession({ ssid: 's1', userId: 'u1', lastValidatedAtMillis: 100, ...fields });
 
 describe('ApiSessionStore saving', () => {

@@ -1,7 +1,7 @@
 import type { Clock } from '../core/platform/clock';
 import type { SecureStore } from '../core/platform/secure_store/secure_store';
 import type { BroadcastStream, Stream } from '../core/utils/broadcast_stream';
-import { AuthSession, readStoredText } from './auth_session';
+import { AuthSession, readStoredText, type AuthSessionFields } from './auth_session';
 
 const SESSION_KEY = 'api_session';
 const REVALIDATE_AFTER_MS = 1000;
@@ -30,20 +30,9 @@ export class ApiSessionStore {
   }
 
   /** Writes and publishes the session unless it equals the stored one. */
-  async saveSession({
-    ssid,
-    userId,
-    userUid,
-    hasProfile,
-    lastValidatedAtMillis,
-  }: {
-    ssid: string;
-    userId: string;
-    userUid?: string;
-    hasProfile?: boolean;
-    lastValidatedAtMillis: number;
-  }): Promise<void> {
-    const session = new AuthSession({ ssid, userId, userUid, hasProfile, lastValidatedAtMillis });
+  /** Every caller passes the current time as `lastValidatedAtMillis`. */
+  async saveSession(fields: AuthSessionFields & { lastValidatedAtMillis: number }): Promise<void> {
+    const session = new AuthSession(fields);
     if (session.equals(await this.readSession())) return;
     const stored = { ...session.toMap(), updatedAt: localIsoTime(this.clock.now()) };
     await this.secureStore.setItem(SESSION_KEY, JSON.stringify(stored));

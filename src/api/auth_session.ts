@@ -6,6 +6,14 @@ export class MalformedSessionError extends Error {
   }
 }
 
+export interface AuthSessionFields {
+  ssid: string;
+  userId: string;
+  userUid?: string;
+  hasProfile?: boolean;
+  lastValidatedAtMillis?: number;
+}
+
 /** The signed-in session. Compared by value. */
 export class AuthSession {
   /** The session token that requests carry. */
@@ -16,19 +24,7 @@ export class AuthSession {
   /** When the backend last confirmed the session, in milliseconds since the epoch. */
   readonly lastValidatedAtMillis: number | undefined;
 
-  constructor({
-    ssid,
-    userId,
-    userUid,
-    hasProfile,
-    lastValidatedAtMillis,
-  }: {
-    ssid: string;
-    userId: string;
-    userUid?: string;
-    hasProfile?: boolean;
-    lastValidatedAtMillis?: number;
-  }) {
+  constructor({ ssid, userId, userUid, hasProfile, lastValidatedAtMillis }: AuthSessionFields) {
     this.ssid = ssid;
     this.userId = userId;
     this.userUid = userUid;
