@@ -80,7 +80,7 @@ type FormEntry = readonly [name: string, value: string | MultipartFilePart];
 export class MultipartForm {
   readonly entries: readonly FormEntry[];
 
-  constructor(entries: readonly FormEntry[]) {
+  constructor({ entries }: { entries: readonly FormEntry[] }) {
     this.entries = entries;
   }
 
@@ -98,7 +98,7 @@ export class MultipartForm {
         entries.push([key, formValue(value)]);
       }
     }
-    return new MultipartForm(entries);
+    return new MultipartForm({ entries });
   }
 }
 
