@@ -1,3 +1,4 @@
+import { createDeviceBuildSettings } from './build_settings/device_build_settings';
 import { systemClock } from './clock';
 import { createDeviceFileSystem } from './file_system/device_file_system';
 import type { PlatformServices } from './platform_services';
@@ -15,5 +16,6 @@ export function createDevicePlatform(): PlatformServices {
     secureRandom: deviceSecureRandom,
     fileSystem: createDeviceFileSystem(),
     backgroundWorker: deferredBackgroundWorker,
+    buildSettings: createDeviceBuildSettings(),
   };
 }

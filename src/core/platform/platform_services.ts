@@ -1,3 +1,4 @@
+import { createMemoryBuildSettings, type BuildSettings } from './build_settings/build_settings';
 import { systemClock, type Clock } from './clock';
 import { MemoryFileSystem, type FileSystem } from './file_system/file_system';
 import { createMemoryPreferenceStore, type PreferenceStore } from './preferences/preference_store';
@@ -13,6 +14,7 @@ export interface PlatformServices {
   secureRandom: SecureRandom;
   fileSystem: FileSystem;
   backgroundWorker: BackgroundWorker;
+  buildSettings: BuildSettings;
 }
 
 export function createMemoryPlatform(overrides: Partial<PlatformServices> = {}): PlatformServices {
@@ -23,6 +25,7 @@ export function createMemoryPlatform(overrides: Partial<PlatformServices> = {}):
     secureRandom: webCryptoRandom,
     fileSystem: new MemoryFileSystem(),
     backgroundWorker: inlineBackgroundWorker,
+    buildSettings: createMemoryBuildSettings(),
     ...overrides,
   };
 }
