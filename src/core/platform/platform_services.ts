@@ -4,6 +4,7 @@ import { MemoryFileSystem, type FileSystem } from './file_system/file_system';
 import { createMemoryPreferenceStore, type PreferenceStore } from './preferences/preference_store';
 import { webCryptoRandom, type SecureRandom } from './random/secure_random';
 import { MemorySecureStore, type SecureStore } from './secure_store/secure_store';
+import { inlineBackgroundWorker, type BackgroundWorker } from './worker/background_worker';
 
 /** The device services the app runs on; the device build and tests each supply their own. */
 export interface PlatformServices {
@@ -13,6 +14,7 @@ export interface PlatformServices {
   secureRandom: SecureRandom;
   fileSystem: FileSystem;
   buildSettings: BuildSettings;
+  backgroundWorker: BackgroundWorker;
 }
 
 export function createMemoryPlatform(overrides: Partial<PlatformServices> = {}): PlatformServices {
@@ -23,6 +25,7 @@ export function createMemoryPlatform(overrides: Partial<PlatformServices> = {}):
     secureRandom: webCryptoRandom,
     fileSystem: new MemoryFileSystem(),
     buildSettings: createMemoryBuildSettings(),
+    backgroundWorker: inlineBackgroundWorker,
     ...overrides,
   };
 }
