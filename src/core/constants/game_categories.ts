@@ -1,12 +1,11 @@
 import { GameConstants, type GameInfo } from './game_constants';
 
 /** The game mode. Its value is the member name, which is also what the app stores. */
-export const GameCategory = {
-  moba: 'moba',
-  fpa: 'fpa',
-  wow: 'wow',
-} as const;
-export type GameCategory = (typeof GameCategory)[keyof typeof GameCategory];
+export enum GameCategory {
+  moba = 'moba',
+  fpa = 'fpa',
+  wow = 'wow',
+}
 
 const gameIdsByCategory: Record<GameCategory, readonly string[]> = {
   moba: ['mlbb', 'hok'],
