@@ -1,5 +1,6 @@
 import { systemClock } from './clock';
 import { createDeviceFileSystem } from './file_system/device_file_system';
+import { deviceFontLoader } from './fonts/device_font_loader';
 import type { PlatformServices } from './platform_services';
 import { createMmkvPreferenceStore } from './preferences/mmkv_preference_store';
 import { deviceSecureRandom } from './random/device_secure_random';
@@ -15,5 +16,6 @@ export function createDevicePlatform(): PlatformServices {
     secureRandom: deviceSecureRandom,
     fileSystem: createDeviceFileSystem(),
     backgroundWorker: deferredBackgroundWorker,
+    fonts: deviceFontLoader,
   };
 }

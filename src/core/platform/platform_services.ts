@@ -1,5 +1,6 @@
 import { systemClock, type Clock } from './clock';
 import { MemoryFileSystem, type FileSystem } from './file_system/file_system';
+import { MemoryFontLoader, type FontLoader } from './fonts/font_loader';
 import { createMemoryPreferenceStore, type PreferenceStore } from './preferences/preference_store';
 import { webCryptoRandom, type SecureRandom } from './random/secure_random';
 import { MemorySecureStore, type SecureStore } from './secure_store/secure_store';
@@ -13,6 +14,7 @@ export interface PlatformServices {
   secureRandom: SecureRandom;
   fileSystem: FileSystem;
   backgroundWorker: BackgroundWorker;
+  fonts: FontLoader;
 }
 
 export function createMemoryPlatform(overrides: Partial<PlatformServices> = {}): PlatformServices {
@@ -23,6 +25,7 @@ export function createMemoryPlatform(overrides: Partial<PlatformServices> = {}):
     secureRandom: webCryptoRandom,
     fileSystem: new MemoryFileSystem(),
     backgroundWorker: inlineBackgroundWorker,
+    fonts: new MemoryFontLoader(),
     ...overrides,
   };
 }
