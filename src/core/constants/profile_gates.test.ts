@@ -1,3 +1,4 @@
+import { GameProfile } from '../../models/game_profile';
 import { GameCategory } from './game_categories';
 import {
   hasAcceptedProfileForGame,
@@ -7,15 +8,9 @@ import {
   type GateProfile,
 } from './profile_gates';
 
-// Mirrors how the game profile record derives its flags from the status.
+// The app's own profile record, as the gates get it; its reader trims the status.
 function profile(gameId: string, status: string): GateProfile {
-  const normalized = status.trim().toLowerCase();
-  return {
-    gameId,
-    status,
-    isAccepted: normalized === 'accepted' || normalized === 'approved',
-    isRejected: normalized === 'rejected',
-  };
+  return GameProfile.fromMap({ gameId, status }, '');
 }
 
 describe('initialGameCategoryForProfiles', () => {

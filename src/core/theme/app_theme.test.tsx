@@ -1,5 +1,7 @@
+import { FontAwesome6 } from '@expo/vector-icons';
+
 import { MemoryFontLoader } from '../platform/fonts/font_loader';
-import { loadAppFonts } from './app_fonts';
+import { brandIconFontFamily, loadAppFonts } from './app_fonts';
 import { AppTheme } from './app_theme';
 
 describe('AppTheme.darkTheme', () => {
@@ -70,5 +72,12 @@ describe('loadAppFonts', () => {
       'material',
     ]);
     for (const asset of fontLoader.loaded.values()) expect(asset).toBeDefined();
+  });
+});
+
+describe('the brand icon font', () => {
+  it('is the font the brand logos are drawn with', () => {
+    expect(FontAwesome6.getFontFamily('brand')).toBe(brandIconFontFamily);
+    expect(FontAwesome6.hasIcon('discord', 'brand') && FontAwesome6.hasIcon('google', 'brand')).toBe(true);
   });
 });
