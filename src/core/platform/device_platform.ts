@@ -1,6 +1,7 @@
 import { createDeviceBuildSettings } from './build_settings/device_build_settings';
 import { systemClock } from './clock';
 import { createDeviceFileSystem } from './file_system/device_file_system';
+import { deviceFontLoader } from './fonts/device_font_loader';
 import type { PlatformServices } from './platform_services';
 import { createMmkvPreferenceStore } from './preferences/mmkv_preference_store';
 import { deviceSecureRandom } from './random/device_secure_random';
@@ -17,5 +18,6 @@ export function createDevicePlatform(): PlatformServices {
     fileSystem: createDeviceFileSystem(),
     backgroundWorker: deferredBackgroundWorker,
     buildSettings: createDeviceBuildSettings(),
+    fonts: deviceFontLoader,
   };
 }

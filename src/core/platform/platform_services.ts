@@ -1,6 +1,7 @@
 import { createMemoryBuildSettings, type BuildSettings } from './build_settings/build_settings';
 import { systemClock, type Clock } from './clock';
 import { MemoryFileSystem, type FileSystem } from './file_system/file_system';
+import { MemoryFontLoader, type FontLoader } from './fonts/font_loader';
 import { createMemoryPreferenceStore, type PreferenceStore } from './preferences/preference_store';
 import { webCryptoRandom, type SecureRandom } from './random/secure_random';
 import { MemorySecureStore, type SecureStore } from './secure_store/secure_store';
@@ -15,6 +16,7 @@ export interface PlatformServices {
   fileSystem: FileSystem;
   backgroundWorker: BackgroundWorker;
   buildSettings: BuildSettings;
+  fonts: FontLoader;
 }
 
 export function createMemoryPlatform(overrides: Partial<PlatformServices> = {}): PlatformServices {
@@ -26,6 +28,7 @@ export function createMemoryPlatform(overrides: Partial<PlatformServices> = {}):
     fileSystem: new MemoryFileSystem(),
     backgroundWorker: inlineBackgroundWorker,
     buildSettings: createMemoryBuildSettings(),
+    fonts: new MemoryFontLoader(),
     ...overrides,
   };
 }
