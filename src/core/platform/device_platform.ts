@@ -1,7 +1,9 @@
 import { systemClock } from './clock';
 import { createDeviceFileSystem } from './file_system/device_file_system';
+import { createDeviceLocalNotifications } from './local_notifications/device_local_notifications';
 import type { PlatformServices } from './platform_services';
 import { createMmkvPreferenceStore } from './preferences/mmkv_preference_store';
+import { createDevicePushMessaging } from './push/device_push_messaging';
 import { deviceSecureRandom } from './random/device_secure_random';
 import { createDeviceSecureStore } from './secure_store/device_secure_store';
 
@@ -13,5 +15,7 @@ export function createDevicePlatform(): PlatformServices {
     clock: systemClock,
     secureRandom: deviceSecureRandom,
     fileSystem: createDeviceFileSystem(),
+    pushMessaging: createDevicePushMessaging(),
+    localNotifications: createDeviceLocalNotifications(),
   };
 }

@@ -1,6 +1,8 @@
 import { systemClock, type Clock } from './clock';
 import { MemoryFileSystem, type FileSystem } from './file_system/file_system';
+import { MemoryLocalNotifications, type LocalNotifications } from './local_notifications/local_notifications';
 import { createMemoryPreferenceStore, type PreferenceStore } from './preferences/preference_store';
+import { MemoryPushMessaging, type PushMessaging } from './push/push_messaging';
 import { webCryptoRandom, type SecureRandom } from './random/secure_random';
 import { MemorySecureStore, type SecureStore } from './secure_store/secure_store';
 
@@ -11,6 +13,8 @@ export interface PlatformServices {
   clock: Clock;
   secureRandom: SecureRandom;
   fileSystem: FileSystem;
+  pushMessaging: PushMessaging;
+  localNotifications: LocalNotifications;
 }
 
 export function createMemoryPlatform(overrides: Partial<PlatformServices> = {}): PlatformServices {
@@ -20,6 +24,8 @@ export function createMemoryPlatform(overrides: Partial<PlatformServices> = {}):
     clock: systemClock,
     secureRandom: webCryptoRandom,
     fileSystem: new MemoryFileSystem(),
+    pushMessaging: new MemoryPushMessaging(),
+    localNotifications: new MemoryLocalNotifications(),
     ...overrides,
   };
 }

@@ -1,0 +1,226 @@
+import { DateTime } from '../core/parsers/date_time';
+import { firstPresent, isJsonMap, textOf, tryDecodeJson, type JsonMap } from '../core/parsers/json_values';
+import { parseStrictInt } from '../core/parsers/numbers';
+import type { Clock } from '../core/platform/clock';
+import type { LocalNotifications } from '../core/platform/local_notifications/local_notifications';
+import type { PreferenceStore } from '../core/platform/preferences/preference_store';
+import { BroadcastController, type EventStream } from '../core/utils/broadcast_stream';
+import { AppNotificationItem } from './app_notification_item';
+import { NotificationUpdateEvent } from './notification_update_event';
+
+export const NOTIFICATION_HISTORY_KEY = 'notification_history';
+export const NOTIFICATION_PENDING_UPDATES_KEY = 'notification_pending_updates';
+export const APP_UPDATE_NOTIFICATION_ID = 912345;
+
+const HISTORY_LIMIT = 100;
+const PENDING_UPDATES_LIMIT = 20;
+const APP_UPDATE_TYPE = 'app_update';
+
+export interface NotificationServiceDependencies {
+  preferences: PreferenceStore;
+  clock: Clock;
+  localNotifications: LocalNotifications;
+}
+
+function decodedEntryId(entry: string): string | undefined {
+  const decoded = tryDecodeJson(entry);
+  return isJsonMap(decoded) ? textOf(decoded.id) : undefined;
+}
+
+function encodeItems(items: readonly AppNotificationItem[]): string[] {
+  return items.map((item) => JSON.stringify(item.toMap()));
+}
+
+/**
+ * Push messages, local notifications and the notifications the user can read again. One instance runs per
+ * execution context (the app's UI and the short-lived background push context); instances share only the
+ * preference store and the notification tray.
+ */
+export class NotificationService {
+  /** Set once the dashboard is shown; taps are routed only then. */
+  navigationReady = false;
+  /** The payload of the latest tap that came before navigation was ready. */
+  pendingTap: string | null = null;
+  /** Expiry timers of shown acceptance notifications, by notification id. */
+  readonly _participantConfirmationTimers = new Map<number, ReturnType<typeof setTimeout>>();
+
+  private readonly preferences: PreferenceStore;
+  private readonly clock: Clock;
+  private readonly localNotifications: LocalNotifications;
+  private readonly _updatesController = new BroadcastController<NotificationUpdateEvent>();
+  private readonly _publishedAcceptanceRequestKeys = new Set<string>();
+  private tokenSyncEnabled = false;
+
+  constructor({ preferences, clock, localNotifications }: NotificationServiceDependencies) {
+    this.preferences = preferences;
+    this.clock = clock;
+    this.localNotifications = localNotifications;
+  }
+
+  /** Every change the app should react to, as it happens; a late listener gets none of the earlier ones. */
+  get updates(): EventStream<NotificationUpdateEvent> {
+    return this._updatesController.stream;
+  }
+
+  /** Publishes one change; each acceptance request goes out once per context and sign-in. */
+  _publishUpdate(map: JsonMap): void {
+    if (Object.keys(map).length === 0) return;
+    if (textOf(map.type).trim().toLowerCase() === 'participant_acceptance_requested') {
+      const key = acceptanceRequestKey(map);
+      if (key !== null) {
+        if (this._publishedAcceptanceRequestKeys.has(key)) return;
+        this._publishedAcceptanceRequestKeys.add(key);
+      }
+    }
+    this._updatesController.add(new NotificationUpdateEvent({ data: map }));
+  }
+
+  _publishUpdateFromPayload(text: string | null | undefined): void {
+    const map = NotificationService._decodePayload(text);
+    if (map !== null) this._publishUpdate(map);
+  }
+
+  /** The map a payload text holds, or null for no text, text that is not JSON, or JSON that is not a map. */
+  static _decodePayload(text: string | null | undefined): JsonMap | null {
+    if (text === null || text === undefined || text === '') return null;
+    const decoded = tryDecodeJson(text);
+    return isJsonMap(decoded) ? { ...decoded } : null;
+  }
+
+  announceAppUpdate(): void {
+    this._updatesController.add(NotificationUpdateEvent.appUpdate);
+  }
+
+  /** The stored history in stored order (newest first); unreadable entries are skipped. */
+  notificationHistory(): AppNotificationItem[] {
+    const items: AppNotificationItem[] = [];
+    for (const entry of this.preferences.getStringList(NOTIFICATION_HISTORY_KEY) ?? []) {
+      const decoded = tryDecodeJson(entry);
+      if (isJsonMap(decoded)) items.push(AppNotificationItem.fromMap(decoded, this.clock));
+    }
+    return items;
+  }
+
+  _hasHistoryItem(id: string): boolean {
+    const entries = this.preferences.getStringList(NOTIFICATION_HISTORY_KEY) ?? [];
+    return entries.some((entry) => decodedEntryId(entry) === id);
+  }
+
+  /** Records a shown or received notification at the front of the history, replacing one with the same id. */
+  async _storeNotificationHistory({
+    data,
+    body,
+    fallbackId,
+    title,
+  }: {
+    data: JsonMap;
+    body: string;
+    fallbackId?: string | null;
+    title: string;
+  }): Promise<void> {
+    const entries = this.preferences.getStringList(NOTIFICATION_HISTORY_KEY) ?? [];
+    const dataId = firstPresent(data, ['notification_id', 'event_id', 'id']);
+    const id =
+      dataId !== undefined ? textOf(dataId) : (fallbackId ?? String(Math.trunc(this.clock.now()) * 1000));
+    const item = new AppNotificationItem({
+      id,
+      title,
+      body,
+      type: textOf(firstPresent(data, ['type', 'event', 'notification_type'])),
+      createdAt: DateTime.now(this.clock),
+      data,
+    });
+    const kept = entries.filter((entry) => decodedEntryId(entry) !== id);
+    const updated = [JSON.stringify(item.toMap()), ...kept].slice(0, HISTORY_LIMIT);
+    await this.preferences.setStringList(NOTIFICATION_HISTORY_KEY, updated);
+  }
+
+  /**
+   * Replaces the history with the server's notifications, keeping the device's app-update items ahead of them.
+   * An item keeps its place unless an earlier one has the same id; items without an id are all kept.
+   */
+  async primeNotificationHistory(items: readonly unknown[]): Promise<void> {
+    const appUpdates = this.notificationHistory().filter((item) => item.type === APP_UPDATE_TYPE);
+    const combined = [...appUpdates, ...items.map((value) => AppNotificationItem.fromMap(value, this.clock))];
+    const seenIds = new Set<string>();
+    const unique = combined.filter((item) => {
+      if (item.id === '') return true;
+      if (seenIds.has(item.id)) return false;
+      seenIds.add(item.id);
+      return true;
+    });
+    await this.preferences.setStringList(NOTIFICATION_HISTORY_KEY, encodeItems(unique.slice(0, HISTORY_LIMIT)));
+  }
+
+  /** Drops the app-update items that the installed build has made stale, and tells the app when any went. */
+  async clearInstalledAppUpdate(installedBuild: number): Promise<void> {
+    const items = this.notificationHistory();
+    const kept = items.filter((item) => {
+      if (item.type !== APP_UPDATE_TYPE) return true;
+      const build = parseStrictInt(textOf(item.data.build_number));
+      return build !== null && build > installedBuild;
+    });
+    if (kept.length === items.length) return;
+    await this.preferences.setStringList(NOTIFICATION_HISTORY_KEY, encodeItems(kept));
+    await this.localNotifications.cancel(APP_UPDATE_NOTIFICATION_ID).catch(() => undefined);
+    this._updatesController.add(NotificationUpdateEvent.appUpdate);
+  }
+
+  /** Keeps an update for when a screen exists again: oldest first, the newest 20, no two alike. */
+  async _storePendingUpdate(data: JsonMap): Promise<void> {
+    if (Object.keys(data).length === 0) return;
+    const text = JSON.stringify(data);
+    const entries = this.preferences.getStringList(NOTIFICATION_PENDING_UPDATES_KEY) ?? [];
+    if (entries.includes(text)) return;
+    const updated = [...entries, text].slice(-PENDING_UPDATES_LIMIT);
+    await this.preferences.setStringList(NOTIFICATION_PENDING_UPDATES_KEY, updated);
+  }
+
+  async _removePendingUpdate(payload: string | null | undefined): Promise<void> {
+    if (payload === null || payload === undefined || payload === '') return;
+    const entries = this.preferences.getStringList(NOTIFICATION_PENDING_UPDATES_KEY) ?? [];
+    const index = entries.indexOf(payload);
+    if (index < 0) return;
+    await this.preferences.setStringList(
+      NOTIFICATION_PENDING_UPDATES_KEY,
+      entries.filter((_, i) => i !== index),
+    );
+  }
+
+  /** Takes the updates kept while no screen existed, oldest first; the pending tap publishes its own. */
+  async consumePendingUpdates(): Promise<NotificationUpdateEvent[]> {
+    const entries = this.preferences.getStringList(NOTIFICATION_PENDING_UPDATES_KEY) ?? [];
+    if (entries.length === 0) return [];
+    const pendingTap = this.pendingTap;
+    await this.preferences.remove(NOTIFICATION_PENDING_UPDATES_KEY);
+    const events: NotificationUpdateEvent[] = [];
+    for (const entry of entries) {
+      if (entry === pendingTap) continue;
+      const decoded = tryDecodeJson(entry);
+      if (isJsonMap(decoded)) events.push(new NotificationUpdateEvent({ data: decoded }));
+    }
+    return events;
+  }
+
+  /** The sign-out clearer: forgets this context's notification state. The stored lists go with the store. */
+  async clearLocalState(): Promise<void> {
+    this.tokenSyncEnabled = false;
+    this.navigationReady = false;
+    this.pendingTap = null;
+    for (const timer of this._participantConfirmationTimers.values()) clearTimeout(timer);
+    this._participantConfirmationTimers.clear();
+    this._publishedAcceptanceRequestKeys.clear();
+    await this.localNotifications.cancelAll().catch(() => undefined);
+  }
+}
+
+// "boost:<boost post>:<participant>" or "post:<post>:<participant>"; none without a participant or a post.
+function acceptanceRequestKey(map: JsonMap): string | null {
+  const participantId = textOf(map.participant_id).trim();
+  if (participantId === '') return null;
+  const boostPostId = textOf(map.boost_post_id).trim();
+  if (boostPostId !== '') return `boost:${boostPostId}:${participantId}`;
+  const postId = textOf(map.post_id).trim();
+  if (postId !== '') return `post:${postId}:${participantId}`;
+  return null;
+}
