@@ -6,6 +6,7 @@ import { createMmkvPreferenceStore } from './preferences/mmkv_preference_store';
 import { createDevicePushMessaging } from './push/device_push_messaging';
 import { deviceSecureRandom } from './random/device_secure_random';
 import { createDeviceSecureStore } from './secure_store/device_secure_store';
+import { deferredBackgroundWorker } from './worker/background_worker';
 
 /** The platform of the running app: device libraries (web variants where a library has none). */
 export function createDevicePlatform(): PlatformServices {
@@ -17,5 +18,6 @@ export function createDevicePlatform(): PlatformServices {
     fileSystem: createDeviceFileSystem(),
     pushMessaging: createDevicePushMessaging(),
     localNotifications: createDeviceLocalNotifications(),
+    backgroundWorker: deferredBackgroundWorker,
   };
 }

@@ -5,6 +5,7 @@ import { createMemoryPreferenceStore, type PreferenceStore } from './preferences
 import { MemoryPushMessaging, type PushMessaging } from './push/push_messaging';
 import { webCryptoRandom, type SecureRandom } from './random/secure_random';
 import { MemorySecureStore, type SecureStore } from './secure_store/secure_store';
+import { inlineBackgroundWorker, type BackgroundWorker } from './worker/background_worker';
 
 /** The device services the app runs on; the device build and tests each supply their own. */
 export interface PlatformServices {
@@ -15,6 +16,7 @@ export interface PlatformServices {
   fileSystem: FileSystem;
   pushMessaging: PushMessaging;
   localNotifications: LocalNotifications;
+  backgroundWorker: BackgroundWorker;
 }
 
 export function createMemoryPlatform(overrides: Partial<PlatformServices> = {}): PlatformServices {
@@ -26,6 +28,7 @@ export function createMemoryPlatform(overrides: Partial<PlatformServices> = {}):
     fileSystem: new MemoryFileSystem(),
     pushMessaging: new MemoryPushMessaging(),
     localNotifications: new MemoryLocalNotifications(),
+    backgroundWorker: inlineBackgroundWorker,
     ...overrides,
   };
 }
