@@ -1,5 +1,6 @@
 import { DateTime } from '../core/parsers/date_time';
-import { copyMap, firstPresent, isJsonMap, isPresent, textOf, type JsonMap } from '../core/parsers/json_values';
+import { ImmutableRecord } from '../core/parsers/immutable_record';
+import { firstPresent, isJsonMap, isPresent, textOf, type JsonMap } from '../core/parsers/json_values';
 import { parseStrictInt } from '../core/parsers/numbers';
 import { systemClock, type Clock } from '../core/platform/clock';
 
@@ -10,12 +11,15 @@ const TEXT_LINK_WORDS = ['chat', 'boost post', 'payment', 'wallet', 'deposit', '
 const PAYMENT_TYPE_WORDS = ['payment', 'wallet', 'deposit', 'withdraw'];
 
 export interface AppNotificationItemFields {
+  /** Identity within the history; "" when unknown. */
   id: string;
   title: string;
   body: string;
+  /** The payload's type word as received, not trimmed or lower-cased; "" when none. */
   type: string;
   createdAt: DateTime;
-  data: JsonMap;
+  /** The whole payload of the push message, realtime event or server item. */
+  data: Readonly<JsonMap>;
 }
 
 function trimmedText(value: unknown): string {
@@ -28,30 +32,15 @@ function firstPresentText(map: Readonly<JsonMap>, keys: readonly string[]): stri
 }
 
 /** One notification the user can read again later: a stored history entry or an item of the server feed. */
-export class AppNotificationItem {
-  /** Identity within the history; "" when unknown. */
-  readonly id: string;
-  readonly title: string;
-  readonly body: string;
-  /** The payload's type word as received, not trimmed or lower-cased; "" when none. */
-  readonly type: string;
-  readonly createdAt: DateTime;
-  /** The whole payload of the push message, realtime event or server item. */
-  readonly data: Readonly<JsonMap>;
-
-  constructor({ id, title, body, type, createdAt, data }: AppNotificationItemFields) {
-    this.id = id;
-    this.title = title;
-    this.body = body;
-    this.type = type;
-    this.createdAt = createdAt;
-    this.data = Object.freeze(copyMap(data));
+export class AppNotificationItem extends ImmutableRecord<AppNotificationItemFields>() {
+  constructor(fields: AppNotificationItemFields) {
+    super({ ...fields, data: Object.freeze({ ...fields.data }) });
   }
 
   /** Reads a stored entry or a server item; missing keys take their defaults, a missing time is now. */
   static fromMap(value: unknown, clock: Clock = systemClock): AppNotificationItem {
     const map = isJsonMap(value) ? value : {};
-    const data = isJsonMap(map.data) ? copyMap(map.data) : {};
+    const data = isJsonMap(map.data) ? map.data : {};
     const type = isPresent(map.type) ? map.type : firstPresent(data, ['type', 'event', 'notification_type']);
     const createdAt = isPresent(map.created_at) ? DateTime.tryParse(textOf(map.created_at)) : null;
     return new AppNotificationItem({
@@ -72,7 +61,7 @@ export class AppNotificationItem {
       body: this.body,
       type: this.type,
       created_at: this.createdAt.toIsoString(),
-      data: copyMap(this.data),
+      data: { ...this.data },
     };
   }
 
@@ -178,7 +167,7 @@ export class AppNotificationItem {
    * time where the data has none, so an expired request is told even when it carries only its lifetime.
    */
   get payload(): string {
-    const payload = copyMap(this.data);
+    const payload: JsonMap = { ...this.data };
     const fill: [string, string][] = [
       ['type', this.type],
       ['title', this.title],

@@ -42,7 +42,7 @@ export class NotificationService {
   /** The payload of the latest tap that came before navigation was ready. */
   pendingTap: string | null = null;
   /** Expiry timers of shown acceptance notifications, by notification id. */
-  readonly _participantConfirmationTimers = new Map<number, ReturnType<typeof setTimeout>>();
+  readonly _participantConfirmationTimers = new Map<number, Parameters<typeof clearTimeout>[0]>();
 
   private readonly preferences: PreferenceStore;
   private readonly clock: Clock;

@@ -1,14 +1,18 @@
-import { copyMap, isJsonMap, type JsonMap } from '../core/parsers/json_values';
+import { ImmutableRecord } from '../core/parsers/immutable_record';
+import { isJsonMap, type JsonMap } from '../core/parsers/json_values';
+
+interface NotificationUpdateEventFields {
+  data: Readonly<JsonMap>;
+}
 
 /** One change the app should react to: the data of a push message, a realtime event or a local resolution. */
-export class NotificationUpdateEvent {
+export class NotificationUpdateEvent extends ImmutableRecord<NotificationUpdateEventFields>() {
   /** Published when app-update notifications appear or go. */
   static readonly appUpdate = new NotificationUpdateEvent({ data: { type: 'app_update' } });
 
-  readonly data: Readonly<JsonMap>;
-
-  constructor({ data }: { data: JsonMap }) {
-    this.data = Object.freeze(copyMap(data));
+  // The event owns a copy of the map it is given.
+  constructor({ data }: NotificationUpdateEventFields) {
+    super({ data: Object.freeze({ ...data }) });
   }
 
   /** A map gives an event over a copy of it; anything else an event with no data. */
@@ -17,10 +21,10 @@ export class NotificationUpdateEvent {
   }
 
   toMap(): JsonMap {
-    return copyMap(this.data);
+    return { ...this.data };
   }
 
-  copyWith({ data }: { data?: JsonMap } = {}): NotificationUpdateEvent {
+  copyWith({ data }: Partial<NotificationUpdateEventFields> = {}): NotificationUpdateEvent {
     return new NotificationUpdateEvent({ data: data ?? this.data });
   }
 }
