@@ -251,6 +251,23 @@ describe('pending updates', () => {
 });
 
 describe('update stream', () => {
+  it('delivers after the publishing call, only to the listeners present, and not after a cancel', async () => {
+    const { service } = context();
+    const early: unknown[] = [];
+    const cancelled: unknown[] = [];
+    service.updates.listen((event) => early.push(event.data.n));
+    const subscription = service.updates.listen((event) => cancelled.push(event.data.n));
+    service._publishUpdate({ n: 1 });
+    expect(early).toEqual([]);
+    subscription.cancel();
+    const late = record(service);
+    service._publishUpdate({ n: 2 });
+    await flush();
+    expect(early).toEqual([1, 2]);
+    expect(cancelled).toEqual([]);
+    expect(late.map((event) => event.data.n)).toEqual([2]);
+  });
+
   const request = { type: ' Participant_Acceptance_Requested ', post_id: '5', participant_id: '9' };
 
   it('publishes a copy of the map, and nothing for an empty one', async () => {

@@ -4,7 +4,7 @@ import { parseStrictInt } from '../core/parsers/numbers';
 import type { Clock } from '../core/platform/clock';
 import type { LocalNotifications } from '../core/platform/local_notifications/local_notifications';
 import type { PreferenceStore } from '../core/platform/preferences/preference_store';
-import { BroadcastController, type EventStream } from '../core/utils/broadcast_stream';
+import { BroadcastStream, type Stream } from '../core/utils/broadcast_stream';
 import { AppNotificationItem } from './app_notification_item';
 import { NotificationUpdateEvent } from './notification_update_event';
 
@@ -47,7 +47,7 @@ export class NotificationService {
   private readonly preferences: PreferenceStore;
   private readonly clock: Clock;
   private readonly localNotifications: LocalNotifications;
-  private readonly _updatesController = new BroadcastController<NotificationUpdateEvent>();
+  private readonly _updatesController = new BroadcastStream<NotificationUpdateEvent>();
   private readonly _publishedAcceptanceRequestKeys = new Set<string>();
   private tokenSyncEnabled = false;
 
@@ -57,10 +57,26 @@ export class NotificationService {
     this.localNotifications = localNotifications;
   }
 
-  /** Every change the app should react to, as it happens; a late listener gets none of the earlier ones. */
-  get updates(): EventStream<NotificationUpdateEvent> {
-    return this._updatesController.stream;
-  }
+  /**
+   * Every change the app should react to. An event reaches the listeners present when it is published, each in a
+   * microtask of its own, so no listener runs inside the operation that published it.
+   */
+  readonly updates: Stream<NotificationUpdateEvent> = {
+    listen: (onData) => {
+      let active = true;
+      const subscription = this._updatesController.listen((event) =>
+        queueMicrotask(() => {
+          if (active) onData(event);
+        }),
+      );
+      return {
+        cancel: () => {
+          active = false;
+          subscription.cancel();
+        },
+      };
+    },
+  };
 
   /** Publishes one change; each acceptance request goes out once per context and sign-in. */
   _publishUpdate(map: JsonMap): void {

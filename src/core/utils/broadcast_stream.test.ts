@@ -1,59 +1,26 @@
-import { BroadcastController } from './broadcast_stream';
+import { BroadcastStream } from './broadcast_stream';
 
-async function flush(): Promise<void> {
-  await new Promise<void>((resolve) => setImmediate(resolve));
-}
-
-describe('BroadcastController', () => {
-  it('delivers asynchronously, in order, to the listeners present at the time', async () => {
-    const controller = new BroadcastController<number>();
-    const early: number[] = [];
-    controller.stream.listen((n) => early.push(n));
-    controller.add(1);
-    const late: number[] = [];
-    controller.stream.listen((n) => late.push(n));
-    controller.add(2);
-    expect(early).toEqual([]);
-    await flush();
-    expect(early).toEqual([1, 2]);
-    expect(late).toEqual([2]);
-  });
-
-  it('stops delivering to a cancelled listener, even an event already added', async () => {
-    const controller = new BroadcastController<string>();
-    const seen: string[] = [];
-    const subscription = controller.stream.listen((s) => seen.push(s));
-    controller.add('a');
-    subscription.cancel();
-    controller.add('b');
-    await flush();
-    expect(seen).toEqual([]);
-  });
-
-  it('keeps delivering to the others when one listener throws', async () => {
-    const controller = new BroadcastController<number>();
-    const errors: unknown[] = [];
-    const seen: number[] = [];
-    const original = globalThis.queueMicrotask;
-    globalThis.queueMicrotask = (task) =>
-      original(() => {
-        try {
-          task();
-        } catch (error) {
-          errors.push(error);
-        }
-      });
+describe('BroadcastStream', () => {
+  it('keeps delivering to the other listeners when one throws, and raises that error on its own', () => {
+    const raised: (() => void)[] = [];
+    const spy = jest.spyOn(globalThis, 'queueMicrotask').mockImplementation((task) => raised.push(task));
     try {
-      controller.stream.listen(() => {
-        throw new Error('boom');
+      const stream = new BroadcastStream<number>();
+      const seen: number[] = [];
+      stream.listen(() => {
+        throw new Error('listener failed');
       });
-      controller.stream.listen((n) => seen.push(n));
-      controller.add(7);
-      await flush();
+      const subscription = stream.listen((value) => seen.push(value));
+
+      expect(() => stream.add(1)).not.toThrow();
+      subscription.cancel();
+      stream.add(2);
+
+      expect(seen).toEqual([1]);
+      expect(raised).toHaveLength(2);
+      expect(raised[0]).toThrow('listener failed');
     } finally {
-      globalThis.queueMicrotask = original;
+      spy.mockRestore();
     }
-    expect(seen).toEqual([7]);
-    expect(errors).toHaveLength(1);
   });
 });

@@ -1,39 +1,36 @@
-/** A listener registration on an event stream. */
 export interface StreamSubscription {
   cancel(): void;
 }
 
-/** Events delivered to whoever listens; a listener added later gets none of the earlier events. */
-export interface EventStream<T> {
-  listen(onEvent: (event: T) => void): StreamSubscription;
+/** A source of values that listeners subscribe to; a listener gets what is published while it listens. */
+export interface Stream<T> {
+  listen(onData: (value: T) => void, onError?: (error: unknown) => void): StreamSubscription;
 }
 
 /**
- * The source of a broadcast stream. Each event reaches the listeners present when it is added, asynchronously
- * and in order; a listener that cancels before delivery gets nothing more. Each listener runs in its own
- * microtask, so one that throws does not keep the event from the others.
+ * Delivers every published value to the listeners present at that moment, at once, and keeps no last value.
+ * A listener that throws does not stop the others nor the publisher: its error is raised on its own.
  */
-export class BroadcastController<T> {
-  private readonly listeners = new Set<(event: T) => void>();
+export class BroadcastStream<T> implements Stream<T> {
+  private readonly listeners = new Set<(value: T) => void>();
 
-  readonly stream: EventStream<T> = {
-    listen: (onEvent) => {
-      // A wrapper per registration, so one function listening twice is two listeners.
-      const listener = (event: T): void => onEvent(event);
-      this.listeners.add(listener);
-      return {
-        cancel: () => {
-          this.listeners.delete(listener);
-        },
-      };
-    },
-  };
+  listen(onData: (value: T) => void): StreamSubscription {
+    // A wrapper per subscription, so one function listening twice gets two independent subscriptions.
+    const listener = (value: T) => onData(value);
+    this.listeners.add(listener);
+    return { cancel: () => this.listeners.delete(listener) };
+  }
 
-  add(event: T): void {
+  add(value: T): void {
     for (const listener of [...this.listeners]) {
-      queueMicrotask(() => {
-        if (this.listeners.has(listener)) listener(event);
-      });
+      if (!this.listeners.has(listener)) continue;
+      try {
+        listener(value);
+      } catch (error) {
+        queueMicrotask(() => {
+          throw error;
+        });
+      }
     }
   }
 }
