@@ -1,6 +1,5 @@
-import { ManualClock } from '../core/platform/clock';
-import { MemoryLocalNotifications } from '../core/platform/local_notifications/local_notifications';
 import { createMemoryPreferenceStore, type PreferenceStore } from '../core/platform/preferences/preference_store';
+import { CONTEXT_START_MS as START, notificationContext as context } from '../../test_support/notification_context';
 import {
   APP_UPDATE_NOTIFICATION_ID,
   NOTIFICATION_HISTORY_KEY,
@@ -8,21 +7,6 @@ import {
   NotificationService,
 } from './notification_service';
 import type { NotificationUpdateEvent } from './notification_update_event';
-
-const START = Date.UTC(2025, 4, 10, 12, 0, 0);
-
-interface Context {
-  service: NotificationService;
-  preferences: PreferenceStore;
-  clock: ManualClock;
-  tray: MemoryLocalNotifications;
-}
-
-function context(preferences: PreferenceStore = createMemoryPreferenceStore(), tray = new MemoryLocalNotifications()): Context {
-  const clock = new ManualClock(START);
-  const service = new NotificationService({ preferences, clock, localNotifications: tray });
-  return { service, preferences, clock, tray };
-}
 
 async function flush(): Promise<void> {
   await new Promise<void>((resolve) => setImmediate(resolve));
@@ -353,8 +337,8 @@ describe('clearing on sign-out', () => {
 describe('two execution contexts over one store', () => {
   it('share the stored history and pending updates, but not their streams or published requests', async () => {
     const preferences = createMemoryPreferenceStore();
-    const ui = context(preferences).service;
-    const background = context(preferences).service;
+    const ui = context({ preferences }).service;
+    const background = context({ preferences }).service;
     const uiEvents = record(ui);
     const backgroundEvents = record(background);
     const request = { type: 'participant_acceptance_requested', post_id: '5', participant_id: '9' };

@@ -1,16 +1,27 @@
+import type { ApiSessionStore } from '../api/api_session_store';
 import { DateTime } from '../core/parsers/date_time';
 import { firstPresent, isJsonMap, textOf, tryDecodeJson, type JsonMap } from '../core/parsers/json_values';
 import { parseStrictInt } from '../core/parsers/numbers';
 import type { Clock } from '../core/platform/clock';
 import type { LocalNotifications } from '../core/platform/local_notifications/local_notifications';
 import type { PreferenceStore } from '../core/platform/preferences/preference_store';
+import type { PushMessaging } from '../core/platform/push/push_messaging';
 import { BroadcastStream, type Stream } from '../core/utils/broadcast_stream';
+import { GamePost } from '../features/posts/domain/game_post';
 import { AppNotificationItem } from './app_notification_item';
+import {
+  NotificationHttpClient,
+  notificationPathSegment,
+  type NotificationHttpRequest,
+} from './notification_http_client';
 import { NotificationUpdateEvent } from './notification_update_event';
 
 export const NOTIFICATION_HISTORY_KEY = 'notification_history';
 export const NOTIFICATION_PENDING_UPDATES_KEY = 'notification_pending_updates';
 export const APP_UPDATE_NOTIFICATION_ID = 912345;
+export const PUSH_TOKEN_KEY = 'fcm_token';
+export const API_BASE_URL_KEY = 'api_base_url';
+const TOKEN_PATH = '/notifications/token';
 
 const HISTORY_LIMIT = 100;
 const PENDING_UPDATES_LIMIT = 20;
@@ -20,6 +31,14 @@ export interface NotificationServiceDependencies {
   preferences: PreferenceStore;
   clock: Clock;
   localNotifications: LocalNotifications;
+  pushMessaging: PushMessaging;
+  /** The stored session; its token authorises the service's own backend calls. */
+  apiSessionStore: ApiSessionStore;
+  /**
+   * The configured backend base URL, normalised, for token registration when none is stored yet. Throws when the
+   * configuration is not loaded.
+   */
+  configuredApiBaseUrl: () => string;
 }
 
 function decodedEntryId(entry: string): string | undefined {
@@ -47,14 +66,27 @@ export class NotificationService {
   private readonly preferences: PreferenceStore;
   private readonly clock: Clock;
   private readonly localNotifications: LocalNotifications;
+  private readonly pushMessaging: PushMessaging;
+  private readonly apiSessionStore: ApiSessionStore;
+  private readonly configuredApiBaseUrl: () => string;
   private readonly _updatesController = new BroadcastStream<NotificationUpdateEvent>();
   private readonly _publishedAcceptanceRequestKeys = new Set<string>();
   private tokenSyncEnabled = false;
 
-  constructor({ preferences, clock, localNotifications }: NotificationServiceDependencies) {
+  constructor({
+    preferences,
+    clock,
+    localNotifications,
+    pushMessaging,
+    apiSessionStore,
+    configuredApiBaseUrl,
+  }: NotificationServiceDependencies) {
     this.preferences = preferences;
     this.clock = clock;
     this.localNotifications = localNotifications;
+    this.pushMessaging = pushMessaging;
+    this.apiSessionStore = apiSessionStore;
+    this.configuredApiBaseUrl = configuredApiBaseUrl;
   }
 
   /**
@@ -218,6 +250,108 @@ export class NotificationService {
     return events;
   }
 
+  /** Takes a token from the push platform: registered while signed in, forgotten while signed out. */
+  async _persistToken(token: string | null | undefined): Promise<void> {
+    if (!token) return;
+    if ((await this.apiSessionStore.readSession()) === null) {
+      // Fetched again at the next start-up synchronisation after sign-in.
+      await this.preferences.remove(PUSH_TOKEN_KEY);
+      return;
+    }
+    if (this.preferences.getString(PUSH_TOKEN_KEY) !== token) {
+      await this.preferences.setString(PUSH_TOKEN_KEY, token);
+    }
+    await this._syncTokenToBackend(token);
+  }
+
+  /** Makes sure the device's token is registered for the current session; call failures are ignored. */
+  async syncStoredToken(): Promise<void> {
+    this.tokenSyncEnabled = true;
+    let token = this.preferences.getString(PUSH_TOKEN_KEY) ?? '';
+    if (token === '') {
+      token = await this.pushMessaging.getToken().catch(() => '');
+      if (token !== '') await this.preferences.setString(PUSH_TOKEN_KEY, token);
+    }
+    // Sign-out may have turned syncing off while the platform was asked.
+    if (token !== '' && this.tokenSyncEnabled) await this._syncTokenToBackend(token);
+  }
+
+  /**
+   * The push-token clearer of sign-out: asks the backend to forget the token, then removes it from the device.
+   * Runs while the base URL and the session are still stored.
+   */
+  async unregisterStoredToken(): Promise<void> {
+    const token = this.preferences.getString(PUSH_TOKEN_KEY) ?? '';
+    if (token === '') return;
+    await this._deleteTokenFromBackend(token);
+    await this.preferences.remove(PUSH_TOKEN_KEY);
+  }
+
+  /** Registers the token; only this call may fall back to the configured base URL. */
+  async _syncTokenToBackend(token: string): Promise<void> {
+    const stored = this.storedApiBaseUrl();
+    // Reading the configuration before it is loaded fails, and that failure is the caller's.
+    const baseUrl = stored !== '' ? stored : this.configuredApiBaseUrl();
+    await this.sendIgnoringFailure(baseUrl, { method: 'POST', path: TOKEN_PATH, body: { fcm_token: token } });
+  }
+
+  async _deleteTokenFromBackend(token: string): Promise<void> {
+    await this.sendIgnoringFailure(this.storedApiBaseUrl(), {
+      method: 'DELETE',
+      path: TOKEN_PATH,
+      body: { fcm_token: token },
+    });
+  }
+
+  /** The post a notification names, or null when it cannot be read. */
+  async _fetchPostForNotification(postId: string): Promise<GamePost | null> {
+    const segment = notificationPathSegment(postId);
+    if (segment === null) return null;
+    const body = await this.readIgnoringFailure(`/posts/${segment}`);
+    return isJsonMap(body) && isJsonMap(body.data) ? readPost(body.data) : null;
+  }
+
+  /** The source post of the chat a payload's "thread_id" names, or null. */
+  async _fetchPostForThreadNotification(data: JsonMap): Promise<GamePost | null> {
+    const threadId = textOf(data.thread_id).trim();
+    if (threadId === '') return null;
+    const body = await this.readIgnoringFailure('/chats');
+    const chats = isJsonMap(body) ? body.data : body;
+    if (!Array.isArray(chats)) return null;
+    const chat = chats.find(
+      (candidate): candidate is JsonMap =>
+        isJsonMap(candidate) && textOf(candidate.id) === threadId && isJsonMap(candidate.source_post),
+    );
+    return chat === undefined ? null : readPost(chat.source_post as JsonMap);
+  }
+
+  private storedApiBaseUrl(): string {
+    return this.preferences.getString(API_BASE_URL_KEY) ?? '';
+  }
+
+  /** A client over the base URL and the stored session token, or null when a call may not be made. */
+  private async httpClient(baseUrl: string): Promise<NotificationHttpClient | null> {
+    if (baseUrl === '') return null;
+    return NotificationHttpClient.create({ baseUrl, ssid: await this.apiSessionStore.readSsid() });
+  }
+
+  private async sendIgnoringFailure(baseUrl: string, request: NotificationHttpRequest): Promise<void> {
+    try {
+      await (await this.httpClient(baseUrl))?.send(request);
+    } catch {
+      // Sent again at the next refresh or start-up synchronisation.
+    }
+  }
+
+  private async readIgnoringFailure(path: string): Promise<unknown> {
+    try {
+      const client = await this.httpClient(this.storedApiBaseUrl());
+      return client === null ? null : (await client.send({ method: 'GET', path })).data;
+    } catch {
+      return null;
+    }
+  }
+
   /** The sign-out clearer: forgets this context's notification state. The stored lists go with the store. */
   async clearLocalState(): Promise<void> {
     this.tokenSyncEnabled = false;
@@ -227,6 +361,14 @@ export class NotificationService {
     this._participantConfirmationTimers.clear();
     this._publishedAcceptanceRequestKeys.clear();
     await this.localNotifications.cancelAll().catch(() => undefined);
+  }
+}
+
+function readPost(map: JsonMap): GamePost | null {
+  try {
+    return GamePost.fromMap({ ...map });
+  } catch {
+    return null;
   }
 }
 
