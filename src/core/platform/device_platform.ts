@@ -1,3 +1,4 @@
+import { createDeviceBuildSettings } from './build_settings/device_build_settings';
 import { systemClock } from './clock';
 import { createDeviceFileSystem } from './file_system/device_file_system';
 import { createDeviceLocalNotifications } from './local_notifications/device_local_notifications';
@@ -19,5 +20,6 @@ export function createDevicePlatform(): PlatformServices {
     pushMessaging: createDevicePushMessaging(),
     localNotifications: createDeviceLocalNotifications(),
     backgroundWorker: deferredBackgroundWorker,
+    buildSettings: createDeviceBuildSettings(),
   };
 }

@@ -1,3 +1,4 @@
+import { createMemoryBuildSettings, type BuildSettings } from './build_settings/build_settings';
 import { systemClock, type Clock } from './clock';
 import { MemoryFileSystem, type FileSystem } from './file_system/file_system';
 import { MemoryLocalNotifications, type LocalNotifications } from './local_notifications/local_notifications';
@@ -17,6 +18,7 @@ export interface PlatformServices {
   pushMessaging: PushMessaging;
   localNotifications: LocalNotifications;
   backgroundWorker: BackgroundWorker;
+  buildSettings: BuildSettings;
 }
 
 export function createMemoryPlatform(overrides: Partial<PlatformServices> = {}): PlatformServices {
@@ -29,6 +31,7 @@ export function createMemoryPlatform(overrides: Partial<PlatformServices> = {}):
     pushMessaging: new MemoryPushMessaging(),
     localNotifications: new MemoryLocalNotifications(),
     backgroundWorker: inlineBackgroundWorker,
+    buildSettings: createMemoryBuildSettings(),
     ...overrides,
   };
 }
