@@ -29,7 +29,7 @@ export function notificationContext({
   secureStore = new MemorySecureStore(),
   tray = new MemoryLocalNotifications(),
   push = new MemoryPushMessaging(),
-  configuredApiBaseUrl = () => '',
+  configuredApiBaseUrl,
 }: {
   preferences?: PreferenceStore;
   secureStore?: SecureStore;

@@ -1,5 +1,6 @@
 import { HttpTestServer } from '../../test_support/http_test_server';
 import { notificationContext, type NotificationContext } from '../../test_support/notification_context';
+import { loadDotEnv } from '../core/config/dot_env';
 import { createMemoryPreferenceStore } from '../core/platform/preferences/preference_store';
 import { MemorySecureStore } from '../core/platform/secure_store/secure_store';
 import { CONNECT_TIMEOUT_MS, NotificationHttpClient, RECEIVE_TIMEOUT_MS } from './notification_http_client';
@@ -120,15 +121,14 @@ describe('token registration', () => {
     expect(preferences.containsKey(PUSH_TOKEN_KEY)).toBe(false);
   });
 
-  it('lets a configuration that is not loaded yet fail the registration', async () => {
-    const { service, preferences } = await signedIn({
-      configuredApiBaseUrl: () => {
-        throw new Error('Configuration not loaded');
-      },
-    });
+  it('falls back to the configured "API_URL", and fails while the configuration is not loaded', async () => {
+    const { service, preferences } = await signedIn();
     await preferences.remove(API_BASE_URL_KEY);
     await preferences.setString(PUSH_TOKEN_KEY, 't');
-    await expect(service.syncStoredToken()).rejects.toThrow('Configuration not loaded');
+    await expect(service.syncStoredToken()).rejects.toThrow('not loaded');
+    loadDotEnv(`API_URL=${server.url}/`);
+    await service.syncStoredToken();
+    expect(tokenCalls()).toEqual([{ method: 'POST', path: '/api/notifications/token', body: { fcm_token: 't' } }]);
   });
 
   it.each([

@@ -7,7 +7,7 @@ export const RECEIVE_TIMEOUT_MS = 15_000;
 
 export interface NotificationHttpRequest {
   method: 'GET' | 'POST' | 'DELETE';
-  /** Below the base URL, starting with "/"; ids in it already encoded with `notificationPathSegment`. */
+  /** Below the base URL, starting with "/"; every id in it encoded as one path segment. */
   path: string;
   body?: JsonMap;
 }
@@ -21,15 +21,6 @@ function mayCarryToken(baseUrl: string): boolean {
   if (match === null) return false;
   const scheme = match[1].toLowerCase();
   return scheme === 'https' || (scheme === 'http' && LOOPBACK_HOSTS.test(match[2]));
-}
-
-/**
- * One id as one path segment, or null when it cannot be one: URL parsers fold "." and ".." (even
- * percent-encoded) into the path around them, and an empty id would name the collection.
- */
-export function notificationPathSegment(id: string): string | null {
-  if (id === '' || id === '.' || id === '..') return null;
-  return encodeURIComponent(id);
 }
 
 /**

@@ -1,4 +1,7 @@
 import type { ApiSessionStore } from '../api/api_session_store';
+import { encodePathSegment } from '../api/real_api_client';
+import { normalizeApiBaseUrl } from '../core/config/backend_urls';
+import { dotEnv } from '../core/config/dot_env';
 import { DateTime } from '../core/parsers/date_time';
 import { firstPresent, isJsonMap, textOf, tryDecodeJson, type JsonMap } from '../core/parsers/json_values';
 import { parseStrictInt } from '../core/parsers/numbers';
@@ -9,11 +12,7 @@ import type { PushMessaging } from '../core/platform/push/push_messaging';
 import { BroadcastStream, type Stream } from '../core/utils/broadcast_stream';
 import { GamePost } from '../features/posts/domain/game_post';
 import { AppNotificationItem } from './app_notification_item';
-import {
-  NotificationHttpClient,
-  notificationPathSegment,
-  type NotificationHttpRequest,
-} from './notification_http_client';
+import { NotificationHttpClient, type NotificationHttpRequest } from './notification_http_client';
 import { NotificationUpdateEvent } from './notification_update_event';
 
 export const NOTIFICATION_HISTORY_KEY = 'notification_history';
@@ -35,10 +34,10 @@ export interface NotificationServiceDependencies {
   /** The stored session; its token authorises the service's own backend calls. */
   apiSessionStore: ApiSessionStore;
   /**
-   * The configured backend base URL, normalised, for token registration when none is stored yet. Throws when the
-   * configuration is not loaded.
+   * The configured backend base URL, for token registration when none is stored yet; by default the ".env"
+   * "API_URL", normalised, which throws while the configuration is not loaded.
    */
-  configuredApiBaseUrl: () => string;
+  configuredApiBaseUrl?: () => string;
 }
 
 function decodedEntryId(entry: string): string | undefined {
@@ -79,7 +78,7 @@ export class NotificationService {
     localNotifications,
     pushMessaging,
     apiSessionStore,
-    configuredApiBaseUrl,
+    configuredApiBaseUrl = () => normalizeApiBaseUrl(dotEnv().get('API_URL')),
   }: NotificationServiceDependencies) {
     this.preferences = preferences;
     this.clock = clock;
@@ -305,7 +304,7 @@ export class NotificationService {
 
   /** The post a notification names, or null when it cannot be read. */
   async _fetchPostForNotification(postId: string): Promise<GamePost | null> {
-    const segment = notificationPathSegment(postId);
+    const segment = pathSegment(postId);
     if (segment === null) return null;
     const body = await this.readIgnoringFailure(`/posts/${segment}`);
     return isJsonMap(body) && isJsonMap(body.data) ? readPost(body.data) : null;
@@ -361,6 +360,17 @@ export class NotificationService {
     this._participantConfirmationTimers.clear();
     this._publishedAcceptanceRequestKeys.clear();
     await this.localNotifications.cancelAll().catch(() => undefined);
+  }
+}
+
+// An id as one path segment, or null for one that cannot be: empty would name the collection, "." and ".." would
+// move up the path.
+function pathSegment(id: string): string | null {
+  if (id === '') return null;
+  try {
+    return encodePathSegment(id);
+  } catch {
+    return null;
   }
 }
 
