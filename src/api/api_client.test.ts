@@ -1,8 +1,10 @@
+import { ApiConfig } from '../core/config/api_config';
 import { ManualClock } from '../core/platform/clock';
 import { createMemoryPreferenceStore } from '../core/platform/preferences/preference_store';
 import type { SecureRandom } from '../core/platform/random/secure_random';
 import { MemorySecureStore } from '../core/platform/secure_store/secure_store';
 import { BroadcastStream } from '../core/utils/broadcast_stream';
+import { HttpTestServer } from '../../test_support/http_test_server';
 import { SessionLifecycle, type SessionLifecycleEvent } from '../services/session_lifecycle';
 import { ApiClient, type RequestRouter } from './api_client';
 import { ApiRequest, type ApiData } from './api_request';
@@ -48,7 +50,7 @@ async function setUp({ token = 'tok' as string | null } = {}) {
   if (token !== null) await apiSessionStore.saveSession({ ssid: token, userId: 'u1', lastValidatedAtMillis: 1 });
   const sessionLifecycle = new SessionLifecycle({ apiSessionStore, preferences });
   const apiRouter = new ScriptedRouter();
-  const client = new ApiClient({ apiRouter, sessionLifecycle, apiSessionStore, secureRandom: fixedRandom, clock });
+  const client = new ApiClient({ apiConfig: new ApiConfig({ apiBaseUrl: '' }), apiRouter, sessionLifecycle, apiSessionStore, secureRandom: fixedRandom, clock });
   sessionLifecycle.apiClientClearer = () => client.clearLocalState();
   const events: SessionLifecycleEvent[] = [];
   sessionLifecycle.events.listen((event) => events.push(event));
@@ -353,5 +355,35 @@ describe('ApiClient.send never throws', () => {
     const response = await client.send(sent);
     expect(response.success).toBe(false);
     expect(response.message.startsWith(message)).toBe(true);
+  });
+});
+
+describe('ApiClient over its own router', () => {
+  let server: HttpTestServer;
+
+  beforeAll(async () => {
+    server = await HttpTestServer.start();
+  });
+
+  afterAll(async () => {
+    await server.close();
+  });
+
+  it('reports an unknown type and refuses a tokenless request without any HTTP call', async () => {
+    const apiSessionStore = new ApiSessionStore({
+      secureStore: new MemorySecureStore(),
+      broadcastStream: new BroadcastStream<AuthSession | null>(),
+      clock: new ManualClock(NOW),
+    });
+    const client = new ApiClient({
+      apiConfig: new ApiConfig({ apiBaseUrl: `${server.url}/api` }),
+      sessionLifecycle: new SessionLifecycle({ apiSessionStore, preferences: createMemoryPreferenceStore() }),
+      apiSessionStore,
+      secureRandom: fixedRandom,
+      clock: new ManualClock(NOW),
+    });
+    expect((await client.send(request('fetch_posts ', {}, { ssid: 'tok' }))).message).toBe('Unsupported request type: fetch_posts ');
+    expect((await client.send(request('fetch_wallet'))).message).toBe('Please sign in to continue.');
+    expect(server.requests).toEqual([]);
   });
 });

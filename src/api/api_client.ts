@@ -1,80 +1,80 @@
+import type { ApiConfig } from '../core/config/api_config';
 import type { Clock } from '../core/platform/clock';
 import type { SecureRandom } from '../core/platform/random/secure_random';
 import { SESSION_EXPIRED_MESSAGE, type SessionLifecycle } from '../services/session_lifecycle';
 import { ApiAuthRequirement } from './api_auth_requirement';
 import type { ApiRequest } from './api_request';
+import { ApiRequestType } from './api_request_type';
 import { ApiResponse } from './api_response';
+import { ApiRouter } from './api_router';
 import type { ApiSessionStore } from './api_session_store';
 
 export const REQUEST_CANCELLED_MESSAGE = 'Request cancelled on logout.';
 export const SIGN_IN_REQUIRED_MESSAGE = 'Please sign in to continue.';
 export const PERMISSION_DENIED_MESSAGE = 'You do not have permission to perform this action.';
 
-/** What the client needs of the router: one adapter call per request type. */
-export interface RequestRouter {
-  route(request: ApiRequest): Promise<ApiResponse>;
-}
+export type RequestRouter = Pick<ApiRouter, 'route'>;
 
 type LogicalMethod = 'GET' | 'PATCH' | 'DELETE' | 'POST';
 
-const GET_TYPES = new Set([
-  'fetch_profiles',
-  'fetch_pending_status',
-  'fetch_app_state',
-  'check_profile_state',
-  'fetch_realtime_events',
-  'fetch_bootstrap_posts',
-  'fetch_bootstrap_financial_history',
-  'fetch_bootstrap_notifications',
-  'fetch_bootstrap_game_history',
-  'fetch_bootstrap_chats',
-  'fetch_profiles_public',
-  'fetch_wow_profiles',
-  'bnet_status',
-  'fetch_identity',
-  'fetch_public_identity',
-  'fetch_public_profile',
-  'search_social_users',
-  'fetch_friends',
-  'fetch_blacklist',
-  'fetch_wallet',
-  'fetch_payment_setup',
-  'fetch_credit_wallet',
-  'fetch_border_history',
-  'fetch_posts',
-  'fetch_post',
-  'fetch_wow_key_sessions',
-  'fetch_boost_posts',
-  'fetch_boost_requests',
-  'fetch_my_boost_requests',
-  'fetch_post_review_form',
-  'fetch_match_receipt',
-  'fetch_post_join_state',
-  'fetch_joined_posts',
-  'fetch_my_post_participants',
-  'fetch_my_boost_post_participant',
-  'fetch_my_post_participant',
-  'fetch_post_participants',
-  'fetch_boost_post_participants',
-  'fetch_chats',
-  'search_chat_users',
-  'fetch_chat_messages',
-  'fetch_user_reviews',
-  'fetch_team_state',
-  'search_team_users',
+const GET_TYPES = new Set<string>([
+  ApiRequestType.fetchProfiles,
+  ApiRequestType.fetchPendingStatus,
+  ApiRequestType.fetchAppState,
+  ApiRequestType.checkProfileState,
+  ApiRequestType.fetchRealtimeEvents,
+  ApiRequestType.fetchBootstrapPosts,
+  ApiRequestType.fetchBootstrapFinancialHistory,
+  ApiRequestType.fetchBootstrapNotifications,
+  ApiRequestType.fetchBootstrapGameHistory,
+  ApiRequestType.fetchBootstrapChats,
+  ApiRequestType.fetchProfilesPublic,
+  ApiRequestType.fetchWowProfiles,
+  ApiRequestType.bnetStatus,
+  ApiRequestType.fetchIdentity,
+  ApiRequestType.fetchPublicIdentity,
+  ApiRequestType.fetchPublicProfile,
+  ApiRequestType.searchSocialUsers,
+  ApiRequestType.fetchFriends,
+  ApiRequestType.fetchBlacklist,
+  ApiRequestType.fetchWallet,
+  ApiRequestType.fetchPaymentSetup,
+  ApiRequestType.fetchCreditWallet,
+  ApiRequestType.fetchBorderHistory,
+  ApiRequestType.fetchPosts,
+  ApiRequestType.fetchPost,
+  ApiRequestType.fetchWowKeySessions,
+  ApiRequestType.fetchBoostPosts,
+  ApiRequestType.fetchBoostRequests,
+  ApiRequestType.fetchMyBoostRequests,
+  ApiRequestType.fetchPostReviewForm,
+  ApiRequestType.fetchMatchReceipt,
+  ApiRequestType.fetchPostJoinState,
+  ApiRequestType.fetchJoinedPosts,
+  ApiRequestType.fetchMyPostParticipants,
+  ApiRequestType.fetchMyBoostPostParticipant,
+  ApiRequestType.fetchMyPostParticipant,
+  ApiRequestType.fetchPostParticipants,
+  ApiRequestType.fetchBoostPostParticipants,
+  ApiRequestType.fetchChats,
+  ApiRequestType.searchChatUsers,
+  ApiRequestType.fetchChatMessages,
+  ApiRequestType.fetchUserReviews,
+  ApiRequestType.fetchTeamState,
+  ApiRequestType.searchTeamUsers,
 ]);
 
-const PATCH_TYPES = new Set(['update_profile', 'update_identity', 'edit_chat_message']);
+const PATCH_TYPES = new Set<string>([ApiRequestType.updateProfile, ApiRequestType.updateIdentity, ApiRequestType.editChatMessage]);
 
-const DELETE_TYPES = new Set([
-  'delete_profile',
-  'delete_post',
-  'delete_boost_post',
-  'delete_account',
-  'delete_chat_message',
-  'delete_chat_thread',
-  'remove_post_assistant',
-  'delete_team',
+const DELETE_TYPES = new Set<string>([
+  ApiRequestType.deleteProfile,
+  ApiRequestType.deletePost,
+  ApiRequestType.deleteBoostPost,
+  ApiRequestType.deleteAccount,
+  ApiRequestType.deleteChatMessage,
+  ApiRequestType.deleteChatThread,
+  ApiRequestType.removePostAssistant,
+  ApiRequestType.deleteTeam,
 ]);
 
 // Tested in this order on the lower-cased message.
@@ -129,17 +129,20 @@ export class ApiClient {
   private generation = 0;
 
   constructor({
-    apiRouter,
+    apiConfig,
     sessionLifecycle,
     apiSessionStore,
     secureRandom,
     clock,
+    apiRouter = new ApiRouter({ apiConfig }),
   }: {
-    apiRouter: RequestRouter;
+    apiConfig: ApiConfig;
     sessionLifecycle: SessionLifecycle;
     apiSessionStore: ApiSessionStore;
     secureRandom: SecureRandom;
     clock: Clock;
+    /** Tests hand in their own router; the app's is built from the config. */
+    apiRouter?: RequestRouter;
   }) {
     this.apiRouter = apiRouter;
     this.sessionLifecycle = sessionLifecycle;
@@ -252,7 +255,7 @@ export class ApiClient {
   }
 
   private async handleSessionSideEffects(request: ApiRequest, response: ApiResponse): Promise<void> {
-    if (!response.success || request.type !== 'login') return;
+    if (!response.success || request.type !== ApiRequestType.login) return;
     const data = isStringKeyedMap(response.data) ? response.data : {};
     const ssid = request.ssid ?? (typeof data.ssid === 'string' ? data.ssid : undefined);
     const requestUserId = request.data.userId;
@@ -307,7 +310,7 @@ function canonicalJson(value: unknown): string {
 
 function carriesSessionToken(request: ApiRequest): boolean {
   return (
-    request.type !== 'logout' && request.resolvedAuthRequirement !== ApiAuthRequirement.none && Boolean(request.ssid)
+    request.type !== ApiRequestType.logout && request.resolvedAuthRequirement !== ApiAuthRequirement.none && Boolean(request.ssid)
   );
 }
 
