@@ -1,4 +1,4 @@
-import { DateTime } from '../core/parsers/date_time';
+import { RecordTime } from '../core/parsers/record_time';
 import { ManualClock } from '../core/platform/clock';
 import { AppNotificationItem, type AppNotificationItemFields } from './app_notification_item';
 
@@ -10,7 +10,7 @@ function item(fields: Partial<AppNotificationItemFields> = {}): AppNotificationI
     title: 'Hello',
     body: 'Something happened',
     type: '',
-    createdAt: DateTime.fromMillisecondsSinceEpoch(NOW, { isUtc: true }),
+    createdAt: new RecordTime({ epochMs: NOW, isUtc: true }),
     data: {},
     ...fields,
   });
@@ -24,7 +24,7 @@ describe('AppNotificationItem.fromMap', () => {
     expect(read.id).toBe('');
     expect(read.title).toBe('Korvanth');
     expect(read.body).toBe('You have a new notification.');
-    expect(read.createdAt.millisecondsSinceEpoch).toBe(NOW);
+    expect(read.createdAt.epochMs).toBe(NOW);
     expect(read.createdAt.isUtc).toBe(false);
   });
 
@@ -44,11 +44,11 @@ describe('AppNotificationItem.fromMap', () => {
     const read = AppNotificationItem.fromMap({ id: 42, title: '', body: 0, created_at: '2025-03-01T08:30:00Z' });
     expect([read.id, read.title, read.body]).toEqual(['42', '', '0']);
     expect(read.createdAt.toIsoString()).toBe('2025-03-01T08:30:00.000Z');
-    expect(AppNotificationItem.fromMap({ created_at: 'yesterday' }, clock).createdAt.millisecondsSinceEpoch).toBe(NOW);
+    expect(AppNotificationItem.fromMap({ created_at: 'yesterday' }, clock).createdAt.epochMs).toBe(NOW);
   });
 
   it('writes the stored entry in its key order and reads it back unchanged, UTC and local alike', () => {
-    for (const createdAt of [DateTime.tryParse('2025-03-01T08:30:00.250Z')!, DateTime.tryParse('2025-03-01T08:30:00')!]) {
+    for (const createdAt of [RecordTime.tryParse('2025-03-01T08:30:00.250Z')!, RecordTime.tryParse('2025-03-01T08:30:00')!]) {
       const original = item({ type: 'chat_message', createdAt, data: { thread_id: 5, nested: { a: [1, 2] } } });
       const map = original.toMap();
       expect(Object.keys(map)).toEqual(['id', 'title', 'body', 'type', 'created_at', 'data']);
@@ -69,14 +69,14 @@ describe('AppNotificationItem.fromMap', () => {
 
 describe('confirmation requests', () => {
   const clock = new ManualClock(NOW);
-  const createdAt = DateTime.fromMillisecondsSinceEpoch(NOW - 61_000);
+  const createdAt = new RecordTime({ epochMs: NOW - 61_000 });
   const request = (data: Record<string, unknown>): AppNotificationItem =>
     item({ type: '  PARTICIPANT_Acceptance_Requested ', createdAt, data });
 
   it('runs out its lifetime after its creation', () => {
     const expired = request({ expires_in_seconds: '60' });
     expect(expired.isConfirmationRequest).toBe(true);
-    expect(expired.confirmationExpiresAt?.millisecondsSinceEpoch).toBe(NOW - 1000);
+    expect(expired.confirmationExpiresAt?.epochMs).toBe(NOW - 1000);
     expect(expired.isExpiredConfirmation(clock)).toBe(true);
     expect(request({ expires_in_seconds: 62 }).isExpiredConfirmation(clock)).toBe(false);
   });

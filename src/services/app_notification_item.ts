@@ -1,7 +1,7 @@
-import { DateTime } from '../core/parsers/date_time';
 import { ImmutableRecord } from '../core/parsers/immutable_record';
-import { firstPresent, isJsonMap, isPresent, textOf, type JsonMap } from '../core/parsers/json_values';
 import { parseStrictInt } from '../core/parsers/numbers';
+import { firstPresent, isPresent, mapOrEmpty, textOf, textOr, type JsonMap } from '../core/parsers/record_reading';
+import { RecordTime } from '../core/parsers/record_time';
 import { systemClock, type Clock } from '../core/platform/clock';
 
 const DEFAULT_TITLE = 'Korvanth';
@@ -17,7 +17,7 @@ export interface AppNotificationItemFields {
   body: string;
   /** The payload's type word as received, not trimmed or lower-cased; "" when none. */
   type: string;
-  createdAt: DateTime;
+  createdAt: RecordTime;
   /** The whole payload of the push message, realtime event or server item. */
   data: Readonly<JsonMap>;
 }
@@ -39,16 +39,15 @@ export class AppNotificationItem extends ImmutableRecord<AppNotificationItemFiel
 
   /** Reads a stored entry or a server item; missing keys take their defaults, a missing time is now. */
   static fromMap(value: unknown, clock: Clock = systemClock): AppNotificationItem {
-    const map = isJsonMap(value) ? value : {};
-    const data = isJsonMap(map.data) ? map.data : {};
+    const map = mapOrEmpty(value);
+    const data = mapOrEmpty(map.data);
     const type = isPresent(map.type) ? map.type : firstPresent(data, ['type', 'event', 'notification_type']);
-    const createdAt = isPresent(map.created_at) ? DateTime.tryParse(textOf(map.created_at)) : null;
     return new AppNotificationItem({
       id: textOf(map.id),
-      title: isPresent(map.title) ? textOf(map.title) : DEFAULT_TITLE,
-      body: isPresent(map.body) ? textOf(map.body) : DEFAULT_BODY,
+      title: textOr(map.title, DEFAULT_TITLE),
+      body: textOr(map.body, DEFAULT_BODY),
       type: textOf(type),
-      createdAt: createdAt ?? DateTime.now(clock),
+      createdAt: RecordTime.readOrNow(map.created_at, clock),
       data,
     });
   }
@@ -85,20 +84,22 @@ export class AppNotificationItem extends ImmutableRecord<AppNotificationItemFiel
   }
 
   /** When a confirmation request runs out: its own deadline, else its creation plus its lifetime. */
-  get confirmationExpiresAt(): DateTime | null {
+  get confirmationExpiresAt(): RecordTime | null {
     if (!this.isConfirmationRequest) return null;
-    const deadline = DateTime.tryParse(textOf(this.data.acceptance_expires_at));
+    const deadline = RecordTime.tryParse(textOf(this.data.acceptance_expires_at));
     if (deadline !== null) return deadline;
     const seconds = parseStrictInt(textOf(this.data.expires_in_seconds));
     if (seconds === null) return null;
-    return DateTime.fromMillisecondsSinceEpoch(this.createdAt.millisecondsSinceEpoch + seconds * 1000, {
+    return new RecordTime({
+      epochMs: this.createdAt.epochMs + seconds * 1000,
+      microsecond: this.createdAt.microsecond,
       isUtc: this.createdAt.isUtc,
     });
   }
 
   isExpiredConfirmation(clock: Clock = systemClock): boolean {
     const expiresAt = this.confirmationExpiresAt;
-    return expiresAt !== null && expiresAt.millisecondsSinceEpoch <= clock.now();
+    return expiresAt !== null && expiresAt.epochMs <= clock.now();
   }
 
   get hasPostLink(): boolean {

@@ -1,7 +1,7 @@
 import { atomWithObservable, atomWithRefresh } from 'jotai/vanilla/utils';
 
-import { DateTime } from '../core/parsers/date_time';
-import { isJsonMap, textOf, type JsonMap } from '../core/parsers/json_values';
+import { RecordTime } from '../core/parsers/record_time';
+import { isJsonMap, textOf, type JsonMap } from '../core/parsers/record_reading';
 import { systemClock, type Clock } from '../core/platform/clock';
 import type { PreferenceStore } from '../core/platform/preferences/preference_store';
 import { platformServicesProvider } from '../core/providers/platform_providers';
@@ -12,7 +12,7 @@ import { observableOf } from '../core/providers/stream_atoms';
 import type { AppNotificationItem } from './app_notification_item';
 import type { NotificationUpdateEvent } from './notification_update_event';
 
-const EPOCH = DateTime.fromMillisecondsSinceEpoch(0, { isUtc: true });
+const EPOCH = new RecordTime({ epochMs: 0, isUtc: true });
 
 function _seenKey(userId: string): string {
   return `notifications_seen_at_${userId}`;
@@ -25,7 +25,7 @@ export async function markNotificationsSeen(
   clock: Clock = systemClock,
 ): Promise<void> {
   if (!userId) return;
-  await preferences.setString(_seenKey(userId), DateTime.now(clock).toUtc().toIsoString());
+  await preferences.setString(_seenKey(userId), RecordTime.now(clock).toUtc().toIsoString());
 }
 
 /**
@@ -39,14 +39,15 @@ function needsAttention({
 }: {
   bootstrap: JsonMap;
   history: readonly AppNotificationItem[];
-  seenAt: DateTime;
+  seenAt: RecordTime;
 }): boolean {
-  const after = (time: DateTime | null): boolean =>
-    time !== null && time.millisecondsSinceEpoch > seenAt.millisecondsSinceEpoch;
+  const after = (time: RecordTime | null): boolean =>
+    time !== null &&
+    (time.epochMs > seenAt.epochMs || (time.epochMs === seenAt.epochMs && time.microsecond > seenAt.microsecond));
   const notifications = bootstrap.notifications;
   const serverItems = isJsonMap(notifications) ? notifications.items : undefined;
   if (Array.isArray(serverItems)) {
-    const fresh = serverItems.some((item) => isJsonMap(item) && after(DateTime.tryParse(textOf(item.created_at))));
+    const fresh = serverItems.some((item) => isJsonMap(item) && after(RecordTime.tryParse(textOf(item.created_at))));
     if (fresh) return true;
   }
   return history.some((item) => item.type === 'app_update' && after(item.createdAt));
@@ -65,6 +66,6 @@ export const notificationNeedsAttentionProvider = atomWithRefresh(async (get): P
   get(_notificationEventsProvider);
   const bootstrap = get(bootstrapDataProvider);
   const { preferences } = get(platformServicesProvider);
-  const seenAt = DateTime.tryParse(preferences.getString(_seenKey(userId)) ?? '') ?? EPOCH;
+  const seenAt = RecordTime.tryParse(preferences.getString(_seenKey(userId)) ?? '') ?? EPOCH;
   return needsAttention({ bootstrap, history: get(notificationServiceProvider).notificationHistory(), seenAt });
 });

@@ -35,7 +35,7 @@ describe('history entries', () => {
     expect(history.map((item) => item.id)).toEqual(['abc', 'other']);
     expect(history[0].title).toBe('New');
     expect(history[0].body).toBe('new body');
-    expect(history[0].createdAt.millisecondsSinceEpoch).toBe(START + 2000);
+    expect(history[0].createdAt.epochMs).toBe(START + 2000);
   });
 
   it('keeps the newest 100 entries', async () => {

@@ -2,8 +2,8 @@ import type { ApiSessionStore } from '../api/api_session_store';
 import { encodePathSegment } from '../api/real_api_client';
 import { normalizeApiBaseUrl } from '../core/config/backend_urls';
 import { dotEnv } from '../core/config/dot_env';
-import { DateTime } from '../core/parsers/date_time';
-import { firstPresent, isJsonMap, textOf, tryDecodeJson, type JsonMap } from '../core/parsers/json_values';
+import { RecordTime } from '../core/parsers/record_time';
+import { firstPresent, isJsonMap, textOf, tryDecodeJson, type JsonMap } from '../core/parsers/record_reading';
 import { parseStrictInt } from '../core/parsers/numbers';
 import type { Clock } from '../core/platform/clock';
 import type { LocalNotifications } from '../core/platform/local_notifications/local_notifications';
@@ -174,7 +174,7 @@ export class NotificationService {
       title,
       body,
       type: textOf(firstPresent(data, ['type', 'event', 'notification_type'])),
-      createdAt: DateTime.now(this.clock),
+      createdAt: RecordTime.now(this.clock),
       data,
     });
     const kept = entries.filter((entry) => decodedEntryId(entry) !== id);

@@ -1,5 +1,5 @@
 import { ImmutableRecord } from '../core/parsers/immutable_record';
-import { isJsonMap, type JsonMap } from '../core/parsers/json_values';
+import { isJsonMap, type JsonMap } from '../core/parsers/record_reading';
 
 interface NotificationUpdateEventFields {
   data: Readonly<JsonMap>;
