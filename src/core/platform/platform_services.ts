@@ -2,7 +2,9 @@ import { createMemoryBuildSettings, type BuildSettings } from './build_settings/
 import { systemClock, type Clock } from './clock';
 import { MemoryFileSystem, type FileSystem } from './file_system/file_system';
 import { MemoryFontLoader, type FontLoader } from './fonts/font_loader';
+import { MemoryLocalNotifications, type LocalNotifications } from './local_notifications/local_notifications';
 import { createMemoryPreferenceStore, type PreferenceStore } from './preferences/preference_store';
+import { MemoryPushMessaging, type PushMessaging } from './push/push_messaging';
 import { webCryptoRandom, type SecureRandom } from './random/secure_random';
 import { MemorySecureStore, type SecureStore } from './secure_store/secure_store';
 import { inlineBackgroundWorker, type BackgroundWorker } from './worker/background_worker';
@@ -17,6 +19,8 @@ export interface PlatformServices {
   backgroundWorker: BackgroundWorker;
   buildSettings: BuildSettings;
   fonts: FontLoader;
+  pushMessaging: PushMessaging;
+  localNotifications: LocalNotifications;
 }
 
 export function createMemoryPlatform(overrides: Partial<PlatformServices> = {}): PlatformServices {
@@ -29,6 +33,8 @@ export function createMemoryPlatform(overrides: Partial<PlatformServices> = {}):
     backgroundWorker: inlineBackgroundWorker,
     buildSettings: createMemoryBuildSettings(),
     fonts: new MemoryFontLoader(),
+    pushMessaging: new MemoryPushMessaging(),
+    localNotifications: new MemoryLocalNotifications(),
     ...overrides,
   };
 }
