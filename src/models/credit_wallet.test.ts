@@ -1,4 +1,4 @@
-import { DateTime } from '../core/parsers/date_time';
+import { RecordTime } from '../core/parsers/record_time';
 import { ManualClock } from '../core/platform/clock';
 import { CreditBorderPurchase, CreditTransaction, CreditWallet, readCreditInt } from './credit_wallet';
 
@@ -33,7 +33,7 @@ describe('CreditTransaction', () => {
         points: 0,
         credits: 0,
         status: 'approved',
-        createdAt: DateTime.now(clock),
+        createdAt: RecordTime.now(clock),
       }),
     );
   });

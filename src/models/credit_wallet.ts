@@ -1,6 +1,6 @@
-import { DateTime } from '../core/parsers/date_time';
+import { RecordTime } from '../core/parsers/record_time';
 import { ImmutableRecord } from '../core/parsers/immutable_record';
-import { firstPresent, isJsonMap, strictList, strictText, textOf, type JsonMap } from '../core/parsers/json_values';
+import { firstPresent, isJsonMap, strictList, strictText, textOf, type JsonMap } from '../core/parsers/record_reading';
 import { parseStrictInt, truncateToInt } from '../core/parsers/numbers';
 import { systemClock, type Clock } from '../core/platform/clock';
 import { requireJsonMap } from '../core/utils/json_map_reader';
@@ -24,7 +24,7 @@ export interface CreditTransactionFields {
   points: number;
   credits: number;
   status: string;
-  createdAt: DateTime;
+  createdAt: RecordTime;
 }
 
 /** One credit movement. */
@@ -32,14 +32,13 @@ export class CreditTransaction extends ImmutableRecord<CreditTransactionFields>(
   /** `clock` gives "now" for a missing or unreadable time. */
   static fromMap(value: unknown, clock: Clock = systemClock): CreditTransaction {
     const map = requireJsonMap(value, 'A credit transaction');
-    const createdAt = strictText(map.createdAt, 'createdAt');
     return new CreditTransaction({
       id: textOf(map.id),
       type: strictText(map.type, 'type') ?? POINTS_TO_CREDIT,
       points: readCreditInt(map.points),
       credits: readCreditInt(map.credits),
       status: strictText(map.status, 'status') ?? 'approved',
-      createdAt: (createdAt === undefined ? null : DateTime.tryParse(createdAt)) ?? DateTime.now(clock),
+      createdAt: RecordTime.readOrNow(strictText(map.createdAt, 'createdAt'), clock),
     });
   }
 

@@ -1,4 +1,4 @@
-import { DateTime } from '../core/parsers/date_time';
+import { RecordTime } from '../core/parsers/record_time';
 import { ImmutableRecord } from '../core/parsers/immutable_record';
 import {
   isJsonMap,
@@ -10,8 +10,8 @@ import {
   strictText,
   textOf,
   type JsonMap,
-} from '../core/parsers/json_values';
-import { parseStrictDecimal, parseStrictInt, truncateToInt } from '../core/parsers/numbers';
+} from '../core/parsers/record_reading';
+import { integerOf, parseStrictDecimal } from '../core/parsers/numbers';
 import { systemClock, type Clock } from '../core/platform/clock';
 import { requireJsonMap } from '../core/utils/json_map_reader';
 
@@ -175,7 +175,7 @@ export class PaymentSetup extends ImmutableRecord<PaymentSetupFields>() {
 export interface PaymentPreparationFields {
   allowed: boolean;
   confirmationToken?: string;
-  expiresAt?: DateTime;
+  expiresAt?: RecordTime;
   amount?: number;
   /** The account the capacity is held on, in the account keys of the setup records. */
   data: JsonMap;
@@ -193,19 +193,19 @@ export class PaymentPreparation extends ImmutableRecord<PaymentPreparationFields
     return new PaymentPreparation({
       allowed: map.allowed === true,
       confirmationToken: optionalTextOf(map.confirmation_token),
-      expiresAt: (expiresAt === undefined ? null : DateTime.tryParse(expiresAt)) ?? undefined,
+      expiresAt: (expiresAt === undefined ? null : RecordTime.tryParse(expiresAt)) ?? undefined,
       amount: parseStrictDecimal(textOf(map.amount)) ?? undefined,
       data: data === undefined ? {} : { ...data },
     });
   }
 
   get paymentSetupId(): number | undefined {
-    return intValue(this.data.payment_setup_id);
+    return accountId(this.data.payment_setup_id);
   }
 
   /** A preparation without an expiry counts as expired at once. */
   isExpired(clock: Clock = systemClock): boolean {
-    return this.expiresAt === undefined || this.expiresAt.millisecondsSinceEpoch < clock.now();
+    return this.expiresAt === undefined || this.expiresAt.epochMs < clock.now();
   }
 
   copyWith(patch: Partial<PaymentPreparationFields>): PaymentPreparation {
@@ -216,7 +216,7 @@ export class PaymentPreparation extends ImmutableRecord<PaymentPreparationFields
 // The fields both kinds of account read alike.
 function sharedAccountFields(map: JsonMap): Omit<BinancePaymentSetupFields, 'paymentAddress'> {
   return {
-    id: intValue(isPresent(map.id) ? map.id : map.payment_setup_id),
+    id: accountId(isPresent(map.id) ? map.id : map.payment_setup_id),
     accountLabel: strictText(map.account_label, 'account_label') ?? '',
     qrData: strictText(map.qr_data, 'qr_data'),
     qrMime: strictText(map.qr_mime, 'qr_mime'),
@@ -225,7 +225,6 @@ function sharedAccountFields(map: JsonMap): Omit<BinancePaymentSetupFields, 'pay
 }
 
 // Account ids come as numbers (7.9 reads 7) or as text of a whole number; anything else is no id.
-function intValue(value: unknown): number | undefined {
-  if (typeof value === 'number') return truncateToInt(value);
-  return parseStrictInt(textOf(value)) ?? undefined;
+function accountId(value: unknown): number | undefined {
+  return integerOf(value) ?? undefined;
 }

@@ -1,5 +1,5 @@
 import { ImmutableRecord } from '../core/parsers/immutable_record';
-import { isJsonMap, strictList, strictMap, textOf } from '../core/parsers/json_values';
+import { isJsonMap, strictList, strictMap, textOf } from '../core/parsers/record_reading';
 import { requireJsonMap } from '../core/utils/json_map_reader';
 import { readCreditInt } from './credit_wallet';
 

@@ -1,4 +1,4 @@
-import { DateTime } from '../core/parsers/date_time';
+import { RecordTime } from '../core/parsers/record_time';
 import { ManualClock } from '../core/platform/clock';
 import { formatAmount, Wallet, WalletTransaction } from './wallet';
 
@@ -13,7 +13,7 @@ describe('WalletTransaction.fromMap', () => {
         type: '',
         amount: 0,
         status: 'pending',
-        createdAt: DateTime.now(clock),
+        createdAt: RecordTime.now(clock),
         channel: undefined,
         provider: undefined,
         senderAccountName: undefined,
@@ -21,7 +21,7 @@ describe('WalletTransaction.fromMap', () => {
         pointsAmount: undefined,
       }),
     );
-    expect(WalletTransaction.fromMap({}, clock).createdAt.millisecondsSinceEpoch).toBe(clock.now());
+    expect(WalletTransaction.fromMap({}, clock).createdAt.epochMs).toBe(clock.now());
   });
 
   it('reads every field of a full row, ignoring snake_case keys', () => {
@@ -40,7 +40,7 @@ describe('WalletTransaction.fromMap', () => {
     });
     expect(tx).toMatchObject({ id: 'p9', type: 'cash_out', amount: 50.5, status: 'approved', channel: 'online' });
     expect(tx).toMatchObject({ provider: 'kpay', senderAccountName: 'Aye', paymentId: '12345', pointsAmount: 0.01 });
-    expect(tx.createdAt).toEqual(DateTime.tryParse('2026-03-01T10:00:00Z'));
+    expect(tx.createdAt).toEqual(RecordTime.tryParse('2026-03-01T10:00:00Z'));
     expect(tx.createdAt.isUtc).toBe(true);
   });
 
@@ -88,7 +88,7 @@ describe('WalletTransaction.toMap', () => {
     expect(map).toMatchObject({ createdAt: '2026-05-06T07:08:09.123', channel: null, pointsAmount: null });
     expect(WalletTransaction.fromMap(map)).toEqual(local);
 
-    const utc = local.copyWith({ createdAt: DateTime.tryParse('2026-05-06T07:08:09.123Z')!, pointsAmount: 2.5 });
+    const utc = local.copyWith({ createdAt: RecordTime.tryParse('2026-05-06T07:08:09.123Z')!, pointsAmount: 2.5 });
     expect(utc.toMap().createdAt).toBe('2026-05-06T07:08:09.123Z');
     expect(WalletTransaction.fromMap(JSON.parse(JSON.stringify(utc.toMap())))).toEqual(utc);
   });

@@ -1,6 +1,6 @@
-import { DateTime } from '../core/parsers/date_time';
+import { RecordTime } from '../core/parsers/record_time';
 import { ImmutableRecord } from '../core/parsers/immutable_record';
-import { isPresent, strictList, strictText, textOf, type JsonMap } from '../core/parsers/json_values';
+import { isPresent, strictList, strictText, textOf, type JsonMap } from '../core/parsers/record_reading';
 import { parseStrictDecimal } from '../core/parsers/numbers';
 import { systemClock, type Clock } from '../core/platform/clock';
 import { requireJsonMap } from '../core/utils/json_map_reader';
@@ -15,7 +15,7 @@ export interface WalletTransactionFields {
   type: string;
   amount: number;
   status: string;
-  createdAt: DateTime;
+  createdAt: RecordTime;
   channel?: string;
   provider?: string;
   senderAccountName?: string;
@@ -31,13 +31,12 @@ export class WalletTransaction extends ImmutableRecord<WalletTransactionFields>(
   /** `clock` gives "now" for a missing or unreadable time. */
   static fromMap(value: unknown, clock: Clock = systemClock): WalletTransaction {
     const map = requireJsonMap(value, 'A wallet transaction');
-    const createdAt = strictText(map.createdAt, 'createdAt');
     return new WalletTransaction({
       id: textOf(map.id),
       type: strictText(map.type, 'type') ?? '',
       amount: strictNumber(map.amount, 'amount') ?? 0,
       status: strictText(map.status, 'status') ?? PENDING,
-      createdAt: (createdAt === undefined ? null : DateTime.tryParse(createdAt)) ?? DateTime.now(clock),
+      createdAt: RecordTime.readOrNow(strictText(map.createdAt, 'createdAt'), clock),
       channel: strictText(map.channel, 'channel'),
       provider: strictText(map.provider, 'provider'),
       senderAccountName: strictText(map.senderAccountName, 'senderAccountName'),

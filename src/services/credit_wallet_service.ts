@@ -1,7 +1,7 @@
 import type { ApiClient } from '../api/api_client';
 import { ApiRequest } from '../api/api_request';
 import type { ApiResponse } from '../api/api_response';
-import { isJsonMap, strictList, type JsonMap } from '../core/parsers/json_values';
+import { isJsonMap, strictList, type JsonMap } from '../core/parsers/record_reading';
 import { systemClock, type Clock } from '../core/platform/clock';
 import { BroadcastStream, createStream, type Stream } from '../core/utils/broadcast_stream';
 import { replyDataMap } from '../core/utils/json_map_reader';
@@ -11,6 +11,8 @@ import { CreditBorderPurchase, CreditWallet } from '../models/credit_wallet';
 interface CreditWalletUpdate {
   userId: string;
   wallet: CreditWallet;
+  /** Counts the primes, so a watch skips those made before it started. */
+  sequence: number;
 }
 
 /** Reads and changes the credit wallet and border purchases; holds the wallets the start-up sync primes. */
@@ -21,6 +23,7 @@ export class CreditWalletService {
   // Served at most once each, by the next fetch of that user.
   private readonly primed = new Map<string, CreditWallet>();
   private readonly updates = new BroadcastStream<CreditWalletUpdate>();
+  private primes = 0;
 
   constructor({ apiClient, clock = systemClock }: { apiClient: Pick<ApiClient, 'send'>; clock?: Clock }) {
     this.apiClient = apiClient;
@@ -30,7 +33,9 @@ export class CreditWalletService {
   primeCreditWallet(userId: string, wallet: CreditWallet): void {
     this.latest.set(userId, wallet);
     this.primed.set(userId, wallet);
-    this.updates.add({ userId, wallet });
+    // Watchers hear of it after this call has returned.
+    const update = { userId, wallet, sequence: (this.primes += 1) };
+    queueMicrotask(() => this.updates.add(update));
   }
 
   /** The primed wallet once, else the backend's; a fetched wallet is neither kept nor published. */
@@ -48,9 +53,10 @@ export class CreditWalletService {
   watchCreditWallet(userId: string): Stream<CreditWallet> {
     return createStream((sink) => {
       const current = this.latest.get(userId);
+      const since = this.primes;
       if (current !== undefined) queueMicrotask(() => sink.add(current));
       const subscription = this.updates.listen((update) => {
-        if (update.userId === userId) sink.add(update.wallet);
+        if (update.userId === userId && update.sequence > since) sink.add(update.wallet);
       });
       return () => subscription.cancel();
     });

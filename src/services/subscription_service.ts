@@ -1,7 +1,7 @@
 import type { ApiClient } from '../api/api_client';
 import { ApiRequest } from '../api/api_request';
 import { ApiResponse } from '../api/api_response';
-import { textOf, type JsonMap } from '../core/parsers/json_values';
+import { textOf, type JsonMap } from '../core/parsers/record_reading';
 import type { Clock } from '../core/platform/clock';
 import type { PreferenceStore } from '../core/platform/preferences/preference_store';
 import type { SecureRandom } from '../core/platform/random/secure_random';

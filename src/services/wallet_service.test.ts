@@ -1,6 +1,6 @@
 import type { ApiRequest } from '../api/api_request';
 import { ApiResponse } from '../api/api_response';
-import { DateTime } from '../core/parsers/date_time';
+import { RecordTime } from '../core/parsers/record_time';
 import { ManualClock } from '../core/platform/clock';
 import { createMemoryPreferenceStore, type PreferenceStore } from '../core/platform/preferences/preference_store';
 import { inlineBackgroundWorker, type BackgroundWorker } from '../core/platform/worker/background_worker';
@@ -214,7 +214,7 @@ describe('WalletService local pending entries', () => {
       type: 'cash_out',
       amount: 0.5,
       status: 'pending',
-      createdAt: DateTime.fromMillisecondsSinceEpoch(T0 + 1000).toIsoString(),
+      createdAt: new RecordTime({ epochMs: T0 + 1000 }).toIsoString(),
       channel: 'binance',
       provider: '',
       senderAccountName: null,

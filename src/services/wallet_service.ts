@@ -2,8 +2,8 @@ import type { ApiClient } from '../api/api_client';
 import { ApiRequest } from '../api/api_request';
 import type { ApiResponse } from '../api/api_response';
 import { MemoryCache } from '../core/cache/memory_cache';
-import { DateTime } from '../core/parsers/date_time';
-import { isJsonMap, strictBool, type JsonMap } from '../core/parsers/json_values';
+import { RecordTime } from '../core/parsers/record_time';
+import { isJsonMap, strictBool, type JsonMap } from '../core/parsers/record_reading';
 import { truncateToInt } from '../core/parsers/numbers';
 import type { Clock } from '../core/platform/clock';
 import type { PreferenceStore } from '../core/platform/preferences/preference_store';
@@ -214,8 +214,8 @@ export class WalletService {
   /** The held setup first, when there is one, then every setup published later. */
   watchPaymentSetup(): Stream<PaymentSetup> {
     return createStream((sink) => {
-      const held = this.paymentSetup;
-      if (held !== undefined) queueMicrotask(() => sink.add(held));
+      // At once, so a setup published right after comes after it.
+      if (this.paymentSetup !== undefined) sink.add(this.paymentSetup);
       const subscription = this.paymentSetupController.listen((setup) => sink.add(setup));
       return () => subscription.cancel();
     });
@@ -412,7 +412,7 @@ export class WalletService {
         type,
         amount: args.amount,
         status: PENDING,
-        createdAt: DateTime.fromMillisecondsSinceEpoch(now),
+        createdAt: new RecordTime({ epochMs: now }),
         channel: args.channel,
         provider: args.provider,
         paymentId: args.paymentId,
@@ -494,12 +494,12 @@ function accountsFor(server: WalletTransaction, local: WalletTransaction): boole
   if (server.type !== local.type || server.amount !== local.amount) return false;
   const paymentId = local.paymentId ?? '';
   if (paymentId !== '') return (server.paymentId ?? '') === paymentId;
-  const apartMs = Math.abs(server.createdAt.millisecondsSinceEpoch - local.createdAt.millisecondsSinceEpoch);
+  const apartMs = Math.abs(server.createdAt.epochMs - local.createdAt.epochMs);
   return Math.floor(apartMs / 3_600_000) <= MATCH_WINDOW_HOURS;
 }
 
 function sortByDate(list: readonly WalletTransaction[]): WalletTransaction[] {
-  return [...list].sort((a, b) => b.createdAt.millisecondsSinceEpoch - a.createdAt.millisecondsSinceEpoch);
+  return [...list].sort((a, b) => b.createdAt.epochMs - a.createdAt.epochMs);
 }
 
 // The stored setup form: the accounts without the rate, the online keys led by "provider".

@@ -1,3 +1,5 @@
+import { textOf } from './record_reading';
+
 /**
  * Strict number parsing of texts. `Number("")` is 0 and `parseInt("3.5")` is 3; neither is a reading of the
  * text, so these accept only a whole text that is the number (blanks around it allowed).
@@ -25,4 +27,13 @@ export function parseStrictDecimal(text: string): number | null {
 /** A number cut toward zero, without a negative zero. */
 export function truncateToInt(value: number): number {
   return Math.trunc(value) + 0;
+}
+
+/**
+ * An integer from a number (cut toward zero) or from a text that is exactly a decimal integer; null for anything
+ * else.
+ */
+export function integerOf(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? truncateToInt(value) : null;
+  return parseStrictInt(textOf(value));
 }

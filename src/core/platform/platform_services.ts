@@ -1,6 +1,10 @@
+import { createMemoryBuildSettings, type BuildSettings } from './build_settings/build_settings';
 import { systemClock, type Clock } from './clock';
 import { MemoryFileSystem, type FileSystem } from './file_system/file_system';
+import { MemoryFontLoader, type FontLoader } from './fonts/font_loader';
+import { MemoryLocalNotifications, type LocalNotifications } from './local_notifications/local_notifications';
 import { createMemoryPreferenceStore, type PreferenceStore } from './preferences/preference_store';
+import { MemoryPushMessaging, type PushMessaging } from './push/push_messaging';
 import { webCryptoRandom, type SecureRandom } from './random/secure_random';
 import { MemorySecureStore, type SecureStore } from './secure_store/secure_store';
 import { inlineBackgroundWorker, type BackgroundWorker } from './worker/background_worker';
@@ -13,6 +17,10 @@ export interface PlatformServices {
   secureRandom: SecureRandom;
   fileSystem: FileSystem;
   backgroundWorker: BackgroundWorker;
+  buildSettings: BuildSettings;
+  fonts: FontLoader;
+  pushMessaging: PushMessaging;
+  localNotifications: LocalNotifications;
 }
 
 export function createMemoryPlatform(overrides: Partial<PlatformServices> = {}): PlatformServices {
@@ -23,6 +31,10 @@ export function createMemoryPlatform(overrides: Partial<PlatformServices> = {}):
     secureRandom: webCryptoRandom,
     fileSystem: new MemoryFileSystem(),
     backgroundWorker: inlineBackgroundWorker,
+    buildSettings: createMemoryBuildSettings(),
+    fonts: new MemoryFontLoader(),
+    pushMessaging: new MemoryPushMessaging(),
+    localNotifications: new MemoryLocalNotifications(),
     ...overrides,
   };
 }

@@ -1,36 +1,32 @@
 import { BroadcastStream, createStream } from './broadcast_stream';
 
-const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
-
 describe('BroadcastStream', () => {
-  it('delivers after the publishing call, to the listeners present at that moment', async () => {
-    const stream = new BroadcastStream<number>();
-    const early: number[] = [];
-    const late: number[] = [];
-    stream.listen((v) => early.push(v));
-    stream.add(1);
-    expect(early).toEqual([]);
-    stream.listen((v) => late.push(v));
-    await flush();
-    stream.add(2);
-    await flush();
-    expect(early).toEqual([1, 2]);
-    expect(late).toEqual([2]);
-  });
+  it('keeps delivering to the other listeners when one throws, and raises that error on its own', () => {
+    const raised: (() => void)[] = [];
+    const spy = jest.spyOn(globalThis, 'queueMicrotask').mockImplementation((task) => raised.push(task));
+    try {
+      const stream = new BroadcastStream<number>();
+      const seen: number[] = [];
+      stream.listen(() => {
+        throw new Error('listener failed');
+      });
+      const subscription = stream.listen((value) => seen.push(value));
 
-  it('stops delivering to a cancelled listener, even for a value already queued', async () => {
-    const stream = new BroadcastStream<string>();
-    const seen: string[] = [];
-    const subscription = stream.listen((v) => seen.push(v));
-    stream.add('queued');
-    subscription.cancel();
-    await flush();
-    expect(seen).toEqual([]);
+      expect(() => stream.add(1)).not.toThrow();
+      subscription.cancel();
+      stream.add(2);
+
+      expect(seen).toEqual([1]);
+      expect(raised).toHaveLength(2);
+      expect(raised[0]).toThrow('listener failed');
+    } finally {
+      spy.mockRestore();
+    }
   });
 });
 
 describe('createStream', () => {
-  it('starts one producer per listener and runs its cleanup on cancel', () => {
+  it('starts one producer per listener and runs its cleanup once on cancel', () => {
     const stops: number[] = [];
     let started = 0;
     const stream = createStream<number>((sink) => {

@@ -1,11 +1,38 @@
-/** A running listen on a stream; `cancel` stops delivery at once. */
-export interface Subscription {
+export interface StreamSubscription {
   cancel(): void;
 }
 
-/** A source of values over time. An error ends the stream for that listener. */
+/** A source of values that listeners subscribe to; a listener gets what is published while it listens. */
 export interface Stream<T> {
-  listen(onData: (value: T) => void, onError?: (error: unknown) => void): Subscription;
+  listen(onData: (value: T) => void, onError?: (error: unknown) => void): StreamSubscription;
+}
+
+/**
+ * Delivers every published value to the listeners present at that moment, at once, and keeps no last value.
+ * A listener that throws does not stop the others nor the publisher: its error is raised on its own.
+ */
+export class BroadcastStream<T> implements Stream<T> {
+  private readonly listeners = new Set<(value: T) => void>();
+
+  listen(onData: (value: T) => void): StreamSubscription {
+    // A wrapper per subscription, so one function listening twice gets two independent subscriptions.
+    const listener = (value: T) => onData(value);
+    this.listeners.add(listener);
+    return { cancel: () => this.listeners.delete(listener) };
+  }
+
+  add(value: T): void {
+    for (const listener of [...this.listeners]) {
+      if (!this.listeners.has(listener)) continue;
+      try {
+        listener(value);
+      } catch (error) {
+        queueMicrotask(() => {
+          throw error;
+        });
+      }
+    }
+  }
 }
 
 /** Where a stream's producer puts its values. */
@@ -38,33 +65,9 @@ export function createStream<T>(start: (sink: StreamSink<T>) => (() => void) | v
           onError?.(error);
         },
       });
-      // The producer may have ended synchronously before `stop` was known.
+      // The producer may have ended the stream before `stop` was known.
       if (!open) stop?.();
       return { cancel: end };
     },
   };
-}
-
-/**
- * Many listeners, one producer. Each value reaches the listeners present when it was added, in a later
- * microtask, so a publisher's own call has returned before anyone hears of it.
- */
-export class BroadcastStream<T> implements Stream<T> {
-  private readonly listeners = new Set<(value: T) => void>();
-
-  add(value: T): void {
-    const targets = [...this.listeners];
-    queueMicrotask(() => {
-      for (const target of targets) {
-        if (this.listeners.has(target)) target(value);
-      }
-    });
-  }
-
-  listen(onData: (value: T) => void): Subscription {
-    // A wrapper per listen, so the same function may listen twice and cancel each on its own.
-    const target = (value: T) => onData(value);
-    this.listeners.add(target);
-    return { cancel: () => this.listeners.delete(target) };
-  }
 }

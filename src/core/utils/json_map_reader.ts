@@ -1,5 +1,5 @@
 import type { ApiResponse } from '../../api/api_response';
-import { isJsonMap, isPresent, type JsonMap } from '../parsers/json_values';
+import { isJsonMap, isPresent, type JsonMap } from '../parsers/record_reading';
 
 /** The value as a map; any other kind is a malformed record and fails the read. */
 export function requireJsonMap(value: unknown, what: string): JsonMap {

@@ -1,16 +1,11 @@
-import { DateTime } from '../../../core/parsers/date_time';
-import type { JsonMap } from '../../../core/parsers/json_values';
+import { holdClockAt } from '../../../../test_support/hold_clock';
+import { RecordTime } from '../../../core/parsers/record_time';
+import type { JsonMap } from '../../../core/parsers/record_reading';
 import { GamePost, type GamePostFields } from './game_post';
 
 const NOW = Date.UTC(2025, 2, 7, 9, 5);
 
-beforeEach(() => {
-  jest.useFakeTimers({ now: NOW });
-});
-
-afterEach(() => {
-  jest.useRealTimers();
-});
+holdClockAt(NOW);
 
 describe('GamePost.fromMap', () => {
   it('reads an empty map as an open post with defaults', () => {
@@ -23,7 +18,7 @@ describe('GamePost.fromMap', () => {
       format: '',
       points: 0,
       status: 'active',
-      createdAt: DateTime.fromMillisecondsSinceEpoch(NOW),
+      createdAt: new RecordTime({ epochMs: NOW }),
       isParticipant: false,
       hasCaster: false,
       casterPoints: 0,
@@ -84,12 +79,12 @@ describe('GamePost.fromMap', () => {
 
   it('reads the dates with their nature and falls through unparsable ones', () => {
     const utc = GamePost.fromMap({ created_at: '2024-05-01T10:00:00Z' });
-    expect(utc.createdAt).toEqual(DateTime.fromMillisecondsSinceEpoch(Date.UTC(2024, 4, 1, 10), { isUtc: true }));
+    expect(utc.createdAt).toEqual(new RecordTime({ epochMs: Date.UTC(2024, 4, 1, 10), isUtc: true }));
 
     const local = GamePost.fromMap({ created_at: 'soon', createdAt: '2024-05-01T10:00:00' });
-    expect(local.createdAt).toEqual(DateTime.fromMillisecondsSinceEpoch(new Date(2024, 4, 1, 10).getTime()));
+    expect(local.createdAt).toEqual(new RecordTime({ epochMs: new Date(2024, 4, 1, 10).getTime() }));
 
-    expect(GamePost.fromMap({ created_at: 'soon' }).createdAt.millisecondsSinceEpoch).toBe(NOW);
+    expect(GamePost.fromMap({ created_at: 'soon' }).createdAt.epochMs).toBe(NOW);
   });
 
   it('marks a WoW run ready from a ready time even when the time is no date', () => {

@@ -1,4 +1,4 @@
-import { DateTime, firstDateOf } from '../../../core/parsers/date_time';
+import { RecordTime, firstTimeOf } from '../../../core/parsers/record_time';
 import { ImmutableRecord } from '../../../core/parsers/immutable_record';
 import {
   firstPresent,
@@ -11,8 +11,8 @@ import {
   strictTextList,
   textOf,
   type JsonMap,
-} from '../../../core/parsers/json_values';
-import { parseStrictDecimal, parseStrictInt, truncateToInt } from '../../../core/parsers/numbers';
+} from '../../../core/parsers/record_reading';
+import { integerOf, parseStrictDecimal, parseStrictInt } from '../../../core/parsers/numbers';
 
 export interface GamePostFields {
   id: string;
@@ -26,7 +26,7 @@ export interface GamePostFields {
   role?: string;
   points: number;
   status: string;
-  createdAt: DateTime;
+  createdAt: RecordTime;
   isParticipant: boolean;
   hasCaster: boolean;
   casterPoints: number;
@@ -44,7 +44,7 @@ export interface GamePostFields {
   userName?: string;
   userAvatar?: string;
   liveStreamLink?: string;
-  wowReadyAt?: DateTime;
+  wowReadyAt?: RecordTime;
   wowIsReady: boolean;
   /** Absent when the backend does not say. */
   reviewCompletedByMe?: boolean;
@@ -54,27 +54,10 @@ export interface GamePostFields {
 
 const TEAM_FORMAT = /^(\d+)\s*v\s*(\d+)$/;
 
-function wholeNumber(value: unknown, fallback: number): number {
-  if (typeof value === 'number') return truncateToInt(value);
-  if (typeof value === 'string') return parseStrictInt(value) ?? fallback;
-  return fallback;
-}
-
 function realNumber(value: unknown): number {
   if (typeof value === 'number') return value;
   if (typeof value === 'string') return parseStrictDecimal(value) ?? 0;
   return 0;
-}
-
-function optionalWholeNumber(value: unknown): number | undefined {
-  if (typeof value === 'number') return truncateToInt(value);
-  if (typeof value === 'string') return parseStrictInt(value) ?? undefined;
-  return undefined;
-}
-
-// Unlike the other counts, a value of any kind is read through its text form.
-function countFromText(value: unknown): number {
-  return typeof value === 'number' ? truncateToInt(value) : (parseStrictInt(textOf(value)) ?? 0);
 }
 
 function firstStrictText(map: JsonMap, keys: readonly string[]): string | undefined {
@@ -117,14 +100,13 @@ export class GamePost extends ImmutableRecord<GamePostFields>() {
       role: strictText(map['role'], 'role'),
       points: realNumber(map['points']),
       status: strictText(map['status'], 'status') ?? 'active',
-      createdAt: firstDateOf(map, ['created_at', 'createdAt'], strictText) ?? DateTime.now(),
+      createdAt: firstTimeOf(map, ['created_at', 'createdAt'], strictText) ?? RecordTime.now(),
       isParticipant: isLenientTrue(firstPresent(map, ['is_participant', 'isParticipant'])),
       hasCaster: isLenientTrue(firstPresent(map, ['has_caster', 'hasCaster'])),
-      casterPoints: wholeNumber(
-        firstPresent(map, ['caster_payout_points', 'casterPayoutPoints', 'caster_points', 'casterPoints']),
+      casterPoints:
+        integerOf(firstPresent(map, ['caster_payout_points', 'casterPayoutPoints', 'caster_points', 'casterPoints'])) ??
         0,
-      ),
-      matchCount: wholeNumber(firstPresent(map, ['match_count', 'matchCount']), 1),
+      matchCount: integerOf(firstPresent(map, ['match_count', 'matchCount'])) ?? 1,
       seriesEnabled: map['series_enabled'] === true || map['seriesEnabled'] === true,
       ownerTeamId: firstTextOf(map, ['owner_team_id', 'ownerTeamId']),
       // The camelCase keys are the stored form: without them a cached post would lose its lineups.
@@ -134,23 +116,25 @@ export class GamePost extends ImmutableRecord<GamePostFields>() {
       ownerLineupConfirmedIds: isPresent(map['owner_lineup_confirmed_ids'])
         ? strictTextList(map['owner_lineup_confirmed_ids'], 'owner_lineup_confirmed_ids')
         : strictTextList(map['ownerLineupConfirmedIds'], 'ownerLineupConfirmedIds'),
-      participantCount: optionalWholeNumber(
-        firstPresent(map, [
-          'participant_count',
-          'participantCount',
-          'participants_count',
-          'participantsCount',
-          'joined_count',
-          'joinedCount',
-        ]),
-      ),
-      pendingParticipantCount: countFromText(firstPresent(map, ['pending_participant_count', 'pendingParticipantCount'])),
+      participantCount:
+        integerOf(
+          firstPresent(map, [
+            'participant_count',
+            'participantCount',
+            'participants_count',
+            'participantsCount',
+            'joined_count',
+            'joinedCount',
+          ]),
+        ) ?? undefined,
+      pendingParticipantCount:
+        integerOf(firstPresent(map, ['pending_participant_count', 'pendingParticipantCount'])) ?? 0,
       participantStatus: firstTextOf(map, ['participant_status', 'participantStatus']),
       note: strictText(map['note'], 'note'),
       userName: user === undefined ? undefined : strictText(user['name'], 'user.name'),
       userAvatar: user === undefined ? undefined : strictText(user['avatar'], 'user.avatar'),
       liveStreamLink: firstTextOf(map, ['participant_live_stream_link', 'live_stream_link', 'liveStreamLink']),
-      wowReadyAt: firstDateOf(map, ['wow_ready_at', 'wowReadyAt']),
+      wowReadyAt: firstTimeOf(map, ['wow_ready_at', 'wowReadyAt']),
       wowIsReady: wowIsReadyFlag || isPresent(map['wow_ready_at']) || isPresent(map['wowReadyAt']),
       reviewCompletedByMe: isPresent(reviewCompleted) ? isLenientTrue(reviewCompleted) : undefined,
       details: isJsonMap(map['details']) ? { ...map['details'] } : {},

@@ -1,16 +1,11 @@
-import { DateTime } from '../../../core/parsers/date_time';
-import type { JsonMap } from '../../../core/parsers/json_values';
+import { holdClockAt } from '../../../../test_support/hold_clock';
+import { RecordTime } from '../../../core/parsers/record_time';
+import type { JsonMap } from '../../../core/parsers/record_reading';
 import { PostParticipant, PostResultGame, type PostParticipantFields } from './post_participant';
 
 const NOW = Date.UTC(2025, 2, 7, 9, 5);
 
-beforeEach(() => {
-  jest.useFakeTimers({ now: NOW });
-});
-
-afterEach(() => {
-  jest.useRealTimers();
-});
+holdClockAt(NOW);
 
 describe('PostParticipant.fromMap', () => {
   it('reads an empty map as a pending player', () => {
@@ -18,7 +13,7 @@ describe('PostParticipant.fromMap', () => {
       id: '',
       userId: '',
       name: 'Player',
-      createdAt: DateTime.fromMillisecondsSinceEpoch(NOW),
+      createdAt: new RecordTime({ epochMs: NOW }),
       status: 'pending',
       wowPaymentPaths: [],
       ownerResultEditReopened: false,
@@ -117,9 +112,9 @@ describe('PostParticipant.fromMap', () => {
       acceptance_expires_at: '2024-05-01T10:01:00',
       created_at: 'bad',
     });
-    expect(participant.acceptedAt).toEqual(DateTime.fromMillisecondsSinceEpoch(Date.UTC(2024, 4, 1, 10), { isUtc: true }));
+    expect(participant.acceptedAt).toEqual(new RecordTime({ epochMs: Date.UTC(2024, 4, 1, 10), isUtc: true }));
     expect(participant.acceptanceExpiresAt?.isUtc).toBe(false);
-    expect(participant.createdAt.millisecondsSinceEpoch).toBe(NOW);
+    expect(participant.createdAt.epochMs).toBe(NOW);
   });
 
   it('reads the series games from the maps of the list', () => {

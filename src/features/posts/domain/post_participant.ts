@@ -1,4 +1,4 @@
-import { DateTime, firstDateOf } from '../../../core/parsers/date_time';
+import { RecordTime, firstTimeOf } from '../../../core/parsers/record_time';
 import { ImmutableRecord } from '../../../core/parsers/immutable_record';
 import {
   firstPresent,
@@ -12,7 +12,7 @@ import {
   textOf,
   tryDecodeJson,
   type JsonMap,
-} from '../../../core/parsers/json_values';
+} from '../../../core/parsers/record_reading';
 import { parseStrictInt } from '../../../core/parsers/numbers';
 
 export interface PostResultGameFields {
@@ -44,34 +44,34 @@ export interface PostParticipantFields {
   casterProfileId?: string;
   /** The caster profile's logo for a caster, else the user's avatar. */
   avatar?: string;
-  createdAt: DateTime;
+  createdAt: RecordTime;
   status: string;
-  scheduledAt?: DateTime;
+  scheduledAt?: RecordTime;
   proofPath?: string;
   ownerProofPath?: string;
   wowPaymentPaths: readonly string[];
   wowGoldPaidK?: number;
-  wowPaymentSubmittedAt?: DateTime;
+  wowPaymentSubmittedAt?: RecordTime;
   ownerResult?: string;
   participantResult?: string;
   ownerResultProofPath?: string;
   participantResultProofPath?: string;
   ownerResultNote?: string;
   participantResultNote?: string;
-  ownerResultSubmittedAt?: DateTime;
-  participantResultSubmittedAt?: DateTime;
+  ownerResultSubmittedAt?: RecordTime;
+  participantResultSubmittedAt?: RecordTime;
   ownerResultEditReopened: boolean;
   participantResultEditReopened: boolean;
   resultStatus?: string;
-  resultResolvedAt?: DateTime;
+  resultResolvedAt?: RecordTime;
   isPriority: boolean;
   isCaster: boolean;
-  voteSubmittedAt?: DateTime;
-  acceptanceExpiresAt?: DateTime;
-  acceptedAt?: DateTime;
-  participantConfirmedAt?: DateTime;
-  paymentSubmittedAt?: DateTime;
-  completionReportedAt?: DateTime;
+  voteSubmittedAt?: RecordTime;
+  acceptanceExpiresAt?: RecordTime;
+  acceptedAt?: RecordTime;
+  participantConfirmedAt?: RecordTime;
+  paymentSubmittedAt?: RecordTime;
+  completionReportedAt?: RecordTime;
   wowRoleKey?: string;
   wowRoleLabel?: string;
   wowClass?: string;
@@ -83,12 +83,12 @@ export interface PostParticipantFields {
   wowRunQuota?: number;
   wowCompletionNote?: string;
   wowCompletionImagePath?: string;
-  wowCompletionSubmittedAt?: DateTime;
+  wowCompletionSubmittedAt?: RecordTime;
   wowOwnerConfirmedRuns: number;
-  wowOwnerConfirmedAt?: DateTime;
-  wowRewardedAt?: DateTime;
-  wowReceiptConfirmedAt?: DateTime;
-  wowKickedAt?: DateTime;
+  wowOwnerConfirmedAt?: RecordTime;
+  wowRewardedAt?: RecordTime;
+  wowReceiptConfirmedAt?: RecordTime;
+  wowKickedAt?: RecordTime;
   wowKickPhase?: string;
   wowKickReason?: string;
   wowKickId?: string;
@@ -134,7 +134,7 @@ export class PostParticipant extends ImmutableRecord<PostParticipantFields>() {
    */
   static fromMap(map: JsonMap): PostParticipant {
     const text = (...keys: string[]) => firstTextOf(map, keys);
-    const date = (...keys: string[]) => firstDateOf(map, keys);
+    const date = (...keys: string[]) => firstTimeOf(map, keys);
     const casterProfile = strictMap(map['caster_profile'], 'caster_profile');
     const user = strictMap(map['user'], 'user') ?? {};
     const casterFlag = firstPresent(map, [
@@ -165,7 +165,7 @@ export class PostParticipant extends ImmutableRecord<PostParticipantFields>() {
       name: casterName || userName || 'Player',
       casterProfileId,
       avatar: casterLogo || userAvatar || undefined,
-      createdAt: date('created_at') ?? DateTime.now(),
+      createdAt: date('created_at') ?? RecordTime.now(),
       status: text('status') ?? 'pending',
       scheduledAt: date('scheduled_at', 'scheduledAt'),
       proofPath: text('proof_path', 'proofPath'),

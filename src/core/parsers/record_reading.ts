@@ -1,10 +1,15 @@
-/** Lenient reading of decoded JSON: kinds, presence, text forms and flags. */
+/** Lenient reading of decoded JSON shared by the records: kinds, presence, text forms and flags. */
 
 export type JsonMap = Record<string, unknown>;
 
 /** A decoded JSON object (string keys); lists and null are not maps. */
 export function isJsonMap(value: unknown): value is JsonMap {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The value when it is a map, else the empty map: a part of another kind reads as empty. */
+export function mapOrEmpty(value: unknown): JsonMap {
+  return isJsonMap(value) ? value : {};
 }
 
 /** Absent and null mean the same to every reader. */
@@ -23,6 +28,11 @@ export function textOf(value: unknown): string {
 /** The text form of a present value, or undefined for absent and null. */
 export function optionalTextOf(value: unknown): string | undefined {
   return isPresent(value) ? textOf(value) : undefined;
+}
+
+/** The text form of a present value, or the fallback for absent and null. */
+export function textOr(value: unknown, fallback: string): string {
+  return optionalTextOf(value) ?? fallback;
 }
 
 /** The value of the first key that holds a present value. */
