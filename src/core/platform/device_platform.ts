@@ -1,5 +1,6 @@
 import { systemClock } from './clock';
 import { createDeviceFileSystem } from './file_system/device_file_system';
+import { createDeviceImageCompressor } from './image_compressor/device_image_compressor';
 import type { PlatformServices } from './platform_services';
 import { createMmkvPreferenceStore } from './preferences/mmkv_preference_store';
 import { deviceSecureRandom } from './random/device_secure_random';
@@ -13,5 +14,6 @@ export function createDevicePlatform(): PlatformServices {
     clock: systemClock,
     secureRandom: deviceSecureRandom,
     fileSystem: createDeviceFileSystem(),
+    imageCompressor: createDeviceImageCompressor(),
   };
 }

@@ -1,5 +1,6 @@
 import { systemClock, type Clock } from './clock';
 import { MemoryFileSystem, type FileSystem } from './file_system/file_system';
+import { MemoryImageCompressor, type ImageCompressor } from './image_compressor/image_compressor';
 import { createMemoryPreferenceStore, type PreferenceStore } from './preferences/preference_store';
 import { webCryptoRandom, type SecureRandom } from './random/secure_random';
 import { MemorySecureStore, type SecureStore } from './secure_store/secure_store';
@@ -11,15 +12,18 @@ export interface PlatformServices {
   clock: Clock;
   secureRandom: SecureRandom;
   fileSystem: FileSystem;
+  imageCompressor: ImageCompressor;
 }
 
 export function createMemoryPlatform(overrides: Partial<PlatformServices> = {}): PlatformServices {
+  const fileSystem = overrides.fileSystem ?? new MemoryFileSystem();
   return {
     preferences: createMemoryPreferenceStore(),
     secureStore: new MemorySecureStore(),
     clock: systemClock,
     secureRandom: webCryptoRandom,
-    fileSystem: new MemoryFileSystem(),
+    fileSystem,
+    imageCompressor: new MemoryImageCompressor({ fileSystem }),
     ...overrides,
   };
 }
