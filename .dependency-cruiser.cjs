@@ -1,6 +1,6 @@
 /** Layer rules of the app: see the architecture note. */
 const DEVICE_LIBRARIES =
-  '^(expo-secure-store|expo-crypto|react-native-mmkv|@react-native-firebase|@notifee|@react-native-google-signin|expo-web-browser|expo-image-picker|expo-image-manipulator|expo-file-system|react-native-view-shot|expo-video|expo-linking|expo-application|expo-font|expo-system-ui|expo-navigation-bar)(/|$)';
+  '^(expo-secure-store|expo-crypto|react-native-mmkv|@react-native-firebase|@notifee|@react-native-google-signin|expo-web-browser|expo-image-picker|expo-image-manipulator|expo-file-system|react-native-view-shot|expo-video|expo-linking|expo-application|expo-font|expo-system-ui|expo-navigation-bar|expo-constants)(/|$)';
 
 module.exports = {
   forbidden: [

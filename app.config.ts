@@ -1,7 +1,15 @@
+import { existsSync, readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+
 import type { ExpoConfig } from 'expo/config';
 
 // The built-in backend endpoint is a build setting so one build can point at a local backend.
 const apiEndpoint = process.env.EXPO_PUBLIC_API_ENDPOINT ?? 'https://api.korvanth.app/api';
+
+// The ".env" configuration ships as an inlined build value: its text is read here, at build time, and read back
+// at run time through the build-settings port (src/core/platform/build_settings/).
+const dotEnvPath = resolve(__dirname, '.env');
+const dotEnv = existsSync(dotEnvPath) ? readFileSync(dotEnvPath, 'utf8') : '';
 
 const config: ExpoConfig = {
   name: 'Korvanth',
@@ -21,6 +29,7 @@ const config: ExpoConfig = {
   plugins: ['expo-secure-store', 'expo-web-browser', 'expo-font', 'expo-video', 'expo-status-bar'],
   extra: {
     apiEndpoint,
+    dotEnv,
   },
 };
 

@@ -1,3 +1,4 @@
+import { createDeviceBuildSettings } from './build_settings/device_build_settings';
 import { systemClock } from './clock';
 import { createDeviceFileSystem } from './file_system/device_file_system';
 import { createDeviceImageCompressor } from './image_compressor/device_image_compressor';
@@ -15,5 +16,6 @@ export function createDevicePlatform(): PlatformServices {
     secureRandom: deviceSecureRandom,
     fileSystem: createDeviceFileSystem(),
     imageCompressor: createDeviceImageCompressor(),
+    buildSettings: createDeviceBuildSettings(),
   };
 }

@@ -1,3 +1,4 @@
+import { createMemoryBuildSettings, type BuildSettings } from './build_settings/build_settings';
 import { systemClock, type Clock } from './clock';
 import { MemoryFileSystem, type FileSystem } from './file_system/file_system';
 import { MemoryImageCompressor, type ImageCompressor } from './image_compressor/image_compressor';
@@ -13,6 +14,7 @@ export interface PlatformServices {
   secureRandom: SecureRandom;
   fileSystem: FileSystem;
   imageCompressor: ImageCompressor;
+  buildSettings: BuildSettings;
 }
 
 export function createMemoryPlatform(overrides: Partial<PlatformServices> = {}): PlatformServices {
@@ -24,6 +26,7 @@ export function createMemoryPlatform(overrides: Partial<PlatformServices> = {}):
     secureRandom: webCryptoRandom,
     fileSystem,
     imageCompressor: new MemoryImageCompressor({ fileSystem }),
+    buildSettings: createMemoryBuildSettings(),
     ...overrides,
   };
 }

@@ -1,0 +1,21 @@
+import type { ApiRequest } from '../api_request';
+import type { ApiResponse } from '../api_response';
+import type { RealApiClient } from '../real_api_client';
+import { notImplemented } from './not_implemented';
+
+/** The premium subscription. */
+export class RealSubscriptionApi {
+  private readonly client: RealApiClient;
+
+  constructor({ realApiClient }: { realApiClient: RealApiClient }) {
+    this.client = realApiClient;
+  }
+
+  purchase(request: ApiRequest): Promise<ApiResponse> {
+    return notImplemented(request);
+  }
+
+  charge(request: ApiRequest): Promise<ApiResponse> {
+    return notImplemented(request);
+  }
+}

@@ -1,0 +1,100 @@
+import { dotEnv } from './dot_env';
+
+/** The parts of a URI reference; absent parts are undefined so the text can be rebuilt exactly. */
+interface UriParts {
+  scheme: string | undefined;
+  authority: string | undefined;
+  path: string;
+  query: string | undefined;
+  fragment: string | undefined;
+}
+
+// Splits any text into the five parts of a URI reference.
+const URI_PARTS = /^(?:([^:/?#]+):)?(?:\/\/([^/?#]*))?([^?#]*)(?:\?([^#]*))?(?:#([\s\S]*))?$/;
+const SCHEME = /^[A-Za-z][A-Za-z0-9+.-]*$/;
+
+function parseUri(text: string): UriParts | undefined {
+  const match = URI_PARTS.exec(text);
+  if (!match) return undefined;
+  const [, scheme, authority, path, query, fragment] = match;
+  if (scheme !== undefined && !SCHEME.test(scheme)) return undefined;
+  if (authority !== undefined && !hasValidPort(authority)) return undefined;
+  return { scheme, authority, path, query, fragment };
+}
+
+function hasValidPort(authority: string): boolean {
+  const hostAndPort = authority.slice(authority.lastIndexOf('@') + 1);
+  const port = /^(?:\[[^\]]*\]|[^:]*)(?::(.*))?$/.exec(hostAndPort);
+  return port !== null && /^\d*$/.test(port[1] ?? '');
+}
+
+function formatUri({ scheme, authority, path, query, fragment }: UriParts): string {
+  return (
+    (scheme === undefined ? '' : `${scheme}:`) +
+    (authority === undefined ? '' : `//${authority}`) +
+    path +
+    (query === undefined ? '' : `?${query}`) +
+    (fragment === undefined ? '' : `#${fragment}`)
+  );
+}
+
+function withoutTrailingSlashes(text: string): string {
+  return text.replace(/\/+$/, '');
+}
+
+function withoutFinalApi(text: string): string {
+  return text.endsWith('/api') ? text.slice(0, -'/api'.length) : text;
+}
+
+/** The API base URL of a configured value: its path cut after the first "/api", or with "/api" added. */
+export function normalizeApiBaseUrl(value: string | null | undefined): string {
+  const text = (value ?? '').trim();
+  if (text === '') return '';
+  const uri = parseUri(text);
+  if (!uri) return text.endsWith('/api') ? text : `${text}/api`;
+  const path = withoutTrailingSlashes(uri.path);
+  const apiAt = path.indexOf('/api');
+  const apiPath = apiAt >= 0 ? path.slice(0, apiAt + '/api'.length) : `${path}/api`;
+  return formatUri({ ...uri, path: apiPath });
+}
+
+/** The backend's site root (for pages and media): the API base URL without its final "/api". */
+export function backendBaseUrlFromApiUrl(value: string | null | undefined): string {
+  const apiUrl = normalizeApiBaseUrl(value);
+  if (apiUrl === '') return '';
+  const uri = parseUri(apiUrl);
+  if (!uri) return withoutFinalApi(apiUrl);
+  const text = formatUri({ ...uri, path: withoutFinalApi(withoutTrailingSlashes(uri.path)) });
+  return text.endsWith('/') ? text.slice(0, -1) : text;
+}
+
+function configuredSiteRoot(): string {
+  return backendBaseUrlFromApiUrl(dotEnv().get('API_URL'));
+}
+
+/** A page of the backend's site ("/download/android"), or undefined when no backend is configured. */
+export function backendUri(path: string): string | undefined {
+  const base = configuredSiteRoot();
+  if (base === '') return undefined;
+  const uri = `${base}${path.startsWith('/') ? path : `/${path}`}`;
+  return parseUri(uri) ? uri : undefined;
+}
+
+/**
+ * The address of a media path from the backend: absolute addresses stay, storage paths go under the site root,
+ * and other relative paths go under "/storage/" only when `resolveRelativeStoragePath` asks for it.
+ */
+export function resolveBackendMediaUrl(
+  path: string | null | undefined,
+  resolveRelativeStoragePath = false,
+): string | undefined {
+  const trimmed = (path ?? '').trim();
+  if (trimmed === '') return undefined;
+  if (trimmed.startsWith('http://') || trimmed.startsWith('https://')) return trimmed;
+  const base = configuredSiteRoot();
+  if (base === '') return trimmed;
+  if (trimmed.startsWith('/storage/')) return `${base}${trimmed}`;
+  if (trimmed.startsWith('storage/')) return `${base}/${trimmed}`;
+  if (!resolveRelativeStoragePath || trimmed.startsWith('/')) return trimmed;
+  return `${base}/storage/${trimmed}`;
+}
