@@ -6,13 +6,15 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/test_support/**/*.test.ts', '<rootDir>/tools/**/*.test.ts'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
+      // Ships as ES modules only.
+      transformIgnorePatterns: ['/node_modules/(?!@material/material-color-utilities/)'],
     },
     {
       displayName: 'ui',
       preset: 'jest-expo',
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
       transformIgnorePatterns: [
-        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|@react-native-google-signin|@notifee|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-vector-icons|jotai|react-native-mmkv|react-native-nitro-modules))',
+        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|@react-native-google-signin|@notifee|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-vector-icons|jotai|react-native-mmkv|react-native-nitro-modules|@material/material-color-utilities))',
       ],
     },
   ],

@@ -155,8 +155,6 @@ const REQUEST_TYPES = {
   deleteTeam: 'delete_team',
 } as const;
 
-export type ApiRequestTypeName = (typeof REQUEST_TYPES)[keyof typeof REQUEST_TYPES];
-
 const NO_TOKEN = new Set<string>([
   REQUEST_TYPES.login,
   REQUEST_TYPES.googleAuthorizeUrl,

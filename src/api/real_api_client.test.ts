@@ -382,7 +382,7 @@ describe('multipart forms', () => {
 
   it('keeps a name that carries its brackets and escapes quotes in names', async () => {
     server.setFallback({ json: {} });
-    await client.post('/x', new MultipartForm([['payments[]', file([9], 'a"b.png')], ['payments[]', file([8])]]));
+    await client.post('/x', new MultipartForm({ entries: [['payments[]', file([9], 'a"b.png')], ['payments[]', file([8])]] }));
     expect(server.lastRequest!.parts.map(({ name, filename }) => [name, filename])).toEqual([
       ['payments[]', 'a%22b.png'],
       ['payments[]', 'proof.jpg'],

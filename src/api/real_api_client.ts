@@ -1,10 +1,8 @@
 import { create, isAxiosError, isCancel, type AxiosInstance, type AxiosResponse } from 'axios';
 
 import type { ApiConfig } from '../core/config/api_config';
+import { isJsonMap, textOf, type JsonMap } from '../core/parsers/record_reading';
 import type { ApiRequest } from './api_request';
-
-/** A JSON object as it arrives in a reply. */
-export type JsonObject = Record<string, unknown>;
 
 /** How a call failed. Time-outs of the HTTP client are reported as receive time-outs: it does not tell the phases apart. */
 export type RealApiTransportErrorKind =
@@ -54,7 +52,7 @@ export class RealApiTransportError extends Error {
 export type ExpectedBody = 'object' | 'list' | 'nothing';
 
 export type ReplyBody<E extends ExpectedBody> = E extends 'object'
-  ? JsonObject | undefined
+  ? JsonMap | undefined
   : E extends 'list'
     ? unknown[] | undefined
     : unknown;
@@ -80,7 +78,7 @@ type FormEntry = readonly [name: string, value: string | MultipartFilePart];
 export class MultipartForm {
   readonly entries: readonly FormEntry[];
 
-  constructor(entries: readonly FormEntry[]) {
+  constructor({ entries }: { entries: readonly FormEntry[] }) {
     this.entries = entries;
   }
 
@@ -98,7 +96,7 @@ export class MultipartForm {
         entries.push([key, formValue(value)]);
       }
     }
-    return new MultipartForm(entries);
+    return new MultipartForm({ entries });
   }
 }
 
@@ -314,14 +312,8 @@ function isMultipartFilePart(value: unknown): value is MultipartFilePart {
   );
 }
 
-function textForm(value: unknown): string {
-  if (value === null || value === undefined) return '';
-  if (typeof value === 'object') return JSON.stringify(value);
-  return String(value);
-}
-
 function formValue(value: unknown): string | MultipartFilePart {
-  return isMultipartFilePart(value) ? value : textForm(value);
+  return isMultipartFilePart(value) ? value : textOf(value);
 }
 
 function queryString(query: QueryParameters | undefined): string {
@@ -329,7 +321,7 @@ function queryString(query: QueryParameters | undefined): string {
   for (const [key, value] of Object.entries(query ?? {})) {
     for (const item of Array.isArray(value) ? value : [value]) {
       const name = encodeURIComponent(key);
-      pairs.push(item === null || item === undefined ? name : `${name}=${encodeURIComponent(textForm(item))}`);
+      pairs.push(item === null || item === undefined ? name : `${name}=${encodeURIComponent(textOf(item))}`);
     }
   }
   return pairs.length === 0 ? '' : `?${pairs.join('&')}`;
@@ -401,7 +393,7 @@ function expectedBody<E extends ExpectedBody>(body: unknown, expect: ExpectedBod
   const fits =
     expect === 'nothing' ||
     body === undefined ||
-    (expect === 'list' ? Array.isArray(body) : typeof body === 'object' && body !== null && !Array.isArray(body));
+    (expect === 'list' ? Array.isArray(body) : isJsonMap(body));
   if (!fits) {
     throw new RealApiTransportError({
       kind: 'unknown',

@@ -5,8 +5,23 @@
 export class DotEnv {
   private readonly values: Map<string, string>;
 
-  constructor(values: Map<string, string>) {
+  private constructor(values: Map<string, string>) {
     this.values = values;
+  }
+
+  /**
+   * KEY=VALUE per line; blank lines, lines starting with "#" and lines without "=" are skipped, a leading
+   * "export " is allowed, a value in matching quotes is taken literally, an unquoted one ends at " #".
+   */
+  static parse(text: string): DotEnv {
+    const values = new Map<string, string>();
+    for (const rawLine of text.split(/\r?\n/)) {
+      const line = rawLine.trim().replace(/^export\s+/, '');
+      const equals = line.indexOf('=');
+      if (line === '' || line.startsWith('#') || equals <= 0) continue;
+      values.set(line.slice(0, equals).trim(), parseValue(line.slice(equals + 1).trim()));
+    }
+    return new DotEnv(values);
   }
 
   get(key: string): string | undefined {
@@ -24,7 +39,7 @@ let loaded: DotEnv | undefined;
 /** Parses the configuration text and makes it the process-wide configuration. An empty text is refused. */
 export function loadDotEnv(text: string): DotEnv {
   if (text.trim() === '') throw new Error('The ".env" configuration is empty.');
-  loaded = new DotEnv(parseDotEnv(text));
+  loaded = DotEnv.parse(text);
   return loaded;
 }
 
@@ -32,22 +47,6 @@ export function loadDotEnv(text: string): DotEnv {
 export function dotEnv(): DotEnv {
   if (!loaded) throw new Error('The ".env" configuration is not loaded yet.');
   return loaded;
-}
-
-/**
- * KEY=VALUE per line; blank lines, lines starting with "#" and lines without "=" are skipped, a leading
- * "export " is allowed, a value in matching quotes is taken literally, an unquoted one ends at " #".
- */
-function parseDotEnv(text: string): Map<string, string> {
-  const values = new Map<string, string>();
-  for (const rawLine of text.split(/\r?\n/)) {
-    const line = rawLine.trim().replace(/^export\s+/, '');
-    const equals = line.indexOf('=');
-    if (line === '' || line.startsWith('#') || equals <= 0) continue;
-    const key = line.slice(0, equals).trim();
-    values.set(key, parseValue(line.slice(equals + 1).trim()));
-  }
-  return values;
 }
 
 function parseValue(raw: string): string {

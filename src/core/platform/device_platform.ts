@@ -1,11 +1,15 @@
 import { createDeviceBuildSettings } from './build_settings/device_build_settings';
 import { systemClock } from './clock';
 import { createDeviceFileSystem } from './file_system/device_file_system';
+import { deviceFontLoader } from './fonts/device_font_loader';
 import { createDeviceImageCompressor } from './image_compressor/device_image_compressor';
+import { createDeviceLocalNotifications } from './local_notifications/device_local_notifications';
 import type { PlatformServices } from './platform_services';
 import { createMmkvPreferenceStore } from './preferences/mmkv_preference_store';
+import { createDevicePushMessaging } from './push/device_push_messaging';
 import { deviceSecureRandom } from './random/device_secure_random';
 import { createDeviceSecureStore } from './secure_store/device_secure_store';
+import { deferredBackgroundWorker } from './worker/background_worker';
 
 /** The platform of the running app: device libraries (web variants where a library has none). */
 export function createDevicePlatform(): PlatformServices {
@@ -16,6 +20,10 @@ export function createDevicePlatform(): PlatformServices {
     secureRandom: deviceSecureRandom,
     fileSystem: createDeviceFileSystem(),
     imageCompressor: createDeviceImageCompressor(),
+    backgroundWorker: deferredBackgroundWorker,
     buildSettings: createDeviceBuildSettings(),
+    fonts: deviceFontLoader,
+    pushMessaging: createDevicePushMessaging(),
+    localNotifications: createDeviceLocalNotifications(),
   };
 }

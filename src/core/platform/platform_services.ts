@@ -1,10 +1,14 @@
 import { createMemoryBuildSettings, type BuildSettings } from './build_settings/build_settings';
 import { systemClock, type Clock } from './clock';
 import { MemoryFileSystem, type FileSystem } from './file_system/file_system';
+import { MemoryFontLoader, type FontLoader } from './fonts/font_loader';
 import { MemoryImageCompressor, type ImageCompressor } from './image_compressor/image_compressor';
+import { MemoryLocalNotifications, type LocalNotifications } from './local_notifications/local_notifications';
 import { createMemoryPreferenceStore, type PreferenceStore } from './preferences/preference_store';
+import { MemoryPushMessaging, type PushMessaging } from './push/push_messaging';
 import { webCryptoRandom, type SecureRandom } from './random/secure_random';
 import { MemorySecureStore, type SecureStore } from './secure_store/secure_store';
+import { inlineBackgroundWorker, type BackgroundWorker } from './worker/background_worker';
 
 /** The device services the app runs on; the device build and tests each supply their own. */
 export interface PlatformServices {
@@ -14,7 +18,11 @@ export interface PlatformServices {
   secureRandom: SecureRandom;
   fileSystem: FileSystem;
   imageCompressor: ImageCompressor;
+  backgroundWorker: BackgroundWorker;
   buildSettings: BuildSettings;
+  fonts: FontLoader;
+  pushMessaging: PushMessaging;
+  localNotifications: LocalNotifications;
 }
 
 export function createMemoryPlatform(overrides: Partial<PlatformServices> = {}): PlatformServices {
@@ -26,7 +34,11 @@ export function createMemoryPlatform(overrides: Partial<PlatformServices> = {}):
     secureRandom: webCryptoRandom,
     fileSystem,
     imageCompressor: new MemoryImageCompressor({ fileSystem }),
+    backgroundWorker: inlineBackgroundWorker,
     buildSettings: createMemoryBuildSettings(),
+    fonts: new MemoryFontLoader(),
+    pushMessaging: new MemoryPushMessaging(),
+    localNotifications: new MemoryLocalNotifications(),
     ...overrides,
   };
 }

@@ -1,0 +1,35 @@
+import { AppImageCacheManager } from './app_image_cache_manager';
+
+/** Where a picture comes from: the web, through the app's image cache, or a file on the device. */
+export type AppImageSource =
+  | { readonly kind: 'network'; readonly url: string; readonly scale: 1 }
+  | { readonly kind: 'file'; readonly path: string };
+
+/** An image source as the image view takes it. */
+export interface ResolvedImage {
+  uri: string;
+  scale?: number;
+}
+
+/**
+ * The source for a picture path: "http://" and "https://" addresses (exact, case-sensitive) load through the
+ * image cache; anything else is a local file. Backend media paths must be resolved to addresses first.
+ */
+export function appImageProvider(path: string): AppImageSource {
+  if (path.startsWith('http://') || path.startsWith('https://')) return { kind: 'network', url: path, scale: 1 };
+  return { kind: 'file', path };
+}
+
+/** The file to draw for a source; a network image is downloaded into the cache when needed. */
+export async function resolveAppImage(
+  source: AppImageSource,
+  cache: AppImageCacheManager = AppImageCacheManager.instance,
+): Promise<ResolvedImage> {
+  if (source.kind === 'network') return { uri: fileUri(await cache.getSingleFile(source.url)), scale: source.scale };
+  return { uri: fileUri(source.path) };
+}
+
+// The image view reads a bare absolute path as a resource name, so it gets the file scheme.
+function fileUri(path: string): string {
+  return path.startsWith('/') ? `file://${path}` : path;
+}

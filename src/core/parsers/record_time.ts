@@ -1,0 +1,164 @@
+import { systemClock, type Clock } from '../platform/clock';
+import { optionalTextOf, type JsonMap } from './record_reading';
+
+// Date, then optionally a time with seconds and fraction, then optionally a zone ("Z" or an offset).
+const ISO_DATE_TIME =
+  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?(Z|[+-]\d{2}(?::?\d{2})?)?)?$/i;
+
+/**
+ * A moment as a record holds it: in UTC when its text named a zone, in local time otherwise. Screens show the
+ * wall clock in the moment's own zone, and a local moment is written back without a zone so it reads the same.
+ */
+export class RecordTime {
+  /** Whole milliseconds since the epoch. */
+  readonly epochMs: number;
+  /** Microseconds past `epochMs` (0 to 999), kept so a written time reads back the same. */
+  readonly microsecond: number;
+  readonly isUtc: boolean;
+
+  constructor({ epochMs, microsecond = 0, isUtc = false }: { epochMs: number; microsecond?: number; isUtc?: boolean }) {
+    this.epochMs = epochMs;
+    this.microsecond = microsecond;
+    this.isUtc = isUtc;
+  }
+
+  /** The clock's current time, local. */
+  static now(clock: Clock = systemClock): RecordTime {
+    return new RecordTime({ epochMs: clock.now() });
+  }
+
+  /** A time read from its ISO text; the clock's local time when the value is missing, not text or no date. */
+  static readOrNow(value: unknown, clock: Clock = systemClock): RecordTime {
+    return (typeof value === 'string' ? RecordTime.tryParse(value) : null) ?? RecordTime.now(clock);
+  }
+
+  /**
+   * Reads an ISO-8601 date or date and time; null when the text is not one, impossible dates (February 30)
+   * included. A date alone is local midnight.
+   */
+  static tryParse(text: string): RecordTime | null {
+    const match = ISO_DATE_TIME.exec(text.trim());
+    if (match === null) return null;
+    const [, year, month, day, hour = '0', minute = '0', second = '0', fraction = '', zone] = match;
+    const fields = [Number(month), Number(day), Number(hour), Number(minute), Number(second)];
+    const limits = [[1, 12], [1, daysInMonth(Number(year), Number(month))], [0, 23], [0, 59], [0, 59]];
+    if (fields.some((field, i) => field < limits[i][0] || field > limits[i][1])) return null;
+    const offsetMs = zone === undefined ? 0 : zoneOffsetMs(zone);
+    if (offsetMs === null) return null;
+    const digits = fraction.padEnd(6, '0');
+    const ms = Number(digits.slice(0, 3));
+    const microsecond = Number(digits.slice(3, 6));
+
+    const date = new Date(0);
+    if (zone === undefined) {
+      date.setFullYear(Number(year), fields[0] - 1, fields[1]);
+      date.setHours(fields[2], fields[3], fields[4], ms);
+      return new RecordTime({ epochMs: date.getTime(), microsecond });
+    }
+    date.setUTCFullYear(Number(year), fields[0] - 1, fields[1]);
+    date.setUTCHours(fields[2], fields[3], fields[4], ms);
+    return new RecordTime({ epochMs: date.getTime() - offsetMs, microsecond, isUtc: true });
+  }
+
+  /** The same moment held in local time. */
+  toLocal(): RecordTime {
+    return this.isUtc ? new RecordTime({ epochMs: this.epochMs, microsecond: this.microsecond }) : this;
+  }
+
+  /** The same moment held in UTC. */
+  toUtc(): RecordTime {
+    return this.isUtc ? this : new RecordTime({ epochMs: this.epochMs, microsecond: this.microsecond, isUtc: true });
+  }
+
+  toDate(): Date {
+    return new Date(this.epochMs);
+  }
+
+  // Wall-clock fields in the moment's own zone.
+  get year(): number {
+    return this.wallClock().getUTCFullYear();
+  }
+
+  /** 1 to 12. */
+  get month(): number {
+    return this.wallClock().getUTCMonth() + 1;
+  }
+
+  get day(): number {
+    return this.wallClock().getUTCDate();
+  }
+
+  /** 0 to 23. */
+  get hour(): number {
+    return this.wallClock().getUTCHours();
+  }
+
+  get minute(): number {
+    return this.wallClock().getUTCMinutes();
+  }
+
+  get second(): number {
+    return this.wallClock().getUTCSeconds();
+  }
+
+  get millisecond(): number {
+    return this.wallClock().getUTCMilliseconds();
+  }
+
+  /**
+   * Date, "T", time with three digits of milliseconds and, when not zero, three more of microseconds; "Z" for a
+   * UTC moment, no zone for a local one.
+   */
+  toIsoString(): string {
+    const micro = this.microsecond === 0 ? '' : pad(this.microsecond, 3);
+    return (
+      `${pad(this.year, 4)}-${pad(this.month, 2)}-${pad(this.day, 2)}` +
+      `T${pad(this.hour, 2)}:${pad(this.minute, 2)}:${pad(this.second, 2)}` +
+      `.${pad(this.millisecond, 3)}${micro}${this.isUtc ? 'Z' : ''}`
+    );
+  }
+
+  // A date whose UTC fields are this moment's wall clock: shifted by the local offset for a local moment.
+  private wallClock(): Date {
+    if (this.isUtc) return new Date(this.epochMs);
+    const offsetMinutes = new Date(this.epochMs).getTimezoneOffset();
+    return new Date(this.epochMs - offsetMinutes * 60_000);
+  }
+}
+
+/**
+ * The first of the keys whose value reads as a time; a value that is no date falls through to the next key.
+ * `read` turns a raw value into text (its text form by default; a strict reader may fail the read instead).
+ */
+export function firstTimeOf(
+  map: JsonMap,
+  keys: readonly string[],
+  read: (value: unknown, key: string) => string | undefined = optionalTextOf,
+): RecordTime | undefined {
+  for (const key of keys) {
+    const text = read(map[key], key);
+    const time = text === undefined ? null : RecordTime.tryParse(text);
+    if (time !== null) return time;
+  }
+  return undefined;
+}
+
+function daysInMonth(year: number, month: number): number {
+  const probe = new Date(0);
+  probe.setUTCFullYear(year, month, 0);
+  return probe.getUTCDate();
+}
+
+/** The offset of a zone designator, or null for an impossible one (+25:00). */
+function zoneOffsetMs(zone: string): number | null {
+  if (zone.toUpperCase() === 'Z') return 0;
+  const digits = zone.slice(1).replace(':', '');
+  const hours = Number(digits.slice(0, 2));
+  const minutes = Number(digits.slice(2) || '0');
+  if (hours > 23 || minutes > 59) return null;
+  return (zone[0] === '-' ? -1 : 1) * (hours * 60 + minutes) * 60_000;
+}
+
+function pad(value: number, width: number): string {
+  return String(value).padStart(width, '0');
+}

@@ -1,0 +1,52 @@
+import { NotoSansMyanmar_400Regular } from '@expo-google-fonts/noto-sans-myanmar/400Regular';
+import { Padauk_400Regular } from '@expo-google-fonts/padauk';
+import { SpaceGrotesk_400Regular } from '@expo-google-fonts/space-grotesk/400Regular';
+import { SpaceGrotesk_500Medium } from '@expo-google-fonts/space-grotesk/500Medium';
+import { SpaceGrotesk_600SemiBold } from '@expo-google-fonts/space-grotesk/600SemiBold';
+import { SpaceGrotesk_700Bold } from '@expo-google-fonts/space-grotesk/700Bold';
+import { FontAwesome6, MaterialIcons } from '@expo/vector-icons';
+import { Platform } from 'react-native';
+
+import type { FontAsset, FontLoader } from '../platform/fonts/font_loader';
+
+export type AppFontWeight = '400' | '500' | '600' | '700';
+
+// Custom fonts on Android are picked by family name, one name per weight.
+const spaceGroteskFaces: Record<AppFontWeight, string> = {
+  '400': 'SpaceGrotesk_400Regular',
+  '500': 'SpaceGrotesk_500Medium',
+  '600': 'SpaceGrotesk_600SemiBold',
+  '700': 'SpaceGrotesk_700Bold',
+};
+
+/** Fonts tried, in order, for the Burmese text that Space Grotesk cannot draw. */
+export const myanmarFallbackFamilies = ['Noto Sans Myanmar', 'Padauk', 'Myanmar Text'] as const;
+
+/** The brand icon font's family, with the Discord and Google logos. */
+export const brandIconFontFamily = 'FontAwesome6Brands-Regular';
+
+const fontAssets: Record<string, FontAsset> = {
+  [spaceGroteskFaces['400']]: SpaceGrotesk_400Regular,
+  [spaceGroteskFaces['500']]: SpaceGrotesk_500Medium,
+  [spaceGroteskFaces['600']]: SpaceGrotesk_600SemiBold,
+  [spaceGroteskFaces['700']]: SpaceGrotesk_700Bold,
+  [myanmarFallbackFamilies[0]]: NotoSansMyanmar_400Regular,
+  [myanmarFallbackFamilies[1]]: Padauk_400Regular,
+  [brandIconFontFamily]: (FontAwesome6.font as Record<string, FontAsset>)[brandIconFontFamily],
+  ...(MaterialIcons.font as Record<string, FontAsset>),
+};
+
+/** Loads Space Grotesk, the Myanmar fallbacks and the icon fonts before the first screen. */
+export function loadAppFonts(fontLoader: FontLoader): Promise<void> {
+  return fontLoader.load(fontAssets);
+}
+
+/**
+ * The family for text of a weight. The web takes the whole fallback list; Android picks one family per
+ * style and falls back to its own Myanmar system font for glyphs Space Grotesk lacks.
+ */
+export function appFontFamily(weight: AppFontWeight): string {
+  const face = spaceGroteskFaces[weight];
+  if (Platform.OS !== 'web') return face;
+  return [face, ...myanmarFallbackFamilies].map((family) => `"${family}"`).join(', ');
+}

@@ -1,0 +1,73 @@
+import type { ApiClient } from '../src/api/api_client';
+import type { ApiRequest } from '../src/api/api_request';
+import { ApiResponse } from '../src/api/api_response';
+
+/** What the double answers: a fixed response, or a function of the request (which may wait). */
+export type ScriptedAnswer =
+  | ApiResponse<unknown>
+  | ((request: ApiRequest) => ApiResponse<unknown> | Promise<ApiResponse<unknown>>);
+
+/**
+ * A stand-in for `ApiClient` in service tests. Records every request in the order sent and answers by request
+ * type: one-shot answers first (in the order queued), then the standing answer of the type, then the fallback,
+ * which by default is a failure naming the type. Like the real client, `send` never throws.
+ */
+export class ScriptedApiClient implements Pick<ApiClient, 'send'> {
+  readonly requests: ApiRequest[] = [];
+  private readonly once = new Map<string, ScriptedAnswer[]>();
+  private readonly standing = new Map<string, ScriptedAnswer>();
+  private fallback: ScriptedAnswer = (request) => ApiResponse.failure(`No scripted reply for ${request.type}`);
+
+  /** Answers the next request of the type once. */
+  enqueue(type: string, answer: ScriptedAnswer): this {
+    const queue = this.once.get(type) ?? [];
+    queue.push(answer);
+    this.once.set(type, queue);
+    return this;
+  }
+
+  /** Answers every request of the type that no one-shot answer takes. */
+  on(type: string, answer: ScriptedAnswer): this {
+    this.standing.set(type, answer);
+    return this;
+  }
+
+  /** Answers every request that nothing else takes. */
+  setFallback(answer: ScriptedAnswer): this {
+    this.fallback = answer;
+    return this;
+  }
+
+  /** The recorded requests of one type, in the order sent. */
+  requestsOf(type: string): ApiRequest[] {
+    return this.requests.filter((request) => request.type === type);
+  }
+
+  async send<T = unknown>(request: ApiRequest): Promise<ApiResponse<T>> {
+    this.requests.push(request);
+    const answer = this.once.get(request.type)?.shift() ?? this.standing.get(request.type) ?? this.fallback;
+    try {
+      const response = typeof answer === 'function' ? await answer(request) : answer;
+      return response as ApiResponse<T>;
+    } catch (error) {
+      return ApiResponse.failure<T>(`API error: ${String(error)}`);
+    }
+  }
+}
+
+/** A promise with its settling functions, for answers a test releases when it chooses. */
+export interface Deferred<T> {
+  promise: Promise<T>;
+  resolve(value: T): void;
+  reject(error: unknown): void;
+}
+
+export function deferred<T>(): Deferred<T> {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
