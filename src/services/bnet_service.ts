@@ -2,6 +2,7 @@ import type { ApiClient } from '../api/api_client';
 import { ApiRequest } from '../api/api_request';
 import { ApiResponse } from '../api/api_response';
 import type { PreferenceStore } from '../core/platform/preferences/preference_store';
+import { InFlightTable } from '../core/utils/in_flight_table';
 
 /** Nothing writes it: the status is asked for afresh each time. Cleared so that no earlier value outlives a sign-out. */
 const STATUS_CACHE_KEY = 'bnet_status_cache';
@@ -11,7 +12,7 @@ export class BnetService {
   private readonly apiClient: Pick<ApiClient, 'send'>;
   private readonly preferences: PreferenceStore;
   /** Running status checks by session token. */
-  private readonly statusRequests = new Map<string, Promise<ApiResponse<boolean>>>();
+  private readonly statusRequests = new InFlightTable<ApiResponse<boolean>>();
 
   constructor({ apiClient, preferences }: { apiClient: Pick<ApiClient, 'send'>; preferences: PreferenceStore }) {
     this.apiClient = apiClient;
@@ -31,13 +32,7 @@ export class BnetService {
 
   /** Whether the account behind the session token is linked; checks of one token share one request. */
   fetchStatus(ssid: string): Promise<ApiResponse<boolean>> {
-    const running = this.statusRequests.get(ssid);
-    if (running !== undefined) return running;
-    const request = this.requestStatus(ssid).finally(() => {
-      if (this.statusRequests.get(ssid) === request) this.statusRequests.delete(ssid);
-    });
-    this.statusRequests.set(ssid, request);
-    return request;
+    return this.statusRequests.run(ssid, () => this.requestStatus(ssid));
   }
 
   /** Forgets running status checks: the next check starts a request of its own. */

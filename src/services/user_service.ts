@@ -5,6 +5,7 @@ import { MemoryCache } from '../core/cache/memory_cache';
 import { firstPresent, isJsonMap, isPresent, mapOrEmpty, tryDecodeJson, type JsonMap } from '../core/parsers/record_reading';
 import { systemClock, type Clock } from '../core/platform/clock';
 import type { PreferenceStore } from '../core/platform/preferences/preference_store';
+import { InFlightTable } from '../core/utils/in_flight_table';
 
 /** The signed-in user's own identity. */
 const IDENTITY_KEY = 'identity_cache_';
@@ -157,9 +158,9 @@ export class UserService {
   private readonly clock: Clock;
   private readonly identityMemoryCache: MemoryCache<JsonMap>;
   private readonly publicProfileMemoryCache: MemoryCache<JsonMap>;
-  private readonly identityFetches = new Map<string, Promise<JsonMap>>();
-  private readonly publicIdentityFetches = new Map<string, Promise<JsonMap>>();
-  private readonly publicProfileFetches = new Map<string, Promise<JsonMap>>();
+  private readonly identityFetches = new InFlightTable<JsonMap>();
+  private readonly publicIdentityFetches = new InFlightTable<JsonMap>();
+  private readonly publicProfileFetches = new InFlightTable<JsonMap>();
   private readonly identityUpdates = new UpdateChannel();
   private readonly publicProfileUpdates = new UpdateChannel();
 
@@ -191,7 +192,7 @@ export class UserService {
    * sign-in is no longer accepted: then it fails, so that the session handling takes over.
    */
   fetchIdentity(userId: string): Promise<JsonMap> {
-    return this.shared(this.identityFetches, userId, async () => {
+    return this.identityFetches.run(userId, async () => {
       const response = await this.send('fetch_identity', { userId });
       if (response.success) {
         const identity = normalizeIdentity(mapOrEmpty(response.data));
@@ -223,7 +224,7 @@ export class UserService {
    * else the user part of the public profile.
    */
   fetchPublicIdentity(userId: string): Promise<JsonMap> {
-    return this.shared(this.publicIdentityFetches, userId, async () => {
+    return this.publicIdentityFetches.run(userId, async () => {
       const response = await this.send('fetch_public_identity', { userId });
       if (response.success) {
         const source = mapOrEmpty(response.data);
@@ -256,7 +257,7 @@ export class UserService {
    * fresh stored copy is served; a stale one lets the failure through.
    */
   fetchPublicProfile(userId: string): Promise<JsonMap> {
-    return this.shared(this.publicProfileFetches, userId, async () => {
+    return this.publicProfileFetches.run(userId, async () => {
       const response = await this.send('fetch_public_profile', { userId });
       if (response.success) {
         const data = mapOrEmpty(response.data);
@@ -342,7 +343,7 @@ export class UserService {
   async invalidatePublicProfileCache(userId: string): Promise<void> {
     await this.preferences.remove(PUBLIC_PROFILE_KEY + userId);
     this.publicProfileMemoryCache.invalidate(userId);
-    this.publicProfileFetches.delete(userId);
+    this.publicProfileFetches.forget(userId);
   }
 
   /** Drops every cached identity and public profile; running fetches are forgotten, not stopped. */
@@ -359,17 +360,6 @@ export class UserService {
 
   private send(type: string, data: ApiData): Promise<ApiResponse> {
     return this.apiClient.send(new ApiRequest({ type, data }));
-  }
-
-  /** One running fetch per user; a fetch removes only its own entry, so a later one outlives a forgotten one. */
-  private shared(table: Map<string, Promise<JsonMap>>, userId: string, run: () => Promise<JsonMap>): Promise<JsonMap> {
-    const running = table.get(userId);
-    if (running !== undefined) return running;
-    const fetch = run().finally(() => {
-      if (table.get(userId) === fetch) table.delete(userId);
-    });
-    table.set(userId, fetch);
-    return fetch;
   }
 
   private refreshIdentity(userId: string): void {
