@@ -177,12 +177,16 @@ export class ProfileService {
 
   /** After the backend took the switch: the WoW payment character's flag in the cached list. */
   async applyWowPaymentSelection({ userId, profileId, enabled }: WowSelection): Promise<void> {
-    await this.patchWowProfile(userId, profileId, 'payment', (profile) => profile.copyWith({ wowPaymentEnabled: enabled }));
+    await this.patchWowProfile(userId, profileId, 'payment', (profile) =>
+      profile.copyWith({ wowPaymentEnabled: enabled }),
+    );
   }
 
   /** After the backend took the switch: the WoW join character's sign-up flag in the cached list. */
   async applyWowSignupSelection({ userId, profileId, enabled }: WowSelection): Promise<void> {
-    await this.patchWowProfile(userId, profileId, 'join', (profile) => profile.copyWith({ wowSignupEnabled: enabled }));
+    await this.patchWowProfile(userId, profileId, 'join', (profile) =>
+      profile.copyWith({ wowSignupEnabled: enabled }),
+    );
   }
 
   /** Forgets every cached list (other users' too), running read and revision. */
@@ -228,7 +232,9 @@ export class ProfileService {
       profile.gameId === 'wow' &&
       (profile.wowProfileCategory ?? '').trim().toLowerCase() === category &&
       profile.id === profileId;
-    await this.patchCachedProfiles(userId, (profiles) => profiles.map((profile) => (matches(profile) ? patch(profile) : profile)));
+    await this.patchCachedProfiles(userId, (profiles) =>
+      profiles.map((profile) => (matches(profile) ? patch(profile) : profile)),
+    );
   }
 
   /** Changes a fresh stored list; an empty or expired one is left alone. */

@@ -4,7 +4,8 @@ import { ApiResponse } from '../api/api_response';
 import type { PreferenceStore } from '../core/platform/preferences/preference_store';
 import { InFlightTable } from '../core/utils/in_flight_table';
 
-/** Nothing writes it: the status is asked for afresh each time. Cleared so that no earlier value outlives a sign-out. */
+// Nothing writes it, as the status is asked for afresh each time; cleared so that no older value
+// outlives a sign-out.
 const STATUS_CACHE_KEY = 'bnet_status_cache';
 
 /** The Battle.net link: the address where the user authorises it, and whether a session's account is linked. */

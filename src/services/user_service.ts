@@ -2,7 +2,14 @@ import type { ApiClient } from '../api/api_client';
 import { ApiRequest, type ApiData } from '../api/api_request';
 import { ApiResponse } from '../api/api_response';
 import { MemoryCache } from '../core/cache/memory_cache';
-import { firstPresent, isJsonMap, isPresent, mapOrEmpty, tryDecodeJson, type JsonMap } from '../core/parsers/record_reading';
+import {
+  firstPresent,
+  isJsonMap,
+  isPresent,
+  mapOrEmpty,
+  tryDecodeJson,
+  type JsonMap,
+} from '../core/parsers/record_reading';
 import { systemClock, type Clock } from '../core/platform/clock';
 import type { PreferenceStore } from '../core/platform/preferences/preference_store';
 import { InFlightTable } from '../core/utils/in_flight_table';
@@ -226,21 +233,13 @@ export class UserService {
   fetchPublicIdentity(userId: string): Promise<JsonMap> {
     return this.publicIdentityFetches.run(userId, async () => {
       const response = await this.send('fetch_public_identity', { userId });
-      if (response.success) {
-        const source = mapOrEmpty(response.data);
-        const identity = normalizeIdentity(source);
-        await this.saveCachedPublicIdentity(userId, source, identity);
-        return identity;
-      }
+      if (response.success) return this.keepPublicIdentity(userId, mapOrEmpty(response.data));
       if (!isUnauthorized(response.message)) {
         const cached = this.loadCached(PUBLIC_IDENTITY_KEY, userId);
         if (!isEmpty(cached)) return normalizeIdentity(cached);
       }
       const profile = await this.fetchPublicProfile(userId);
-      const source = mapOrEmpty(profile['user']);
-      const identity = normalizeIdentity(source);
-      await this.saveCachedPublicIdentity(userId, source, identity);
-      return identity;
+      return this.keepPublicIdentity(userId, mapOrEmpty(profile['user']));
     });
   }
 
@@ -261,9 +260,7 @@ export class UserService {
       const response = await this.send('fetch_public_profile', { userId });
       if (response.success) {
         const data = mapOrEmpty(response.data);
-        const source = mapOrEmpty(data['user']);
-        const user = normalizeIdentity(source);
-        await this.saveCachedPublicIdentity(userId, source, user);
+        const user = await this.keepPublicIdentity(userId, mapOrEmpty(data['user']));
         const profile: JsonMap = { user, profiles: isPresent(data['profiles']) ? data['profiles'] : [] };
         await this.saveCachedPublicProfile(userId, profile);
         return profile;
@@ -393,15 +390,21 @@ export class UserService {
     this.identityMemoryCache.set(userId, stamped, FRESH_MS);
   }
 
-  /** An empty source is not stored: its defaults would replace what is known of the user. */
-  private async saveCachedPublicIdentity(userId: string, source: JsonMap, identity: JsonMap): Promise<void> {
-    if (isEmpty(source)) return;
+  /**
+   * Normalises and stores another user's identity. An empty one is not stored: the defaults it normalises to
+   * would replace what is known of the user.
+   */
+  private async keepPublicIdentity(userId: string, source: JsonMap): Promise<JsonMap> {
+    const identity = normalizeIdentity(source);
+    if (isEmpty(source)) return identity;
     const stamped = { ...identity, [STAMP]: this.stampNow() };
     await this.preferences.setString(PUBLIC_IDENTITY_KEY + userId, JSON.stringify(stamped));
+    return identity;
   }
 
   private async saveCachedPublicProfile(userId: string, profile: JsonMap): Promise<void> {
-    await this.preferences.setString(PUBLIC_PROFILE_KEY + userId, JSON.stringify({ ...profile, [STAMP]: this.stampNow() }));
+    const stored = { ...profile, [STAMP]: this.stampNow() };
+    await this.preferences.setString(PUBLIC_PROFILE_KEY + userId, JSON.stringify(stored));
     this.publicProfileMemoryCache.set(userId, { ...profile, [STAMP]: this.stampNow() }, FRESH_MS);
   }
 
