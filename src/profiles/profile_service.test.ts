@@ -1,4 +1,4 @@
-import { ScriptedBackend, fail, heldReply, ok, settle } from '../../test_support/scripted_backend';
+import { ScriptedApiClient, fail, heldReply, ok, settle } from '../../test_support/scripted_api_client';
 import type { JsonMap } from '../core/parsers/record_reading';
 import { ManualClock } from '../core/platform/clock';
 import { createMemoryPreferenceStore, type PreferenceStore } from '../core/platform/preferences/preference_store';
@@ -9,13 +9,13 @@ import { ProfileService } from './profile_service';
 const NOW = 1_700_000_000_000;
 const SECOND = 1000;
 
-let backend: ScriptedBackend;
+let backend: ScriptedApiClient;
 let preferences: PreferenceStore;
 let clock: ManualClock;
 let service: ProfileService;
 
 beforeEach(() => {
-  backend = new ScriptedBackend();
+  backend = new ScriptedApiClient();
   preferences = createMemoryPreferenceStore();
   clock = new ManualClock(NOW);
   service = new ProfileService({ apiClient: backend, preferences, clock, backgroundWorker: inlineBackgroundWorker });

@@ -9,18 +9,12 @@ import type { PreferenceStore } from '../core/platform/preferences/preference_st
 import type { BackgroundWorker } from '../core/platform/worker/background_worker';
 import { InFlightTable } from '../core/utils/in_flight_table';
 import { GameProfile } from '../models/game_profile';
+import { ServiceException } from '../core/utils/service_exception';
 
 const CACHE_KEY = 'profiles_cache_';
 const SAVED_AT_SUFFIX = '_ts';
 /** Memory time-to-live and freshness of a stored list alike; a list exactly this old is still fresh. */
 const FRESH_MS = 180_000;
-
-/** A failure whose text form is "Exception: " and the message, the form screens show. */
-function serviceError(message: string): Error {
-  const error = new Error(message);
-  error.toString = () => `Exception: ${message}`;
-  return error;
-}
 
 function readProfile(map: JsonMap): GameProfile {
   return GameProfile.fromMap(map, optionalTextOf(map['id']) ?? '');
@@ -141,7 +135,7 @@ export class ProfileService {
     }
     const stored = await this.loadCachedProfiles(userId, { allowStale: true });
     if (stored.length > 0) return stored;
-    throw serviceError(profileReply.message);
+    throw new ServiceException(profileReply.message);
   }
 
   /** A fresh stored list, else `fetchPublicProfiles`. */

@@ -1,13 +1,13 @@
-import { ScriptedBackend, fail, heldReply, ok } from '../../test_support/scripted_backend';
+import { ScriptedApiClient, fail, heldReply, ok } from '../../test_support/scripted_api_client';
 import { createMemoryPreferenceStore, type PreferenceStore } from '../core/platform/preferences/preference_store';
 import { BnetService } from './bnet_service';
 
-let backend: ScriptedBackend;
+let backend: ScriptedApiClient;
 let preferences: PreferenceStore;
 let service: BnetService;
 
 beforeEach(() => {
-  backend = new ScriptedBackend();
+  backend = new ScriptedApiClient();
   preferences = createMemoryPreferenceStore();
   service = new BnetService({ apiClient: backend, preferences });
 });

@@ -1,11 +1,11 @@
-import { ScriptedBackend, fail, ok } from '../../test_support/scripted_backend';
+import { ScriptedApiClient, fail, ok } from '../../test_support/scripted_api_client';
 import { ReviewService } from './review_service';
 
-let backend: ScriptedBackend;
+let backend: ScriptedApiClient;
 let service: ReviewService;
 
 beforeEach(() => {
-  backend = new ScriptedBackend();
+  backend = new ScriptedApiClient();
   service = new ReviewService({ apiClient: backend });
 });
 

@@ -2,13 +2,7 @@ import type { ApiClient } from '../api/api_client';
 import { ApiRequest, type ApiData } from '../api/api_request';
 import { strictMap, type JsonMap } from '../core/parsers/record_reading';
 import { PostReviewForm, PostReviewSubmitResult, UserReviewPage } from '../features/posts/domain/review_records';
-
-/** A failure whose text form is "Exception: " and the message, the form screens show. */
-function serviceError(message: string): Error {
-  const error = new Error(message);
-  error.toString = () => `Exception: ${message}`;
-  return error;
-}
+import { ServiceException } from '../core/utils/service_exception';
 
 /** The review form and submission of a finished post, and the pages of reviews a user received. Holds nothing. */
 export class ReviewService {
@@ -46,7 +40,7 @@ export class ReviewService {
   /** The reply's data map (empty when there is none); a failed reply throws with its message unchanged. */
   private async request(type: string, data: ApiData): Promise<JsonMap> {
     const response = await this.apiClient.send(new ApiRequest({ type, data }));
-    if (!response.success) throw serviceError(response.message);
+    if (!response.success) throw new ServiceException(response.message);
     return strictMap(response.data, 'data') ?? {};
   }
 }

@@ -1,12 +1,12 @@
-import { ScriptedBackend, fail, ok } from '../../test_support/scripted_backend';
+import { ScriptedApiClient, fail, ok } from '../../test_support/scripted_api_client';
 import { SocialListEntry, SocialUserSummary } from '../models/social_records';
 import { SocialService } from './social_service';
 
-let backend: ScriptedBackend;
+let backend: ScriptedApiClient;
 let service: SocialService;
 
 beforeEach(() => {
-  backend = new ScriptedBackend();
+  backend = new ScriptedApiClient();
   service = new SocialService({ apiClient: backend });
 });
 

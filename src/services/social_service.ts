@@ -2,13 +2,7 @@ import type { ApiClient } from '../api/api_client';
 import { ApiRequest, type ApiData } from '../api/api_request';
 import { isJsonMap } from '../core/parsers/record_reading';
 import { SocialListEntry, SocialUserSummary } from '../models/social_records';
-
-/** A failure whose text form is "Exception: " and the message, the form screens show. */
-function serviceError(message: string): Error {
-  const error = new Error(message);
-  error.toString = () => `Exception: ${message}`;
-  return error;
-}
+import { ServiceException } from '../core/utils/service_exception';
 
 /**
  * The items of a list reply: a bare list, or a list under "data". A non-blank text is the backend's word for
@@ -17,7 +11,7 @@ function serviceError(message: string): Error {
 function listData(data: unknown): unknown[] {
   if (Array.isArray(data)) return data;
   if (isJsonMap(data) && Array.isArray(data['data'])) return data['data'];
-  if (typeof data === 'string' && data.trim() !== '') throw serviceError(data);
+  if (typeof data === 'string' && data.trim() !== '') throw new ServiceException(data);
   return [];
 }
 
@@ -98,7 +92,7 @@ export class SocialService {
   /** Sends one request and gives its data; a failed reply throws with the reply's message unchanged. */
   private async request(type: string, data: ApiData): Promise<unknown> {
     const response = await this.apiClient.send(new ApiRequest({ type, data }));
-    if (!response.success) throw serviceError(response.message);
+    if (!response.success) throw new ServiceException(response.message);
     return response.data;
   }
 }

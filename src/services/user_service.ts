@@ -13,6 +13,8 @@ import {
 import { systemClock, type Clock } from '../core/platform/clock';
 import type { PreferenceStore } from '../core/platform/preferences/preference_store';
 import { InFlightTable } from '../core/utils/in_flight_table';
+import { ServiceException } from '../core/utils/service_exception';
+import { BroadcastStream, type Stream, type StreamSubscription } from '../core/utils/broadcast_stream';
 
 /** The signed-in user's own identity. */
 const IDENTITY_KEY = 'identity_cache_';
@@ -41,13 +43,6 @@ const RESOLVED_VALUES: readonly [string, string | undefined, () => unknown][] = 
   ['boostPriceUnits', 'boost_price_units', () => ['mmk', 'point']],
   ['kata', undefined, () => 0],
 ];
-
-/** A failure whose text form is "Exception: " and the message, the form screens show. */
-function serviceError(message: string): Error {
-  const error = new Error(message);
-  error.toString = () => `Exception: ${message}`;
-  return error;
-}
 
 /**
  * The trimmed own text when not blank, else the trimmed text of the first present alternative; a present
@@ -87,31 +82,19 @@ interface IdentityUpdate {
   map: JsonMap;
 }
 
-export interface StreamSubscription {
-  cancel(): void;
-}
-
-/** A source of values over time; an error ends it for that listener. */
-export interface MapStream {
-  listen(onData: (value: JsonMap) => void, onError?: (error: unknown) => void): StreamSubscription;
-}
+/** A source of identity maps over time; an error ends it for that listener. */
+export type MapStream = Stream<JsonMap>;
 
 /** Hands each update to the listeners present when it is published, after the publishing call has returned. */
 class UpdateChannel {
-  private readonly listeners = new Set<(update: IdentityUpdate) => void>();
+  private readonly broadcast = new BroadcastStream<IdentityUpdate>();
 
   publish(update: IdentityUpdate): void {
-    const targets = [...this.listeners];
-    queueMicrotask(() => {
-      for (const target of targets) if (this.listeners.has(target)) target(update);
-    });
+    queueMicrotask(() => this.broadcast.add(update));
   }
 
   listen(onUpdate: (update: IdentityUpdate) => void): StreamSubscription {
-    // A wrapper per listen, so one function may listen twice and cancel each on its own.
-    const target = (update: IdentityUpdate) => onUpdate(update);
-    this.listeners.add(target);
-    return { cancel: () => this.listeners.delete(target) };
+    return this.broadcast.listen(onUpdate);
   }
 }
 
@@ -190,7 +173,7 @@ export class UserService {
   /** One "fetch_identity" call, normalised; nothing is cached or published. */
   async fetchIdentityRemote(userId: string): Promise<JsonMap> {
     const response = await this.send('fetch_identity', { userId });
-    if (!response.success) throw serviceError(response.message);
+    if (!response.success) throw new ServiceException(response.message);
     return normalizeIdentity(mapOrEmpty(response.data));
   }
 
@@ -210,7 +193,7 @@ export class UserService {
         const cached = this.loadCached(IDENTITY_KEY, userId);
         if (!isEmpty(cached)) return normalizeIdentity(cached);
       }
-      throw serviceError(response.message);
+      throw new ServiceException(response.message);
     });
   }
 
@@ -267,7 +250,7 @@ export class UserService {
       }
       const cached = this.loadCached(PUBLIC_PROFILE_KEY, userId);
       if (!isEmpty(cached) && !this.isIdentityExpired(cached)) return cached;
-      throw serviceError(response.message);
+      throw new ServiceException(response.message);
     });
   }
 
