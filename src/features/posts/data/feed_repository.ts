@@ -41,7 +41,11 @@ export abstract class FeedRepository {
   private readonly seeds = new Map<string, string>();
 
   protected constructor(
-    { prefix, requestPage, filter = (page) => page }: { prefix: string; requestPage: FeedPageRequest; filter?: FeedPageFilter },
+    {
+      prefix,
+      requestPage,
+      filter = (page) => page,
+    }: { prefix: string; requestPage: FeedPageRequest; filter?: FeedPageFilter },
     { preferences, memoryCache, clock = systemClock, randomSource = mathRandomSource }: FeedRepositoryOptions & {
       memoryCache: MemoryCache<PostsPageResult>;
     },

@@ -32,7 +32,11 @@ describe('feed page requests', () => {
     ['"page" from the reply', { page: 3, hasMore: true, seed: 'abc' }, { ids: [], page: 3, hasMore: true, seed: 'abc' }],
     ['only the boolean true has more', { hasMore: 'true' }, { ids: [], page: 2, hasMore: false }],
     ['a seed in its text form', { seed: 42 }, { ids: [], page: 2, hasMore: false, seed: '42' }],
-    ['items that are no maps skipped', { items: [{ id: 'a' }, 'b', 3, null, [], { id: 'c' }] }, { ids: ['a', 'c'], page: 2, hasMore: false }],
+    [
+      'items that are no maps skipped',
+      { items: [{ id: 'a' }, 'b', 3, null, [], { id: 'c' }] },
+      { ids: ['a', 'c'], page: 2, hasMore: false },
+    ],
   ])('read %s', async (_name, data, expected) => {
     const page = await service(ok(data)).posts.fetchPostsPage('moba', 2, 's');
     expect({ ids: page.items.map((post) => post.id), page: page.page, hasMore: page.hasMore, seed: page.seed }).toEqual(

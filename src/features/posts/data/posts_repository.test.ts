@@ -151,7 +151,11 @@ describe('PostsRepository hides open posts nobody joined within an hour', () => 
     ['old, count absent', { created_at: createdAgo(90), participant_count: null }, true],
     ['old, one joined', { created_at: createdAgo(90), participant_count: 1 }, true],
     ['old, matched', { created_at: createdAgo(90), participant_count: 0, status: 'matched' }, true],
-    ['old, blank-padded capitals', { created_at: createdAgo(90), participant_count: 0, status: ' Active ', game_category: ' FPS ' }, false],
+    [
+      'old, blank-padded capitals',
+      { created_at: createdAgo(90), participant_count: 0, status: ' Active ', game_category: ' FPS ' },
+      false,
+    ],
     ['old wow run', { created_at: createdAgo(90), participant_count: 0, game_category: 'wow' }, false],
     ['old, another category', { created_at: createdAgo(90), participant_count: 0, game_category: 'boost' }, true],
   ])('%s: shown %s', async (_name, fields, shown) => {
