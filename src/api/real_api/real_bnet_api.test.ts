@@ -1,4 +1,9 @@
-import { serveAdapter, SIGNED_HEADERS, type AdapterOperation } from '../../../test_support/adapter_harness';
+import {
+  expectOperation,
+  serveAdapter,
+  type AdapterOperation,
+  type OperationCase,
+} from '../../../test_support/adapter_harness';
 import { RealBnetApi } from './real_bnet_api';
 
 const OPERATIONS: Record<string, AdapterOperation<RealBnetApi>> = {
@@ -11,11 +16,11 @@ const { send } = served;
 const lastRequest = () => served.server.lastRequest!;
 
 describe('RealBnetApi calls', () => {
-  it.each([
+  it.each<OperationCase>([
     {
       type: 'bnet_status',
       data: {},
-      wire: ['GET', '/api/bnet/status', {}],
+      wire: ['GET', '/api/bnet/status', {}, undefined],
       reply: { connected: true },
       success: ['Status loaded.', true],
       prefix: 'Status failed',
@@ -23,30 +28,18 @@ describe('RealBnetApi calls', () => {
     {
       type: 'bnet_authorize_url',
       data: { region: 'us', source: 'app' },
-      wire: ['GET', '/api/bnet/authorize-url', { region: 'us', source: 'app' }],
+      wire: ['GET', '/api/bnet/authorize-url', { region: 'us', source: 'app' }, undefined],
       reply: { data: { authorize_url: 'https://bnet.example/authorize?state=1' } },
       success: ['Authorize URL ready.', 'https://bnet.example/authorize?state=1'],
       prefix: 'Authorize failed',
     },
-  ])('$type', async ({ type, data, wire, reply, success, prefix }) => {
-    served.server.enqueue({ json: reply });
-    const ok = await send(type, data);
-    const recorded = lastRequest();
-
-    expect([recorded.method, recorded.path, recorded.query]).toEqual(wire);
-    expect(recorded.headers).toMatchObject(SIGNED_HEADERS);
-    expect([ok.success, ok.message, ok.data]).toEqual([true, ...success]);
-
+  ])('$type', (operation) =>
     // The top-level message is the server's; "errors" is not read here.
-    served.server.enqueue({ status: 422, json: { errors: { message: 'nested' }, message: 'Not linked' } });
-    const failed = await send(type, data);
-    expect([failed.success, failed.message, failed.data, failed.statusCode]).toEqual([
-      false,
-      `${prefix}: HTTP 422 - Not linked`,
-      undefined,
-      undefined,
-    ]);
-  });
+    expectOperation(served, operation, {
+      reply: { status: 422, json: { errors: { message: 'nested' }, message: 'Not linked' } },
+      text: 'HTTP 422 - Not linked',
+    }),
+  );
 });
 
 describe('RealBnetApi replies', () => {

@@ -1,8 +1,9 @@
 import {
   bindMemoryUploads,
+  expectOperation,
   serveAdapter,
-  SIGNED_HEADERS,
   type AdapterOperation,
+  type OperationCase,
 } from '../../../test_support/adapter_harness';
 import type { MemoryFileSystem } from '../../core/platform/file_system/file_system';
 import type { MemoryImageCompressor } from '../../core/platform/image_compressor/image_compressor';
@@ -38,7 +39,7 @@ const thread = { id: 3, name: 'Run 12' };
 const message = { id: 8, body: 'hi' };
 
 describe('RealChatApi calls', () => {
-  it.each([
+  it.each<OperationCase>([
     {
       type: 'fetch_chats',
       data: { sourceType: 'post', sourceId: 12 },
@@ -135,27 +136,13 @@ describe('RealChatApi calls', () => {
       success: ['Removed Aye.', { assistant: null }],
       prefix: 'Assistant removal failed',
     },
-  ])('$type', async ({ type, data, wire, reply, success, prefix }) => {
-    served.server.enqueue({ json: reply });
-    const ok = await send(type, data);
-    const recorded = lastRequest();
-
-    expect([recorded.method, recorded.path, recorded.query, recorded.body]).toEqual(wire);
-    expect(recorded.headers).toMatchObject(SIGNED_HEADERS);
-    expect([ok.success, ok.message, ok.data, ok.statusCode]).toEqual([true, ...success, undefined]);
-
+  ])('$type', (operation) =>
     // The top-level text message counts; "errors" is not read.
-    served.server.enqueue({ status: 409, json: { errors: { message: 'nested' }, message: 'Thread locked' } });
-    const failed = await send(type, data);
-    expect([failed.success, failed.message, failed.data, failed.statusCode, failed.errorCode]).toEqual([
-      false,
-      `${prefix}: HTTP 409 - Thread locked`,
-      undefined,
-      undefined,
-      undefined,
-    ]);
-    expect(served.server.requests).toHaveLength(2);
-  });
+    expectOperation(served, operation, {
+      reply: { status: 409, json: { errors: { message: 'nested' }, message: 'Thread locked' } },
+      text: 'HTTP 409 - Thread locked',
+    }),
+  );
 });
 
 describe('RealChatApi checks before any call', () => {

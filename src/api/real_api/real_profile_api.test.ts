@@ -1,8 +1,9 @@
 import {
   bindMemoryUploads,
+  expectOperation,
   serveAdapter,
-  SIGNED_HEADERS,
   type AdapterOperation,
+  type OperationCase,
 } from '../../../test_support/adapter_harness';
 import type { MemoryFileSystem } from '../../core/platform/file_system/file_system';
 import type { MemoryImageCompressor } from '../../core/platform/image_compressor/image_compressor';
@@ -53,7 +54,7 @@ const wowSent = {
 
 describe('RealProfileApi calls', () => {
   const profile = { id: 1, game_name: 'mlbb' };
-  it.each([
+  it.each<OperationCase>([
     {
       type: 'fetch_profiles',
       data: { userId: 5 },
@@ -150,27 +151,13 @@ describe('RealProfileApi calls', () => {
       success: ['Request completed.', undefined],
       prefix: 'Update failed',
     },
-  ])('$type $wire.1', async ({ type, data, wire, reply, success, prefix }) => {
-    served.server.enqueue({ json: reply });
-    const ok = await send(type, data);
-    const recorded = lastRequest();
-
-    expect([recorded.method, recorded.path, recorded.query, recorded.body]).toEqual(wire);
-    expect(recorded.headers).toMatchObject(SIGNED_HEADERS);
-    expect([ok.success, ok.message, ok.data, ok.statusCode]).toEqual([true, ...success, undefined]);
-
+  ])('$type $wire.1', (operation) =>
     // "errors"."message" wins over the top-level message.
-    served.server.reset();
-    served.server.setFallback({ status: 422, json: { errors: { message: 'Bad rank' }, message: 'Invalid' } });
-    const failed = await send(type, data);
-    expect([failed.success, failed.message, failed.data, failed.statusCode, failed.errorCode]).toEqual([
-      false,
-      `${prefix}: HTTP 422 - Bad rank`,
-      undefined,
-      undefined,
-      undefined,
-    ]);
-  });
+    expectOperation(served, operation, {
+      reply: { status: 422, json: { errors: { message: 'Bad rank' }, message: 'Invalid' } },
+      text: 'HTTP 422 - Bad rank',
+    }),
+  );
 });
 
 describe('RealProfileApi checks before any call', () => {

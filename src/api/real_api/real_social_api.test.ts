@@ -1,4 +1,9 @@
-import { serveAdapter, SIGNED_HEADERS, type AdapterOperation } from '../../../test_support/adapter_harness';
+import {
+  expectOperation,
+  serveAdapter,
+  type AdapterOperation,
+  type OperationCase,
+} from '../../../test_support/adapter_harness';
 import { RealSocialApi } from './real_social_api';
 
 const OPERATIONS: Record<string, AdapterOperation<RealSocialApi>> = {
@@ -19,7 +24,7 @@ const lastRequest = () => served.server.lastRequest!;
 describe('RealSocialApi calls', () => {
   const user = { id: 7, name: 'Aye' };
   const entry = { id: 31, user };
-  it.each([
+  it.each<OperationCase>([
     {
       type: 'search_social_users',
       data: { query: '  aye ' },
@@ -89,26 +94,12 @@ describe('RealSocialApi calls', () => {
       success: ['Thanks, we will look into it.', { id: 4 }],
       prefix: 'Report failed',
     },
-  ])('$type', async ({ type, data, wire, reply, success, prefix }) => {
-    served.server.enqueue({ json: reply });
-    const ok = await send(type, data);
-    const recorded = lastRequest();
-
-    expect([recorded.method, recorded.path, recorded.query, recorded.body]).toEqual(wire);
-    expect(recorded.headers).toMatchObject(SIGNED_HEADERS);
-    expect([ok.success, ok.message, ok.data, ok.statusCode]).toEqual([true, ...success, undefined]);
-
-    served.server.enqueue({ status: 422, json: { errors: { message: 'Already friends' }, message: 'Invalid' } });
-    const failed = await send(type, data);
-    expect([failed.success, failed.message, failed.data, failed.statusCode, failed.errorCode]).toEqual([
-      false,
-      `${prefix}: HTTP 422 - Already friends`,
-      undefined,
-      undefined,
-      undefined,
-    ]);
-    expect(served.server.requests).toHaveLength(2);
-  });
+  ])('$type', (operation) =>
+    expectOperation(served, operation, {
+      reply: { status: 422, json: { errors: { message: 'Already friends' }, message: 'Invalid' } },
+      text: 'HTTP 422 - Already friends',
+    }),
+  );
 });
 
 describe('RealSocialApi checks before any call', () => {

@@ -1,8 +1,9 @@
 import {
   bindMemoryUploads,
+  expectOperation,
   serveAdapter,
-  SIGNED_HEADERS,
   type AdapterOperation,
+  type OperationCase,
 } from '../../../test_support/adapter_harness';
 import type { MemoryFileSystem } from '../../core/platform/file_system/file_system';
 import type { MemoryImageCompressor } from '../../core/platform/image_compressor/image_compressor';
@@ -29,11 +30,11 @@ beforeEach(() => {
 
 describe('RealUserApi calls', () => {
   const identity = { name: 'Aye', avatar_path: 'avatars/1.jpg' };
-  it.each([
+  it.each<OperationCase>([
     {
       type: 'fetch_identity',
       data: {},
-      wire: ['GET', '/api/profile'],
+      wire: ['GET', '/api/profile', {}, undefined],
       reply: { data: identity },
       success: ['Identity loaded.', identity],
       prefix: 'Identity failed',
@@ -41,7 +42,7 @@ describe('RealUserApi calls', () => {
     {
       type: 'update_identity',
       data: { userId: 1, identity: { name: ' Aye ' } },
-      wire: ['PATCH', '/api/profile'],
+      wire: ['PATCH', '/api/profile', {}, undefined],
       reply: { data: { name: 'ignored' } },
       success: ['Profile updated.', { name: 'Aye' }],
       prefix: 'Update failed',
@@ -49,7 +50,7 @@ describe('RealUserApi calls', () => {
     {
       type: 'fetch_public_identity',
       data: { userId: 5 },
-      wire: ['GET', '/api/users/5/public'],
+      wire: ['GET', '/api/users/5/public', {}, undefined],
       reply: { data: identity },
       success: ['Public identity loaded.', identity],
       prefix: 'Public identity failed',
@@ -57,30 +58,17 @@ describe('RealUserApi calls', () => {
     {
       type: 'fetch_public_profile',
       data: { userId: 'u 5' },
-      wire: ['GET', '/api/profile/public/u%205'],
+      wire: ['GET', '/api/profile/public/u%205', {}, undefined],
       reply: {},
       success: ['Public profile loaded.', {}],
       prefix: 'Public profile failed',
     },
-  ])('$type', async ({ type, data, wire, reply, success, prefix }) => {
-    served.server.enqueue({ json: reply });
-    const ok = await send(type, data);
-    const recorded = lastRequest();
-
-    expect([recorded.method, recorded.path]).toEqual(wire);
-    expect(recorded.headers).toMatchObject(SIGNED_HEADERS);
-    expect([ok.success, ok.message, ok.data, ok.statusCode]).toEqual([true, ...success, undefined]);
-
-    served.server.enqueue({ status: 403, json: { errors: { message: 'Banned' }, message: 'Forbidden' } });
-    const failed = await send(type, data);
-    expect([failed.success, failed.message, failed.data, failed.statusCode]).toEqual([
-      false,
-      `${prefix}: HTTP 403 - Banned`,
-      undefined,
-      undefined,
-    ]);
-    expect(served.server.requests).toHaveLength(2);
-  });
+  ])('$type', (operation) =>
+    expectOperation(served, operation, {
+      reply: { status: 403, json: { errors: { message: 'Banned' }, message: 'Forbidden' } },
+      text: 'HTTP 403 - Banned',
+    }),
+  );
 });
 
 describe('RealUserApi checks before any call', () => {
