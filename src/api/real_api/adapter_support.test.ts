@@ -11,7 +11,6 @@ import {
   objectOrReply,
   pathSegment,
   plainList,
-  textForm,
 } from './adapter_support';
 
 let server: HttpTestServer;
@@ -154,25 +153,13 @@ describe('reply shapes', () => {
   });
 });
 
-describe('text forms', () => {
-  it.each([
-    ['id', 'id'],
-    [42, '42'],
-    [1.5, '1.5'],
-    [true, 'true'],
-    [null, 'null'],
-    [['a', 2, ['b']], '[a, 2, [b]]'],
-    [{ a: 1, b: [true] }, '{a: 1, b: [true]}'],
-  ])('%j reads as %s', (value, text) => {
-    expect(textForm(value)).toBe(text);
-  });
-
+describe('path segments', () => {
   it.each([
     [undefined, ''],
     [null, ''],
     [7, '7'],
     ['a b/c?d#e', 'a%20b%2Fc%3Fd%23e'],
-  ])('path segment of %j is %s', (value, segment) => {
+  ])('of %j is %s', (value, segment) => {
     expect(pathSegment(value)).toBe(segment);
   });
 });

@@ -5,87 +5,40 @@ import {
   type ImageCompressionOptions,
   type MultipartFile,
 } from '../../core/utils/image_upload';
+import { isPresent, isJsonMap, optionalTextOf, strictList, strictMap, strictText, textOf, type JsonMap } from '../../core/parsers/record_reading';
 import { ApiResponse } from '../api_response';
-import { encodePathSegment, RealApiTransportError, type JsonObject } from '../real_api_client';
+import { encodePathSegment, RealApiTransportError } from '../real_api_client';
 
-export function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** The text form of a value: texts as they are, numbers and flags as written, lists and maps spelt out. */
-export function textForm(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (value === null || value === undefined) return 'null';
-  if (Array.isArray(value)) return `[${value.map(textForm).join(', ')}]`;
-  if (isJsonObject(value)) {
-    return `{${Object.entries(value)
-      .map(([key, item]) => `${key}: ${textForm(item)}`)
-      .join(', ')}}`;
-  }
-  return String(value);
-}
-
-/** A request value read as text (ids, form fields): absent or null gives empty text; nothing is trimmed. */
-export function textOrEmpty(value: unknown): string {
-  return value === null || value === undefined ? '' : textForm(value);
-}
-
-/** A request value as one path segment: "/", "?" and "#" in an id never reach the path as such. */
+/** A request value as one path segment: absent gives empty text, and "/", "?" and "#" never reach the path as such. */
 export function pathSegment(value: unknown): string {
-  return encodePathSegment(textOrEmpty(value));
+  return encodePathSegment(textOf(value));
 }
 
 // ---- Reply shapes ----------------------------------------------------------------------------
 
-function replyData(body: JsonObject | undefined): unknown {
-  return body?.data ?? undefined;
-}
-
-function shapeError(expected: string, value: unknown): TypeError {
-  const kind = Array.isArray(value) ? 'a list' : value === null ? 'null' : `a ${typeof value}`;
-  return new TypeError(`Expected ${expected} but the reply holds ${kind}.`);
-}
-
 /** The reply's "data" as a new map; absent gives an empty map. A "data" of another kind is an error. */
-export function copiedObject(body: JsonObject | undefined): JsonObject {
-  const data = replyData(body);
-  if (data === undefined) return {};
-  if (!isJsonObject(data)) throw shapeError('an object under "data"', data);
-  return { ...data };
+export function copiedObject(body: JsonMap | undefined): JsonMap {
+  return { ...strictMap(body?.data, 'data') };
 }
 
 /** The reply's "data" object itself, or nothing when absent. */
-export function objectOrNull(body: JsonObject | undefined): JsonObject | undefined {
-  const data = replyData(body);
-  if (data !== undefined && !isJsonObject(data)) throw shapeError('an object under "data"', data);
-  return data;
+export function objectOrNull(body: JsonMap | undefined): JsonMap | undefined {
+  return strictMap(body?.data, 'data');
 }
 
 /** The reply's "data" object, or the whole reply when it has none. */
-export function objectOrReply(body: JsonObject | undefined): JsonObject {
+export function objectOrReply(body: JsonMap | undefined): JsonMap {
   return objectOrNull(body) ?? body ?? {};
 }
 
 /** The JSON objects of the reply's "data" list, in order; other elements are dropped, absent gives none. */
-export function objectList(body: JsonObject | undefined): JsonObject[] {
-  const data = replyData(body);
-  if (data === undefined) return [];
-  if (!Array.isArray(data)) throw shapeError('a list under "data"', data);
-  return data.filter(isJsonObject);
+export function objectList(body: JsonMap | undefined): JsonMap[] {
+  return (strictList(body?.data, 'data') ?? []).filter(isJsonMap);
 }
 
 /** The reply's "data" list with every element; absent gives an empty list. */
-export function plainList(body: JsonObject | undefined): unknown[] {
-  const data = replyData(body);
-  if (data === undefined) return [];
-  if (!Array.isArray(data)) throw shapeError('a list under "data"', data);
-  return [...data];
-}
-
-/** A text the reply holds under `key`: a text as it is, another kind in its text form, absent gives nothing. */
-export function replyText(object: JsonObject | undefined, key: string): string | undefined {
-  const value = object?.[key];
-  return value === null || value === undefined ? undefined : textForm(value);
+export function plainList(body: JsonMap | undefined): unknown[] {
+  return [...(strictList(body?.data, 'data') ?? [])];
 }
 
 // ---- Failures --------------------------------------------------------------------------------
@@ -99,23 +52,15 @@ export function replyText(object: JsonObject | undefined, key: string): string |
  */
 export type ErrorMessageRule = 'anyMessage' | 'textMessage' | 'errorsFirst';
 
-function textOrAbsent(value: unknown, what: string): string | undefined {
-  if (value === null || value === undefined) return undefined;
-  if (typeof value !== 'string') throw shapeError(`a text as ${what}`, value);
-  return value;
-}
-
 function serverMessage(error: RealApiTransportError, rule: ErrorMessageRule): string | undefined {
   const body = error.response?.body;
-  if (isJsonObject(body)) {
-    if (rule === 'anyMessage') return replyText(body, 'message');
+  if (isJsonMap(body)) {
+    if (rule === 'anyMessage') return optionalTextOf(body.message);
     if (rule === 'errorsFirst') {
-      const errors = body.errors;
-      if (errors !== null && errors !== undefined && !isJsonObject(errors)) throw shapeError('an object as "errors"', errors);
-      const nested = textOrAbsent(errors?.message, 'the errors message');
-      if (nested !== undefined) return nested;
+      const nested = strictMap(body.errors, 'errors')?.message;
+      if (isPresent(nested)) return strictText(nested, 'errors.message');
     }
-    return textOrAbsent(body.message, 'the message');
+    return strictText(body.message, 'message');
   }
   if (rule !== 'anyMessage' && typeof body === 'string' && body.trim() !== '') return body.trim();
   return error.description;

@@ -1,7 +1,8 @@
+import { isPresent, mapOrEmpty, optionalTextOf, type JsonMap } from '../../core/parsers/record_reading';
 import type { ApiRequest } from '../api_request';
 import { ApiResponse } from '../api_response';
-import type { JsonObject, RealApiClient, RealApiTransportError } from '../real_api_client';
-import { catchTransportError, copiedObject, isJsonObject, replyText } from './adapter_support';
+import type { RealApiClient, RealApiTransportError } from '../real_api_client';
+import { catchTransportError, copiedObject } from './adapter_support';
 
 const FEED_PATHS: Readonly<Record<string, string>> = {
   fetch_bootstrap_posts: '/bootstrap/posts',
@@ -26,39 +27,39 @@ export class RealAppStateApi {
     this.client = realApiClient;
   }
 
-  fetch(request: ApiRequest): Promise<ApiResponse<JsonObject>> {
+  fetch(request: ApiRequest): Promise<ApiResponse<JsonMap>> {
     const path = request.data.bootstrap === true ? '/bootstrap' : '/app-state';
     return this.read(request, path, undefined, 'Application state loaded.', (error) =>
       ApiResponse.failure(failureMessage(error), withCodes(error)),
     );
   }
 
-  checkProfiles(request: ApiRequest): Promise<ApiResponse<JsonObject>> {
+  checkProfiles(request: ApiRequest): Promise<ApiResponse<JsonMap>> {
     const { revision } = request.data;
-    const query = revision === null || revision === undefined ? {} : { revision };
+    const query = isPresent(revision) ? { revision } : {};
     return this.read(request, '/app-state/profiles', query, 'Profile state checked.', (error) =>
       ApiResponse.failure('Could not check profile state.', { statusCode: error.response?.statusCode }),
     );
   }
 
-  fetchEvents(request: ApiRequest): Promise<ApiResponse<JsonObject>> {
+  fetchEvents(request: ApiRequest): Promise<ApiResponse<JsonMap>> {
     const { afterId, limit } = request.data;
     const query = { after_id: afterId ?? 0, limit: limit ?? 100 };
     return this.read(request, '/events', query, 'Realtime events loaded.', (error) =>
       ApiResponse.failure(
-        replyText(errorsOf(error), 'message') ?? 'Could not load realtime events.',
+        optionalTextOf(errorsOf(error).message) ?? 'Could not load realtime events.',
         withCodes(error),
       ),
     );
   }
 
-  fetchFeed(request: ApiRequest): Promise<ApiResponse<JsonObject>> {
+  fetchFeed(request: ApiRequest): Promise<ApiResponse<JsonMap>> {
     const path = FEED_PATHS[request.type];
     if (path === undefined) throw new Error(`Bad state: ${request.type} is no bootstrap feed.`);
-    const query: JsonObject = {};
+    const query: JsonMap = {};
     for (const [wire, key] of FEED_QUERY_KEYS) {
       const value = request.data[key];
-      if (value !== null && value !== undefined) query[wire] = value;
+      if (isPresent(value)) query[wire] = value;
     }
     return this.read(request, path, query, 'Bootstrap feed loaded.', (error) =>
       ApiResponse.failure('Could not load more items.', { statusCode: error.response?.statusCode }),
@@ -68,10 +69,10 @@ export class RealAppStateApi {
   private read(
     request: ApiRequest,
     path: string,
-    query: JsonObject | undefined,
+    query: JsonMap | undefined,
     success: string,
-    onTransportError: (error: RealApiTransportError) => ApiResponse<JsonObject>,
-  ): Promise<ApiResponse<JsonObject>> {
+    onTransportError: (error: RealApiTransportError) => ApiResponse<JsonMap>,
+  ): Promise<ApiResponse<JsonMap>> {
     return catchTransportError(async () => {
       const reply = await this.client.get(path, { query, headers: this.headers(request) });
       return ApiResponse.successResponse(success, copiedObject(reply.body));
@@ -84,23 +85,21 @@ export class RealAppStateApi {
 }
 
 /** The error reply when it is an object, else an empty one. */
-function replyOf(error: RealApiTransportError): JsonObject {
-  const body = error.response?.body;
-  return isJsonObject(body) ? body : {};
+function replyOf(error: RealApiTransportError): JsonMap {
+  return mapOrEmpty(error.response?.body);
 }
 
 /** The error reply's "errors" when it is an object, else an empty one. */
-function errorsOf(error: RealApiTransportError): JsonObject {
-  const errors = replyOf(error).errors;
-  return isJsonObject(errors) ? errors : {};
+function errorsOf(error: RealApiTransportError): JsonMap {
+  return mapOrEmpty(replyOf(error).errors);
 }
 
 function withCodes(error: RealApiTransportError): { statusCode?: number; errorCode?: string } {
-  return { statusCode: error.response?.statusCode, errorCode: replyText(errorsOf(error), 'errorCode') };
+  return { statusCode: error.response?.statusCode, errorCode: optionalTextOf(errorsOf(error).errorCode) };
 }
 
 function failureMessage(error: RealApiTransportError): string {
-  const fromServer = (replyText(errorsOf(error), 'message') ?? replyText(replyOf(error), 'message'))?.trim();
+  const fromServer = (optionalTextOf(errorsOf(error).message) ?? optionalTextOf(replyOf(error).message))?.trim();
   if (fromServer) return fromServer;
   const status = error.response?.statusCode;
   if (error.response === undefined || status === undefined) {

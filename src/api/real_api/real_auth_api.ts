@@ -1,7 +1,8 @@
+import { isJsonMap, isPresent, strictText, textOf, type JsonMap } from '../../core/parsers/record_reading';
 import type { ApiRequest } from '../api_request';
 import { ApiResponse } from '../api_response';
-import type { JsonObject, RealApiClient, RealApiTransportError } from '../real_api_client';
-import { catchTransportError, isJsonObject, objectOrReply, textForm, textOrEmpty } from './adapter_support';
+import type { RealApiClient, RealApiTransportError } from '../real_api_client';
+import { catchTransportError, objectOrReply } from './adapter_support';
 
 /** Sign-in and session calls. The sign-in calls go without any token headers. */
 export class RealAuthApi {
@@ -11,26 +12,26 @@ export class RealAuthApi {
     this.client = realApiClient;
   }
 
-  async login(request: ApiRequest): Promise<ApiResponse<JsonObject>> {
+  async login(request: ApiRequest): Promise<ApiResponse<JsonMap>> {
     const { idToken, accessToken } = request.data;
-    if (textOrEmpty(idToken) === '') return ApiResponse.failure('Missing Google token.');
-    const body: JsonObject = { id_token: idToken, idToken };
-    if (textOrEmpty(accessToken) !== '') {
+    if (textOf(idToken) === '') return ApiResponse.failure('Missing Google token.');
+    const body: JsonMap = { id_token: idToken, idToken };
+    if (textOf(accessToken) !== '') {
       body.access_token = accessToken;
       body.accessToken = accessToken;
     }
     return this.attempt('Login failed: ', async () => parseAuthResponse((await this.client.post('/auth/google', body)).body));
   }
 
-  fetchGoogleAuthorizeUrl(request: ApiRequest): Promise<ApiResponse<JsonObject>> {
+  fetchGoogleAuthorizeUrl(request: ApiRequest): Promise<ApiResponse<JsonMap>> {
     return this.authorizeUrl(request, '/auth/google/url', 'Google');
   }
 
-  fetchDiscordAuthorizeUrl(request: ApiRequest): Promise<ApiResponse<JsonObject>> {
+  fetchDiscordAuthorizeUrl(request: ApiRequest): Promise<ApiResponse<JsonMap>> {
     return this.authorizeUrl(request, '/auth/discord/url', 'Discord');
   }
 
-  createWebSessionUrl(request: ApiRequest): Promise<ApiResponse<JsonObject>> {
+  createWebSessionUrl(request: ApiRequest): Promise<ApiResponse<JsonMap>> {
     return this.attempt('Web session failed: ', async () => {
       const reply = await this.client.post('/auth/web-session', {}, { headers: this.headers(request) });
       const url = urlField(reply.body, 'url');
@@ -53,14 +54,14 @@ export class RealAuthApi {
     });
   }
 
-  private authorizeUrl(request: ApiRequest, path: string, provider: string): Promise<ApiResponse<JsonObject>> {
+  private authorizeUrl(request: ApiRequest, path: string, provider: string): Promise<ApiResponse<JsonMap>> {
     const query: Record<string, string> = {};
     for (const [wire, key] of [
       ['redirect_scheme', 'redirectScheme'],
       ['redirect_host', 'redirectHost'],
       ['redirect_path', 'redirectPath'],
     ]) {
-      const value = textOrEmpty(request.data[key]);
+      const value = textOf(request.data[key]);
       if (value !== '') query[wire] = value;
     }
     return this.attempt(`${provider} authorize failed: `, async () => {
@@ -79,23 +80,17 @@ export class RealAuthApi {
   }
 }
 
-function parseAuthResponse(body: JsonObject | undefined): ApiResponse<JsonObject> {
+function parseAuthResponse(body: JsonMap | undefined): ApiResponse<JsonMap> {
   const record = objectOrReply(body);
-  const ssid = record.ssid;
-  if (ssid !== undefined && ssid !== null && typeof ssid !== 'string') {
-    throw new TypeError('Expected a text as the session token of the login reply.');
-  }
+  const ssid = strictText(record.ssid, 'ssid');
   const userId = record.userId;
-  if (!ssid || userId === undefined || userId === null) return ApiResponse.failure('Login failed.');
-  return ApiResponse.successResponse('Login completed.', { ssid, userId: textForm(userId) });
+  if (!ssid || !isPresent(userId)) return ApiResponse.failure('Login failed.');
+  return ApiResponse.successResponse('Login completed.', { ssid, userId: textOf(userId) });
 }
 
 /** The reply's URL under `key`, read from its "data" or from the reply itself; another kind than text is an error. */
-function urlField(body: JsonObject | undefined, key: string): string | undefined {
-  const value = objectOrReply(body)[key];
-  if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'string') throw new TypeError(`Expected a text under "${key}".`);
-  return value;
+function urlField(body: JsonMap | undefined, key: string): string | undefined {
+  return strictText(objectOrReply(body)[key], key);
 }
 
 /** "HTTP " + status and the server's message joined by " - "; values of another kind are skipped, not fatal. */
@@ -103,9 +98,9 @@ function transportErrorMessage(error: RealApiTransportError): string {
   const status = error.response?.statusCode;
   const body = error.response?.body;
   let message: string | undefined;
-  if (isJsonObject(body) && isJsonObject(body.errors) && typeof body.errors.message === 'string') {
+  if (isJsonMap(body) && isJsonMap(body.errors) && typeof body.errors.message === 'string') {
     message = body.errors.message;
-  } else if (isJsonObject(body) && typeof body.message === 'string') {
+  } else if (isJsonMap(body) && typeof body.message === 'string') {
     message = body.message;
   } else if (typeof body === 'string' && body.trim() !== '') {
     message = body.trim();

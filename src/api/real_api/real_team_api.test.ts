@@ -123,7 +123,7 @@ describe('RealTeamApi calls', () => {
 describe('RealTeamApi failure texts (any message of an object reply)', () => {
   it.each([
     ['a numeric message', { status: 400, json: { message: 42 } }, 'Invite failed: HTTP 400 - 42'],
-    ['a list message', { status: 409, json: { message: ['taken', 'full'] } }, 'Invite failed: HTTP 409 - [taken, full]'],
+    ['a list message', { status: 409, json: { message: ['taken', 'full'] } }, 'Invite failed: HTTP 409 - ["taken","full"]'],
     ['an object without message', { status: 404, json: { errors: { message: 'unused' } } }, 'Invite failed: HTTP 404'],
     ['a POST answered 500 (not retried)', { status: 500, json: { message: 'x' } }, 'Invite failed: HTTP 500 - x'],
     [

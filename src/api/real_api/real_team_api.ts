@@ -1,15 +1,9 @@
+import { isPresent, textOf, type JsonMap } from '../../core/parsers/record_reading';
 import { ImageCompressionOptions } from '../../core/utils/image_upload';
 import type { ApiRequest } from '../api_request';
 import { ApiResponse } from '../api_response';
-import type { JsonObject, RealApiClient } from '../real_api_client';
-import {
-  copiedObject,
-  failOnTransportError,
-  pathSegment,
-  plainList,
-  textOrEmpty,
-  uploadImagePart,
-} from './adapter_support';
+import type { RealApiClient } from '../real_api_client';
+import { copiedObject, failOnTransportError, pathSegment, plainList, uploadImagePart } from './adapter_support';
 
 /** Teams: the user's teams and invitations, the invite search, team details, leaving and deleting. */
 export class RealTeamApi {
@@ -19,7 +13,7 @@ export class RealTeamApi {
     this.client = realApiClient;
   }
 
-  fetchState(request: ApiRequest): Promise<ApiResponse<JsonObject>> {
+  fetchState(request: ApiRequest): Promise<ApiResponse<JsonMap>> {
     return this.attempt('Team failed', async () => {
       const reply = await this.client.get('/team', { headers: this.headers(request) });
       return ApiResponse.successResponse('Team loaded.', copiedObject(reply.body));
@@ -37,7 +31,7 @@ export class RealTeamApi {
     });
   }
 
-  invite(request: ApiRequest): Promise<ApiResponse<JsonObject>> {
+  invite(request: ApiRequest): Promise<ApiResponse<JsonMap>> {
     const { invitedUserId, gameName, gameCategory } = request.data;
     return this.attempt('Invite failed', async () => {
       const reply = await this.client.post(
@@ -54,14 +48,14 @@ export class RealTeamApi {
     });
   }
 
-  saveDetails(request: ApiRequest): Promise<ApiResponse<JsonObject>> {
+  saveDetails(request: ApiRequest): Promise<ApiResponse<JsonMap>> {
     const { gameName, displayName, logoPath } = request.data;
     return this.attempt('Team details failed', async () => {
       const fields: Record<string, unknown> = {
-        game_name: textOrEmpty(gameName),
-        display_name: textOrEmpty(displayName),
+        game_name: textOf(gameName),
+        display_name: textOf(displayName),
       };
-      const logo = textOrEmpty(logoPath);
+      const logo = textOf(logoPath);
       if (logo !== '') fields.logo = await uploadImagePart(logo, ImageCompressionOptions.avatarsAndLogos);
       const reply = await this.client.postForm('/team/details', fields, { headers: this.headers(request) });
       return ApiResponse.successResponse('Team details saved.', copiedObject(reply.body));
@@ -98,9 +92,9 @@ export class RealTeamApi {
     });
   }
 
-  private gameBody(request: ApiRequest): JsonObject {
+  private gameBody(request: ApiRequest): JsonMap {
     const { gameName } = request.data;
-    return gameName === null || gameName === undefined ? {} : { game_name: gameName };
+    return isPresent(gameName) ? { game_name: gameName } : {};
   }
 
   private headers(request: ApiRequest) {

@@ -1,3 +1,4 @@
+import { ImmutableRecord } from '../parsers/immutable_record';
 import type { Clock } from '../platform/clock';
 import { FileNotFoundError, joinPath, type FileSystem } from '../platform/file_system/file_system';
 import type { ImageCompressor } from '../platform/image_compressor/image_compressor';
@@ -19,21 +20,11 @@ const CONTENT_TYPES: Record<string, string> = {
 };
 
 /** Target size and JPEG quality of a compressed upload. */
-export class ImageCompressionOptions {
+export class ImageCompressionOptions extends ImmutableRecord<{ width: number; height: number; quality: number }>() {
   /** Chat images, proofs and payment proofs. */
   static readonly proofsAndChat = new ImageCompressionOptions({ width: 1280, height: 1280, quality: 78 });
   /** Profile avatars and team logos. */
   static readonly avatarsAndLogos = new ImageCompressionOptions({ width: 512, height: 512, quality: 82 });
-
-  readonly width: number;
-  readonly height: number;
-  readonly quality: number;
-
-  constructor({ width, height, quality }: { width: number; height: number; quality: number }) {
-    this.width = width;
-    this.height = height;
-    this.quality = quality;
-  }
 }
 
 /** An image too large to upload; its text form is the sentence to show. */
