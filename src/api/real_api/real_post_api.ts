@@ -384,125 +384,80 @@ export class RealPostApi {
   // ---- Participant decisions and the WoW run -----------------------------------------------------
 
   async acceptParticipant(request: ApiRequest): Promise<ApiResponse<JsonMap>> {
-    if (!hasIds(request, 'postId', 'participantId')) return ApiResponse.failure(MISSING_PARTICIPANT);
     const body: JsonMap = {};
     putText(body, 'wow_role_key', request.data.wowRoleKey);
-    return this.submit(request, participantPath(request, 'accept'), body, {
-      prefix: 'Accept failed',
-      success: 'Participant accepted.',
-    });
+    return this.decide(request, 'accept', { prefix: 'Accept failed', success: 'Participant accepted.' }, body);
   }
 
   async ownerRejectParticipant(request: ApiRequest): Promise<ApiResponse<JsonMap>> {
-    if (!hasIds(request, 'postId', 'participantId')) return ApiResponse.failure(MISSING_PARTICIPANT);
-    return this.submit(request, participantPath(request, 'owner-reject'), {}, {
-      prefix: 'Rejection failed',
-      success: 'Participant rejected.',
-      serverMessage: true,
-    });
+    const answer = { prefix: 'Rejection failed', success: 'Participant rejected.', serverMessage: true };
+    return this.decide(request, 'owner-reject', answer);
   }
 
   async confirmParticipant(request: ApiRequest): Promise<ApiResponse<JsonMap>> {
-    if (!hasIds(request, 'postId', 'participantId')) return ApiResponse.failure(MISSING_PARTICIPANT);
-    return this.submit(request, participantPath(request, 'confirm'), {}, {
-      prefix: 'Confirmation failed',
-      success: 'Post accepted.',
-      serverMessage: true,
-    });
+    const answer = { prefix: 'Confirmation failed', success: 'Post accepted.', serverMessage: true };
+    return this.decide(request, 'confirm', answer);
   }
 
   async rejectParticipant(request: ApiRequest): Promise<ApiResponse<JsonMap>> {
-    if (!hasIds(request, 'postId', 'participantId')) return ApiResponse.failure(MISSING_PARTICIPANT);
-    return this.submit(request, participantPath(request, 'reject'), {}, {
-      prefix: 'Rejection failed',
-      success: 'Post rejected.',
-      serverMessage: true,
-    });
+    const answer = { prefix: 'Rejection failed', success: 'Post rejected.', serverMessage: true };
+    return this.decide(request, 'reject', answer);
   }
 
   async voteParticipant(request: ApiRequest): Promise<ApiResponse<JsonMap>> {
-    if (!hasIds(request, 'postId', 'participantId')) return ApiResponse.failure(MISSING_PARTICIPANT);
     const body: JsonMap = { completed_runs: integerOf(textOf(request.data.completedRuns)) ?? 1 };
     putTrimmed(body, 'note', request.data.note);
-    return this.submit(request, participantPath(request, 'vote'), body, {
-      prefix: 'Vote submit failed',
-      success: 'Vote submitted.',
-      serverMessage: true,
-    });
+    const answer = { prefix: 'Vote submit failed', success: 'Vote submitted.', serverMessage: true };
+    return this.decide(request, 'vote', answer, body);
   }
 
   async kickWowParticipant(request: ApiRequest): Promise<ApiResponse<JsonMap>> {
-    if (!hasIds(request, 'postId', 'participantId')) return ApiResponse.failure(MISSING_PARTICIPANT);
     const body: JsonMap = {};
     putTrimmed(body, 'reason', request.data.reason);
-    return this.submit(request, participantPath(request, 'kick'), body, {
-      prefix: 'Kick failed',
-      success: 'Booster removed.',
-      serverMessage: true,
-    });
+    const answer = { prefix: 'Kick failed', success: 'Booster removed.', serverMessage: true };
+    return this.decide(request, 'kick', answer, body);
   }
 
   async readyWowPost(request: ApiRequest): Promise<ApiResponse<JsonMap>> {
     if (!hasIds(request, 'postId')) return ApiResponse.failure(MISSING_POST_ID);
-    return this.submit(request, postPath(request, '/ready'), {}, {
-      prefix: 'Ready failed',
-      success: 'Ready notification sent.',
-      serverMessage: true,
-    });
+    const answer = { prefix: 'Ready failed', success: 'Ready notification sent.', serverMessage: true };
+    return this.submit(request, postPath(request, '/ready'), {}, answer);
   }
 
   async endWowPost(request: ApiRequest): Promise<ApiResponse<JsonMap>> {
     if (!hasIds(request, 'postId')) return ApiResponse.failure(MISSING_POST_ID);
-    return this.submit(request, postPath(request, '/end'), {}, {
-      prefix: 'End post failed',
-      success: 'Post ended.',
-      serverMessage: true,
-    });
+    const answer = { prefix: 'End post failed', success: 'Post ended.', serverMessage: true };
+    return this.submit(request, postPath(request, '/end'), {}, answer);
   }
 
   async reportWowKick(request: ApiRequest): Promise<ApiResponse<JsonMap>> {
     if (!hasIds(request, 'kickId')) return ApiResponse.failure('Missing kick id.');
     const path = `/wow/post-kicks/${pathSegment(request.data.kickId)}/report`;
-    return this.submit(request, path, bodyOf(request, KICK_REPORT_KEYS), {
-      prefix: 'Report failed',
-      success: 'Report submitted.',
-      serverMessage: true,
-    });
+    const answer = { prefix: 'Report failed', success: 'Report submitted.', serverMessage: true };
+    return this.submit(request, path, bodyOf(request, KICK_REPORT_KEYS), answer);
   }
 
   async confirmOwnerLineup(request: ApiRequest): Promise<ApiResponse<JsonMap>> {
-    return this.submit(request, postPath(request, '/lineup/confirm'), {}, {
-      prefix: 'Lineup confirmation failed',
-      success: 'Lineup confirmed.',
-    });
+    const answer = { prefix: 'Lineup confirmation failed', success: 'Lineup confirmed.' };
+    return this.submit(request, postPath(request, '/lineup/confirm'), {}, answer);
   }
 
   async confirmParticipantLineup(request: ApiRequest): Promise<ApiResponse<JsonMap>> {
-    return this.submit(request, participantPath(request, 'lineup/confirm'), {}, {
-      prefix: 'Lineup confirmation failed',
-      success: 'Lineup confirmed.',
-    });
+    const answer = { prefix: 'Lineup confirmation failed', success: 'Lineup confirmed.' };
+    return this.submit(request, participantPath(request, 'lineup/confirm'), {}, answer);
   }
 
   async confirmWowReceipt(request: ApiRequest): Promise<ApiResponse<JsonMap>> {
-    return this.submit(request, participantPath(request, 'confirm-receipt'), {}, {
-      prefix: 'Receipt confirmation failed',
-      success: 'Receipt confirmed.',
-      serverMessage: true,
-    });
+    const answer = { prefix: 'Receipt confirmation failed', success: 'Receipt confirmed.', serverMessage: true };
+    return this.submit(request, participantPath(request, 'confirm-receipt'), {}, answer);
   }
 
   async acceptBoostParticipant(request: ApiRequest): Promise<ApiResponse<JsonMap>> {
-    if (!hasIds(request, 'postId', 'participantId')) return ApiResponse.failure(MISSING_BOOST_PARTICIPANT);
-    return this.submit(request, boostParticipantPath(request, 'accept'), {}, {
-      prefix: 'Accept failed',
-      success: 'Participant accepted.',
-    });
+    return this.decideOnBoost(request, 'accept', { prefix: 'Accept failed', success: 'Participant accepted.' });
   }
 
   async confirmBoostParticipant(request: ApiRequest): Promise<ApiResponse<JsonMap>> {
-    if (!hasIds(request, 'postId', 'participantId')) return ApiResponse.failure(MISSING_BOOST_PARTICIPANT);
-    return this.submit(request, boostParticipantPath(request, 'confirm'), {}, {
+    return this.decideOnBoost(request, 'confirm', {
       prefix: 'Boost confirmation failed',
       success: 'Boost post accepted.',
       serverMessage: true,
@@ -510,8 +465,7 @@ export class RealPostApi {
   }
 
   async rejectBoostParticipant(request: ApiRequest): Promise<ApiResponse<JsonMap>> {
-    if (!hasIds(request, 'postId', 'participantId')) return ApiResponse.failure(MISSING_BOOST_PARTICIPANT);
-    return this.submit(request, boostParticipantPath(request, 'reject'), {}, {
+    return this.decideOnBoost(request, 'reject', {
       prefix: 'Boost rejection failed',
       success: 'Boost post rejected.',
       serverMessage: true,
@@ -520,12 +474,8 @@ export class RealPostApi {
   }
 
   async reportBoostCompletion(request: ApiRequest): Promise<ApiResponse<JsonMap>> {
-    if (!hasIds(request, 'postId', 'participantId')) return ApiResponse.failure('Missing boost post or participant.');
-    return this.submit(request, boostParticipantPath(request, 'completion'), {}, {
-      prefix: 'Boost completion report failed',
-      success: 'Post creator notified.',
-      serverMessage: true,
-    });
+    const answer = { prefix: 'Boost completion report failed', success: 'Post creator notified.', serverMessage: true };
+    return this.decideOnBoost(request, 'completion', answer, 'Missing boost post or participant.');
   }
 
   // ---- Proofs, results and payments --------------------------------------------------------------
@@ -601,6 +551,28 @@ export class RealPostApi {
       const message = (answer.serverMessage ? optionalTextOf(reply.body?.message) : undefined) ?? answer.success;
       return ApiResponse.successResponse(message, answer.dropData ? {} : copiedObject(reply.body));
     });
+  }
+
+  /** A decision on a post's participant: both ids are checked before the POST. */
+  private decide(
+    request: ApiRequest,
+    action: string,
+    answer: Answer,
+    body: JsonMap = {},
+  ): Promise<ApiResponse<JsonMap>> {
+    if (!hasIds(request, 'postId', 'participantId')) return Promise.resolve(ApiResponse.failure(MISSING_PARTICIPANT));
+    return this.submit(request, participantPath(request, action), body, answer);
+  }
+
+  /** A decision on a boost post's participant, with the same checks. */
+  private decideOnBoost(
+    request: ApiRequest,
+    action: string,
+    answer: Answer,
+    missing = MISSING_BOOST_PARTICIPANT,
+  ): Promise<ApiResponse<JsonMap>> {
+    if (!hasIds(request, 'postId', 'participantId')) return Promise.resolve(ApiResponse.failure(missing));
+    return this.submit(request, boostParticipantPath(request, action), {}, answer);
   }
 
   private remove(request: ApiRequest, path: string, prefix: string, success: string): Promise<ApiResponse<JsonMap>> {
