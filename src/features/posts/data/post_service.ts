@@ -480,7 +480,7 @@ export class PostService {
     requireSuccess(await this.send(ApiRequestType.submitMatchProof, data));
   }
 
-  async submitChallengeResult(
+  submitChallengeResult(
     postId: string,
     participantId: string,
     proof: string,
@@ -489,33 +489,29 @@ export class PostService {
     const data: ApiData = { postId, participantId };
     if (result) data.result = result;
     data.proofPath = proof;
-    const response = requireSuccess(await this.send(ApiRequestType.submitChallengeResult, data));
-    return PostParticipant.fromMap(dataMapOf(response));
+    return this.sendForParticipant(ApiRequestType.submitChallengeResult, data);
   }
 
-  async submitSeriesResult(
+  submitSeriesResult(
     postId: string,
     participantId: string,
     games: readonly SeriesGameResult[],
   ): Promise<PostParticipant> {
     const data = { postId, participantId, games: games.map((game) => ({ result: game.result, proofPath: game.proof })) };
-    const response = requireSuccess(await this.send(ApiRequestType.submitChallengeResult, data));
-    return PostParticipant.fromMap(dataMapOf(response));
+    return this.sendForParticipant(ApiRequestType.submitChallengeResult, data);
   }
 
-  async submitBoostPayment(
+  submitBoostPayment(
     postId: string,
     participantId: string,
     paymentImages: readonly string[],
   ): Promise<PostParticipant> {
     const data = { postId, participantId, paymentPaths: [...paymentImages] };
-    const response = requireSuccess(await this.send(ApiRequestType.submitBoostPayment, data));
-    return PostParticipant.fromMap({ ...dataMapOf(response) });
+    return this.sendForParticipant(ApiRequestType.submitBoostPayment, data);
   }
 
-  async reportBoostCompletion(postId: string, participantId: string): Promise<PostParticipant> {
-    const response = requireSuccess(await this.send(ApiRequestType.reportBoostCompletion, { postId, participantId }));
-    return PostParticipant.fromMap({ ...dataMapOf(response) });
+  reportBoostCompletion(postId: string, participantId: string): Promise<PostParticipant> {
+    return this.sendForParticipant(ApiRequestType.reportBoostCompletion, { postId, participantId });
   }
 
   // ---- Creating, editing and deleting posts
@@ -583,6 +579,11 @@ export class PostService {
     await Promise.all(
       live.map(([key, watcher]) => this.fetchAndStore(key, watcher.remote).catch(() => undefined)),
     );
+  }
+
+  /** The participant that a successful reply carries as its data. */
+  private async sendForParticipant(type: string, data: ApiData): Promise<PostParticipant> {
+    return PostParticipant.fromMap(dataMapOf(requireSuccess(await this.send(type, data))));
   }
 
   private async fetchParticipantItems(type: string, postId: string): Promise<PostParticipant[]> {
