@@ -2,8 +2,11 @@ import { createDeviceBuildSettings } from './build_settings/device_build_setting
 import { systemClock } from './clock';
 import { createDeviceFileSystem } from './file_system/device_file_system';
 import { deviceFontLoader } from './fonts/device_font_loader';
+import { createDeviceImageCompressor } from './image_compressor/device_image_compressor';
+import { createDeviceLocalNotifications } from './local_notifications/device_local_notifications';
 import type { PlatformServices } from './platform_services';
 import { createMmkvPreferenceStore } from './preferences/mmkv_preference_store';
+import { createDevicePushMessaging } from './push/device_push_messaging';
 import { deviceSecureRandom } from './random/device_secure_random';
 import { createDeviceSecureStore } from './secure_store/device_secure_store';
 import { deferredBackgroundWorker } from './worker/background_worker';
@@ -16,8 +19,11 @@ export function createDevicePlatform(): PlatformServices {
     clock: systemClock,
     secureRandom: deviceSecureRandom,
     fileSystem: createDeviceFileSystem(),
+    imageCompressor: createDeviceImageCompressor(),
     backgroundWorker: deferredBackgroundWorker,
     buildSettings: createDeviceBuildSettings(),
     fonts: deviceFontLoader,
+    pushMessaging: createDevicePushMessaging(),
+    localNotifications: createDeviceLocalNotifications(),
   };
 }

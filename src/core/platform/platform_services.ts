@@ -2,7 +2,10 @@ import { createMemoryBuildSettings, type BuildSettings } from './build_settings/
 import { systemClock, type Clock } from './clock';
 import { MemoryFileSystem, type FileSystem } from './file_system/file_system';
 import { MemoryFontLoader, type FontLoader } from './fonts/font_loader';
+import { MemoryImageCompressor, type ImageCompressor } from './image_compressor/image_compressor';
+import { MemoryLocalNotifications, type LocalNotifications } from './local_notifications/local_notifications';
 import { createMemoryPreferenceStore, type PreferenceStore } from './preferences/preference_store';
+import { MemoryPushMessaging, type PushMessaging } from './push/push_messaging';
 import { webCryptoRandom, type SecureRandom } from './random/secure_random';
 import { MemorySecureStore, type SecureStore } from './secure_store/secure_store';
 import { inlineBackgroundWorker, type BackgroundWorker } from './worker/background_worker';
@@ -14,21 +17,28 @@ export interface PlatformServices {
   clock: Clock;
   secureRandom: SecureRandom;
   fileSystem: FileSystem;
+  imageCompressor: ImageCompressor;
   backgroundWorker: BackgroundWorker;
   buildSettings: BuildSettings;
   fonts: FontLoader;
+  pushMessaging: PushMessaging;
+  localNotifications: LocalNotifications;
 }
 
 export function createMemoryPlatform(overrides: Partial<PlatformServices> = {}): PlatformServices {
+  const fileSystem = overrides.fileSystem ?? new MemoryFileSystem();
   return {
     preferences: createMemoryPreferenceStore(),
     secureStore: new MemorySecureStore(),
     clock: systemClock,
     secureRandom: webCryptoRandom,
-    fileSystem: new MemoryFileSystem(),
+    fileSystem,
+    imageCompressor: new MemoryImageCompressor({ fileSystem }),
     backgroundWorker: inlineBackgroundWorker,
     buildSettings: createMemoryBuildSettings(),
     fonts: new MemoryFontLoader(),
+    pushMessaging: new MemoryPushMessaging(),
+    localNotifications: new MemoryLocalNotifications(),
     ...overrides,
   };
 }

@@ -1,0 +1,55 @@
+import { ApiSessionStore } from '../src/api/api_session_store';
+import type { AuthSession } from '../src/api/auth_session';
+import { ManualClock } from '../src/core/platform/clock';
+import { MemoryLocalNotifications } from '../src/core/platform/local_notifications/local_notifications';
+import { createMemoryPreferenceStore, type PreferenceStore } from '../src/core/platform/preferences/preference_store';
+import { MemoryPushMessaging } from '../src/core/platform/push/push_messaging';
+import { MemorySecureStore, type SecureStore } from '../src/core/platform/secure_store/secure_store';
+import { BroadcastStream } from '../src/core/utils/broadcast_stream';
+import { NotificationService } from '../src/services/notification_service';
+
+export const CONTEXT_START_MS = Date.UTC(2025, 4, 10, 12, 0, 0);
+
+export interface NotificationContext {
+  service: NotificationService;
+  preferences: PreferenceStore;
+  secureStore: SecureStore;
+  apiSessionStore: ApiSessionStore;
+  clock: ManualClock;
+  tray: MemoryLocalNotifications;
+  push: MemoryPushMessaging;
+}
+
+/**
+ * One execution context of the notification service over in-memory platform parts. Contexts built over the same
+ * stores stand for the app's UI and its background push context side by side.
+ */
+export function notificationContext({
+  preferences = createMemoryPreferenceStore(),
+  secureStore = new MemorySecureStore(),
+  tray = new MemoryLocalNotifications(),
+  push = new MemoryPushMessaging(),
+  configuredApiBaseUrl,
+}: {
+  preferences?: PreferenceStore;
+  secureStore?: SecureStore;
+  tray?: MemoryLocalNotifications;
+  push?: MemoryPushMessaging;
+  configuredApiBaseUrl?: () => string;
+} = {}): NotificationContext {
+  const clock = new ManualClock(CONTEXT_START_MS);
+  const apiSessionStore = new ApiSessionStore({
+    secureStore,
+    broadcastStream: new BroadcastStream<AuthSession | null>(),
+    clock,
+  });
+  const service = new NotificationService({
+    preferences,
+    clock,
+    localNotifications: tray,
+    pushMessaging: push,
+    apiSessionStore,
+    configuredApiBaseUrl,
+  });
+  return { service, preferences, secureStore, apiSessionStore, clock, tray, push };
+}
