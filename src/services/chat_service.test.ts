@@ -1,4 +1,4 @@
-import { ScriptedApiClient } from '../../test_support/scripted_api_client';
+import { ok, ScriptedApiClient } from '../../test_support/scripted_api_client';
 import { ApiResponse } from '../api/api_response';
 import type { JsonMap } from '../core/parsers/record_reading';
 import { ChatMessage, ChatMessagePage, ChatThread } from '../models/chat_thread';
@@ -12,7 +12,6 @@ beforeEach(() => {
   service = new ChatService({ apiClient });
 });
 
-const ok = (data?: unknown) => ApiResponse.successResponse('OK.', data);
 const message = (id: string, body = 'hi') => ({
   id,
   body,

@@ -10,7 +10,8 @@ import { isJsonMap, strictList, strictMap, textOf, type JsonMap } from '../../..
 import type { Clock } from '../../../core/platform/clock';
 import type { PreferenceStore } from '../../../core/platform/preferences/preference_store';
 import type { BackgroundWorker } from '../../../core/platform/worker/background_worker';
-import { BroadcastStream, type Stream, type StreamSubscription } from '../../../core/utils/broadcast_stream';
+import { BroadcastStream, createStream, type Stream } from '../../../core/utils/broadcast_stream';
+import { replyDataMap } from '../../../core/utils/json_map_reader';
 import { ServiceException } from '../../../core/utils/service_exception';
 import { ChatThread } from '../../../models/chat_thread';
 import { BoostReceipt } from '../domain/boost_receipt';
@@ -174,20 +175,12 @@ export class PostService {
 
   /** Gives the one result of `fetchBoostPosts`, nothing after it. */
   watchBoostPosts(args: { userId: string; mine?: boolean; joined?: boolean }): Stream<PostList> {
-    return {
-      listen: (onData, onError) => {
-        let cancelled = false;
-        this.fetchBoostPosts(args).then(
-          (posts) => {
-            if (!cancelled) onData(posts);
-          },
-          (error: unknown) => {
-            if (!cancelled) onError?.(error);
-          },
-        );
-        return { cancel: () => (cancelled = true) };
-      },
-    };
+    return createStream((sink) => {
+      this.fetchBoostPosts(args).then(
+        (posts) => sink.add(posts),
+        (error: unknown) => sink.addError(error),
+      );
+    });
   }
 
   /** Stores the user's own posts that the start-up bootstrap carried, as page 1 of the own list. */
@@ -645,28 +638,22 @@ export class PostService {
       this.watchers.set(key, watcher);
     }
     const pushes = watcher.stream;
-    return {
-      listen: (onData, onError) => {
-        let cancelled = false;
-        let later: StreamSubscription | undefined;
-        first().then(
-          (posts) => {
-            if (cancelled) return;
-            later = pushes.listen(onData);
-            onData(posts);
-          },
-          (error: unknown) => {
-            if (!cancelled) onError?.(error);
-          },
-        );
-        return {
-          cancel: () => {
-            cancelled = true;
-            later?.cancel();
-          },
-        };
-      },
-    };
+    return createStream((sink) => {
+      let cancelled = false;
+      let later: { cancel(): void } | undefined;
+      first().then(
+        (posts) => {
+          if (cancelled) return;
+          later = pushes.listen((pushed) => sink.add(pushed));
+          sink.add(posts);
+        },
+        (error: unknown) => sink.addError(error),
+      );
+      return () => {
+        cancelled = true;
+        later?.cancel();
+      };
+    });
   }
 
   private async loadCachedPosts(key: string): Promise<PostList> {
@@ -686,7 +673,7 @@ export class PostService {
 
   private async saveCachedPosts(key: string, posts: PostList): Promise<void> {
     await this.preferences.setString(key, JSON.stringify(posts.map((post) => post.toMap())));
-    await this.preferences.setInt(key + TIMESTAMP_SUFFIX, this.clock.now());
+    await this.preferences.setInt(key + TIMESTAMP_SUFFIX, Math.trunc(this.clock.now()));
     this.memoryCache.set(key, posts, CACHE_TTL_MS);
   }
 
@@ -780,7 +767,7 @@ function requireSuccess(response: ApiResponse): ApiResponse {
 
 /** The reply data as a map: absent gives the empty map, another kind fails with a TypeError. */
 function dataMapOf(response: ApiResponse): JsonMap {
-  return strictMap(response.data, 'data') ?? {};
+  return replyDataMap(response, 'Reply data');
 }
 
 /** The maps among the "items" of the data; absent gives none, a value that is not a list fails. */

@@ -1,4 +1,4 @@
-import { ScriptedApiClient } from '../../../../test_support/scripted_api_client';
+import { ScriptedApiClient, settle } from '../../../../test_support/scripted_api_client';
 import type { ApiRequest } from '../../../api/api_request';
 import { ApiResponse } from '../../../api/api_response';
 import type { JsonMap } from '../../../core/parsers/record_reading';
@@ -69,8 +69,6 @@ function collect(stream: Stream<readonly GamePost[]>) {
   );
   return { lists, errors, subscription };
 }
-
-const settle = () => new Promise((resolve) => setImmediate(resolve));
 
 describe('PostService list cache keys', () => {
   it('stores the own posts under the percent-encoded query, with the time of saving beside it', async () => {

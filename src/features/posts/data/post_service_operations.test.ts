@@ -1,4 +1,4 @@
-import { ScriptedApiClient } from '../../../../test_support/scripted_api_client';
+import { ok as okWith, ScriptedApiClient } from '../../../../test_support/scripted_api_client';
 import { ApiResponse } from '../../../api/api_response';
 import { RecordTime } from '../../../core/parsers/record_time';
 import type { JsonMap } from '../../../core/parsers/record_reading';
@@ -33,7 +33,7 @@ beforeEach(() => {
   });
 });
 
-const ok = (data?: unknown) => ApiResponse.successResponse('Done.', data);
+const ok = (data?: unknown) => okWith(data, 'Done.');
 const participant = (map: JsonMap) => PostParticipant.fromMap(map);
 const post = { id: 'p1', game_category: 'wow', created_at: '2026-01-10T11:00:00Z' };
 
