@@ -129,7 +129,7 @@ describe('who a message is for', () => {
     ['a target while nobody is signed in', { user_id: '42' }, null, false],
   ])('%s', async (_name, data, signedInUser, expected) => {
     const { service, apiSessionStore } = notificationContext();
-    if (signedInUser !== null) await apiSessionStore.saveSession({ ssid: 't', userId: signedInUser });
+    if (signedInUser !== null) await apiSessionStore.saveSession({ ssid: 't', userId: signedInUser, lastValidatedAtMillis: 0 });
     await expect(service._shouldDisplayMessageForCurrentUser(data)).resolves.toBe(expected);
   });
 
