@@ -14,6 +14,7 @@ import type { CreditWallet } from '../../../models/credit_wallet';
 import type { GameProfile } from '../../../models/game_profile';
 import type { PaymentSetup } from '../../../models/payment_setup';
 import type { ProfileService } from '../../../profiles/profile_service';
+import type { ChatService } from '../../../services/chat_service';
 import type { CreditWalletService } from '../../../services/credit_wallet_service';
 import type { NotificationService } from '../../../services/notification_service';
 import type { QuestService } from '../../../services/quest_service';
@@ -21,6 +22,9 @@ import type { SocialService } from '../../../services/social_service';
 import type { TeamService } from '../../../services/team_service';
 import type { UserService } from '../../../services/user_service';
 import type { WalletService } from '../../../services/wallet_service';
+import type { BoostPostsRepository } from '../../boost_posts/data/boost_posts_repository';
+import type { PostService } from '../../posts/data/post_service';
+import type { PostsRepository } from '../../posts/data/posts_repository';
 import {
   StartupCacheSnapshot,
   StartupFreshness,
@@ -36,21 +40,6 @@ const SYNC_THROTTLE_MS = 45_000;
 /** The delays of the recovery attempts after a retryable failure; none after the last. */
 const RECOVERY_DELAYS_MS = [5_000, 15_000, 45_000];
 
-/** What the start-up data needs of the post service. */
-export interface StartupPostService {
-  primeMyPosts(items: readonly JsonMap[], userId: string): Promise<void>;
-}
-
-/** What the start-up data needs of the chat service. */
-export interface StartupChatService {
-  primeThreads(items: readonly JsonMap[]): void;
-}
-
-/** What the start-up data needs of a post or boost-post feed repository. */
-export interface StartupFeedRepository {
-  primeFirstPage(key: string, hasMore: boolean, items: readonly JsonMap[], seed?: string): Promise<void>;
-}
-
 export interface StartupSyncControllerFields {
   userId: string;
   apiClient: Pick<ApiClient, 'send'>;
@@ -62,11 +51,11 @@ export interface StartupSyncControllerFields {
   creditWalletService: Pick<CreditWalletService, 'fetchCreditWallet' | 'primeCreditWallet'>;
   questService: Pick<QuestService, 'primeSummary'>;
   profileService: Pick<ProfileService, 'refreshProfiles' | 'primeProfiles'>;
-  chatService: StartupChatService;
+  chatService: Pick<ChatService, 'primeThreads'>;
   teamService: Pick<TeamService, 'primeState'>;
-  postService: StartupPostService;
-  postsRepository: StartupFeedRepository;
-  boostPostsRepository: StartupFeedRepository;
+  postService: Pick<PostService, 'primeMyPosts'>;
+  postsRepository: Pick<PostsRepository, 'primeFirstPage'>;
+  boostPostsRepository: Pick<BoostPostsRepository, 'primeFirstPage'>;
   notificationService: Pick<NotificationService, 'primeNotificationHistory' | 'syncStoredToken'>;
   appImageCacheManager: Pick<AppImageCacheManager, 'downloadFile'>;
   clock: Clock;
