@@ -39,7 +39,8 @@ describe('BootstrapFeedService.fetchNext', () => {
 
   it('reads the page of a successful reply', async () => {
     const { api, service } = setUp();
-    api.on('fetch_bootstrap_chats', ok({ items: [{ id: 1 }, 'x', null, { id: 2 }], page: { next_cursor: 9, has_more: true } }));
+    const reply = { items: [{ id: 1 }, 'x', null, { id: 2 }], page: { next_cursor: 9, has_more: true } };
+    api.on('fetch_bootstrap_chats', ok(reply));
     const page = await service.fetchNext(BootstrapFeed.chats);
     expect(page).toEqual(new BootstrapFeedPage({ items: [{ id: 1 }, { id: 2 }], nextCursor: '9', hasMore: true }));
   });

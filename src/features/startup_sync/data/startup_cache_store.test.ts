@@ -42,7 +42,12 @@ describe('StartupCacheStore', () => {
   it('writes the stored members in their order, stamping a snapshot without a save time', async () => {
     const { preferences, store } = setUp();
     await store.write(
-      new StartupCacheSnapshot({ userId: 'u1', revisions: StartupRevisionSet.empty, user: { name: 'A' }, bootstrap: {} }),
+      new StartupCacheSnapshot({
+        userId: 'u1',
+        revisions: StartupRevisionSet.empty,
+        user: { name: 'A' },
+        bootstrap: {},
+      }),
     );
     expect(preferences.getString(KEY)).toBe(
       '{"schemaVersion":2,"userId":"u1","revisions":{},"resources":{"user":{"name":"A"}},"bootstrap":{},' +

@@ -117,7 +117,12 @@ function harness(preferences: PreferenceStore = createMemoryPreferenceStore()) {
     walletService: new WalletService({ apiClient: api, preferences, clock, backgroundWorker: inlineBackgroundWorker }),
     creditWalletService: new CreditWalletService({ apiClient: api, clock }),
     questService: new QuestService({ apiClient: api }),
-    profileService: new ProfileService({ apiClient: api, preferences, clock, backgroundWorker: inlineBackgroundWorker }),
+    profileService: new ProfileService({
+      apiClient: api,
+      preferences,
+      clock,
+      backgroundWorker: inlineBackgroundWorker,
+    }),
     chatService: new ChatService({ apiClient: api }),
     teamService: new TeamService({ apiClient: api }),
     postService: new PostService({ apiClient: api, preferences, clock, backgroundWorker: inlineBackgroundWorker }),
@@ -243,7 +248,7 @@ describe('synchronize', () => {
     expect(h.appStateRequests()).toHaveLength(1);
   });
 
-  it('skips an unforced call within 45 s of the last reply, unless forced, later or with a dirty resource', async () => {
+  it('skips an unforced call within 45 s of the last reply unless forced, later or dirty', async () => {
     const h = setUp();
     await h.services.startupCacheStore.write(cachedSnapshot());
     h.api.on('fetch_app_state', revisionReply({ user: 'ru1' }));
@@ -317,7 +322,7 @@ describe('full bootstrap', () => {
     expect(h.notifications.push.getTokenCalls).toBe(1);
   });
 
-  it('stands in "generated_at" for missing revisions and keeps the cached payment setup with its revision', async () => {
+  it('stands in "generated_at" for missing revisions and keeps the cached payment setup and revision', async () => {
     const h = setUp();
     const setup = PaymentSetup.fromMap({ online: [], online_mmk_per_point: 5000 });
     await h.services.startupCacheStore.write(cachedSnapshot({ bootstrap: {}, paymentSetup: setup }));
@@ -379,7 +384,7 @@ describe('full bootstrap', () => {
 });
 
 describe('revision check', () => {
-  it('refetches the identity for a changed subscription revision and reports both resources as refreshing', async () => {
+  it('refetches the identity for a changed subscription revision, both resources refreshing', async () => {
     const h = setUp();
     await h.services.startupCacheStore.write(cachedSnapshot());
     h.api.on('fetch_app_state', revisionReply({ user: 'ru1', subscription: 'rs2', profiles: 'rp1' }));
@@ -416,7 +421,12 @@ describe('revision check', () => {
     expect(controller.state.freshness).toBe(StartupFreshness.fresh);
     expect(snapshot?.creditWallet?.balance).toBe(9);
     expect(snapshot?.bootstrap['game_profiles']).toEqual({ items: [expect.objectContaining({ id: 'g1' })] });
-    expect(snapshot?.revisions.toMap()).toEqual({ user: 'ru2', profiles: 'rp2', paymentSetup: 'rps1', creditWallet: 'rc2' });
+    expect(snapshot?.revisions.toMap()).toEqual({
+      user: 'ru2',
+      profiles: 'rp2',
+      paymentSetup: 'rps1',
+      creditWallet: 'rc2',
+    });
     expect(await h.services.startupCacheStore.read(USER)).toEqual(snapshot);
   });
 
@@ -439,7 +449,7 @@ describe('revision check', () => {
     expect(h.api.requestsOf('fetch_payment_setup')).toHaveLength(2);
   });
 
-  it('drops a credit wallet invalidated while it was refetched and refetches it in a forced synchronisation', async () => {
+  it('drops a credit wallet invalidated while refetched and refetches it in a forced sync', async () => {
     const h = setUp();
     await h.services.startupCacheStore.write(cachedSnapshot());
     h.api.on('fetch_app_state', revisionReply({ creditWallet: 'rc1' }));

@@ -313,7 +313,10 @@ export class StartupSyncController {
   }
 
   /** Never fails: a throwing call becomes the result's failure. */
-  private async refetch(resources: readonly StartupResource[], call: () => Promise<RefreshValues>): Promise<RefreshResult> {
+  private async refetch(
+    resources: readonly StartupResource[],
+    call: () => Promise<RefreshValues>,
+  ): Promise<RefreshResult> {
     const generations = new Map(resources.map((resource) => [resource, this.generations.get(resource) ?? 0]));
     try {
       return { resources, generations, ...(await call()) };
@@ -332,7 +335,10 @@ export class StartupSyncController {
     const { userService, walletService, profileService, creditWalletService } = this.services;
     let working = snapshot;
     const withServerRevisions = (...resources: StartupResource[]) =>
-      resources.reduce((set, resource) => set.copyWithResource(resource, server.revisionOf(resource)), working.revisions);
+      resources.reduce(
+        (set, resource) => set.copyWithResource(resource, server.revisionOf(resource)),
+        working.revisions,
+      );
 
     for (const result of results) {
       if (result.failure !== undefined) {
@@ -409,12 +415,17 @@ export class StartupSyncController {
     await this.services.walletService.primeWallet(this.userId, reply.wallet, reply.walletHasMore);
     const generatedAt = reply.generatedAt ?? RecordTime.now(this.clock).toIsoString();
     const previous = this.current.snapshot;
-    let revisions = StartupRevisionSet.empty;
-    for (const resource of [StartupResource.user, StartupResource.profiles, StartupResource.creditWallet, StartupResource.subscription]) {
-      revisions = revisions.copyWithResource(resource, reply.revisions.revisionOf(resource) ?? generatedAt);
-    }
     // The payment setup is not in the bootstrap: its revision stays the one its own fetch brought.
-    revisions = revisions.copyWithResource(StartupResource.paymentSetup, previous?.revisions.paymentSetup);
+    const revisions = StartupResource.values.reduce(
+      (set, resource) =>
+        set.copyWithResource(
+          resource,
+          resource === StartupResource.paymentSetup
+            ? previous?.revisions.paymentSetup
+            : (reply.revisions.revisionOf(resource) ?? generatedAt),
+        ),
+      StartupRevisionSet.empty,
+    );
     const snapshot = new StartupCacheSnapshot({
       userId: this.userId,
       revisions,
@@ -433,7 +444,10 @@ export class StartupSyncController {
   }
 
   /** Hands each part of the snapshot to the service that owns it, in a fixed order. */
-  private async publish(snapshot: StartupCacheSnapshot, parts: BootstrapParts = readBootstrapParts(snapshot.bootstrap)): Promise<void> {
+  private async publish(
+    snapshot: StartupCacheSnapshot,
+    parts: BootstrapParts = readBootstrapParts(snapshot.bootstrap),
+  ): Promise<void> {
     const s = this.services;
     if (snapshot.user !== undefined) {
       s.userService.primeIdentityCache(snapshot.user, this.userId);
@@ -442,7 +456,9 @@ export class StartupSyncController {
     if (snapshot.paymentSetup !== undefined) {
       await s.walletService.primePaymentSetup(snapshot.paymentSetup, { persistLegacyCache: false });
     }
-    if (snapshot.creditWallet !== undefined) s.creditWalletService.primeCreditWallet(this.userId, snapshot.creditWallet);
+    if (snapshot.creditWallet !== undefined) {
+      s.creditWalletService.primeCreditWallet(this.userId, snapshot.creditWallet);
+    }
     if (parts.gameProfiles !== undefined) {
       await s.profileService.primeProfiles(parts.gameProfiles, snapshot.revisions.profiles, this.userId);
     }
@@ -513,7 +529,13 @@ function settledState(
   snapshot: StartupCacheSnapshot | undefined,
   errorMessage?: string,
 ): StartupSyncState {
-  return new StartupSyncState({ freshness, snapshot, refreshingResources: new Set(), errorMessage, isInitialized: true });
+  return new StartupSyncState({
+    freshness,
+    snapshot,
+    refreshingResources: new Set(),
+    errorMessage,
+    isInitialized: true,
+  });
 }
 
 // Failures of background runs are already in the state.

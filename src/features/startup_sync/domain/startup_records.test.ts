@@ -1,4 +1,10 @@
-import { StartupCacheSnapshot, StartupFreshness, StartupResource, StartupRevisionSet, StartupSyncState } from './startup_records';
+import {
+  StartupCacheSnapshot,
+  StartupFreshness,
+  StartupResource,
+  StartupRevisionSet,
+  StartupSyncState,
+} from './startup_records';
 
 describe('StartupRevisionSet', () => {
   it('reads the backend form: only objects count, and their "revision" as text', () => {
