@@ -38,6 +38,11 @@ export class ScriptedApiClient implements Pick<ApiClient, 'send'> {
     return this;
   }
 
+  /** The types sent, in order. */
+  get types(): string[] {
+    return this.requests.map((request) => request.type);
+  }
+
   /** The recorded requests of one type, in the order sent. */
   requestsOf(type: string): ApiRequest[] {
     return this.requests.filter((request) => request.type === type);
@@ -70,4 +75,26 @@ export function deferred<T>(): Deferred<T> {
     reject = rej;
   });
   return { promise, resolve, reject };
+}
+
+/** A reply the test releases when it chooses. */
+export interface HeldReply {
+  answer: ScriptedAnswer;
+  release(response: ApiResponse<unknown>): void;
+}
+
+export function heldReply(): HeldReply {
+  let release!: (response: ApiResponse<unknown>) => void;
+  const pending = new Promise<ApiResponse<unknown>>((resolve) => {
+    release = resolve;
+  });
+  return { answer: () => pending, release };
+}
+
+export const ok = (data?: unknown, message = 'OK.'): ApiResponse<unknown> => ApiResponse.successResponse(message, data);
+export const fail = (message: string): ApiResponse<unknown> => ApiResponse.failure(message);
+
+/** Lets every pending promise chain run to its end (no timers are involved). */
+export function settle(): Promise<void> {
+  return new Promise((resolve) => setImmediate(resolve));
 }

@@ -3,13 +3,7 @@ import { ApiRequest, type ApiData } from '../api/api_request';
 import { ApiResponse } from '../api/api_response';
 import { BoostRequest } from '../models/boost_request';
 import { isJsonMap } from '../core/parsers/record_reading';
-
-/** A failure whose text form is "Exception: " and the message, the form screens show. */
-function serviceError(message: string): Error {
-  const error = new Error(message);
-  error.toString = () => `Exception: ${message}`;
-  return error;
-}
+import { ServiceException } from '../core/utils/service_exception';
 
 /** The list filters a search may set; an empty or blank text is left out. */
 export interface BoostRequestQuery {
@@ -68,7 +62,7 @@ export class BoostRequestService {
    */
   private async fetchList(type: string, data: ApiData): Promise<BoostRequest[]> {
     const response = await this.apiClient.send(new ApiRequest({ type, data }));
-    if (!response.success) throw serviceError(response.message);
+    if (!response.success) throw new ServiceException(response.message);
     const items = response.data ?? [];
     if (!Array.isArray(items)) throw new TypeError(`The reply to ${type} must be a list`);
     return items.filter(isJsonMap).map((map) => BoostRequest.fromMap(map));

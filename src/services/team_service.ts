@@ -2,13 +2,7 @@ import type { ApiClient } from '../api/api_client';
 import { ApiRequest, type ApiData } from '../api/api_request';
 import { isJsonMap } from '../core/parsers/record_reading';
 import { TeamState, TeamSummary, TeamUserSummary } from '../models/team';
-
-/** A failure whose text form is "Exception: " and the message, the form screens show. */
-function serviceError(message: string): Error {
-  const error = new Error(message);
-  error.toString = () => `Exception: ${message}`;
-  return error;
-}
+import { ServiceException } from '../core/utils/service_exception';
 
 /**
  * The only place team requests are built and their replies read. The backend owns all team data; the one thing
@@ -76,7 +70,7 @@ export class TeamService {
   /** Sends one request and gives its data; a failed reply throws with the reply's message unchanged. */
   private async request(type: string, data: ApiData): Promise<unknown> {
     const response = await this.apiClient.send(new ApiRequest({ type, data }));
-    if (!response.success) throw serviceError(response.message);
+    if (!response.success) throw new ServiceException(response.message);
     return response.data;
   }
 }

@@ -4,6 +4,7 @@ import { systemClock } from './clock';
 import { createDeviceFileSystem } from './file_system/device_file_system';
 import { deviceFontLoader } from './fonts/device_font_loader';
 import { createDeviceGoogleSignIn } from './google_sign_in/device_google_sign_in';
+import { createDeviceImageCompressor } from './image_compressor/device_image_compressor';
 import { createDeviceLocalNotifications } from './local_notifications/device_local_notifications';
 import type { PlatformServices } from './platform_services';
 import { createMmkvPreferenceStore } from './preferences/mmkv_preference_store';
@@ -21,6 +22,7 @@ export function createDevicePlatform(): PlatformServices {
     clock: systemClock,
     secureRandom: deviceSecureRandom,
     fileSystem: createDeviceFileSystem(),
+    imageCompressor: createDeviceImageCompressor(),
     backgroundWorker: deferredBackgroundWorker,
     buildSettings: createDeviceBuildSettings(),
     fonts: deviceFontLoader,

@@ -4,6 +4,7 @@ import { systemClock, type Clock } from './clock';
 import { MemoryFileSystem, type FileSystem } from './file_system/file_system';
 import { MemoryFontLoader, type FontLoader } from './fonts/font_loader';
 import { MemoryGoogleSignIn, type GoogleSignIn } from './google_sign_in/google_sign_in';
+import { MemoryImageCompressor, type ImageCompressor } from './image_compressor/image_compressor';
 import { MemoryLocalNotifications, type LocalNotifications } from './local_notifications/local_notifications';
 import { createMemoryPreferenceStore, type PreferenceStore } from './preferences/preference_store';
 import { MemoryPushMessaging, type PushMessaging } from './push/push_messaging';
@@ -19,6 +20,7 @@ export interface PlatformServices {
   clock: Clock;
   secureRandom: SecureRandom;
   fileSystem: FileSystem;
+  imageCompressor: ImageCompressor;
   backgroundWorker: BackgroundWorker;
   buildSettings: BuildSettings;
   fonts: FontLoader;
@@ -30,12 +32,14 @@ export interface PlatformServices {
 }
 
 export function createMemoryPlatform(overrides: Partial<PlatformServices> = {}): PlatformServices {
+  const fileSystem = overrides.fileSystem ?? new MemoryFileSystem();
   return {
     preferences: createMemoryPreferenceStore(),
     secureStore: new MemorySecureStore(),
     clock: systemClock,
     secureRandom: webCryptoRandom,
-    fileSystem: new MemoryFileSystem(),
+    fileSystem,
+    imageCompressor: new MemoryImageCompressor({ fileSystem }),
     backgroundWorker: inlineBackgroundWorker,
     buildSettings: createMemoryBuildSettings(),
     fonts: new MemoryFontLoader(),

@@ -34,3 +34,40 @@ export class BroadcastStream<T> implements Stream<T> {
     }
   }
 }
+
+/** Where a stream's producer puts its values. */
+export interface StreamSink<T> {
+  add(value: T): void;
+  addError(error: unknown): void;
+}
+
+/**
+ * A stream whose producer starts anew for each listener: `start` gets that listener's sink and returns what
+ * to run when the listener cancels. Values after an error or a cancel are dropped.
+ */
+export function createStream<T>(start: (sink: StreamSink<T>) => (() => void) | void): Stream<T> {
+  return {
+    listen(onData, onError) {
+      let open = true;
+      let stop: (() => void) | void = undefined;
+      const end = () => {
+        if (!open) return;
+        open = false;
+        stop?.();
+      };
+      stop = start({
+        add(value) {
+          if (open) onData(value);
+        },
+        addError(error) {
+          if (!open) return;
+          end();
+          onError?.(error);
+        },
+      });
+      // The producer may have ended the stream before `stop` was known.
+      if (!open) stop?.();
+      return { cancel: end };
+    },
+  };
+}

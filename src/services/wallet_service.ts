@@ -1,0 +1,514 @@
+import type { ApiClient } from '../api/api_client';
+import { ApiRequest } from '../api/api_request';
+import type { ApiResponse } from '../api/api_response';
+import { MemoryCache } from '../core/cache/memory_cache';
+import { RecordTime } from '../core/parsers/record_time';
+import { isJsonMap, strictBool, type JsonMap } from '../core/parsers/record_reading';
+import { truncateToInt } from '../core/parsers/numbers';
+import type { Clock } from '../core/platform/clock';
+import type { PreferenceStore } from '../core/platform/preferences/preference_store';
+import type { BackgroundWorker } from '../core/platform/worker/background_worker';
+import { BroadcastStream, createStream, type Stream } from '../core/utils/broadcast_stream';
+import { replyDataMap } from '../core/utils/json_map_reader';
+import { ServiceException } from '../core/utils/service_exception';
+import { PaymentPreparation, PaymentSetup } from '../models/payment_setup';
+import { CASH_IN, CASH_OUT, PENDING, Wallet, WalletPage, WalletTransaction } from '../models/wallet';
+
+// Not per user: sign-out clears the whole store before the clearers run.
+const HISTORY_KEY = 'wallet_cached_history';
+const UPDATED_KEY = 'wallet_cached_updated';
+const PAGE_KEY = 'wallet_cached_page';
+const BALANCE_KEY = 'wallet_cached_balance';
+const HAS_MORE_KEY = 'wallet_cached_has_more';
+const LOCAL_TX_KEY = 'wallet_local_tx';
+const SETUP_KEY = 'wallet_payment_setup';
+const SETUP_UPDATED_KEY = 'wallet_payment_setup_updated';
+
+const PAGE_SIZE = 10;
+const CACHE_TTL_MS = 60_000;
+const MEMORY_CACHE_ENTRIES = 40;
+/** Longer history texts are decoded on the background worker. */
+export const INLINE_DECODE_LIMIT = 6000;
+const LOCAL_ID_PREFIX = 'local_';
+const MATCH_WINDOW_HOURS = 48;
+
+/** The arguments of a capacity reservation. `withdraw` is true for a withdrawal. */
+export interface PreparePaymentArgs {
+  channel: string;
+  withdraw: boolean;
+  paymentSetupId: number | undefined;
+  provider?: string;
+  amount: number;
+}
+
+export interface CashOutArgs {
+  channel: string;
+  confirmationToken: string;
+  paymentId: string;
+  paymentSetupId: number | undefined;
+  provider: string;
+  amount: number;
+  userId: string;
+}
+
+export interface CashInArgs extends CashOutArgs {
+  /** The proof images on the device. */
+  proofPaths: readonly string[];
+}
+
+/**
+ * Owner of the points wallet and the payment accounts on the device: pages of history through three cache
+ * layers (running fetches, memory, preferences), the user's own pending payments until the server lists them,
+ * page-1 and payment setup streams, and the two-step deposit and withdrawal.
+ */
+export class WalletService {
+  private readonly apiClient: Pick<ApiClient, 'send'>;
+  private readonly preferences: PreferenceStore;
+  private readonly clock: Clock;
+  private readonly backgroundWorker: BackgroundWorker;
+  private readonly memoryCache: MemoryCache<WalletPage>;
+  private readonly inFlight = new Map<string, Promise<WalletPage>>();
+  private readonly refreshing = new Map<string, Promise<void>>();
+  private readonly pageControllers = new Map<string, BroadcastStream<WalletPage>>();
+  // The highest page above 1 held in memory per user, so a reload of page 1 can drop the later pages.
+  private readonly highestMemoryPage = new Map<string, number>();
+  private paymentSetup: PaymentSetup | undefined;
+  private readonly paymentSetupController = new BroadcastStream<PaymentSetup>();
+  // Every read-modify-write of the local pending entries runs after the one before it.
+  private localTxQueue: Promise<unknown> = Promise.resolve();
+
+  constructor({
+    apiClient,
+    preferences,
+    clock,
+    backgroundWorker,
+  }: {
+    apiClient: Pick<ApiClient, 'send'>;
+    preferences: PreferenceStore;
+    clock: Clock;
+    backgroundWorker: BackgroundWorker;
+  }) {
+    this.apiClient = apiClient;
+    this.preferences = preferences;
+    this.clock = clock;
+    this.backgroundWorker = backgroundWorker;
+    this.memoryCache = new MemoryCache({ maxEntries: MEMORY_CACHE_ENTRIES, clock });
+  }
+
+  /**
+   * One page of the wallet, its history holding every page loaded so far. A page beyond the one after the
+   * stored history is not skipped to: the next missing page is loaded instead, and the result says which.
+   */
+  fetchWalletPage(page: number, userId: string): Promise<WalletPage> {
+    const loadable = this.loadablePage(page);
+    const key = pageKey(userId, loadable);
+    const running = this.inFlight.get(key);
+    if (running !== undefined) return running;
+    const remembered = this.memoryCache.get(key);
+    if (remembered !== undefined) {
+      if (this.isCacheExpired()) this.refreshInBackground(loadable, userId);
+      return Promise.resolve(remembered);
+    }
+    const load = this.loadWalletPage(loadable, userId).finally(() => {
+      if (this.inFlight.get(key) === load) this.inFlight.delete(key);
+    });
+    this.inFlight.set(key, load);
+    return load;
+  }
+
+  /** Page 1 from the backend, past every cache. */
+  async refreshWallet(userId: string): Promise<Wallet> {
+    return (await this.fetchWalletPageRemote(1, userId)).wallet;
+  }
+
+  /** Page 1's wallet first, then every later update of page 1. A failed first load ends the stream. */
+  watchWallet(userId: string): Stream<Wallet> {
+    return createStream((sink) => {
+      let open = true;
+      let updates: { cancel(): void } | undefined;
+      this.fetchWalletPage(1, userId).then(
+        (first) => {
+          if (!open) return;
+          sink.add(first.wallet);
+          updates = this.pageController(pageKey(userId, 1)).listen((next) => sink.add(next.wallet));
+        },
+        (error: unknown) => sink.addError(error),
+      );
+      return () => {
+        open = false;
+        updates?.cancel();
+      };
+    });
+  }
+
+  /** Seeds page 1 from start-up data; local pending entries join at the next remote fetch. */
+  async primeWallet(userId: string, wallet: Wallet, hasMore: boolean): Promise<void> {
+    await this.storePage(userId, 1, new WalletPage({ wallet, page: 1, hasMore }));
+  }
+
+  /** The stored history. Unless stale entries are allowed, a cache older than 60 s is deleted and reads empty. */
+  async loadCachedHistory({ allowStale = false }: { allowStale?: boolean } = {}): Promise<WalletTransaction[]> {
+    if (!allowStale && this.isCacheExpired()) {
+      for (const key of [HISTORY_KEY, PAGE_KEY, BALANCE_KEY, HAS_MORE_KEY, UPDATED_KEY]) {
+        await this.preferences.remove(key);
+      }
+      return [];
+    }
+    return this.decodeStored(HISTORY_KEY);
+  }
+
+  /** The cache clearer: forgets every stored and held wallet value and shows open wallets as empty. */
+  async clearLocalCache(): Promise<void> {
+    await this.withLocalTransactions(() => this.preferences.remove(LOCAL_TX_KEY));
+    for (const key of [
+      HISTORY_KEY,
+      PAGE_KEY,
+      BALANCE_KEY,
+      HAS_MORE_KEY,
+      UPDATED_KEY,
+      SETUP_KEY,
+      SETUP_UPDATED_KEY,
+    ]) {
+      await this.preferences.remove(key);
+    }
+    this.memoryCache.clear();
+    this.highestMemoryPage.clear();
+    this.paymentSetup = undefined;
+    const empty = new WalletPage({ wallet: new Wallet({ balance: 0, history: [] }), page: 1, hasMore: false });
+    for (const controller of this.pageControllers.values()) controller.add(empty);
+  }
+
+  /** All payment accounts; neither cached nor published. */
+  fetchPaymentSetupRemote(): Promise<PaymentSetup> {
+    return this.fetchPaymentSetup({});
+  }
+
+  /** The accounts for one purpose ("deposit" or "withdraw"); neither cached nor published. */
+  fetchPaymentSetupForType(type: string): Promise<PaymentSetup> {
+    return this.fetchPaymentSetup({ type });
+  }
+
+  /** Holds and publishes a setup, writing the legacy cache unless told not to. */
+  async primePaymentSetup(
+    setup: PaymentSetup,
+    { persistLegacyCache = true }: { persistLegacyCache?: boolean } = {},
+  ): Promise<void> {
+    this.paymentSetup = setup;
+    if (persistLegacyCache) {
+      await Promise.all([
+        this.preferences.setString(SETUP_KEY, JSON.stringify(legacySetupMap(setup))),
+        this.preferences.setInt(SETUP_UPDATED_KEY, this.clock.now()),
+      ]);
+    }
+    this.paymentSetupController.add(setup);
+  }
+
+  /** A failed fetch fails the call and leaves no setup held. */
+  async refreshPaymentSetup(): Promise<PaymentSetup> {
+    this.paymentSetup = undefined;
+    const setup = await this.fetchPaymentSetupRemote();
+    await this.primePaymentSetup(setup);
+    return setup;
+  }
+
+  /** The held setup first, when there is one, then every setup published later. */
+  watchPaymentSetup(): Stream<PaymentSetup> {
+    return createStream((sink) => {
+      // At once, so a setup published right after comes after it.
+      if (this.paymentSetup !== undefined) sink.add(this.paymentSetup);
+      const subscription = this.paymentSetupController.listen((setup) => sink.add(setup));
+      return () => subscription.cancel();
+    });
+  }
+
+  /** Holds capacity on one account; judging `allowed` and the token is the caller's part. */
+  async preparePayment(args: PreparePaymentArgs): Promise<PaymentPreparation> {
+    const { channel, withdraw, paymentSetupId, provider, amount } = args;
+    const context: JsonMap = { amount, channel, payment_setup_id: paymentSetupId ?? null };
+    if (provider !== undefined && provider !== '') context.provider = provider;
+    const response = await this.apiClient.send(
+      new ApiRequest({
+        type: 'prepare_action',
+        data: { action: withdraw ? 'payment.withdraw' : 'payment.deposit', context },
+      }),
+    );
+    if (!response.success) throw new ServiceException(response.message);
+    return PaymentPreparation.fromMap(replyDataMap(response, 'The preparation reply'));
+  }
+
+  /** The reply as it came; a success also records a local pending deposit. */
+  cashIn({ proofPaths, ...args }: CashInArgs): Promise<ApiResponse<unknown>> {
+    return this.submitPayment('create_cash_in', CASH_IN, args, { proofPaths: [...proofPaths] });
+  }
+
+  /** The reply as it came; a success also records a local pending withdrawal. */
+  cashOut(args: CashOutArgs): Promise<ApiResponse<unknown>> {
+    return this.submitPayment('create_cash_out', CASH_OUT, args, {});
+  }
+
+  private async submitPayment(
+    requestType: string,
+    entryType: string,
+    args: CashOutArgs,
+    proofs: { proofPaths?: string[] },
+  ): Promise<ApiResponse<unknown>> {
+    const { userId, amount, channel, provider, paymentSetupId, paymentId, confirmationToken } = args;
+    const response = await this.apiClient.send(
+      new ApiRequest({
+        type: requestType,
+        data: {
+          userId,
+          amount,
+          channel,
+          provider,
+          paymentSetupId: paymentSetupId ?? null,
+          paymentId,
+          ...proofs,
+          confirmationToken,
+        },
+      }),
+    );
+    if (response.success) await this.addLocalTransaction(entryType, args);
+    return response;
+  }
+
+  // Page 1 opens from the stored history when there is one (refreshed behind when stale); others ask the backend.
+  private async loadWalletPage(page: number, userId: string): Promise<WalletPage> {
+    if (page === 1) {
+      const history = await this.loadCachedHistory({ allowStale: true });
+      if (history.length > 0) {
+        if (this.isCacheExpired()) this.refreshInBackground(1, userId);
+        const stored = this.storedPage(history, 1);
+        this.memoryCache.set(pageKey(userId, 1), stored, CACHE_TTL_MS);
+        return stored;
+      }
+    }
+    return this.fetchWalletPageRemote(page, userId);
+  }
+
+  private async fetchWalletPageRemote(page: number, userId: string): Promise<WalletPage> {
+    const response = await this.apiClient.send(
+      new ApiRequest({ type: 'fetch_wallet', data: { userId, page, perPage: PAGE_SIZE } }),
+    );
+    if (!response.success) return this.fallbackPage(page, userId, response.message);
+
+    const data = replyDataMap(response, 'The wallet reply');
+    const server = Wallet.fromMap({ balance: data.balance, history: data.history }, this.clock);
+    const hasMore = strictBool(data.hasMore, 'hasMore') ?? false;
+    const replyPage = typeof data.page === 'number' ? truncateToInt(data.page) : page;
+
+    // Page 1 replaces the stored history; a later page joins it, stale or not, so no earlier page is lost.
+    // Local entries stored with the history are left out here: the kept ones are put back just below.
+    const merged =
+      page === 1
+        ? server.history
+        : mergeHistory(
+            (await this.loadCachedHistory({ allowStale: true })).filter((entry) => !isLocalEntry(entry)),
+            server.history,
+          );
+    const kept = await this.withLocalTransactions(async () => {
+      const local = await this.decodeStored(LOCAL_TX_KEY);
+      const unmatched = unmatchedLocalEntries(local, merged);
+      if (unmatched.length !== local.length) await this.saveList(LOCAL_TX_KEY, unmatched);
+      return unmatched;
+    });
+    const keptIds = new Set(kept.map((entry) => entry.id));
+    const history = sortByDate([...kept, ...merged.filter((entry) => !keptIds.has(entry.id))]);
+
+    const wallet = new Wallet({ balance: server.balance, history });
+    const result = new WalletPage({ wallet, page: replyPage, hasMore });
+    await this.storePage(userId, page, result);
+    return result;
+  }
+
+  // A failed fetch serves the fresh stored wallet as it stands, else fails. A later page may serve a stale one,
+  // and is not remembered: it is the wallet without that page, which the caller should ask for again.
+  private async fallbackPage(page: number, userId: string, message: string): Promise<WalletPage> {
+    const history = await this.loadCachedHistory({ allowStale: page > 1 });
+    if (history.length === 0) throw new ServiceException(message);
+    const stored = this.storedPage(history, page);
+    if (page === 1) this.memoryCache.set(pageKey(userId, 1), stored, CACHE_TTL_MS);
+    return stored;
+  }
+
+  // Keeps a loaded page in memory and, with its paging data, in the preferences; page 1 goes to its watchers.
+  private async storePage(userId: string, page: number, result: WalletPage): Promise<void> {
+    if (page === 1) {
+      // The stored history is cut back to page 1, so later pages held in memory no longer follow from it.
+      const highest = this.highestMemoryPage.get(userId) ?? 1;
+      for (let later = 2; later <= highest; later += 1) this.memoryCache.invalidate(pageKey(userId, later));
+      this.highestMemoryPage.delete(userId);
+    } else {
+      this.highestMemoryPage.set(userId, Math.max(page, this.highestMemoryPage.get(userId) ?? 1));
+    }
+    const key = pageKey(userId, page);
+    this.memoryCache.set(key, result, CACHE_TTL_MS);
+    // Written together, so the history never stands beside the page number or flag of another load.
+    await Promise.all([
+      this.saveList(HISTORY_KEY, result.wallet.history).then(() =>
+        this.preferences.setInt(UPDATED_KEY, this.clock.now()),
+      ),
+      this.preferences.setInt(PAGE_KEY, result.page),
+      this.preferences.setDouble(BALANCE_KEY, result.wallet.balance),
+      this.preferences.setBool(HAS_MORE_KEY, result.hasMore),
+    ]);
+    this.pageControllers.get(key)?.add(result);
+  }
+
+  private storedPage(history: WalletTransaction[], page: number): WalletPage {
+    return new WalletPage({
+      wallet: new Wallet({ balance: this.preferences.getDouble(BALANCE_KEY) ?? 0, history }),
+      page: this.preferences.getInt(PAGE_KEY) ?? page,
+      hasMore: this.preferences.getBool(HAS_MORE_KEY) ?? false,
+    });
+  }
+
+  // The page to load for a request: never further than the one after the stored history.
+  private loadablePage(page: number): number {
+    if (page <= 1) return 1;
+    const text = this.preferences.getString(HISTORY_KEY);
+    const storedPage = text === null || text === '' ? 0 : (this.preferences.getInt(PAGE_KEY) ?? 1);
+    return Math.max(1, Math.min(page, storedPage + 1));
+  }
+
+  private refreshInBackground(page: number, userId: string): void {
+    const key = pageKey(userId, page);
+    if (this.refreshing.has(key)) return;
+    const run = this.fetchWalletPageRemote(page, userId)
+      .then(
+        () => undefined,
+        () => undefined,
+      )
+      .finally(() => this.refreshing.delete(key));
+    this.refreshing.set(key, run);
+  }
+
+  private isCacheExpired(): boolean {
+    const updated = this.preferences.getInt(UPDATED_KEY);
+    return updated === null || updated <= 0 || this.clock.now() - updated > CACHE_TTL_MS;
+  }
+
+  private pageController(key: string): BroadcastStream<WalletPage> {
+    let controller = this.pageControllers.get(key);
+    if (controller === undefined) {
+      controller = new BroadcastStream<WalletPage>();
+      this.pageControllers.set(key, controller);
+    }
+    return controller;
+  }
+
+  private async fetchPaymentSetup(data: JsonMap): Promise<PaymentSetup> {
+    const response = await this.apiClient.send(new ApiRequest({ type: 'fetch_payment_setup', data }));
+    if (!response.success) throw new ServiceException(response.message);
+    return PaymentSetup.fromMap(replyDataMap(response, 'The payment setup reply'));
+  }
+
+  // A failure here must not turn a submitted payment into an error.
+  private async addLocalTransaction(type: string, args: CashOutArgs): Promise<void> {
+    try {
+      const now = this.clock.now();
+      const entry = new WalletTransaction({
+        id: LOCAL_ID_PREFIX + now,
+        type,
+        amount: args.amount,
+        status: PENDING,
+        createdAt: new RecordTime({ epochMs: now }),
+        channel: args.channel,
+        provider: args.provider,
+        paymentId: args.paymentId,
+      });
+      await this.withLocalTransactions(async () => {
+        await this.saveList(LOCAL_TX_KEY, [entry, ...(await this.decodeStored(LOCAL_TX_KEY))]);
+      });
+    } catch {
+      // The entry only bridges the wait for the server's history.
+    }
+  }
+
+  private withLocalTransactions<T>(task: () => Promise<T>): Promise<T> {
+    const run = this.localTxQueue.then(task);
+    this.localTxQueue = run.catch(() => undefined);
+    return run;
+  }
+
+  private async decodeStored(key: string): Promise<WalletTransaction[]> {
+    const text = this.preferences.getString(key);
+    if (text === null || text === '') return [];
+    const input = { text, nowMs: this.clock.now() };
+    if (text.length > INLINE_DECODE_LIMIT) return this.backgroundWorker.run(decodeTransactions, input);
+    return decodeTransactions(input);
+  }
+
+  private saveList(key: string, list: readonly WalletTransaction[]): Promise<void> {
+    return this.preferences.setString(key, JSON.stringify(list.map((entry) => entry.toMap())));
+  }
+}
+
+function pageKey(userId: string, page: number): string {
+  return `${userId}:${page}:${PAGE_SIZE}`;
+}
+
+function isLocalEntry(entry: WalletTransaction): boolean {
+  return entry.id.startsWith(LOCAL_ID_PREFIX);
+}
+
+// Decodes a stored JSON array of transactions; entries that are not maps are skipped.
+function decodeTransactions({ text, nowMs }: { text: string; nowMs: number }): WalletTransaction[] {
+  const decoded: unknown = JSON.parse(text);
+  if (!Array.isArray(decoded)) throw new TypeError('A stored wallet history must be a list.');
+  const clock: Clock = { now: () => nowMs };
+  return decoded.filter(isJsonMap).map((entry) => WalletTransaction.fromMap(entry, clock));
+}
+
+// Server entries are told apart by id alone: two payments to one payout number are two entries.
+function mergeHistory(cached: readonly WalletTransaction[], server: readonly WalletTransaction[]): WalletTransaction[] {
+  const result = [...cached];
+  const ids = new Set(cached.map((entry) => entry.id));
+  for (const entry of server) {
+    if (ids.has(entry.id)) continue;
+    ids.add(entry.id);
+    result.push(entry);
+  }
+  return result;
+}
+
+/**
+ * The local pending entries that the server history does not yet account for. Each server entry accounts for
+ * one local entry at most: with a payment id, the same type, payment id and amount; without one, the same
+ * type and amount within 48 whole hours.
+ */
+function unmatchedLocalEntries(
+  local: readonly WalletTransaction[],
+  server: readonly WalletTransaction[],
+): WalletTransaction[] {
+  const used = new Set<number>();
+  return local.filter((entry) => {
+    const index = server.findIndex((candidate, i) => !used.has(i) && accountsFor(candidate, entry));
+    if (index < 0) return true;
+    used.add(index);
+    return false;
+  });
+}
+
+function accountsFor(server: WalletTransaction, local: WalletTransaction): boolean {
+  if (server.type !== local.type || server.amount !== local.amount) return false;
+  const paymentId = local.paymentId ?? '';
+  if (paymentId !== '') return (server.paymentId ?? '') === paymentId;
+  const apartMs = Math.abs(server.createdAt.epochMs - local.createdAt.epochMs);
+  return Math.floor(apartMs / 3_600_000) <= MATCH_WINDOW_HOURS;
+}
+
+function sortByDate(list: readonly WalletTransaction[]): WalletTransaction[] {
+  return [...list].sort((a, b) => b.createdAt.epochMs - a.createdAt.epochMs);
+}
+
+// The stored setup form: the accounts without the rate, the online keys led by "provider".
+function legacySetupMap(setup: PaymentSetup): JsonMap {
+  return {
+    online: setup.online.map((account) => {
+      const { provider, ...rest } = account.toMap();
+      return { provider, ...rest };
+    }),
+    binance: setup.binance?.toMap() ?? null,
+  };
+}
