@@ -1,24 +1,14 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { createStore, Provider } from 'jotai';
+import { createStore } from 'jotai';
 import { useEffect, useState } from 'react';
 import { View } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { AppShell } from './app_shell';
 import { loadDotEnv } from './core/config/dot_env';
 import { createDevicePlatform } from './core/platform/device_platform';
 import type { PlatformServices } from './core/platform/platform_services';
 import { platformServicesProvider } from './core/providers/platform_providers';
 import { loadAppFonts } from './core/theme/app_fonts';
 import { AppTheme } from './core/theme/app_theme';
-import { FadeOnlyPageTransitionsBuilder } from './core/theme/page_transitions';
-import { LoginPage } from './features/auth/presentation/login_page';
-import { legalPageRoute, LegalPageScreen, type LegalPageParams } from './pages/legal/legal_page';
-
-type RootRoutes = { LoginPage: undefined; [legalPageRoute]: LegalPageParams };
-
-const Stack = createNativeStackNavigator<RootRoutes>();
 
 function startApp(platform: PlatformServices) {
   // A browser window that an auth session opened hands its redirect back to the app that opened it.
@@ -26,15 +16,12 @@ function startApp(platform: PlatformServices) {
   loadDotEnv(platform.buildSettings.dotEnvText);
   const store = createStore();
   store.set(platformServicesProvider, platform);
-  return { store, theme: AppTheme.darkTheme() };
+  return { store, theme: AppTheme.darkTheme(), fonts: platform.fonts };
 }
 
 /** The app root until the session gates exist: the sign-in page and the pages it opens. */
 export default function App({ platform }: { platform?: PlatformServices }) {
-  const [{ store, theme, fonts }] = useState(() => {
-    const services = platform ?? createDevicePlatform();
-    return { ...startApp(services), fonts: services.fonts };
-  });
+  const [{ store, theme, fonts }] = useState(() => startApp(platform ?? createDevicePlatform()));
   const [fontsReady, setFontsReady] = useState(false);
 
   useEffect(() => {
@@ -49,18 +36,5 @@ export default function App({ platform }: { platform?: PlatformServices }) {
   }, [fonts]);
 
   if (!fontsReady) return <View style={{ flex: 1, backgroundColor: theme.colors.background }} />;
-  return (
-    <Provider store={store}>
-      <SafeAreaProvider>
-        <PaperProvider theme={theme}>
-          <NavigationContainer theme={theme.navigation}>
-            <Stack.Navigator screenOptions={{ headerShown: false, ...FadeOnlyPageTransitionsBuilder }}>
-              <Stack.Screen name="LoginPage" component={LoginPage} />
-              <Stack.Screen name={legalPageRoute} component={LegalPageScreen} />
-            </Stack.Navigator>
-          </NavigationContainer>
-        </PaperProvider>
-      </SafeAreaProvider>
-    </Provider>
-  );
+  return <AppShell store={store} theme={theme} />;
 }

@@ -28,9 +28,8 @@ export function GoogleLoginButton({
     ...(pressed && enabled ? { boxShadow: `0px 0px 18px 1px ${withAlpha(primary, 0.35)}` } : {}),
   };
   return (
-    <View style={[styles.frame, frame]}>
+    <View testID={`login-button-frame-${label}`} style={[styles.frame, frame]}>
       <TouchableRipple
-        testID={`login-button-${label}`}
         accessibilityRole="button"
         accessibilityLabel={label}
         accessibilityState={{ disabled: !enabled }}
