@@ -53,10 +53,13 @@ export function LoginPage() {
   const controller = useAtomValue(authControllerProvider);
   const state = useAtomValue(authControllerStateProvider);
   const { buildSettings, urlLauncher } = useAtomValue(platformServicesProvider);
-  const website = useMemo(() => (parseUri(buildSettings.websiteUrl)?.scheme ? buildSettings.websiteUrl : undefined), [
-    buildSettings.websiteUrl,
-  ]);
-  const window = useWindowDimensions();
+  // Parsed once; an address without a scheme cannot be opened.
+  const website = useMemo(
+    () => (parseUri(buildSettings.websiteUrl)?.scheme ? buildSettings.websiteUrl : undefined),
+    [buildSettings.websiteUrl],
+  );
+  // Until the first layout the window stands in for the available area.
+  const windowSize = useWindowDimensions();
   const [available, setAvailable] = useState<{ width: number; height: number } | null>(null);
   const [snackBar, setSnackBar] = useState<SnackBarMessage | null>(null);
   const shown = useRef(true);
@@ -92,7 +95,7 @@ export function LoginPage() {
     setAvailable({ width, height });
   };
 
-  const { width, height } = available ?? window;
+  const { width, height } = available ?? windowSize;
   const box = contentBox(width, height);
   const taglineColor = theme.colors.onSurfaceVariant ?? theme.colors.onSurface;
 
@@ -149,7 +152,10 @@ export function LoginPage() {
           visible
           duration={SNACK_BAR_MS}
           onDismiss={() => setSnackBar((current) => (current?.id === snackBar.id ? null : current))}
-          style={{ backgroundColor: theme.components.snackBar.backgroundColor, borderRadius: theme.components.snackBar.borderRadius }}
+          style={{
+            backgroundColor: theme.components.snackBar.backgroundColor,
+            borderRadius: theme.components.snackBar.borderRadius,
+          }}
         >
           {snackBar.text}
         </Snackbar>
