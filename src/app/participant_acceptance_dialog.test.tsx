@@ -1,4 +1,6 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { loadAsync } from 'expo-font';
 import { PaperProvider } from 'react-native-paper';
 
 import { deferred, type Deferred } from '../../test_support/scripted_api_client';
@@ -74,6 +76,8 @@ const acceptButton = () => screen.getByLabelText('Accept');
 const rejectButton = () => screen.getByRole('button', { name: /Reject|Retry reject/ });
 
 describe('the acceptance dialog', () => {
+  // The icons draw from this font; loaded up front it does not redraw them mid-test.
+  beforeAll(() => loadAsync(MaterialCommunityIcons.font));
   beforeEach(() => jest.useFakeTimers({ now: NOW }));
   afterEach(() => jest.useRealTimers());
 

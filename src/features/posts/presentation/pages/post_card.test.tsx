@@ -1,4 +1,6 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { render, screen } from '@testing-library/react-native';
+import { loadAsync } from 'expo-font';
 import { PaperProvider } from 'react-native-paper';
 
 import type { JsonMap } from '../../../../core/parsers/record_reading';
@@ -18,6 +20,8 @@ function showSummary(map: JsonMap) {
 }
 
 describe('PostConfirmationSummary', () => {
+  // The icons draw from this font; loaded up front it does not redraw them mid-test.
+  beforeAll(() => loadAsync(MaterialCommunityIcons.font));
   it('shows a MOBA challenge: author, game, open roles, format with matches, note and points', () => {
     showSummary({ game_category: 'moba', game_name: 'hok', format: ' 5v5 ', match_count: 3, points: 12.5, note: ' gg ' });
     for (const text of ['Player', 'Honor of Kings', 'Open roles', '5V5 • 3 matches', 'gg', '12.5 points']) {
