@@ -1,20 +1,14 @@
-import { notificationContext, type NotificationContext } from '../../test_support/notification_context';
+import {
+  notificationContext,
+  recordUpdates,
+  sharedDevice,
+  turnLoop,
+  type NotificationContext,
+} from '../../test_support/notification_context';
 import { MemoryLocalNotifications } from '../core/platform/local_notifications/local_notifications';
-import { createMemoryPreferenceStore } from '../core/platform/preferences/preference_store';
 import type { PushMessage } from '../core/platform/push/push_messaging';
 import { MemorySecureStore } from '../core/platform/secure_store/secure_store';
 import { NOTIFICATION_HISTORY_KEY, NOTIFICATION_PENDING_UPDATES_KEY, NotificationService } from './notification_service';
-import type { NotificationUpdateEvent } from './notification_update_event';
-
-async function flush(): Promise<void> {
-  await new Promise<void>((resolve) => setImmediate(resolve));
-}
-
-function record(service: NotificationService): NotificationUpdateEvent[] {
-  const events: NotificationUpdateEvent[] = [];
-  service.updates.listen((event) => events.push(event));
-  return events;
-}
 
 /** The app's UI context: a screen exists, so updates are published. */
 async function uiContext(overrides: Parameters<typeof notificationContext>[0] = {}): Promise<NotificationContext> {
@@ -90,12 +84,12 @@ describe('starting push messaging', () => {
     expect(ctx.preferences.getString('fcm_token')).toBe('device-token');
 
     push.receiveInForeground(message({ notification_id: 'n-1', title: 'Hello' }));
-    await flush();
+    await turnLoop();
     expect(service.notificationHistory().map((item) => item.title)).toEqual(['Hello']);
 
     push.openFromNotification(message({ type: 'friend_added', user_id: '42' }));
     push.openFromNotification(message({ type: 'friend_added', user_id: '7' }));
-    await flush();
+    await turnLoop();
     expect(service.pendingTap).toBe('{"type":"friend_added","user_id":"42"}');
   });
 
@@ -142,10 +136,10 @@ describe('who a message is for', () => {
 
   it('drops a message for another user: nothing recorded, published, kept or shown', async () => {
     const { service, tray, preferences } = await uiContext();
-    const events = record(service);
+    const events = recordUpdates(service);
     await service._showRemoteMessage(message({ notification_id: 'n', user_id: '7' }));
     await service.ingestRealtimeEvent({ event_id: 'e', user_id: '7' });
-    await flush();
+    await turnLoop();
     expect(service.notificationHistory()).toEqual([]);
     expect(events).toEqual([]);
     expect(preferences.getStringList(NOTIFICATION_PENDING_UPDATES_KEY)).toBeNull();
@@ -162,9 +156,9 @@ describe('push messages', () => {
     ['neither', {}, false],
   ])('%s', async (_name, flags, silent) => {
     const { service, tray } = await uiContext();
-    const events = record(service);
+    const events = recordUpdates(service);
     await service._showRemoteMessage(message({ notification_id: 'n', ...flags }));
-    await flush();
+    await turnLoop();
     expect(service.notificationHistory()).toHaveLength(1);
     expect(events).toHaveLength(1);
     expect(tray.shownLog).toHaveLength(silent ? 0 : 1);
@@ -211,30 +205,28 @@ describe('push messages', () => {
 
   it('publishes a repeated message again but neither records nor shows it twice', async () => {
     const { service, tray } = await uiContext();
-    const events = record(service);
+    const events = recordUpdates(service);
     const repeated = message({ notification_id: 'n-1', type: 'payment_approved' });
     await service._showRemoteMessage(repeated);
     await service._showRemoteMessage({ ...repeated, notification: { title: 'Changed', body: 'Changed' } });
-    await flush();
+    await turnLoop();
     expect(service.notificationHistory()).toHaveLength(1);
     expect(tray.shownLog).toHaveLength(1);
     expect(events).toHaveLength(2);
   });
 
   it('keeps the update for later in the background context, and publishes it where a screen exists', async () => {
-    const preferences = createMemoryPreferenceStore();
-    const secureStore = new MemorySecureStore();
-    const tray = new MemoryLocalNotifications();
+    const { preferences, secureStore, tray } = sharedDevice();
     const background = notificationContext({ preferences, secureStore, tray });
     const ui = notificationContext({ preferences, secureStore, tray });
     ui.service.hasNavigator = () => true;
-    const backgroundEvents = record(background.service);
-    const uiEvents = record(ui.service);
+    const backgroundEvents = recordUpdates(background.service);
+    const uiEvents = recordUpdates(ui.service);
 
     await background.service.ensureFirebaseBackgroundInitialized();
     await background.service.showRemoteMessage(message({ notification_id: 'n-1', type: 'wallet' }));
     await ui.service._showRemoteMessage(message({ notification_id: 'n-2', type: 'wallet' }));
-    await flush();
+    await turnLoop();
 
     expect(preferences.getStringList(NOTIFICATION_PENDING_UPDATES_KEY)).toEqual(['{"notification_id":"n-1","type":"wallet"}']);
     expect(backgroundEvents).toEqual([]);
@@ -265,10 +257,10 @@ describe('push messages', () => {
 describe('realtime events', () => {
   it('shows an event without texts under the defaults, and records and publishes it', async () => {
     const { service, tray } = await uiContext();
-    const events = record(service);
+    const events = recordUpdates(service);
     const event = { event_id: '5', type: 'wallet_updated', resource: 'wallet' };
     await service.ingestRealtimeEvent(event);
-    await flush();
+    await turnLoop();
     expect(tray.shownLog.map(({ title, body, payload }) => [title, body, payload])).toEqual([
       ['Korvanth', 'Your app data was updated.', JSON.stringify(event)],
     ]);
@@ -278,10 +270,10 @@ describe('realtime events', () => {
 
   it('records and publishes an event with empty texts, or a silent one, without showing it', async () => {
     const { service, tray } = await uiContext();
-    const events = record(service);
+    const events = recordUpdates(service);
     await service.ingestRealtimeEvent({ event_id: '1', title: '', body: '' });
     await service.ingestRealtimeEvent({ event_id: '2', silent: true });
-    await flush();
+    await turnLoop();
     expect(service.notificationHistory()).toHaveLength(2);
     expect(events).toHaveLength(2);
     expect(tray.shownLog).toEqual([]);
@@ -289,11 +281,11 @@ describe('realtime events', () => {
 
   it('ignores an empty event and does not publish a known one again', async () => {
     const { service, tray } = await uiContext();
-    const events = record(service);
+    const events = recordUpdates(service);
     await service.ingestRealtimeEvent({});
     await service.ingestRealtimeEvent({ notification_id: 'n', event_id: '1' });
     await service.ingestRealtimeEvent({ notification_id: 'n', event_id: '2' });
-    await flush();
+    await turnLoop();
     expect(events).toHaveLength(1);
     expect(tray.shownLog).toHaveLength(1);
   });
@@ -328,9 +320,7 @@ describe('one notification arriving by push and by realtime event', () => {
   });
 
   it('gives one history entry and one display when the push came to the background context', async () => {
-    const preferences = createMemoryPreferenceStore();
-    const secureStore = new MemorySecureStore();
-    const tray = new MemoryLocalNotifications();
+    const { preferences, secureStore, tray } = sharedDevice();
     const background = notificationContext({ preferences, secureStore, tray });
     const ui = await uiContext({ preferences, secureStore, tray });
     await background.service.showRemoteMessage(pushed);

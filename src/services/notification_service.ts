@@ -160,10 +160,8 @@ export class NotificationService {
   private readonly _updatesController = new BroadcastStream<NotificationUpdateEvent>();
   private readonly _publishedAcceptanceRequestKeys = new Set<string>();
   private tokenSyncEnabled = false;
-  private initialized = false;
-  private initializing: Promise<void> | null = null;
-  private messagingStarted = false;
-  private startingMessaging: Promise<void> | null = null;
+  private readonly localNotificationsSetUp = new SetUpOnce(() => this.setUpLocalNotifications());
+  private readonly messagingSetUp = new SetUpOnce(() => this.startMessaging());
 
   constructor({
     preferences,
@@ -446,11 +444,7 @@ export class NotificationService {
 
   /** Sets up local notifications for this context; a failed set-up is tried again by the next caller. */
   initialize(): Promise<void> {
-    if (this.initialized) return Promise.resolve();
-    this.initializing ??= this.setUpLocalNotifications().finally(() => {
-      this.initializing = null;
-    });
-    return this.initializing;
+    return this.localNotificationsSetUp.run();
   }
 
   private async setUpLocalNotifications(): Promise<void> {
@@ -459,7 +453,6 @@ export class NotificationService {
       onResponse: (response) => this.onNotificationResponse(response),
     });
     await this.localNotifications.createChannel(STATUS_CHANNEL);
-    this.initialized = true;
   }
 
   private onNotificationResponse({ actionId, payload }: NotificationResponse): void {
@@ -479,11 +472,7 @@ export class NotificationService {
 
   /** Attaches the push listeners of the UI context, once; after a failure the next call starts afresh. */
   initializeMessaging(): Promise<void> {
-    if (this.messagingStarted) return Promise.resolve();
-    this.startingMessaging ??= this.startMessaging().finally(() => {
-      this.startingMessaging = null;
-    });
-    return this.startingMessaging;
+    return this.messagingSetUp.run();
   }
 
   private async startMessaging(): Promise<void> {
@@ -508,7 +497,6 @@ export class NotificationService {
           this._persistToken(token).catch(() => undefined);
         }),
       );
-      this.messagingStarted = true;
     } catch (error) {
       // A later call attaches them again; keeping these would deliver every message twice.
       for (const detach of attached) detach();
@@ -847,6 +835,26 @@ export class NotificationService {
     this._participantConfirmationTimers.clear();
     this._publishedAcceptanceRequestKeys.clear();
     await this.localNotifications.cancelAll().catch(() => undefined);
+  }
+}
+
+/** A set-up that runs until it succeeds once: callers meanwhile share the run, and a failed run is tried again. */
+class SetUpOnce {
+  private done = false;
+  private running: Promise<void> | null = null;
+
+  constructor(private readonly setUp: () => Promise<void>) {}
+
+  run(): Promise<void> {
+    if (this.done) return Promise.resolve();
+    this.running ??= this.setUp()
+      .then(() => {
+        this.done = true;
+      })
+      .finally(() => {
+        this.running = null;
+      });
+    return this.running;
   }
 }
 

@@ -1,11 +1,13 @@
 import { HttpTestServer, type ScriptedReply } from '../../test_support/http_test_server';
-import { notificationContext, type NotificationContext } from '../../test_support/notification_context';
-import { MemoryLocalNotifications } from '../core/platform/local_notifications/local_notifications';
-import { createMemoryPreferenceStore } from '../core/platform/preferences/preference_store';
+import {
+  notificationContext,
+  recordUpdates,
+  sharedDevice,
+  turnLoop,
+  type NotificationContext,
+} from '../../test_support/notification_context';
 import type { PushMessage } from '../core/platform/push/push_messaging';
-import { MemorySecureStore } from '../core/platform/secure_store/secure_store';
 import { API_BASE_URL_KEY, NotificationService } from './notification_service';
-import type { NotificationUpdateEvent } from './notification_update_event';
 
 let server: HttpTestServer;
 
@@ -28,13 +30,9 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-async function flush(): Promise<void> {
-  await new Promise<void>((resolve) => setImmediate(resolve));
-}
-
 /** Turns the loop until the condition holds (replies travel over real sockets). */
 async function until(condition: () => boolean): Promise<void> {
-  for (let i = 0; i < 500 && !condition(); i += 1) await flush();
+  for (let i = 0; i < 500 && !condition(); i += 1) await turnLoop();
   expect(condition()).toBe(true);
 }
 
@@ -44,12 +42,6 @@ async function signedIn(overrides: Parameters<typeof notificationContext>[0] = {
   await ctx.apiSessionStore.saveSession({ ssid: 'tok-1', userId: 'u1', lastValidatedAtMillis: 0 });
   await ctx.preferences.setString(API_BASE_URL_KEY, `${server.url}/api`);
   return ctx;
-}
-
-function record(service: NotificationService): NotificationUpdateEvent[] {
-  const events: NotificationUpdateEvent[] = [];
-  service.updates.listen((event) => events.push(event));
-  return events;
 }
 
 const request = { type: 'participant_acceptance_requested', post_id: 'p1', participant_id: 'x9', notification_id: 'n-1' };
@@ -62,7 +54,7 @@ function push(data: Record<string, unknown>, notification: PushMessage['notifica
 describe('showing a request', () => {
   it('counts down the seconds the request allows, then rejects it as expired', async () => {
     const { service, tray, clock } = await signedIn();
-    const events = record(service);
+    const events = recordUpdates(service);
     await service._showRemoteMessage(push({ ...request, expires_in_seconds: '45' }));
 
     const shown = tray.tray.get(requestId)!;
@@ -85,7 +77,7 @@ describe('showing a request', () => {
     expect(JSON.parse(shown.payload!)).toEqual({ ...request, expires_in_seconds: '45' });
 
     jest.advanceTimersByTime(44_999);
-    await flush();
+    await turnLoop();
     expect(server.requests).toEqual([]);
     jest.advanceTimersByTime(1);
     await until(() => events.length === 2);
@@ -101,7 +93,7 @@ describe('showing a request', () => {
     await service._showRemoteMessage(push(request));
     expect(tray.tray.get(requestId)!.details.timeoutMs).toBe(60_000);
     jest.advanceTimersByTime(59_999);
-    await flush();
+    await turnLoop();
     expect(server.requests).toHaveLength(0);
     expect(service._participantConfirmationRemaining({ ...request, acceptance_expires_at: 'soon', expires_in_seconds: '1.5' })).toBe(
       60_000,
@@ -128,7 +120,7 @@ describe('showing a request', () => {
 
   it('does not show a request whose deadline has passed, and rejects it at once as expired', async () => {
     const { service, tray } = await signedIn();
-    const events = record(service);
+    const events = recordUpdates(service);
     const late = { ...request, acceptance_expires_at: '2020-01-01T00:00:00Z' };
     await service._showRemoteMessage(push(late));
     await until(() => events.length === 2);
@@ -143,7 +135,7 @@ describe('showing a request', () => {
     jest.advanceTimersByTime(8_000);
     await service._showParticipantAcceptanceData({ ...request, expires_in_seconds: '10' }, 'b', 't');
     jest.advanceTimersByTime(8_000);
-    await flush();
+    await turnLoop();
     expect(server.requests).toHaveLength(0);
     expect(tray.tray.size).toBe(1);
     expect(service._participantConfirmationTimers.size).toBe(1);
@@ -151,7 +143,7 @@ describe('showing a request', () => {
 
   it('shows a polled request under the event texts, and publishes a known one again only while it is live', async () => {
     const { service, tray, clock } = await signedIn();
-    const events = record(service);
+    const events = recordUpdates(service);
     const polled = { ...request, event_id: '12', expires_in_seconds: '30' };
     await service.ingestRealtimeEvent(polled);
     expect([tray.tray.get(requestId)!.title, tray.tray.get(requestId)!.body]).toEqual([
@@ -165,7 +157,7 @@ describe('showing a request', () => {
     await service.ingestRealtimeEvent({ ...polled, expires_in_seconds: '0' });
     clock.advance(1);
     await service.ingestRealtimeEvent({ ...request, acceptance_expires_at: '2020-01-01T00:00:00Z' });
-    await flush();
+    await turnLoop();
     expect(events.map((event) => event.data.type)).toEqual([
       'participant_acceptance_requested',
       'participant_acceptance_requested',
@@ -177,13 +169,13 @@ describe('showing a request', () => {
 describe('answering a request', () => {
   it('confirms a boost request on the boost-post path, with no body and the session token', async () => {
     const { service, tray } = await signedIn();
-    const events = record(service);
+    const events = recordUpdates(service);
     const boost = { ...request, boost_post_id: 'b7', participant_id: 'p3' };
     await service._showParticipantAcceptanceData(boost, 'b', 't');
     const boostId = NotificationService._participantConfirmationNotificationId(boost);
 
     await expect(service.respondToParticipantAcceptance(boost, true)).resolves.toBeNull();
-    await flush();
+    await turnLoop();
 
     const [sent] = server.requests;
     expect([sent.method, sent.path, sent.rawBody.length]).toEqual(['POST', '/api/boost-posts/b7/participants/p3/confirm', 0]);
@@ -193,7 +185,7 @@ describe('answering a request', () => {
     expect(events.map((event) => event.data.type)).toEqual(['participant_acceptance_confirmed']);
     expect(events[0].data.silent).toBeUndefined();
     jest.advanceTimersByTime(120_000);
-    await flush();
+    await turnLoop();
     expect(server.requests).toHaveLength(1);
   });
 
@@ -213,12 +205,12 @@ describe('answering a request', () => {
     ['a reject with a numeric message', false, { status: 400, json: { message: 7 } }, '7'],
   ])('answers %s', async (_name, accept, reply, result) => {
     const { service, tray } = await signedIn();
-    const events = record(service);
+    const events = recordUpdates(service);
     await service._showParticipantAcceptanceData(request, 'b', 't');
     server.enqueue(reply);
 
     await expect(service.respondToParticipantAcceptance(request, accept)).resolves.toBe(result);
-    await flush();
+    await turnLoop();
 
     expect(tray.tray.has(requestId)).toBe(result !== null);
     expect(service._participantConfirmationTimers.has(requestId)).toBe(result !== null);
@@ -259,7 +251,7 @@ describe('answering a request', () => {
 
     await service._handleParticipantConfirmationAction('reject_post', 'not json');
     await service._handleParticipantConfirmationAction('reject_post', '{"type":"chat_message"}');
-    await flush();
+    await turnLoop();
     expect(server.requests).toHaveLength(1);
   });
 });
@@ -274,7 +266,7 @@ describe('resolution messages', () => {
     expect(tray.cancelledIds).toEqual([requestId]);
     expect([...tray.tray.values()].map((shown) => shown.title)).toEqual(['Korvanth']);
     jest.advanceTimersByTime(120_000);
-    await flush();
+    await turnLoop();
     expect(server.requests).toEqual([]);
   });
 
@@ -288,9 +280,7 @@ describe('resolution messages', () => {
   });
 
   it('find a request shown by the background context through the id alone', async () => {
-    const preferences = createMemoryPreferenceStore();
-    const secureStore = new MemorySecureStore();
-    const tray = new MemoryLocalNotifications();
+    const { preferences, secureStore, tray } = sharedDevice();
     const background = notificationContext({ preferences, secureStore, tray });
     const ui = await signedIn({ preferences, secureStore, tray });
     await background.service.showRemoteMessage(push(request));
