@@ -1,7 +1,9 @@
+import { deviceAppLifecycle } from './app_lifecycle/device_app_lifecycle';
 import { createDeviceBuildSettings } from './build_settings/device_build_settings';
 import { systemClock } from './clock';
 import { createDeviceFileSystem } from './file_system/device_file_system';
 import { deviceFontLoader } from './fonts/device_font_loader';
+import { deviceHostLookup } from './host_lookup/device_host_lookup';
 import { createDeviceImageCompressor } from './image_compressor/device_image_compressor';
 import { createDeviceLocalNotifications } from './local_notifications/device_local_notifications';
 import type { PlatformServices } from './platform_services';
@@ -25,5 +27,7 @@ export function createDevicePlatform(): PlatformServices {
     fonts: deviceFontLoader,
     pushMessaging: createDevicePushMessaging(),
     localNotifications: createDeviceLocalNotifications(),
+    appLifecycle: deviceAppLifecycle,
+    hostLookup: deviceHostLookup,
   };
 }

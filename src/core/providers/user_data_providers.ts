@@ -1,0 +1,221 @@
+import { ApiRequest } from '../../api/api_request';
+import { ApiRequestType } from '../../api/api_request_type';
+import type { ApiResponse } from '../../api/api_response';
+import type { GameProfile } from '../../models/game_profile';
+import type { PaymentSetup } from '../../models/payment_setup';
+import { PendingStatus } from '../../models/pending_status';
+import type { ProfileService } from '../../profiles/profile_service';
+import { isJsonMap, mapOrEmpty, type JsonMap } from '../parsers/record_reading';
+import { createStream, type Stream } from '../utils/broadcast_stream';
+import { ServiceException } from '../utils/service_exception';
+import { apiClientProvider } from './api_providers';
+import { futureProvider, providerFamily, streamProvider } from './provider_kinds';
+import {
+  bnetServiceProvider,
+  boostRequestServiceProvider,
+  creditWalletServiceProvider,
+  profileServiceProvider,
+  questServiceProvider,
+  reviewServiceProvider,
+  socialServiceProvider,
+  userServiceProvider,
+  walletServiceProvider,
+} from './service_providers';
+import { authSessionProvider, loadedSessionProvider } from './session_providers';
+import { boostRequestRefreshProvider, creditRefreshProvider, questSummaryRefreshProvider } from './state_providers';
+
+export const PROFILES_REFRESH_INTERVAL_MS = 180_000;
+
+const byText = (key: string): string => key;
+
+/**
+ * The user's profiles, then a refresh every 180 s for as long as it is listened to. A failed read is reported
+ * only while no list has been given; after that the last list stays, and the refreshing goes on either way.
+ */
+function watchProfiles(profileService: ProfileService, userId: string): Stream<GameProfile[]> {
+  return {
+    listen(onData, onError) {
+      let open = true;
+      let hasValue = false;
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const read = async (load: () => Promise<GameProfile[]>): Promise<void> => {
+        try {
+          const profiles = await load();
+          if (!open) return;
+          hasValue = true;
+          onData(profiles);
+        } catch (error) {
+          if (!open) return;
+          if (!hasValue) onError?.(error);
+        }
+        timer = setTimeout(() => void read(() => profileService.refreshProfiles(userId)), PROFILES_REFRESH_INTERVAL_MS);
+      };
+      void read(() => profileService.fetchProfiles(userId));
+      return {
+        cancel: () => {
+          open = false;
+          clearTimeout(timer);
+        },
+      };
+    },
+  };
+}
+
+function single<T>(value: T): Stream<T> {
+  return createStream((sink) => sink.add(value));
+}
+
+async function requireData(response: Promise<ApiResponse<unknown>>): Promise<unknown> {
+  const settled = await response;
+  if (!settled.success) throw new ServiceException(settled.message);
+  return settled.data;
+}
+
+// ---- Streams by user id
+
+export const walletProvider = providerFamily(
+  (userId: string) => streamProvider((get) => get(walletServiceProvider).watchWallet(userId), { autoDispose: true }),
+  byText,
+);
+
+export const creditWalletProvider = providerFamily(
+  (userId: string) =>
+    streamProvider((get) => {
+      get(creditRefreshProvider);
+      return get(creditWalletServiceProvider).watchCreditWallet(userId);
+    }),
+  byText,
+);
+
+export const profilesProvider = providerFamily(
+  (userId: string) =>
+    streamProvider((get) => watchProfiles(get(profileServiceProvider), userId), { autoDispose: true }),
+  byText,
+);
+
+/** The same family as `profilesProvider`, for the screens that know it under this name. */
+export const profilesFutureProvider = profilesProvider;
+
+export const userIdentityProvider = providerFamily(
+  (userId: string) =>
+    streamProvider((get) => get(userServiceProvider).watchIdentityCached(userId), { autoDispose: true }),
+  byText,
+);
+
+export const publicProfileProvider = providerFamily(
+  (userId: string) =>
+    streamProvider((get) => get(userServiceProvider).watchPublicProfileCached(userId), { autoDispose: true }),
+  byText,
+);
+
+// ---- Futures
+
+/** The user's WoW profile maps; the id keys the cache only, the backend answers for the signed-in user. */
+export const wowProfilesProvider = providerFamily(
+  (_userId: string) =>
+    futureProvider(async (get): Promise<JsonMap[]> => {
+      const request = new ApiRequest({ type: ApiRequestType.fetchWowProfiles, data: {} });
+      const data = await requireData(get(apiClientProvider).send(request));
+      return Array.isArray(data) ? data.filter(isJsonMap) : [];
+    }),
+  byText,
+);
+
+export const pendingStatusProvider = futureProvider(async (get) => {
+  const request = new ApiRequest({ type: ApiRequestType.fetchPendingStatus, data: {} });
+  return PendingStatus.fromMap(mapOrEmpty(await requireData(get(apiClientProvider).send(request))));
+});
+
+/** Whether the signed-in user's Battle.net link is active; false without a session. */
+export const bnetStatusProvider = futureProvider(async (get) => {
+  const bnetService = get(bnetServiceProvider);
+  const session = await get(authSessionProvider);
+  if (session === null || session.ssid === '') return false;
+  return (await requireData(bnetService.fetchStatus(session.ssid))) === true;
+});
+
+export const myBoostRequestsProvider = futureProvider((get) => {
+  get(boostRequestRefreshProvider);
+  return get(boostRequestServiceProvider).fetchMine();
+});
+
+export const friendsProvider = futureProvider((get) => get(socialServiceProvider).fetchFriends(), { autoDispose: true });
+
+export const blacklistProvider = futureProvider((get) => get(socialServiceProvider).fetchBlacklist(), {
+  autoDispose: true,
+});
+
+/** The payment methods; a single null while no session is loaded. */
+export const paymentSetupProvider = streamProvider<PaymentSetup | null>((get) =>
+  get(loadedSessionProvider) === null ? single(null) : get(walletServiceProvider).watchPaymentSetup(),
+);
+
+export const paymentSetupForTypeProvider = providerFamily(
+  (paymentType: string) =>
+    futureProvider(async (get): Promise<PaymentSetup | null> =>
+      get(loadedSessionProvider) === null ? null : get(walletServiceProvider).fetchPaymentSetupForType(paymentType),
+    ),
+  byText,
+);
+
+export const questSummaryProvider = futureProvider((get) => {
+  get(questSummaryRefreshProvider);
+  return get(questServiceProvider).fetchSummary();
+});
+
+export interface ReviewHistoryKey {
+  gameCategory: string;
+  historyScope: string;
+  userId: string;
+}
+
+/** Page 1 of the reviews the user received, 30 of them, for one game category and history scope. */
+export const receivedReviewHistoryProvider = providerFamily(
+  ({ gameCategory, historyScope, userId }: ReviewHistoryKey) =>
+    futureProvider(
+      (get) => get(reviewServiceProvider).fetchUserReviews(userId, { page: 1, perPage: 30, gameCategory, historyScope }),
+      { autoDispose: true },
+    ),
+  ({ gameCategory, historyScope, userId }) => JSON.stringify([gameCategory, historyScope, userId]),
+);
+
+// ---- Providers that are only invalidated
+
+export const hasGameProfilesProvider = providerFamily(
+  (userId: string) =>
+    futureProvider(async (get) => (await get(profileServiceProvider).fetchProfiles(userId)).length > 0, {
+      autoDispose: true,
+    }),
+  byText,
+);
+
+export const publicProfilesProvider = providerFamily(
+  (userId: string) => futureProvider((get) => get(profileServiceProvider).fetchPublicProfilesCached(userId)),
+  byText,
+);
+
+/** Nothing is kept in it: reading it warms the identity and profile caches. */
+export class CurrentUserProfileCache {
+  static readonly empty = new CurrentUserProfileCache();
+
+  private constructor() {
+    Object.freeze(this);
+  }
+}
+
+export const currentUserProfileCacheProvider = providerFamily(
+  (userId: string) =>
+    futureProvider(async (get) => {
+      const userService = get(userServiceProvider);
+      const profileService = get(profileServiceProvider);
+      await userService.fetchIdentityCached(userId);
+      await profileService.fetchProfiles(userId);
+      return CurrentUserProfileCache.empty;
+    }),
+  byText,
+);
+
+export const publicUserIdentityProvider = providerFamily(
+  (userId: string) => futureProvider((get) => get(userServiceProvider).fetchPublicIdentityCached(userId)),
+  byText,
+);
