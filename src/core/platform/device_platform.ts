@@ -1,8 +1,10 @@
 import { deviceAppLifecycle } from './app_lifecycle/device_app_lifecycle';
+import { createDeviceBrowserAuthSession } from './auth_session/device_browser_auth_session';
 import { createDeviceBuildSettings } from './build_settings/device_build_settings';
 import { systemClock } from './clock';
 import { createDeviceFileSystem } from './file_system/device_file_system';
 import { deviceFontLoader } from './fonts/device_font_loader';
+import { createDeviceGoogleSignIn } from './google_sign_in/device_google_sign_in';
 import { deviceHostLookup } from './host_lookup/device_host_lookup';
 import { createDeviceImageCompressor } from './image_compressor/device_image_compressor';
 import { createDeviceLocalNotifications } from './local_notifications/device_local_notifications';
@@ -11,6 +13,7 @@ import { createMmkvPreferenceStore } from './preferences/mmkv_preference_store';
 import { createDevicePushMessaging } from './push/device_push_messaging';
 import { deviceSecureRandom } from './random/device_secure_random';
 import { createDeviceSecureStore } from './secure_store/device_secure_store';
+import { createDeviceUrlLauncher } from './url_launcher/device_url_launcher';
 import { deferredBackgroundWorker } from './worker/background_worker';
 
 /** The platform of the running app: device libraries (web variants where a library has none). */
@@ -29,5 +32,8 @@ export function createDevicePlatform(): PlatformServices {
     localNotifications: createDeviceLocalNotifications(),
     appLifecycle: deviceAppLifecycle,
     hostLookup: deviceHostLookup,
+    googleSignIn: createDeviceGoogleSignIn(),
+    browserAuthSession: createDeviceBrowserAuthSession(),
+    urlLauncher: createDeviceUrlLauncher(),
   };
 }

@@ -1,8 +1,10 @@
 import { MemoryAppLifecycle, type AppLifecycle } from './app_lifecycle/app_lifecycle';
+import { MemoryBrowserAuthSession, type BrowserAuthSession } from './auth_session/browser_auth_session';
 import { createMemoryBuildSettings, type BuildSettings } from './build_settings/build_settings';
 import { systemClock, type Clock } from './clock';
 import { MemoryFileSystem, type FileSystem } from './file_system/file_system';
 import { MemoryFontLoader, type FontLoader } from './fonts/font_loader';
+import { MemoryGoogleSignIn, type GoogleSignIn } from './google_sign_in/google_sign_in';
 import { MemoryHostLookup, type HostLookup } from './host_lookup/host_lookup';
 import { MemoryImageCompressor, type ImageCompressor } from './image_compressor/image_compressor';
 import { MemoryLocalNotifications, type LocalNotifications } from './local_notifications/local_notifications';
@@ -10,6 +12,7 @@ import { createMemoryPreferenceStore, type PreferenceStore } from './preferences
 import { MemoryPushMessaging, type PushMessaging } from './push/push_messaging';
 import { webCryptoRandom, type SecureRandom } from './random/secure_random';
 import { MemorySecureStore, type SecureStore } from './secure_store/secure_store';
+import { MemoryUrlLauncher, type UrlLauncher } from './url_launcher/url_launcher';
 import { inlineBackgroundWorker, type BackgroundWorker } from './worker/background_worker';
 
 /** The device services the app runs on; the device build and tests each supply their own. */
@@ -27,6 +30,9 @@ export interface PlatformServices {
   localNotifications: LocalNotifications;
   appLifecycle: AppLifecycle;
   hostLookup: HostLookup;
+  googleSignIn: GoogleSignIn;
+  browserAuthSession: BrowserAuthSession;
+  urlLauncher: UrlLauncher;
 }
 
 export function createMemoryPlatform(overrides: Partial<PlatformServices> = {}): PlatformServices {
@@ -45,6 +51,9 @@ export function createMemoryPlatform(overrides: Partial<PlatformServices> = {}):
     localNotifications: new MemoryLocalNotifications(),
     appLifecycle: new MemoryAppLifecycle(),
     hostLookup: new MemoryHostLookup(),
+    googleSignIn: new MemoryGoogleSignIn(),
+    browserAuthSession: new MemoryBrowserAuthSession(),
+    urlLauncher: new MemoryUrlLauncher(),
     ...overrides,
   };
 }
