@@ -153,7 +153,10 @@ describe('state containers', () => {
   });
 
   it('share one controller between watchers, follow its state and dispose it when the last one leaves', async () => {
-    const provider = stateContainerProvider(() => new CountingNotifier());
+    const provider = stateContainerProvider(
+      () => new CountingNotifier(),
+      (notifier) => notifier.stateChanges,
+    );
     const store = createStore();
     const screenA = watch(store, provider);
     const screenB = watch(store, provider);
@@ -172,7 +175,10 @@ describe('state containers', () => {
   });
 
   it('replace a watched controller on invalidation, disposing the old one', () => {
-    const provider = stateContainerProvider(() => new CountingNotifier());
+    const provider = stateContainerProvider(
+      () => new CountingNotifier(),
+      (notifier) => notifier.stateChanges,
+    );
     const store = createStore();
     const watched = watch(store, provider);
     const old = store.get(provider).notifier;

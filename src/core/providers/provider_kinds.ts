@@ -115,10 +115,9 @@ export function streamProvider<Value>(
   );
 }
 
-/** What a state container holds: a controller that publishes its state and stops its work when disposed. */
+/** What a state container holds: a controller with a current state that stops its work when disposed. */
 export interface StateNotifier<State> {
   readonly state: State;
-  readonly stateChanges: Stream<State>;
   dispose(): void;
 }
 
@@ -128,11 +127,13 @@ export interface StateContainer<Notifier, State> {
 }
 
 /**
- * An auto-disposed provider of a controller and its current state. The controller is made at the first read;
- * when the last watcher leaves, or on invalidation, it is disposed, and the next read makes a new one.
+ * An auto-disposed provider of a controller and its current state, which follows the controller's `changes`. The
+ * controller is made at the first read; when the last watcher leaves, or on invalidation, it is disposed, and the
+ * next read makes a new one.
  */
 export function stateContainerProvider<State, Notifier extends StateNotifier<State>>(
   create: (get: Getter) => Notifier,
+  changes: (notifier: Notifier) => Stream<State>,
 ): RefreshableProvider<StateContainer<Notifier, State>> {
   const epoch = atom(0);
   const live = atom(() => ({ notifier: undefined as Notifier | undefined }));
@@ -149,7 +150,7 @@ export function stateContainerProvider<State, Notifier extends StateNotifier<Sta
     const state = atom(notifier.state);
     state.onMount = (setState) => {
       setState(notifier.state);
-      const subscription = notifier.stateChanges.listen(setState);
+      const subscription = changes(notifier).listen(setState);
       return () => subscription.cancel();
     };
     return { notifier, state };

@@ -1,3 +1,4 @@
+import { authControllerProvider } from './auth_providers';
 import { invalidate, invalidateFamily, resetCell, type ProviderRef } from './provider_kinds';
 import {
   activeDashboardTabProvider,
@@ -24,6 +25,7 @@ import {
   publicProfilesProvider,
   publicUserIdentityProvider,
   questSummaryProvider,
+  startupSessionValidationProvider,
   wowProfilesProvider,
 } from './user_data_providers';
 
@@ -31,15 +33,18 @@ import {
 export const PROVIDER_STATE_CLEARER_NAME = 'provider_state';
 
 /**
- * Returns the session-dependent providers of the registry to their start, so the next user begins with fresh
- * values, zeroed counters and empty cells. Auto-disposed providers are not touched: they go with their screens.
+ * The provider-state clearer: returns the sign-in page's controller and the session-dependent providers to their
+ * start, so the next user begins with fresh values, zeroed counters and empty cells. Auto-disposed providers are
+ * not touched: they go with their screens.
  */
 export function resetSessionProviders(ref: ProviderRef): void {
+  invalidate(ref, authControllerProvider);
   resetCell(ref, activeGameCategoryProvider);
   resetCell(ref, initialGameCategoryResolvedProvider);
   resetCell(ref, wowPremiumTierProvider);
   resetCell(ref, activeDashboardTabProvider);
   invalidate(ref, pendingStatusProvider);
+  invalidateFamily(ref, startupSessionValidationProvider);
   invalidateFamily(ref, currentUserProfileCacheProvider);
   invalidateFamily(ref, publicUserIdentityProvider);
   invalidateFamily(ref, publicProfilesProvider);

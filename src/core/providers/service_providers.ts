@@ -4,6 +4,7 @@ import type { ApiClient } from '../../api/api_client';
 import { ProfileService } from '../../profiles/profile_service';
 import { BnetService } from '../../services/bnet_service';
 import { BoostRequestService } from '../../services/boost_request_service';
+import { ChatService } from '../../services/chat_service';
 import { CreditWalletService } from '../../services/credit_wallet_service';
 import { QuestService } from '../../services/quest_service';
 import { ReviewService } from '../../services/review_service';
@@ -60,6 +61,8 @@ export const profileServiceProvider = clearedServiceProvider(
 );
 
 export const questServiceProvider = clearedServiceProvider('quest_service', ({ apiClient }) => new QuestService({ apiClient }));
+
+export const chatServiceProvider = clearedServiceProvider('chat_service', ({ apiClient }) => new ChatService({ apiClient }));
 
 export const teamServiceProvider = clearedServiceProvider('team_service', ({ apiClient }) => new TeamService({ apiClient }));
 

@@ -1,6 +1,7 @@
 import { ApiRequest } from '../../api/api_request';
 import { ApiRequestType } from '../../api/api_request_type';
 import type { ApiResponse } from '../../api/api_response';
+import type { AuthSession } from '../../api/auth_session';
 import type { GameProfile } from '../../models/game_profile';
 import type { PaymentSetup } from '../../models/payment_setup';
 import { PendingStatus } from '../../models/pending_status';
@@ -9,10 +10,12 @@ import { isJsonMap, mapOrEmpty, type JsonMap } from '../parsers/record_reading';
 import { createStream, type Stream } from '../utils/broadcast_stream';
 import { ServiceException } from '../utils/service_exception';
 import { apiClientProvider } from './api_providers';
+import { authServiceProvider } from './auth_providers';
 import { futureProvider, providerFamily, streamProvider } from './provider_kinds';
 import {
   bnetServiceProvider,
   boostRequestServiceProvider,
+  chatServiceProvider,
   creditWalletServiceProvider,
   profileServiceProvider,
   questServiceProvider,
@@ -22,7 +25,12 @@ import {
   walletServiceProvider,
 } from './service_providers';
 import { authSessionProvider, loadedSessionProvider } from './session_providers';
-import { boostRequestRefreshProvider, creditRefreshProvider, questSummaryRefreshProvider } from './state_providers';
+import {
+  boostRequestRefreshProvider,
+  chatRefreshProvider,
+  creditRefreshProvider,
+  questSummaryRefreshProvider,
+} from './state_providers';
 
 export const PROFILES_REFRESH_INTERVAL_MS = 180_000;
 
@@ -134,6 +142,24 @@ export const bnetStatusProvider = futureProvider(async (get) => {
   return (await requireData(bnetService.fetchStatus(session.ssid))) === true;
 });
 
+export interface PostChatThreadKey {
+  postId: string;
+  threadType: string;
+}
+
+/** The chat of a post: the boost thread for the thread type "boost_post", the post thread for any other. */
+export const postChatThreadProvider = providerFamily(
+  ({ postId, threadType }: PostChatThreadKey) =>
+    futureProvider(
+      (get) => {
+        get(chatRefreshProvider);
+        return get(chatServiceProvider).fetchPostThread(threadType === 'boost_post', postId);
+      },
+      { autoDispose: true },
+    ),
+  ({ postId, threadType }) => JSON.stringify([postId, threadType]),
+);
+
 export const myBoostRequestsProvider = futureProvider((get) => {
   get(boostRequestRefreshProvider);
   return get(boostRequestServiceProvider).fetchMine();
@@ -213,6 +239,12 @@ export const currentUserProfileCacheProvider = providerFamily(
       return CurrentUserProfileCache.empty;
     }),
   byText,
+);
+
+/** The start-up check of a stored session, once per session record. */
+export const startupSessionValidationProvider = providerFamily(
+  (session: AuthSession) => futureProvider((get) => get(authServiceProvider).validateSessionOnStartup(session)),
+  (session) => JSON.stringify(session.toMap()),
 );
 
 export const publicUserIdentityProvider = providerFamily(

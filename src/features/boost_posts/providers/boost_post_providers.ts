@@ -20,6 +20,7 @@ export const boostPostsFeedControllerProvider = providerFamily(
   (category: string) =>
     stateContainerProvider(
       (get) => new BoostPostsFeedController({ boostPostsRepository: get(boostPostsRepositoryProvider), category }),
+      (controller) => controller.stateChanges,
     ),
   (category) => category,
 );
