@@ -47,10 +47,20 @@ export interface Watched<Value> {
   stop(): void;
 }
 
-/** Watches a provider as a screen does, recording each change it sees. */
+// A test that fails before it stops watching must not leave the provider's timers running.
+const watching = new Set<() => void>();
+afterEach(() => {
+  for (const stop of [...watching]) stop();
+});
+
+/** Watches a provider as a screen does, recording each change it sees, until stopped or the test ends. */
 export function watch<Value>(store: ProviderStore, provider: Atom<Value>): Watched<Value> {
   const seen: Value[] = [];
-  const stop = store.sub(provider, () => seen.push(store.get(provider)));
+  const unsubscribe = store.sub(provider, () => seen.push(store.get(provider)));
+  const stop = () => {
+    if (watching.delete(stop)) unsubscribe();
+  };
+  watching.add(stop);
   return { seen, current: () => store.get(provider), stop };
 }
 

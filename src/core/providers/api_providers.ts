@@ -34,8 +34,8 @@ async function clearImageCache(): Promise<void> {
 }
 
 /**
- * The one lifecycle of the process. Its first two clearers are registered here, so they always run first; the
- * push-token clearer unregisters this device's token through the notification service.
+ * The one lifecycle of the process. Its first two clearers are registered here, so they always run first, and its
+ * push-token clearer, which unregisters this device's token through the notification service.
  */
 export const sessionLifecycleProvider = serviceProvider((get) => {
   const notificationService = get(notificationServiceProvider);
@@ -44,6 +44,7 @@ export const sessionLifecycleProvider = serviceProvider((get) => {
     preferences: get(platformServicesProvider).preferences,
     unregisterStoredToken: () => notificationService.unregisterStoredToken(),
   });
+  lifecycle.registerPushTokenClearer();
   lifecycle.registerCacheClearer('image_cache', clearImageCache);
   lifecycle.registerCacheClearer('compressed_uploads', clearCompressedUploadCache);
   return lifecycle;
