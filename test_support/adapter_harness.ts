@@ -74,6 +74,48 @@ export function serveAdapter<A>(
   return served;
 }
 
+/** One request type end to end, as the table tests of the adapters list it. */
+export interface OperationCase {
+  type: string;
+  data: Record<string, unknown>;
+  /** Method, path, query and JSON body as the server records them. */
+  wire: readonly [method: string, path: string, query: Record<string, unknown>, body: unknown];
+  /** The JSON the server answers with. */
+  reply: unknown;
+  /** The message and data of the success response. */
+  success: readonly [message: string, data: unknown];
+  /** The failure prefix of the operation. */
+  prefix: string;
+}
+
+/**
+ * Runs the case's call against a scripted reply and checks what went on the wire, the auth headers and the
+ * success; then answers every call with `failure.reply` and checks the failure text, prefix first.
+ */
+export async function expectOperation<A>(
+  served: ServedAdapter<A>,
+  { type, data, wire, reply, success, prefix }: OperationCase,
+  failure: { reply: ScriptedReply; text: string },
+): Promise<void> {
+  served.server.enqueue({ json: reply });
+  const ok = await served.send(type, data);
+  const recorded = served.server.lastRequest!;
+  expect([recorded.method, recorded.path, recorded.query, recorded.body]).toEqual(wire);
+  expect(recorded.headers).toMatchObject(SIGNED_HEADERS);
+  expect([ok.success, ok.message, ok.data, ok.statusCode, ok.errorCode]).toEqual([true, ...success, undefined, undefined]);
+
+  served.server.reset();
+  served.server.setFallback(failure.reply);
+  const failed = await served.send(type, data);
+  expect([failed.success, failed.message, failed.data, failed.statusCode, failed.errorCode]).toEqual([
+    false,
+    `${prefix}: ${failure.text}`,
+    undefined,
+    undefined,
+    undefined,
+  ]);
+}
+
 /** Binds the upload helpers to in-memory files and compressor; gives them to the test. */
 export function bindMemoryUploads(): { fileSystem: MemoryFileSystem; imageCompressor: MemoryImageCompressor } {
   const fileSystem = new MemoryFileSystem();

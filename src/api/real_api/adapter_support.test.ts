@@ -6,11 +6,14 @@ import {
   copiedObject,
   errorMessage,
   failOnTransportError,
+  nonEmptyTextFields,
   objectList,
   objectOrNull,
   objectOrReply,
   pathSegment,
   plainList,
+  presentFields,
+  strictWholeNumber,
 } from './adapter_support';
 
 let server: HttpTestServer;
@@ -161,5 +164,42 @@ describe('path segments', () => {
     ['a b/c?d#e', 'a%20b%2Fc%3Fd%23e'],
   ])('of %j is %s', (value, segment) => {
     expect(pathSegment(value)).toBe(segment);
+  });
+});
+
+describe('request values', () => {
+  const fields = { a: 0, b: '', c: null, d: undefined, e: false, f: [], g: ' ' };
+
+  it('keeps present fields in order, empty texts and zero included', () => {
+    expect(Object.entries(presentFields(fields))).toEqual([
+      ['a', 0],
+      ['b', ''],
+      ['e', false],
+      ['f', []],
+      ['g', ' '],
+    ]);
+  });
+
+  it('keeps fields whose text form is not empty, blanks included', () => {
+    expect(Object.entries(nonEmptyTextFields(fields))).toEqual([
+      ['a', 0],
+      ['e', false],
+      ['f', []],
+      ['g', ' '],
+    ]);
+  });
+
+  it.each([
+    [undefined, undefined],
+    [null, undefined],
+    [2, 2],
+    [2.9, 2],
+    [-2.5, -2],
+  ])('a whole number from %j is %j', (value, expected) => {
+    expect(strictWholeNumber(value, 'page')).toBe(expected);
+  });
+
+  it.each(['2', true, [1], { n: 1 }, Number.NaN])('%p is no number and fails the read', (value) => {
+    expect(() => strictWholeNumber(value, 'page')).toThrow(TypeError);
   });
 });

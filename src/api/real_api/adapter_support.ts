@@ -5,6 +5,7 @@ import {
   type ImageCompressionOptions,
   type MultipartFile,
 } from '../../core/utils/image_upload';
+import { truncateToInt } from '../../core/parsers/numbers';
 import { isPresent, isJsonMap, optionalTextOf, strictList, strictMap, strictText, textOf, type JsonMap } from '../../core/parsers/record_reading';
 import { ApiResponse } from '../api_response';
 import { encodePathSegment, RealApiTransportError } from '../real_api_client';
@@ -12,6 +13,27 @@ import { encodePathSegment, RealApiTransportError } from '../real_api_client';
 /** A request value as one path segment: absent gives empty text, and "/", "?" and "#" never reach the path as such. */
 export function pathSegment(value: unknown): string {
   return encodePathSegment(textOf(value));
+}
+
+// ---- Request values ----------------------------------------------------------------------------
+
+/** The fields whose value is present (not null), in order: keys sent only when given. */
+export function presentFields(fields: JsonMap): JsonMap {
+  return Object.fromEntries(Object.entries(fields).filter(([, value]) => isPresent(value)));
+}
+
+/** The fields whose text form is not empty, in order: keys sent only when they say something. */
+export function nonEmptyTextFields(fields: JsonMap): JsonMap {
+  return Object.fromEntries(Object.entries(fields).filter(([, value]) => textOf(value) !== ''));
+}
+
+/** A value that must be a number or absent, cut to a whole number; any other kind fails the read. */
+export function strictWholeNumber(value: unknown, key: string): number | undefined {
+  if (!isPresent(value)) return undefined;
+  if (typeof value !== 'number' || !Number.isFinite(value)) {
+    throw new TypeError(`"${key}" must be a number, not ${Array.isArray(value) ? 'list' : typeof value}`);
+  }
+  return truncateToInt(value);
 }
 
 // ---- Reply shapes ----------------------------------------------------------------------------

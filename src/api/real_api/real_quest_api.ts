@@ -1,7 +1,8 @@
+import type { JsonMap } from '../../core/parsers/record_reading';
 import type { ApiRequest } from '../api_request';
-import type { ApiResponse } from '../api_response';
+import { ApiResponse } from '../api_response';
 import type { RealApiClient } from '../real_api_client';
-import { notImplemented } from './not_implemented';
+import { copiedObject, failOnTransportError } from './adapter_support';
 
 /** The quest summary. */
 export class RealQuestApi {
@@ -11,7 +12,10 @@ export class RealQuestApi {
     this.client = realApiClient;
   }
 
-  fetchSummary(request: ApiRequest): Promise<ApiResponse> {
-    return notImplemented(request);
+  fetchSummary(request: ApiRequest): Promise<ApiResponse<JsonMap>> {
+    return failOnTransportError('Quest summary failed', 'errorsFirst', async () => {
+      const reply = await this.client.get('/quests/summary', { headers: this.client.authHeadersFor(request) });
+      return ApiResponse.successResponse('Quest summary loaded.', copiedObject(reply.body));
+    });
   }
 }

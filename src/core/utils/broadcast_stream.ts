@@ -21,6 +21,11 @@ export class BroadcastStream<T> implements Stream<T> {
     return { cancel: () => this.listeners.delete(listener) };
   }
 
+  /** Someone listens now, so a published value would reach them. */
+  get hasListeners(): boolean {
+    return this.listeners.size > 0;
+  }
+
   add(value: T): void {
     for (const listener of [...this.listeners]) {
       if (!this.listeners.has(listener)) continue;
