@@ -11,7 +11,10 @@ import { loadDotEnv } from '../../src/core/config/dot_env';
 import { parseGameProfiles } from '../../src/core/parsers/list_parsers';
 import { isJsonMap, textOf, type JsonMap } from '../../src/core/parsers/record_reading';
 import { systemClock } from '../../src/core/platform/clock';
-import { createMemoryPreferenceStore, type PreferenceStore } from '../../src/core/platform/preferences/preference_store';
+import {
+  createMemoryPreferenceStore,
+  type PreferenceStore,
+} from '../../src/core/platform/preferences/preference_store';
 import { webCryptoRandom } from '../../src/core/platform/random/secure_random';
 import { MemorySecureStore } from '../../src/core/platform/secure_store/secure_store';
 import { inlineBackgroundWorker } from '../../src/core/platform/worker/background_worker';
@@ -35,31 +38,6 @@ import { UserService } from '../../src/services/user_service';
 import { WalletService } from '../../src/services/wallet_service';
 import { notificationContext } from '../../test_support/notification_context';
 import { startStandInBackend, type StandInBackend } from './stand_in_backend';
-
-/**
- * Request types the stand-in answers but whose adapters are still stubs on main: their cases are skipped. Empty
- * this set as the adapters land.
- */
-const PENDING_ON_ADAPTERS: ReadonlySet<string> = new Set([
-  'fetch_identity',
-  'fetch_profiles',
-  'fetch_profiles_public',
-  'fetch_payment_setup',
-  'fetch_credit_wallet',
-  'fetch_wallet',
-  'fetch_pending_status',
-  'fetch_posts',
-  'fetch_boost_posts',
-  'fetch_post',
-  'fetch_post_join_state',
-  'fetch_chats',
-  'fetch_chat_messages',
-]);
-
-/** A case of one request type, skipped while that type's adapter is a stub. */
-function answered(type: string): jest.It {
-  return PENDING_ON_ADAPTERS.has(type) ? it.skip : it;
-}
 
 const SIGNED_IN_USER = '1001';
 
@@ -117,6 +95,11 @@ async function read<T = JsonMap>(road: Road, type: string, data: ApiData = {}): 
   return response.data as T;
 }
 
+function walletService(road: Road): WalletService {
+  const { client: apiClient, preferences } = road;
+  return new WalletService({ apiClient, preferences, clock: systemClock, backgroundWorker: inlineBackgroundWorker });
+}
+
 function mapAt(map: JsonMap, ...path: string[]): JsonMap {
   let value: unknown = map;
   for (const key of path) value = isJsonMap(value) ? value[key] : undefined;
@@ -170,7 +153,8 @@ describe('sign-in and sign-out', () => {
     expect(callback).toEqual({ returnAddress, ssid: expect.stringMatching(/^[0-9a-f]{48}$/), userId: SIGNED_IN_USER });
 
     // What the Discord sign-in saves from the callback is enough for every signed-in read.
-    await road.apiSessionStore.saveSession({ ssid: callback.ssid, userId: callback.userId, lastValidatedAtMillis: Date.now() });
+    const { ssid, userId } = callback;
+    await road.apiSessionStore.saveSession({ ssid, userId, lastValidatedAtMillis: Date.now() });
     expect(await read(road, 'fetch_app_state', {})).toHaveProperty('profiles.revision');
   });
 
@@ -199,7 +183,11 @@ describe('account state and bootstrap', () => {
     expect(textOf(mapAt(data, 'user').userId)).toBe(SIGNED_IN_USER);
 
     const creditStore = mapAt(data, 'credit_store');
-    const credits = CreditWallet.fromMap({ balance: creditStore.balance, rate: creditStore.points_per_credit, history: creditStore.history });
+    const credits = CreditWallet.fromMap({
+      balance: creditStore.balance,
+      rate: creditStore.points_per_credit,
+      history: creditStore.history,
+    });
     expect([credits.balance, credits.rate, credits.history.length]).toEqual([7, 100, 2]);
 
     const wallet = Wallet.fromMap({
@@ -209,7 +197,8 @@ describe('account state and bootstrap', () => {
     expect(wallet.balance).toBe(1250);
     expect(wallet.history.map((entry) => entry.type)).toEqual(expect.arrayContaining(['cash_in', 'cash_out']));
 
-    expect(parseGameProfiles(mapAt(data, 'game_profiles')).map((profile) => profile.gameId)).toEqual(['mlbb', 'pubg', 'wow']);
+    const profiles = parseGameProfiles(mapAt(data, 'game_profiles'));
+    expect(profiles.map((profile) => profile.gameId)).toEqual(['mlbb', 'pubg', 'wow']);
 
     const questService = new QuestService({ apiClient: road.client });
     questService.primeSummary(mapAt(data, 'quests'));
@@ -217,7 +206,9 @@ describe('account state and bootstrap', () => {
 
     const threads = itemsOf(data, 'recent_chats').map((item) => ChatThread.fromMap(item));
     expect(threads.map((thread) => thread.name)).toContain('Thiri Win');
-    for (const item of itemsOf(data, 'recent_chats')) itemsOf(item, 'messages').forEach((message) => ChatMessage.fromMap(message));
+    for (const item of itemsOf(data, 'recent_chats')) {
+      itemsOf(item, 'messages').forEach((message) => ChatMessage.fromMap(message));
+    }
 
     const teamService = new TeamService({ apiClient: road.client });
     teamService.primeState(mapAt(data, 'team'));
@@ -251,8 +242,9 @@ describe('account state and bootstrap', () => {
 
   it('check_profile_state: unchanged for the current revision, changed for an old one', async () => {
     const current = textOf(mapAt(await read(road, 'fetch_app_state', {}), 'profiles').revision);
-    expect(await read(road, 'check_profile_state', { revision: current })).toEqual({ revision: current, changed: false });
-    expect(await read(road, 'check_profile_state', { revision: 'older' })).toEqual({ revision: current, changed: true });
+    const check = (revision: string) => read(road, 'check_profile_state', { revision });
+    expect(await check(current)).toEqual({ revision: current, changed: false });
+    expect(await check('older')).toEqual({ revision: current, changed: true });
   });
 
   it('fetch_realtime_events: events after the cursor, read into notifications, until the cursor stops', async () => {
@@ -260,14 +252,23 @@ describe('account state and bootstrap', () => {
     const items = (first.items as unknown[]).filter(isJsonMap);
     expect(items.length).toBeGreaterThan(0);
     for (const item of items) {
-      // The poll's event map: the item's data with the event's own fields on top.
-      const event = { ...(isJsonMap(item.data) ? item.data : {}), event_id: textOf(item.id), type: item.type, resource: item.resource, resource_id: item.resource_id, occurred_at: item.occurred_at };
-      const notification = AppNotificationItem.fromMap({ id: event.event_id, title: event.title, body: event.body, type: event.type, created_at: event.occurred_at, data: event });
-      expect(notification.title).not.toBe('Korvanth');
+      // The poll hands the notification service the item's data with the event's own fields on top.
+      const event: JsonMap = {
+        ...mapAt(item, 'data'),
+        event_id: textOf(item.id),
+        type: item.type,
+        resource: item.resource,
+        resource_id: item.resource_id,
+        occurred_at: item.occurred_at,
+      };
+      const { event_id: id, title, body, type } = event;
+      const notification = AppNotificationItem.fromMap({ id, title, body, type, data: event });
+      expect([notification.title, notification.type]).toEqual(['New message', 'chat_message']);
     }
     const cursor = Number(textOf(first.cursor));
     expect(cursor).toBeGreaterThan(0);
-    expect(await read(road, 'fetch_realtime_events', { afterId: cursor, limit: 100 })).toEqual({ items: [], cursor, has_more: false });
+    const next = await read(road, 'fetch_realtime_events', { afterId: cursor, limit: 100 });
+    expect(next).toEqual({ items: [], cursor, has_more: false });
   });
 
   it.each<[string, ApiData, (item: JsonMap) => unknown]>([
@@ -298,47 +299,55 @@ describe('identity, profiles and money', () => {
     road = await signedInRoad();
   });
 
-  answered('fetch_identity')('fetch_identity: the signed-in user, normalised by the user service', async () => {
-    const identity = await new UserService({ apiClient: road.client, preferences: road.preferences }).fetchIdentityRemote(SIGNED_IN_USER);
+  it('fetch_identity: the signed-in user, normalised by the user service', async () => {
+    const service = new UserService({ apiClient: road.client, preferences: road.preferences });
+    const identity = await service.fetchIdentityRemote(SIGNED_IN_USER);
     expect(identity).toMatchObject({ name: 'Aung Kyaw', userUid: 'KV-1001', hasProfile: true, active: true });
     expect(textOf(identity.userId)).toBe(SIGNED_IN_USER);
   });
 
-  answered('fetch_profiles')('fetch_profiles: the game profiles, read by the profile service', async () => {
-    const service = new ProfileService({ apiClient: road.client, preferences: road.preferences, backgroundWorker: inlineBackgroundWorker });
+  it('fetch_profiles: the game profiles, read by the profile service', async () => {
+    const service = new ProfileService({
+      apiClient: road.client,
+      preferences: road.preferences,
+      backgroundWorker: inlineBackgroundWorker,
+    });
     const profiles = await service.refreshProfiles(SIGNED_IN_USER);
-    expect(profiles.map((profile) => [profile.gameId, profile.isAccepted])).toEqual([['mlbb', true], ['pubg', true], ['wow', true]]);
+    expect(profiles.map((profile) => [profile.gameId, profile.isAccepted])).toEqual([
+      ['mlbb', true],
+      ['pubg', true],
+      ['wow', true],
+    ]);
     expect(profiles.find((profile) => profile.gameId === 'wow')?.wowSelectedRoles).toEqual(['Tank', 'DPS']);
   });
 
-  answered('fetch_profiles_public')('fetch_profiles_public: another user\'s approved profiles only', async () => {
+  it('fetch_profiles_public: another user\'s approved profiles only', async () => {
     const items = await read<JsonMap[]>(road, 'fetch_profiles_public', { userId: '1002' });
     const profiles = items.map((item) => GameProfile.fromMap(item, textOf(item.id)));
     expect(profiles.map((profile) => profile.gameId)).toEqual(['mlbb']);
   });
 
-  answered('fetch_payment_setup')('fetch_payment_setup: the payment methods, read by the wallet service', async () => {
-    const service = new WalletService({ apiClient: road.client, preferences: road.preferences, clock: systemClock, backgroundWorker: inlineBackgroundWorker });
-    const setup = await service.fetchPaymentSetupRemote();
+  it('fetch_payment_setup: the payment methods, read by the wallet service', async () => {
+    const setup = await walletService(road).fetchPaymentSetupRemote();
     expect(setup.online.map((account) => account.provider)).toEqual(['kpay', 'wavepay']);
     expect([setup.hasOnlineSetup, setup.hasBinanceSetup, setup.onlineMmkPerPoint]).toEqual([true, true, 4500]);
   });
 
-  answered('fetch_credit_wallet')('fetch_credit_wallet: balance, rate and history, read by the credit wallet service', async () => {
+  it('fetch_credit_wallet: balance, rate and history, read by the credit wallet service', async () => {
     const wallet = await new CreditWalletService({ apiClient: road.client }).fetchCreditWallet(SIGNED_IN_USER);
     expect([wallet.balance, wallet.rate]).toEqual([7, 100]);
     expect(wallet.history.map((entry) => entry.type)).toEqual(['border_purchase', 'points_to_credit']);
   });
 
-  answered('fetch_wallet')('fetch_wallet: the balance and payment history, read by the wallet service', async () => {
-    const service = new WalletService({ apiClient: road.client, preferences: road.preferences, clock: systemClock, backgroundWorker: inlineBackgroundWorker });
-    const wallet = await service.refreshWallet(SIGNED_IN_USER);
+  it('fetch_wallet: the balance and payment history, read by the wallet service', async () => {
+    const wallet = await walletService(road).refreshWallet(SIGNED_IN_USER);
     expect(wallet.balance).toBe(1250);
     expect(wallet.history.map((entry) => entry.type)).toEqual(expect.arrayContaining(['cash_in', 'cash_out', 'match_win']));
   });
 
-  answered('fetch_pending_status')('fetch_pending_status: what waits for approval', async () => {
-    expect(PendingStatus.fromMap(await read(road, 'fetch_pending_status')).labels).toEqual(['withdrawal', 'post join', 'boost join']);
+  it('fetch_pending_status: what waits for approval', async () => {
+    const status = PendingStatus.fromMap(await read(road, 'fetch_pending_status'));
+    expect(status.labels).toEqual(['withdrawal', 'post join', 'boost join']);
   });
 });
 
@@ -356,7 +365,7 @@ describe('posts and chats', () => {
     joinState?: JsonMap | null;
   }
 
-  answered('fetch_posts')('fetch_posts: one page per category under the feed seed, with the join state', async () => {
+  it('fetch_posts: one page per category under the feed seed, with the join state', async () => {
     for (const category of ['moba', 'fps', 'wow']) {
       const page = await read<FeedPage>(road, 'fetch_posts', { category, page: 1, perPage: 10, seed: 'seed-1' });
       const posts = page.items.map((item) => GamePost.fromMap(item));
@@ -369,14 +378,14 @@ describe('posts and chats', () => {
     expect([second.page, second.hasMore, second.items.length]).toEqual([2, false, 1]);
   });
 
-  answered('fetch_posts')('fetch_posts: served to a reader who is not signed in', async () => {
+  it('fetch_posts: served to a reader who is not signed in', async () => {
     const page = await read<FeedPage>(newRoad(), 'fetch_posts', { category: 'fps', page: 1, perPage: 10 });
     expect(page.items.map((item) => GamePost.fromMap(item).isParticipant)).not.toContain(true);
     expect(page.joinState).toBeNull();
     expect(page.seed).toEqual(expect.any(String));
   });
 
-  answered('fetch_boost_posts')('fetch_boost_posts: the boost posts of each category', async () => {
+  it('fetch_boost_posts: the boost posts of each category', async () => {
     for (const [category, count] of [['moba', 2], ['fps', 1]] as const) {
       const page = await read<FeedPage>(road, 'fetch_boost_posts', { category, page: 1, perPage: 10 });
       const posts = page.items.map((item) => GamePost.fromMap(item));
@@ -384,28 +393,34 @@ describe('posts and chats', () => {
     }
   });
 
-  answered('fetch_post')('fetch_post: one post as the signed-in user sees it; an unknown one is a 404', async () => {
+  it('fetch_post: one post as the signed-in user sees it; an unknown one is a 404', async () => {
     const post = GamePost.fromMap(await read(road, 'fetch_post', { postId: '304' }));
-    expect([post.id, post.isParticipant, post.participantStatus, post.hasLiveStreamLink]).toEqual(['304', true, 'accepted', true]);
+    expect([post.id, post.isParticipant, post.participantStatus, post.hasLiveStreamLink]).toEqual([
+      '304',
+      true,
+      'accepted',
+      true,
+    ]);
     const missing = await send(road, 'fetch_post', { postId: '999' });
-    expect([missing.success, missing.statusCode, missing.message]).toEqual([false, 404, 'Post load failed: HTTP 404 - Post not found.']);
+    expect([missing.success, missing.statusCode]).toEqual([false, 404]);
+    expect(missing.message).toBe('Post load failed: HTTP 404 - Post not found.');
   });
 
-  answered('fetch_post_join_state')('fetch_post_join_state: the join gate', async () => {
-    expect(await read(road, 'fetch_post_join_state')).toMatchObject({ can_join: true, cooldown_seconds: 20, daily_limit: 3 });
+  it('fetch_post_join_state: the join gate', async () => {
+    const gate = await read(road, 'fetch_post_join_state');
+    expect(gate).toMatchObject({ can_join: true, cooldown_seconds: 20, daily_limit: 3 });
   });
 
-  answered('fetch_chats')('fetch_chats: the thread list, and the thread of one post', async () => {
+  it('fetch_chats: the thread list, and the thread of one post', async () => {
     const threads = (await read<JsonMap[]>(road, 'fetch_chats')).map((item) => ChatThread.fromMap(item));
     expect(threads.find((thread) => thread.isGeneral)?.gameId).toBe('mlbb');
     expect(threads.find((thread) => !thread.isGroup)?.name).toBe('Thiri Win');
-    const [postThread, ...more] = (await read<JsonMap[]>(road, 'fetch_chats', { sourceType: 'post', sourceId: '304' })).map((item) =>
-      ChatThread.fromMap(item),
-    );
+    const ofPost = await read<JsonMap[]>(road, 'fetch_chats', { sourceType: 'post', sourceId: '304' });
+    const [postThread, ...more] = ofPost.map((item) => ChatThread.fromMap(item));
     expect([postThread.sourcePost?.id, more.length]).toEqual(['304', 0]);
   });
 
-  answered('fetch_chat_messages')('fetch_chat_messages: the newest page, oldest message first', async () => {
+  it('fetch_chat_messages: the newest page, oldest message first', async () => {
     const reply = await read(road, 'fetch_chat_messages', { threadId: '501', page: 1, perPage: 10 });
     const messages = (reply.data as unknown[]).filter(isJsonMap).map((item) => ChatMessage.fromMap(item));
     expect(messages.map((message) => message.senderName)).toEqual(['Thiri Win', 'Aung Kyaw', 'Thiri Win']);

@@ -5,7 +5,7 @@ export type JsonObject = { [key: string]: Json };
 
 /** What a handler answers: a JSON body, or a redirect for the sign-in pages. */
 export type Reply =
-  | { status: number; json?: JsonObject; headers?: Record<string, string> }
+  | { status: number; json?: JsonObject }
   | { status: 302; location: string }
   | { status: number; text: string };
 
@@ -56,14 +56,10 @@ export function writeReply(response: ServerResponse, reply: Reply, headers: Reco
     response.writeHead(reply.status, { ...headers, 'content-type': 'text/plain; charset=utf-8' });
     response.end(reply.text);
   } else if (reply.json === undefined) {
-    response.writeHead(reply.status, { ...headers, ...reply.headers });
+    response.writeHead(reply.status, headers);
     response.end();
   } else {
-    response.writeHead(reply.status, {
-      ...headers,
-      ...reply.headers,
-      'content-type': 'application/json; charset=utf-8',
-    });
+    response.writeHead(reply.status, { ...headers, 'content-type': 'application/json; charset=utf-8' });
     response.end(JSON.stringify(reply.json));
   }
 }
@@ -96,7 +92,12 @@ function decodeSegment(segment: string): string | undefined {
 }
 
 /** A whole number of a query value; absent gives the fallback, anything else is the caller's mistake. */
-export function queryInt(query: URLSearchParams, key: string, fallback: number, { min = 0, max = Number.MAX_SAFE_INTEGER } = {}): number {
+export function queryInt(
+  query: URLSearchParams,
+  key: string,
+  fallback: number,
+  { min = 0, max = Number.MAX_SAFE_INTEGER } = {},
+): number {
   const text = query.get(key);
   if (text === null || text === '') return fallback;
   if (!/^\d+$/.test(text)) throw new RequestFailure(422, `"${key}" must be a whole number.`);

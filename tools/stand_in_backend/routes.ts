@@ -51,7 +51,9 @@ const data = (value: Json, extra: JsonObject = {}): Reply => ok({ data: value, .
 // ---- Sign-in -----------------------------------------------------------------------------------------
 
 // Schemes that would turn the return address into a page, a script or a file rather than the app.
-const REFUSED_SCHEMES = new Set(['http', 'https', 'javascript', 'data', 'file', 'blob', 'vbscript', 'about', 'ftp', 'ws', 'wss']);
+const REFUSED_SCHEMES = new Set([
+  'http', 'https', 'javascript', 'data', 'file', 'blob', 'vbscript', 'about', 'ftp', 'ws', 'wss',
+]);
 const SCHEME = /^[a-z][a-z0-9+.-]*$/;
 const HOST = /^[A-Za-z0-9.-]+(:\d{1,5})?$/;
 
@@ -75,21 +77,25 @@ function returnAddress(context: RouteContext, provider: string): string {
     return `${origin}/${encodedPath}`;
   }
   if (context.webOrigin !== undefined) return `${context.webOrigin}/${host}/${encodedPath}`;
-  if (!SCHEME.test(scheme) || REFUSED_SCHEMES.has(scheme)) throw new RequestFailure(422, 'The redirect scheme is not allowed.');
+  if (!SCHEME.test(scheme) || REFUSED_SCHEMES.has(scheme)) {
+    throw new RequestFailure(422, 'The redirect scheme is not allowed.');
+  }
   return `${scheme}://${host}/${encodedPath}`;
 }
 
 function authorizeUrl(provider: 'discord' | 'google') {
   return (context: RouteContext): Reply => {
-    const state = context.world.startAuthorization(returnAddress(context, provider), DEFAULT_USER_ID);
+    const state = context.world.startAuthorization(provider, returnAddress(context, provider), DEFAULT_USER_ID);
     return data({ authorize_url: `${context.siteUrl}/oauth/${provider}/authorize?state=${state}` });
   };
 }
 
 // The session travels in the fragment: it never reaches a server log or a referrer.
 function authorizePage(context: RouteContext): Reply {
-  const pending = context.world.takeAuthorization(context.query.get('state') ?? '');
-  if (pending === undefined) return { status: 400, text: 'This sign-in link has expired. Start the sign-in again in the app.' };
+  const pending = context.world.takeAuthorization(context.params.provider, context.query.get('state') ?? '');
+  if (pending === undefined) {
+    return { status: 400, text: 'This sign-in link has expired. Start the sign-in again in the app.' };
+  }
   const ssid = context.world.openSession(pending.userId);
   const fragment = new URLSearchParams({ ssid, userId: String(pending.userId) });
   return { status: 302, location: `${pending.returnAddress}#${fragment.toString()}` };
@@ -98,7 +104,9 @@ function authorizePage(context: RouteContext): Reply {
 function googleLogin(context: RouteContext): Reply {
   const body = asObject(context.body);
   const idToken = body.id_token ?? body.idToken;
-  if (typeof idToken !== 'string' || idToken.trim() === '') throw new RequestFailure(422, 'The Google id token is required.');
+  if (typeof idToken !== 'string' || idToken.trim() === '') {
+    throw new RequestFailure(422, 'The Google id token is required.');
+  }
   // No Google here to verify the token with: a seeded user's e-mail signs that user in, anything else the default.
   const { world } = context;
   const user = world.userByEmail(idToken) ?? world.user(DEFAULT_USER_ID);
@@ -129,7 +137,7 @@ function ownPosts(world: World, user: SeedUser): SeedPost[] {
 
 function historyPosts(world: World, user: SeedUser): SeedPost[] {
   return world.seed.posts
-    .filter((post) => post.status === 'completed' && (post.ownerId === user.id || post.participants.some((p) => p.userId === user.id)))
+    .filter((post) => post.status === 'completed' && (post.ownerId === user.id || takesPart(post, user.id)))
     .sort(byNewest);
 }
 
@@ -155,17 +163,23 @@ function questSummary(user: SeedUser): JsonObject {
   return {
     user: { id: user.id, kata: user.kata },
     quests: [
-      { title: 'Play 3 matches', description: 'Finish three MOBA or FPS matches today.', progress: 1, target: 3, completed: false, rewarded: false, rewardLabel: '+30 points', uiOnly: false },
-      { title: 'Review your teammates', description: 'Rate the players of a finished match.', progress: 1, target: 1, completed: true, rewarded: true, rewardLabel: '+10 points', uiOnly: false },
-      { title: 'Weekly Mythic+', description: 'Complete five timed keys this week.', progress: 2, target: 5, completed: false, rewarded: false, rewardLabel: '+1 credit', uiOnly: false },
+      quest('Play 3 matches', 'Finish three MOBA or FPS matches today.', [1, 3], '+30 points'),
+      quest('Review your teammates', 'Rate the players of a finished match.', [1, 1], '+10 points'),
+      quest('Weekly Mythic+', 'Complete five timed keys this week.', [2, 5], '+1 credit'),
     ],
   };
+}
+
+function quest(title: string, description: string, [progress, target]: number[], rewardLabel: string): JsonObject {
+  const completed = progress >= target;
+  return { title, description, progress, target, completed, rewarded: completed, rewardLabel, uiOnly: false };
 }
 
 function teamState(world: World, user: SeedUser): JsonObject {
   const teamUser = (id: number): JsonObject => {
     const member = world.user(id);
-    return { id, uid: member?.uid ?? null, name: member?.name ?? 'User', avatar: null, hasGameProfile: true, hasApprovedGameProfile: true };
+    const name = member?.name ?? 'User';
+    return { id, uid: member?.uid ?? null, name, avatar: null, hasGameProfile: true, hasApprovedGameProfile: true };
   };
   const teams = world.seed.teams
     .filter((team) => team.memberIds.includes(user.id))
@@ -189,7 +203,13 @@ function friendsOf(world: World, user: SeedUser): JsonObject[] {
       const friend = world.user(entry.friendId);
       return {
         id: entry.entryId,
-        friend: { id: entry.friendId, name: friend?.name ?? 'User', uid: friend?.uid ?? null, avatarPath: null, is_friend: true },
+        friend: {
+          id: entry.friendId,
+          name: friend?.name ?? 'User',
+          uid: friend?.uid ?? null,
+          avatarPath: null,
+          is_friend: true,
+        },
       };
     });
 }
@@ -199,14 +219,18 @@ function threadWithMessages(world: World, thread: SeedThread, user: SeedUser): J
   const page = messagePage(thread, 1, MESSAGES_PER_PAGE);
   return {
     ...world.thread(thread, user.id),
-    messages: { items: page.items.map((message) => world.message(message)), page: { current_page: 1, has_more: page.hasMore } },
+    messages: {
+      items: page.items.map((message) => world.message(message)),
+      page: { current_page: 1, has_more: page.hasMore },
+    },
   };
 }
 
 function postFeeds(world: World, user: SeedUser): JsonObject {
   const firstPage = (kind: SeedPost['kind'], category: SeedPost['category']): JsonObject => {
     const page = postPage(world, { kind, category }, 1, POSTS_PER_PAGE);
-    return { items: page.items.map((post) => world.post(post, user.id)), meta: { hasMore: page.hasMore, seed: newSeed() } };
+    const items = page.items.map((post) => world.post(post, user.id));
+    return { items, meta: { hasMore: page.hasMore, seed: newSeed() } };
   };
   return {
     regular: { moba: firstPage('regular', 'moba'), fps: firstPage('regular', 'fps'), wow: firstPage('regular', 'wow') },
@@ -216,6 +240,7 @@ function postFeeds(world: World, user: SeedUser): JsonObject {
 
 function fullBootstrap(world: World, user: SeedUser): JsonObject {
   const payments = world.paymentsOf(user.id);
+  const moreHistory = payments.length > FEED_LIMIT;
   return {
     schema_version: 1,
     generated_at: new Date().toISOString(),
@@ -238,7 +263,7 @@ function fullBootstrap(world: World, user: SeedUser): JsonObject {
       balance: user.walletBalance,
       financial_history: {
         items: payments.slice(0, FEED_LIMIT).map((payment) => world.payment(payment, { appTypes: true })),
-        page: { next_cursor: payments.length > FEED_LIMIT ? String(FEED_LIMIT) : null, has_more: payments.length > FEED_LIMIT },
+        page: { next_cursor: moreHistory ? String(FEED_LIMIT) : null, has_more: moreHistory },
       },
     },
     game_profiles: { items: world.profilesOf(user.id).map((profile) => world.profile(profile)) },
@@ -261,7 +286,9 @@ function realtimeEvents(context: RouteContext, user: SeedUser): Reply {
   const { world, query } = context;
   const afterId = queryInt(query, 'after_id', 0);
   const limit = queryInt(query, 'limit', 100, { min: 1, max: 100 });
-  const newer = world.seed.events.filter((event) => event.userId === user.id && event.id > afterId).sort((a, b) => a.id - b.id);
+  const newer = world.seed.events
+    .filter((event) => event.userId === user.id && event.id > afterId)
+    .sort((a, b) => a.id - b.id);
   const page = newer.slice(0, limit);
   return data({
     items: page.map((event) => ({
@@ -359,11 +386,14 @@ function creditsHistory(context: RouteContext, user: SeedUser): Reply {
 
 function pendingStatus(context: RouteContext, user: SeedUser): Reply {
   const { world } = context;
-  const pendingPayment = (type: string) => world.paymentsOf(user.id).some((p) => p.type === type && p.status === 'pending');
+  const pendingPayment = (type: string) =>
+    world.paymentsOf(user.id).some((payment) => payment.type === type && payment.status === 'pending');
   const pendingProfile = (games: string[]) =>
     world.profilesOf(user.id).some((profile) => profile.status === 'pending' && games.includes(profile.gameId));
   const pendingJoin = (kind: SeedPost['kind']) =>
-    world.seed.posts.some((post) => post.kind === kind && post.participants.some((p) => p.userId === user.id && p.status === 'pending'));
+    world.seed.posts.some(
+      (post) => post.kind === kind && post.participants.some((p) => p.userId === user.id && p.status === 'pending'),
+    );
   return data({
     deposit: pendingPayment('deposit'),
     withdraw: pendingPayment('withdraw'),
@@ -390,14 +420,19 @@ interface PostFilter {
   includeCompleted?: boolean;
 }
 
-function postPage(world: World, filter: PostFilter, page: number, perPage: number): { items: SeedPost[]; hasMore: boolean } {
+function postPage(
+  world: World,
+  filter: PostFilter,
+  page: number,
+  perPage: number,
+): { items: SeedPost[]; hasMore: boolean } {
   const matching = world.seed.posts
     .filter((post) => post.kind === filter.kind)
     .filter((post) => filter.includeCompleted === true || post.status !== 'completed')
     .filter((post) => filter.category === undefined || post.category === filter.category)
     .filter((post) => filter.game === undefined || post.gameName === filter.game)
     .filter((post) => filter.ownerId === undefined || post.ownerId === filter.ownerId)
-    .filter((post) => filter.participantId === undefined || post.participants.some((p) => p.userId === filter.participantId))
+    .filter((post) => filter.participantId === undefined || takesPart(post, filter.participantId))
     .filter((post) => filter.hasCaster === undefined || (post.hasCaster ?? false) === filter.hasCaster)
     .sort(byNewest);
   const start = (page - 1) * perPage;
@@ -535,15 +570,23 @@ export const ROUTES: readonly Route[] = [
     return ok({ message: 'Signed out.' });
   }),
 
-  signedIn('GET', '/api/app-state', (context, user) => data({ generated_at: new Date().toISOString(), ...revisions(context.world, user) })),
+  signedIn('GET', '/api/app-state', (context, user) =>
+    data({ generated_at: new Date().toISOString(), ...revisions(context.world, user) }),
+  ),
   signedIn('GET', '/api/app-state/profiles', profileState),
   signedIn('GET', '/api/bootstrap', (context, user) => data(fullBootstrap(context.world, user))),
   signedIn('GET', '/api/events', realtimeEvents),
-  signedIn('GET', '/api/bootstrap/posts', bootstrapFeed((c, user) => ownPosts(c.world, user).map((post) => c.world.post(post, user.id)))),
+  signedIn(
+    'GET',
+    '/api/bootstrap/posts',
+    bootstrapFeed((c, user) => ownPosts(c.world, user).map((post) => c.world.post(post, user.id))),
+  ),
   signedIn(
     'GET',
     '/api/bootstrap/financial-history',
-    bootstrapFeed((c, user) => c.world.paymentsOf(user.id).map((payment) => c.world.payment(payment, { appTypes: true }))),
+    bootstrapFeed((c, user) =>
+      c.world.paymentsOf(user.id).map((payment) => c.world.payment(payment, { appTypes: true })),
+    ),
   ),
   signedIn('GET', '/api/bootstrap/notifications', bootstrapFeed((c, user) => notificationsOf(c.world, user))),
   signedIn('GET', '/api/bootstrap/game-history', bootstrapFeed(gameHistory)),
@@ -559,7 +602,9 @@ export const ROUTES: readonly Route[] = [
   signedIn('GET', '/api/payments/setup', (context) => data(context.world.seed.paymentSetup)),
   signedIn('GET', '/api/wallet', wallet),
   // The summary's values sit at the top level of the reply, not under "data".
-  signedIn('GET', '/api/credits/summary', (_context, user) => ok({ credit_balance: user.creditBalance, points_per_credit: CREDIT_RATE })),
+  signedIn('GET', '/api/credits/summary', (_context, user) =>
+    ok({ credit_balance: user.creditBalance, points_per_credit: CREDIT_RATE }),
+  ),
   signedIn('GET', '/api/credits/history', creditsHistory),
   signedIn('GET', '/api/pending-status', pendingStatus),
 
@@ -583,6 +628,10 @@ export const ROUTES: readonly Route[] = [
     ok({ ...ANDROID_BUILD, download_url: `${context.siteUrl}/download/android` }),
   ),
 ];
+
+function takesPart(post: SeedPost, userId: number): boolean {
+  return post.participants.some((participant) => participant.userId === userId);
+}
 
 function asObject(value: Json | undefined): JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value) ? value : {};

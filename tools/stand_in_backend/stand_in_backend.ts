@@ -56,7 +56,8 @@ export async function startStandInBackend({
       }
       const found = findRoute(method, url.pathname);
       if (found === undefined) {
-        throw new RequestFailure(501, `The stand-in backend does not answer ${method} ${url.pathname}.`, 'NOT_ANSWERED');
+        const message = `The stand-in backend does not answer ${method} ${url.pathname}.`;
+        throw new RequestFailure(501, message, 'NOT_ANSWERED');
       }
       const { user, token } = authenticate(world, request.headers, found.route.access);
       const reply = found.route.handle(
@@ -68,7 +69,7 @@ export async function startStandInBackend({
       const failure =
         error instanceof RequestFailure
           ? error
-          : new RequestFailure(500, `The stand-in backend failed: ${error instanceof Error ? error.message : String(error)}`, 'SERVER_ERROR');
+          : new RequestFailure(500, `The stand-in backend failed: ${String(error)}`, 'SERVER_ERROR');
       writeReply(response, { status: failure.status, json: failureBody(failure.message, failure.errorCode) }, cors);
     }
   }
@@ -135,17 +136,21 @@ const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
 function isLoopbackOrigin(origin: string): boolean {
   try {
     const url = new URL(origin);
-    return (url.protocol === 'http:' || url.protocol === 'https:') && LOOPBACK_HOSTS.has(url.hostname) && url.origin === origin;
+    const web = url.protocol === 'http:' || url.protocol === 'https:';
+    return web && LOOPBACK_HOSTS.has(url.hostname) && url.origin === origin;
   } catch {
     return false;
   }
 }
 
+// Every header the app's transport and notification client send.
+const ALLOWED_HEADERS = 'Accept, Authorization, Content-Type, Idempotency-Key, X-Api-Token, api_token, ssid';
+
 function corsHeaders(origin: string): Record<string, string> {
   return {
     'access-control-allow-origin': origin,
     'access-control-allow-methods': 'GET, POST, PUT, PATCH, DELETE',
-    'access-control-allow-headers': 'Accept, Authorization, Content-Type, Idempotency-Key, X-Api-Token, api_token, ssid',
+    'access-control-allow-headers': ALLOWED_HEADERS,
     'access-control-max-age': '600',
     vary: 'Origin',
   };

@@ -17,6 +17,7 @@ const MINUTE_MS = 60_000;
 const AUTHORIZATION_TTL_MS = 10 * MINUTE_MS;
 
 interface PendingAuthorization {
+  provider: string;
   returnAddress: string;
   userId: number;
   expiresAt: number;
@@ -62,17 +63,18 @@ export class World {
     this.sessions.delete(token);
   }
 
-  startAuthorization(returnAddress: string, userId: number): string {
+  startAuthorization(provider: string, returnAddress: string, userId: number): string {
     const state = randomBytes(16).toString('hex');
-    this.authorizations.set(state, { returnAddress, userId, expiresAt: Date.now() + AUTHORIZATION_TTL_MS });
+    this.authorizations.set(state, { provider, returnAddress, userId, expiresAt: Date.now() + AUTHORIZATION_TTL_MS });
     return state;
   }
 
-  /** The sign-in behind a state, removed so that the page works once. */
-  takeAuthorization(state: string): PendingAuthorization | undefined {
+  /** The sign-in behind a state on the page of its provider, removed so that the page works once. */
+  takeAuthorization(provider: string, state: string): PendingAuthorization | undefined {
     const pending = this.authorizations.get(state);
     this.authorizations.delete(state);
-    return pending !== undefined && pending.expiresAt >= Date.now() ? pending : undefined;
+    if (pending === undefined || pending.provider !== provider || pending.expiresAt < Date.now()) return undefined;
+    return pending;
   }
 
   registerPushToken(userId: number, token: string): void {
@@ -196,7 +198,8 @@ export class World {
 
   /** A thread as `viewerId` sees it; a direct chat is named after the other member. */
   thread(thread: SeedThread, viewerId: number): JsonObject {
-    const other = thread.kind === 'direct' ? this.user(thread.memberIds.find((id) => id !== viewerId) ?? viewerId) : undefined;
+    const otherId = thread.memberIds.find((id) => id !== viewerId) ?? viewerId;
+    const other = thread.kind === 'direct' ? this.user(otherId) : undefined;
     const source = thread.postId === undefined ? undefined : this.seed.posts.find((post) => post.id === thread.postId);
     const last = thread.messages.at(-1);
     return {
