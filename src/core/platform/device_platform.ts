@@ -1,7 +1,9 @@
+import { createDeviceBrowserAuthSession } from './auth_session/device_browser_auth_session';
 import { createDeviceBuildSettings } from './build_settings/device_build_settings';
 import { systemClock } from './clock';
 import { createDeviceFileSystem } from './file_system/device_file_system';
 import { deviceFontLoader } from './fonts/device_font_loader';
+import { createDeviceGoogleSignIn } from './google_sign_in/device_google_sign_in';
 import { createDeviceImageCompressor } from './image_compressor/device_image_compressor';
 import { createDeviceLocalNotifications } from './local_notifications/device_local_notifications';
 import type { PlatformServices } from './platform_services';
@@ -9,6 +11,7 @@ import { createMmkvPreferenceStore } from './preferences/mmkv_preference_store';
 import { createDevicePushMessaging } from './push/device_push_messaging';
 import { deviceSecureRandom } from './random/device_secure_random';
 import { createDeviceSecureStore } from './secure_store/device_secure_store';
+import { createDeviceUrlLauncher } from './url_launcher/device_url_launcher';
 import { deferredBackgroundWorker } from './worker/background_worker';
 
 /** The platform of the running app: device libraries (web variants where a library has none). */
@@ -25,5 +28,8 @@ export function createDevicePlatform(): PlatformServices {
     fonts: deviceFontLoader,
     pushMessaging: createDevicePushMessaging(),
     localNotifications: createDeviceLocalNotifications(),
+    googleSignIn: createDeviceGoogleSignIn(),
+    browserAuthSession: createDeviceBrowserAuthSession(),
+    urlLauncher: createDeviceUrlLauncher(),
   };
 }
