@@ -35,6 +35,16 @@ export function registryContext(overrides: Partial<PlatformServices> = {}): Regi
 export const ok = (data?: unknown): ApiResponse => ApiResponse.successResponse('OK', data);
 export const failed = (message: string): ApiResponse => ApiResponse.failure(message);
 
+/**
+ * Answers the user's own profile reads with `replies`, one each in order, and refuses the public reads a failed
+ * one falls back to, so that a failure with no list stored reaches the caller.
+ */
+export function scriptProfileReads(backend: ScriptedApiClient, ...replies: ApiResponse[]): void {
+  for (const reply of replies) backend.enqueue('fetch_profiles', reply);
+  backend.on('fetch_profiles_public', failed('Server busy.'));
+  backend.on('fetch_public_profile', failed('Server busy.'));
+}
+
 /** Lets every pending promise chain run; timers, when faked, stay where they are. */
 export async function settle(): Promise<void> {
   for (let round = 0; round < 10; round += 1) await new Promise<void>((resolve) => setImmediate(resolve));

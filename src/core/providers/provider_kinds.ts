@@ -193,6 +193,23 @@ export function providerFamily<Key, Provider>(
   return Object.assign(family, { members: () => [...members.values()] });
 }
 
+/** A family of future providers, one per key. */
+export function futureFamily<Key, Value>(
+  compute: (key: Key, get: Getter) => Promise<Value>,
+  options: Disposable = {},
+  keyText?: (key: Key) => string,
+): ProviderFamily<Key, RefreshableProvider<Promise<Value>>> {
+  return providerFamily((key: Key) => futureProvider((get) => compute(key, get), options), keyText);
+}
+
+/** A family of stream providers, one per key. */
+export function streamFamily<Key, Value>(
+  source: (key: Key, get: Getter) => Stream<Value>,
+  options: Disposable = {},
+): ProviderFamily<Key, RefreshableProvider<AsyncValue<Value>>> {
+  return providerFamily((key: Key) => streamProvider((get) => source(key, get), options));
+}
+
 /** Invalidates every member of a family. */
 export function invalidateFamily(ref: ProviderRef, family: ProviderFamily<never, RefreshableProvider<unknown>>): void {
   for (const member of family.members()) ref.set(member);

@@ -1,5 +1,5 @@
 import { deferred, type Deferred } from '../../../test_support/scripted_api_client';
-import { failed, ok, registryContext, settle, watch } from '../../../test_support/registry_context';
+import { failed, ok, registryContext, scriptProfileReads, settle, watch } from '../../../test_support/registry_context';
 import type { ApiResponse } from '../../api/api_response';
 import { refreshPendingStatus, refreshWalletAfterTransaction } from './refresh_actions';
 import { currentUserIdProvider } from './session_providers';
@@ -45,13 +45,10 @@ describe('refreshPendingStatus', () => {
     const { store, backend } = await signedIn();
     backend.on('fetch_pending_status', ok({ moba: true }));
     // With no list stored, a refresh the backend does not answer fails.
-    backend.enqueue('fetch_profiles', ok([]));
+    scriptProfileReads(backend, ok([]), failed('Server busy.'));
     const profiles = watch(store, profilesProvider('u1'));
     await settle();
 
-    backend.enqueue('fetch_profiles', failed('Server busy.'));
-    backend.on('fetch_profiles_public', failed('Server busy.'));
-    backend.on('fetch_public_profile', failed('Server busy.'));
     await refreshPendingStatus(store);
     await settle();
     expect(profiles.seen).toHaveLength(1);

@@ -67,7 +67,6 @@ export const startupSyncProvider = providerFamily(
         }),
       (controller) => controller.states,
     ),
-  (userId) => userId,
 );
 
 /** The bootstrap map of the signed-in user's start-up snapshot; empty while there is none. */

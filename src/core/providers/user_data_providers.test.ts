@@ -6,6 +6,7 @@ import {
   loading,
   ok,
   registryContext,
+  scriptProfileReads,
   settle,
   watch,
 } from '../../../test_support/registry_context';
@@ -146,11 +147,7 @@ describe('profilesProvider refreshing', () => {
   it('keeps the last list and goes on refreshing after a failed refresh', async () => {
     const { store, backend, signIn } = registryContext();
     await signIn('u1');
-    backend.enqueue('fetch_profiles', ok([]));
-    backend.enqueue('fetch_profiles', failed('Server busy.'));
-    backend.on('fetch_profiles_public', failed('Server busy.'));
-    backend.on('fetch_public_profile', failed('Server busy.'));
-    backend.enqueue('fetch_profiles', ok([profileMap('p1')]));
+    scriptProfileReads(backend, ok([]), failed('Server busy.'), ok([profileMap('p1')]));
     const profiles = watch(store, profilesProvider('u1'));
     await settle();
     await advance(PROFILES_REFRESH_INTERVAL_MS);
@@ -163,10 +160,7 @@ describe('profilesProvider refreshing', () => {
   it('shows a failure only while there is no list yet, and the next refresh can still bring one', async () => {
     const { store, backend, signIn } = registryContext();
     await signIn('u1');
-    backend.enqueue('fetch_profiles', failed('Server busy.'));
-    backend.on('fetch_profiles_public', failed('Server busy.'));
-    backend.on('fetch_public_profile', failed('Server busy.'));
-    backend.enqueue('fetch_profiles', ok([profileMap('p1')]));
+    scriptProfileReads(backend, failed('Server busy.'), ok([profileMap('p1')]));
     const profiles = watch(store, profilesProvider('u1'));
     await settle();
     expect(profiles.current()).toEqual(hasError(new ServiceException('Server busy.')));

@@ -11,7 +11,7 @@ import { createStream, type Stream } from '../utils/broadcast_stream';
 import { ServiceException } from '../utils/service_exception';
 import { apiClientProvider } from './api_providers';
 import { authServiceProvider } from './auth_providers';
-import { futureProvider, providerFamily, streamProvider } from './provider_kinds';
+import { futureFamily, futureProvider, streamFamily, streamProvider } from './provider_kinds';
 import {
   bnetServiceProvider,
   boostRequestServiceProvider,
@@ -33,8 +33,6 @@ import {
 } from './state_providers';
 
 export const PROFILES_REFRESH_INTERVAL_MS = 180_000;
-
-const byText = (key: string): string => key;
 
 /**
  * The user's profiles, then a refresh every 180 s for as long as it is listened to. A failed read is reported
@@ -81,53 +79,44 @@ async function requireData(response: Promise<ApiResponse<unknown>>): Promise<unk
 
 // ---- Streams by user id
 
-export const walletProvider = providerFamily(
-  (userId: string) => streamProvider((get) => get(walletServiceProvider).watchWallet(userId), { autoDispose: true }),
-  byText,
+const watched = { autoDispose: true };
+
+export const walletProvider = streamFamily(
+  (userId: string, get) => get(walletServiceProvider).watchWallet(userId),
+  watched,
 );
 
-export const creditWalletProvider = providerFamily(
-  (userId: string) =>
-    streamProvider((get) => {
-      get(creditRefreshProvider);
-      return get(creditWalletServiceProvider).watchCreditWallet(userId);
-    }),
-  byText,
-);
+export const creditWalletProvider = streamFamily((userId: string, get) => {
+  get(creditRefreshProvider);
+  return get(creditWalletServiceProvider).watchCreditWallet(userId);
+});
 
-export const profilesProvider = providerFamily(
-  (userId: string) =>
-    streamProvider((get) => watchProfiles(get(profileServiceProvider), userId), { autoDispose: true }),
-  byText,
+export const profilesProvider = streamFamily(
+  (userId: string, get) => watchProfiles(get(profileServiceProvider), userId),
+  watched,
 );
 
 /** The same family as `profilesProvider`, for the screens that know it under this name. */
 export const profilesFutureProvider = profilesProvider;
 
-export const userIdentityProvider = providerFamily(
-  (userId: string) =>
-    streamProvider((get) => get(userServiceProvider).watchIdentityCached(userId), { autoDispose: true }),
-  byText,
+export const userIdentityProvider = streamFamily(
+  (userId: string, get) => get(userServiceProvider).watchIdentityCached(userId),
+  watched,
 );
 
-export const publicProfileProvider = providerFamily(
-  (userId: string) =>
-    streamProvider((get) => get(userServiceProvider).watchPublicProfileCached(userId), { autoDispose: true }),
-  byText,
+export const publicProfileProvider = streamFamily(
+  (userId: string, get) => get(userServiceProvider).watchPublicProfileCached(userId),
+  watched,
 );
 
 // ---- Futures
 
 /** The user's WoW profile maps; the id keys the cache only, the backend answers for the signed-in user. */
-export const wowProfilesProvider = providerFamily(
-  (_userId: string) =>
-    futureProvider(async (get): Promise<JsonMap[]> => {
-      const request = new ApiRequest({ type: ApiRequestType.fetchWowProfiles, data: {} });
-      const data = await requireData(get(apiClientProvider).send(request));
-      return Array.isArray(data) ? data.filter(isJsonMap) : [];
-    }),
-  byText,
-);
+export const wowProfilesProvider = futureFamily(async (_userId: string, get): Promise<JsonMap[]> => {
+  const request = new ApiRequest({ type: ApiRequestType.fetchWowProfiles, data: {} });
+  const data = await requireData(get(apiClientProvider).send(request));
+  return Array.isArray(data) ? data.filter(isJsonMap) : [];
+});
 
 export const pendingStatusProvider = futureProvider(async (get) => {
   const request = new ApiRequest({ type: ApiRequestType.fetchPendingStatus, data: {} });
@@ -148,15 +137,12 @@ export interface PostChatThreadKey {
 }
 
 /** The chat of a post: the boost thread for the thread type "boost_post", the post thread for any other. */
-export const postChatThreadProvider = providerFamily(
-  ({ postId, threadType }: PostChatThreadKey) =>
-    futureProvider(
-      (get) => {
-        get(chatRefreshProvider);
-        return get(chatServiceProvider).fetchPostThread(threadType === 'boost_post', postId);
-      },
-      { autoDispose: true },
-    ),
+export const postChatThreadProvider = futureFamily(
+  ({ postId, threadType }: PostChatThreadKey, get) => {
+    get(chatRefreshProvider);
+    return get(chatServiceProvider).fetchPostThread(threadType === 'boost_post', postId);
+  },
+  watched,
   ({ postId, threadType }) => JSON.stringify([postId, threadType]),
 );
 
@@ -165,23 +151,18 @@ export const myBoostRequestsProvider = futureProvider((get) => {
   return get(boostRequestServiceProvider).fetchMine();
 });
 
-export const friendsProvider = futureProvider((get) => get(socialServiceProvider).fetchFriends(), { autoDispose: true });
+export const friendsProvider = futureProvider((get) => get(socialServiceProvider).fetchFriends(), watched);
 
-export const blacklistProvider = futureProvider((get) => get(socialServiceProvider).fetchBlacklist(), {
-  autoDispose: true,
-});
+export const blacklistProvider = futureProvider((get) => get(socialServiceProvider).fetchBlacklist(), watched);
 
 /** The payment methods; a single null while no session is loaded. */
 export const paymentSetupProvider = streamProvider<PaymentSetup | null>((get) =>
   get(loadedSessionProvider) === null ? single(null) : get(walletServiceProvider).watchPaymentSetup(),
 );
 
-export const paymentSetupForTypeProvider = providerFamily(
-  (paymentType: string) =>
-    futureProvider(async (get): Promise<PaymentSetup | null> =>
-      get(loadedSessionProvider) === null ? null : get(walletServiceProvider).fetchPaymentSetupForType(paymentType),
-    ),
-  byText,
+export const paymentSetupForTypeProvider = futureFamily(
+  async (paymentType: string, get): Promise<PaymentSetup | null> =>
+    get(loadedSessionProvider) === null ? null : get(walletServiceProvider).fetchPaymentSetupForType(paymentType),
 );
 
 export const questSummaryProvider = futureProvider((get) => {
@@ -196,28 +177,22 @@ export interface ReviewHistoryKey {
 }
 
 /** Page 1 of the reviews the user received, 30 of them, for one game category and history scope. */
-export const receivedReviewHistoryProvider = providerFamily(
-  ({ gameCategory, historyScope, userId }: ReviewHistoryKey) =>
-    futureProvider(
-      (get) => get(reviewServiceProvider).fetchUserReviews(userId, { page: 1, perPage: 30, gameCategory, historyScope }),
-      { autoDispose: true },
-    ),
+export const receivedReviewHistoryProvider = futureFamily(
+  ({ gameCategory, historyScope, userId }: ReviewHistoryKey, get) =>
+    get(reviewServiceProvider).fetchUserReviews(userId, { page: 1, perPage: 30, gameCategory, historyScope }),
+  watched,
   ({ gameCategory, historyScope, userId }) => JSON.stringify([gameCategory, historyScope, userId]),
 );
 
 // ---- Providers that are only invalidated
 
-export const hasGameProfilesProvider = providerFamily(
-  (userId: string) =>
-    futureProvider(async (get) => (await get(profileServiceProvider).fetchProfiles(userId)).length > 0, {
-      autoDispose: true,
-    }),
-  byText,
+export const hasGameProfilesProvider = futureFamily(
+  async (userId: string, get) => (await get(profileServiceProvider).fetchProfiles(userId)).length > 0,
+  watched,
 );
 
-export const publicProfilesProvider = providerFamily(
-  (userId: string) => futureProvider((get) => get(profileServiceProvider).fetchPublicProfilesCached(userId)),
-  byText,
+export const publicProfilesProvider = futureFamily((userId: string, get) =>
+  get(profileServiceProvider).fetchPublicProfilesCached(userId),
 );
 
 /** Nothing is kept in it: reading it warms the identity and profile caches. */
@@ -229,25 +204,21 @@ export class CurrentUserProfileCache {
   }
 }
 
-export const currentUserProfileCacheProvider = providerFamily(
-  (userId: string) =>
-    futureProvider(async (get) => {
-      const userService = get(userServiceProvider);
-      const profileService = get(profileServiceProvider);
-      await userService.fetchIdentityCached(userId);
-      await profileService.fetchProfiles(userId);
-      return CurrentUserProfileCache.empty;
-    }),
-  byText,
-);
+export const currentUserProfileCacheProvider = futureFamily(async (userId: string, get) => {
+  const userService = get(userServiceProvider);
+  const profileService = get(profileServiceProvider);
+  await userService.fetchIdentityCached(userId);
+  await profileService.fetchProfiles(userId);
+  return CurrentUserProfileCache.empty;
+});
 
 /** The start-up check of a stored session, once per session record. */
-export const startupSessionValidationProvider = providerFamily(
-  (session: AuthSession) => futureProvider((get) => get(authServiceProvider).validateSessionOnStartup(session)),
+export const startupSessionValidationProvider = futureFamily(
+  (session: AuthSession, get) => get(authServiceProvider).validateSessionOnStartup(session),
+  {},
   (session) => JSON.stringify(session.toMap()),
 );
 
-export const publicUserIdentityProvider = providerFamily(
-  (userId: string) => futureProvider((get) => get(userServiceProvider).fetchPublicIdentityCached(userId)),
-  byText,
+export const publicUserIdentityProvider = futureFamily((userId: string, get) =>
+  get(userServiceProvider).fetchPublicIdentityCached(userId),
 );

@@ -22,5 +22,4 @@ export const boostPostsFeedControllerProvider = providerFamily(
       (get) => new BoostPostsFeedController({ boostPostsRepository: get(boostPostsRepositoryProvider), category }),
       (controller) => controller.stateChanges,
     ),
-  (category) => category,
 );

@@ -1,11 +1,12 @@
 import { apiClientProvider } from '../../../core/providers/api_providers';
 import { platformServicesProvider } from '../../../core/providers/platform_providers';
 import {
+  futureFamily,
   futureProvider,
   providerFamily,
   serviceProvider,
   stateContainerProvider,
-  streamProvider,
+  streamFamily,
 } from '../../../core/providers/provider_kinds';
 import { clearedServiceProvider } from '../../../core/providers/service_providers';
 import { PostsFeedController } from '../controllers/posts_feed_controller';
@@ -13,8 +14,6 @@ import { PostJoinGateController } from '../data/post_join_gate_controller';
 import { PostService } from '../data/post_service';
 import { PostsApiService } from '../data/posts_feed_api_service';
 import { PostsRepository } from '../data/posts_repository';
-
-const byText = (key: string): string => key;
 
 export const postServiceProvider = clearedServiceProvider(
   'post_service',
@@ -37,78 +36,65 @@ export const postsFeedControllerProvider = providerFamily(
       (get) => new PostsFeedController({ postsRepository: get(postsRepositoryProvider), category }),
       (controller) => controller.stateChanges,
     ),
-  byText,
 );
 
-// ---- Lists, watched while shown
+// ---- Lists and participants, while shown
 
-export const postsProvider = providerFamily(
-  (category: string) =>
-    streamProvider((get) => get(postServiceProvider).watchPosts({ category }), { autoDispose: true }),
-  byText,
+const watched = { autoDispose: true };
+
+export const postsProvider = streamFamily(
+  (category: string, get) => get(postServiceProvider).watchPosts({ category }),
+  watched,
 );
 
-export const myPostsProvider = providerFamily(
-  (userId: string) =>
-    streamProvider((get) => get(postServiceProvider).watchPosts({ mine: true, userId }), { autoDispose: true }),
-  byText,
+export const myPostsProvider = streamFamily(
+  (userId: string, get) => get(postServiceProvider).watchPosts({ mine: true, userId }),
+  watched,
 );
 
-export const userPostsProvider = providerFamily(
-  (userId: string) => streamProvider((get) => get(postServiceProvider).watchPosts({ userId }), { autoDispose: true }),
-  byText,
+export const userPostsProvider = streamFamily(
+  (userId: string, get) => get(postServiceProvider).watchPosts({ userId }),
+  watched,
 );
 
-export const joinedPostsProvider = providerFamily(
-  (userId: string) =>
-    streamProvider((get) => get(postServiceProvider).watchJoinedPosts(userId), { autoDispose: true }),
-  byText,
+export const joinedPostsProvider = streamFamily(
+  (userId: string, get) => get(postServiceProvider).watchJoinedPosts(userId),
+  watched,
 );
 
-export const myBoostPostsProvider = providerFamily(
-  (userId: string) =>
-    streamProvider((get) => get(postServiceProvider).watchBoostPosts({ userId, mine: true }), { autoDispose: true }),
-  byText,
+export const myBoostPostsProvider = streamFamily(
+  (userId: string, get) => get(postServiceProvider).watchBoostPosts({ userId, mine: true }),
+  watched,
 );
 
-export const joinedBoostPostsProvider = providerFamily(
-  (userId: string) =>
-    streamProvider((get) => get(postServiceProvider).watchBoostPosts({ userId, joined: true }), {
-      autoDispose: true,
-    }),
-  byText,
+export const joinedBoostPostsProvider = streamFamily(
+  (userId: string, get) => get(postServiceProvider).watchBoostPosts({ userId, joined: true }),
+  watched,
 );
 
-// ---- One post's participants
-
-export const postParticipantsProvider = providerFamily(
-  (postId: string) =>
-    futureProvider((get) => get(postServiceProvider).fetchPostParticipants(postId), { autoDispose: true }),
-  byText,
+export const postParticipantsProvider = futureFamily(
+  (postId: string, get) => get(postServiceProvider).fetchPostParticipants(postId),
+  watched,
 );
 
-export const boostPostParticipantsProvider = providerFamily(
-  (postId: string) =>
-    futureProvider((get) => get(postServiceProvider).fetchBoostPostParticipants(postId), { autoDispose: true }),
-  byText,
+export const boostPostParticipantsProvider = futureFamily(
+  (postId: string, get) => get(postServiceProvider).fetchBoostPostParticipants(postId),
+  watched,
 );
 
-export const myPostParticipantProvider = providerFamily(
-  (postId: string) =>
-    futureProvider((get) => get(postServiceProvider).fetchMyParticipant(postId), { autoDispose: true }),
-  byText,
+export const myPostParticipantProvider = futureFamily(
+  (postId: string, get) => get(postServiceProvider).fetchMyParticipant(postId),
+  watched,
 );
 
-export const myBoostPostParticipantProvider = providerFamily(
-  (postId: string) =>
-    futureProvider((get) => get(postServiceProvider).fetchMyBoostParticipant(postId), { autoDispose: true }),
-  byText,
+export const myBoostPostParticipantProvider = futureFamily(
+  (postId: string, get) => get(postServiceProvider).fetchMyBoostParticipant(postId),
+  watched,
 );
 
-export const myWowPostRequestsProvider = providerFamily(
-  (postId: string) =>
-    futureProvider((get) => get(postServiceProvider).fetchMyWowPostRequests(postId), { autoDispose: true }),
-  byText,
+export const myWowPostRequestsProvider = futureFamily(
+  (postId: string, get) => get(postServiceProvider).fetchMyWowPostRequests(postId),
+  watched,
 );
 
 /** The user's join gate for the post cards and the post page; a new controller starts from the initial gate. */
@@ -118,6 +104,4 @@ export const postJoinGateControllerProvider = stateContainerProvider(
   (controller) => controller.stateChanges,
 );
 
-export const wowKeySessionsProvider = futureProvider((get) => get(postServiceProvider).fetchWowKeySessions(), {
-  autoDispose: true,
-});
+export const wowKeySessionsProvider = futureProvider((get) => get(postServiceProvider).fetchWowKeySessions(), watched);
