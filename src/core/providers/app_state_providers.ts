@@ -8,8 +8,8 @@ import { apiConfigProvider } from './api_providers';
 import { platformServicesProvider } from './platform_providers';
 import { serviceProvider, streamProvider } from './provider_kinds';
 
-export const ONLINE_PROBE_INTERVAL_MS = 60_000;
-export const OFFLINE_PROBE_INTERVAL_MS = 5_000;
+const ONLINE_PROBE_INTERVAL_MS = 60_000;
+const OFFLINE_PROBE_INTERVAL_MS = 5_000;
 // Probed when the configured base URL names no host.
 const FALLBACK_PROBE_HOST = 'example.com';
 
