@@ -1,9 +1,11 @@
+import { MemoryAppLifecycle, type AppLifecycle } from './app_lifecycle/app_lifecycle';
 import { MemoryBrowserAuthSession, type BrowserAuthSession } from './auth_session/browser_auth_session';
 import { createMemoryBuildSettings, type BuildSettings } from './build_settings/build_settings';
 import { systemClock, type Clock } from './clock';
 import { MemoryFileSystem, type FileSystem } from './file_system/file_system';
 import { MemoryFontLoader, type FontLoader } from './fonts/font_loader';
 import { MemoryGoogleSignIn, type GoogleSignIn } from './google_sign_in/google_sign_in';
+import { MemoryHostLookup, type HostLookup } from './host_lookup/host_lookup';
 import { MemoryImageCompressor, type ImageCompressor } from './image_compressor/image_compressor';
 import { MemoryLocalNotifications, type LocalNotifications } from './local_notifications/local_notifications';
 import { createMemoryPreferenceStore, type PreferenceStore } from './preferences/preference_store';
@@ -26,6 +28,8 @@ export interface PlatformServices {
   fonts: FontLoader;
   pushMessaging: PushMessaging;
   localNotifications: LocalNotifications;
+  appLifecycle: AppLifecycle;
+  hostLookup: HostLookup;
   googleSignIn: GoogleSignIn;
   browserAuthSession: BrowserAuthSession;
   urlLauncher: UrlLauncher;
@@ -45,6 +49,8 @@ export function createMemoryPlatform(overrides: Partial<PlatformServices> = {}):
     fonts: new MemoryFontLoader(),
     pushMessaging: new MemoryPushMessaging(),
     localNotifications: new MemoryLocalNotifications(),
+    appLifecycle: new MemoryAppLifecycle(),
+    hostLookup: new MemoryHostLookup(),
     googleSignIn: new MemoryGoogleSignIn(),
     browserAuthSession: new MemoryBrowserAuthSession(),
     urlLauncher: new MemoryUrlLauncher(),
