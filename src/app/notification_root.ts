@@ -1,7 +1,7 @@
 import { apiClientProvider } from '../core/providers/api_providers';
 import { notificationServiceProvider } from '../core/providers/notification_providers';
 import { platformServicesProvider } from '../core/providers/platform_providers';
-import { bumpCounter, invalidate, type ProviderRef } from '../core/providers/provider_kinds';
+import { bumpCounter, invalidate, type ProviderRef, type RefreshableProvider } from '../core/providers/provider_kinds';
 import { refreshPendingStatus } from '../core/providers/refresh_actions';
 import { currentUserIdProvider } from '../core/providers/session_providers';
 import { startupSyncProvider } from '../core/providers/startup_providers';
@@ -45,6 +45,10 @@ export interface NotificationRoot {
   prompts: ParticipantAcceptancePrompts;
 }
 
+function invalidateAll(ref: ProviderRef, providers: readonly RefreshableProvider<unknown>[]): void {
+  for (const provider of providers) invalidate(ref, provider);
+}
+
 /** The registry's providers and caches that a notification refreshes. */
 function registryTargets(
   ref: ProviderRef,
@@ -57,16 +61,14 @@ function registryTargets(
     invalidateAndSynchronize: (userId, resources) =>
       ref.get(startupSyncProvider(userId)).notifier.invalidateAndSynchronize(resources),
     invalidateProfileProviders: (userId) => {
-      for (const provider of [
+      invalidateAll(ref, [
         profilesProvider(userId),
         hasGameProfilesProvider(userId),
         currentUserProfileCacheProvider(userId),
         publicProfilesProvider(userId),
         publicProfileProvider(userId),
         userIdentityProvider(userId),
-      ]) {
-        invalidate(ref, provider);
-      }
+      ]);
     },
     invalidatePaymentProviders: (userId) => {
       invalidate(ref, walletProvider(userId));
@@ -81,26 +83,22 @@ function registryTargets(
     bumpChatRefresh: () => bumpCounter(ref, chatRefreshProvider),
     clearUserPostCaches: (userId) => ref.get(postServiceProvider).clearUserPostCaches(userId),
     invalidateUserPostProviders: (userId) => {
-      for (const provider of [
+      invalidateAll(ref, [
         myPostsProvider(userId),
         myBoostPostsProvider(userId),
         joinedBoostPostsProvider(userId),
         joinedPostsProvider(userId),
         userPostsProvider(userId),
-      ]) {
-        invalidate(ref, provider);
-      }
+      ]);
       invalidate(ref, postJoinGateControllerProvider);
     },
     invalidatePostParticipantProviders: (postId) => {
-      for (const provider of [
+      invalidateAll(ref, [
         postParticipantsProvider(postId),
         boostPostParticipantsProvider(postId),
         myPostParticipantProvider(postId),
         myBoostPostParticipantProvider(postId),
-      ]) {
-        invalidate(ref, provider);
-      }
+      ]);
     },
     clearPostsFeedCache: (category) => ref.get(postsRepositoryProvider).clearCategoryCache(category),
     invalidatePostsFeed: (category) => invalidate(ref, postsFeedControllerProvider(category)),

@@ -1,8 +1,8 @@
 import { ManualClock } from '../core/platform/clock';
 import type { JsonMap } from '../core/parsers/record_reading';
 import { GamePost } from '../features/posts/domain/game_post';
+import { acceptanceRequestKey } from '../services/notification_service';
 import {
-  participantAcceptancePromptKey,
   ParticipantAcceptancePrompts,
   type AcceptancePromptHost,
   type ParticipantAcceptancePrompt,
@@ -56,7 +56,7 @@ describe('prompt keys', () => {
     [{ post_id: 'p1' }, null],
     [{ participant_id: 'x9' }, null],
   ])('%j gives %p', (event, key) => {
-    expect(participantAcceptancePromptKey(event)).toBe(key);
+    expect(acceptanceRequestKey(event)).toBe(key);
   });
 });
 

@@ -1,30 +1,13 @@
-import { parseStrictInt } from '../core/parsers/numbers';
-import { RecordTime } from '../core/parsers/record_time';
 import { textOf, type JsonMap } from '../core/parsers/record_reading';
 import type { Clock } from '../core/platform/clock';
 import type { GamePost } from '../features/posts/domain/game_post';
-import type { NotificationService } from '../services/notification_service';
-
-const REQUESTED = 'participant_acceptance_requested';
-const RESOLUTION_TYPES = new Set([
-  'participant_acceptance_confirmed',
-  'participant_acceptance_rejected',
-  'participant_acceptance_expired',
-  'participant_rejected',
-  'post_chat_created',
-  'boost_post_chat_created',
-]);
-const DEFAULT_SECONDS = 60;
-
-/** "boost:<boost post>:<participant>" or "post:<post>:<participant>"; null without a participant or a post. */
-export function participantAcceptancePromptKey(event: JsonMap): string | null {
-  const participantId = textOf(event.participant_id).trim();
-  if (participantId === '') return null;
-  const boostPostId = textOf(event.boost_post_id).trim();
-  if (boostPostId !== '') return `boost:${boostPostId}:${participantId}`;
-  const postId = textOf(event.post_id).trim();
-  return postId !== '' ? `post:${postId}:${participantId}` : null;
-}
+import {
+  ACCEPTANCE_REQUESTED,
+  ACCEPTANCE_RESOLUTION_TYPES,
+  acceptanceDeadlineMs,
+  acceptanceRequestKey,
+  type NotificationService,
+} from '../services/notification_service';
 
 function trimmedOr(value: unknown, fallback: string): string {
   const text = textOf(value).trim();
@@ -67,14 +50,12 @@ export class ParticipantAcceptancePrompt {
       fetchPost,
     }: { key: string; clock: Clock; fetchPost: (postId: string) => Promise<GamePost | null> },
   ): ParticipantAcceptancePrompt {
-    const deadline = RecordTime.tryParse(textOf(event.acceptance_expires_at));
-    const seconds = parseStrictInt(textOf(event.expires_in_seconds)) ?? DEFAULT_SECONDS;
     const postId = textOf(event.post_id).trim();
     return new ParticipantAcceptancePrompt({
       key,
       title: trimmedOr(event.title, 'Confirm post'),
       body: trimmedOr(event.body, 'The post owner accepted your request.'),
-      expiresAtMs: deadline?.epochMs ?? clock.now() + seconds * 1000,
+      expiresAtMs: acceptanceDeadlineMs(event, clock.now()),
       data: event,
       post: postId === '' ? Promise.resolve(null) : fetchPost(postId).catch(() => null),
     });
@@ -125,9 +106,10 @@ export class ParticipantAcceptancePrompts {
   /** Queues a request, or withdraws the prompts of a resolved one. Every update event comes here first. */
   handleNotification(event: JsonMap): void {
     const type = textOf(event.type).trim().toLowerCase();
-    const key = participantAcceptancePromptKey(event);
+    // Keyed as the service publishes each request once.
+    const key = acceptanceRequestKey(event);
     if (key === null) return;
-    if (type === REQUESTED) {
+    if (type === ACCEPTANCE_REQUESTED) {
       if (!this.knownKeys.has(key)) {
         this.knownKeys.add(key);
         this.queue.push(
@@ -141,7 +123,7 @@ export class ParticipantAcceptancePrompts {
       this.schedule();
       return;
     }
-    if (!RESOLUTION_TYPES.has(type)) return;
+    if (!ACCEPTANCE_RESOLUTION_TYPES.has(type)) return;
     this.queue = this.queue.filter((prompt) => prompt.key !== key);
     if (this.current?.key === key) {
       // A dialog whose answer is on its way closes itself when the answer comes.

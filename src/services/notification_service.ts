@@ -45,7 +45,7 @@ export const STATUS_CHANNEL_ID = 'status_updates';
 export const ACCEPT_POST_ACTION = 'accept_post';
 export const REJECT_POST_ACTION = 'reject_post';
 const ANDROID_ICON = '@mipmap/ic_launcher';
-const ACCEPTANCE_REQUESTED = 'participant_acceptance_requested';
+export const ACCEPTANCE_REQUESTED = 'participant_acceptance_requested';
 const DEFAULT_ACCEPTANCE_MS = 60_000;
 
 const STATUS_CHANNEL: NotificationChannel = {
@@ -83,7 +83,8 @@ const TARGET_USER_KEYS = [
   'to_user_id',
 ];
 
-const RESOLUTION_TYPES = new Set([
+/** The types that settle a waiting acceptance request of the same post (or boost post) and participant. */
+export const ACCEPTANCE_RESOLUTION_TYPES: ReadonlySet<string> = new Set([
   'post_chat_created',
   'boost_post_chat_created',
   'participant_rejected',
@@ -668,12 +669,10 @@ export class NotificationService {
     return data !== null && textOf(data.type).trim().toLowerCase() === ACCEPTANCE_REQUESTED;
   }
 
-  /** Milliseconds left to answer a request: to its deadline, else the seconds it allows from now, else 60 s. */
+  /** Milliseconds left to answer a request (zero or less once its time is up). */
   _participantConfirmationRemaining(data: JsonMap): number {
-    const deadline = RecordTime.tryParse(textOf(data.acceptance_expires_at));
-    if (deadline !== null) return deadline.epochMs - this.clock.now();
-    const seconds = parseStrictInt(textOf(data.expires_in_seconds));
-    return seconds !== null ? seconds * 1000 : DEFAULT_ACCEPTANCE_MS;
+    const now = this.clock.now();
+    return acceptanceDeadlineMs(data, now) - now;
   }
 
   /** The same post (or boost post) and participant give the same id, so a resolution finds the request. */
@@ -735,7 +734,7 @@ export class NotificationService {
   }
 
   static _isParticipantAcceptanceResolved(data: JsonMap): boolean {
-    return RESOLUTION_TYPES.has(textOf(data.type).trim().toLowerCase()) && isPresent(data.participant_id);
+    return ACCEPTANCE_RESOLUTION_TYPES.has(textOf(data.type).trim().toLowerCase()) && isPresent(data.participant_id);
   }
 
   /** Removes the countdown of a request that a resolution message settles. */
@@ -886,8 +885,19 @@ function readPost(map: JsonMap): GamePost | null {
   }
 }
 
-// "boost:<boost post>:<participant>" or "post:<post>:<participant>"; none without a participant or a post.
-function acceptanceRequestKey(map: JsonMap): string | null {
+/**
+ * When a request arriving at `nowMs` must be answered: its deadline, else the seconds it allows counted from now,
+ * else one minute from now.
+ */
+export function acceptanceDeadlineMs(data: Readonly<JsonMap>, nowMs: number): number {
+  const deadline = RecordTime.tryParse(textOf(data.acceptance_expires_at));
+  if (deadline !== null) return deadline.epochMs;
+  const seconds = parseStrictInt(textOf(data.expires_in_seconds));
+  return nowMs + (seconds !== null ? seconds * 1000 : DEFAULT_ACCEPTANCE_MS);
+}
+
+/** "boost:<boost post>:<participant>" or "post:<post>:<participant>"; null without a participant or a post. */
+export function acceptanceRequestKey(map: JsonMap): string | null {
   const participantId = textOf(map.participant_id).trim();
   if (participantId === '') return null;
   const boostPostId = textOf(map.boost_post_id).trim();
