@@ -5,5 +5,6 @@ module.exports = {
   testMatch: ['<rootDir>/e2e/**/*.e2e.ts'],
   transform: { '\\.[jt]sx?$': 'babel-jest' },
   globalSetup: '<rootDir>/e2e/support/global_setup.ts',
+  globalTeardown: '<rootDir>/e2e/support/global_teardown.ts',
   testTimeout: 60000,
 };

@@ -1,0 +1,3 @@
+import { stopStandInBackend } from './global_setup';
+
+export default stopStandInBackend;
