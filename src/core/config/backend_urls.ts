@@ -28,6 +28,23 @@ function hasValidPort(authority: string): boolean {
   return port !== null && /^\d*$/.test(port[1] ?? '');
 }
 
+// Only the characters a URI may hold: an opener that reads a backslash as "/" would see another host.
+const URI_CHARACTERS = /^[A-Za-z0-9\-._~:/?#[\]@!$&'()*+,;=%]*$/;
+
+/**
+ * The scheme (lower case), host (lower case, without user or port) and path of an absolute URI; undefined when the
+ * text is not one or holds characters no URI may hold.
+ */
+export function uriLocation(text: string): { scheme: string; host: string; path: string } | undefined {
+  const trimmed = text.trim();
+  if (!URI_CHARACTERS.test(trimmed)) return undefined;
+  const uri = parseUri(trimmed);
+  if (uri?.scheme === undefined || uri.authority === undefined) return undefined;
+  const hostAndPort = uri.authority.slice(uri.authority.lastIndexOf('@') + 1);
+  const host = /^(\[[^\]]*\]|[^:]*)/.exec(hostAndPort)?.[1] ?? '';
+  return { scheme: uri.scheme.toLowerCase(), host: host.toLowerCase(), path: uri.path };
+}
+
 function formatUri({ scheme, authority, path, query, fragment }: UriParts): string {
   return (
     (scheme === undefined ? '' : `${scheme}:`) +

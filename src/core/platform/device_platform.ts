@@ -1,3 +1,4 @@
+import { createDeviceAppVersion } from './app_version/device_app_version';
 import { createDeviceBuildSettings } from './build_settings/device_build_settings';
 import { systemClock } from './clock';
 import { createDeviceFileSystem } from './file_system/device_file_system';
@@ -9,6 +10,7 @@ import { createMmkvPreferenceStore } from './preferences/mmkv_preference_store';
 import { createDevicePushMessaging } from './push/device_push_messaging';
 import { deviceSecureRandom } from './random/device_secure_random';
 import { createDeviceSecureStore } from './secure_store/device_secure_store';
+import { createDeviceSystemBars } from './system_bars/device_system_bars';
 import { deferredBackgroundWorker } from './worker/background_worker';
 
 /** The platform of the running app: device libraries (web variants where a library has none). */
@@ -25,5 +27,7 @@ export function createDevicePlatform(): PlatformServices {
     fonts: deviceFontLoader,
     pushMessaging: createDevicePushMessaging(),
     localNotifications: createDeviceLocalNotifications(),
+    appVersion: createDeviceAppVersion(),
+    systemBars: createDeviceSystemBars(),
   };
 }

@@ -1,3 +1,4 @@
+import { MemoryAppVersion, type AppVersion } from './app_version/app_version';
 import { createMemoryBuildSettings, type BuildSettings } from './build_settings/build_settings';
 import { systemClock, type Clock } from './clock';
 import { MemoryFileSystem, type FileSystem } from './file_system/file_system';
@@ -8,6 +9,7 @@ import { createMemoryPreferenceStore, type PreferenceStore } from './preferences
 import { MemoryPushMessaging, type PushMessaging } from './push/push_messaging';
 import { webCryptoRandom, type SecureRandom } from './random/secure_random';
 import { MemorySecureStore, type SecureStore } from './secure_store/secure_store';
+import { MemorySystemBars, type SystemBars } from './system_bars/system_bars';
 import { inlineBackgroundWorker, type BackgroundWorker } from './worker/background_worker';
 
 /** The device services the app runs on; the device build and tests each supply their own. */
@@ -23,6 +25,8 @@ export interface PlatformServices {
   fonts: FontLoader;
   pushMessaging: PushMessaging;
   localNotifications: LocalNotifications;
+  appVersion: AppVersion;
+  systemBars: SystemBars;
 }
 
 export function createMemoryPlatform(overrides: Partial<PlatformServices> = {}): PlatformServices {
@@ -39,6 +43,8 @@ export function createMemoryPlatform(overrides: Partial<PlatformServices> = {}):
     fonts: new MemoryFontLoader(),
     pushMessaging: new MemoryPushMessaging(),
     localNotifications: new MemoryLocalNotifications(),
+    appVersion: new MemoryAppVersion(),
+    systemBars: new MemorySystemBars(),
     ...overrides,
   };
 }
