@@ -5,6 +5,8 @@ import type { ExpoConfig } from 'expo/config';
 
 // The built-in backend endpoint is a build setting so one build can point at a local backend.
 const apiEndpoint = process.env.EXPO_PUBLIC_API_ENDPOINT ?? 'https://api.korvanth.app/api';
+// The public web site the sign-in page links to.
+const websiteUrl = process.env.EXPO_PUBLIC_WEBSITE_URL ?? 'https://korvanth.app';
 
 // The ".env" configuration ships as an inlined build value: its text is read here, at build time, and read back
 // at run time through the build-settings port (src/core/platform/build_settings/).
@@ -38,6 +40,7 @@ const config: ExpoConfig = {
   extra: {
     apiEndpoint,
     dotEnv,
+    websiteUrl,
   },
 };
 

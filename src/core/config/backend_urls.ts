@@ -1,7 +1,7 @@
 import { dotEnv } from './dot_env';
 
 /** The parts of a URI reference; absent parts are undefined so the text can be rebuilt exactly. */
-interface UriParts {
+export interface UriParts {
   scheme: string | undefined;
   authority: string | undefined;
   path: string;
@@ -13,7 +13,8 @@ interface UriParts {
 const URI_PARTS = /^(?:([^:/?#]+):)?(?:\/\/([^/?#]*))?([^?#]*)(?:\?([^#]*))?(?:#([\s\S]*))?$/;
 const SCHEME = /^[A-Za-z][A-Za-z0-9+.-]*$/;
 
-function parseUri(text: string): UriParts | undefined {
+/** The parts of any text that reads as a URI reference; undefined for a bad scheme or port. */
+export function parseUri(text: string): UriParts | undefined {
   const match = URI_PARTS.exec(text);
   if (!match) return undefined;
   const [, scheme, authority, path, query, fragment] = match;

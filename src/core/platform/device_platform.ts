@@ -1,8 +1,10 @@
 import { createDeviceAppVersion } from './app_version/device_app_version';
+import { createDeviceBrowserAuthSession } from './auth_session/device_browser_auth_session';
 import { createDeviceBuildSettings } from './build_settings/device_build_settings';
 import { systemClock } from './clock';
 import { createDeviceFileSystem } from './file_system/device_file_system';
 import { deviceFontLoader } from './fonts/device_font_loader';
+import { createDeviceGoogleSignIn } from './google_sign_in/device_google_sign_in';
 import { createDeviceImageCompressor } from './image_compressor/device_image_compressor';
 import { createDeviceLocalNotifications } from './local_notifications/device_local_notifications';
 import type { PlatformServices } from './platform_services';
@@ -11,6 +13,7 @@ import { createDevicePushMessaging } from './push/device_push_messaging';
 import { deviceSecureRandom } from './random/device_secure_random';
 import { createDeviceSecureStore } from './secure_store/device_secure_store';
 import { createDeviceSystemBars } from './system_bars/device_system_bars';
+import { createDeviceUrlLauncher } from './url_launcher/device_url_launcher';
 import { deferredBackgroundWorker } from './worker/background_worker';
 
 /** The platform of the running app: device libraries (web variants where a library has none). */
@@ -27,6 +30,9 @@ export function createDevicePlatform(): PlatformServices {
     fonts: deviceFontLoader,
     pushMessaging: createDevicePushMessaging(),
     localNotifications: createDeviceLocalNotifications(),
+    googleSignIn: createDeviceGoogleSignIn(),
+    browserAuthSession: createDeviceBrowserAuthSession(),
+    urlLauncher: createDeviceUrlLauncher(),
     appVersion: createDeviceAppVersion(),
     systemBars: createDeviceSystemBars(),
   };

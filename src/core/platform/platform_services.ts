@@ -1,8 +1,10 @@
 import { MemoryAppVersion, type AppVersion } from './app_version/app_version';
+import { MemoryBrowserAuthSession, type BrowserAuthSession } from './auth_session/browser_auth_session';
 import { createMemoryBuildSettings, type BuildSettings } from './build_settings/build_settings';
 import { systemClock, type Clock } from './clock';
 import { MemoryFileSystem, type FileSystem } from './file_system/file_system';
 import { MemoryFontLoader, type FontLoader } from './fonts/font_loader';
+import { MemoryGoogleSignIn, type GoogleSignIn } from './google_sign_in/google_sign_in';
 import { MemoryImageCompressor, type ImageCompressor } from './image_compressor/image_compressor';
 import { MemoryLocalNotifications, type LocalNotifications } from './local_notifications/local_notifications';
 import { createMemoryPreferenceStore, type PreferenceStore } from './preferences/preference_store';
@@ -10,6 +12,7 @@ import { MemoryPushMessaging, type PushMessaging } from './push/push_messaging';
 import { webCryptoRandom, type SecureRandom } from './random/secure_random';
 import { MemorySecureStore, type SecureStore } from './secure_store/secure_store';
 import { MemorySystemBars, type SystemBars } from './system_bars/system_bars';
+import { MemoryUrlLauncher, type UrlLauncher } from './url_launcher/url_launcher';
 import { inlineBackgroundWorker, type BackgroundWorker } from './worker/background_worker';
 
 /** The device services the app runs on; the device build and tests each supply their own. */
@@ -25,6 +28,9 @@ export interface PlatformServices {
   fonts: FontLoader;
   pushMessaging: PushMessaging;
   localNotifications: LocalNotifications;
+  googleSignIn: GoogleSignIn;
+  browserAuthSession: BrowserAuthSession;
+  urlLauncher: UrlLauncher;
   appVersion: AppVersion;
   systemBars: SystemBars;
 }
@@ -43,6 +49,9 @@ export function createMemoryPlatform(overrides: Partial<PlatformServices> = {}):
     fonts: new MemoryFontLoader(),
     pushMessaging: new MemoryPushMessaging(),
     localNotifications: new MemoryLocalNotifications(),
+    googleSignIn: new MemoryGoogleSignIn(),
+    browserAuthSession: new MemoryBrowserAuthSession(),
+    urlLauncher: new MemoryUrlLauncher(),
     appVersion: new MemoryAppVersion(),
     systemBars: new MemorySystemBars(),
     ...overrides,

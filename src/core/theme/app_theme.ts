@@ -65,7 +65,8 @@ export const NoGlowScrollBehavior = {
   bounces: false,
 } as const satisfies ScrollViewProps;
 
-function withAlpha(hex: string, opacity: number): string {
+/** The colour "#RRGGBB" at an opacity from 0 to 1, as "#RRGGBBAA". */
+export function withAlpha(hex: string, opacity: number): string {
   const alpha = Math.round(opacity * 255)
     .toString(16)
     .padStart(2, '0')

@@ -4,8 +4,10 @@ export interface BuildSettings {
   readonly apiEndpoint: string;
   /** The text of the ".env" configuration shipped with the build. */
   readonly dotEnvText: string;
+  /** The root address of the service's public web site. */
+  readonly websiteUrl: string;
 }
 
 export function createMemoryBuildSettings(settings: Partial<BuildSettings> = {}): BuildSettings {
-  return { apiEndpoint: '', dotEnvText: '', ...settings };
+  return { apiEndpoint: '', dotEnvText: '', websiteUrl: '', ...settings };
 }

@@ -8,5 +8,9 @@ function text(value: unknown): string {
 
 export function createDeviceBuildSettings(): BuildSettings {
   const extra: Record<string, unknown> = Constants.expoConfig?.extra ?? {};
-  return { apiEndpoint: text(extra.apiEndpoint), dotEnvText: text(extra.dotEnv) };
+  return {
+    apiEndpoint: text(extra.apiEndpoint),
+    dotEnvText: text(extra.dotEnv),
+    websiteUrl: text(extra.websiteUrl),
+  };
 }

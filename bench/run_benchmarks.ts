@@ -1,0 +1,55 @@
+import { join } from 'node:path';
+import { performance } from 'node:perf_hooks';
+
+import { browserRows } from './browser_bench';
+import { cacheRows } from './cache_bench';
+import { parsingRows } from './parsing_bench';
+import { machineLine, renderMarkdown, renderText, writeResultsBlock, type BenchRow } from './report';
+import { requestRows } from './request_bench';
+
+// Measures and reports; a slow figure never fails the run. Only a broken measurement (a reader that skipped
+// items, a request that failed) stops it, since its numbers would mean nothing.
+
+const COMMAND = 'npm ci && npm run bench -- --write';
+const DOCUMENT = join(__dirname, '..', 'docs', 'benchmarks.md');
+
+const SECTIONS: readonly [string, () => Promise<BenchRow[]>][] = [
+  ['parsing', parsingRows],
+  ['cache', cacheRows],
+  ['requests', requestRows],
+  ['browser', browserRows],
+];
+
+async function main(): Promise<void> {
+  const write = process.argv.includes('--write');
+  const started = performance.now();
+  const machine = machineLine();
+  console.log(`Machine: ${machine}\n`);
+  const rows: BenchRow[] = [];
+  for (const [name, run] of SECTIONS) {
+    const sectionStart = performance.now();
+    process.stdout.write(`measuring ${name}... `);
+    rows.push(...(await run()));
+    console.log(`${((performance.now() - sectionStart) / 1000).toFixed(1)} s`);
+  }
+  const seconds = ((performance.now() - started) / 1000).toFixed(0);
+  console.log(`\n${renderText(rows)}\n`);
+  console.log('Each time is the median of several runs after a warm-up; ratio = result / baseline.');
+  console.log(`Whole run: ${seconds} s.`);
+  if (write) {
+    const date = new Date().toISOString().slice(0, 10);
+    const block = [
+      `Run of ${date}, ${seconds} s in all.`,
+      `Machine: ${machine}.`,
+      `Reproduce: \`${COMMAND}\``,
+      renderMarkdown(rows),
+    ];
+    writeResultsBlock(DOCUMENT, block.join('\n\n'));
+    console.log(`Results written to ${DOCUMENT}.`);
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});

@@ -1,0 +1,142 @@
+import { FontAwesome6 } from '@expo/vector-icons';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { createStore } from 'jotai';
+import { loadAsync } from 'expo-font';
+import { StyleSheet } from 'react-native';
+
+import { AppShell } from '../../../app_shell';
+import { loadDotEnv } from '../../../core/config/dot_env';
+import { createMemoryBuildSettings } from '../../../core/platform/build_settings/build_settings';
+import type { GoogleAccount } from '../../../core/platform/google_sign_in/google_sign_in';
+import { MemoryGoogleSignIn } from '../../../core/platform/google_sign_in/google_sign_in';
+import { createMemoryPlatform } from '../../../core/platform/platform_services';
+import { MemoryUrlLauncher } from '../../../core/platform/url_launcher/url_launcher';
+import { AppLanguage } from '../../../core/localization/app_language';
+import { appLanguageControllerProvider } from '../../../core/localization/app_language_controller';
+import { authControllerStateProvider } from '../../../core/providers/auth_providers';
+import { platformServicesProvider } from '../../../core/providers/platform_providers';
+import { AppTheme } from '../../../core/theme/app_theme';
+import { deferred } from '../../../../test_support/scripted_api_client';
+
+jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
+
+const CANCELLED = 'Exception: Google sign-in cancelled.';
+
+function showLoginPage({ canOpenWebsite = true } = {}) {
+  loadDotEnv('API_URL=https://example.test/api');
+  const googleSignIn = new MemoryGoogleSignIn();
+  const urlLauncher = new MemoryUrlLauncher({ canOpen: canOpenWebsite });
+  const store = createStore();
+  store.set(
+    platformServicesProvider,
+    createMemoryPlatform({
+      googleSignIn,
+      urlLauncher,
+      buildSettings: createMemoryBuildSettings({ websiteUrl: 'https://korvanth.test' }),
+    }),
+  );
+  render(<AppShell store={store} theme={AppTheme.darkTheme()} />);
+  return { store, googleSignIn, urlLauncher };
+}
+
+const button = (label: string) => screen.getByLabelText(label);
+
+describe('LoginPage', () => {
+  // The badges draw from the brand icon font; loaded up front it does not redraw them mid-test.
+  beforeAll(() => loadAsync(FontAwesome6.font));
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('shows the title, the tagline, both sign-in buttons and the links', () => {
+    showLoginPage();
+    for (const text of ['Korvanth', 'Connect. Play. Earn.', 'Discord', 'Google', 'Privacy Policy', 'Terms', 'Website']) {
+      expect(screen.getByText(text)).toBeTruthy();
+    }
+    expect(button('Discord')).toBeEnabled();
+    expect(button('Google')).toBeEnabled();
+  });
+
+  it.each([
+    [1200, 720, 48, 24],
+    [900, 720, 48, 24],
+    [700, 560, 32, 24],
+    [600, 560, 32, 24],
+    [400, 368, 16, 16],
+  ])('at width %p lays the content out %p wide with margins %p and %p', (width, contentWidth, side, vertical) => {
+    showLoginPage();
+    const area = screen.getByTestId('login-available-area');
+    fireEvent(area, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width, height: 800 } } });
+
+    const margins = StyleSheet.flatten(screen.getByTestId('login-available-area').props.style);
+    const content = StyleSheet.flatten(screen.getByTestId('login-content').props.style);
+    expect([margins.paddingHorizontal, margins.paddingVertical]).toEqual([side, vertical]);
+    expect([content.width, content.height]).toEqual([contentWidth, 800 - 2 * vertical]);
+  });
+
+  it('disables both buttons while a sign-in runs and enables them after', async () => {
+    const { googleSignIn } = showLoginPage();
+    const chooser = deferred<GoogleAccount | null>();
+    googleSignIn.enqueue(() => chooser.promise);
+
+    await act(async () => fireEvent.press(button('Google')));
+    expect(button('Google')).toBeDisabled();
+    expect(button('Discord')).toBeDisabled();
+    fireEvent.press(button('Google'));
+    fireEvent.press(button('Discord'));
+    expect(googleSignIn.calls).toEqual(['signOut', 'signIn']);
+
+    await act(async () => chooser.resolve(null));
+    expect(button('Google')).toBeEnabled();
+    expect(button('Discord')).toBeEnabled();
+  });
+
+  it('shows a failure once as a 4-second snack bar, clears it, and shows the same failure again next time', async () => {
+    const { store, googleSignIn } = showLoginPage();
+    googleSignIn.enqueue(null, null);
+
+    await act(async () => fireEvent.press(button('Google')));
+    expect(screen.getAllByText(CANCELLED)).toHaveLength(1);
+    expect(store.get(authControllerStateProvider).errorMessage).toBeUndefined();
+
+    await act(async () => jest.advanceTimersByTime(3900));
+    expect(screen.queryByText(CANCELLED)).not.toBeNull();
+    await act(async () => jest.advanceTimersByTime(1000));
+    expect(screen.queryByText(CANCELLED)).toBeNull();
+
+    await act(async () => fireEvent.press(button('Google')));
+    expect(screen.getAllByText(CANCELLED)).toHaveLength(1);
+  });
+
+  it.each([
+    [true, ['https://korvanth.test'], 0],
+    [false, [], 1],
+  ])('opens the web site (can open: %p), with a snack bar when it does not open', async (canOpenWebsite, opened, snackBars) => {
+    const { urlLauncher } = showLoginPage({ canOpenWebsite });
+    await act(async () => fireEvent.press(screen.getByText('Website')));
+    expect(urlLauncher.opened).toEqual(opened);
+    expect(screen.queryAllByText('Unable to open the website.')).toHaveLength(snackBars);
+  });
+
+  it.each([
+    ['Privacy Policy', 'How Korvanth handles user information'],
+    ['Terms', 'Rules for using Korvanth'],
+  ])('opens "%s" on top of the page, and goes back to it', async (link, heading) => {
+    showLoginPage();
+    await act(async () => fireEvent.press(screen.getByText(link)));
+    expect(screen.getByText(heading)).toBeTruthy();
+
+    await act(async () => fireEvent.press(screen.getByLabelText('Back')));
+    expect(screen.queryByText(heading)).toBeNull();
+    expect(screen.getByText('Korvanth')).toBeTruthy();
+  });
+
+  it('translates the tagline and button labels, not the title or the links', async () => {
+    const { store } = showLoginPage();
+    await act(async () => store.set(appLanguageControllerProvider, AppLanguage.burmese));
+    expect(screen.getByText('ချိတ်ဆက်ပါ။ ကစားပါ။ ရယူပါ။')).toBeTruthy();
+    expect(screen.queryByText('Connect. Play. Earn.')).toBeNull();
+    for (const text of ['Korvanth', 'Privacy Policy', 'Terms', 'Website', 'Discord', 'Google']) {
+      expect(screen.getByText(text)).toBeTruthy();
+    }
+  });
+});
