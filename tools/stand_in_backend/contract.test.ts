@@ -1,0 +1,465 @@
+import axios from 'axios';
+
+import { ApiClient } from '../../src/api/api_client';
+import { ApiRequest, type ApiData } from '../../src/api/api_request';
+import type { ApiResponse } from '../../src/api/api_response';
+import { ApiSessionStore } from '../../src/api/api_session_store';
+import type { AuthSession } from '../../src/api/auth_session';
+import { ApiConfig } from '../../src/core/config/api_config';
+import { backendUri } from '../../src/core/config/backend_urls';
+import { loadDotEnv } from '../../src/core/config/dot_env';
+import { parseGameProfiles } from '../../src/core/parsers/list_parsers';
+import { isJsonMap, textOf, type JsonMap } from '../../src/core/parsers/record_reading';
+import { systemClock } from '../../src/core/platform/clock';
+import {
+  createMemoryPreferenceStore,
+  type PreferenceStore,
+} from '../../src/core/platform/preferences/preference_store';
+import { webCryptoRandom } from '../../src/core/platform/random/secure_random';
+import { MemorySecureStore } from '../../src/core/platform/secure_store/secure_store';
+import { inlineBackgroundWorker } from '../../src/core/platform/worker/background_worker';
+import { BroadcastStream } from '../../src/core/utils/broadcast_stream';
+import { GamePost } from '../../src/features/posts/domain/game_post';
+import { ChatMessage, ChatThread } from '../../src/models/chat_thread';
+import { CreditWallet } from '../../src/models/credit_wallet';
+import { GameProfile } from '../../src/models/game_profile';
+import { PendingStatus } from '../../src/models/pending_status';
+import { Wallet, WalletTransaction } from '../../src/models/wallet';
+import { ProfileService } from '../../src/profiles/profile_service';
+import { AppNotificationItem } from '../../src/services/app_notification_item';
+import { CreditWalletService } from '../../src/services/credit_wallet_service';
+import { NotificationHttpClient } from '../../src/services/notification_http_client';
+import { API_BASE_URL_KEY } from '../../src/services/notification_service';
+import { QuestService } from '../../src/services/quest_service';
+import { SessionLifecycle } from '../../src/services/session_lifecycle';
+import { SocialService } from '../../src/services/social_service';
+import { TeamService } from '../../src/services/team_service';
+import { UserService } from '../../src/services/user_service';
+import { WalletService } from '../../src/services/wallet_service';
+import { notificationContext } from '../../test_support/notification_context';
+import { startStandInBackend, type StandInBackend } from './stand_in_backend';
+
+const SIGNED_IN_USER = '1001';
+
+let backend: StandInBackend;
+
+beforeAll(async () => {
+  backend = await startStandInBackend();
+  loadDotEnv(`API_URL=${backend.apiUrl}\n`);
+});
+afterAll(() => backend.close());
+
+/** The app's request road over in-memory stores: `ApiClient`, its router and every adapter, real. */
+interface Road {
+  client: ApiClient;
+  apiSessionStore: ApiSessionStore;
+  secureStore: MemorySecureStore;
+  preferences: PreferenceStore;
+}
+
+function newRoad(): Road {
+  const secureStore = new MemorySecureStore();
+  const preferences = createMemoryPreferenceStore();
+  const apiSessionStore = new ApiSessionStore({
+    secureStore,
+    broadcastStream: new BroadcastStream<AuthSession | null>(),
+    clock: systemClock,
+  });
+  const sessionLifecycle = new SessionLifecycle({ apiSessionStore, preferences });
+  const client = new ApiClient({
+    apiConfig: new ApiConfig({ apiBaseUrl: backend.apiUrl }),
+    sessionLifecycle,
+    apiSessionStore,
+    secureRandom: webCryptoRandom,
+    clock: systemClock,
+  });
+  sessionLifecycle.apiClientClearer = () => client.clearLocalState();
+  return { client, apiSessionStore, secureStore, preferences };
+}
+
+/** Signs in through "login", as the Google sign-in does; the client saves the session itself. */
+async function signedInRoad(idToken = 'aung.kyaw@korvanth.test'): Promise<Road> {
+  const road = newRoad();
+  await read(road, 'login', { provider: 'google', idToken });
+  return road;
+}
+
+function send(road: Road, type: string, data: ApiData = {}): Promise<ApiResponse> {
+  return road.client.send(new ApiRequest({ type, data }));
+}
+
+/** The data of a successful response; a failure fails the test with its message. */
+async function read<T = JsonMap>(road: Road, type: string, data: ApiData = {}): Promise<T> {
+  const response = await send(road, type, data);
+  if (!response.success) throw new Error(`${type} failed: ${response.message}`);
+  return response.data as T;
+}
+
+function walletService(road: Road): WalletService {
+  const { client: apiClient, preferences } = road;
+  return new WalletService({ apiClient, preferences, clock: systemClock, backgroundWorker: inlineBackgroundWorker });
+}
+
+function mapAt(map: JsonMap, ...path: string[]): JsonMap {
+  let value: unknown = map;
+  for (const key of path) value = isJsonMap(value) ? value[key] : undefined;
+  if (!isJsonMap(value)) throw new Error(`No map at ${path.join('.')}`);
+  return value;
+}
+
+function itemsOf(map: JsonMap, ...path: string[]): JsonMap[] {
+  const items = mapAt(map, ...path).items;
+  if (!Array.isArray(items)) throw new Error(`No items at ${path.join('.')}`);
+  return items.filter(isJsonMap);
+}
+
+/** A bootstrap history item as the start-up synchronisation hands it to the wallet record. */
+function bootstrapPayment(item: JsonMap): JsonMap {
+  return {
+    ...item,
+    amount: Number(textOf(item.amount)) || 0,
+    createdAt: item.created_at ?? null,
+    senderAccountName: item.sender_account_name ?? null,
+    paymentId: item.payment_id ?? null,
+  };
+}
+
+/** Follows an authorize address as the browser does and reads the session off the return address. */
+async function followAuthorizePage(authorizeUrl: string): Promise<{ returnAddress: string; ssid: string; userId: string }> {
+  const page = await fetch(authorizeUrl, { redirect: 'manual' });
+  expect(page.status).toBe(302);
+  const location = page.headers.get('location') ?? '';
+  const [returnAddress, fragment = ''] = location.split('#');
+  const values = new URLSearchParams(fragment);
+  return { returnAddress, ssid: values.get('ssid') ?? '', userId: values.get('userId') ?? '' };
+}
+
+describe('sign-in and sign-out', () => {
+  it('login: signs a seeded user in by the Google token, and the client keeps the session', async () => {
+    const road = newRoad();
+    const data = await read(road, 'login', { provider: 'google', idToken: 'thiri.win@korvanth.test' });
+    expect(data).toEqual({ ssid: expect.any(String), userId: '1002' });
+    expect((await road.apiSessionStore.readSession())?.userId).toBe('1002');
+    expect((await read(road, 'fetch_app_state', {})).user).toEqual({ revision: expect.any(String) });
+  });
+
+  it.each([
+    ['discord_authorize_url', { redirectScheme: 'drovastel', redirectHost: 'auth', redirectPath: 'discord' }, 'drovastel://auth/discord'],
+    ['google_authorize_url', {}, 'drovastel://auth/google'],
+  ])('%s: the authorize page returns to the app with a session of a seeded user', async (type, data, returnAddress) => {
+    const road = newRoad();
+    const { authorize_url: authorizeUrl } = await read<{ authorize_url: string }>(road, type, data);
+    const callback = await followAuthorizePage(authorizeUrl);
+    expect(callback).toEqual({ returnAddress, ssid: expect.stringMatching(/^[0-9a-f]{48}$/), userId: SIGNED_IN_USER });
+
+    // What the Discord sign-in saves from the callback is enough for every signed-in read.
+    const { ssid, userId } = callback;
+    await road.apiSessionStore.saveSession({ ssid, userId, lastValidatedAtMillis: Date.now() });
+    expect(await read(road, 'fetch_app_state', {})).toHaveProperty('profiles.revision');
+  });
+
+  it('logout: ends the session on the server, so the next read expires it on the device', async () => {
+    const road = await signedInRoad();
+    const ssid = (await road.apiSessionStore.readSsid()) ?? '';
+    const response = await road.client.send(new ApiRequest({ type: 'logout', data: {}, ssid }));
+    expect(response.success).toBe(true);
+
+    const after = await send(road, 'fetch_app_state', {});
+    expect(after.message).toBe('Your session expired. Please sign in again.');
+    expect(after.statusCode).toBe(401);
+    expect(await road.apiSessionStore.readSession()).toBeNull();
+  });
+});
+
+describe('account state and bootstrap', () => {
+  let road: Road;
+  beforeAll(async () => {
+    road = await signedInRoad();
+  });
+
+  it('fetch_app_state with "bootstrap": the full bootstrap, every member read by the app', async () => {
+    const data = await read(road, 'fetch_app_state', { bootstrap: true });
+    expect(data.schema_version).not.toBeNull();
+    expect(textOf(mapAt(data, 'user').userId)).toBe(SIGNED_IN_USER);
+
+    const creditStore = mapAt(data, 'credit_store');
+    const credits = CreditWallet.fromMap({
+      balance: creditStore.balance,
+      rate: creditStore.points_per_credit,
+      history: creditStore.history,
+    });
+    expect([credits.balance, credits.rate, credits.history.length]).toEqual([7, 100, 2]);
+
+    const wallet = Wallet.fromMap({
+      balance: Number(textOf(mapAt(data, 'wallet').balance)),
+      history: itemsOf(data, 'wallet', 'financial_history').map(bootstrapPayment),
+    });
+    expect(wallet.balance).toBe(1250);
+    expect(wallet.history.map((entry) => entry.type)).toEqual(expect.arrayContaining(['cash_in', 'cash_out']));
+
+    const profiles = parseGameProfiles(mapAt(data, 'game_profiles'));
+    expect(profiles.map((profile) => profile.gameId)).toEqual(['mlbb', 'pubg', 'wow']);
+
+    const questService = new QuestService({ apiClient: road.client });
+    questService.primeSummary(mapAt(data, 'quests'));
+    expect((await questService.fetchSummary()).quests).toHaveLength(3);
+
+    const threads = itemsOf(data, 'recent_chats').map((item) => ChatThread.fromMap(item));
+    expect(threads.map((thread) => thread.name)).toContain('Thiri Win');
+    for (const item of itemsOf(data, 'recent_chats')) {
+      itemsOf(item, 'messages').forEach((message) => ChatMessage.fromMap(message));
+    }
+
+    const teamService = new TeamService({ apiClient: road.client });
+    teamService.primeState(mapAt(data, 'team'));
+    expect((await teamService.fetchState()).teams.map((team) => team.displayName)).toEqual(['Golden Lotus']);
+
+    const ownPosts = itemsOf(data, 'user_posts').map((item) => GamePost.fromMap(item));
+    expect(ownPosts.every((post) => post.userId === SIGNED_IN_USER)).toBe(true);
+    const feeds = mapAt(data, 'post_feeds');
+    const feedPosts = [
+      ...['moba', 'fps', 'wow'].flatMap((category) => itemsOf(feeds, 'regular', category)),
+      ...['moba', 'fps'].flatMap((category) => itemsOf(feeds, 'boost', category)),
+    ].map((item) => GamePost.fromMap(item));
+    expect(new Set(feedPosts.map((post) => post.gameCategory))).toEqual(new Set(['moba', 'fps', 'wow']));
+
+    const socialService = new SocialService({ apiClient: road.client });
+    socialService.primeFriends(itemsOf(data, 'friends'));
+    expect((await socialService.fetchFriends()).map((entry) => entry.user.name)).toEqual(['Thiri Win', 'Elena Brandt']);
+
+    const { service: notifications } = notificationContext();
+    await notifications.primeNotificationHistory(itemsOf(data, 'notifications'));
+    expect(notifications.notificationHistory().map((item) => item.title)).toContain('Deposit approved');
+  });
+
+  it('fetch_app_state without "bootstrap": one revision per start-up resource', async () => {
+    const data = await read(road, 'fetch_app_state', { bootstrap: false });
+    expect(data.schema_version).toBeUndefined();
+    for (const resource of ['user', 'profiles', 'paymentSetup', 'creditWallet', 'subscription']) {
+      expect(textOf(mapAt(data, resource).revision)).not.toBe('');
+    }
+  });
+
+  it('check_profile_state: unchanged for the current revision, changed for an old one', async () => {
+    const current = textOf(mapAt(await read(road, 'fetch_app_state', {}), 'profiles').revision);
+    const check = (revision: string) => read(road, 'check_profile_state', { revision });
+    expect(await check(current)).toEqual({ revision: current, changed: false });
+    expect(await check('older')).toEqual({ revision: current, changed: true });
+  });
+
+  it('fetch_realtime_events: events after the cursor, read into notifications, until the cursor stops', async () => {
+    const first = await read(road, 'fetch_realtime_events', { afterId: 0, limit: 100 });
+    const items = (first.items as unknown[]).filter(isJsonMap);
+    expect(items.length).toBeGreaterThan(0);
+    for (const item of items) {
+      // The poll hands the notification service the item's data with the event's own fields on top.
+      const event: JsonMap = {
+        ...mapAt(item, 'data'),
+        event_id: textOf(item.id),
+        type: item.type,
+        resource: item.resource,
+        resource_id: item.resource_id,
+        occurred_at: item.occurred_at,
+      };
+      const { event_id: id, title, body, type } = event;
+      const notification = AppNotificationItem.fromMap({ id, title, body, type, data: event });
+      expect([notification.title, notification.type]).toEqual(['New message', 'chat_message']);
+    }
+    const cursor = Number(textOf(first.cursor));
+    expect(cursor).toBeGreaterThan(0);
+    const next = await read(road, 'fetch_realtime_events', { afterId: cursor, limit: 100 });
+    expect(next).toEqual({ items: [], cursor, has_more: false });
+  });
+
+  it.each<[string, ApiData, (item: JsonMap) => unknown]>([
+    ['fetch_bootstrap_posts', {}, (item) => GamePost.fromMap(item)],
+    ['fetch_bootstrap_financial_history', {}, (item) => WalletTransaction.fromMap(bootstrapPayment(item))],
+    ['fetch_bootstrap_notifications', {}, (item) => AppNotificationItem.fromMap(item)],
+    ['fetch_bootstrap_game_history', { gameCategory: 'moba', historyScope: 'team' }, (item) => GamePost.fromMap(item)],
+    ['fetch_bootstrap_chats', {}, (item) => ChatThread.fromMap(item)],
+  ])('%s: pages by cursor, every item read by the app', async (type, filters, readItem) => {
+    const whole = itemsOf(await read(road, type, { ...filters, limit: 50 }));
+    expect(whole.length).toBeGreaterThan(0);
+    const paged: JsonMap[] = [];
+    let cursor: string | undefined;
+    do {
+      const page = await read(road, type, { ...filters, limit: 2, ...(cursor === undefined ? {} : { cursor }) });
+      paged.push(...itemsOf(page));
+      const meta = mapAt(page, 'page');
+      cursor = meta.has_more === true ? textOf(meta.next_cursor) : undefined;
+    } while (cursor !== undefined);
+    expect(paged.map((item) => item.id)).toEqual(whole.map((item) => item.id));
+    whole.forEach(readItem);
+  });
+});
+
+describe('identity, profiles and money', () => {
+  let road: Road;
+  beforeAll(async () => {
+    road = await signedInRoad();
+  });
+
+  it('fetch_identity: the signed-in user, normalised by the user service', async () => {
+    const service = new UserService({ apiClient: road.client, preferences: road.preferences });
+    const identity = await service.fetchIdentityRemote(SIGNED_IN_USER);
+    expect(identity).toMatchObject({ name: 'Aung Kyaw', userUid: 'KV-1001', hasProfile: true, active: true });
+    expect(textOf(identity.userId)).toBe(SIGNED_IN_USER);
+  });
+
+  it('fetch_profiles: the game profiles, read by the profile service', async () => {
+    const service = new ProfileService({
+      apiClient: road.client,
+      preferences: road.preferences,
+      backgroundWorker: inlineBackgroundWorker,
+    });
+    const profiles = await service.refreshProfiles(SIGNED_IN_USER);
+    expect(profiles.map((profile) => [profile.gameId, profile.isAccepted])).toEqual([
+      ['mlbb', true],
+      ['pubg', true],
+      ['wow', true],
+    ]);
+    expect(profiles.find((profile) => profile.gameId === 'wow')?.wowSelectedRoles).toEqual(['Tank', 'DPS']);
+  });
+
+  it('fetch_profiles_public: another user\'s approved profiles only', async () => {
+    const items = await read<JsonMap[]>(road, 'fetch_profiles_public', { userId: '1002' });
+    const profiles = items.map((item) => GameProfile.fromMap(item, textOf(item.id)));
+    expect(profiles.map((profile) => profile.gameId)).toEqual(['mlbb']);
+  });
+
+  it('fetch_payment_setup: the payment methods, read by the wallet service', async () => {
+    const setup = await walletService(road).fetchPaymentSetupRemote();
+    expect(setup.online.map((account) => account.provider)).toEqual(['kpay', 'wavepay']);
+    expect([setup.hasOnlineSetup, setup.hasBinanceSetup, setup.onlineMmkPerPoint]).toEqual([true, true, 4500]);
+  });
+
+  it('fetch_credit_wallet: balance, rate and history, read by the credit wallet service', async () => {
+    const wallet = await new CreditWalletService({ apiClient: road.client }).fetchCreditWallet(SIGNED_IN_USER);
+    expect([wallet.balance, wallet.rate]).toEqual([7, 100]);
+    expect(wallet.history.map((entry) => entry.type)).toEqual(['border_purchase', 'points_to_credit']);
+  });
+
+  it('fetch_wallet: the balance and payment history, read by the wallet service', async () => {
+    const wallet = await walletService(road).refreshWallet(SIGNED_IN_USER);
+    expect(wallet.balance).toBe(1250);
+    expect(wallet.history.map((entry) => entry.type)).toEqual(expect.arrayContaining(['cash_in', 'cash_out', 'match_win']));
+  });
+
+  it('fetch_pending_status: what waits for approval', async () => {
+    const status = PendingStatus.fromMap(await read(road, 'fetch_pending_status'));
+    expect(status.labels).toEqual(['withdrawal', 'post join', 'boost join']);
+  });
+});
+
+describe('posts and chats', () => {
+  let road: Road;
+  beforeAll(async () => {
+    road = await signedInRoad();
+  });
+
+  interface FeedPage {
+    items: JsonMap[];
+    page: number;
+    hasMore: boolean;
+    seed: string | null;
+    joinState?: JsonMap | null;
+  }
+
+  it('fetch_posts: one page per category under the feed seed, with the join state', async () => {
+    for (const category of ['moba', 'fps', 'wow']) {
+      const page = await read<FeedPage>(road, 'fetch_posts', { category, page: 1, perPage: 10, seed: 'seed-1' });
+      const posts = page.items.map((item) => GamePost.fromMap(item));
+      expect(posts.length).toBeGreaterThan(0);
+      expect(posts.every((post) => post.gameCategory === category && !post.isCompleted)).toBe(true);
+      expect(page.seed).toBe('seed-1');
+      expect(page.joinState).toMatchObject({ can_join: true });
+    }
+    const second = await read<FeedPage>(road, 'fetch_posts', { category: 'moba', page: 2, perPage: 2, seed: 'seed-1' });
+    expect([second.page, second.hasMore, second.items.length]).toEqual([2, false, 1]);
+  });
+
+  it('fetch_posts: served to a reader who is not signed in', async () => {
+    const page = await read<FeedPage>(newRoad(), 'fetch_posts', { category: 'fps', page: 1, perPage: 10 });
+    expect(page.items.map((item) => GamePost.fromMap(item).isParticipant)).not.toContain(true);
+    expect(page.joinState).toBeNull();
+    expect(page.seed).toEqual(expect.any(String));
+  });
+
+  it('fetch_boost_posts: the boost posts of each category', async () => {
+    for (const [category, count] of [['moba', 2], ['fps', 1]] as const) {
+      const page = await read<FeedPage>(road, 'fetch_boost_posts', { category, page: 1, perPage: 10 });
+      const posts = page.items.map((item) => GamePost.fromMap(item));
+      expect(posts.map((post) => post.details.post_type)).toEqual(Array(count).fill('boost'));
+    }
+  });
+
+  it('fetch_post: one post as the signed-in user sees it; an unknown one is a 404', async () => {
+    const post = GamePost.fromMap(await read(road, 'fetch_post', { postId: '304' }));
+    expect([post.id, post.isParticipant, post.participantStatus, post.hasLiveStreamLink]).toEqual([
+      '304',
+      true,
+      'accepted',
+      true,
+    ]);
+    const missing = await send(road, 'fetch_post', { postId: '999' });
+    expect([missing.success, missing.statusCode]).toEqual([false, 404]);
+    expect(missing.message).toBe('Post load failed: HTTP 404 - Post not found.');
+  });
+
+  it('fetch_post_join_state: the join gate', async () => {
+    const gate = await read(road, 'fetch_post_join_state');
+    expect(gate).toMatchObject({ can_join: true, cooldown_seconds: 20, daily_limit: 3 });
+  });
+
+  it('fetch_chats: the thread list, and the thread of one post', async () => {
+    const threads = (await read<JsonMap[]>(road, 'fetch_chats')).map((item) => ChatThread.fromMap(item));
+    expect(threads.find((thread) => thread.isGeneral)?.gameId).toBe('mlbb');
+    expect(threads.find((thread) => !thread.isGroup)?.name).toBe('Thiri Win');
+    const ofPost = await read<JsonMap[]>(road, 'fetch_chats', { sourceType: 'post', sourceId: '304' });
+    const [postThread, ...more] = ofPost.map((item) => ChatThread.fromMap(item));
+    expect([postThread.sourcePost?.id, more.length]).toEqual(['304', 0]);
+  });
+
+  it('fetch_chat_messages: the newest page, oldest message first', async () => {
+    const reply = await read(road, 'fetch_chat_messages', { threadId: '501', page: 1, perPage: 10 });
+    const messages = (reply.data as unknown[]).filter(isJsonMap).map((item) => ChatMessage.fromMap(item));
+    expect(messages.map((message) => message.senderName)).toEqual(['Thiri Win', 'Aung Kyaw', 'Thiri Win']);
+    expect(mapAt(reply, 'meta')).toMatchObject({ current_page: 1, has_more: false });
+  });
+});
+
+describe('calls outside the typed client', () => {
+  it('/notifications/token: registers and removes a push token on the notification client', async () => {
+    const ssid = (await (await signedInRoad()).apiSessionStore.readSsid()) ?? '';
+    const client = NotificationHttpClient.create({ baseUrl: backend.apiUrl, ssid });
+    expect(client).not.toBeNull();
+    for (const method of ['POST', 'DELETE'] as const) {
+      const reply = await client!.send({ method, path: '/notifications/token', body: { fcm_token: 'device-token-1' } });
+      expect(reply.status).toBe(200);
+    }
+  });
+
+  it('the notification reads of a post and of a chat\'s source post', async () => {
+    const { secureStore } = await signedInRoad();
+    const { service, preferences } = notificationContext({ secureStore });
+    await preferences.setString(API_BASE_URL_KEY, backend.apiUrl);
+    expect((await service._fetchPostForNotification('306'))?.gameCategory).toBe('wow');
+    expect((await service._fetchPostForThreadNotification({ thread_id: '502' }))?.id).toBe('304');
+  });
+
+  it('/api/app-version/android: the build the update check compares, with a download page of the site', async () => {
+    const address = backendUri('/api/app-version/android');
+    expect(address).toBe(`${backend.url}/api/app-version/android`);
+    const reply = await axios.get<JsonMap>(address!);
+    expect(Number.isInteger(Number(textOf(reply.data.build_number)))).toBe(true);
+    const download = new URL(textOf(reply.data.download_url));
+    const page = new URL(backendUri('/download/android')!);
+    expect([download.host, download.pathname]).toEqual([page.host, page.pathname]);
+  });
+});
+
+it('a request the stand-in does not answer fails in the adapter with a message naming it', async () => {
+  const response = await send(await signedInRoad(), 'fetch_team_state');
+  expect(response.success).toBe(false);
+  expect(response.message).toBe('Team failed: HTTP 501 - The stand-in backend does not answer GET /api/team.');
+});

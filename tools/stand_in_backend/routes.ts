@@ -1,0 +1,638 @@
+import { randomBytes } from 'node:crypto';
+
+import { queryFlag, queryInt, RequestFailure, type Json, type JsonObject, type Reply } from './http_exchange';
+import { DEFAULT_USER_ID, type SeedPost, type SeedThread, type SeedUser } from './seed';
+import { byNewest, type World } from './world';
+
+/** Whether a route needs a session: "required" refuses without one, "optional" serves anonymous readers too. */
+export type Access = 'required' | 'optional' | 'none';
+
+export interface RouteContext {
+  world: World;
+  params: Readonly<Record<string, string>>;
+  query: URLSearchParams;
+  body: Json | undefined;
+  /** The caller's session token, when it sent a valid one. */
+  token: string | undefined;
+  /** The browser origin of the caller, when it is one the stand-in serves. */
+  webOrigin: string | undefined;
+  /** The stand-in's own root address, without a trailing "/". */
+  siteUrl: string;
+  isAllowedWebOrigin(origin: string): boolean;
+}
+
+export interface Route {
+  method: string;
+  path: string;
+  access: Access;
+  handle(context: RouteContext, user: SeedUser | undefined): Reply;
+}
+
+function route(method: string, path: string, access: 'none' | 'optional', handle: Route['handle']): Route {
+  return { method, path, access, handle };
+}
+
+// The server checks the session before a required route runs, so its handler always has a user.
+function signedIn(method: string, path: string, handle: (context: RouteContext, user: SeedUser) => Reply): Route {
+  return {
+    method,
+    path,
+    access: 'required',
+    handle: (context, user) => {
+      if (user === undefined) throw new Error('Bad state: a required route ran without a session.');
+      return handle(context, user);
+    },
+  };
+}
+
+const ok = (json: JsonObject): Reply => ({ status: 200, json });
+const data = (value: Json, extra: JsonObject = {}): Reply => ok({ data: value, ...extra });
+
+// ---- Sign-in -----------------------------------------------------------------------------------------
+
+// Schemes that would turn the return address into a page, a script or a file rather than the app.
+const REFUSED_SCHEMES = new Set([
+  'http', 'https', 'javascript', 'data', 'file', 'blob', 'vbscript', 'about', 'ftp', 'ws', 'wss',
+]);
+const SCHEME = /^[a-z][a-z0-9+.-]*$/;
+const HOST = /^[A-Za-z0-9.-]+(:\d{1,5})?$/;
+
+/**
+ * Where the sign-in page sends the browser back. A browser caller (the web build) returns to its own origin; an
+ * explicit http(s) return is taken only for an origin the stand-in serves; the device returns to its app scheme.
+ */
+function returnAddress(context: RouteContext, provider: string): string {
+  const scheme = (context.query.get('redirect_scheme') ?? '').trim().toLowerCase() || 'drovastel';
+  const host = (context.query.get('redirect_host') ?? '').trim() || 'auth';
+  const path = (context.query.get('redirect_path') ?? '').trim() || provider;
+  if (!HOST.test(host)) throw new RequestFailure(422, 'The redirect host is not valid.');
+  const encodedPath = path
+    .split('/')
+    .filter((segment) => segment !== '')
+    .map(encodeURIComponent)
+    .join('/');
+  if (scheme === 'http' || scheme === 'https') {
+    const origin = `${scheme}://${host}`;
+    if (!context.isAllowedWebOrigin(origin)) throw new RequestFailure(422, 'The redirect origin is not allowed.');
+    return `${origin}/${encodedPath}`;
+  }
+  if (context.webOrigin !== undefined) return `${context.webOrigin}/${host}/${encodedPath}`;
+  if (!SCHEME.test(scheme) || REFUSED_SCHEMES.has(scheme)) {
+    throw new RequestFailure(422, 'The redirect scheme is not allowed.');
+  }
+  return `${scheme}://${host}/${encodedPath}`;
+}
+
+function authorizeUrl(provider: 'discord' | 'google') {
+  return (context: RouteContext): Reply => {
+    const state = context.world.startAuthorization(provider, returnAddress(context, provider), DEFAULT_USER_ID);
+    return data({ authorize_url: `${context.siteUrl}/oauth/${provider}/authorize?state=${state}` });
+  };
+}
+
+// The session travels in the fragment: it never reaches a server log or a referrer.
+function authorizePage(context: RouteContext): Reply {
+  const pending = context.world.takeAuthorization(context.params.provider, context.query.get('state') ?? '');
+  if (pending === undefined) {
+    return { status: 400, text: 'This sign-in link has expired. Start the sign-in again in the app.' };
+  }
+  const ssid = context.world.openSession(pending.userId);
+  const fragment = new URLSearchParams({ ssid, userId: String(pending.userId) });
+  return { status: 302, location: `${pending.returnAddress}#${fragment.toString()}` };
+}
+
+function googleLogin(context: RouteContext): Reply {
+  const body = asObject(context.body);
+  const idToken = body.id_token ?? body.idToken;
+  if (typeof idToken !== 'string' || idToken.trim() === '') {
+    throw new RequestFailure(422, 'The Google id token is required.');
+  }
+  // No Google here to verify the token with: a seeded user's e-mail signs that user in, anything else the default.
+  const { world } = context;
+  const user = world.userByEmail(idToken) ?? world.user(DEFAULT_USER_ID);
+  if (user === undefined) throw new Error('Bad state: the default user is missing from the seed.');
+  return data({
+    ssid: world.openSession(user.id),
+    userId: user.id,
+    userUid: user.uid,
+    hasProfile: world.hasProfile(user),
+  });
+}
+
+// ---- Account state -------------------------------------------------------------------------------------
+
+const RESOURCES = ['user', 'profiles', 'paymentSetup', 'creditWallet', 'subscription'] as const;
+
+function revisions(world: World, user: SeedUser): JsonObject {
+  return Object.fromEntries(RESOURCES.map((resource) => [resource, { revision: world.revisionOf(resource, user.id) }]));
+}
+
+function newSeed(): string {
+  return randomBytes(6).toString('hex');
+}
+
+function ownPosts(world: World, user: SeedUser): SeedPost[] {
+  return world.seed.posts.filter((post) => post.ownerId === user.id).sort(byNewest);
+}
+
+function historyPosts(world: World, user: SeedUser): SeedPost[] {
+  return world.seed.posts
+    .filter((post) => post.status === 'completed' && (post.ownerId === user.id || takesPart(post, user.id)))
+    .sort(byNewest);
+}
+
+function creditHistory(world: World, user: SeedUser) {
+  return world.seed.credits.filter((entry) => entry.userId === user.id).sort(byNewest);
+}
+
+function notificationsOf(world: World, user: SeedUser): JsonObject[] {
+  return world.seed.notifications
+    .filter((item) => item.userId === user.id)
+    .sort(byNewest)
+    .map((item) => ({
+      id: item.id,
+      title: item.title,
+      body: item.body,
+      type: item.type,
+      created_at: world.iso(item.minutesAgo),
+      data: { type: item.type, ...item.data },
+    }));
+}
+
+function questSummary(user: SeedUser): JsonObject {
+  return {
+    user: { id: user.id, kata: user.kata },
+    quests: [
+      quest('Play 3 matches', 'Finish three MOBA or FPS matches today.', [1, 3], '+30 points'),
+      quest('Review your teammates', 'Rate the players of a finished match.', [1, 1], '+10 points'),
+      quest('Weekly Mythic+', 'Complete five timed keys this week.', [2, 5], '+1 credit'),
+    ],
+  };
+}
+
+function quest(title: string, description: string, [progress, target]: number[], rewardLabel: string): JsonObject {
+  const completed = progress >= target;
+  return { title, description, progress, target, completed, rewarded: completed, rewardLabel, uiOnly: false };
+}
+
+function teamState(world: World, user: SeedUser): JsonObject {
+  const teamUser = (id: number): JsonObject => {
+    const member = world.user(id);
+    const name = member?.name ?? 'User';
+    return { id, uid: member?.uid ?? null, name, avatar: null, hasGameProfile: true, hasApprovedGameProfile: true };
+  };
+  const teams = world.seed.teams
+    .filter((team) => team.memberIds.includes(user.id))
+    .map((team) => ({
+      id: team.id,
+      gameCategory: team.gameCategory,
+      gameName: team.gameName,
+      displayName: team.displayName,
+      logoUrl: null,
+      isOwner: team.ownerId === user.id,
+      members: team.memberIds.map((id) => ({ role: id === team.ownerId ? 'owner' : 'member', user: teamUser(id) })),
+      pendingInvites: [],
+    }));
+  return { teams, incoming_invites: [] };
+}
+
+function friendsOf(world: World, user: SeedUser): JsonObject[] {
+  return world.seed.friendships
+    .filter((entry) => entry.userId === user.id)
+    .map((entry) => {
+      const friend = world.user(entry.friendId);
+      return {
+        id: entry.entryId,
+        friend: {
+          id: entry.friendId,
+          name: friend?.name ?? 'User',
+          uid: friend?.uid ?? null,
+          avatarPath: null,
+          is_friend: true,
+        },
+      };
+    });
+}
+
+/** A thread with its newest page of messages, as the bootstrap and the chat feed carry it. */
+function threadWithMessages(world: World, thread: SeedThread, user: SeedUser): JsonObject {
+  const page = messagePage(thread, 1, MESSAGES_PER_PAGE);
+  return {
+    ...world.thread(thread, user.id),
+    messages: {
+      items: page.items.map((message) => world.message(message)),
+      page: { current_page: 1, has_more: page.hasMore },
+    },
+  };
+}
+
+function postFeeds(world: World, user: SeedUser): JsonObject {
+  const firstPage = (kind: SeedPost['kind'], category: SeedPost['category']): JsonObject => {
+    const page = postPage(world, { kind, category }, 1, POSTS_PER_PAGE);
+    const items = page.items.map((post) => world.post(post, user.id));
+    return { items, meta: { hasMore: page.hasMore, seed: newSeed() } };
+  };
+  return {
+    regular: { moba: firstPage('regular', 'moba'), fps: firstPage('regular', 'fps'), wow: firstPage('regular', 'wow') },
+    boost: { moba: firstPage('boost', 'moba'), fps: firstPage('boost', 'fps') },
+  };
+}
+
+function fullBootstrap(world: World, user: SeedUser): JsonObject {
+  const payments = world.paymentsOf(user.id);
+  const moreHistory = payments.length > FEED_LIMIT;
+  return {
+    schema_version: 1,
+    generated_at: new Date().toISOString(),
+    user: world.identity(user),
+    revisions: revisions(world, user),
+    // The app reads this history with its own record reader, so it comes in the record's camelCase form.
+    credit_store: {
+      balance: user.creditBalance,
+      points_per_credit: CREDIT_RATE,
+      history: creditHistory(world, user).map((entry) => ({
+        id: entry.id,
+        type: entry.type,
+        points: entry.points,
+        credits: entry.credits,
+        status: entry.status,
+        createdAt: world.iso(entry.minutesAgo),
+      })),
+    },
+    wallet: {
+      balance: user.walletBalance,
+      financial_history: {
+        items: payments.slice(0, FEED_LIMIT).map((payment) => world.payment(payment, { appTypes: true })),
+        page: { next_cursor: moreHistory ? String(FEED_LIMIT) : null, has_more: moreHistory },
+      },
+    },
+    game_profiles: { items: world.profilesOf(user.id).map((profile) => world.profile(profile)) },
+    quests: questSummary(user),
+    recent_chats: { items: world.threadsOf(user.id).map((thread) => threadWithMessages(world, thread, user)) },
+    team: teamState(world, user),
+    user_posts: { items: ownPosts(world, user).map((post) => world.post(post, user.id)) },
+    post_feeds: postFeeds(world, user),
+    friends: { items: friendsOf(world, user) },
+    notifications: { items: notificationsOf(world, user) },
+  };
+}
+
+function profileState(context: RouteContext, user: SeedUser): Reply {
+  const current = context.world.revisionOf('profiles', user.id);
+  return data({ revision: current, changed: context.query.get('revision') !== current });
+}
+
+function realtimeEvents(context: RouteContext, user: SeedUser): Reply {
+  const { world, query } = context;
+  const afterId = queryInt(query, 'after_id', 0);
+  const limit = queryInt(query, 'limit', 100, { min: 1, max: 100 });
+  const newer = world.seed.events
+    .filter((event) => event.userId === user.id && event.id > afterId)
+    .sort((a, b) => a.id - b.id);
+  const page = newer.slice(0, limit);
+  return data({
+    items: page.map((event) => ({
+      id: event.id,
+      type: event.type,
+      resource: event.resource,
+      resource_id: event.resourceId,
+      occurred_at: world.iso(event.minutesAgo),
+      data: { ...event.data, user_id: user.id },
+    })),
+    cursor: page.at(-1)?.id ?? afterId,
+    has_more: newer.length > page.length,
+  });
+}
+
+const FEED_LIMIT = 20;
+
+/** One page of a bootstrap feed; the cursor is the offset of the page's first item. */
+function bootstrapFeed(list: (context: RouteContext, user: SeedUser) => JsonObject[]) {
+  return (context: RouteContext, user: SeedUser): Reply => {
+    const items = list(context, user);
+    const offset = queryInt(context.query, 'cursor', 0);
+    const limit = queryInt(context.query, 'limit', FEED_LIMIT, { min: 1, max: 100 });
+    const hasMore = offset + limit < items.length;
+    return data({
+      items: items.slice(offset, offset + limit),
+      page: { next_cursor: hasMore ? String(offset + limit) : null, has_more: hasMore },
+    });
+  };
+}
+
+function gameHistory(context: RouteContext, user: SeedUser): JsonObject[] {
+  const category = context.query.get('game_category');
+  const scope = context.query.get('history_scope');
+  return historyPosts(context.world, user)
+    .filter((post) => category === null || post.category === category)
+    .filter((post) => scope === null || (scope === 'team') === (post.ownerTeamId !== undefined))
+    .map((post) => context.world.post(post, user.id));
+}
+
+// ---- Identity, profiles and money ----------------------------------------------------------------------
+
+const CREDIT_RATE = 100;
+
+function ownProfiles(context: RouteContext, user: SeedUser): Reply {
+  const asked = context.query.get('user_id');
+  if (asked !== null && asked !== String(user.id)) return publicProfilesOf(context, asked);
+  return data(context.world.profilesOf(user.id).map((profile) => context.world.profile(profile)));
+}
+
+function publicProfiles(context: RouteContext): Reply {
+  const asked = context.query.get('user_id') ?? context.query.get('userId');
+  if (asked === null || asked.trim() === '') throw new RequestFailure(422, 'The user id is required.');
+  return publicProfilesOf(context, asked);
+}
+
+function publicProfilesOf(context: RouteContext, userId: string): Reply {
+  const user = context.world.user(Number(userId));
+  if (user === undefined) throw new RequestFailure(404, 'User not found.', 'NOT_FOUND');
+  const approved = context.world.profilesOf(user.id).filter((profile) => profile.status === 'approved');
+  return data(approved.map((profile) => context.world.profile(profile)));
+}
+
+function wallet(context: RouteContext, user: SeedUser): Reply {
+  const page = queryInt(context.query, 'page', 1, { min: 1 });
+  const perPage = queryInt(context.query, 'per_page', 30, { min: 1, max: 100 });
+  const payments = context.world.paymentsOf(user.id);
+  const start = (page - 1) * perPage;
+  return data(
+    {
+      summary: { wallet_balance: user.walletBalance },
+      history: payments.slice(start, start + perPage).map((payment) => context.world.payment(payment)),
+    },
+    { meta: { current_page: page, per_page: perPage, has_more: start + perPage < payments.length } },
+  );
+}
+
+function creditsHistory(context: RouteContext, user: SeedUser): Reply {
+  const page = queryInt(context.query, 'page', 1, { min: 1 });
+  const perPage = queryInt(context.query, 'per_page', 30, { min: 1, max: 100 });
+  const entries = creditHistory(context.world, user);
+  const start = (page - 1) * perPage;
+  return data(
+    entries.slice(start, start + perPage).map((entry) => ({
+      id: entry.id,
+      type: entry.type,
+      points: entry.points,
+      credits: entry.credits,
+      status: entry.status,
+      created_at: context.world.iso(entry.minutesAgo),
+    })),
+    { meta: { current_page: page, has_more: start + perPage < entries.length } },
+  );
+}
+
+function pendingStatus(context: RouteContext, user: SeedUser): Reply {
+  const { world } = context;
+  const pendingPayment = (type: string) =>
+    world.paymentsOf(user.id).some((payment) => payment.type === type && payment.status === 'pending');
+  const pendingProfile = (games: string[]) =>
+    world.profilesOf(user.id).some((profile) => profile.status === 'pending' && games.includes(profile.gameId));
+  const pendingJoin = (kind: SeedPost['kind']) =>
+    world.seed.posts.some(
+      (post) => post.kind === kind && post.participants.some((p) => p.userId === user.id && p.status === 'pending'),
+    );
+  return data({
+    deposit: pendingPayment('deposit'),
+    withdraw: pendingPayment('withdraw'),
+    moba: pendingProfile(['mlbb', 'hok']),
+    fps: pendingProfile(['pubg']),
+    wow: pendingProfile(['wow']),
+    post_join: pendingJoin('regular'),
+    boost_join: pendingJoin('boost'),
+  });
+}
+
+// ---- Posts ---------------------------------------------------------------------------------------------
+
+const POSTS_PER_PAGE = 10;
+
+interface PostFilter {
+  kind: SeedPost['kind'];
+  category?: string;
+  game?: string;
+  ownerId?: number;
+  participantId?: number;
+  hasCaster?: boolean;
+  /** Finished posts belong to the history, not to the open feeds. */
+  includeCompleted?: boolean;
+}
+
+function postPage(
+  world: World,
+  filter: PostFilter,
+  page: number,
+  perPage: number,
+): { items: SeedPost[]; hasMore: boolean } {
+  const matching = world.seed.posts
+    .filter((post) => post.kind === filter.kind)
+    .filter((post) => filter.includeCompleted === true || post.status !== 'completed')
+    .filter((post) => filter.category === undefined || post.category === filter.category)
+    .filter((post) => filter.game === undefined || post.gameName === filter.game)
+    .filter((post) => filter.ownerId === undefined || post.ownerId === filter.ownerId)
+    .filter((post) => filter.participantId === undefined || takesPart(post, filter.participantId))
+    .filter((post) => filter.hasCaster === undefined || (post.hasCaster ?? false) === filter.hasCaster)
+    .sort(byNewest);
+  const start = (page - 1) * perPage;
+  return { items: matching.slice(start, start + perPage), hasMore: start + perPage < matching.length };
+}
+
+function joinState(user: SeedUser): JsonObject {
+  return {
+    is_premium: user.isPremium,
+    cooldown_seconds: 20,
+    remaining_seconds: 0,
+    available_at: null,
+    joins_today: 1,
+    daily_limit: user.isPremium ? null : 3,
+    daily_limit_reached: false,
+    can_join: true,
+  };
+}
+
+function postFeed(kind: SeedPost['kind']) {
+  return (context: RouteContext, user: SeedUser | undefined): Reply => {
+    const { query, world } = context;
+    const text = (key: string) => {
+      const value = query.get(key);
+      return value === null || value === '' ? undefined : value;
+    };
+    const cursor = text('cursor');
+    if (cursor !== undefined && !/^\d+$/.test(cursor)) throw new RequestFailure(422, 'The cursor is not valid.');
+    const page = cursor === undefined ? queryInt(query, 'page', 1, { min: 1 }) : Math.max(Number(cursor), 1);
+    const perPage = queryInt(query, 'per_page', POSTS_PER_PAGE, { min: 1, max: 50 });
+    const mine = queryFlag(query, 'mine') === true;
+    const joined = queryFlag(query, 'joined') === true;
+    const ownerText = text('user_id');
+    // Own and joined lists belong to a reader; an anonymous one has neither.
+    const result =
+      (mine || joined) && user === undefined
+        ? { items: [], hasMore: false }
+        : postPage(
+            world,
+            {
+              kind,
+              category: text('category'),
+              game: text('game'),
+              ownerId: mine ? user?.id : ownerText === undefined ? undefined : Number(ownerText),
+              participantId: joined ? user?.id : undefined,
+              hasCaster: queryFlag(query, 'has_caster'),
+              includeCompleted: mine || joined || ownerText !== undefined,
+            },
+            page,
+            perPage,
+          );
+    const meta: JsonObject = {
+      page,
+      per_page: perPage,
+      hasMore: result.hasMore,
+      nextCursor: result.hasMore ? String(page + 1) : null,
+      seed: text('seed') ?? newSeed(),
+    };
+    if (kind === 'regular') meta.joinState = user === undefined ? null : joinState(user);
+    return data(
+      result.items.map((post) => world.post(post, user?.id)),
+      { meta },
+    );
+  };
+}
+
+function onePost(context: RouteContext, user: SeedUser): Reply {
+  const post = context.world.seed.posts.find((candidate) => String(candidate.id) === context.params.postId);
+  if (post === undefined) throw new RequestFailure(404, 'Post not found.', 'NOT_FOUND');
+  return data(context.world.post(post, user.id));
+}
+
+// ---- Chats ---------------------------------------------------------------------------------------------
+
+const MESSAGES_PER_PAGE = 10;
+
+/** Page 1 holds the newest messages; each page lists its messages oldest first. */
+function messagePage(thread: SeedThread, page: number, perPage: number) {
+  const newestFirst = [...thread.messages].sort((a, b) => a.minutesAgo - b.minutesAgo);
+  const start = (page - 1) * perPage;
+  return { items: newestFirst.slice(start, start + perPage).reverse(), hasMore: start + perPage < newestFirst.length };
+}
+
+function chats(context: RouteContext, user: SeedUser): Reply {
+  const { world, query } = context;
+  const sourceType = query.get('source_type');
+  const sourceId = query.get('source_id');
+  let threads = world.threadsOf(user.id);
+  if (sourceType !== null || sourceId !== null) {
+    const kind = sourceType === 'boost' ? 'boost' : 'regular';
+    threads = threads.filter(
+      (thread) =>
+        thread.kind === 'post' &&
+        String(thread.postId) === sourceId &&
+        world.seed.posts.some((post) => post.id === thread.postId && post.kind === kind),
+    );
+  }
+  return data(threads.map((thread) => world.thread(thread, user.id)));
+}
+
+function chatMessages(context: RouteContext, user: SeedUser): Reply {
+  const { world, query } = context;
+  const thread = world.threadsOf(user.id).find((candidate) => String(candidate.id) === context.params.threadId);
+  if (thread === undefined) throw new RequestFailure(404, 'Chat not found.', 'NOT_FOUND');
+  const page = queryInt(query, 'page', 1, { min: 1 });
+  const perPage = queryInt(query, 'per_page', MESSAGES_PER_PAGE, { min: 1, max: 100 });
+  const result = messagePage(thread, page, perPage);
+  return data(
+    result.items.map((message) => world.message(message)),
+    { meta: { current_page: page, per_page: perPage, has_more: result.hasMore } },
+  );
+}
+
+// ---- Push tokens and the app version -------------------------------------------------------------------
+
+function pushToken(context: RouteContext): string {
+  const token = asObject(context.body).fcm_token;
+  if (typeof token !== 'string' || token.trim() === '') throw new RequestFailure(422, 'The push token is required.');
+  return token;
+}
+
+/** The latest Android build the stand-in announces: the one that is installed, so nothing is offered. */
+const ANDROID_BUILD = { build_number: 1, version: '1.0.0' };
+
+// ---- The table -----------------------------------------------------------------------------------------
+
+/** Every request the stand-in answers; the first route whose method and path match serves a request. */
+export const ROUTES: readonly Route[] = [
+  route('GET', '/api/auth/discord/url', 'none', authorizeUrl('discord')),
+  route('GET', '/api/auth/google/url', 'none', authorizeUrl('google')),
+  route('GET', '/oauth/:provider/authorize', 'none', authorizePage),
+  route('POST', '/api/auth/google', 'none', googleLogin),
+  signedIn('POST', '/api/auth/logout', (context) => {
+    if (context.token !== undefined) context.world.closeSession(context.token);
+    return ok({ message: 'Signed out.' });
+  }),
+
+  signedIn('GET', '/api/app-state', (context, user) =>
+    data({ generated_at: new Date().toISOString(), ...revisions(context.world, user) }),
+  ),
+  signedIn('GET', '/api/app-state/profiles', profileState),
+  signedIn('GET', '/api/bootstrap', (context, user) => data(fullBootstrap(context.world, user))),
+  signedIn('GET', '/api/events', realtimeEvents),
+  signedIn(
+    'GET',
+    '/api/bootstrap/posts',
+    bootstrapFeed((c, user) => ownPosts(c.world, user).map((post) => c.world.post(post, user.id))),
+  ),
+  signedIn(
+    'GET',
+    '/api/bootstrap/financial-history',
+    bootstrapFeed((c, user) =>
+      c.world.paymentsOf(user.id).map((payment) => c.world.payment(payment, { appTypes: true })),
+    ),
+  ),
+  signedIn('GET', '/api/bootstrap/notifications', bootstrapFeed((c, user) => notificationsOf(c.world, user))),
+  signedIn('GET', '/api/bootstrap/game-history', bootstrapFeed(gameHistory)),
+  signedIn(
+    'GET',
+    '/api/bootstrap/chats',
+    bootstrapFeed((c, user) => c.world.threadsOf(user.id).map((thread) => threadWithMessages(c.world, thread, user))),
+  ),
+
+  signedIn('GET', '/api/profile', (context, user) => data(context.world.identity(user))),
+  signedIn('GET', '/api/game-profiles', ownProfiles),
+  route('GET', '/api/game-profiles/public', 'optional', publicProfiles),
+  signedIn('GET', '/api/payments/setup', (context) => data(context.world.seed.paymentSetup)),
+  signedIn('GET', '/api/wallet', wallet),
+  // The summary's values sit at the top level of the reply, not under "data".
+  signedIn('GET', '/api/credits/summary', (_context, user) =>
+    ok({ credit_balance: user.creditBalance, points_per_credit: CREDIT_RATE }),
+  ),
+  signedIn('GET', '/api/credits/history', creditsHistory),
+  signedIn('GET', '/api/pending-status', pendingStatus),
+
+  route('GET', '/api/posts', 'optional', postFeed('regular')),
+  signedIn('GET', '/api/posts/join-state', (_context, user) => data(joinState(user))),
+  signedIn('GET', '/api/posts/:postId', onePost),
+  route('GET', '/api/boost-posts', 'optional', postFeed('boost')),
+
+  signedIn('GET', '/api/chats', chats),
+  signedIn('GET', '/api/chats/:threadId/messages', chatMessages),
+
+  signedIn('POST', '/api/notifications/token', (context, user) => {
+    context.world.registerPushToken(user.id, pushToken(context));
+    return ok({ message: 'Push token registered.' });
+  }),
+  signedIn('DELETE', '/api/notifications/token', (context, user) => {
+    context.world.forgetPushToken(user.id, pushToken(context));
+    return ok({ message: 'Push token removed.' });
+  }),
+  route('GET', '/api/app-version/android', 'none', (context) =>
+    ok({ ...ANDROID_BUILD, download_url: `${context.siteUrl}/download/android` }),
+  ),
+];
+
+function takesPart(post: SeedPost, userId: number): boolean {
+  return post.participants.some((participant) => participant.userId === userId);
+}
+
+function asObject(value: Json | undefined): JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) ? value : {};
+}

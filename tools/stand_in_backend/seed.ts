@@ -1,0 +1,860 @@
+import type { JsonObject } from './http_exchange';
+
+// Times are kept as minutes before the moment the stand-in started, so a fresh start always looks lived in.
+
+export interface SeedUser {
+  id: number;
+  uid: string;
+  name: string;
+  email: string;
+  isPremium: boolean;
+  kata: number;
+  isCaster: boolean;
+  walletBalance: number;
+  creditBalance: number;
+}
+
+export interface SeedProfile {
+  id: number;
+  userId: number;
+  gameId: 'mlbb' | 'hok' | 'pubg' | 'wow';
+  username: string;
+  /** The in-game id; the realm slug for a WoW character. */
+  gameUid: string;
+  highestRank: string;
+  currentRank: string;
+  status: 'approved' | 'pending' | 'rejected';
+  minutesAgo: number;
+  wow?: JsonObject;
+}
+
+export interface SeedParticipant {
+  userId: number;
+  status: 'accepted' | 'pending';
+}
+
+export interface SeedPost {
+  id: number;
+  kind: 'regular' | 'boost';
+  ownerId: number;
+  category: 'moba' | 'fps' | 'wow';
+  gameName: string;
+  format: string;
+  points: number;
+  status: 'active' | 'matched' | 'completed';
+  minutesAgo: number;
+  note?: string;
+  hasCaster?: boolean;
+  casterPoints?: number;
+  matchCount?: number;
+  ownerTeamId?: number;
+  liveStreamLink?: string;
+  participants: SeedParticipant[];
+  details: JsonObject;
+}
+
+export interface SeedMessage {
+  id: number;
+  senderId: number;
+  body: string;
+  minutesAgo: number;
+}
+
+export interface SeedThread {
+  id: number;
+  kind: 'direct' | 'post' | 'general';
+  /** Members of a direct or post chat; a general room is open to everyone. */
+  memberIds: number[];
+  name?: string;
+  postId?: number;
+  gameId?: string;
+  messages: SeedMessage[];
+}
+
+export interface SeedPayment {
+  id: number;
+  userId: number;
+  type: 'deposit' | 'withdraw' | 'match_win' | 'match_entry';
+  amount: number;
+  pointsAmount?: number;
+  status: 'approved' | 'pending' | 'rejected';
+  channel: string;
+  provider?: string;
+  senderAccountName?: string;
+  paymentId?: string;
+  minutesAgo: number;
+}
+
+export interface SeedCreditEntry {
+  id: number;
+  userId: number;
+  type: string;
+  points: number;
+  credits: number;
+  status: string;
+  minutesAgo: number;
+}
+
+export interface SeedNotification {
+  id: number;
+  userId: number;
+  title: string;
+  body: string;
+  type: string;
+  minutesAgo: number;
+  data: JsonObject;
+}
+
+export interface SeedEvent {
+  id: number;
+  userId: number;
+  type: string;
+  resource: string;
+  resourceId: number;
+  minutesAgo: number;
+  data: JsonObject;
+}
+
+export interface SeedFriendship {
+  entryId: number;
+  userId: number;
+  friendId: number;
+}
+
+export interface SeedTeam {
+  id: number;
+  ownerId: number;
+  memberIds: number[];
+  gameCategory: 'moba' | 'fps';
+  gameName: string;
+  displayName: string;
+}
+
+export interface Seed {
+  users: SeedUser[];
+  profiles: SeedProfile[];
+  posts: SeedPost[];
+  threads: SeedThread[];
+  payments: SeedPayment[];
+  credits: SeedCreditEntry[];
+  notifications: SeedNotification[];
+  events: SeedEvent[];
+  friendships: SeedFriendship[];
+  teams: SeedTeam[];
+  paymentSetup: JsonObject;
+}
+
+/** The user the sign-in pages sign in, and the one with the fullest account. */
+export const DEFAULT_USER_ID = 1001;
+
+const HOUR = 60;
+const DAY = 24 * HOUR;
+
+const users: SeedUser[] = [
+  {
+    id: 1001,
+    uid: 'KV-1001',
+    name: 'Aung Kyaw',
+    email: 'aung.kyaw@korvanth.test',
+    isPremium: false,
+    kata: 42,
+    isCaster: false,
+    walletBalance: 1250,
+    creditBalance: 7,
+  },
+  {
+    id: 1002,
+    uid: 'KV-1002',
+    name: 'Thiri Win',
+    email: 'thiri.win@korvanth.test',
+    isPremium: true,
+    kata: 77,
+    isCaster: false,
+    walletBalance: 3400,
+    creditBalance: 20,
+  },
+  {
+    id: 1003,
+    uid: 'KV-1003',
+    name: 'Kaung Myat',
+    email: 'kaung.myat@korvanth.test',
+    isPremium: false,
+    kata: 18,
+    isCaster: false,
+    walletBalance: 620,
+    creditBalance: 0,
+  },
+  {
+    id: 1004,
+    uid: 'KV-1004',
+    name: 'Elena Brandt',
+    email: 'elena.brandt@korvanth.test',
+    isPremium: true,
+    kata: 95,
+    isCaster: false,
+    walletBalance: 0,
+    creditBalance: 35,
+  },
+  {
+    id: 1005,
+    uid: 'KV-1005',
+    name: 'Nay Chi',
+    email: 'nay.chi@korvanth.test',
+    isPremium: false,
+    kata: 60,
+    isCaster: true,
+    walletBalance: 980,
+    creditBalance: 3,
+  },
+];
+
+const wowCharacter = (fields: JsonObject): JsonObject => ({
+  game_version: 'retail',
+  key_session: 'Weekly keys',
+  key_level: 12,
+  resilient_level: 8,
+  can_drop_to: 10,
+  advertise_key: true,
+  signup_enabled: true,
+  payment_enabled: false,
+  ...fields,
+});
+
+const profiles: SeedProfile[] = [
+  {
+    id: 201,
+    userId: 1001,
+    gameId: 'mlbb',
+    username: 'AungK',
+    gameUid: '48291736 (2241)',
+    highestRank: 'Mythical Glory',
+    currentRank: 'Mythical Honor',
+    status: 'approved',
+    minutesAgo: 40 * DAY,
+  },
+  {
+    id: 202,
+    userId: 1001,
+    gameId: 'pubg',
+    username: 'AungK_PUBG',
+    gameUid: '5129904417',
+    highestRank: 'Ace',
+    currentRank: 'Crown II',
+    status: 'approved',
+    minutesAgo: 31 * DAY,
+  },
+  {
+    id: 203,
+    userId: 1001,
+    gameId: 'wow',
+    username: 'Thalendor',
+    gameUid: 'area-52',
+    highestRank: 'Rival I',
+    currentRank: 'Challenger II',
+    status: 'approved',
+    minutesAgo: 12 * DAY,
+    wow: wowCharacter({
+      region: 'us',
+      profile_category: 'join',
+      selected_roles: ['Tank', 'DPS'],
+      raider_io_role_scores: { tank: 2815.5, dps: 2640 },
+      raider_io_average_item_level: 628.4,
+    }),
+  },
+  {
+    id: 204,
+    userId: 1002,
+    gameId: 'mlbb',
+    username: 'ThiriW',
+    gameUid: '77120934 (3012)',
+    highestRank: 'Mythical Immortal',
+    currentRank: 'Mythical Glory',
+    status: 'approved',
+    minutesAgo: 90 * DAY,
+  },
+  {
+    id: 205,
+    userId: 1002,
+    gameId: 'hok',
+    username: 'ThiriHoK',
+    gameUid: '330918274',
+    highestRank: 'Grandmaster',
+    currentRank: 'Master',
+    status: 'pending',
+    minutesAgo: 2 * HOUR,
+  },
+  {
+    id: 206,
+    userId: 1003,
+    gameId: 'pubg',
+    username: 'KMyat',
+    gameUid: '5188230941',
+    highestRank: 'Crown I',
+    currentRank: 'Diamond II',
+    status: 'approved',
+    minutesAgo: 20 * DAY,
+  },
+  {
+    id: 207,
+    userId: 1004,
+    gameId: 'wow',
+    username: 'Brandtlight',
+    gameUid: 'silvermoon',
+    highestRank: 'Duelist',
+    currentRank: 'Rival II',
+    status: 'approved',
+    minutesAgo: 60 * DAY,
+    wow: wowCharacter({
+      region: 'eu',
+      profile_category: 'payment',
+      payment_enabled: true,
+      payment_faction: 'Alliance',
+      selected_roles: ['Healer'],
+      raider_io_role_scores: { healer: 3120 },
+      raider_io_average_item_level: 639.1,
+    }),
+  },
+  {
+    id: 208,
+    userId: 1005,
+    gameId: 'mlbb',
+    username: 'NayChiCasts',
+    gameUid: '60423117 (1187)',
+    highestRank: 'Mythical Honor',
+    currentRank: 'Mythic',
+    status: 'approved',
+    minutesAgo: 15 * DAY,
+  },
+];
+
+const wowRoleSlots = (tanks: [number, number], healers: [number, number], dps: [number, number]): JsonObject => ({
+  tanks: { required: tanks[0], filled: tanks[1], open: tanks[0] - tanks[1] },
+  healers: { required: healers[0], filled: healers[1], open: healers[0] - healers[1] },
+  dps: { required: dps[0], filled: dps[1], open: dps[0] - dps[1] },
+});
+
+const posts: SeedPost[] = [
+  {
+    id: 301,
+    kind: 'regular',
+    ownerId: 1002,
+    category: 'moba',
+    gameName: 'mlbb',
+    format: '5v5',
+    points: 500,
+    status: 'active',
+    minutesAgo: 25,
+    note: 'Best of three, draft pick. Mythic rank and up.',
+    matchCount: 3,
+    participants: [{ userId: 1003, status: 'accepted' }],
+    details: { series: 'bo3' },
+  },
+  {
+    id: 302,
+    kind: 'regular',
+    ownerId: 1005,
+    category: 'moba',
+    gameName: 'hok',
+    format: '1v1',
+    points: 200,
+    status: 'active',
+    minutesAgo: 10,
+    note: 'Mid lane duel, first to two kills.',
+    hasCaster: true,
+    casterPoints: 40,
+    participants: [],
+    details: {},
+  },
+  {
+    id: 303,
+    kind: 'regular',
+    ownerId: 1001,
+    category: 'moba',
+    gameName: 'mlbb',
+    format: '1v1',
+    points: 150,
+    status: 'active',
+    minutesAgo: 5,
+    note: 'Classic mode, any hero.',
+    participants: [{ userId: 1002, status: 'pending' }],
+    details: {},
+  },
+  {
+    id: 304,
+    kind: 'regular',
+    ownerId: 1003,
+    category: 'fps',
+    gameName: 'pubg',
+    format: '4v4',
+    points: 800,
+    status: 'matched',
+    minutesAgo: 40,
+    note: 'Erangel, TPP squads. Room code in chat.',
+    liveStreamLink: 'https://live.korvanth.test/casts/304',
+    participants: [{ userId: 1001, status: 'accepted' }],
+    details: { map: 'Erangel', perspective: 'TPP' },
+  },
+  {
+    id: 305,
+    kind: 'regular',
+    ownerId: 1003,
+    category: 'fps',
+    gameName: 'pubg',
+    format: '1v1',
+    points: 100,
+    status: 'active',
+    minutesAgo: 3,
+    note: 'TDM warehouse, M416 only.',
+    participants: [],
+    details: { map: 'Warehouse' },
+  },
+  {
+    id: 306,
+    kind: 'regular',
+    ownerId: 1004,
+    category: 'wow',
+    gameName: 'wow',
+    format: 'mythic',
+    points: 0,
+    status: 'active',
+    minutesAgo: 15,
+    note: 'Timing +12 Ara-Kara, voice optional.',
+    participants: [{ userId: 1001, status: 'accepted' }],
+    details: {
+      run_type: 'MythicPlus',
+      run_type_code: 'mythic',
+      region: 'eu',
+      game_version: 'retail',
+      difficulty: 'Mythic',
+      key_level: 12,
+      quantity: 1,
+      tanks: 1,
+      healers: 1,
+      dps: 2,
+      min_ilvl: 620,
+      min_io: 2500,
+      total_payment: 250000,
+      timing_requirement: 'Timed',
+      accepting_boosters: true,
+      accepting_buyers: false,
+      buyer_key: 'Ara-Kara, City of Echoes',
+      wow_role_slots: wowRoleSlots([1, 1], [1, 1], [2, 0]),
+    },
+  },
+  {
+    id: 307,
+    kind: 'regular',
+    ownerId: 1004,
+    category: 'wow',
+    gameName: 'wow',
+    format: 'raid',
+    points: 0,
+    status: 'active',
+    minutesAgo: 20,
+    note: 'Heroic full clear, loot funnel to buyers.',
+    participants: [{ userId: 1001, status: 'pending' }],
+    details: {
+      run_type: 'Raid',
+      run_type_code: 'raid',
+      region: 'eu',
+      game_version: 'retail',
+      difficulty: 'Heroic',
+      raid_start_time: '20:00 CET',
+      tanks: 2,
+      healers: 4,
+      dps: 14,
+      min_ilvl: 615,
+      total_payment: 1200000,
+      accepting_boosters: true,
+      accepting_buyers: true,
+      wow_role_slots: wowRoleSlots([2, 1], [4, 2], [14, 6]),
+    },
+  },
+  {
+    id: 308,
+    kind: 'regular',
+    ownerId: 1001,
+    category: 'wow',
+    gameName: 'wow',
+    format: 'delve',
+    points: 0,
+    status: 'active',
+    minutesAgo: 8,
+    note: 'Tier 11 bountiful delves, two runs.',
+    participants: [],
+    details: {
+      run_type: 'Delve',
+      run_type_code: 'delve',
+      region: 'us',
+      game_version: 'retail',
+      delve_tier: 11,
+      quantity: 2,
+      delve_bountiful: true,
+      tanks: 1,
+      healers: 0,
+      dps: 1,
+      total_payment: 90000,
+      accepting_boosters: true,
+      wow_role_slots: wowRoleSlots([1, 0], [0, 0], [1, 0]),
+    },
+  },
+  {
+    id: 309,
+    kind: 'regular',
+    ownerId: 1001,
+    category: 'moba',
+    gameName: 'mlbb',
+    format: '5v5',
+    points: 400,
+    status: 'completed',
+    minutesAgo: 2 * DAY,
+    note: 'Team scrim, rank draft.',
+    matchCount: 1,
+    ownerTeamId: 31,
+    participants: [{ userId: 1002, status: 'accepted' }],
+    details: {},
+  },
+  {
+    id: 310,
+    kind: 'regular',
+    ownerId: 1003,
+    category: 'fps',
+    gameName: 'pubg',
+    format: '1v1',
+    points: 120,
+    status: 'completed',
+    minutesAgo: DAY,
+    note: 'Sniper duel.',
+    participants: [{ userId: 1001, status: 'accepted' }],
+    details: { map: 'Warehouse' },
+  },
+  {
+    id: 401,
+    kind: 'boost',
+    ownerId: 1002,
+    category: 'moba',
+    gameName: 'mlbb',
+    format: 'boost',
+    points: 0,
+    status: 'active',
+    minutesAgo: 30,
+    note: 'Climb to Legend in two days.',
+    participants: [],
+    details: {
+      post_type: 'boost',
+      start_rank: 'Epic II',
+      end_rank: 'Legend V',
+      boost_price: 45000,
+      boost_price_unit: 'mmk',
+    },
+  },
+  {
+    id: 402,
+    kind: 'boost',
+    ownerId: 1005,
+    category: 'moba',
+    gameName: 'hok',
+    format: 'boost',
+    points: 300,
+    status: 'active',
+    minutesAgo: 50,
+    note: 'Duo queue, jungle main.',
+    participants: [{ userId: 1001, status: 'pending' }],
+    details: {
+      post_type: 'boost',
+      start_rank: 'Diamond I',
+      end_rank: 'Grandmaster',
+      end_stars: 10,
+      boost_price: 300,
+      boost_price_unit: 'point',
+    },
+  },
+  {
+    id: 403,
+    kind: 'boost',
+    ownerId: 1003,
+    category: 'fps',
+    gameName: 'pubg',
+    format: 'boost',
+    points: 0,
+    status: 'active',
+    minutesAgo: 70,
+    note: 'Season push, squad FPP.',
+    participants: [],
+    details: {
+      post_type: 'boost',
+      start_rank: 'Platinum III',
+      end_rank: 'Diamond V',
+      boost_price: 60000,
+      boost_price_unit: 'mmk',
+    },
+  },
+];
+
+const threads: SeedThread[] = [
+  {
+    id: 501,
+    kind: 'direct',
+    memberIds: [1001, 1002],
+    messages: [
+      { id: 601, senderId: 1002, body: 'Are you free for the 5v5 tonight?', minutesAgo: 95 },
+      { id: 602, senderId: 1001, body: 'Yes, after 8. Who else is in?', minutesAgo: 90 },
+      { id: 603, senderId: 1002, body: 'Kaung Myat and two from my guild.', minutesAgo: 88 },
+    ],
+  },
+  {
+    id: 502,
+    kind: 'post',
+    memberIds: [1003, 1001],
+    postId: 304,
+    name: 'PUBG 4v4 · Kaung Myat',
+    messages: [
+      { id: 611, senderId: 1003, body: 'Room opens 15 minutes before start.', minutesAgo: 35 },
+      { id: 612, senderId: 1001, body: 'Got it, squad is ready.', minutesAgo: 33 },
+    ],
+  },
+  {
+    id: 503,
+    kind: 'general',
+    memberIds: [],
+    gameId: 'mlbb',
+    name: 'MLBB General',
+    messages: [
+      { id: 621, senderId: 1005, body: 'Casting the 5v5 finals at 9, come watch!', minutesAgo: 60 },
+      { id: 622, senderId: 1002, body: 'Looking for a roamer for tonight.', minutesAgo: 12 },
+    ],
+  },
+  {
+    id: 504,
+    kind: 'post',
+    memberIds: [1004, 1001],
+    postId: 306,
+    name: 'Mythic+ 12 · Elena Brandt',
+    messages: [{ id: 631, senderId: 1004, body: 'Invites go out at the top of the hour.', minutesAgo: 14 }],
+  },
+  {
+    id: 505,
+    kind: 'direct',
+    memberIds: [1002, 1005],
+    messages: [{ id: 641, senderId: 1005, body: 'Can I cast your Bo3 on Saturday?', minutesAgo: 3 * HOUR }],
+  },
+];
+
+const payments: SeedPayment[] = [
+  {
+    id: 701,
+    userId: 1001,
+    type: 'deposit',
+    amount: 45000,
+    pointsAmount: 10,
+    status: 'approved',
+    channel: 'online',
+    provider: 'kpay',
+    senderAccountName: 'Aung Kyaw',
+    paymentId: 'KP-88213-4410',
+    minutesAgo: 9 * DAY,
+  },
+  { id: 702, userId: 1001, type: 'match_win', amount: 760, status: 'approved', channel: 'wallet', minutesAgo: DAY },
+  {
+    id: 703,
+    userId: 1001,
+    type: 'match_entry',
+    amount: 400,
+    status: 'approved',
+    channel: 'wallet',
+    minutesAgo: 2 * DAY,
+  },
+  {
+    id: 704,
+    userId: 1001,
+    type: 'deposit',
+    amount: 20,
+    pointsAmount: 20,
+    status: 'approved',
+    channel: 'binance',
+    provider: 'binance',
+    paymentId: 'BN-552190',
+    minutesAgo: 5 * DAY,
+  },
+  {
+    id: 705,
+    userId: 1001,
+    type: 'withdraw',
+    amount: 300,
+    pointsAmount: 300,
+    status: 'pending',
+    channel: 'online',
+    provider: 'wavepay',
+    senderAccountName: 'Aung Kyaw',
+    minutesAgo: 6 * HOUR,
+  },
+  {
+    id: 706,
+    userId: 1002,
+    type: 'deposit',
+    amount: 90000,
+    pointsAmount: 20,
+    status: 'approved',
+    channel: 'online',
+    provider: 'kpay',
+    senderAccountName: 'Thiri Win',
+    paymentId: 'KP-90117-2231',
+    minutesAgo: 3 * DAY,
+  },
+];
+
+const credits: SeedCreditEntry[] = [
+  {
+    id: 801,
+    userId: 1001,
+    type: 'points_to_credit',
+    points: 1000,
+    credits: 10,
+    status: 'approved',
+    minutesAgo: 4 * DAY,
+  },
+  { id: 802, userId: 1001, type: 'border_purchase', points: 0, credits: -3, status: 'approved', minutesAgo: 3 * DAY },
+  {
+    id: 803,
+    userId: 1002,
+    type: 'points_to_credit',
+    points: 2000,
+    credits: 20,
+    status: 'approved',
+    minutesAgo: 10 * DAY,
+  },
+];
+
+const notifications: SeedNotification[] = [
+  {
+    id: 901,
+    userId: 1001,
+    title: 'Join request accepted',
+    body: 'Kaung Myat accepted you into PUBG 4v4.',
+    type: 'participant_joined',
+    minutesAgo: 38,
+    data: { post_id: 304 },
+  },
+  {
+    id: 902,
+    userId: 1001,
+    title: 'Deposit approved',
+    body: '10 points were added to your wallet.',
+    type: 'payment_approved',
+    minutesAgo: 9 * DAY,
+    data: { payment_id: 701 },
+  },
+  {
+    id: 903,
+    userId: 1001,
+    title: 'New message',
+    body: 'Thiri Win: Kaung Myat and two from my guild.',
+    type: 'chat_message',
+    minutesAgo: 88,
+    data: { thread_id: 501 },
+  },
+  {
+    id: 904,
+    userId: 1001,
+    title: 'Profile approved',
+    body: 'Your WoW character Thalendor was approved.',
+    type: 'profile_reviewed',
+    minutesAgo: 12 * DAY,
+    data: { profile_id: 203 },
+  },
+  {
+    id: 905,
+    userId: 1002,
+    title: 'New join request',
+    body: 'Aung Kyaw asked to join your MLBB 1v1.',
+    type: 'participant_joined',
+    minutesAgo: 5,
+    data: { post_id: 303 },
+  },
+];
+
+const events: SeedEvent[] = [
+  {
+    id: 951,
+    userId: 1001,
+    type: 'chat_message',
+    resource: 'chat',
+    resourceId: 504,
+    minutesAgo: 14,
+    data: { title: 'New message', body: 'Elena Brandt: Invites go out at the top of the hour.', thread_id: 504 },
+  },
+  {
+    id: 952,
+    userId: 1002,
+    type: 'participant_joined',
+    resource: 'post',
+    resourceId: 303,
+    minutesAgo: 5,
+    data: { title: 'New join request', body: 'Aung Kyaw asked to join your MLBB 1v1.', post_id: 303 },
+  },
+];
+
+const friendships: SeedFriendship[] = [
+  { entryId: 1101, userId: 1001, friendId: 1002 },
+  { entryId: 1102, userId: 1001, friendId: 1004 },
+  { entryId: 1103, userId: 1002, friendId: 1001 },
+  { entryId: 1104, userId: 1002, friendId: 1005 },
+];
+
+const teams: SeedTeam[] = [
+  {
+    id: 31,
+    ownerId: 1001,
+    memberIds: [1001, 1002, 1003],
+    gameCategory: 'moba',
+    gameName: 'mlbb',
+    displayName: 'Golden Lotus',
+  },
+];
+
+const paymentSetup: JsonObject = {
+  online: [
+    {
+      id: 11,
+      provider: 'kpay',
+      account_label: 'KBZPay',
+      account_name: 'Korvanth Payments',
+      phone_number: '09 785 011 223',
+      requires_phone_number: true,
+      is_full: false,
+    },
+    {
+      id: 12,
+      provider: 'wavepay',
+      account_label: 'WavePay',
+      account_name: 'Korvanth Payments',
+      phone_number: '09 443 100 872',
+      requires_phone_number: true,
+      is_full: false,
+    },
+  ],
+  binance: {
+    id: 21,
+    account_label: 'Binance Pay',
+    payment_address: 'TQ5mVxk3pXr7Qb2cN8dW1sH4yJ6fL9aZeu',
+    is_full: false,
+  },
+  online_mmk_per_point: 4500,
+};
+
+/** A fresh copy of the seed, so one stand-in never sees what another changed. */
+export function createSeed(): Seed {
+  return structuredClone({
+    users,
+    profiles,
+    posts,
+    threads,
+    payments,
+    credits,
+    notifications,
+    events,
+    friendships,
+    teams,
+    paymentSetup,
+  });
+}

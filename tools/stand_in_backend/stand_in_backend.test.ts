@@ -1,0 +1,153 @@
+import { startStandInBackend, type StandInBackend } from './stand_in_backend';
+
+let backend: StandInBackend;
+
+beforeAll(async () => {
+  backend = await startStandInBackend();
+});
+afterAll(() => backend.close());
+
+interface Answer {
+  status: number;
+  /** The JSON reply, or a plain text reply under "text". */
+  body: Record<string, unknown>;
+  headers: Headers;
+}
+
+async function call(path: string, init: RequestInit = {}): Promise<Answer> {
+  const response = await fetch(`${backend.url}${path}`, { redirect: 'manual', ...init });
+  const text = await response.text();
+  const body = text.startsWith('{') ? (JSON.parse(text) as Record<string, unknown>) : { text };
+  return { status: response.status, body, headers: response.headers };
+}
+
+async function sessionToken(): Promise<string> {
+  const reply = await call('/api/auth/google', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ id_token: 'kaung.myat@korvanth.test' }),
+  });
+  return (reply.body.data as { ssid: string }).ssid;
+}
+
+/** The return address the authorize page sends the browser to, without the session fragment. */
+async function returnAddressFor(query: string, headers: HeadersInit = {}, server = backend): Promise<string> {
+  const asked = await fetch(`${server.apiUrl}/auth/discord/url${query}`, { headers });
+  const { data } = (await asked.json()) as { data: { authorize_url: string } };
+  const page = await fetch(data.authorize_url, { redirect: 'manual' });
+  return (page.headers.get('location') ?? '').split('#')[0];
+}
+
+describe('session tokens', () => {
+  it.each(['authorization', 'x-api-token', 'api_token', 'ssid'])('accepts the token in the "%s" header', async (header) => {
+    const token = await sessionToken();
+    const value = header === 'authorization' ? `Bearer ${token}` : token;
+    const reply = await call('/api/profile', { headers: { [header]: value } });
+    expect(reply.status).toBe(200);
+    expect(reply.body.data).toMatchObject({ userId: 1003, name: 'Kaung Myat' });
+  });
+
+  it.each([
+    ['no token', {}, 'AUTH_MISSING_TOKEN'],
+    ['a token of no session', { authorization: 'Bearer 0123' }, 'AUTH_INVALID_TOKEN'],
+    ['a header that is no bearer token', { authorization: 'Basic dXNlcjpwdw==' }, 'AUTH_INVALID_TOKEN'],
+  ])('refuses a required read with %s', async (_name, headers, errorCode) => {
+    const reply = await call('/api/app-state', { headers });
+    expect(reply.status).toBe(401);
+    expect(reply.body).toEqual({ message: 'Unauthenticated.', errors: { message: 'Unauthenticated.', errorCode } });
+  });
+
+  it('serves an open feed without a token, but not with a dead one', async () => {
+    expect((await call('/api/posts?category=wow')).status).toBe(200);
+    expect((await call('/api/posts?category=wow', { headers: { ssid: 'gone' } })).status).toBe(401);
+  });
+
+  it('reads no token where none is needed', async () => {
+    expect((await call('/api/app-version/android', { headers: { authorization: 'Bearer gone' } })).status).toBe(200);
+  });
+
+  it('never takes a token from the query', async () => {
+    const token = await sessionToken();
+    expect((await call(`/api/profile?api_token=${token}&ssid=${token}`)).status).toBe(401);
+  });
+
+  it('ends a session on sign-out', async () => {
+    const headers = { authorization: `Bearer ${await sessionToken()}` };
+    expect((await call('/api/auth/logout', { method: 'POST', headers })).status).toBe(200);
+    expect((await call('/api/profile', { headers })).status).toBe(401);
+  });
+});
+
+describe('the sign-in page', () => {
+  it.each([
+    ['the app scheme by default', '', {}, 'drovastel://auth/discord'],
+    ['the scheme, host and path the app sends', '?redirect_scheme=korv&redirect_host=cb&redirect_path=x/y', {}, 'korv://cb/x/y'],
+    ['the web build\'s own origin', '?redirect_scheme=drovastel', { origin: 'http://localhost:8081' }, 'http://localhost:8081/auth/discord'],
+    ['an explicit loopback web return', '?redirect_scheme=http&redirect_host=127.0.0.1:19006&redirect_path=auth/discord', {}, 'http://127.0.0.1:19006/auth/discord'],
+    ['the app scheme for a browser origin it does not serve', '', { origin: 'https://elsewhere.example' }, 'drovastel://auth/discord'],
+  ])('returns to %s', async (_name, query, headers, expected) => {
+    expect(await returnAddressFor(query, headers)).toBe(expected);
+  });
+
+  it('returns only to the configured web origins when they are given', async () => {
+    const configured = await startStandInBackend({ webOrigins: ['http://localhost:19006'] });
+    try {
+      expect(await returnAddressFor('', { origin: 'http://localhost:19006' }, configured)).toBe('http://localhost:19006/auth/discord');
+      expect(await returnAddressFor('', { origin: 'http://localhost:8081' }, configured)).toBe('drovastel://auth/discord');
+    } finally {
+      await configured.close();
+    }
+  });
+
+  it.each([
+    ['a web return to a foreign host', '?redirect_scheme=https&redirect_host=evil.example', 'The redirect origin is not allowed.'],
+    ['a script scheme', '?redirect_scheme=javascript', 'The redirect scheme is not allowed.'],
+    ['a host with a path in it', '?redirect_host=evil.example/x', 'The redirect host is not valid.'],
+  ])('refuses %s', async (_name, query, message) => {
+    const reply = await call(`/api/auth/discord/url${query}`);
+    expect([reply.status, reply.body.message]).toEqual([422, message]);
+  });
+
+  it('signs in once, on its own provider\'s page, and keeps the session out of the query', async () => {
+    const { body } = await call('/api/auth/discord/url');
+    const page = (body.data as { authorize_url: string }).authorize_url.slice(backend.url.length);
+    const first = await call(page);
+    expect(first.status).toBe(302);
+    expect(first.headers.get('location')).toMatch(/^drovastel:\/\/auth\/discord#ssid=[0-9a-f]{48}&userId=1001$/);
+    expect((await call(page)).status).toBe(400);
+
+    const { body: other } = await call('/api/auth/discord/url');
+    const onGooglePage = (other.data as { authorize_url: string }).authorize_url.replace('/oauth/discord/', '/oauth/google/');
+    expect((await fetch(onGooglePage, { redirect: 'manual' })).status).toBe(400);
+  });
+});
+
+describe('browser access', () => {
+  it('lets a loopback origin send the app\'s headers', async () => {
+    const reply = await call('/api/bootstrap', {
+      method: 'OPTIONS',
+      headers: { origin: 'http://localhost:8081', 'access-control-request-method': 'GET' },
+    });
+    expect(reply.status).toBe(204);
+    expect(reply.headers.get('access-control-allow-origin')).toBe('http://localhost:8081');
+    expect(reply.headers.get('access-control-allow-headers')).toBe(
+      'Accept, Authorization, Content-Type, Idempotency-Key, X-Api-Token, api_token, ssid',
+    );
+  });
+
+  it('gives another origin no permission', async () => {
+    const reply = await call('/api/bootstrap', { method: 'OPTIONS', headers: { origin: 'https://elsewhere.example' } });
+    expect(reply.status).toBe(403);
+    expect(reply.headers.get('access-control-allow-origin')).toBeNull();
+  });
+});
+
+it.each([
+  ['POST', '/api/posts'],
+  ['GET', '/api/team'],
+  ['GET', '/nowhere'],
+])('answers %s %s, which it does not serve, with a failure naming it', async (method, path) => {
+  const reply = await call(path, { method });
+  const message = `The stand-in backend does not answer ${method} ${path}.`;
+  expect([reply.status, reply.body]).toEqual([501, { message, errors: { message, errorCode: 'NOT_ANSWERED' } }]);
+});

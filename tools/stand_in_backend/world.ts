@@ -1,0 +1,282 @@
+import { randomBytes } from 'node:crypto';
+
+import type { JsonObject } from './http_exchange';
+import {
+  createSeed,
+  type Seed,
+  type SeedMessage,
+  type SeedPayment,
+  type SeedPost,
+  type SeedProfile,
+  type SeedThread,
+  type SeedUser,
+} from './seed';
+
+const MINUTE_MS = 60_000;
+// A sign-in page must be used soon after the app asked for it, and only once.
+const AUTHORIZATION_TTL_MS = 10 * MINUTE_MS;
+
+interface PendingAuthorization {
+  provider: string;
+  returnAddress: string;
+  userId: number;
+  expiresAt: number;
+}
+
+/** The stand-in's whole state: the seed, live sessions, sign-ins in progress and registered push tokens. */
+export class World {
+  readonly seed: Seed;
+  /** When the stand-in started; seed times count back from here. */
+  readonly startedAt: number;
+  private readonly sessions = new Map<string, number>();
+  private readonly authorizations = new Map<string, PendingAuthorization>();
+  private readonly pushTokens = new Map<number, Set<string>>();
+
+  constructor(startedAt: number) {
+    this.seed = createSeed();
+    this.startedAt = startedAt;
+  }
+
+  // ---- Users and sessions ------------------------------------------------------------------------
+
+  user(id: number): SeedUser | undefined {
+    return this.seed.users.find((user) => user.id === id);
+  }
+
+  userByEmail(email: string): SeedUser | undefined {
+    const wanted = email.trim().toLowerCase();
+    return this.seed.users.find((user) => user.email === wanted);
+  }
+
+  openSession(userId: number): string {
+    const token = randomBytes(24).toString('hex');
+    this.sessions.set(token, userId);
+    return token;
+  }
+
+  sessionUser(token: string): SeedUser | undefined {
+    const userId = this.sessions.get(token);
+    return userId === undefined ? undefined : this.user(userId);
+  }
+
+  closeSession(token: string): void {
+    this.sessions.delete(token);
+  }
+
+  startAuthorization(provider: string, returnAddress: string, userId: number): string {
+    const state = randomBytes(16).toString('hex');
+    this.authorizations.set(state, { provider, returnAddress, userId, expiresAt: Date.now() + AUTHORIZATION_TTL_MS });
+    return state;
+  }
+
+  /** The sign-in behind a state on the page of its provider, removed so that the page works once. */
+  takeAuthorization(provider: string, state: string): PendingAuthorization | undefined {
+    const pending = this.authorizations.get(state);
+    this.authorizations.delete(state);
+    if (pending === undefined || pending.provider !== provider || pending.expiresAt < Date.now()) return undefined;
+    return pending;
+  }
+
+  registerPushToken(userId: number, token: string): void {
+    const tokens = this.pushTokens.get(userId) ?? new Set<string>();
+    tokens.add(token);
+    this.pushTokens.set(userId, tokens);
+  }
+
+  forgetPushToken(userId: number, token: string): void {
+    this.pushTokens.get(userId)?.delete(token);
+  }
+
+  // ---- Per-user views ------------------------------------------------------------------------------
+
+  profilesOf(userId: number): SeedProfile[] {
+    return this.seed.profiles.filter((profile) => profile.userId === userId);
+  }
+
+  hasProfile(user: SeedUser): boolean {
+    return this.profilesOf(user.id).some((profile) => profile.status === 'approved');
+  }
+
+  paymentsOf(userId: number): SeedPayment[] {
+    return this.seed.payments.filter((payment) => payment.userId === userId).sort(byNewest);
+  }
+
+  /** The threads a user sees: their direct and post chats, and every general room. */
+  threadsOf(userId: number): SeedThread[] {
+    return this.seed.threads
+      .filter((thread) => thread.kind === 'general' || thread.memberIds.includes(userId))
+      .sort((a, b) => lastActivity(a) - lastActivity(b));
+  }
+
+  isFriend(userId: number, otherId: number): boolean {
+    return this.seed.friendships.some((entry) => entry.userId === userId && entry.friendId === otherId);
+  }
+
+  revisionOf(resource: string, userId: number): string {
+    return `${resource}-${userId}-r1`;
+  }
+
+  // ---- Wire forms ----------------------------------------------------------------------------------
+
+  iso(minutesAgo: number): string {
+    return new Date(this.startedAt - minutesAgo * MINUTE_MS).toISOString();
+  }
+
+  identity(user: SeedUser): JsonObject {
+    return {
+      userId: user.id,
+      id: user.id,
+      userUid: user.uid,
+      uid: user.uid,
+      name: user.name,
+      email: user.email,
+      avatarPath: null,
+      hasProfile: this.hasProfile(user),
+      active: true,
+      isPremium: user.isPremium,
+      isCaster: user.isCaster,
+      kata: user.kata,
+      premiumSubscriptionEnabled: true,
+      premiumSubscriptionPrice: 15000,
+      creditPointsPerCredit: 100,
+      boostPriceUnits: ['mmk', 'point'],
+      wowAverageGoldPerKey: 185000,
+      wowAverageGoldByKeyLevel: { '10': 140000, '12': 185000, '15': 260000 },
+    };
+  }
+
+  profile(profile: SeedProfile): JsonObject {
+    const category = profile.gameId === 'pubg' ? 'fps' : profile.gameId === 'wow' ? 'wow' : 'moba';
+    return {
+      id: profile.id,
+      user_id: profile.userId,
+      game_name: profile.gameId,
+      game_profile_name: profile.username,
+      game_id: profile.gameUid,
+      game_highest_rank: profile.highestRank,
+      game_current_rank: profile.currentRank,
+      category_type: category,
+      ...(profile.gameId === 'wow' ? {} : { profile_category: category }),
+      status: profile.status,
+      created_at: this.iso(profile.minutesAgo),
+      updated_at: this.iso(profile.minutesAgo),
+      ...profile.wow,
+    };
+  }
+
+  /** A post as `viewerId` sees it (anonymous readers pass undefined). */
+  post(post: SeedPost, viewerId: number | undefined): JsonObject {
+    const owner = this.user(post.ownerId);
+    const mine = post.participants.find((participant) => participant.userId === viewerId);
+    return {
+      id: post.id,
+      user_id: post.ownerId,
+      user: { id: post.ownerId, name: owner?.name ?? 'User', avatar: null },
+      game_category: post.category,
+      game_name: post.gameName,
+      format: post.format,
+      points: post.points,
+      status: post.status,
+      created_at: this.iso(post.minutesAgo),
+      note: post.note ?? null,
+      has_caster: post.hasCaster ?? false,
+      caster_payout_points: post.casterPoints ?? 0,
+      match_count: post.matchCount ?? 1,
+      series_enabled: (post.matchCount ?? 1) > 1,
+      owner_team_id: post.ownerTeamId ?? null,
+      owner_lineup_member_ids: [],
+      owner_lineup_confirmed_ids: [],
+      participant_count: post.participants.filter((participant) => participant.status === 'accepted').length,
+      pending_participant_count: post.participants.filter((participant) => participant.status === 'pending').length,
+      is_participant: mine !== undefined,
+      participant_status: mine?.status ?? null,
+      live_stream_link: post.liveStreamLink ?? null,
+      ...(post.status === 'completed' && viewerId !== undefined ? { review_completed_by_me: true } : {}),
+      details: post.details,
+    };
+  }
+
+  /** A thread as `viewerId` sees it; a direct chat is named after the other member. */
+  thread(thread: SeedThread, viewerId: number): JsonObject {
+    const otherId = thread.memberIds.find((id) => id !== viewerId) ?? viewerId;
+    const other = thread.kind === 'direct' ? this.user(otherId) : undefined;
+    const source = thread.postId === undefined ? undefined : this.seed.posts.find((post) => post.id === thread.postId);
+    const last = thread.messages.at(-1);
+    return {
+      id: thread.id,
+      name: other?.name ?? thread.name ?? 'Chat',
+      is_group: thread.kind !== 'direct',
+      thread_type: thread.kind,
+      game_id: thread.gameId ?? source?.gameName ?? null,
+      avatar_path: null,
+      is_muted: false,
+      can_delete: thread.kind === 'direct',
+      can_mute: true,
+      last_message: last === undefined ? null : this.message(last),
+      source_post: source === undefined ? null : this.post(source, viewerId),
+      is_locked: source?.status === 'completed',
+      review_enabled: source?.status === 'completed',
+      members: thread.memberIds.map((id) => this.chatUser(id, viewerId)),
+    };
+  }
+
+  message(message: SeedMessage): JsonObject {
+    const sender = this.user(message.senderId);
+    return {
+      id: message.id,
+      body: message.body,
+      created_at: this.iso(message.minutesAgo),
+      edited_at: null,
+      image_url: null,
+      user: {
+        id: message.senderId,
+        name: sender?.name ?? 'User',
+        avatar: null,
+        is_caster_profile: sender?.isCaster ?? false,
+        profile_url: null,
+      },
+    };
+  }
+
+  chatUser(userId: number, viewerId: number): JsonObject {
+    const user = this.user(userId);
+    return {
+      id: userId,
+      name: user?.name ?? 'User',
+      uid: user?.uid ?? null,
+      avatar: null,
+      is_friend: this.isFriend(viewerId, userId),
+      added_you: this.isFriend(userId, viewerId),
+      is_mutual_friend: this.isFriend(viewerId, userId) && this.isFriend(userId, viewerId),
+    };
+  }
+
+  /** A payment as the wallet read sends it; `appTypes` gives the type words of the bootstrap history. */
+  payment(payment: SeedPayment, { appTypes = false } = {}): JsonObject {
+    const type = appTypes ? (APP_PAYMENT_TYPES[payment.type] ?? payment.type) : payment.type;
+    return {
+      id: payment.id,
+      type,
+      amount: payment.amount,
+      points_amount: payment.pointsAmount ?? null,
+      status: payment.status,
+      created_at: this.iso(payment.minutesAgo),
+      channel: payment.channel,
+      provider: payment.provider ?? null,
+      sender_account_name: payment.senderAccountName ?? null,
+      payment_id: payment.paymentId ?? null,
+    };
+  }
+}
+
+// The wallet read's "deposit" and "withdraw" are renamed by the app's reader; the bootstrap is read as it comes.
+const APP_PAYMENT_TYPES: Readonly<Record<string, string>> = { deposit: 'cash_in', withdraw: 'cash_out' };
+
+export function byNewest(a: { minutesAgo: number }, b: { minutesAgo: number }): number {
+  return a.minutesAgo - b.minutesAgo;
+}
+
+function lastActivity(thread: SeedThread): number {
+  return Math.min(...thread.messages.map((message) => message.minutesAgo));
+}
+
