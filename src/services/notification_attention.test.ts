@@ -1,14 +1,10 @@
-import { createStore } from 'jotai/vanilla';
-
-import { ApiSessionStore } from '../api/api_session_store';
-import type { AuthSession } from '../api/auth_session';
+import { registryContext } from '../../test_support/registry_context';
+import type { JsonMap } from '../core/parsers/record_reading';
 import { ManualClock } from '../core/platform/clock';
-import { createMemoryPlatform } from '../core/platform/platform_services';
 import { apiSessionStoreProvider } from '../core/providers/api_providers';
 import { notificationServiceProvider } from '../core/providers/notification_providers';
-import { platformServicesProvider } from '../core/providers/platform_providers';
-import { bootstrapDataProvider } from '../core/providers/startup_providers';
-import { BroadcastStream } from '../core/utils/broadcast_stream';
+import { startupCacheStoreProvider, startupSyncProvider } from '../core/providers/startup_providers';
+import { StartupCacheSnapshot, StartupRevisionSet } from '../features/startup_sync/domain/startup_records';
 import { markNotificationsSeen, notificationNeedsAttentionProvider } from './notification_attention';
 import { NOTIFICATION_HISTORY_KEY } from './notification_service';
 
@@ -19,27 +15,30 @@ async function flush(): Promise<void> {
   for (let i = 0; i < 5; i += 1) await new Promise<void>((resolve) => setImmediate(resolve));
 }
 
+const stopWatching: (() => void)[] = [];
+afterEach(() => stopWatching.splice(0).forEach((stop) => stop()));
+
+// The backend does not answer the start-up synchronisation, so the bootstrap map is the cached one.
 async function setUp({ signedIn = true } = {}) {
   const clock = new ManualClock(NOW);
-  const platform = createMemoryPlatform({ clock });
-  const apiSessionStore = new ApiSessionStore({
-    secureStore: platform.secureStore,
-    broadcastStream: new BroadcastStream<AuthSession | null>(),
-    clock,
-  });
-  if (signedIn) await apiSessionStore.saveSession({ ssid: 'tok', userId: 'u1', lastValidatedAtMillis: 0 });
-  const store = createStore();
-  store.set(platformServicesProvider, platform);
-  store.set(apiSessionStoreProvider, apiSessionStore);
+  const { store, platform, signIn } = registryContext({ clock });
+  if (signedIn) await signIn('u1');
   // Mounted, as the bell keeps it, so it follows the session and the update events.
-  store.sub(notificationNeedsAttentionProvider, () => undefined);
+  stopWatching.push(store.sub(notificationNeedsAttentionProvider, () => undefined));
   await flush();
   const flag = async (): Promise<boolean> => {
     await flush();
     return store.get(notificationNeedsAttentionProvider);
   };
   const refresh = (): void => store.set(notificationNeedsAttentionProvider);
-  return { store, platform, clock, flag, refresh, apiSessionStore, service: store.get(notificationServiceProvider) };
+  /** Caches the user's start-up bootstrap and starts the synchronisation over, which shows it. */
+  const setBootstrap = async (bootstrap: JsonMap): Promise<void> => {
+    const snapshot = new StartupCacheSnapshot({ userId: 'u1', revisions: StartupRevisionSet.empty, bootstrap });
+    await store.get(startupCacheStoreProvider).write(snapshot);
+    store.set(startupSyncProvider('u1'));
+  };
+  const apiSessionStore = store.get(apiSessionStoreProvider);
+  return { platform, clock, flag, refresh, setBootstrap, apiSessionStore, service: store.get(notificationServiceProvider) };
 }
 
 const serverItems = (...createdAt: unknown[]) => ({
@@ -48,8 +47,8 @@ const serverItems = (...createdAt: unknown[]) => ({
 
 describe('notification attention flag', () => {
   it('is down without a signed-in user, whatever arrived, and follows the session', async () => {
-    const { store, flag, apiSessionStore } = await setUp({ signedIn: false });
-    store.set(bootstrapDataProvider, serverItems('2025-05-01T00:00:00Z'));
+    const { setBootstrap, flag, apiSessionStore } = await setUp({ signedIn: false });
+    await setBootstrap(serverItems('2025-05-01T00:00:00Z'));
     expect(await flag()).toBe(false);
     await apiSessionStore.saveSession({ ssid: 'tok', userId: 'u1', lastValidatedAtMillis: 0 });
     expect(await flag()).toBe(true);
@@ -58,9 +57,9 @@ describe('notification attention flag', () => {
   });
 
   it('rises for a server notification newer than the last look, and drops once the page is seen', async () => {
-    const { store, platform, clock, flag, refresh } = await setUp();
+    const { setBootstrap, platform, clock, flag, refresh } = await setUp();
     await platform.preferences.setString(SEEN_KEY, '2025-05-01T00:00:00.000Z');
-    store.set(bootstrapDataProvider, serverItems('2025-04-30T00:00:00Z', 'not a date', '2025-05-02T08:00:00Z'));
+    await setBootstrap(serverItems('2025-04-30T00:00:00Z', 'not a date', '2025-05-02T08:00:00Z'));
     expect(await flag()).toBe(true);
 
     clock.set(Date.UTC(2025, 4, 3));
@@ -74,9 +73,9 @@ describe('notification attention flag', () => {
     ['missing', null],
     ['unreadable', 'last tuesday'],
   ])('counts a %s seen time as the start of the epoch', async (_name, seen) => {
-    const { store, platform, flag } = await setUp();
+    const { setBootstrap, platform, flag } = await setUp();
     if (seen !== null) await platform.preferences.setString(SEEN_KEY, seen);
-    store.set(bootstrapDataProvider, serverItems('1971-01-01T00:00:00Z'));
+    await setBootstrap(serverItems('1971-01-01T00:00:00Z'));
     expect(await flag()).toBe(true);
   });
 
@@ -85,8 +84,8 @@ describe('notification attention flag', () => {
     ['items that are no list', { notifications: { items: { created_at: '2030-01-01T00:00:00Z' } } }],
     ['items that are no objects', { notifications: { items: ['2030-01-01T00:00:00Z'] } }],
   ])('stays down with %s', async (_name, bootstrap) => {
-    const { store, flag } = await setUp();
-    store.set(bootstrapDataProvider, bootstrap);
+    const { setBootstrap, flag } = await setUp();
+    await setBootstrap(bootstrap);
     expect(await flag()).toBe(false);
   });
 

@@ -56,6 +56,11 @@ export class SessionLifecycle {
     this.clearers.set(name, clearer);
   }
 
+  /** The names of the registered clearers, in the order they run. */
+  get clearerNames(): string[] {
+    return [...this.clearers.keys()];
+  }
+
   registerPushTokenClearer(): void {
     this.pushTokenClearer = this.unregisterStoredToken;
   }

@@ -64,6 +64,16 @@ function withoutFinalApi(text: string): string {
   return text.endsWith('/api') ? text.slice(0, -'/api'.length) : text;
 }
 
+/** The host named by an absolute URL, without brackets, user or port; undefined when there is none. */
+export function urlHost(text: string): string | undefined {
+  const authority = parseUri(text.trim())?.authority;
+  if (authority === undefined) return undefined;
+  const hostAndPort = authority.slice(authority.lastIndexOf('@') + 1);
+  const host = /^(?:\[([^\]]*)\]|([^:]*))/.exec(hostAndPort);
+  const name = host?.[1] ?? host?.[2] ?? '';
+  return name === '' ? undefined : name;
+}
+
 /** The API base URL of a configured value: its path cut after the first "/api", or with "/api" added. */
 export function normalizeApiBaseUrl(value: string | null | undefined): string {
   const text = (value ?? '').trim();

@@ -3,9 +3,12 @@ import { createStore } from 'jotai';
 import {
   createMemoryPreferenceStore,
   MemoryKeyValueBackend,
+  type PreferenceStore,
   TypedPreferenceStore,
 } from '../platform/preferences/preference_store';
-import { activeGameCategoryProvider } from '../providers/active_game_category_provider';
+import { createMemoryPlatform } from '../platform/platform_services';
+import { platformServicesProvider } from '../providers/platform_providers';
+import { activeGameCategoryProvider } from '../providers/state_providers';
 import { GameCategory } from './game_categories';
 import { activeGameCategoryPreferenceKey, selectActiveGameCategory } from './game_category_selection';
 
@@ -31,20 +34,26 @@ class GatedPreferences extends TypedPreferenceStore {
   }
 }
 
+function storeOver(preferences: PreferenceStore) {
+  const store = createStore();
+  store.set(platformServicesProvider, createMemoryPlatform({ preferences }));
+  return store;
+}
+
 describe('selectActiveGameCategory', () => {
   it('stores the member name, so fpa is stored as "fpa"', async () => {
-    const store = createStore();
     const preferences = createMemoryPreferenceStore();
-    await selectActiveGameCategory({ store, preferences }, GameCategory.fpa);
+    const store = storeOver(preferences);
+    await selectActiveGameCategory(store, GameCategory.fpa);
     expect(store.get(activeGameCategoryProvider)).toBe('fpa');
     expect(preferences.getString(activeGameCategoryPreferenceKey)).toBe('fpa');
   });
 
   it('sets the cell at once and writes quick selections one at a time, ending on the last', async () => {
-    const store = createStore();
     const preferences = new GatedPreferences();
-    const first = selectActiveGameCategory({ store, preferences }, GameCategory.moba);
-    const second = selectActiveGameCategory({ store, preferences }, GameCategory.wow);
+    const store = storeOver(preferences);
+    const first = selectActiveGameCategory(store, GameCategory.moba);
+    const second = selectActiveGameCategory(store, GameCategory.wow);
     expect(store.get(activeGameCategoryProvider)).toBe('wow');
 
     await Promise.resolve();
@@ -59,10 +68,10 @@ describe('selectActiveGameCategory', () => {
   });
 
   it('lets a failed write reach only its own caller and still runs the next one', async () => {
-    const store = createStore();
     const preferences = new GatedPreferences();
-    const first = selectActiveGameCategory({ store, preferences }, GameCategory.moba);
-    const second = selectActiveGameCategory({ store, preferences }, GameCategory.fpa);
+    const store = storeOver(preferences);
+    const first = selectActiveGameCategory(store, GameCategory.moba);
+    const second = selectActiveGameCategory(store, GameCategory.fpa);
     await Promise.resolve();
     preferences.release(0, new Error('disk full'));
     await expect(first).rejects.toThrow('disk full');

@@ -1,3 +1,4 @@
+import { deviceAppLifecycle } from './app_lifecycle/device_app_lifecycle';
 import { createDeviceAppVersion } from './app_version/device_app_version';
 import { createDeviceBrowserAuthSession } from './auth_session/device_browser_auth_session';
 import { createDeviceBuildSettings } from './build_settings/device_build_settings';
@@ -5,6 +6,7 @@ import { systemClock } from './clock';
 import { createDeviceFileSystem } from './file_system/device_file_system';
 import { deviceFontLoader } from './fonts/device_font_loader';
 import { createDeviceGoogleSignIn } from './google_sign_in/device_google_sign_in';
+import { deviceHostLookup } from './host_lookup/device_host_lookup';
 import { createDeviceImageCompressor } from './image_compressor/device_image_compressor';
 import { createDeviceLocalNotifications } from './local_notifications/device_local_notifications';
 import type { PlatformServices } from './platform_services';
@@ -30,6 +32,8 @@ export function createDevicePlatform(): PlatformServices {
     fonts: deviceFontLoader,
     pushMessaging: createDevicePushMessaging(),
     localNotifications: createDeviceLocalNotifications(),
+    appLifecycle: deviceAppLifecycle,
+    hostLookup: deviceHostLookup,
     googleSignIn: createDeviceGoogleSignIn(),
     browserAuthSession: createDeviceBrowserAuthSession(),
     urlLauncher: createDeviceUrlLauncher(),

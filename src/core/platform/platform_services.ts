@@ -1,3 +1,4 @@
+import { MemoryAppLifecycle, type AppLifecycle } from './app_lifecycle/app_lifecycle';
 import { MemoryAppVersion, type AppVersion } from './app_version/app_version';
 import { MemoryBrowserAuthSession, type BrowserAuthSession } from './auth_session/browser_auth_session';
 import { createMemoryBuildSettings, type BuildSettings } from './build_settings/build_settings';
@@ -5,6 +6,7 @@ import { systemClock, type Clock } from './clock';
 import { MemoryFileSystem, type FileSystem } from './file_system/file_system';
 import { MemoryFontLoader, type FontLoader } from './fonts/font_loader';
 import { MemoryGoogleSignIn, type GoogleSignIn } from './google_sign_in/google_sign_in';
+import { MemoryHostLookup, type HostLookup } from './host_lookup/host_lookup';
 import { MemoryImageCompressor, type ImageCompressor } from './image_compressor/image_compressor';
 import { MemoryLocalNotifications, type LocalNotifications } from './local_notifications/local_notifications';
 import { createMemoryPreferenceStore, type PreferenceStore } from './preferences/preference_store';
@@ -28,6 +30,8 @@ export interface PlatformServices {
   fonts: FontLoader;
   pushMessaging: PushMessaging;
   localNotifications: LocalNotifications;
+  appLifecycle: AppLifecycle;
+  hostLookup: HostLookup;
   googleSignIn: GoogleSignIn;
   browserAuthSession: BrowserAuthSession;
   urlLauncher: UrlLauncher;
@@ -49,6 +53,8 @@ export function createMemoryPlatform(overrides: Partial<PlatformServices> = {}):
     fonts: new MemoryFontLoader(),
     pushMessaging: new MemoryPushMessaging(),
     localNotifications: new MemoryLocalNotifications(),
+    appLifecycle: new MemoryAppLifecycle(),
+    hostLookup: new MemoryHostLookup(),
     googleSignIn: new MemoryGoogleSignIn(),
     browserAuthSession: new MemoryBrowserAuthSession(),
     urlLauncher: new MemoryUrlLauncher(),

@@ -1,5 +1,6 @@
 import { createStore } from 'jotai';
 
+import { HeldSecureStore } from '../../../test_support/held_secure_store';
 import { ApiRequest } from '../../api/api_request';
 import { ApiSessionStore } from '../../api/api_session_store';
 import type { AuthSession } from '../../api/auth_session';
@@ -10,22 +11,6 @@ import { MemorySecureStore } from '../platform/secure_store/secure_store';
 import { BroadcastStream } from '../utils/broadcast_stream';
 import { apiClientProvider, apiConfigProvider, apiSessionStoreProvider, sessionLifecycleProvider } from './api_providers';
 import { platformServicesProvider } from './platform_providers';
-
-/** A secure store whose reads wait until released. */
-class HeldSecureStore extends MemorySecureStore {
-  private released = false;
-  private readonly held: (() => void)[] = [];
-
-  async getItem(key: string): Promise<string | null> {
-    if (!this.released) await new Promise<void>((resolve) => this.held.push(resolve));
-    return super.getItem(key);
-  }
-
-  release(): void {
-    this.released = true;
-    for (const resolve of this.held.splice(0)) resolve();
-  }
-}
 
 function storeWith(platform = createMemoryPlatform()) {
   const store = createStore();

@@ -1,4 +1,3 @@
-import { atom } from 'jotai';
 import { atomWithObservable, atomWithRefresh } from 'jotai/utils';
 
 import { AuthApiService } from '../../features/auth/data/auth_api_service';
@@ -7,10 +6,11 @@ import { AuthController, AuthControllerState } from '../../features/auth/domain/
 import { AuthService } from '../../features/auth/domain/auth_service';
 import { apiClientProvider, apiSessionStoreProvider, sessionLifecycleProvider } from './api_providers';
 import { platformServicesProvider } from './platform_providers';
+import { serviceProvider } from './provider_kinds';
 import { observableOf } from './stream_atoms';
 
 /** The sign-in service; building it registers its clearer of the sessions checked in this run. */
-export const authApiServiceProvider = atom((get) => {
+export const authApiServiceProvider = serviceProvider((get) => {
   const sessionLifecycle = get(sessionLifecycleProvider);
   const { googleSignIn, browserAuthSession, clock } = get(platformServicesProvider);
   const service = new AuthApiService({
@@ -25,9 +25,13 @@ export const authApiServiceProvider = atom((get) => {
   return service;
 });
 
-export const authRepositoryProvider = atom((get) => new AuthRepository({ authApiService: get(authApiServiceProvider) }));
+export const authRepositoryProvider = serviceProvider(
+  (get) => new AuthRepository({ authApiService: get(authApiServiceProvider) }),
+);
 
-export const authServiceProvider = atom((get) => new AuthService({ authRepository: get(authRepositoryProvider) }));
+export const authServiceProvider = serviceProvider(
+  (get) => new AuthService({ authRepository: get(authRepositoryProvider) }),
+);
 
 /** The login page's controller. Refreshing it (`set(authControllerProvider)`) starts over from the initial state. */
 export const authControllerProvider = atomWithRefresh(

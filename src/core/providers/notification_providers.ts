@@ -1,11 +1,10 @@
-import { atom } from 'jotai';
-
 import { NotificationService } from '../../services/notification_service';
-import { apiSessionStoreProvider } from './api_providers';
 import { platformServicesProvider } from './platform_providers';
+import { serviceProvider } from './provider_kinds';
+import { apiSessionStoreProvider } from './session_store_provider';
 
 /** The notification service of the app's UI context; the background push context builds its own. */
-export const notificationServiceProvider = atom((get) => {
+export const notificationServiceProvider = serviceProvider((get) => {
   const { preferences, clock, localNotifications, pushMessaging } = get(platformServicesProvider);
   return new NotificationService({
     preferences,

@@ -2,7 +2,7 @@ import { atom } from 'jotai';
 import { atomWithObservable, unwrap } from 'jotai/utils';
 
 import type { AuthSession } from '../../api/auth_session';
-import { apiSessionStoreProvider } from './api_providers';
+import { apiSessionStoreProvider } from './session_store_provider';
 import { observableOf } from './stream_atoms';
 
 /** The stored session first, then every change; null means signed out. */
@@ -10,13 +10,16 @@ export const authSessionProvider = atomWithObservable<AuthSession | null>((get) 
   observableOf(get(apiSessionStoreProvider).sessionStreamWithInitial()),
 );
 
-const currentSession = unwrap(authSessionProvider, () => null);
+const unwrappedSession = unwrap(authSessionProvider, () => null);
 
-/** The signed-in user's id; null while the session loads, when loading failed and when signed out. */
-export const currentUserIdProvider = atom((get): string | null => {
+/** The loaded session; null while the session loads, when loading failed and when signed out. */
+export const loadedSessionProvider = atom((get): AuthSession | null => {
   try {
-    return get(currentSession)?.userId ?? null;
+    return get(unwrappedSession);
   } catch {
     return null;
   }
 });
+
+/** The signed-in user's id; its watchers rebuild only when the id itself changes. */
+export const currentUserIdProvider = atom((get): string | null => get(loadedSessionProvider)?.userId ?? null);

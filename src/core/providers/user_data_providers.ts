@@ -1,0 +1,224 @@
+import { ApiRequest } from '../../api/api_request';
+import { ApiRequestType } from '../../api/api_request_type';
+import type { ApiResponse } from '../../api/api_response';
+import type { AuthSession } from '../../api/auth_session';
+import type { GameProfile } from '../../models/game_profile';
+import type { PaymentSetup } from '../../models/payment_setup';
+import { PendingStatus } from '../../models/pending_status';
+import type { ProfileService } from '../../profiles/profile_service';
+import { isJsonMap, mapOrEmpty, type JsonMap } from '../parsers/record_reading';
+import { createStream, type Stream } from '../utils/broadcast_stream';
+import { ServiceException } from '../utils/service_exception';
+import { apiClientProvider } from './api_providers';
+import { authServiceProvider } from './auth_providers';
+import { futureFamily, futureProvider, streamFamily, streamProvider } from './provider_kinds';
+import {
+  bnetServiceProvider,
+  boostRequestServiceProvider,
+  chatServiceProvider,
+  creditWalletServiceProvider,
+  profileServiceProvider,
+  questServiceProvider,
+  reviewServiceProvider,
+  socialServiceProvider,
+  userServiceProvider,
+  walletServiceProvider,
+} from './service_providers';
+import { authSessionProvider, loadedSessionProvider } from './session_providers';
+import {
+  boostRequestRefreshProvider,
+  chatRefreshProvider,
+  creditRefreshProvider,
+  questSummaryRefreshProvider,
+} from './state_providers';
+
+export const PROFILES_REFRESH_INTERVAL_MS = 180_000;
+
+/**
+ * The user's profiles, then a refresh every 180 s for as long as it is listened to. A failed read is reported
+ * only while no list has been given; after that the last list stays, and the refreshing goes on either way.
+ */
+function watchProfiles(profileService: ProfileService, userId: string): Stream<GameProfile[]> {
+  return {
+    listen(onData, onError) {
+      let open = true;
+      let hasValue = false;
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const read = async (load: () => Promise<GameProfile[]>): Promise<void> => {
+        try {
+          const profiles = await load();
+          if (!open) return;
+          hasValue = true;
+          onData(profiles);
+        } catch (error) {
+          if (!open) return;
+          if (!hasValue) onError?.(error);
+        }
+        timer = setTimeout(() => void read(() => profileService.refreshProfiles(userId)), PROFILES_REFRESH_INTERVAL_MS);
+      };
+      void read(() => profileService.fetchProfiles(userId));
+      return {
+        cancel: () => {
+          open = false;
+          clearTimeout(timer);
+        },
+      };
+    },
+  };
+}
+
+function single<T>(value: T): Stream<T> {
+  return createStream((sink) => sink.add(value));
+}
+
+async function requireData(response: Promise<ApiResponse<unknown>>): Promise<unknown> {
+  const settled = await response;
+  if (!settled.success) throw new ServiceException(settled.message);
+  return settled.data;
+}
+
+// ---- Streams by user id
+
+const watched = { autoDispose: true };
+
+export const walletProvider = streamFamily(
+  (userId: string, get) => get(walletServiceProvider).watchWallet(userId),
+  watched,
+);
+
+export const creditWalletProvider = streamFamily((userId: string, get) => {
+  get(creditRefreshProvider);
+  return get(creditWalletServiceProvider).watchCreditWallet(userId);
+});
+
+export const profilesProvider = streamFamily(
+  (userId: string, get) => watchProfiles(get(profileServiceProvider), userId),
+  watched,
+);
+
+/** The same family as `profilesProvider`, for the screens that know it under this name. */
+export const profilesFutureProvider = profilesProvider;
+
+export const userIdentityProvider = streamFamily(
+  (userId: string, get) => get(userServiceProvider).watchIdentityCached(userId),
+  watched,
+);
+
+export const publicProfileProvider = streamFamily(
+  (userId: string, get) => get(userServiceProvider).watchPublicProfileCached(userId),
+  watched,
+);
+
+// ---- Futures
+
+/** The user's WoW profile maps; the id keys the cache only, the backend answers for the signed-in user. */
+export const wowProfilesProvider = futureFamily(async (_userId: string, get): Promise<JsonMap[]> => {
+  const request = new ApiRequest({ type: ApiRequestType.fetchWowProfiles, data: {} });
+  const data = await requireData(get(apiClientProvider).send(request));
+  return Array.isArray(data) ? data.filter(isJsonMap) : [];
+});
+
+export const pendingStatusProvider = futureProvider(async (get) => {
+  const request = new ApiRequest({ type: ApiRequestType.fetchPendingStatus, data: {} });
+  return PendingStatus.fromMap(mapOrEmpty(await requireData(get(apiClientProvider).send(request))));
+});
+
+/** Whether the signed-in user's Battle.net link is active; false without a session. */
+export const bnetStatusProvider = futureProvider(async (get) => {
+  const bnetService = get(bnetServiceProvider);
+  const session = await get(authSessionProvider);
+  if (session === null || session.ssid === '') return false;
+  return (await requireData(bnetService.fetchStatus(session.ssid))) === true;
+});
+
+export interface PostChatThreadKey {
+  postId: string;
+  threadType: string;
+}
+
+/** The chat of a post: the boost thread for the thread type "boost_post", the post thread for any other. */
+export const postChatThreadProvider = futureFamily(
+  ({ postId, threadType }: PostChatThreadKey, get) => {
+    get(chatRefreshProvider);
+    return get(chatServiceProvider).fetchPostThread(threadType === 'boost_post', postId);
+  },
+  watched,
+  ({ postId, threadType }) => JSON.stringify([postId, threadType]),
+);
+
+export const myBoostRequestsProvider = futureProvider((get) => {
+  get(boostRequestRefreshProvider);
+  return get(boostRequestServiceProvider).fetchMine();
+});
+
+export const friendsProvider = futureProvider((get) => get(socialServiceProvider).fetchFriends(), watched);
+
+export const blacklistProvider = futureProvider((get) => get(socialServiceProvider).fetchBlacklist(), watched);
+
+/** The payment methods; a single null while no session is loaded. */
+export const paymentSetupProvider = streamProvider<PaymentSetup | null>((get) =>
+  get(loadedSessionProvider) === null ? single(null) : get(walletServiceProvider).watchPaymentSetup(),
+);
+
+export const paymentSetupForTypeProvider = futureFamily(
+  async (paymentType: string, get): Promise<PaymentSetup | null> =>
+    get(loadedSessionProvider) === null ? null : get(walletServiceProvider).fetchPaymentSetupForType(paymentType),
+);
+
+export const questSummaryProvider = futureProvider((get) => {
+  get(questSummaryRefreshProvider);
+  return get(questServiceProvider).fetchSummary();
+});
+
+export interface ReviewHistoryKey {
+  gameCategory: string;
+  historyScope: string;
+  userId: string;
+}
+
+/** Page 1 of the reviews the user received, 30 of them, for one game category and history scope. */
+export const receivedReviewHistoryProvider = futureFamily(
+  ({ gameCategory, historyScope, userId }: ReviewHistoryKey, get) =>
+    get(reviewServiceProvider).fetchUserReviews(userId, { page: 1, perPage: 30, gameCategory, historyScope }),
+  watched,
+  ({ gameCategory, historyScope, userId }) => JSON.stringify([gameCategory, historyScope, userId]),
+);
+
+// ---- Providers that are only invalidated
+
+export const hasGameProfilesProvider = futureFamily(
+  async (userId: string, get) => (await get(profileServiceProvider).fetchProfiles(userId)).length > 0,
+  watched,
+);
+
+export const publicProfilesProvider = futureFamily((userId: string, get) =>
+  get(profileServiceProvider).fetchPublicProfilesCached(userId),
+);
+
+/** Nothing is kept in it: reading it warms the identity and profile caches. */
+export class CurrentUserProfileCache {
+  static readonly empty = new CurrentUserProfileCache();
+
+  private constructor() {
+    Object.freeze(this);
+  }
+}
+
+export const currentUserProfileCacheProvider = futureFamily(async (userId: string, get) => {
+  const userService = get(userServiceProvider);
+  const profileService = get(profileServiceProvider);
+  await userService.fetchIdentityCached(userId);
+  await profileService.fetchProfiles(userId);
+  return CurrentUserProfileCache.empty;
+});
+
+/** The start-up check of a stored session, once per session record. */
+export const startupSessionValidationProvider = futureFamily(
+  (session: AuthSession, get) => get(authServiceProvider).validateSessionOnStartup(session),
+  {},
+  (session) => JSON.stringify(session.toMap()),
+);
+
+export const publicUserIdentityProvider = futureFamily((userId: string, get) =>
+  get(userServiceProvider).fetchPublicIdentityCached(userId),
+);
