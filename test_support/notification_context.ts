@@ -7,6 +7,7 @@ import { MemoryPushMessaging } from '../src/core/platform/push/push_messaging';
 import { MemorySecureStore, type SecureStore } from '../src/core/platform/secure_store/secure_store';
 import { BroadcastStream } from '../src/core/utils/broadcast_stream';
 import { NotificationService } from '../src/services/notification_service';
+import type { NotificationUpdateEvent } from '../src/services/notification_update_event';
 
 export const CONTEXT_START_MS = Date.UTC(2025, 4, 10, 12, 0, 0);
 
@@ -52,4 +53,21 @@ export function notificationContext({
     configuredApiBaseUrl,
   });
   return { service, preferences, secureStore, apiSessionStore, clock, tray, push };
+}
+
+/** What the app's execution contexts share on one device: the preference store, the session and the tray. */
+export function sharedDevice(): { preferences: PreferenceStore; secureStore: SecureStore; tray: MemoryLocalNotifications } {
+  return { preferences: createMemoryPreferenceStore(), secureStore: new MemorySecureStore(), tray: new MemoryLocalNotifications() };
+}
+
+/** Every update the service publishes from now on, in order. */
+export function recordUpdates(service: NotificationService): NotificationUpdateEvent[] {
+  const events: NotificationUpdateEvent[] = [];
+  service.updates.listen((event) => events.push(event));
+  return events;
+}
+
+/** Lets the published updates and every pending promise chain run (no timers are involved). */
+export function turnLoop(): Promise<void> {
+  return new Promise((resolve) => setImmediate(resolve));
 }

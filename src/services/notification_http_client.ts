@@ -1,4 +1,4 @@
-import axios, { type AxiosResponse } from 'axios';
+import axios, { isAxiosError, type AxiosResponse } from 'axios';
 
 import type { JsonMap } from '../core/parsers/record_reading';
 
@@ -67,4 +67,10 @@ export class NotificationHttpClient {
       clearTimeout(timer);
     }
   }
+}
+
+/** The reply a failed call got: its status and decoded body; null for a failure that is not the HTTP client's. */
+export function failedReplyOf(error: unknown): { status: number | null; body: unknown } | null {
+  if (!isAxiosError(error)) return null;
+  return { status: error.response?.status ?? null, body: error.response?.data };
 }

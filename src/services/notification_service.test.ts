@@ -1,22 +1,16 @@
 import { createMemoryPreferenceStore, type PreferenceStore } from '../core/platform/preferences/preference_store';
-import { CONTEXT_START_MS as START, notificationContext as context } from '../../test_support/notification_context';
+import {
+  CONTEXT_START_MS as START,
+  notificationContext as context,
+  recordUpdates,
+  turnLoop,
+} from '../../test_support/notification_context';
 import {
   APP_UPDATE_NOTIFICATION_ID,
   NOTIFICATION_HISTORY_KEY,
   NOTIFICATION_PENDING_UPDATES_KEY,
   NotificationService,
 } from './notification_service';
-import type { NotificationUpdateEvent } from './notification_update_event';
-
-async function flush(): Promise<void> {
-  await new Promise<void>((resolve) => setImmediate(resolve));
-}
-
-function record(service: NotificationService): NotificationUpdateEvent[] {
-  const events: NotificationUpdateEvent[] = [];
-  service.updates.listen((event) => events.push(event));
-  return events;
-}
 
 function storedIds(preferences: PreferenceStore): string[] {
   return (preferences.getStringList(NOTIFICATION_HISTORY_KEY) ?? []).map((entry) => JSON.parse(entry).id);
@@ -156,9 +150,9 @@ describe('stale app-update items', () => {
       entry('chat', 'chat_message', { build_number: '1' }),
       entry('other-case', 'App_Update', {}),
     ]);
-    const events = record(service);
+    const events = recordUpdates(service);
     await service.clearInstalledAppUpdate(120);
-    await flush();
+    await turnLoop();
     expect(storedIds(preferences)).toEqual(['new', 'chat', 'other-case']);
     expect(tray.cancelledIds).toEqual([APP_UPDATE_NOTIFICATION_ID]);
     expect(events.map((event) => event.data)).toEqual([{ type: 'app_update' }]);
@@ -168,9 +162,9 @@ describe('stale app-update items', () => {
     const { service, preferences, tray } = context();
     const stored = ['unreadable', entry('new', 'app_update', { build_number: 121 })];
     await preferences.setStringList(NOTIFICATION_HISTORY_KEY, stored);
-    const events = record(service);
+    const events = recordUpdates(service);
     await service.clearInstalledAppUpdate(120);
-    await flush();
+    await turnLoop();
     expect(preferences.getStringList(NOTIFICATION_HISTORY_KEY)).toEqual(stored);
     expect(tray.cancelledIds).toEqual([]);
     expect(events).toEqual([]);
@@ -180,9 +174,9 @@ describe('stale app-update items', () => {
     const { service, preferences, tray } = context();
     tray.failure = new Error('tray gone');
     await preferences.setStringList(NOTIFICATION_HISTORY_KEY, [entry('old', 'app_update', { build_number: '3' })]);
-    const events = record(service);
+    const events = recordUpdates(service);
     await service.clearInstalledAppUpdate(5);
-    await flush();
+    await turnLoop();
     expect(storedIds(preferences)).toEqual([]);
     expect(events).toHaveLength(1);
   });
@@ -244,9 +238,9 @@ describe('update stream', () => {
     service._publishUpdate({ n: 1 });
     expect(early).toEqual([]);
     subscription.cancel();
-    const late = record(service);
+    const late = recordUpdates(service);
     service._publishUpdate({ n: 2 });
-    await flush();
+    await turnLoop();
     expect(early).toEqual([1, 2]);
     expect(cancelled).toEqual([]);
     expect(late.map((event) => event.data.n)).toEqual([2]);
@@ -256,18 +250,18 @@ describe('update stream', () => {
 
   it('publishes a copy of the map, and nothing for an empty one', async () => {
     const { service } = context();
-    const events = record(service);
+    const events = recordUpdates(service);
     const map: Record<string, unknown> = { type: 'chat_message' };
     service._publishUpdate({});
     service._publishUpdate(map);
     map.type = 'changed';
-    await flush();
+    await turnLoop();
     expect(events.map((event) => event.data)).toEqual([{ type: 'chat_message' }]);
   });
 
   it('publishes each acceptance request once until the local state is cleared', async () => {
     const { service } = context();
-    const events = record(service);
+    const events = recordUpdates(service);
     service._publishUpdate(request);
     service._publishUpdate({ ...request, post_id: ' 5 ' });
     service._publishUpdate({ ...request, boost_post_id: '5' });
@@ -275,18 +269,18 @@ describe('update stream', () => {
     service._publishUpdate({ ...request, participant_id: '' });
     await service.clearLocalState();
     service._publishUpdate(request);
-    await flush();
+    await turnLoop();
     expect(events).toHaveLength(5);
     expect(events.map((event) => event.data.boost_post_id ?? null)).toEqual([null, '5', null, null, null]);
   });
 
   it('publishes what a payload text holds and ignores anything else', async () => {
     const { service } = context();
-    const events = record(service);
+    const events = recordUpdates(service);
     for (const text of [null, '', 'not json', '[1]', '"x"', '{"type":"app_settings_updated"}']) {
       service._publishUpdateFromPayload(text);
     }
-    await flush();
+    await turnLoop();
     expect(events.map((event) => event.data)).toEqual([{ type: 'app_settings_updated' }]);
     expect(NotificationService._decodePayload('{"a":{"b":1}}')).toEqual({ a: { b: 1 } });
     expect(NotificationService._decodePayload('3')).toBeNull();
@@ -294,9 +288,9 @@ describe('update stream', () => {
 
   it('announces an app update', async () => {
     const { service } = context();
-    const events = record(service);
+    const events = recordUpdates(service);
     service.announceAppUpdate();
-    await flush();
+    await turnLoop();
     expect(events.map((event) => event.data)).toEqual([{ type: 'app_update' }]);
   });
 });
@@ -339,15 +333,15 @@ describe('two execution contexts over one store', () => {
     const preferences = createMemoryPreferenceStore();
     const ui = context({ preferences }).service;
     const background = context({ preferences }).service;
-    const uiEvents = record(ui);
-    const backgroundEvents = record(background);
+    const uiEvents = recordUpdates(ui);
+    const backgroundEvents = recordUpdates(background);
     const request = { type: 'participant_acceptance_requested', post_id: '5', participant_id: '9' };
 
     await background._storeNotificationHistory({ data: { notification_id: 'bg' }, title: 'From push', body: 'b' });
     await background._storePendingUpdate({ type: 'chat_message' });
     background._publishUpdate(request);
     ui._publishUpdate(request);
-    await flush();
+    await turnLoop();
 
     expect(ui._hasHistoryItem('bg')).toBe(true);
     expect((await ui.consumePendingUpdates()).map((event) => event.data)).toEqual([{ type: 'chat_message' }]);

@@ -3,16 +3,31 @@ import { encodePathSegment } from '../api/real_api_client';
 import { normalizeApiBaseUrl } from '../core/config/backend_urls';
 import { dotEnv } from '../core/config/dot_env';
 import { RecordTime } from '../core/parsers/record_time';
-import { firstPresent, isJsonMap, textOf, tryDecodeJson, type JsonMap } from '../core/parsers/record_reading';
+import {
+  firstPresent,
+  firstTextOf,
+  isJsonMap,
+  isPresent,
+  optionalTextOf,
+  textOf,
+  tryDecodeJson,
+  type JsonMap,
+} from '../core/parsers/record_reading';
 import { parseStrictInt } from '../core/parsers/numbers';
 import type { Clock } from '../core/platform/clock';
-import type { LocalNotifications } from '../core/platform/local_notifications/local_notifications';
+import type {
+  LocalNotifications,
+  NotificationChannel,
+  NotificationDetails,
+  NotificationResponse,
+} from '../core/platform/local_notifications/local_notifications';
 import type { PreferenceStore } from '../core/platform/preferences/preference_store';
-import type { PushMessaging } from '../core/platform/push/push_messaging';
+import type { PushMessage, PushMessaging, Unsubscribe } from '../core/platform/push/push_messaging';
 import { BroadcastStream, type Stream } from '../core/utils/broadcast_stream';
 import { GamePost } from '../features/posts/domain/game_post';
 import { AppNotificationItem } from './app_notification_item';
-import { NotificationHttpClient, type NotificationHttpRequest } from './notification_http_client';
+import { failedReplyOf, NotificationHttpClient, type NotificationHttpRequest } from './notification_http_client';
+import { notificationIdOf, textHash } from './notification_ids';
 import { NotificationUpdateEvent } from './notification_update_event';
 
 export const NOTIFICATION_HISTORY_KEY = 'notification_history';
@@ -25,6 +40,76 @@ const TOKEN_PATH = '/notifications/token';
 const HISTORY_LIMIT = 100;
 const PENDING_UPDATES_LIMIT = 20;
 const APP_UPDATE_TYPE = 'app_update';
+
+export const STATUS_CHANNEL_ID = 'status_updates';
+export const ACCEPT_POST_ACTION = 'accept_post';
+export const REJECT_POST_ACTION = 'reject_post';
+const ANDROID_ICON = '@mipmap/ic_launcher';
+export const ACCEPTANCE_REQUESTED = 'participant_acceptance_requested';
+const DEFAULT_ACCEPTANCE_MS = 60_000;
+
+const STATUS_CHANNEL: NotificationChannel = {
+  id: STATUS_CHANNEL_ID,
+  name: 'Status updates',
+  description: 'Payment, profile, and push updates',
+  importance: 'high',
+  showBadge: true,
+  playSound: true,
+  vibration: true,
+  lights: false,
+  bypassDoNotDisturb: false,
+};
+
+const ORDINARY_DETAILS: NotificationDetails = {
+  channelId: STATUS_CHANNEL_ID,
+  importance: 'high',
+  autoCancel: true,
+  ongoing: false,
+  countdown: false,
+  actions: [],
+};
+
+// The ten keys that name the user a payload is for, in the order they are tried.
+const TARGET_USER_KEYS = [
+  'userId',
+  'user_id',
+  'targetUserId',
+  'target_user_id',
+  'recipientId',
+  'recipient_id',
+  'receiverId',
+  'receiver_id',
+  'toUserId',
+  'to_user_id',
+];
+
+/** The types that settle a waiting acceptance request of the same post (or boost post) and participant. */
+export const ACCEPTANCE_RESOLUTION_TYPES: ReadonlySet<string> = new Set([
+  'post_chat_created',
+  'boost_post_chat_created',
+  'participant_rejected',
+  'participant_acceptance_confirmed',
+  'participant_acceptance_rejected',
+  'participant_acceptance_expired',
+]);
+
+// An absent message id still contributes to a display id, always the same way.
+const ABSENT_MESSAGE_ID_HASH = textHash('\u0000');
+
+type ConfirmationAction = 'confirm' | 'reject';
+
+const MISSING_CONFIRMATION_DETAILS = 'Missing post confirmation details.';
+const SIGN_IN_TO_RESPOND = 'Sign in again to respond to this post.';
+const CONFIRMATION_FAILED: Record<ConfirmationAction, string> = {
+  confirm: 'Unable to accept the post. Try again.',
+  reject: 'Unable to reject the post. Try again.',
+};
+
+/** The texts under which a push message is recorded. */
+interface _NotificationDisplayText {
+  title: string;
+  body: string;
+}
 
 export interface NotificationServiceDependencies {
   preferences: PreferenceStore;
@@ -59,6 +144,11 @@ export class NotificationService {
   navigationReady = false;
   /** The payload of the latest tap that came before navigation was ready. */
   pendingTap: string | null = null;
+  /**
+   * Whether the app's navigator exists, so an update can reach a screen now. The app root sets it; in the
+   * background push context there is none, and updates are kept for later.
+   */
+  hasNavigator: () => boolean = () => false;
   /** Expiry timers of shown acceptance notifications, by notification id. */
   readonly _participantConfirmationTimers = new Map<number, Parameters<typeof clearTimeout>[0]>();
 
@@ -71,6 +161,8 @@ export class NotificationService {
   private readonly _updatesController = new BroadcastStream<NotificationUpdateEvent>();
   private readonly _publishedAcceptanceRequestKeys = new Set<string>();
   private tokenSyncEnabled = false;
+  private readonly localNotificationsSetUp = new SetUpOnce(() => this.setUpLocalNotifications());
+  private readonly messagingSetUp = new SetUpOnce(() => this.startMessaging());
 
   constructor({
     preferences,
@@ -351,6 +443,388 @@ export class NotificationService {
     }
   }
 
+  /** Sets up local notifications for this context; a failed set-up is tried again by the next caller. */
+  initialize(): Promise<void> {
+    return this.localNotificationsSetUp.run();
+  }
+
+  private async setUpLocalNotifications(): Promise<void> {
+    await this.localNotifications.initialize({
+      androidIcon: ANDROID_ICON,
+      onResponse: (response) => this.onNotificationResponse(response),
+    });
+    await this.localNotifications.createChannel(STATUS_CHANNEL);
+  }
+
+  private onNotificationResponse({ actionId, payload }: NotificationResponse): void {
+    if (actionId === ACCEPT_POST_ACTION || actionId === REJECT_POST_ACTION) {
+      this._handleParticipantConfirmationAction(actionId, payload).catch(() => undefined);
+      return;
+    }
+    this._handleNotificationTap(payload);
+  }
+
+  /** Asks the push platform, then Android, for the permission to alert; neither answer is used. */
+  async requestPermissions(): Promise<void> {
+    const options = { alert: true, badge: true, sound: true };
+    await this.pushMessaging.requestPermission(options);
+    await this.localNotifications.requestPermission();
+  }
+
+  /** Attaches the push listeners of the UI context, once; after a failure the next call starts afresh. */
+  initializeMessaging(): Promise<void> {
+    return this.messagingSetUp.run();
+  }
+
+  private async startMessaging(): Promise<void> {
+    const attached: Unsubscribe[] = [];
+    try {
+      await this.initialize();
+      const options = { alert: true, badge: true, sound: true };
+      await this.pushMessaging.setForegroundPresentationOptions(options);
+      attached.push(
+        this.pushMessaging.onMessage((message) => {
+          this._showRemoteMessage(message).catch(() => undefined);
+        }),
+        this.pushMessaging.onNotificationOpenedApp((message) => {
+          this._handleRemoteMessageTap(message).catch(() => undefined);
+        }),
+      );
+      const initial = await this.pushMessaging.getInitialMessage();
+      if (initial !== null) await this._handleRemoteMessageTap(initial);
+      await this._persistToken(await this.pushMessaging.getToken());
+      attached.push(
+        this.pushMessaging.onTokenRefresh((token) => {
+          this._persistToken(token).catch(() => undefined);
+        }),
+      );
+    } catch (error) {
+      // A later call attaches them again; keeping these would deliver every message twice.
+      for (const detach of attached) detach();
+      throw error;
+    }
+  }
+
+  /** In the background push context: starts the push platform (its failure ignored), then local notifications. */
+  async ensureFirebaseBackgroundInitialized(): Promise<void> {
+    await this.pushMessaging.initializeApp().catch(() => undefined);
+    await this.initialize();
+  }
+
+  /** Handles the one message the background push context was started for, as a foreground message is handled. */
+  showRemoteMessage(message: PushMessage): Promise<void> {
+    return this._showRemoteMessage(message);
+  }
+
+  /** Records a push message once, publishes it (or keeps it for later) and shows it unless silent or known. */
+  async _showRemoteMessage(message: PushMessage): Promise<void> {
+    const data: JsonMap = { ...message.data };
+    if (!(await this._shouldDisplayMessageForCurrentUser(data))) return;
+    // No wait between the look-up and the store, so a copy of this notification that arrives meanwhile sees it.
+    const identity = firstTextOf(data, ['notification_id', 'event_id']) ?? '';
+    const known = identity !== '' && this._hasHistoryItem(identity);
+    const { title, body } = NotificationService._displayTextForMessage(message);
+    if (!known) {
+      await this._storeNotificationHistory({ data, body, fallbackId: message.messageId ?? null, title });
+    }
+    // Also for a repeated message, so the app refreshes again.
+    if (this.hasNavigator()) this._publishUpdate(data);
+    else await this._storePendingUpdate(data);
+    if (known || NotificationService._isSilentMessage(data)) return;
+    if (NotificationService._isParticipantAcceptanceRequest(data)) {
+      await this._showParticipantAcceptanceRequest(message);
+      return;
+    }
+    await this._cancelParticipantAcceptanceIfResolved(data);
+    const idHash = message.messageId == null ? ABSENT_MESSAGE_ID_HASH : textHash(message.messageId);
+    await this.show({
+      id: textHash(title) ^ idHash ^ textHash(body),
+      title,
+      body,
+      payload: JSON.stringify(data),
+      record: false,
+    });
+  }
+
+  /** Records, publishes and shows one polled realtime event; a known one is only published while it is a live request. */
+  async ingestRealtimeEvent(event: JsonMap): Promise<void> {
+    if (Object.keys(event).length === 0) return;
+    if (!(await this._shouldDisplayMessageForCurrentUser(event))) return;
+    const identity = firstTextOf(event, ['notification_id', 'event_id']) ?? '';
+    if (identity !== '' && this._hasHistoryItem(identity)) {
+      // Published once per sign-in, so the in-app prompt can come back after a restart.
+      if (
+        NotificationService._isParticipantAcceptanceRequest(event) &&
+        this._participantConfirmationRemaining(event) > 0
+      ) {
+        this._publishUpdate(event);
+      }
+      return;
+    }
+    const title = optionalTextOf(event.title) ?? 'Korvanth';
+    const body = optionalTextOf(event.body) ?? 'Your app data was updated.';
+    await this._storeNotificationHistory({ data: event, body, fallbackId: identity === '' ? null : identity, title });
+    this._publishUpdate(event);
+    if (NotificationService._isSilentMessage(event) || (title === '' && body === '')) return;
+    if (NotificationService._isParticipantAcceptanceRequest(event)) {
+      await this._showParticipantAcceptanceData(event, body, title);
+      return;
+    }
+    await this._cancelParticipantAcceptanceIfResolved(event);
+    const payload = JSON.stringify(event);
+    await this.show({
+      id: notificationIdOf('realtime-event', identity === '' ? payload : identity),
+      title,
+      body,
+      payload,
+      record: false,
+    });
+  }
+
+  /** Shows an ordinary local notification; the same id replaces the one in the tray. */
+  async show({
+    id,
+    title,
+    body,
+    payload = null,
+    record = true,
+  }: {
+    id: number;
+    title: string;
+    body: string;
+    payload?: string | null;
+    record?: boolean;
+  }): Promise<void> {
+    await this.initialize();
+    if (record) {
+      await this._storeNotificationHistory({
+        data: NotificationService._decodePayload(payload) ?? {},
+        body,
+        fallbackId: String(id),
+        title,
+      });
+    }
+    await this.localNotifications.show({ id, title, body, payload, details: ORDINARY_DETAILS });
+  }
+
+  /** A payload is for the signed-in user when it names no user or names exactly that one. */
+  async _shouldDisplayMessageForCurrentUser(data: JsonMap): Promise<boolean> {
+    const target = NotificationService._extractTargetUserId(data);
+    if (target === null) return true;
+    const userId = await this.apiSessionStore.readUserId().catch(() => null);
+    return userId !== null && userId !== '' && userId === target;
+  }
+
+  static _extractTargetUserId(data: JsonMap): string | null {
+    return firstTargetIn(data) ?? (isJsonMap(data.target) ? firstTargetIn(data.target) : null);
+  }
+
+  static _isSilentMessage(data: JsonMap): boolean {
+    const flag = isPresent(data.silent) ? data.silent : data.data_only;
+    return ['true', '1', 'yes'].includes(textOf(flag).trim().toLowerCase());
+  }
+
+  static _displayTextForMessage({ notification, data }: PushMessage): _NotificationDisplayText {
+    if (NotificationService._isParticipantAcceptanceRequest(data)) {
+      return {
+        title: notification?.title ?? optionalTextOf(data.title) ?? 'Confirm post',
+        body: notification?.body ?? optionalTextOf(data.body) ?? 'Confirm or reject this WoW post within 1 minute.',
+      };
+    }
+    return {
+      title: notification?.title ?? optionalTextOf(data.title) ?? 'Korvanth',
+      body:
+        NotificationService._profileReviewBody(data) ??
+        notification?.body ??
+        optionalTextOf(data.body) ??
+        'You have a new notification.',
+    };
+  }
+
+  /** "Admin accepted your Talon wow join." for a profile review; null for any other message. */
+  static _profileReviewBody(data: JsonMap): string | null {
+    if (textOf(data.type) !== 'profile_reviewed') return null;
+    const name = textOf(data.profile_name).trim();
+    let game = textOf(data.game_name).trim().toLowerCase();
+    if (name === '' || game === '') return null;
+    const status = textOf(data.status).trim().toLowerCase();
+    const verb = status === 'approved' || status === 'accepted' ? 'accepted' : 'rejected';
+    const category = textOf(data.profile_category).trim().toLowerCase();
+    if (game === 'wow' && category !== '') game = `wow ${category}`;
+    return `Admin ${verb} your ${name} ${game}.`;
+  }
+
+  /** The entry for taps on a notification; a tap waits in the pending slot until it can be routed. */
+  _handleNotificationTap(payload: string | null): void {
+    this.pendingTap = payload;
+  }
+
+  /** A push notification through which the app was opened counts as a tap when it is for this user. */
+  async _handleRemoteMessageTap(message: PushMessage): Promise<void> {
+    const data: JsonMap = { ...message.data };
+    if (await this._shouldDisplayMessageForCurrentUser(data)) this._handleNotificationTap(JSON.stringify(data));
+  }
+
+  static _isParticipantAcceptanceRequest(data: JsonMap | null): boolean {
+    return data !== null && textOf(data.type).trim().toLowerCase() === ACCEPTANCE_REQUESTED;
+  }
+
+  /** Milliseconds left to answer a request (zero or less once its time is up). */
+  _participantConfirmationRemaining(data: JsonMap): number {
+    const now = this.clock.now();
+    return acceptanceDeadlineMs(data, now) - now;
+  }
+
+  /** The same post (or boost post) and participant give the same id, so a resolution finds the request. */
+  static _participantConfirmationNotificationId(data: JsonMap): number {
+    const kind = isPresent(data.boost_post_id) ? 'boost_post' : 'post';
+    const postId = optionalTextOf(data.post_id) ?? optionalTextOf(data.boost_post_id) ?? '';
+    return notificationIdOf('participant_acceptance', kind, postId, textOf(data.participant_id));
+  }
+
+  async _showParticipantAcceptanceRequest({ notification, data }: PushMessage): Promise<void> {
+    const map: JsonMap = { ...data };
+    const title = notification?.title ?? optionalTextOf(map.title) ?? 'Confirm post';
+    const body = notification?.body ?? optionalTextOf(map.body) ?? 'Confirm or reject this post within 1 minute.';
+    await this._showParticipantAcceptanceData(map, body, title);
+  }
+
+  /** Shows a request with its countdown and starts its expiry timer; one whose time is up is rejected at once. */
+  async _showParticipantAcceptanceData(data: JsonMap, body: string, title: string): Promise<void> {
+    await this.initialize();
+    const id = NotificationService._participantConfirmationNotificationId(data);
+    const remaining = Math.trunc(this._participantConfirmationRemaining(data));
+    if (remaining <= 0) {
+      await this._expireParticipantConfirmation(data, id);
+      return;
+    }
+    await this.localNotifications.show({
+      id,
+      title,
+      body,
+      payload: JSON.stringify(data),
+      details: {
+        channelId: STATUS_CHANNEL_ID,
+        importance: 'max',
+        autoCancel: false,
+        ongoing: true,
+        timestampMs: this.clock.now() + remaining,
+        countdown: true,
+        timeoutMs: remaining,
+        actions: [
+          { id: ACCEPT_POST_ACTION, title: 'Accept the post' },
+          { id: REJECT_POST_ACTION, title: 'Reject the post' },
+        ],
+        category: 'participant_acceptance',
+      },
+    });
+    this.stopConfirmationTimer(id);
+    this._participantConfirmationTimers.set(
+      id,
+      setTimeout(() => {
+        this._expireParticipantConfirmation(data, id).catch(() => undefined);
+      }, remaining),
+    );
+  }
+
+  /** The request's time ran out: reject it at the backend, whichever context showed it. */
+  async _expireParticipantConfirmation(data: JsonMap, id: number): Promise<void> {
+    this.stopConfirmationTimer(id);
+    await this.respondToParticipantAcceptance(data, false, { expired: true });
+  }
+
+  static _isParticipantAcceptanceResolved(data: JsonMap): boolean {
+    return ACCEPTANCE_RESOLUTION_TYPES.has(textOf(data.type).trim().toLowerCase()) && isPresent(data.participant_id);
+  }
+
+  /** Removes the countdown of a request that a resolution message settles. */
+  async _cancelParticipantAcceptanceIfResolved(data: JsonMap): Promise<void> {
+    if (!NotificationService._isParticipantAcceptanceResolved(data)) return;
+    const id = NotificationService._participantConfirmationNotificationId(data);
+    this.stopConfirmationTimer(id);
+    await this.localNotifications.cancel(id).catch(() => undefined);
+  }
+
+  /**
+   * Answers a request: null when the backend took it, else a text for the user. On success the countdown goes and
+   * the outcome is published.
+   */
+  async respondToParticipantAcceptance(
+    data: JsonMap,
+    accept: boolean,
+    { expired = false }: { expired?: boolean } = {},
+  ): Promise<string | null> {
+    if (!NotificationService._isParticipantAcceptanceRequest(data)) {
+      return 'This notification is not a post confirmation.';
+    }
+    const failure = await this._postParticipantConfirmationAction(data, accept ? 'confirm' : 'reject');
+    if (failure !== null) return failure;
+    const id = NotificationService._participantConfirmationNotificationId(data);
+    this.stopConfirmationTimer(id);
+    await this.localNotifications.cancel(id).catch(() => undefined);
+    const type = accept
+      ? 'participant_acceptance_confirmed'
+      : expired
+        ? 'participant_acceptance_expired'
+        : 'participant_acceptance_rejected';
+    this._publishUpdate(expired ? { ...data, type, silent: true } : { ...data, type });
+    return null;
+  }
+
+  /** Sends "confirm" or "reject" for the participant; null on success, else the text for the user. */
+  async _postParticipantConfirmationAction(data: JsonMap, action: ConfirmationAction): Promise<string | null> {
+    const postId = textOf(data.post_id).trim();
+    const boostPostId = textOf(data.boost_post_id).trim();
+    const participantId = textOf(data.participant_id).trim();
+    if ((postId === '' && boostPostId === '') || participantId === '') return MISSING_CONFIRMATION_DETAILS;
+    const [collection, owner] = boostPostId !== '' ? ['boost-posts', boostPostId] : ['posts', postId];
+    const ownerSegment = pathSegment(owner);
+    const participantSegment = pathSegment(participantId);
+    if (ownerSegment === null || participantSegment === null) return MISSING_CONFIRMATION_DETAILS;
+    try {
+      const client = await this.httpClient(this.storedApiBaseUrl());
+      if (client === null) return SIGN_IN_TO_RESPOND;
+      await client.send({
+        method: 'POST',
+        path: `/${collection}/${ownerSegment}/participants/${participantSegment}/${action}`,
+      });
+      return null;
+    } catch (error) {
+      const reply = failedReplyOf(error);
+      if (reply === null) return CONFIRMATION_FAILED[action];
+      // The request is gone at the backend already: nothing is left to reject.
+      if (action === 'reject' && reply.status !== null && [404, 410, 422].includes(reply.status)) return null;
+      if (isJsonMap(reply.body) && isPresent(reply.body.message)) return textOf(reply.body.message);
+      return CONFIRMATION_FAILED[action];
+    }
+  }
+
+  /** The Accept and Reject buttons of a request notification; what the answer says is not shown. */
+  async _handleParticipantConfirmationAction(actionId: string, payload: string | null): Promise<void> {
+    const data = NotificationService._decodePayload(payload);
+    if (data === null || !NotificationService._isParticipantAcceptanceRequest(data)) return;
+    await this.respondToParticipantAcceptance(data, actionId === ACCEPT_POST_ACTION);
+  }
+
+  /** A tapped request whose deadline has passed; payloads from the history carry their creation time for this. */
+  _isExpiredAcceptancePayload(data: JsonMap | null): boolean {
+    if (data === null || !NotificationService._isParticipantAcceptanceRequest(data)) return false;
+    let deadlineMs = RecordTime.tryParse(textOf(data.acceptance_expires_at))?.epochMs ?? null;
+    if (deadlineMs === null) {
+      const createdAt = RecordTime.tryParse(textOf(data.notification_created_at));
+      const seconds = parseStrictInt(textOf(data.expires_in_seconds));
+      if (createdAt !== null && seconds !== null) deadlineMs = createdAt.epochMs + seconds * 1000;
+    }
+    return deadlineMs !== null && deadlineMs <= this.clock.now();
+  }
+
+  private stopConfirmationTimer(id: number): void {
+    const timer = this._participantConfirmationTimers.get(id);
+    if (timer === undefined) return;
+    clearTimeout(timer);
+    this._participantConfirmationTimers.delete(id);
+  }
+
   /** The sign-out clearer: forgets this context's notification state. The stored lists go with the store. */
   async clearLocalState(): Promise<void> {
     this.tokenSyncEnabled = false;
@@ -360,6 +834,26 @@ export class NotificationService {
     this._participantConfirmationTimers.clear();
     this._publishedAcceptanceRequestKeys.clear();
     await this.localNotifications.cancelAll().catch(() => undefined);
+  }
+}
+
+/** A set-up that runs until it succeeds once: callers meanwhile share the run, and a failed run is tried again. */
+class SetUpOnce {
+  private done = false;
+  private running: Promise<void> | null = null;
+
+  constructor(private readonly setUp: () => Promise<void>) {}
+
+  run(): Promise<void> {
+    if (this.done) return Promise.resolve();
+    this.running ??= this.setUp()
+      .then(() => {
+        this.done = true;
+      })
+      .finally(() => {
+        this.running = null;
+      });
+    return this.running;
   }
 }
 
@@ -374,6 +868,15 @@ function pathSegment(id: string): string | null {
   }
 }
 
+// The first of the target keys whose value has a non-blank text, trimmed.
+function firstTargetIn(map: JsonMap): string | null {
+  for (const key of TARGET_USER_KEYS) {
+    const target = textOf(map[key]).trim();
+    if (target !== '') return target;
+  }
+  return null;
+}
+
 function readPost(map: JsonMap): GamePost | null {
   try {
     return GamePost.fromMap({ ...map });
@@ -382,8 +885,19 @@ function readPost(map: JsonMap): GamePost | null {
   }
 }
 
-// "boost:<boost post>:<participant>" or "post:<post>:<participant>"; none without a participant or a post.
-function acceptanceRequestKey(map: JsonMap): string | null {
+/**
+ * When a request arriving at `nowMs` must be answered: its deadline, else the seconds it allows counted from now,
+ * else one minute from now.
+ */
+export function acceptanceDeadlineMs(data: Readonly<JsonMap>, nowMs: number): number {
+  const deadline = RecordTime.tryParse(textOf(data.acceptance_expires_at));
+  if (deadline !== null) return deadline.epochMs;
+  const seconds = parseStrictInt(textOf(data.expires_in_seconds));
+  return nowMs + (seconds !== null ? seconds * 1000 : DEFAULT_ACCEPTANCE_MS);
+}
+
+/** "boost:<boost post>:<participant>" or "post:<post>:<participant>"; null without a participant or a post. */
+export function acceptanceRequestKey(map: JsonMap): string | null {
   const participantId = textOf(map.participant_id).trim();
   if (participantId === '') return null;
   const boostPostId = textOf(map.boost_post_id).trim();
