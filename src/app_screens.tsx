@@ -1,8 +1,26 @@
 import { MaterialIcons } from '@expo/vector-icons';
+import { useAtomValue } from 'jotai';
 import { StyleSheet, View, type DimensionValue } from 'react-native';
 import { Appbar, Button, Text, useTheme } from 'react-native-paper';
 
+import { useTr } from './core/localization/use_tr';
+import { connectivityStatusProvider } from './core/providers/app_state_providers';
 import type { AppThemeData } from './core/theme/app_theme';
+
+/** Shown while the session loads, with what the connectivity probe says once it has answered. */
+export function SplashScreen() {
+  const tr = useTr();
+  const { colors } = useTheme<AppThemeData>();
+  const connectivity = useAtomValue(connectivityStatusProvider);
+  let line: string | null = null;
+  if (connectivity.state === 'hasData') line = connectivity.data ? 'Online' : 'You need internet to continue.';
+  if (connectivity.state === 'hasError') line = 'You need internet to continue.';
+  return (
+    <View style={[styles.centered, { backgroundColor: colors.background }]}>
+      {line === null ? null : <Text variant="bodyMedium">{tr(line)}</Text>}
+    </View>
+  );
+}
 
 function WarningIcon() {
   const { colors } = useTheme<AppThemeData>();

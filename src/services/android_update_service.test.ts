@@ -1,49 +1,26 @@
 import { HttpTestServer, type ScriptedReply } from '../../test_support/http_test_server';
+import { notificationContext, recordUpdates, turnLoop, type NotificationContext } from '../../test_support/notification_context';
 import { loadDotEnv } from '../core/config/dot_env';
 import { MemoryAppVersion } from '../core/platform/app_version/app_version';
-import { ManualClock } from '../core/platform/clock';
-import { createMemoryPreferenceStore, type PreferenceStore } from '../core/platform/preferences/preference_store';
-import {
-  AndroidUpdateService,
-  LAST_NOTIFIED_BUILD_KEY,
-  UPDATE_CHECK_INTERVAL_MS,
-  type AppUpdateNotices,
-} from './android_update_service';
+import { AndroidUpdateService, LAST_NOTIFIED_BUILD_KEY, UPDATE_CHECK_INTERVAL_MS } from './android_update_service';
+import type { NotificationUpdateEvent } from './notification_update_event';
 
 const VERSION_PATH = '/api/app-version/android';
-
-interface ShownNotice {
-  id: number;
-  title: string;
-  body: string;
-  payload: unknown;
-}
-
-class RecordingNotices implements AppUpdateNotices {
-  readonly shown: ShownNotice[] = [];
-  readonly clearedFor: number[] = [];
-  announcements = 0;
-
-  async show(id: number, title: string, body: string, payload?: string | null): Promise<void> {
-    this.shown.push({ id, title, body, payload: payload == null ? null : JSON.parse(payload) });
-  }
-
-  async clearInstalledAppUpdate(installedBuild: number): Promise<void> {
-    this.clearedFor.push(installedBuild);
-  }
-
-  announceAppUpdate(): void {
-    this.announcements += 1;
-  }
-}
+const UPDATE_ID = 912345;
 
 describe('AndroidUpdateService', () => {
   let server: HttpTestServer;
-  let preferences: PreferenceStore;
-  let clock: ManualClock;
+  let context: NotificationContext;
   let appVersion: MemoryAppVersion;
-  let notices: RecordingNotices;
+  let updates: NotificationUpdateEvent[];
   let service: AndroidUpdateService;
+
+  const shown = () => context.tray.shownLog.filter((notification) => notification.id === UPDATE_ID);
+  const appUpdateItems = () => context.service.notificationHistory().filter((item) => item.type === 'app_update');
+  const announcements = async () => {
+    await turnLoop();
+    return updates.filter((event) => event.data.type === 'app_update').length;
+  };
 
   const download = () => 'https://127.0.0.1/download/android';
   const reply = (json: unknown): ScriptedReply => ({ json });
@@ -59,48 +36,49 @@ describe('AndroidUpdateService', () => {
   beforeEach(() => {
     server.reset();
     loadDotEnv(`API_URL=${server.url}/api`);
-    preferences = createMemoryPreferenceStore();
-    clock = new ManualClock(1_000_000);
+    context = notificationContext();
     appVersion = new MemoryAppVersion({ installedBuild: 41 });
-    notices = new RecordingNotices();
-    service = new AndroidUpdateService({ preferences, clock, appVersion, notificationService: notices });
+    updates = recordUpdates(context.service);
+    const { preferences, clock } = context;
+    service = new AndroidUpdateService({ preferences, clock, appVersion, notificationService: context.service });
   });
 
-  it('announces a newer build once, with its payload, and remembers it', async () => {
+  it('announces a newer build once, records it and remembers it', async () => {
     server.route('GET', VERSION_PATH, reply({ build_number: '42', download_url: download(), version: '2.4.0' }));
 
     await service.checkForUpdate();
 
     expect(server.requests).toHaveLength(1);
     expect(server.lastRequest?.headers.authorization).toBeUndefined();
-    expect(notices.shown).toEqual([
-      {
-        id: 912345,
+    const payload = {
+      type: 'app_update',
+      notification_id: 'app-update-42',
+      build_number: 42,
+      download_url: download(),
+    };
+    expect(shown()).toEqual([
+      expect.objectContaining({
         title: 'Korvanth 2.4.0 is available',
         body: 'Tap to download and install the Android update.',
-        payload: {
-          type: 'app_update',
-          notification_id: 'app-update-42',
-          build_number: 42,
-          download_url: download(),
-        },
-      },
+        payload: JSON.stringify(payload),
+      }),
     ]);
-    expect(preferences.getInt(LAST_NOTIFIED_BUILD_KEY)).toBe(42);
-    expect(notices.announcements).toBe(1);
+    expect(appUpdateItems().map((item) => [item.id, item.data])).toEqual([['app-update-42', payload]]);
+    expect(context.preferences.getInt(LAST_NOTIFIED_BUILD_KEY)).toBe(42);
+    expect(await announcements()).toBe(1);
 
     // The next check reports the same build: nothing is shown again.
-    clock.advance(UPDATE_CHECK_INTERVAL_MS);
+    context.clock.advance(UPDATE_CHECK_INTERVAL_MS);
     await service.checkForUpdate();
     expect(server.requests).toHaveLength(2);
-    expect(notices.shown).toHaveLength(1);
-    expect(notices.announcements).toBe(1);
+    expect(shown()).toHaveLength(1);
+    expect(await announcements()).toBe(1);
   });
 
   it('titles a reply without a version with the build number', async () => {
     server.route('GET', VERSION_PATH, reply({ build_number: 43, download_url: download() }));
     await service.checkForUpdate();
-    expect(notices.shown.map((notice) => notice.title)).toEqual(['Korvanth 43 is available']);
+    expect(shown().map((notification) => notification.title)).toEqual(['Korvanth 43 is available']);
   });
 
   it.each([
@@ -109,10 +87,18 @@ describe('AndroidUpdateService', () => {
     ['no build', { download_url: download() }],
     ['a build that is not an integer', { build_number: '42.5', download_url: download() }],
   ])('drops announcements of installed builds when the server reports %s', async (_case, json) => {
-    server.route('GET', VERSION_PATH, reply(json));
+    server.route('GET', VERSION_PATH, reply({ build_number: 41, download_url: download() }));
+    appVersion.installedBuild = 40;
     await service.checkForUpdate();
-    expect(notices.shown).toEqual([]);
-    expect(notices.clearedFor).toEqual([41]);
+    expect(appUpdateItems()).toHaveLength(1);
+
+    appVersion.installedBuild = 41;
+    server.route('GET', VERSION_PATH, reply(json));
+    context.clock.advance(UPDATE_CHECK_INTERVAL_MS);
+    await service.checkForUpdate();
+    expect(shown()).toHaveLength(1);
+    expect(appUpdateItems()).toEqual([]);
+    expect(context.tray.cancelledIds).toEqual([UPDATE_ID]);
   });
 
   it.each([
@@ -125,15 +111,15 @@ describe('AndroidUpdateService', () => {
   ])('announces nothing for a download address on %s', async (_case, url) => {
     server.route('GET', VERSION_PATH, reply({ build_number: 42, download_url: url }));
     await service.checkForUpdate();
-    expect(notices.shown).toEqual([]);
-    expect(notices.clearedFor).toEqual([]);
-    expect(preferences.containsKey(LAST_NOTIFIED_BUILD_KEY)).toBe(false);
+    expect(context.tray.shownLog).toEqual([]);
+    expect(context.tray.cancelledIds).toEqual([]);
+    expect(context.preferences.containsKey(LAST_NOTIFIED_BUILD_KEY)).toBe(false);
   });
 
   it('takes the download page on the backend host whatever its port', async () => {
     server.route('GET', VERSION_PATH, reply({ build_number: 42, download_url: 'https://127.0.0.1:8443/download/android' }));
     await service.checkForUpdate();
-    expect(notices.shown).toHaveLength(1);
+    expect(shown()).toHaveLength(1);
   });
 
   it.each([
@@ -144,14 +130,14 @@ describe('AndroidUpdateService', () => {
   ])('stays silent after %s', async (_case, scripted: ScriptedReply) => {
     server.route('GET', VERSION_PATH, scripted);
     await expect(service.checkForUpdate()).resolves.toBeUndefined();
-    expect(notices.shown).toEqual([]);
-    expect(notices.clearedFor).toEqual([]);
+    expect(context.tray.shownLog).toEqual([]);
+    expect(context.preferences.getKeys()).toEqual([]);
   });
 
   it('asks nothing without an installed build or after the platform fails to tell it', async () => {
     appVersion.installedBuild = null;
     await service.checkForUpdate();
-    clock.advance(UPDATE_CHECK_INTERVAL_MS);
+    context.clock.advance(UPDATE_CHECK_INTERVAL_MS);
     appVersion.failure = new Error('no package info');
     await expect(service.checkForUpdate()).resolves.toBeUndefined();
     expect(server.requests).toEqual([]);
@@ -168,23 +154,23 @@ describe('AndroidUpdateService', () => {
     await service.checkForUpdate();
     server.route('GET', VERSION_PATH, reply({ build_number: 42, download_url: download() }));
 
-    clock.advance(UPDATE_CHECK_INTERVAL_MS - 1000);
+    context.clock.advance(UPDATE_CHECK_INTERVAL_MS - 1000);
     await service.checkForUpdate();
     expect(server.requests).toHaveLength(1);
 
-    clock.advance(1000);
+    context.clock.advance(1000);
     await service.checkForUpdate();
     expect(server.requests).toHaveLength(2);
-    expect(notices.shown).toHaveLength(1);
+    expect(shown()).toHaveLength(1);
   });
 
   it('announces again after the preference store was cleared at sign-out', async () => {
     server.route('GET', VERSION_PATH, reply({ build_number: 42, download_url: download() }));
     await service.checkForUpdate();
-    await preferences.clear();
-    clock.advance(UPDATE_CHECK_INTERVAL_MS);
+    await context.preferences.clear();
+    context.clock.advance(UPDATE_CHECK_INTERVAL_MS);
     await service.checkForUpdate();
-    expect(notices.shown).toHaveLength(2);
+    expect(shown()).toHaveLength(2);
   });
 
   it('lets one check run at a time and gives up on a backend that does not answer', async () => {
@@ -199,18 +185,19 @@ describe('AndroidUpdateService', () => {
       const first = service.checkForUpdate();
       await reached;
       // Even past the interval, a second check waits for the running one.
-      clock.advance(UPDATE_CHECK_INTERVAL_MS);
+      context.clock.advance(UPDATE_CHECK_INTERVAL_MS);
       await service.checkForUpdate();
       expect(server.requests).toHaveLength(1);
 
+      // The connect and receive limits of 8 s each.
       jest.advanceTimersByTime(16_000);
       await first;
-      expect(notices.shown).toEqual([]);
+      expect(context.tray.shownLog).toEqual([]);
 
       server.route('GET', VERSION_PATH, reply({ build_number: 42, download_url: download() }));
-      clock.advance(UPDATE_CHECK_INTERVAL_MS);
+      context.clock.advance(UPDATE_CHECK_INTERVAL_MS);
       await service.checkForUpdate();
-      expect(notices.shown).toHaveLength(1);
+      expect(shown()).toHaveLength(1);
     } finally {
       jest.useRealTimers();
     }

@@ -6,7 +6,7 @@ import { isJsonMap, textOf, textOr } from '../core/parsers/record_reading';
 import type { AppVersion } from '../core/platform/app_version/app_version';
 import type { Clock } from '../core/platform/clock';
 import type { PreferenceStore } from '../core/platform/preferences/preference_store';
-import { APP_UPDATE_NOTIFICATION_ID } from './notification_service';
+import { APP_UPDATE_NOTIFICATION_ID, type NotificationService } from './notification_service';
 
 export const LAST_NOTIFIED_BUILD_KEY = 'android_update_last_notified_build';
 /** Checks start at most this often, whatever triggers them; a failed check counts too. */
@@ -15,11 +15,7 @@ const CONNECT_TIMEOUT_MS = 8_000;
 const RECEIVE_TIMEOUT_MS = 8_000;
 
 /** What the update check needs of the notification service. */
-export interface AppUpdateNotices {
-  show(id: number, title: string, body: string, payload?: string | null, record?: boolean): Promise<void>;
-  clearInstalledAppUpdate(installedBuild: number): Promise<void>;
-  announceAppUpdate(): void;
-}
+type AppUpdateNotices = Pick<NotificationService, 'show' | 'clearInstalledAppUpdate' | 'announceAppUpdate'>;
 
 export interface AndroidUpdateServiceDependencies {
   preferences: PreferenceStore;
@@ -88,12 +84,12 @@ export class AndroidUpdateService {
       build_number: latestBuild,
       download_url: downloadUrl,
     };
-    await this.notificationService.show(
-      APP_UPDATE_NOTIFICATION_ID,
-      `Korvanth ${version} is available`,
-      'Tap to download and install the Android update.',
-      JSON.stringify(payload),
-    );
+    await this.notificationService.show({
+      id: APP_UPDATE_NOTIFICATION_ID,
+      title: `Korvanth ${version} is available`,
+      body: 'Tap to download and install the Android update.',
+      payload: JSON.stringify(payload),
+    });
     await this.preferences.setInt(LAST_NOTIFIED_BUILD_KEY, latestBuild);
     this.notificationService.announceAppUpdate();
   }
