@@ -15,6 +15,7 @@ import { AuthErrorScreen, DashboardSkeleton, SimpleErrorScreen, SplashScreen } f
 import { authServiceProvider } from './core/providers/auth_providers';
 import { notificationServiceProvider } from './core/providers/notification_providers';
 import { platformServicesProvider } from './core/providers/platform_providers';
+import type { ProviderStore } from './core/providers/provider_kinds';
 import { authSessionStateProvider } from './core/providers/session_providers';
 import { startupSyncProvider } from './core/providers/startup_providers';
 import { AppTheme, type AppThemeData } from './core/theme/app_theme';
@@ -30,8 +31,6 @@ const APP_TITLE = 'Korvanth';
 const TEXT_SCALE = 0.9;
 
 const Stack = createNativeStackNavigator<RootRoutes>();
-
-type ProviderStore = ReturnType<typeof useStore>;
 
 // Text grows with the device's font scale; sizing it by the fixed scale over the device's cancels that out.
 function withFixedTextScale<T>(value: T, factor: number): T {
@@ -66,7 +65,7 @@ function ValidatedSessionGate({ session }: { session: AuthSession }) {
   const { notifier, state } = useAtomValue(startupSyncProvider(session.userId));
   const showsDashboard = state.hasUsableDashboardData;
 
-  // A notification tap that came before the dashboard existed is routed once it does.
+  // Notification taps are routed only once the dashboard is there to route from.
   useEffect(() => {
     if (!showsDashboard) return;
     store.get(notificationServiceProvider).navigationReady = true;

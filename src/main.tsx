@@ -1,7 +1,5 @@
 import { createStore, Provider } from 'jotai';
 
-import { ApiSessionStore } from './api/api_session_store';
-import type { AuthSession } from './api/auth_session';
 import { GameApp } from './app';
 import { runApp } from './app_host';
 import { AppLifecycleTracker } from './app_lifecycle_tracker';
@@ -11,16 +9,12 @@ import { AppImageCacheManager } from './core/images/app_image_cache_manager';
 import type { PlatformServices } from './core/platform/platform_services';
 import type { PushMessage } from './core/platform/push/push_messaging';
 import { apiSessionStoreProvider } from './core/providers/api_providers';
-import { notificationServiceProvider } from './core/providers/notification_providers';
+import { createNotificationService, notificationServiceProvider } from './core/providers/notification_providers';
 import { platformServicesProvider } from './core/providers/platform_providers';
+import { createApiSessionStore } from './core/providers/session_store_provider';
 import { loadAppFonts } from './core/theme/app_fonts';
-import { BroadcastStream } from './core/utils/broadcast_stream';
 import { configureImageUploads } from './core/utils/image_upload';
-import { API_BASE_URL_KEY, NotificationService } from './services/notification_service';
-
-function createSessionStore({ secureStore, clock }: PlatformServices): ApiSessionStore {
-  return new ApiSessionStore({ secureStore, clock, broadcastStream: new BroadcastStream<AuthSession | null>() });
-}
+import { API_BASE_URL_KEY, type NotificationService } from './services/notification_service';
 
 /**
  * Handles a push message that arrives while the app is not in the foreground. It runs in a context of its own
@@ -31,14 +25,7 @@ export async function firebaseMessagingBackgroundHandler(
   platform: PlatformServices,
 ): Promise<void> {
   try {
-    const { preferences, clock, localNotifications, pushMessaging } = platform;
-    const service = new NotificationService({
-      preferences,
-      clock,
-      localNotifications,
-      pushMessaging,
-      apiSessionStore: createSessionStore(platform),
-    });
+    const service = createNotificationService(platform, createApiSessionStore(platform));
     await service.ensureFirebaseBackgroundInitialized();
     await service.showRemoteMessage(message);
   } catch {
@@ -75,7 +62,7 @@ async function initializeNotifications(service: NotificationService): Promise<vo
 export async function main(platform: PlatformServices): Promise<void> {
   // A browser window that an auth session opened hands its redirect back to the app that opened it.
   platform.browserAuthSession.completeRedirect();
-  const apiSessionStore = createSessionStore(platform);
+  const apiSessionStore = createApiSessionStore(platform);
 
   await platform.systemBars.showEdgeToEdge();
   // React Native's image view keeps its decoded images itself and takes no limits; the files are ours.
