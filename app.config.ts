@@ -28,7 +28,15 @@ const config: ExpoConfig = {
     bundler: 'metro',
     output: 'single',
   },
-  plugins: ['expo-secure-store', 'expo-web-browser', 'expo-font', 'expo-video', 'expo-status-bar'],
+  plugins: [
+    'expo-secure-store',
+    'expo-web-browser',
+    'expo-font',
+    'expo-video',
+    'expo-status-bar',
+    // The navigation bar stays fully transparent over the app's dark screens.
+    ['expo-navigation-bar', { enforceContrast: false }],
+  ],
   extra: {
     apiEndpoint,
     dotEnv,

@@ -1,25 +1,272 @@
-import { render, screen } from '@testing-library/react-native';
+import { StackActions } from '@react-navigation/native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Provider } from 'jotai';
 
-import App from './app';
-import { MemoryBrowserAuthSession } from './core/platform/auth_session/browser_auth_session';
-import { createMemoryBuildSettings } from './core/platform/build_settings/build_settings';
-import { createMemoryPlatform } from './core/platform/platform_services';
+import { failed, ok, registryContext, type RegistryContext } from '../test_support/registry_context';
+import { deferred } from '../test_support/scripted_api_client';
+import { GameApp } from './app';
+import { appNavigatorKey } from './app_navigation';
+import { MemoryAppVersion } from './core/platform/app_version/app_version';
+import { MemoryAppLifecycle } from './core/platform/app_lifecycle/app_lifecycle';
+import { MemoryHostLookup } from './core/platform/host_lookup/host_lookup';
+import { MemorySecureStore } from './core/platform/secure_store/secure_store';
+import { sessionLifecycleProvider } from './core/providers/api_providers';
+import { authServiceProvider } from './core/providers/auth_providers';
+import { notificationServiceProvider } from './core/providers/notification_providers';
+import { STARTUP_CACHE_KEY_PREFIX } from './features/startup_sync/data/startup_cache_store';
+import { LegalDocument, legalPageRoute } from './pages/legal/legal_page';
 
-// The device libraries need their native modules; the test hands the app an in-memory platform instead.
-jest.mock('./core/platform/device_platform', () => ({ createDevicePlatform: jest.fn() }));
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
 
-it('opens on the sign-in page once the fonts are loaded, after handing back any auth redirect', async () => {
-  const browserAuthSession = new MemoryBrowserAuthSession();
-  const platform = createMemoryPlatform({
-    browserAuthSession,
-    buildSettings: createMemoryBuildSettings({ dotEnvText: 'API_URL=https://example.test/api' }),
-  });
-  render(<App platform={platform} />);
+/** A secure store whose reads never finish, as a slow keystore at start. */
+class PendingSecureStore extends MemorySecureStore {
+  async getItem(): Promise<string | null> {
+    return new Promise<string | null>(() => undefined);
+  }
+}
 
-  expect(await screen.findByText('Korvanth')).toBeTruthy();
-  expect(screen.getByText('Connect. Play. Earn.')).toBeTruthy();
-  expect(screen.getByLabelText('Discord')).toBeTruthy();
-  expect(screen.getByLabelText('Google')).toBeTruthy();
-  expect(browserAuthSession.completeRedirectCalls).toBe(1);
+class BrokenSecureStore extends MemorySecureStore {
+  async getItem(): Promise<string | null> {
+    throw new Error('keystore locked');
+  }
+}
+
+/** Counts the update checks that got past the throttle. */
+class CountingAppVersion extends MemoryAppVersion {
+  asked = 0;
+
+  async buildNumber(): Promise<number | null> {
+    this.asked += 1;
+    return super.buildNumber();
+  }
+}
+
+const FETCH_APP_STATE = 'fetch_app_state';
+
+async function cacheUser(context: RegistryContext, userId = 'u1'): Promise<void> {
+  const snapshot = { userId, resources: { user: { id: userId, name: 'Talon' } }, revisions: {}, bootstrap: {} };
+  await context.platform.preferences.setString(STARTUP_CACHE_KEY_PREFIX + userId, JSON.stringify(snapshot));
+}
+
+function renderApp(context: RegistryContext) {
+  return render(
+    <Provider store={context.store}>
+      <GameApp />
+    </Provider>,
+  );
+}
+
+function routeNames(): string[] | undefined {
+  return appNavigatorKey.getRootState()?.routes.map((route) => route.name);
+}
+
+function pushLegalPage(): void {
+  act(() => appNavigatorKey.dispatch(StackActions.push(legalPageRoute, { document: LegalDocument.terms })));
+}
+
+describe('AuthGate', () => {
+  it.each([
+    ['the host answers', ['127.0.0.1'], 'Online'],
+    ['the lookup fails', new Error('no network'), 'You need internet to continue.'],
+  ] as const)('shows the splash while the session loads, and what the probe says when %s', async (_case, answer, line) => {
+    const hostLookup = new MemoryHostLookup();
+    hostLookup.answer(answer instanceof Error ? answer : [...answer]);
+    renderApp(registryContext({ secureStore: new PendingSecureStore(), hostLookup }));
+    expect(await screen.findByText(line)).toBeTruthy();
+    expect(screen.queryByText('Connect. Play. Earn.')).toBeNull();
+  });
+
+  it('shows the error of a session that cannot be read', async () => {
+    renderApp(registryContext({ secureStore: new BrokenSecureStore() }));
+    expect(await screen.findByText('Something went wrong.')).toBeTruthy();
+    expect(screen.getByText('Error: keystore locked')).toBeTruthy();
+  });
+
+  it('shows the sign-in page without a session', async () => {
+    renderApp(registryContext());
+    expect(await screen.findByText('Connect. Play. Earn.')).toBeTruthy();
+  });
+});
+
+describe('the validated session gate', () => {
+  it('shows the dashboard at tab 0 from the cached user even when the synchronisation fails', async () => {
+    const context = registryContext();
+    context.backend.on(FETCH_APP_STATE, failed('Server down.'));
+    await cacheUser(context);
+    await context.signIn('u1');
+    renderApp(context);
+
+    expect(await screen.findByTestId('dashboard-tab-0')).toBeTruthy();
+    expect(context.backend.types).toContain(FETCH_APP_STATE);
+    expect(screen.queryByText('We could not load your account.')).toBeNull();
+    expect(context.store.get(notificationServiceProvider).navigationReady).toBe(true);
+  });
+
+  it('shows the skeleton until the user is known', async () => {
+    const context = registryContext();
+    const reply = deferred<ReturnType<typeof ok>>();
+    context.backend.on(FETCH_APP_STATE, () => reply.promise);
+    await context.signIn('u1');
+    renderApp(context);
+    expect(await screen.findByTestId('bootstrap-loading-skeleton')).toBeTruthy();
+  });
+
+  it.each([
+    ['the failure', 'Server down.', 'Server down.'],
+    ['a default when it has none', '', 'Startup synchronization failed.'],
+  ])('offers Retry and Sign out after a fatal failure with nothing cached, showing %s', async (_case, message, shown) => {
+    const context = registryContext();
+    context.backend.on(FETCH_APP_STATE, failed(message));
+    context.backend.on('logout', ok());
+    await context.signIn('u1');
+    renderApp(context);
+
+    expect(await screen.findByText('We could not load your account.')).toBeTruthy();
+    expect(screen.getByText(shown)).toBeTruthy();
+
+    const attempts = context.backend.requestsOf(FETCH_APP_STATE).length;
+    await act(async () => fireEvent.press(screen.getByText('Retry')));
+    expect(context.backend.requestsOf(FETCH_APP_STATE).length).toBe(attempts + 1);
+
+    await act(async () => fireEvent.press(screen.getByText('Sign out')));
+    expect(await screen.findByText('Connect. Play. Earn.')).toBeTruthy();
+    expect(context.backend.types).toContain('logout');
+  });
+});
+
+describe('GameApp', () => {
+  it('registers its clearers right after the lifecycle, before any page builds its own', async () => {
+    const context = registryContext();
+    renderApp(context);
+    await screen.findByText('Connect. Play. Earn.');
+    expect(context.store.get(sessionLifecycleProvider).clearerNames.slice(0, 5)).toEqual([
+      'image_cache',
+      'compressed_uploads',
+      'notification_runtime',
+      'provider_state',
+      'auth_api_service',
+    ]);
+  });
+
+  it('leaves only the sign-in page after a sign-out from a pushed page', async () => {
+    const context = registryContext();
+    context.backend.on(FETCH_APP_STATE, failed('Server down.'));
+    context.backend.on('logout', ok());
+    await cacheUser(context);
+    await context.signIn('u1');
+    renderApp(context);
+    await screen.findByTestId('dashboard-tab-0');
+    pushLegalPage();
+    expect(routeNames()).toEqual(['AuthGate', 'LegalPage']);
+
+    await act(() => context.store.get(authServiceProvider).signOut());
+
+    expect(routeNames()).toEqual(['LoginPage']);
+    expect(await screen.findByText('Connect. Play. Earn.')).toBeTruthy();
+    expect(context.store.get(notificationServiceProvider).navigationReady).toBe(false);
+  });
+
+  it('replaces the stack with the session gate when the user signs in', async () => {
+    const context = registryContext();
+    context.backend.on(FETCH_APP_STATE, failed('Server down.'));
+    await cacheUser(context);
+    renderApp(context);
+    await screen.findByText('Connect. Play. Earn.');
+    pushLegalPage();
+    expect(routeNames()).toEqual(['AuthGate', 'LegalPage']);
+
+    await act(() => context.signIn('u1'));
+
+    expect(routeNames()).toEqual(['AuthGate']);
+    expect(await screen.findByTestId('dashboard-tab-0')).toBeTruthy();
+    expect(context.backend.types).toEqual(expect.arrayContaining(['fetch_pending_status', 'fetch_realtime_events']));
+  });
+
+  it('tells the user when the session expired', async () => {
+    const context = registryContext();
+    context.backend.on(FETCH_APP_STATE, failed('Server down.'));
+    await cacheUser(context);
+    await context.signIn('u1');
+    renderApp(context);
+    await screen.findByTestId('dashboard-tab-0');
+
+    await act(() => context.store.get(sessionLifecycleProvider).handleExpiredSession());
+
+    expect(await screen.findByText('Your session expired. Please sign in again.')).toBeTruthy();
+    expect(routeNames()).toEqual(['LoginPage']);
+  });
+});
+
+describe('the root timers and the app lifecycle', () => {
+  beforeEach(() => jest.useFakeTimers({ now: Date.UTC(2025, 4, 10, 12) }));
+  afterEach(() => jest.useRealTimers());
+
+  async function advance(ms: number): Promise<void> {
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(ms);
+    });
+  }
+
+  function started(signedIn: boolean) {
+    const appVersion = new CountingAppVersion();
+    const appLifecycle = new MemoryAppLifecycle();
+    const context = registryContext({ appVersion, appLifecycle });
+    context.backend.on(FETCH_APP_STATE, failed('Server down.'));
+    return { context, appVersion, appLifecycle, ready: (async () => {
+      if (signedIn) {
+        await cacheUser(context);
+        await context.signIn('u1');
+      }
+      renderApp(context);
+      await advance(0);
+    })() };
+  }
+
+  it('polls realtime events every 3 s while in the foreground, and checks for updates hourly', async () => {
+    const { context, appVersion, appLifecycle, ready } = started(true);
+    await ready;
+    const polls = () => context.backend.requestsOf('fetch_realtime_events').length;
+    expect(appVersion.asked).toBe(1);
+
+    const before = polls();
+    await advance(3_000);
+    expect(polls()).toBe(before + 1);
+
+    act(() => appLifecycle.change('paused'));
+    await advance(9_000);
+    expect(polls()).toBe(before + 1);
+
+    await advance(3_600_000 - 12_000);
+    expect(appVersion.asked).toBe(2);
+  });
+
+  it('on a return to the foreground while signed out runs only the update check', async () => {
+    const { context, appVersion, appLifecycle, ready } = started(false);
+    await ready;
+    await advance(1_800_000);
+    const requests = context.backend.requests.length;
+
+    act(() => appLifecycle.change('paused'));
+    act(() => appLifecycle.change('resumed'));
+    await advance(0);
+
+    expect(appVersion.asked).toBe(2);
+    expect(context.backend.requests.length).toBe(requests);
+  });
+
+  it('on a return to the foreground while signed in also synchronises and polls', async () => {
+    const { context, appVersion, appLifecycle, ready } = started(true);
+    await ready;
+    act(() => appLifecycle.change('paused'));
+    await advance(1_800_000);
+    const syncs = context.backend.requestsOf(FETCH_APP_STATE).length;
+    const polls = context.backend.requestsOf('fetch_realtime_events').length;
+
+    act(() => appLifecycle.change('resumed'));
+    await advance(0);
+
+    expect(appVersion.asked).toBe(2);
+    expect(context.backend.requestsOf(FETCH_APP_STATE).length).toBe(syncs + 1);
+    expect(context.backend.requestsOf('fetch_realtime_events').length).toBe(polls + 1);
+  });
 });

@@ -1,40 +1,125 @@
-import { createStore } from 'jotai';
-import { useEffect, useState } from 'react';
-import { View } from 'react-native';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useAtomValue, useStore } from 'jotai';
+import { useEffect, useMemo, useState } from 'react';
+import { PixelRatio } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AppShell } from './app_shell';
-import { loadDotEnv } from './core/config/dot_env';
-import { createDevicePlatform } from './core/platform/device_platform';
-import type { PlatformServices } from './core/platform/platform_services';
+import type { AuthSession } from './api/auth_session';
+import { ParticipantAcceptancePromptHost } from './app/participant_acceptance_dialog';
+import { AppSnackBarHost } from './app_messenger';
+import { appNavigatorKey, type RootRoutes } from './app_navigation';
+import { AppRoot } from './app_root';
+import { AuthErrorScreen, DashboardSkeleton, SimpleErrorScreen, SplashScreen } from './app_screens';
+import { authServiceProvider } from './core/providers/auth_providers';
+import { notificationServiceProvider } from './core/providers/notification_providers';
 import { platformServicesProvider } from './core/providers/platform_providers';
-import { loadAppFonts } from './core/theme/app_fonts';
-import { AppTheme } from './core/theme/app_theme';
+import type { ProviderStore } from './core/providers/provider_kinds';
+import { authSessionStateProvider } from './core/providers/session_providers';
+import { startupSyncProvider } from './core/providers/startup_providers';
+import { AppTheme, type AppThemeData } from './core/theme/app_theme';
+import { FadeModalBottomSheetHost } from './core/theme/fade_modal_bottom_sheet';
+import { FadeOnlyPageTransitionsBuilder } from './core/theme/page_transitions';
+import { LoginPage } from './features/auth/presentation/login_page';
+import { StartupFreshness } from './features/startup_sync/domain/startup_records';
+import { DashboardPage } from './pages/dashboard/dashboard_page';
+import { legalPageRoute, LegalPageScreen } from './pages/legal/legal_page';
 
-function startApp(platform: PlatformServices) {
-  // A browser window that an auth session opened hands its redirect back to the app that opened it.
-  platform.browserAuthSession.completeRedirect();
-  loadDotEnv(platform.buildSettings.dotEnvText);
-  const store = createStore();
-  store.set(platformServicesProvider, platform);
-  return { store, theme: AppTheme.darkTheme(), fonts: platform.fonts };
+const APP_TITLE = 'Korvanth';
+/** Every screen is drawn at this text scale, whatever the device's font-size setting. */
+const TEXT_SCALE = 0.9;
+
+const Stack = createNativeStackNavigator<RootRoutes>();
+
+// Text grows with the device's font scale; sizing it by the fixed scale over the device's cancels that out.
+function withFixedTextScale<T>(value: T, factor: number): T {
+  if (Array.isArray(value)) return value.map((item: unknown) => withFixedTextScale(item, factor)) as T;
+  if (value === null || typeof value !== 'object') return value;
+  const scaled: Record<string, unknown> = {};
+  for (const [key, entry] of Object.entries(value)) scaled[key] = withFixedTextScale(entry, factor);
+  if (typeof scaled.fontSize === 'number') {
+    scaled.fontSize *= factor;
+    if (typeof scaled.lineHeight === 'number') scaled.lineHeight *= factor;
+  }
+  return scaled as T;
 }
 
-/** The app root until the session gates exist: the sign-in page and the pages it opens. */
-export default function App({ platform }: { platform?: PlatformServices }) {
-  const [{ store, theme, fonts }] = useState(() => startApp(platform ?? createDevicePlatform()));
-  const [fontsReady, setFontsReady] = useState(false);
+/** Signs the user out; the session's change then shows the sign-in page. */
+async function signOutAndClear(store: ProviderStore): Promise<void> {
+  await store.get(authServiceProvider).signOut();
+}
 
+/** Chooses by the session: the splash while it loads, the sign-in page without one, else the user's gate. */
+export function AuthGate() {
+  const session = useAtomValue(authSessionStateProvider);
+  if (session.state === 'loading') return <SplashScreen />;
+  if (session.state === 'hasError') return <SimpleErrorScreen error={session.error} />;
+  if (session.data === null) return <LoginPage />;
+  return <ValidatedSessionGate key={session.data.userId} session={session.data} />;
+}
+
+/** The signed-in user's gate: the dashboard once the user's data is known, the skeleton or a way out before. */
+function ValidatedSessionGate({ session }: { session: AuthSession }) {
+  const store = useStore();
+  const { notifier, state } = useAtomValue(startupSyncProvider(session.userId));
+  const showsDashboard = state.hasUsableDashboardData;
+
+  // Notification taps are routed only once the dashboard is there to route from.
   useEffect(() => {
-    let shown = true;
-    // A font that fails to load falls back to the system font; the page still shows.
-    loadAppFonts(fonts)
-      .catch(() => undefined)
-      .finally(() => shown && setFontsReady(true));
-    return () => {
-      shown = false;
-    };
-  }, [fonts]);
+    if (!showsDashboard) return;
+    store.get(notificationServiceProvider).navigationReady = true;
+  }, [showsDashboard, state, store]);
 
-  if (!fontsReady) return <View style={{ flex: 1, backgroundColor: theme.colors.background }} />;
-  return <AppShell store={store} theme={theme} />;
+  if (showsDashboard) return <DashboardPage initialIndex={0} />;
+  if (state.isInitialized && state.freshness === StartupFreshness.fatalError) {
+    return (
+      <AuthErrorScreen
+        title="We could not load your account."
+        message={state.errorMessage || 'Startup synchronization failed.'}
+        onRetry={() => void notifier.retry().catch(() => undefined)}
+        onSignOut={() => signOutAndClear(store)}
+      />
+    );
+  }
+  return <DashboardSkeleton />;
+}
+
+/** The root of the app: its shell, the session gates and the work that outlives every page. */
+export function GameApp() {
+  const store = useStore();
+  // Built before any page, so the root's clearers are registered before any page's.
+  const [root] = useState(() => new AppRoot(store));
+  const { clock } = useAtomValue(platformServicesProvider);
+  const theme = useMemo(
+    () => withFixedTextScale<AppThemeData>(AppTheme.darkTheme(), TEXT_SCALE / PixelRatio.getFontScale()),
+    [],
+  );
+
+  useEffect(() => root.start(), [root]);
+
+  return (
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+      <PaperProvider theme={theme}>
+        <FadeModalBottomSheetHost>
+          <NavigationContainer
+            ref={appNavigatorKey}
+            theme={theme.navigation}
+            documentTitle={{ formatter: () => APP_TITLE }}
+          >
+            <Stack.Navigator
+              initialRouteName="AuthGate"
+              screenOptions={{ headerShown: false, ...FadeOnlyPageTransitionsBuilder }}
+            >
+              <Stack.Screen name="AuthGate" component={AuthGate} />
+              <Stack.Screen name="LoginPage" component={LoginPage} />
+              <Stack.Screen name={legalPageRoute} component={LegalPageScreen} />
+            </Stack.Navigator>
+          </NavigationContainer>
+          <ParticipantAcceptancePromptHost prompts={root.notifications.prompts} clock={clock} />
+          <AppSnackBarHost />
+        </FadeModalBottomSheetHost>
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
 }

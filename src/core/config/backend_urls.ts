@@ -29,6 +29,28 @@ function hasValidPort(authority: string): boolean {
   return port !== null && /^\d*$/.test(port[1] ?? '');
 }
 
+// Only the characters a URI may hold: an opener that reads a backslash as "/" would see another host.
+const URI_CHARACTERS = /^[A-Za-z0-9\-._~:/?#[\]@!$&'()*+,;=%]*$/;
+
+/**
+ * The scheme (lower case), host (lower case, without brackets, user or port) and path of an absolute URI;
+ * undefined when the text is not one or holds characters no URI may hold.
+ */
+export function uriLocation(text: string): { scheme: string; host: string; path: string } | undefined {
+  const trimmed = text.trim();
+  if (!URI_CHARACTERS.test(trimmed)) return undefined;
+  const uri = parseUri(trimmed);
+  if (uri?.scheme === undefined || uri.authority === undefined) return undefined;
+  return { scheme: uri.scheme.toLowerCase(), host: authorityHost(uri.authority).toLowerCase(), path: uri.path };
+}
+
+// The host of an authority, without brackets, user or port.
+function authorityHost(authority: string): string {
+  const hostAndPort = authority.slice(authority.lastIndexOf('@') + 1);
+  const host = /^(?:\[([^\]]*)\]|([^:]*))/.exec(hostAndPort);
+  return host?.[1] ?? host?.[2] ?? '';
+}
+
 function formatUri({ scheme, authority, path, query, fragment }: UriParts): string {
   return (
     (scheme === undefined ? '' : `${scheme}:`) +
@@ -51,9 +73,7 @@ function withoutFinalApi(text: string): string {
 export function urlHost(text: string): string | undefined {
   const authority = parseUri(text.trim())?.authority;
   if (authority === undefined) return undefined;
-  const hostAndPort = authority.slice(authority.lastIndexOf('@') + 1);
-  const host = /^(?:\[([^\]]*)\]|([^:]*))/.exec(hostAndPort);
-  const name = host?.[1] ?? host?.[2] ?? '';
+  const name = authorityHost(authority);
   return name === '' ? undefined : name;
 }
 

@@ -1,4 +1,5 @@
 import { deviceAppLifecycle } from './app_lifecycle/device_app_lifecycle';
+import { createDeviceAppVersion } from './app_version/device_app_version';
 import { createDeviceBrowserAuthSession } from './auth_session/device_browser_auth_session';
 import { createDeviceBuildSettings } from './build_settings/device_build_settings';
 import { systemClock } from './clock';
@@ -13,6 +14,7 @@ import { createMmkvPreferenceStore } from './preferences/mmkv_preference_store';
 import { createDevicePushMessaging } from './push/device_push_messaging';
 import { deviceSecureRandom } from './random/device_secure_random';
 import { createDeviceSecureStore } from './secure_store/device_secure_store';
+import { createDeviceSystemBars } from './system_bars/device_system_bars';
 import { createDeviceUrlLauncher } from './url_launcher/device_url_launcher';
 import { deferredBackgroundWorker } from './worker/background_worker';
 
@@ -35,5 +37,7 @@ export function createDevicePlatform(): PlatformServices {
     googleSignIn: createDeviceGoogleSignIn(),
     browserAuthSession: createDeviceBrowserAuthSession(),
     urlLauncher: createDeviceUrlLauncher(),
+    appVersion: createDeviceAppVersion(),
+    systemBars: createDeviceSystemBars(),
   };
 }

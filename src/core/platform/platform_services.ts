@@ -1,4 +1,5 @@
 import { MemoryAppLifecycle, type AppLifecycle } from './app_lifecycle/app_lifecycle';
+import { MemoryAppVersion, type AppVersion } from './app_version/app_version';
 import { MemoryBrowserAuthSession, type BrowserAuthSession } from './auth_session/browser_auth_session';
 import { createMemoryBuildSettings, type BuildSettings } from './build_settings/build_settings';
 import { systemClock, type Clock } from './clock';
@@ -12,6 +13,7 @@ import { createMemoryPreferenceStore, type PreferenceStore } from './preferences
 import { MemoryPushMessaging, type PushMessaging } from './push/push_messaging';
 import { webCryptoRandom, type SecureRandom } from './random/secure_random';
 import { MemorySecureStore, type SecureStore } from './secure_store/secure_store';
+import { MemorySystemBars, type SystemBars } from './system_bars/system_bars';
 import { MemoryUrlLauncher, type UrlLauncher } from './url_launcher/url_launcher';
 import { inlineBackgroundWorker, type BackgroundWorker } from './worker/background_worker';
 
@@ -33,6 +35,8 @@ export interface PlatformServices {
   googleSignIn: GoogleSignIn;
   browserAuthSession: BrowserAuthSession;
   urlLauncher: UrlLauncher;
+  appVersion: AppVersion;
+  systemBars: SystemBars;
 }
 
 export function createMemoryPlatform(overrides: Partial<PlatformServices> = {}): PlatformServices {
@@ -54,6 +58,8 @@ export function createMemoryPlatform(overrides: Partial<PlatformServices> = {}):
     googleSignIn: new MemoryGoogleSignIn(),
     browserAuthSession: new MemoryBrowserAuthSession(),
     urlLauncher: new MemoryUrlLauncher(),
+    appVersion: new MemoryAppVersion(),
+    systemBars: new MemorySystemBars(),
     ...overrides,
   };
 }

@@ -2,6 +2,7 @@ import { atom } from 'jotai';
 import { atomWithObservable, unwrap } from 'jotai/utils';
 
 import type { AuthSession } from '../../api/auth_session';
+import type { AsyncValue } from './provider_kinds';
 import { apiSessionStoreProvider } from './session_store_provider';
 import { observableOf } from './stream_atoms';
 
@@ -10,15 +11,23 @@ export const authSessionProvider = atomWithObservable<AuthSession | null>((get) 
   observableOf(get(apiSessionStoreProvider).sessionStreamWithInitial()),
 );
 
-const unwrappedSession = unwrap(authSessionProvider, () => null);
+const STILL_LOADING = Symbol('loading');
+const sessionOrLoading = unwrap(authSessionProvider, (): typeof STILL_LOADING => STILL_LOADING);
+
+/** The session provider's state: loading, failed, or loaded with a session or none. */
+export const authSessionStateProvider = atom((get): AsyncValue<AuthSession | null> => {
+  try {
+    const session = get(sessionOrLoading);
+    return session === STILL_LOADING ? { state: 'loading' } : { state: 'hasData', data: session };
+  } catch (error) {
+    return { state: 'hasError', error };
+  }
+});
 
 /** The loaded session; null while the session loads, when loading failed and when signed out. */
 export const loadedSessionProvider = atom((get): AuthSession | null => {
-  try {
-    return get(unwrappedSession);
-  } catch {
-    return null;
-  }
+  const session = get(authSessionStateProvider);
+  return session.state === 'hasData' ? session.data : null;
 });
 
 /** The signed-in user's id; its watchers rebuild only when the id itself changes. */

@@ -1,10 +1,10 @@
 import { FontAwesome6 } from '@expo/vector-icons';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { createStore } from 'jotai';
+import { createStore, Provider } from 'jotai';
 import { loadAsync } from 'expo-font';
 import { StyleSheet } from 'react-native';
 
-import { AppShell } from '../../../app_shell';
+import { GameApp } from '../../../app';
 import { loadDotEnv } from '../../../core/config/dot_env';
 import { createMemoryBuildSettings } from '../../../core/platform/build_settings/build_settings';
 import type { GoogleAccount } from '../../../core/platform/google_sign_in/google_sign_in';
@@ -15,14 +15,13 @@ import { AppLanguage } from '../../../core/localization/app_language';
 import { appLanguageControllerProvider } from '../../../core/localization/app_language_controller';
 import { authControllerStateProvider } from '../../../core/providers/auth_providers';
 import { platformServicesProvider } from '../../../core/providers/platform_providers';
-import { AppTheme } from '../../../core/theme/app_theme';
 import { deferred } from '../../../../test_support/scripted_api_client';
 
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
 
 const CANCELLED = 'Exception: Google sign-in cancelled.';
 
-function showLoginPage({ canOpenWebsite = true } = {}) {
+async function showLoginPage({ canOpenWebsite = true } = {}) {
   loadDotEnv('API_URL=https://example.test/api');
   const googleSignIn = new MemoryGoogleSignIn();
   const urlLauncher = new MemoryUrlLauncher({ canOpen: canOpenWebsite });
@@ -35,7 +34,13 @@ function showLoginPage({ canOpenWebsite = true } = {}) {
       buildSettings: createMemoryBuildSettings({ websiteUrl: 'https://korvanth.test' }),
     }),
   );
-  render(<AppShell store={store} theme={AppTheme.darkTheme()} />);
+  render(
+    <Provider store={store}>
+      <GameApp />
+    </Provider>,
+  );
+  // The app root shows the page once it knows there is no session.
+  await screen.findByText('Connect. Play. Earn.');
   return { store, googleSignIn, urlLauncher };
 }
 
@@ -47,8 +52,8 @@ describe('LoginPage', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  it('shows the title, the tagline, both sign-in buttons and the links', () => {
-    showLoginPage();
+  it('shows the title, the tagline, both sign-in buttons and the links', async () => {
+    await showLoginPage();
     for (const text of ['Korvanth', 'Connect. Play. Earn.', 'Discord', 'Google', 'Privacy Policy', 'Terms', 'Website']) {
       expect(screen.getByText(text)).toBeTruthy();
     }
@@ -62,8 +67,8 @@ describe('LoginPage', () => {
     [700, 560, 32, 24],
     [600, 560, 32, 24],
     [400, 368, 16, 16],
-  ])('at width %p lays the content out %p wide with margins %p and %p', (width, contentWidth, side, vertical) => {
-    showLoginPage();
+  ])('at width %p lays the content out %p wide with margins %p and %p', async (width, contentWidth, side, vertical) => {
+    await showLoginPage();
     const area = screen.getByTestId('login-available-area');
     fireEvent(area, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width, height: 800 } } });
 
@@ -74,7 +79,7 @@ describe('LoginPage', () => {
   });
 
   it('disables both buttons while a sign-in runs and enables them after', async () => {
-    const { googleSignIn } = showLoginPage();
+    const { googleSignIn } = await showLoginPage();
     const chooser = deferred<GoogleAccount | null>();
     googleSignIn.enqueue(() => chooser.promise);
 
@@ -91,7 +96,7 @@ describe('LoginPage', () => {
   });
 
   it('shows a failure once as a 4-second snack bar, clears it, and shows the same failure again next time', async () => {
-    const { store, googleSignIn } = showLoginPage();
+    const { store, googleSignIn } = await showLoginPage();
     googleSignIn.enqueue(null, null);
 
     await act(async () => fireEvent.press(button('Google')));
@@ -111,7 +116,7 @@ describe('LoginPage', () => {
     [true, ['https://korvanth.test'], 0],
     [false, [], 1],
   ])('opens the web site (can open: %p), with a snack bar when it does not open', async (canOpenWebsite, opened, snackBars) => {
-    const { urlLauncher } = showLoginPage({ canOpenWebsite });
+    const { urlLauncher } = await showLoginPage({ canOpenWebsite });
     await act(async () => fireEvent.press(screen.getByText('Website')));
     expect(urlLauncher.opened).toEqual(opened);
     expect(screen.queryAllByText('Unable to open the website.')).toHaveLength(snackBars);
@@ -121,7 +126,7 @@ describe('LoginPage', () => {
     ['Privacy Policy', 'How Korvanth handles user information'],
     ['Terms', 'Rules for using Korvanth'],
   ])('opens "%s" on top of the page, and goes back to it', async (link, heading) => {
-    showLoginPage();
+    await showLoginPage();
     await act(async () => fireEvent.press(screen.getByText(link)));
     expect(screen.getByText(heading)).toBeTruthy();
 
@@ -131,7 +136,7 @@ describe('LoginPage', () => {
   });
 
   it('translates the tagline and button labels, not the title or the links', async () => {
-    const { store } = showLoginPage();
+    const { store } = await showLoginPage();
     await act(async () => store.set(appLanguageControllerProvider, AppLanguage.burmese));
     expect(screen.getByText('ချိတ်ဆက်ပါ။ ကစားပါ။ ရယူပါ။')).toBeTruthy();
     expect(screen.queryByText('Connect. Play. Earn.')).toBeNull();

@@ -1,0 +1,100 @@
+import { createStore, Provider } from 'jotai';
+
+import { GameApp } from './app';
+import { runApp } from './app_host';
+import { AppLifecycleTracker } from './app_lifecycle_tracker';
+import { normalizeApiBaseUrl } from './core/config/backend_urls';
+import { dotEnv, loadDotEnv } from './core/config/dot_env';
+import { AppImageCacheManager } from './core/images/app_image_cache_manager';
+import type { PlatformServices } from './core/platform/platform_services';
+import type { PushMessage } from './core/platform/push/push_messaging';
+import { apiSessionStoreProvider } from './core/providers/api_providers';
+import { createNotificationService, notificationServiceProvider } from './core/providers/notification_providers';
+import { platformServicesProvider } from './core/providers/platform_providers';
+import { createApiSessionStore } from './core/providers/session_store_provider';
+import { loadAppFonts } from './core/theme/app_fonts';
+import { configureImageUploads } from './core/utils/image_upload';
+import { API_BASE_URL_KEY, type NotificationService } from './services/notification_service';
+
+/**
+ * Handles a push message that arrives while the app is not in the foreground. It runs in a context of its own
+ * that the push platform starts, so it builds its own notification service over the device's stores.
+ */
+export async function firebaseMessagingBackgroundHandler(
+  message: PushMessage,
+  platform: PlatformServices,
+): Promise<void> {
+  try {
+    const service = createNotificationService(platform, createApiSessionStore(platform));
+    await service.ensureFirebaseBackgroundInitialized();
+    await service.showRemoteMessage(message);
+  } catch {
+    // Nothing can be shown from here; the next start-up synchronisation brings the data anyway.
+  }
+}
+
+// A failure only means the app runs without push.
+async function initializePush(platform: PlatformServices): Promise<boolean> {
+  try {
+    await platform.pushMessaging.initializeApp();
+    platform.pushMessaging.setBackgroundMessageHandler((message) =>
+      firebaseMessagingBackgroundHandler(message, platform),
+    );
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+// Each step is tried even when the one before failed.
+async function initializeNotifications(service: NotificationService): Promise<void> {
+  const steps = [() => service.initialize(), () => service.requestPermissions(), () => service.initializeMessaging()];
+  for (const step of steps) {
+    try {
+      await step();
+    } catch {
+      // Tried again the next time the app starts.
+    }
+  }
+}
+
+/** Starts the app on `platform`: prepares the device and the configuration, then runs the app tree. */
+export async function main(platform: PlatformServices): Promise<void> {
+  // A browser window that an auth session opened hands its redirect back to the app that opened it.
+  platform.browserAuthSession.completeRedirect();
+  const apiSessionStore = createApiSessionStore(platform);
+
+  await platform.systemBars.showEdgeToEdge();
+  // React Native's image view keeps its decoded images itself and takes no limits; the files are ours.
+  const { fileSystem, imageCompressor, clock, preferences } = platform;
+  AppImageCacheManager.configure({ fileSystem, clock });
+  configureImageUploads({ fileSystem, imageCompressor, clock });
+
+  // The backend is a build setting, whatever the file says.
+  loadDotEnv(platform.buildSettings.dotEnvText);
+  dotEnv().set('API_URL', platform.buildSettings.apiEndpoint);
+
+  const pushAvailable = await initializePush(platform);
+
+  const apiUrl = dotEnv().get('API_URL') ?? '';
+  if (apiUrl !== '') await preferences.setString(API_BASE_URL_KEY, normalizeApiBaseUrl(apiUrl));
+
+  // A font that fails to load falls back to the system font.
+  await loadAppFonts(platform.fonts).catch(() => undefined);
+
+  const store = createStore();
+  store.set(platformServicesProvider, platform);
+  store.set(apiSessionStoreProvider, apiSessionStore);
+  runApp(
+    <AppLifecycleTracker appLifecycle={platform.appLifecycle} preferences={preferences}>
+      <Provider store={store}>
+        <GameApp />
+      </Provider>
+    </AppLifecycleTracker>,
+    {
+      afterFirstFrame: pushAvailable
+        ? () => void initializeNotifications(store.get(notificationServiceProvider))
+        : undefined,
+    },
+  );
+}

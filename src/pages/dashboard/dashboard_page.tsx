@@ -1,0 +1,32 @@
+import { StyleSheet, View } from 'react-native';
+import { Appbar, useTheme } from 'react-native-paper';
+
+import { useTr } from '../../core/localization/use_tr';
+
+/** The tabs by index; each shows its title until its page is built. */
+const tabTitles = ['Posts', 'Boost', 'Matches', 'Profile', 'Payment', 'Chat', 'Subscribe', 'Settings'] as const;
+
+/** The tab an index opens: indexes outside the tabs open the nearest one. */
+function dashboardTabIndex(index: number): number {
+  return Math.min(Math.max(Math.trunc(index), 0), tabTitles.length - 1);
+}
+
+/** The signed-in user's home page, opened on the tab `initialIndex` names. */
+export function DashboardPage({ initialIndex }: { initialIndex: number }) {
+  const tr = useTr();
+  const { colors } = useTheme();
+  const index = dashboardTabIndex(initialIndex);
+  return (
+    <View style={[styles.page, { backgroundColor: colors.background }]}>
+      <Appbar.Header>
+        <Appbar.Content title={tr(tabTitles[index])} />
+      </Appbar.Header>
+      <View style={styles.body} testID={`dashboard-tab-${index}`} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  body: { flex: 1 },
+});
