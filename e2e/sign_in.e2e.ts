@@ -15,6 +15,11 @@ import {
 import { ARTIFACTS_DIR, launchBrowser } from './support/browser';
 import { serveStatic, type StaticServer } from './support/static_server';
 import { DIST_DIR } from './support/web_build';
+import { DEFAULT_USER_ID } from '../tools/stand_in_backend/seed';
+
+function sessionUserId(stored: string | null): string | undefined {
+  return stored === null ? undefined : (JSON.parse(stored) as { userId?: string }).userId;
+}
 
 describe('the web build against the stand-in backend', () => {
   const apiUrl = standInApiUrl();
@@ -57,7 +62,7 @@ describe('the web build against the stand-in backend', () => {
     await waitForLoginPage(page);
     await signInWithDiscord(page);
     await waitForDashboard(page);
-    expect(await storedSession(page)).not.toBeNull();
+    expect(sessionUserId(await storedSession(page))).toBe(String(DEFAULT_USER_ID));
     expect(await page.getByText(LOGIN_TAGLINE, { exact: true }).count()).toBe(0);
     await finish(page, trouble, 'signed_in.png');
   });
@@ -73,5 +78,36 @@ describe('the web build against the stand-in backend', () => {
     expect(await page.getByText(LOGIN_TAGLINE, { exact: true }).count()).toBe(0);
     expect(await storedSession(page)).toBe(session);
     await finish(page, trouble, 'reloaded.png');
+  });
+
+  // The dashboard has no sign-out control yet; the account error screen offers the one the app has.
+  it('signs out from the account error screen back to the sign-in page and ends the session', async () => {
+    const { page, trouble } = await openApp();
+    const bootstrapPath = `${new URL(apiUrl).pathname}/bootstrap`;
+    await page.context().route(
+      (url) => url.pathname === bootstrapPath,
+      (route) =>
+        route.fulfill({
+          status: 403,
+          contentType: 'application/json',
+          headers: { 'access-control-allow-origin': site.url },
+          body: JSON.stringify({ message: 'The account is on hold.' }),
+        }),
+    );
+    await waitForLoginPage(page);
+    await signInWithDiscord(page);
+    await page.getByText('We could not load your account.', { exact: true }).waitFor();
+    await page.screenshot({ path: join(ARTIFACTS_DIR, 'account_error.png') });
+    const { ssid } = JSON.parse((await storedSession(page)) ?? '{}') as { ssid?: string };
+    const logout = page.waitForResponse((response) => response.url() === `${apiUrl}/auth/logout`);
+    await page.getByRole('button', { name: 'Sign out', exact: true }).click();
+    await waitForLoginPage(page);
+    expect((await logout).status()).toBe(200);
+    expect(await storedSession(page)).toBeNull();
+    const afterSignOut = await fetch(`${apiUrl}/bootstrap`, { headers: { authorization: `Bearer ${ssid}` } });
+    expect(afterSignOut.status).toBe(401);
+    const refused = (line: string) => line.endsWith(`${bootstrapPath} → 403`);
+    expect(trouble.failedRequests.filter(refused)).not.toEqual([]);
+    await finish(page, { ...trouble, failedRequests: trouble.failedRequests.filter((line) => !refused(line)) }, 'signed_out.png');
   });
 });

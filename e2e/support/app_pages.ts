@@ -39,9 +39,9 @@ export async function newAppContext(
 ): Promise<{ context: BrowserContext; trouble: AppTrouble }> {
   const trouble: AppTrouble = { errors: [], failedRequests: [], offsiteRequests: [] };
   const context = await browser.newContext({ storageState });
-  const local = (url: string) => url.startsWith(`${siteUrl}/`) || url.startsWith(`${apiUrl}/`) || url === siteUrl;
+  const localOrigins = new Set([new URL(siteUrl).origin, new URL(apiUrl).origin]);
   await context.route(
-    (url) => !local(url.href),
+    (url) => !localOrigins.has(url.origin),
     (route) => {
       trouble.offsiteRequests.push(route.request().url());
       return route.abort();
