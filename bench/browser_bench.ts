@@ -1,24 +1,23 @@
-import { execFile } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { promisify } from 'node:util';
 import { gzipSync } from 'node:zlib';
 
-import type { Browser } from 'playwright-core';
+import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
 
+import { newAppContext, signInWithDiscord, waitForDashboard, waitForLoginPage } from '../e2e/support/app_pages';
 import { launchBrowser } from '../e2e/support/browser';
 import { serveStatic, type StaticServer } from '../e2e/support/static_server';
+import { DIST_DIR, exportWebBuild, restartBackendFor, ROOT } from '../e2e/support/web_build';
+import { startStandInBackend, type StandInBackend } from '../tools/stand_in_backend/stand_in_backend';
 import { compareSamples, type RunPlan } from './measure';
 import { comparedRow, missingRow, sizeRow, type BenchRow } from './report';
 
 const SECTION = 'Web build in Chromium';
-const ROOT = join(__dirname, '..');
 // The first screen without a stored session; its title is the one text it is sure to show.
 const FIRST_SCREEN_TEXT = 'Korvanth';
 const PLAN: RunPlan = { warmups: 1, runs: 7 };
-const EXPORT_TIMEOUT_MS = 150_000;
 // What the web build is made from: when none of it changed after dist/ was written, dist/ is fresh.
 const BUILD_INPUTS = [
   'src',
@@ -30,19 +29,19 @@ const BUILD_INPUTS = [
   'package-lock.json',
 ];
 const NAVIGATION_FIGURE = `navigation, no session → first screen title "${FIRST_SCREEN_TEXT}" visible`;
-const DASHBOARD_FIGURE = 'stored session → dashboard';
+const DASHBOARD_FIGURE = 'navigation, stored session → dashboard visible';
 const BASELINE_PAGE =
   '<!doctype html><html><head><meta charset="utf-8"><title>baseline</title></head>' +
   `<body><div>${FIRST_SCREEN_TEXT}</div></body></html>`;
 
 const INSTALL_HINT = 'Install Chromium (Debian: `apt-get install chromium`) or set CHROME_PATH to a Chromium binary.';
 
-const execFileAsync = promisify(execFile);
-
+/** A web export and the stand-in backend built into it. */
 interface WebExport {
   dir: string;
   origin: string;
-  dispose(): void;
+  backend: StandInBackend;
+  dispose(): Promise<void>;
 }
 
 function filesUnder(path: string): string[] {
@@ -56,30 +55,31 @@ function newestInputTime(): number {
   return Math.max(0, ...files.map((file) => statSync(file).mtimeMs));
 }
 
-/** dist/ when it was exported after the last change of the sources, else a fresh export in a temporary directory. */
+/**
+ * dist/ when it was exported after the last change of the sources and its stand-in can come back on the port built
+ * into it, else a fresh export in a temporary directory against a stand-in on a free port.
+ */
 async function webExport(): Promise<WebExport> {
-  const dist = join(ROOT, 'dist');
-  const index = join(dist, 'index.html');
+  const index = join(DIST_DIR, 'index.html');
   if (existsSync(index) && statSync(index).mtimeMs > newestInputTime()) {
-    return { dir: dist, origin: 'dist/ (newer than the sources)', dispose: () => {} };
+    const backend = await restartBackendFor(DIST_DIR);
+    if (backend !== undefined) {
+      return { dir: DIST_DIR, origin: 'dist/ (newer than the sources)', backend, dispose: () => backend.close() };
+    }
   }
+  const backend = await startStandInBackend();
   const dir = mkdtempSync(join(tmpdir(), 'korvanth-web-'));
-  try {
-    await execFileAsync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dir], {
-      cwd: ROOT,
-      env: { ...process.env, CI: '1' },
-      timeout: EXPORT_TIMEOUT_MS,
-      maxBuffer: 64 * 1024 * 1024,
-    });
-  } catch (error) {
+  const dispose = async () => {
     rmSync(dir, { recursive: true, force: true });
+    await backend.close();
+  };
+  try {
+    await exportWebBuild(dir, backend.apiUrl);
+  } catch (error) {
+    await dispose();
     throw error;
   }
-  return {
-    dir,
-    origin: 'fresh `expo export --platform web`',
-    dispose: () => rmSync(dir, { recursive: true, force: true }),
-  };
+  return { dir, origin: 'fresh `expo export --platform web`', backend, dispose };
 }
 
 function sizeRows(site: WebExport): BenchRow[] {
@@ -108,54 +108,121 @@ function sizeRows(site: WebExport): BenchRow[] {
   ];
 }
 
-/** Time from the start of a navigation, in a fresh profile with an empty cache, until the text is visible. */
-async function navigationTime(browser: Browser, url: string, errors: string[]): Promise<number> {
-  const context = await browser.newContext();
+interface Navigation {
+  url: string;
+  /** Local storage the fresh profile starts with. */
+  storageState?: BrowserContextOptions['storageState'];
+  /** Resolves once the screen the navigation leads to is visible. */
+  screen(page: Page): Promise<void>;
+}
+
+/** Time from the start of a navigation, in a fresh profile with an empty cache, until its screen is visible. */
+async function navigationTime(browser: Browser, { url, storageState, screen }: Navigation, errors: string[]): Promise<number> {
+  const context = await browser.newContext({ storageState });
   try {
     const page = await context.newPage();
     page.on('pageerror', (error) => errors.push(String(error)));
     const start = performance.now();
     await page.goto(url, { waitUntil: 'commit' });
-    await page.getByText(FIRST_SCREEN_TEXT, { exact: true }).first().waitFor({ state: 'visible', timeout: 30_000 });
+    await screen(page);
     return performance.now() - start;
   } finally {
     await context.close();
   }
 }
 
-async function navigationRow(site: WebExport): Promise<BenchRow> {
+async function firstScreenTitle(page: Page): Promise<void> {
+  await page.getByText(FIRST_SCREEN_TEXT, { exact: true }).first().waitFor({ state: 'visible', timeout: 30_000 });
+}
+
+/**
+ * What a browser holds after a Discord sign-in against the stand-in once the dashboard has settled: the session
+ * and the user's start-up cache, as a returning user's browser has them.
+ */
+async function signedInStorage(browser: Browser, siteUrl: string, apiUrl: string): Promise<Navigation['storageState']> {
+  const { context, trouble } = await newAppContext(browser, { siteUrl, apiUrl });
+  try {
+    const page = await context.newPage();
+    await page.goto(siteUrl);
+    await waitForLoginPage(page);
+    await signInWithDiscord(page);
+    await waitForDashboard(page);
+    await page.waitForLoadState('networkidle');
+    const problems = [...trouble.errors, ...trouble.failedRequests, ...trouble.offsiteRequests];
+    if (problems.length > 0) throw new Error(`the sign-in went wrong: ${problems.join(' / ')}`);
+    return await context.storageState();
+  } finally {
+    await context.close();
+  }
+}
+
+function problemsNote(errors: readonly string[]): string {
+  return errors.length > 0 ? `; page errors: ${[...new Set(errors)].join(' / ')}` : '';
+}
+
+async function navigationRows(site: WebExport): Promise<BenchRow[]> {
   let browser: Browser;
   try {
     browser = await launchBrowser();
   } catch (error) {
     const reason = errorText(error);
     const note = reason.includes('apt-get') ? reason : `${reason} ${INSTALL_HINT}`;
-    return missingRow(SECTION, NAVIGATION_FIGURE, 'skipped', note);
+    return [NAVIGATION_FIGURE, DASHBOARD_FIGURE].map((figure) => missingRow(SECTION, figure, 'skipped', note));
   }
   const baselineDir = mkdtempSync(join(tmpdir(), 'korvanth-baseline-'));
   const servers: StaticServer[] = [];
+  const rows: BenchRow[] = [];
   try {
     writeFileSync(join(baselineDir, 'index.html'), BASELINE_PAGE);
     const app = await serveStatic(site.dir);
     servers.push(app);
     const plain = await serveStatic(baselineDir);
     servers.push(plain);
-    const errors: string[] = [];
-    const comparison = await compareSamples(
-      () => navigationTime(browser, app.url, errors),
-      () => navigationTime(browser, plain.url, errors),
-      PLAN,
-    );
-    const problems = errors.length > 0 ? `; page errors: ${[...new Set(errors)].join(' / ')}` : '';
-    return comparedRow({
-      section: SECTION,
-      figure: NAVIGATION_FIGURE,
-      comparison,
-      baseline: 'static page with the same text',
-      note: `fresh profile per run, Chromium ${browser.version()}${problems}`,
-    });
+    const loginPage: Navigation = { url: app.url, screen: firstScreenTitle };
+    const chromium = `Chromium ${browser.version()}`;
+    try {
+      const errors: string[] = [];
+      const comparison = await compareSamples(
+        () => navigationTime(browser, loginPage, errors),
+        () => navigationTime(browser, { url: plain.url, screen: firstScreenTitle }, errors),
+        PLAN,
+      );
+      rows.push(
+        comparedRow({
+          section: SECTION,
+          figure: NAVIGATION_FIGURE,
+          comparison,
+          baseline: 'static page with the same text',
+          note: `fresh profile per run, ${chromium}${problemsNote(errors)}`,
+        }),
+      );
+    } catch (error) {
+      rows.push(missingRow(SECTION, NAVIGATION_FIGURE, 'failed', errorText(error)));
+    }
+    try {
+      const storageState = await signedInStorage(browser, app.url, site.backend.apiUrl);
+      const errors: string[] = [];
+      const comparison = await compareSamples(
+        () => navigationTime(browser, { url: app.url, storageState, screen: waitForDashboard }, errors),
+        () => navigationTime(browser, loginPage, errors),
+        PLAN,
+      );
+      rows.push(
+        comparedRow({
+          section: SECTION,
+          figure: DASHBOARD_FIGURE,
+          comparison,
+          baseline: 'no session → first screen title',
+          note: `session and start-up cache of one Discord sign-in, the stand-in backend on 127.0.0.1; ${chromium}${problemsNote(errors)}`,
+        }),
+      );
+    } catch (error) {
+      rows.push(missingRow(SECTION, DASHBOARD_FIGURE, 'failed', errorText(error)));
+    }
+    return rows;
   } catch (error) {
-    return missingRow(SECTION, NAVIGATION_FIGURE, 'failed', errorText(error));
+    const reason = errorText(error);
+    return [NAVIGATION_FIGURE, DASHBOARD_FIGURE].map((figure) => missingRow(SECTION, figure, 'failed', reason));
   } finally {
     for (const server of servers) await server.close();
     await browser.close();
@@ -169,21 +236,18 @@ function errorText(error: unknown): string {
 }
 
 export async function browserRows(): Promise<BenchRow[]> {
-  const dashboard = missingRow(SECTION, DASHBOARD_FIGURE, 'not measured yet', 'needs the stand-in backend');
   let site: WebExport;
   try {
     site = await webExport();
   } catch (error) {
     const reason = `web export failed: ${errorText(error)}`;
-    return [
-      missingRow(SECTION, 'web bundle', 'failed', reason),
-      missingRow(SECTION, NAVIGATION_FIGURE, 'failed', reason),
-      dashboard,
-    ];
+    return ['web bundle', NAVIGATION_FIGURE, DASHBOARD_FIGURE].map((figure) =>
+      missingRow(SECTION, figure, 'failed', reason),
+    );
   }
   try {
-    return [...sizeRows(site), await navigationRow(site), dashboard];
+    return [...sizeRows(site), ...(await navigationRows(site))];
   } finally {
-    site.dispose();
+    await site.dispose();
   }
 }

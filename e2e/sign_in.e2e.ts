@@ -2,6 +2,7 @@ import { join } from 'node:path';
 
 import type { Browser, Page } from 'playwright-core';
 
+import { DEFAULT_USER_ID } from '../tools/stand_in_backend/seed';
 import {
   LOGIN_TAGLINE,
   newAppContext,
@@ -15,7 +16,6 @@ import {
 import { ARTIFACTS_DIR, launchBrowser } from './support/browser';
 import { serveStatic, type StaticServer } from './support/static_server';
 import { DIST_DIR } from './support/web_build';
-import { DEFAULT_USER_ID } from '../tools/stand_in_backend/seed';
 
 function sessionUserId(stored: string | null): string | undefined {
   return stored === null ? undefined : (JSON.parse(stored) as { userId?: string }).userId;
