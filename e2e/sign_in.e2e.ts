@@ -17,8 +17,8 @@ import { ARTIFACTS_DIR, launchBrowser } from './support/browser';
 import { serveStatic, type StaticServer } from './support/static_server';
 import { DIST_DIR } from './support/web_build';
 
-function sessionUserId(stored: string | null): string | undefined {
-  return stored === null ? undefined : (JSON.parse(stored) as { userId?: string }).userId;
+function sessionFields(stored: string | null): { ssid?: string; userId?: string } {
+  return stored === null ? {} : (JSON.parse(stored) as { ssid?: string; userId?: string });
 }
 
 describe('the web build against the stand-in backend', () => {
@@ -36,11 +36,12 @@ describe('the web build against the stand-in backend', () => {
     await site?.close();
   });
 
-  /** A page of a fresh browser profile on the app. */
+  /** A page of a fresh browser profile on the app, once it shows the sign-in page. */
   async function openApp(): Promise<{ page: Page; trouble: AppTrouble }> {
     const { context, trouble } = await newAppContext(browser, { siteUrl: site.url, apiUrl });
     const page = await context.newPage();
     await page.goto(site.url);
+    await waitForLoginPage(page);
     return { page, trouble };
   }
 
@@ -52,24 +53,21 @@ describe('the web build against the stand-in backend', () => {
 
   it('opens a fresh browser on the sign-in page', async () => {
     const { page, trouble } = await openApp();
-    await waitForLoginPage(page);
     expect(await storedSession(page)).toBeNull();
     await finish(page, trouble, 'fresh_start.png');
   });
 
   it('signs in with Discord and shows the dashboard', async () => {
     const { page, trouble } = await openApp();
-    await waitForLoginPage(page);
     await signInWithDiscord(page);
     await waitForDashboard(page);
-    expect(sessionUserId(await storedSession(page))).toBe(String(DEFAULT_USER_ID));
+    expect(sessionFields(await storedSession(page)).userId).toBe(String(DEFAULT_USER_ID));
     expect(await page.getByText(LOGIN_TAGLINE, { exact: true }).count()).toBe(0);
     await finish(page, trouble, 'signed_in.png');
   });
 
   it('keeps the session over a reload', async () => {
     const { page, trouble } = await openApp();
-    await waitForLoginPage(page);
     await signInWithDiscord(page);
     await waitForDashboard(page);
     const session = await storedSession(page);
@@ -91,14 +89,14 @@ describe('the web build against the stand-in backend', () => {
           status: 403,
           contentType: 'application/json',
           headers: { 'access-control-allow-origin': site.url },
-          body: JSON.stringify({ message: 'The account is on hold.' }),
+          body: JSON.stringify({ message: 'Forbidden.' }),
         }),
     );
-    await waitForLoginPage(page);
     await signInWithDiscord(page);
     await page.getByText('We could not load your account.', { exact: true }).waitFor();
     await page.screenshot({ path: join(ARTIFACTS_DIR, 'account_error.png') });
-    const { ssid } = JSON.parse((await storedSession(page)) ?? '{}') as { ssid?: string };
+    const { ssid } = sessionFields(await storedSession(page));
+    expect(ssid).toEqual(expect.any(String));
     const logout = page.waitForResponse((response) => response.url() === `${apiUrl}/auth/logout`);
     await page.getByRole('button', { name: 'Sign out', exact: true }).click();
     await waitForLoginPage(page);
@@ -108,6 +106,7 @@ describe('the web build against the stand-in backend', () => {
     expect(afterSignOut.status).toBe(401);
     const refused = (line: string) => line.endsWith(`${bootstrapPath} → 403`);
     expect(trouble.failedRequests.filter(refused)).not.toEqual([]);
-    await finish(page, { ...trouble, failedRequests: trouble.failedRequests.filter((line) => !refused(line)) }, 'signed_out.png');
+    const otherFailures = trouble.failedRequests.filter((line) => !refused(line));
+    await finish(page, { ...trouble, failedRequests: otherFailures }, 'signed_out.png');
   });
 });
