@@ -16,6 +16,7 @@ export class ScriptedApiClient implements Pick<ApiClient, 'send'> {
   readonly requests: ApiRequest[] = [];
   private readonly once = new Map<string, ScriptedAnswer[]>();
   private readonly standing = new Map<string, ScriptedAnswer>();
+  private readonly inOrder: ScriptedAnswer[] = [];
   private fallback: ScriptedAnswer = (request) => ApiResponse.failure(`No scripted reply for ${request.type}`);
 
   /** Answers the next request of the type once. */
@@ -23,6 +24,12 @@ export class ScriptedApiClient implements Pick<ApiClient, 'send'> {
     const queue = this.once.get(type) ?? [];
     queue.push(answer);
     this.once.set(type, queue);
+    return this;
+  }
+
+  /** Answers the next requests of any type, one each in the order given, after the one-shot answers of a type. */
+  reply(...answers: ScriptedAnswer[]): this {
+    this.inOrder.push(...answers);
     return this;
   }
 
@@ -50,7 +57,8 @@ export class ScriptedApiClient implements Pick<ApiClient, 'send'> {
 
   async send<T = unknown>(request: ApiRequest): Promise<ApiResponse<T>> {
     this.requests.push(request);
-    const answer = this.once.get(request.type)?.shift() ?? this.standing.get(request.type) ?? this.fallback;
+    const answer =
+      this.once.get(request.type)?.shift() ?? this.inOrder.shift() ?? this.standing.get(request.type) ?? this.fallback;
     try {
       const response = typeof answer === 'function' ? await answer(request) : answer;
       return response as ApiResponse<T>;

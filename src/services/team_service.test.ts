@@ -1,25 +1,6 @@
-import type { ApiClient } from '../api/api_client';
-import type { ApiRequest } from '../api/api_request';
 import { ApiResponse } from '../api/api_response';
+import { ScriptedApiClient } from '../../test_support/scripted_api_client';
 import { TeamService } from './team_service';
-
-/** Records each request and answers the next scripted reply. */
-class ScriptedApiClient implements Pick<ApiClient, 'send'> {
-  readonly requests: ApiRequest[] = [];
-  private readonly replies: ApiResponse[] = [];
-
-  reply(...responses: ApiResponse[]): this {
-    this.replies.push(...responses);
-    return this;
-  }
-
-  async send<T>(request: ApiRequest): Promise<ApiResponse<T>> {
-    this.requests.push(request);
-    const next = this.replies.shift();
-    if (next === undefined) throw new Error(`No scripted reply for ${request.type}`);
-    return next as ApiResponse<T>;
-  }
-}
 
 const ok = (data?: unknown) => ApiResponse.successResponse('OK.', data);
 
