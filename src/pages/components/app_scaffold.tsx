@@ -109,7 +109,7 @@ export function AppScaffold({
           {leading}
           <Appbar.Content title={tr(title)} testID="app-scaffold-title" />
           {actions.map((action, index) => (
-            <View key={index} style={styles.action}>
+            <View key={index} testID={`app-scaffold-action-${index}`} style={styles.action}>
               {action}
             </View>
           ))}
@@ -134,7 +134,7 @@ export function AppScaffold({
               </View>
             </ScrollView>
           ) : (
-            <View style={[styles.page, padding, styles.centred]}>
+            <View testID="app-scaffold-padding" style={[styles.page, padding, styles.centred]}>
               <View testID="app-scaffold-content" style={[styles.page, contentWidth]}>
                 {body}
               </View>

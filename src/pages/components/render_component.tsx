@@ -1,5 +1,5 @@
 import { render } from '@testing-library/react-native';
-import type { ReactElement } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -14,14 +14,18 @@ const metrics = {
 
 /** Renders a component under the app theme, safe area, sheet host and dialog host, as the app root does. */
 export function renderComponent(ui: ReactElement) {
-  return render(
+  return render(ui, { wrapper: Providers });
+}
+
+function Providers({ children }: { children: ReactNode }) {
+  return (
     <SafeAreaProvider initialMetrics={metrics}>
       <PaperProvider theme={AppTheme.darkTheme()}>
         <FadeModalBottomSheetHost>
-          {ui}
+          {children}
           <ConfirmDialogHost />
         </FadeModalBottomSheetHost>
       </PaperProvider>
-    </SafeAreaProvider>,
+    </SafeAreaProvider>
   );
 }
