@@ -43,6 +43,7 @@ function WowCircleIcon({ children, size }: { children: ReactNode; size: number }
   const fill = withAlpha(colors.surfaceContainerHighest ?? colors.surface, 0.6);
   return (
     <View
+      testID="wow-circle-icon"
       style={[styles.circle, { width: size, height: size, borderRadius: size / 2, backgroundColor: fill }]}
     >
       {children}
