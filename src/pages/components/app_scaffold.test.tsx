@@ -1,4 +1,6 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { loadAsync } from 'expo-font';
 import { FlatList, ScrollView, Text } from 'react-native';
 
 import { AppScaffold } from './app_scaffold';
@@ -10,6 +12,9 @@ function layoutBody(width: number, height = 700) {
     nativeEvent: { layout: { x: 0, y: 0, width, height } },
   });
 }
+
+// The icons draw from this font; loaded up front it does not redraw them mid-test.
+beforeAll(() => loadAsync(MaterialCommunityIcons.font));
 
 describe('AppScaffold layout', () => {
   it.each([

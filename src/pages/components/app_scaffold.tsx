@@ -1,7 +1,10 @@
 import { NavigationContext } from '@react-navigation/native';
-import { useContext, useState, type ReactNode } from 'react';
+import { useContext, useEffect, useState, type ReactNode } from 'react';
 import {
+  Animated,
+  Easing,
   Modal,
+  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -39,6 +42,7 @@ export function appScaffoldLayout(availableWidth: number): AppScaffoldLayout {
 const DRAWER_WIDTH = 304;
 /** Room left beside the drawer on narrow screens, so the scrim stays tappable. */
 const DRAWER_EDGE = 56;
+const DRAWER_SLIDE_MS = 250;
 const SCRIM_COLOR = 'rgba(0, 0, 0, 0.54)';
 
 export interface AppScaffoldProps {
@@ -160,6 +164,17 @@ export function AppScaffold({
 function AppScaffoldDrawer({ width, onClose, children }: { width: number; onClose: () => void; children: ReactNode }) {
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
+  const [offset] = useState(() => new Animated.Value(-width));
+  useEffect(() => {
+    const slide = Animated.timing(offset, {
+      toValue: 0,
+      duration: DRAWER_SLIDE_MS,
+      easing: Easing.out(Easing.cubic),
+      useNativeDriver: Platform.OS !== 'web',
+    });
+    slide.start();
+    return () => slide.stop();
+  }, [offset]);
   return (
     // The modal's close request is the system back on Android and the Escape key on the web.
     <Modal transparent visible animationType="fade" statusBarTranslucent onRequestClose={onClose}>
@@ -170,13 +185,14 @@ function AppScaffoldDrawer({ width, onClose, children }: { width: number; onClos
         style={[StyleSheet.absoluteFill, { backgroundColor: SCRIM_COLOR }]}
         onPress={onClose}
       />
-      <View
+      <Animated.View
         testID="app-scaffold-drawer"
         accessibilityViewIsModal
         style={[
           styles.drawer,
           {
             width,
+            transform: [{ translateX: offset }],
             paddingTop: insets.top,
             paddingBottom: insets.bottom,
             paddingLeft: insets.left,
@@ -185,7 +201,7 @@ function AppScaffoldDrawer({ width, onClose, children }: { width: number; onClos
         ]}
       >
         {children}
-      </View>
+      </Animated.View>
     </Modal>
   );
 }

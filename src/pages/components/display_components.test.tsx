@@ -1,4 +1,6 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { fireEvent, screen } from '@testing-library/react-native';
+import { loadAsync } from 'expo-font';
 import { Text } from 'react-native';
 import { Path } from 'react-native-svg';
 
@@ -16,6 +18,9 @@ import { PendingProfileBanner } from './pending_profile_banner';
 function moveTargets(d: string): [number, number][] {
   return [...d.matchAll(/M(-?[\d.]+) (-?[\d.]+)/g)].map((m) => [Number(m[1]), Number(m[2])]);
 }
+
+// The icons draw from this font; loaded up front it does not redraw them mid-test.
+beforeAll(() => loadAsync(MaterialCommunityIcons.font));
 
 describe('asset images', () => {
   it('finds the bundled glyphs by their path texts and leaves an unknown path as an empty box', () => {

@@ -1,4 +1,6 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { loadAsync } from 'expo-font';
 import { useState } from 'react';
 import { FlatList, Text } from 'react-native';
 
@@ -6,6 +8,9 @@ import { AppForm, AppFormController } from './app_form';
 import { renderComponent } from './render_component';
 import { filterRealms, validateWowRealm, WowRealmPickerField } from './wow_realm_picker_field';
 import { wowRealms } from './wow_realms';
+
+// The icons draw from this font; loaded up front it does not redraw them mid-test.
+beforeAll(() => loadAsync(MaterialCommunityIcons.font));
 
 describe('realm search', () => {
   it.each([

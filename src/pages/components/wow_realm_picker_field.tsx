@@ -65,17 +65,17 @@ export function WowRealmPickerField({ label, onChanged, initialValue, validator 
   const shown = value.trim();
   const borderColor = error ? theme.colors.error : theme.colors.outline;
   return (
-    <View>
+    // The whole decoration is the tap target, label and helper line included.
+    <Pressable
+      testID="wow-realm-picker-field"
+      accessibilityRole="button"
+      accessibilityLabel={`${label}: ${shown === '' ? 'Select one realm' : shown}`}
+      onPress={() => void openPicker()}
+    >
       <Text variant="bodySmall" style={{ color: error ? theme.colors.error : theme.colors.onSurfaceVariant }}>
         {label}
       </Text>
-      <Pressable
-        testID="wow-realm-picker-field"
-        accessibilityRole="button"
-        accessibilityLabel={label}
-        onPress={() => void openPicker()}
-        style={[styles.box, { borderColor }]}
-      >
+      <View style={[styles.box, { borderColor }]}>
         <Text
           numberOfLines={1}
           ellipsizeMode="tail"
@@ -84,7 +84,7 @@ export function WowRealmPickerField({ label, onChanged, initialValue, validator 
           {shown === '' ? 'Select one realm' : shown}
         </Text>
         <Icon source="magnify" size={24} color={theme.colors.onSurfaceVariant} />
-      </Pressable>
+      </View>
       {error ? (
         <HelperText type="error" visible>
           {error}
@@ -94,7 +94,7 @@ export function WowRealmPickerField({ label, onChanged, initialValue, validator 
           Search and select one realm.
         </HelperText>
       )}
-    </View>
+    </Pressable>
   );
 }
 

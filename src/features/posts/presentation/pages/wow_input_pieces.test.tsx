@@ -1,4 +1,6 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { screen } from '@testing-library/react-native';
+import { loadAsync } from 'expo-font';
 import { Text } from 'react-native';
 
 import { renderComponent } from '../../../../pages/components/render_component';
@@ -9,6 +11,9 @@ import {
   buildWowRegionItem,
   parseOptionalInt,
 } from './wow_input_pieces';
+
+// The icons draw from this font; loaded up front it does not redraw them mid-test.
+beforeAll(() => loadAsync(MaterialCommunityIcons.font));
 
 describe('parseOptionalInt', () => {
   it.each([
