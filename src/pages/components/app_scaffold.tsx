@@ -108,8 +108,9 @@ export function AppScaffold({
 
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.surface }]}>
-      <View style={{ paddingLeft: insets.left, paddingRight: insets.right, backgroundColor: theme.colors.surface }}>
-        <Appbar.Header statusBarHeight={insets.top}>
+      <View style={{ backgroundColor: theme.colors.surface }}>
+        {/* The header keeps itself clear of the status bar and the side insets. */}
+        <Appbar.Header>
           {leading}
           <Appbar.Content title={tr(title)} testID="app-scaffold-title" />
           {actions.map((action, index) => (
@@ -118,7 +119,7 @@ export function AppScaffold({
             </View>
           ))}
         </Appbar.Header>
-        {bottom}
+        {bottom ? <View style={{ paddingLeft: insets.left, paddingRight: insets.right }}>{bottom}</View> : null}
       </View>
       <VideoBackdrop>
         <View
