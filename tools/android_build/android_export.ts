@@ -1,12 +1,7 @@
-import { execFile } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import { promisify } from 'node:util';
 
-const ROOT = join(__dirname, '..', '..');
-const EXPORT_TIMEOUT_MS = 240_000;
-
-const execFileAsync = promisify(execFile);
+import { ROOT, runBin } from './expo_cli';
 
 /** What an Android export wrote: the Hermes bytecode bundle and everything else beside it. */
 export interface AndroidExport {
@@ -26,16 +21,7 @@ function filesUnder(path: string): string[] {
  * own message on any bundling error, such as an import that resolves only for the web.
  */
 export async function exportAndroidBundle(outputDir: string): Promise<AndroidExport> {
-  try {
-    await execFileAsync(
-      join(ROOT, 'node_modules', '.bin', 'expo'),
-      ['export', '--platform', 'android', '--output-dir', outputDir],
-      { cwd: ROOT, env: { ...process.env, CI: '1' }, timeout: EXPORT_TIMEOUT_MS, maxBuffer: 64 * 1024 * 1024 },
-    );
-  } catch (error) {
-    const { stderr, stdout } = error as { stderr?: string; stdout?: string };
-    throw new Error(`The Android export failed:\n${(stderr || stdout || String(error)).trim()}`);
-  }
+  await runBin('expo', ['export', '--platform', 'android', '--output-dir', outputDir], ROOT);
   const files = filesUnder(outputDir);
   const bundles = files.filter((file) => file.endsWith('.hbc'));
   const size = (list: string[]) => list.reduce((sum, file) => sum + statSync(file).size, 0);

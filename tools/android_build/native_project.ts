@@ -1,4 +1,3 @@
-import { execFile } from 'node:child_process';
 import {
   copyFileSync,
   cpSync,
@@ -13,39 +12,18 @@ import {
 } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
-import { promisify } from 'node:util';
 
 import { AndroidConfig, XML } from 'expo/config-plugins';
 
 import { aarManifest } from './aar_manifest';
+import { ROOT, runBin } from './expo_cli';
 
-export const ROOT = join(__dirname, '..', '..');
-const BIN = join(ROOT, 'node_modules', '.bin');
 // What prebuild reads from the project; node_modules is linked, not copied.
 const PREBUILD_FILES = ['app.config.ts', 'package.json', '.env'];
 const PREBUILD_DIRS = ['assets'];
-const RUN_TIMEOUT_MS = 120_000;
-const ENV = { ...process.env, CI: '1', EXPO_NO_GIT_STATUS: '1', EXPO_NO_TELEMETRY: '1' };
-
-const execFileAsync = promisify(execFile);
 
 type Manifest = AndroidConfig.Manifest.AndroidManifest;
 type ManifestElement = { $?: Record<string, string | undefined> };
-
-async function run(command: string, args: string[], cwd: string): Promise<string> {
-  try {
-    const { stdout } = await execFileAsync(join(BIN, command), args, {
-      cwd,
-      env: ENV,
-      timeout: RUN_TIMEOUT_MS,
-      maxBuffer: 64 * 1024 * 1024,
-    });
-    return stdout;
-  } catch (error) {
-    const { stderr, stdout } = error as { stderr?: string; stdout?: string };
-    throw new Error(`${command} ${args.join(' ')} failed:\n${(stderr || stdout || String(error)).trim()}`);
-  }
-}
 
 /** The native project prebuild writes for the app config, in a temporary copy of the project. */
 export interface GeneratedProject {
@@ -77,8 +55,8 @@ export async function prebuildAndroid(editConfig?: (source: string) => string): 
       writeFileSync(path, editConfig(readFileSync(path, 'utf8')));
     }
     const [configJson] = await Promise.all([
-      run('expo', ['config', '--type', 'prebuild', '--json'], dir),
-      run('expo', ['prebuild', '--platform', 'android', '--no-install'], dir),
+      runBin('expo', ['config', '--type', 'prebuild', '--json'], dir),
+      runBin('expo', ['prebuild', '--platform', 'android', '--no-install'], dir),
     ]);
     const config = JSON.parse(configJson) as { plugins?: unknown[] };
     const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
@@ -137,8 +115,8 @@ async function readLibrary(name: string, root: string): Promise<LinkedLibrary> {
 /** The libraries autolinking puts into the Android build: Expo modules and React Native packages. */
 export async function linkedLibraries(): Promise<LinkedLibrary[]> {
   const [expoJson, nativeJson] = await Promise.all([
-    run('expo-modules-autolinking', ['resolve', '--platform', 'android', '--json'], ROOT),
-    run('expo-modules-autolinking', ['react-native-config', '--platform', 'android', '--json'], ROOT),
+    runBin('expo-modules-autolinking', ['resolve', '--platform', 'android', '--json'], ROOT),
+    runBin('expo-modules-autolinking', ['react-native-config', '--platform', 'android', '--json'], ROOT),
   ]);
   const expo = JSON.parse(expoJson) as { modules: { packageName: string; projects: { sourceDir: string }[] }[] };
   const native = JSON.parse(nativeJson) as { dependencies: Record<string, { root: string }> };
