@@ -38,6 +38,20 @@ describe('the generated Android project', () => {
     expect(notifications?.permissions).toEqual(expect.arrayContaining(['android.permission.SCHEDULE_EXACT_ALARM']));
   }, TIMEOUT_MS);
 
+  it('fails when the gallery picker no longer declares the system photo picker', async () => {
+    const project = await prebuildAndroid();
+    try {
+      const libraries = (await linked()).map((library) =>
+        library.name === 'expo-image-picker' ? { ...library, manifests: [] } : library,
+      );
+      expect(nativeProjectProblems(project, libraries, EXPECTED)).toEqual([
+        'the gallery picker does not declare the system photo picker',
+      ]);
+    } finally {
+      project.dispose();
+    }
+  }, TIMEOUT_MS);
+
   it.concurrent.each([
     ['the scheme removed', without("scheme: 'drovastel',"), 'no browsable VIEW intent filter for the scheme "drovastel"'],
     [
