@@ -1,6 +1,7 @@
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 
+import { androidRows } from './android_bench';
 import { browserRows } from './browser_bench';
 import { cacheRows } from './cache_bench';
 import { parsingRows } from './parsing_bench';
@@ -18,6 +19,7 @@ const SECTIONS: readonly [string, () => Promise<BenchRow[]>][] = [
   ['cache', cacheRows],
   ['requests', requestRows],
   ['browser', browserRows],
+  ['android', androidRows],
 ];
 
 async function main(): Promise<void> {
