@@ -6,13 +6,13 @@ import { Text } from 'react-native';
 
 import { appNavigatorKey } from './app_navigation';
 import { authGateRoute, legalPageRoute, type RootRoutes } from './app_routes';
-import { pushAndWait, usePageClose } from './page_results';
+import { pushAndWait, usePageClose, type PageOpener } from './page_results';
 import { LegalDocument } from './pages/legal/legal_document';
 
 const Stack = createNativeStackNavigator<RootRoutes>();
 
 // The opening page's own navigation, as a page hands it to an opener.
-const opener: { navigation?: ReturnType<typeof useNavigation> } = {};
+const opener: { navigation?: PageOpener } = {};
 
 function Opener() {
   const navigation = useNavigation();
@@ -83,7 +83,7 @@ describe('pushAndWait', () => {
     // What the browser's Back does: the root goes back to the state recorded for the earlier address.
     [
       'the browser Back',
-      () => appNavigatorKey.resetRoot({ index: 0, routes: [{ name: authGateRoute, key: appNavigatorKey.getRootState().routes[0].key }] }),
+      () => appNavigatorKey.resetRoot({ index: 0, routes: [{ name: authGateRoute, key: appNavigatorKey.getRootState()?.routes[0].key }] }),
     ],
   ])('resolves undefined when the page is left by %s, and never again', async (_way, leave) => {
     const settled = pushCloser();
