@@ -117,10 +117,12 @@ async function firstPageFetches(browser: Browser, url: string): Promise<FirstPag
         .map((entry) => entry as PerformanceResourceTiming)
         .map(({ name, startTime, encodedBodySize }) => ({ name, startTime, encodedBodySize })),
     );
-    const scripts = entries.filter((entry) => new URL(entry.name).pathname.endsWith('.js'));
-    const fonts = entries.filter((entry) => /\.(ttf|otf|woff2?)$/.test(new URL(entry.name).pathname));
+    // A file asked for again comes from the cache: count each once.
+    const firstOfEach = entries.filter((entry, index) => entries.findIndex((other) => other.name === entry.name) === index);
+    const scripts = firstOfEach.filter((entry) => new URL(entry.name).pathname.endsWith('.js'));
+    const fonts = firstOfEach.filter((entry) => /\.(ttf|otf|woff2?)$/.test(new URL(entry.name).pathname));
     const early = fonts.filter((entry) => entry.startTime <= shown);
-    const sum = (list: typeof entries) => list.reduce((total, entry) => total + entry.encodedBodySize, 0);
+    const sum = (list: typeof firstOfEach) => list.reduce((total, entry) => total + entry.encodedBodySize, 0);
     return {
       scriptBytes: sum(scripts),
       scripts: scripts.length,
