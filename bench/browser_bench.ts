@@ -102,14 +102,22 @@ async function firstPageFetches(browser: Browser, url: string): Promise<FirstPag
   const context = await browser.newContext();
   try {
     const page = await context.newPage();
+    // Notes, on the page's own clock, when the text first enters the document. A script text, so the runner's
+    // compiler leaves nothing in it that the page lacks.
+    await page.addInitScript({
+      content: `(() => {
+        const text = ${JSON.stringify(FIRST_PAGE_TEXT)};
+        const watch = new MutationObserver(() => {
+          if (!(document.body && document.body.textContent.includes(text))) return;
+          window.__firstPageShownAt = window.performance.now();
+          watch.disconnect();
+        });
+        watch.observe(document, { subtree: true, childList: true, characterData: true });
+      })();`,
+    });
     await page.goto(url);
-    const shownAt = await page.waitForFunction(
-      // `window.` keeps the page's own clock: the runner's is imported under the same name here.
-      (text) => (document.body?.innerText.includes(text) ? window.performance.now() : false),
-      FIRST_PAGE_TEXT,
-      { polling: 'raf', timeout: 30_000 },
-    );
-    const shown = (await shownAt.jsonValue()) as number;
+    await page.getByText(FIRST_PAGE_TEXT, { exact: true }).waitFor({ timeout: 30_000 });
+    const shown = await page.evaluate(() => (window as unknown as { __firstPageShownAt: number }).__firstPageShownAt);
     await page.waitForLoadState('networkidle');
     const entries = await page.evaluate(() =>
       window.performance
@@ -121,7 +129,7 @@ async function firstPageFetches(browser: Browser, url: string): Promise<FirstPag
     const firstOfEach = entries.filter((entry, index) => entries.findIndex((other) => other.name === entry.name) === index);
     const scripts = firstOfEach.filter((entry) => new URL(entry.name).pathname.endsWith('.js'));
     const fonts = firstOfEach.filter((entry) => /\.(ttf|otf|woff2?)$/.test(new URL(entry.name).pathname));
-    const early = fonts.filter((entry) => entry.startTime <= shown);
+    const early = fonts.filter((entry) => entry.startTime < shown);
     const sum = (list: typeof firstOfEach) => list.reduce((total, entry) => total + entry.encodedBodySize, 0);
     return {
       scriptBytes: sum(scripts),

@@ -60,11 +60,11 @@ async function initializeNotifications(service: NotificationService): Promise<vo
 }
 
 /**
- * Runs `work` once the first screen past the splash is drawn: the session is known, and a turn of the event loop
- * has let the sign-in page or the user's gate render.
+ * Runs `work` once the first screen past the splash is drawn: the session is known, and the next frame after it
+ * has painted the sign-in page or the user's gate.
  */
 function afterFirstScreen(store: ReturnType<typeof createStore>, work: () => void): void {
-  const run = () => void setTimeout(work, 0);
+  const run = () => void requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(work, 0)));
   if (store.get(authSessionStateProvider).state !== 'loading') return run();
   const stop = store.sub(authSessionStateProvider, () => {
     if (store.get(authSessionStateProvider).state === 'loading') return;
