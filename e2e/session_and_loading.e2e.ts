@@ -99,9 +99,19 @@ describe('a signed-in browser on a slow or restarted backend', () => {
     }
   });
 
-  it('shows the splash or the skeleton, never a blank page, from sign-in until the dashboard', async () => {
+  it.each([
+    ['a fresh browser', false],
+    ['the sign-in page an expiry left', true],
+  ])('on %s shows the splash or the skeleton, never a blank page, from sign-in until the dashboard', async (_name, expireFirst) => {
     const { page, trouble, proxy } = await openApp();
     try {
+      if (expireFirst) {
+        await signInWithDiscord(page);
+        await waitForDashboard(page);
+        await proxy.restart();
+        await page.getByText(EXPIRED, { exact: true }).waitFor({ timeout: 10_000 });
+        await waitForLoginPage(page);
+      }
       proxy.delayMs = STEP_DELAY_MS;
       const sampling = sampleScreens(page, 'dashboard');
       await signInWithDiscord(page);
@@ -111,7 +121,7 @@ describe('a signed-in browser on a slow or restarted backend', () => {
       const afterLogin = seen.slice(seen.lastIndexOf('login') + 1);
       expect(afterLogin.filter((screen) => !['splash', 'skeleton', 'dashboard'].includes(screen))).toEqual([]);
       expect(seen.slice(0, seen.lastIndexOf('login'))).not.toContain('blank');
-      await page.screenshot({ path: join(ARTIFACTS_DIR, 'slow_sign_in.png') });
+      await page.screenshot({ path: join(ARTIFACTS_DIR, `slow_sign_in${expireFirst ? '_after_expiry' : ''}.png`) });
       expect(trouble.errors).toEqual([]);
     } finally {
       await page.context().close();
