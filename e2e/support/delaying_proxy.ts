@@ -31,8 +31,14 @@ export class DelayingProxy {
     const proxy = new DelayingProxy(new URL(builtApiUrl).origin, new URL(siteUrl).origin, Number(new URL(backend.url).port), backend);
     // Added after the context's own routes, so these run first.
     await context.route((url) => url.origin === proxy.builtOrigin, (route) => proxy.forward(route));
-    // The stand-in's own pages (the Discord authorise page) are reached directly.
-    await context.route((url) => url.origin === new URL(backend.url).origin, (route) => route.continue());
+    // The stand-in's own pages (the Discord authorise page) are reached directly, as slow as its calls.
+    await context.route(
+      (url) => url.origin === new URL(backend.url).origin,
+      async (route) => {
+        if (proxy.delayMs > 0) await sleep(proxy.delayMs);
+        await route.continue();
+      },
+    );
     return proxy;
   }
 
