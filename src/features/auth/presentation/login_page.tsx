@@ -63,6 +63,9 @@ export function LoginPage() {
   const windowSize = useWindowDimensions();
   const [available, setAvailable] = useState<{ width: number; height: number } | null>(null);
   const [snackBar, setSnackBar] = useState<SnackBarMessage | null>(null);
+  // The button whose sign-in runs, for its progress indicator.
+  const [started, setStarted] = useState<'discord' | 'google' | null>(null);
+  const running = state.isLoading ? started : null;
   const shown = useRef(true);
   const previousError = useRef(state.errorMessage);
 
@@ -122,13 +125,29 @@ export function LoginPage() {
               <GoogleLoginButton
                 label={tr('Discord')}
                 icon={<LoginBadge name="discord" color="#00F5FF" />}
-                onPressed={state.isLoading ? undefined : () => void controller.signInWithDiscord()}
+                onPressed={
+                  state.isLoading
+                    ? undefined
+                    : () => {
+                        setStarted('discord');
+                        void controller.signInWithDiscord();
+                      }
+                }
+                busy={running === 'discord'}
               />
               <View style={styles.gap8} />
               <GoogleLoginButton
                 label={tr('Google')}
                 icon={<LoginBadge name="google" color="#A855F7" />}
-                onPressed={state.isLoading ? undefined : () => void controller.signInWithGoogle()}
+                onPressed={
+                  state.isLoading
+                    ? undefined
+                    : () => {
+                        setStarted('google');
+                        void controller.signInWithGoogle();
+                      }
+                }
+                busy={running === 'google'}
               />
               <View style={styles.gap24} />
               <View style={styles.links}>
