@@ -2,7 +2,7 @@ import { createNavigationContainerRef, NavigationContainer, StackActions } from 
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render, type RenderResult } from '@testing-library/react-native';
 import { Provider } from 'jotai';
-import type { ComponentType, ReactElement } from 'react';
+import { useEffect, useState, type ComponentType, type ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
@@ -37,7 +37,9 @@ export interface PageNavigation {
   goBack(): void;
 }
 
-export interface RenderedPage extends RenderResult {
+export interface RenderedPage extends Omit<RenderResult, 'rerender' | 'update'> {
+  /** Shows `element` in place of the hosted one, inside the same providers and store. */
+  rerender(element: ReactElement): void;
   context: RegistryContext;
   store: ProviderStore;
   backend: ScriptedApiClient;
@@ -76,11 +78,18 @@ export async function renderPage(element: PageElement, options: RenderPageOption
   if (options.signedInAs !== undefined) await context.signIn(options.signedInAs);
   const closes: unknown[] = [];
   const close = (result?: unknown) => void closes.push(result);
-  const shown = typeof element === 'function' ? element(close) : element;
+  // The hosted element sits in a holder, so a rerender replaces it inside the providers instead of over them.
+  const hosted = { element: typeof element === 'function' ? element(close) : element, changed: () => {} };
   const ref = createNavigationContainerRef<Record<string, object | undefined>>();
   const Stack = createNativeStackNavigator();
   const theme = AppTheme.darkTheme();
-  const PageUnderTest = () => shown;
+  const PageUnderTest = () => {
+    const [shown, setShown] = useState(hosted.element);
+    useEffect(() => {
+      hosted.changed = () => setShown(hosted.element);
+    }, [setShown]);
+    return shown;
+  };
 
   const result = render(
     <Provider store={context.store}>
@@ -116,6 +125,11 @@ export async function renderPage(element: PageElement, options: RenderPageOption
     store: context.store,
     backend: context.backend,
     navigation,
+    rerender: (next: ReactElement) =>
+      act(() => {
+        hosted.element = next;
+        hosted.changed();
+      }),
     closedWith: () => closes.at(-1),
     closeCount: () => closes.length,
     flush,
