@@ -1,15 +1,10 @@
-import { ApiRequest } from '../../api/api_request';
-import { ApiRequestType } from '../../api/api_request_type';
 import type { ApiResponse } from '../../api/api_response';
 import type { AuthSession } from '../../api/auth_session';
 import type { GameProfile } from '../../models/game_profile';
 import type { PaymentSetup } from '../../models/payment_setup';
-import { PendingStatus } from '../../models/pending_status';
 import type { ProfileService } from '../../profiles/profile_service';
-import { isJsonMap, mapOrEmpty, type JsonMap } from '../parsers/record_reading';
 import { createStream, type Stream } from '../utils/broadcast_stream';
 import { ServiceException } from '../utils/service_exception';
-import { apiClientProvider } from './api_providers';
 import { authServiceProvider } from './auth_providers';
 import { futureFamily, futureProvider, sessionScoped, streamFamily, streamProvider } from './provider_kinds';
 import {
@@ -157,10 +152,9 @@ export class CurrentUserProfileCache {
 
 // ---- The user's data, which the provider-state clearer resets at sign-out in this order
 
-export const pendingStatusProvider = sessionScoped(futureProvider(async (get) => {
-  const request = new ApiRequest({ type: ApiRequestType.fetchPendingStatus, data: {} });
-  return PendingStatus.fromMap(mapOrEmpty(await requireData(get(apiClientProvider).send(request))));
-}));
+export const pendingStatusProvider = sessionScoped(
+  futureProvider((get) => get(userServiceProvider).fetchPendingStatus()),
+);
 
 /** The start-up check of a stored session, once per session record. */
 export const startupSessionValidationProvider = sessionScoped(futureFamily(
@@ -186,11 +180,9 @@ export const publicProfilesProvider = sessionScoped(futureFamily((userId: string
 ));
 
 /** The user's WoW profile maps; the id keys the cache only, the backend answers for the signed-in user. */
-export const wowProfilesProvider = sessionScoped(futureFamily(async (_userId: string, get): Promise<JsonMap[]> => {
-  const request = new ApiRequest({ type: ApiRequestType.fetchWowProfiles, data: {} });
-  const data = await requireData(get(apiClientProvider).send(request));
-  return Array.isArray(data) ? data.filter(isJsonMap) : [];
-}));
+export const wowProfilesProvider = sessionScoped(
+  futureFamily((_userId: string, get) => get(profileServiceProvider).fetchWowProfiles()),
+);
 
 /** Whether the signed-in user's Battle.net link is active; false without a session. */
 export const bnetStatusProvider = sessionScoped(futureProvider(async (get) => {
