@@ -1,9 +1,11 @@
 import { useState, type ReactNode } from 'react';
 import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
-import { Text, TouchableRipple, useTheme } from 'react-native-paper';
+import { Text, TouchableRipple } from 'react-native-paper';
 
 import { appFontFamily } from '../../../core/theme/app_fonts';
-import { withAlpha, type AppThemeData } from '../../../core/theme/app_theme';
+import { withAlpha } from '../../../core/theme/app_theme';
+import { useAppTheme } from '../../../core/theme/use_app_theme';
+import { spacing } from '../../../core/theme/theme_tokens';
 
 const RADIUS = 14;
 
@@ -18,7 +20,7 @@ export function GoogleLoginButton({
   /** Absent disables the button. */
   onPressed?: () => void;
 }) {
-  const theme = useTheme<AppThemeData>();
+  const theme = useAppTheme();
   const [pressed, setPressed] = useState(false);
   const enabled = onPressed !== undefined;
   const { primary, secondary } = theme.colors;
@@ -60,6 +62,6 @@ const styles = StyleSheet.create({
   frame: { borderRadius: RADIUS, borderWidth: 1 },
   tapArea: { height: 56, borderRadius: RADIUS, overflow: 'hidden', justifyContent: 'center' },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
-  gap: { width: 8 },
+  gap: { width: spacing.sm },
   label: { fontSize: 15, fontWeight: '600', fontFamily: appFontFamily('600') },
 });

@@ -125,7 +125,8 @@ describe('LoginPage', () => {
   it('translates the tagline and button labels, not the title or the links', async () => {
     const { store } = await showLoginPage();
     await act(async () => store.set(appLanguageControllerProvider, AppLanguage.burmese));
-    expect(screen.getByText('ချိတ်ဆက်ပါ။ ကစားပါ။ ရယူပါ။')).toBeTruthy();
+    const tagline = screen.getByText('ချိတ်ဆက်ပါ။ ကစားပါ။ ရယူပါ။');
+    expect(StyleSheet.flatten(tagline.props.style).fontFamily).toBe('Noto Sans Myanmar');
     expect(screen.queryByText('Connect. Play. Earn.')).toBeNull();
     for (const text of ['Korvanth', 'Privacy Policy', 'Terms', 'Website', 'Discord', 'Google']) {
       expect(screen.getByText(text)).toBeTruthy();
