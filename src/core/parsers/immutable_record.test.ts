@@ -18,9 +18,8 @@ describe('ImmutableRecord', () => {
     expect(point.doubled).toBe(4);
     expect(Object.keys(point)).toEqual(['x', 'label']);
     expect(Object.isFrozen(point)).toBe(true);
-    expect(() => {
-      (point as { x: number }).x = 3;
-    }).toThrow(TypeError);
+    expect(Reflect.set(point, 'x', 3)).toBe(false);
+    expect(point.x).toBe(2);
     expect({ ...point }).toEqual({ x: 2, label: undefined });
   });
 
