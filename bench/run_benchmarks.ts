@@ -3,9 +3,11 @@ import { performance } from 'node:perf_hooks';
 
 import { browserRows } from './browser_bench';
 import { cacheRows } from './cache_bench';
+import { firstScreenRows } from './first_screen_bench';
+import { heapRows, pagingRows, storageRows } from './paging_bench';
 import { parsingRows } from './parsing_bench';
 import { machineLine, renderMarkdown, renderText, writeResultsBlock, type BenchRow } from './report';
-import { requestRows } from './request_bench';
+import { offlineRequestRows, requestRows } from './request_bench';
 
 // Measures and reports; a slow figure never fails the run. Only a broken measurement (a reader that skipped
 // items, a request that failed) stops it, since its numbers would mean nothing.
@@ -16,8 +18,13 @@ const DOCUMENT = join(__dirname, '..', 'docs', 'benchmarks.md');
 const SECTIONS: readonly [string, () => Promise<BenchRow[]>][] = [
   ['parsing', parsingRows],
   ['cache', cacheRows],
+  ['paging', pagingRows],
+  ['storage', storageRows],
+  ['heap', heapRows],
   ['requests', requestRows],
+  ['requests, no network', offlineRequestRows],
   ['browser', browserRows],
+  ['first screen', firstScreenRows],
 ];
 
 async function main(): Promise<void> {
