@@ -9,7 +9,7 @@ import { comparedRow, missingRow, type BenchRow } from './report';
 
 const SECTION = 'First screen in Chromium (times taken in the page)';
 const WARMUPS = 1;
-const RUNS = 7;
+const RUNS = 5;
 const SPEEDS = [
   { label: 'normal speed', rate: 1 },
   { label: 'CPU slowed 4×', rate: 4 },
@@ -39,6 +39,9 @@ const WATCHER = `(() => {
     if (marks.dashboard === undefined && document.querySelector(${JSON.stringify(DASHBOARD)})) marks.dashboard = now;
   };
   new MutationObserver(check).observe(document, { subtree: true, childList: true, characterData: true });
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) if (entry.name === 'first-contentful-paint') marks.firstPaint = entry.startTime;
+  }).observe({ type: 'paint', buffered: true });
 })();`;
 
 async function navigate(
@@ -56,15 +59,14 @@ async function navigate(
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
     await page.goto(url, { waitUntil: 'commit' });
     await page.waitForFunction(
-      (name) => (window as unknown as { __firstScreenMarks: Record<string, number> }).__firstScreenMarks[name] !== undefined,
+      (name) => {
+        const marks = (window as unknown as { __firstScreenMarks: Record<string, number> }).__firstScreenMarks;
+        return marks[name] !== undefined && marks.firstPaint !== undefined;
+      },
       until,
       { timeout: TIMEOUT_MS },
     );
-    return await page.evaluate(() => {
-      const marks = (window as unknown as { __firstScreenMarks: Marks }).__firstScreenMarks;
-      const paint = performance.getEntriesByName('first-contentful-paint')[0];
-      return { ...marks, firstPaint: paint?.startTime };
-    });
+    return await page.evaluate(() => ({ ...(window as unknown as { __firstScreenMarks: Marks }).__firstScreenMarks }));
   } finally {
     await context.close();
   }

@@ -340,7 +340,6 @@ export class WalletService {
     return stored;
   }
 
-  // Keeps a loaded page in memory and, with its paging data, in the preferences; page 1 goes to its watchers.
   // The server entries of the stored history: those held from the last load while the stored text is still the
   // one it wrote, else read from the store. Taken out while a load grows it, so a failed load leaves none behind.
   private async heldServerHistory(): Promise<ServerHistory> {
@@ -351,6 +350,7 @@ export class WalletService {
     return ServerHistory.of(stored.filter((entry) => !isLocalEntry(entry)));
   }
 
+  // Keeps a loaded page in memory and, with its paging data, in the preferences; page 1 goes to its watchers.
   private async storePage(userId: string, page: number, result: WalletPage, historyText?: string): Promise<void> {
     if (page === 1) {
       // The stored history is cut back to page 1, so later pages held in memory no longer follow from it.
