@@ -118,14 +118,6 @@ export class ServerHistory {
     return kept.length === 0 ? `[${this.joined}]` : encodeHistory(history);
   }
 
-  /**
-   * Takes the text as the store gave it back for `textOf(history, [])`: the store's own flat copy, so the next
-   * page adds to it without walking the pieces this one was joined from.
-   */
-  adoptStoredText(text: string): void {
-    if (text.length >= 2) this.joined = text.slice(1, -1);
-  }
-
   private push(entry: WalletTransaction): void {
     const last = this.entries[this.entries.length - 1];
     if (last !== undefined && byDate(last, entry) > 0) this.inOrder = false;

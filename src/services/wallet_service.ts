@@ -321,12 +321,7 @@ export class WalletService {
     const wallet = new Wallet({ balance: server.balance, history });
     const result = new WalletPage({ wallet, page: replyPage, hasMore });
     await this.storePage(userId, page, result, historyText);
-    // The store's copy of the text: comparing it with what the store gives next time is a flat comparison.
-    const stored = this.preferences.getString(HISTORY_KEY);
-    if (stored === historyText) {
-      if (kept.length === 0) held.adoptStoredText(stored);
-      this.heldHistory = { text: stored, server: held };
-    }
+    this.heldHistory = { text: historyText, server: held };
     return result;
   }
 
