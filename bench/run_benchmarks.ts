@@ -41,7 +41,7 @@ async function main(): Promise<void> {
   }
   const seconds = ((performance.now() - started) / 1000).toFixed(0);
   console.log(`\n${renderText(rows)}\n`);
-  console.log('Each time is the median of several runs after a warm-up; ratio = result / baseline.');
+  console.log('Each time is the median (min–max) of several runs after a warm-up; ratio = result / baseline.');
   console.log(`Whole run: ${seconds} s.`);
   if (write) {
     const date = new Date().toISOString().slice(0, 10);
