@@ -217,6 +217,17 @@ describe('WalletService paging', () => {
     expect(ids(next.wallet.history)).toEqual(['x1', 'p2a', 'p2b']);
   });
 
+  it('joins a later page to a stored history that something else rewrote', async () => {
+    const { apiClient, preferences, service } = setup();
+    scriptPages(apiClient, pages());
+    await service.fetchWalletPage(1, 'u1');
+    await service.fetchWalletPage(2, 'u1');
+    await preferences.setString('wallet_cached_history', JSON.stringify([row('other', 0.5)]));
+
+    const next = await service.fetchWalletPage(3, 'u1');
+    expect(ids(next.wallet.history)).toEqual(['other', 'p3a']);
+  });
+
   it('keeps two server entries with different ids that share a payment id and type', async () => {
     const { apiClient, service } = setup();
     const payout = { type: 'cash_out', paymentId: '0977000111', amount: 50 };

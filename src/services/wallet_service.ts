@@ -76,8 +76,11 @@ export class WalletService {
   private readonly paymentSetupController = new BroadcastStream<PaymentSetup>();
   // Every read-modify-write of the local pending entries runs after the one before it.
   private localTxQueue: Promise<unknown> = Promise.resolve();
-  // The server entries of the last stored history and the text written for it, so a further page adds to them.
-  private heldHistory: { text: string; server: ServerHistory } | undefined;
+  // The server entries of the last stored history, so a further page adds to them instead of reading it back;
+  // with the number of the write that stored it and the length of its text.
+  private heldHistory: { write: number; length: number; server: ServerHistory } | undefined;
+  // Counts the writes and removals of the stored history made here.
+  private historyWrites = 0;
 
   constructor({
     apiClient,
@@ -151,6 +154,7 @@ export class WalletService {
   /** The stored history. Unless stale entries are allowed, a cache older than 60 s is deleted and reads empty. */
   async loadCachedHistory({ allowStale = false }: { allowStale?: boolean } = {}): Promise<WalletTransaction[]> {
     if (!allowStale && this.isCacheExpired()) {
+      this.historyWrites += 1;
       for (const key of [HISTORY_KEY, PAGE_KEY, BALANCE_KEY, HAS_MORE_KEY, UPDATED_KEY]) {
         await this.preferences.remove(key);
       }
@@ -161,6 +165,7 @@ export class WalletService {
 
   /** The cache clearer: forgets every stored and held wallet value and shows open wallets as empty. */
   async clearLocalCache(): Promise<void> {
+    this.historyWrites += 1;
     await this.withLocalTransactions(() => this.preferences.remove(LOCAL_TX_KEY));
     for (const key of [
       HISTORY_KEY,
@@ -320,8 +325,9 @@ export class WalletService {
 
     const wallet = new Wallet({ balance: server.balance, history });
     const result = new WalletPage({ wallet, page: replyPage, hasMore });
-    await this.storePage(userId, page, result, historyText);
-    this.heldHistory = { text: historyText, server: held };
+    const write = await this.storePage(userId, page, result, historyText);
+    // Held only when no other write of the history started after this one.
+    if (write === this.historyWrites) this.heldHistory = { write, length: historyText.length, server: held };
     return result;
   }
 
@@ -335,18 +341,21 @@ export class WalletService {
     return stored;
   }
 
-  // The server entries of the stored history: those held from the last load while the stored text is still the
-  // one it wrote, else read from the store. Taken out while a load grows it, so a failed load leaves none behind.
+  // The server entries of the stored history: those held from the last load while nothing here wrote the history
+  // since and the store still holds a text of its length (a cleared store holds none), else read from the store.
+  // Taken out while a load grows it, so a failed load leaves none behind.
   private async heldServerHistory(): Promise<ServerHistory> {
     const held = this.heldHistory;
     this.heldHistory = undefined;
-    if (held !== undefined && this.preferences.getString(HISTORY_KEY) === held.text) return held.server;
+    const current = held !== undefined && held.write === this.historyWrites;
+    if (current && this.preferences.getString(HISTORY_KEY)?.length === held.length) return held.server;
     const stored = await this.loadCachedHistory({ allowStale: true });
     return ServerHistory.of(stored.filter((entry) => !isLocalEntry(entry)));
   }
 
   // Keeps a loaded page in memory and, with its paging data, in the preferences; page 1 goes to its watchers.
-  private async storePage(userId: string, page: number, result: WalletPage, historyText?: string): Promise<void> {
+  // Resolves to the number of its write of the history.
+  private async storePage(userId: string, page: number, result: WalletPage, historyText?: string): Promise<number> {
     if (page === 1) {
       // The stored history is cut back to page 1, so later pages held in memory no longer follow from it.
       const highest = this.highestMemoryPage.get(userId) ?? 1;
@@ -357,6 +366,7 @@ export class WalletService {
     }
     const key = pageKey(userId, page);
     this.memoryCache.set(key, result, CACHE_TTL_MS);
+    const write = ++this.historyWrites;
     // Written together, so the history never stands beside the page number or flag of another load.
     await Promise.all([
       this.preferences.setString(HISTORY_KEY, historyText ?? encodeHistory(result.wallet.history)).then(() =>
@@ -367,6 +377,7 @@ export class WalletService {
       this.preferences.setBool(HAS_MORE_KEY, result.hasMore),
     ]);
     this.pageControllers.get(key)?.add(result);
+    return write;
   }
 
   private storedPage(history: WalletTransaction[], page: number): WalletPage {
