@@ -26,26 +26,81 @@ export function failureBody(message: string, errorCode: string): JsonObject {
   return { message, errors: { message, errorCode } };
 }
 
-// Nothing the app sends to the answered routes comes near this; a larger body is refused unread.
+// Nothing the app sends as JSON comes near this; a larger body is refused unread. Forms carry proof images.
 const MAX_BODY_BYTES = 1 << 20;
+const MAX_FORM_BYTES = 64 << 20;
 
-/** The body as JSON when it is declared as JSON; any other body is read and dropped. */
-export async function readJsonBody(request: IncomingMessage): Promise<Json | undefined> {
+/** One file of a multipart form: its name and how many bytes came. */
+export interface FormFile {
+  filename: string;
+  contentType: string;
+  size: number;
+}
+
+/** A multipart form as read: text fields by name (a repeated name keeps every value) and files by name. */
+export interface FormBody {
+  fields: Readonly<Record<string, string[]>>;
+  files: Readonly<Record<string, FormFile[]>>;
+}
+
+/** A request body: JSON when declared as JSON, a form when declared as multipart; any other body is dropped. */
+export interface RequestBody {
+  json: Json | undefined;
+  form: FormBody | undefined;
+}
+
+export async function readRequestBody(request: IncomingMessage): Promise<RequestBody> {
+  const contentType = request.headers['content-type'] ?? '';
+  const boundary = /^multipart\/form-data;.*boundary=(?:"([^"]+)"|([^\s;]+))/i.exec(contentType);
+  const limit = boundary === null ? MAX_BODY_BYTES : MAX_FORM_BYTES;
   const chunks: Buffer[] = [];
   let size = 0;
   for await (const chunk of request) {
     const buffer = chunk as Buffer;
     size += buffer.length;
-    if (size > MAX_BODY_BYTES) throw new RequestFailure(413, 'The request body is too large.');
+    if (size > limit) throw new RequestFailure(413, 'The request body is too large.');
     chunks.push(buffer);
   }
-  const text = Buffer.concat(chunks).toString('utf8');
-  if (text.trim() === '' || !(request.headers['content-type'] ?? '').includes('application/json')) return undefined;
+  const bytes = Buffer.concat(chunks);
+  if (boundary !== null) return { json: undefined, form: readMultipart(bytes, boundary[1] ?? boundary[2]) };
+  const text = bytes.toString('utf8');
+  if (text.trim() === '' || !contentType.includes('application/json')) return { json: undefined, form: undefined };
   try {
-    return JSON.parse(text) as Json;
+    return { json: JSON.parse(text) as Json, form: undefined };
   } catch {
     throw new RequestFailure(400, 'The request body is not valid JSON.');
   }
+}
+
+function readMultipart(bytes: Buffer, boundary: string): FormBody {
+  const fields: Record<string, string[]> = {};
+  const files: Record<string, FormFile[]> = {};
+  const delimiter = Buffer.from(`--${boundary}`);
+  let start = bytes.indexOf(delimiter);
+  if (start < 0) throw new RequestFailure(400, 'The form has no parts.');
+  for (;;) {
+    start += delimiter.length;
+    if (bytes.subarray(start, start + 2).toString() === '--') break;
+    const next = bytes.indexOf(delimiter, start);
+    if (next < 0) throw new RequestFailure(400, 'The form ends inside a part.');
+    // Each part: CRLF, headers, a blank line, the content, CRLF before the next delimiter.
+    const part = bytes.subarray(start + 2, next - 2);
+    const headerEnd = part.indexOf('\r\n\r\n');
+    if (headerEnd < 0) throw new RequestFailure(400, 'A form part has no headers.');
+    const headers = part.subarray(0, headerEnd).toString('utf8');
+    const content = part.subarray(headerEnd + 4);
+    const name = /name="([^"]*)"/i.exec(headers)?.[1];
+    if (name === undefined) throw new RequestFailure(400, 'A form part has no name.');
+    const filename = /filename="([^"]*)"/i.exec(headers)?.[1];
+    if (filename === undefined) {
+      (fields[name] ??= []).push(content.toString('utf8'));
+    } else {
+      const type = /content-type:\s*([^\r\n]+)/i.exec(headers)?.[1] ?? 'application/octet-stream';
+      (files[name] ??= []).push({ filename, contentType: type.trim(), size: content.length });
+    }
+    start = next;
+  }
+  return { fields, files };
 }
 
 export function writeReply(response: ServerResponse, reply: Reply, headers: Record<string, string>): void {
