@@ -2,7 +2,14 @@ import type { ParamListBase, PathConfig } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { lazy, type ComponentType } from 'react';
 
-import { dashboardPageRoute, legalPageRoute, type RootRouteName, type RootRoutes } from './app_routes';
+import {
+  dashboardPageRoute,
+  legalPageRoute,
+  paymentFormPageRoute,
+  paymentMethodPageRoute,
+  type RootRouteName,
+  type RootRoutes,
+} from './app_routes';
 import { DashboardPageRoute } from './pages/dashboard/dashboard_page';
 import { isLegalDocument } from './pages/legal/legal_document';
 
@@ -44,5 +51,15 @@ export const pageRoutes: readonly PageRoute[] = [
     component: lazyPage(() => import('./pages/legal/legal_page'), (module) => module.LegalPageRoute),
     linking: 'legal/:document',
     restorable: (params) => isLegalDocument(params.document),
+  }),
+  page({
+    name: paymentMethodPageRoute,
+    component: lazyPage(() => import('./pages/dashboard/payment_method_page'), (module) => module.PaymentMethodPageRoute),
+    linking: { path: 'payment/:flow', parse: { availablePoints: Number } },
+  }),
+  page({
+    name: paymentFormPageRoute,
+    component: lazyPage(() => import('./pages/dashboard/payment_method_page'), (module) => module.PaymentFormPageRoute),
+    linking: { path: 'payment/:flow/:method', parse: { availablePoints: Number } },
   }),
 ];

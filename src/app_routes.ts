@@ -1,3 +1,4 @@
+import type { PaymentFlow, PaymentMethodType } from './pages/dashboard/payment_form_rules';
 import type { LegalDocument } from './pages/legal/legal_document';
 
 // Route names and parameters of the root stack, kept apart from the pages so that a page's opener imports this
@@ -8,11 +9,17 @@ export const authGateRoute = 'AuthGate';
 export const loginPageRoute = 'LoginPage';
 export const dashboardPageRoute = 'DashboardPage';
 export const legalPageRoute = 'LegalPage';
+export const paymentMethodPageRoute = 'PaymentMethodPage';
+export const paymentFormPageRoute = 'PaymentFormPage';
+export const matchReceiptPageRoute = 'MatchReceiptPage';
 
 /** The gate's own dashboard: a new key mounts a fresh one on `initialIndex`. */
 export type AuthGateParams = { initialIndex?: number; dashboardKey?: string } | undefined;
 export type DashboardPageParams = { initialIndex: number };
 export type LegalPageParams = { document: LegalDocument };
+export type PaymentMethodPageParams = { flow: PaymentFlow; availablePoints: number };
+export type PaymentFormPageParams = { flow: PaymentFlow; method: PaymentMethodType; availablePoints: number };
+export type MatchReceiptPageParams = { postId: string };
 
 /** The pages of the app's root navigator by route name, with their parameters. */
 export type RootRoutes = {
@@ -20,6 +27,9 @@ export type RootRoutes = {
   [loginPageRoute]: undefined;
   [dashboardPageRoute]: DashboardPageParams;
   [legalPageRoute]: LegalPageParams;
+  [paymentMethodPageRoute]: PaymentMethodPageParams;
+  [paymentFormPageRoute]: PaymentFormPageParams;
+  [matchReceiptPageRoute]: MatchReceiptPageParams;
 };
 
 export type RootRouteName = keyof RootRoutes;

@@ -2,12 +2,14 @@ import { deviceAppLifecycle } from './app_lifecycle/device_app_lifecycle';
 import { createDeviceAppVersion } from './app_version/device_app_version';
 import { createDeviceBrowserAuthSession } from './auth_session/device_browser_auth_session';
 import { createDeviceBuildSettings } from './build_settings/device_build_settings';
+import { createDeviceClipboard } from './clipboard/device_clipboard';
 import { systemClock } from './clock';
 import { createDeviceFileSystem } from './file_system/device_file_system';
 import { deviceFontLoader } from './fonts/device_font_loader';
 import { createDeviceGoogleSignIn } from './google_sign_in/device_google_sign_in';
 import { deviceHostLookup } from './host_lookup/device_host_lookup';
 import { createDeviceImageCompressor } from './image_compressor/device_image_compressor';
+import { createDeviceImagePicker } from './image_picker/device_image_picker';
 import { createDeviceLocalNotifications } from './local_notifications/device_local_notifications';
 import type { PlatformServices } from './platform_services';
 import { createMmkvPreferenceStore } from './preferences/mmkv_preference_store';
@@ -20,12 +22,13 @@ import { deferredBackgroundWorker } from './worker/background_worker';
 
 /** The platform of the running app: device libraries (web variants where a library has none). */
 export function createDevicePlatform(): PlatformServices {
+  const fileSystem = createDeviceFileSystem();
   return {
     preferences: createMmkvPreferenceStore(),
     secureStore: createDeviceSecureStore(),
     clock: systemClock,
     secureRandom: deviceSecureRandom,
-    fileSystem: createDeviceFileSystem(),
+    fileSystem,
     imageCompressor: createDeviceImageCompressor(),
     backgroundWorker: deferredBackgroundWorker,
     buildSettings: createDeviceBuildSettings(),
@@ -39,5 +42,7 @@ export function createDevicePlatform(): PlatformServices {
     urlLauncher: createDeviceUrlLauncher(),
     appVersion: createDeviceAppVersion(),
     systemBars: createDeviceSystemBars(),
+    imagePicker: createDeviceImagePicker(fileSystem),
+    clipboard: createDeviceClipboard(),
   };
 }

@@ -1,5 +1,6 @@
 import { MemoryAppLifecycle, type AppLifecycle } from './app_lifecycle/app_lifecycle';
 import { MemoryAppVersion, type AppVersion } from './app_version/app_version';
+import { MemoryClipboard, type Clipboard } from './clipboard/clipboard';
 import { MemoryBrowserAuthSession, type BrowserAuthSession } from './auth_session/browser_auth_session';
 import { createMemoryBuildSettings, type BuildSettings } from './build_settings/build_settings';
 import { systemClock, type Clock } from './clock';
@@ -8,6 +9,7 @@ import { MemoryFontLoader, type FontLoader } from './fonts/font_loader';
 import { MemoryGoogleSignIn, type GoogleSignIn } from './google_sign_in/google_sign_in';
 import { MemoryHostLookup, type HostLookup } from './host_lookup/host_lookup';
 import { MemoryImageCompressor, type ImageCompressor } from './image_compressor/image_compressor';
+import { MemoryImagePicker, type ImagePicker } from './image_picker/image_picker';
 import { MemoryLocalNotifications, type LocalNotifications } from './local_notifications/local_notifications';
 import { createMemoryPreferenceStore, type PreferenceStore } from './preferences/preference_store';
 import { MemoryPushMessaging, type PushMessaging } from './push/push_messaging';
@@ -37,6 +39,8 @@ export interface PlatformServices {
   urlLauncher: UrlLauncher;
   appVersion: AppVersion;
   systemBars: SystemBars;
+  imagePicker: ImagePicker;
+  clipboard: Clipboard;
 }
 
 export function createMemoryPlatform(overrides: Partial<PlatformServices> = {}): PlatformServices {
@@ -60,6 +64,8 @@ export function createMemoryPlatform(overrides: Partial<PlatformServices> = {}):
     urlLauncher: new MemoryUrlLauncher(),
     appVersion: new MemoryAppVersion(),
     systemBars: new MemorySystemBars(),
+    imagePicker: new MemoryImagePicker(),
+    clipboard: new MemoryClipboard(),
     ...overrides,
   };
 }

@@ -5,6 +5,9 @@ import { Appbar } from 'react-native-paper';
 import type { dashboardPageRoute, RootRoutes } from '../../app_routes';
 import { useTr } from '../../core/localization/use_tr';
 import { useAppTheme } from '../../core/theme/use_app_theme';
+import { PaymentPage } from './payment_page';
+
+const PAYMENT_TAB = 4;
 
 /** The tabs by index; each shows its title until its page is built. */
 const tabTitles = ['Posts', 'Boost', 'Matches', 'Profile', 'Payment', 'Chat', 'Subscribe', 'Settings'] as const;
@@ -24,7 +27,9 @@ export function DashboardPage({ initialIndex }: { initialIndex: number }) {
       <Appbar.Header>
         <Appbar.Content title={tr(tabTitles[index])} />
       </Appbar.Header>
-      <View style={styles.body} testID={`dashboard-tab-${index}`} />
+      <View style={styles.body} testID={`dashboard-tab-${index}`}>
+        {index === PAYMENT_TAB ? <PaymentPage /> : null}
+      </View>
     </View>
   );
 }
