@@ -174,3 +174,8 @@ export function qrImageUri(data: string | undefined, mime: string | undefined): 
   for (const byte of bytes) binary += String.fromCharCode(byte);
   return `data:${mime?.trim() || 'image/png'};base64,${btoa(binary)}`;
 }
+
+/** Runs work that a build or a notification starts once the current build is done, never inside it. */
+export function afterFrame(run: () => void): void {
+  void Promise.resolve().then(run);
+}

@@ -33,6 +33,7 @@ import { PointAmount } from '../components/point_amount';
 import { openPaymentFormPage } from './open_payment_pages';
 import { BinancePaymentInfo, OnlinePaymentInfo, ProofBox } from './payment_account_cards';
 import {
+  afterFrame,
   amountError,
   ASSUMED_AMOUNT,
   channelOf,
@@ -350,9 +351,9 @@ export function PaymentFormPage({
       if (!keeps) {
         const first = ready.find((account) => !account.isFull);
         if (first !== undefined && first.id !== chosen) {
-          setTimeout(() => {
+          afterFrame(() => {
             if (stillShown()) update({ selectedSetupId: first.id });
-          }, 0);
+          });
           return;
         }
       }
@@ -372,10 +373,10 @@ export function PaymentFormPage({
     if (heldHere && (account?.isFull ?? false) && !current.preparation!.isExpired(clock)) return;
     reservationKeyRef.current = key;
     reservationScheduled.current = true;
-    setTimeout(() => {
+    afterFrame(() => {
       reservationScheduled.current = false;
       if (stillShown()) void reserve(provider, accountId, key);
-    }, 0);
+    });
   });
 
   const selectOnlineSetup = (id: number) => {

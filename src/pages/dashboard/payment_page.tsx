@@ -28,7 +28,7 @@ import { SectionHeader } from '../components/section_header';
 import { VirtualList } from '../components/virtual_list';
 import { openMatchReceiptPage, openPaymentMethodPage } from './open_payment_pages';
 import { withOpacity } from './payment_account_cards';
-import { PaymentFlow } from './payment_form_rules';
+import { afterFrame, PaymentFlow } from './payment_form_rules';
 import {
   amountForEntry,
   amountIsPurple,
@@ -260,9 +260,9 @@ export function PaymentPage() {
   // The counters, the game mode and the session.
   useEffect(() => {
     const offPayments = store.sub(paymentRefreshProvider, () => {
-      setTimeout(() => {
+      afterFrame(() => {
         if (stillShown()) void refreshPaymentData();
-      }, 0);
+      });
     });
     const offCredits = store.sub(creditRefreshProvider, () => {
       if (stillShown()) void loadCreditHistory();
@@ -293,9 +293,9 @@ export function PaymentPage() {
       const value = store.get(profiles) as AsyncValue<readonly GameProfile[]>;
       if (scheduled || value.state !== 'hasData' || !value.data.some((profile) => profile.isAccepted)) return;
       scheduled = true;
-      setTimeout(() => {
+      afterFrame(() => {
         if (stillShown()) void loadInitial();
-      }, 0);
+      });
     };
     const off = store.sub(profiles, check);
     check();
