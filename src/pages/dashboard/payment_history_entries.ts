@@ -1,4 +1,5 @@
 import type { CreditTransaction } from '../../models/credit_wallet';
+import type { GameProfile } from '../../models/game_profile';
 import { CASH_IN, CASH_OUT, formatAmount, PENDING, type WalletTransaction } from '../../models/wallet';
 
 /** The history chips. */
@@ -214,4 +215,12 @@ export function statusChanges(list: readonly WalletTransaction[], statuses: Map<
     statuses.set(key, transaction.status);
   }
   return notices;
+}
+
+/** Which view the user's game profiles unlock. */
+export function profileGate(profiles: readonly GameProfile[]): 'wallet' | 'pending' | 'rejected' | 'none' {
+  if (profiles.some((profile) => profile.isAccepted)) return 'wallet';
+  if (profiles.some((profile) => !profile.isRejected)) return 'pending';
+  if (profiles.length > 0) return 'rejected';
+  return 'none';
 }

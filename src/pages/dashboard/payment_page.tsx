@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useAtomValue, useStore } from 'jotai';
+import { atom, useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Chip, Icon, IconButton, Text } from 'react-native-paper';
@@ -8,7 +8,7 @@ import { appScaffoldMessengerKey } from '../../app_messenger';
 import { GameCategory } from '../../core/constants/game_categories';
 import { useAsyncValue } from '../../core/hooks/use_async_value';
 import { useStillShown } from '../../core/hooks/use_still_shown';
-import { invalidate, type AsyncValue } from '../../core/providers/provider_kinds';
+import { invalidate, screenScoped, type AsyncValue } from '../../core/providers/provider_kinds';
 import { creditWalletServiceProvider, walletServiceProvider } from '../../core/providers/service_providers';
 import { loadedSessionProvider } from '../../core/providers/session_providers';
 import {
@@ -38,6 +38,7 @@ import {
   matchPostIdForEntry,
   pendingPoints,
   pillTone,
+  profileGate,
   PURPLE,
   shownHistory,
   statusChanges,
@@ -55,6 +56,9 @@ const CREDIT_HEIGHT = 320;
 const PAGE_AHEAD = 120;
 const NOTICE_MS = 4000;
 const HIDDEN = '****';
+
+// Stands in for the profiles while no one is signed in, so no request goes out for a user that is not there.
+const noUserProfiles = screenScoped(atom<AsyncValue<readonly GameProfile[]>>({ state: 'loading' }));
 
 function failureText(error: unknown): string {
   return `Exception: ${error instanceof Error ? error.message : String(error)}`;
@@ -89,14 +93,6 @@ interface CreditState {
 }
 
 const emptyCredit: CreditState = { history: [], loading: false, balance: 0, rate: 0, error: null };
-
-/** Which view the user's game profiles unlock. */
-function profileGate(profiles: readonly GameProfile[]): 'wallet' | 'pending' | 'rejected' | 'none' {
-  if (profiles.some((profile) => profile.isAccepted)) return 'wallet';
-  if (profiles.some((profile) => !profile.isRejected)) return 'pending';
-  if (profiles.length > 0) return 'rejected';
-  return 'none';
-}
 
 /** The wallet tab: balance, deposits and withdrawals, the history with filters and paging, and WoW credits. */
 export function PaymentPage() {
@@ -302,7 +298,7 @@ export function PaymentPage() {
     return off;
   }, [userId, store, stillShown, loadInitial]);
 
-  const [profilesValue] = useAsyncValue(profilesFutureProvider(userId ?? ''));
+  const [profilesValue] = useAsyncValue(userId === null ? noUserProfiles : profilesFutureProvider(userId));
 
   const refreshProfiles = async () => {
     if (userId === null) return;
@@ -452,6 +448,7 @@ export function PaymentPage() {
       {entries.length > 0 ? (
         <View style={{ height: HISTORY_HEIGHT }} testID="payment-history">
           <VirtualList
+            testID="payment-history-list"
             data={entries}
             keyExtractor={entryKey}
             renderItem={(entry) => (

@@ -1,5 +1,6 @@
 import { RecordTime } from '../../core/parsers/record_time';
 import { CreditTransaction } from '../../models/credit_wallet';
+import { GameProfile } from '../../models/game_profile';
 import { OnlinePaymentSetup } from '../../models/payment_setup';
 import { WalletTransaction, type WalletTransactionFields } from '../../models/wallet';
 import { amountError, decodeQr, onlineAccountLabel, paymentIdError, pointsFor } from './payment_form_rules';
@@ -12,6 +13,7 @@ import {
   matchPostIdForEntry,
   pendingPoints,
   pillTone,
+  profileGate,
   shownHistory,
   statusChanges,
   subtitleForTx,
@@ -156,6 +158,20 @@ describe('the shown list', () => {
     expect(statusChanges([tx({ id: 'x2', paymentId: 'P1', status: 'rejected' })], statuses)).toEqual([
       'Payment amount 5000 has been rejected.',
     ]);
+  });
+});
+
+describe('the page gate', () => {
+  const profiles = (...statuses: string[]) =>
+    statuses.map((status, index) => GameProfile.fromMap({ id: index, game_name: 'mlbb', status }, String(index)));
+  it.each([
+    [['approved', 'rejected'], 'wallet'],
+    [['Accepted '], 'wallet'],
+    [['pending', 'rejected'], 'pending'],
+    [['rejected'], 'rejected'],
+    [[], 'none'],
+  ])('profiles %j open the %s view', (statuses, gate) => {
+    expect(profileGate(profiles(...statuses))).toBe(gate);
   });
 });
 
