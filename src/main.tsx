@@ -12,7 +12,7 @@ import { apiSessionStoreProvider } from './core/providers/api_providers';
 import { createNotificationService, notificationServiceProvider } from './core/providers/notification_providers';
 import { platformServicesProvider } from './core/providers/platform_providers';
 import { createApiSessionStore } from './core/providers/session_store_provider';
-import { loadAppFonts } from './core/theme/app_fonts';
+import { loadFirstScreenFonts, loadLaterFonts } from './core/theme/app_fonts';
 import { configureImageUploads } from './core/utils/image_upload';
 import { API_BASE_URL_KEY, type NotificationService } from './services/notification_service';
 
@@ -79,8 +79,8 @@ export async function main(platform: PlatformServices): Promise<void> {
   const apiUrl = dotEnv().get('API_URL') ?? '';
   if (apiUrl !== '') await preferences.setString(API_BASE_URL_KEY, normalizeApiBaseUrl(apiUrl));
 
-  // A font that fails to load falls back to the system font.
-  await loadAppFonts(platform.fonts).catch(() => undefined);
+  // A font that fails to load falls back to the system font. Fonts the first screen does not show load after it.
+  await loadFirstScreenFonts(platform.fonts).catch(() => undefined);
 
   const store = createStore();
   store.set(platformServicesProvider, platform);
@@ -92,9 +92,10 @@ export async function main(platform: PlatformServices): Promise<void> {
       </Provider>
     </AppLifecycleTracker>,
     {
-      afterFirstFrame: pushAvailable
-        ? () => void initializeNotifications(store.get(notificationServiceProvider))
-        : undefined,
+      afterFirstFrame: () => {
+        void loadLaterFonts(platform.fonts).catch(() => undefined);
+        if (pushAvailable) void initializeNotifications(store.get(notificationServiceProvider));
+      },
     },
   );
 }

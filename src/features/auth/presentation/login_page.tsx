@@ -12,7 +12,8 @@ import { platformServicesProvider } from '../../../core/providers/platform_provi
 import type { AppThemeData } from '../../../core/theme/app_theme';
 import { BrandIcon, type BrandIconName } from '../../../core/theme/brand_icon';
 import { VideoBackdrop } from '../../../pages/components/video_backdrop';
-import { LegalDocument, openLegalPage } from '../../../pages/legal/legal_page';
+import { LegalDocument } from '../../../pages/legal/legal_document';
+import { openLegalPage } from '../../../pages/legal/open_legal_page';
 import { GoogleLoginButton } from './google_login_button';
 
 const SNACK_BAR_MS = 4000;
