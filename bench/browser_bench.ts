@@ -104,14 +104,15 @@ async function firstPageFetches(browser: Browser, url: string): Promise<FirstPag
     const page = await context.newPage();
     await page.goto(url);
     const shownAt = await page.waitForFunction(
-      (text) => (document.body?.innerText.includes(text) ? performance.now() : false),
+      // `window.` keeps the page's own clock: the runner's is imported under the same name here.
+      (text) => (document.body?.innerText.includes(text) ? window.performance.now() : false),
       FIRST_PAGE_TEXT,
       { polling: 'raf', timeout: 30_000 },
     );
     const shown = (await shownAt.jsonValue()) as number;
     await page.waitForLoadState('networkidle');
     const entries = await page.evaluate(() =>
-      performance
+      window.performance
         .getEntriesByType('resource')
         .map((entry) => entry as PerformanceResourceTiming)
         .map(({ name, startTime, encodedBodySize }) => ({ name, startTime, encodedBodySize })),

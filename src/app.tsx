@@ -25,6 +25,7 @@ import { startupSyncProvider } from './core/providers/startup_providers';
 import { AppTheme, type AppThemeData } from './core/theme/app_theme';
 import { FadeModalBottomSheetHost } from './core/theme/fade_modal_bottom_sheet';
 import { FadeOnlyPageTransitionsBuilder } from './core/theme/page_transitions';
+import { PaperIcon } from './core/theme/paper_icon';
 import { LoginPage } from './features/auth/presentation/login_page';
 import { StartupFreshness } from './features/startup_sync/domain/startup_records';
 import { ConfirmDialogHost } from './pages/components/confirm_dialog';
@@ -35,6 +36,7 @@ const APP_TITLE = 'Korvanth';
 const TEXT_SCALE = 0.9;
 
 const Stack = createNativeStackNavigator<RootRoutes>();
+const paperSettings = { icon: PaperIcon };
 
 // Text grows with the device's font scale; sizing it by the fixed scale over the device's cancels that out.
 function withFixedTextScale<T>(value: T, factor: number): T {
@@ -133,7 +135,7 @@ export function GameApp() {
 
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-      <PaperProvider theme={theme}>
+      <PaperProvider theme={theme} settings={paperSettings}>
         <FadeModalBottomSheetHost>
           <NavigationContainer
             ref={appNavigatorKey}

@@ -4,7 +4,7 @@ import { SpaceGrotesk_400Regular } from '@expo-google-fonts/space-grotesk/400Reg
 import { SpaceGrotesk_500Medium } from '@expo-google-fonts/space-grotesk/500Medium';
 import { SpaceGrotesk_600SemiBold } from '@expo-google-fonts/space-grotesk/600SemiBold';
 import { SpaceGrotesk_700Bold } from '@expo-google-fonts/space-grotesk/700Bold';
-import { FontAwesome6, MaterialIcons } from '@expo/vector-icons';
+import { FontAwesome6, MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import { Platform } from 'react-native';
 
 import type { FontAsset, FontLoader } from '../platform/fonts/font_loader';
@@ -39,6 +39,8 @@ const laterFonts: Record<string, FontAsset> = {
   [myanmarFallbackFamilies[0]]: NotoSansMyanmar_400Regular,
   [myanmarFallbackFamilies[1]]: Padauk_400Regular,
   ...(MaterialIcons.font as Record<string, FontAsset>),
+  // The toolkit's own icons: back arrows, menus, check marks.
+  ...(MaterialCommunityIcons.font as Record<string, FontAsset>),
 };
 
 /** Loads the fonts the first screen shows: Space Grotesk and the brand icons. */
@@ -46,7 +48,7 @@ export function loadFirstScreenFonts(fontLoader: FontLoader): Promise<void> {
   return fontLoader.load(firstScreenFonts);
 }
 
-/** Loads the Myanmar fallbacks and the icon font of later screens, once the first screen is drawn. */
+/** Loads the Myanmar fallbacks and the icon fonts of later screens, once the first screen is drawn. */
 export function loadLaterFonts(fontLoader: FontLoader): Promise<void> {
   return fontLoader.load(laterFonts);
 }

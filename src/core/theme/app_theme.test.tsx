@@ -65,7 +65,7 @@ describe('the app fonts', () => {
     'SpaceGrotesk_600SemiBold',
     'SpaceGrotesk_700Bold',
   ];
-  const later = ['Noto Sans Myanmar', 'Padauk', 'material'];
+  const later = ['Noto Sans Myanmar', 'Padauk', 'material', 'material-community'];
 
   it.each([
     ['the first screen', loadFirstScreenFonts, firstScreen],

@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { legalPageRoute, RootRoutes } from '../../app_routes';
 import { NoGlowScrollBehavior, type AppThemeData } from '../../core/theme/app_theme';
+import { AppBarBackButton } from '../components/app_bar_back_button';
 import { LegalDocument } from './legal_document';
 
 export { LegalDocument } from './legal_document';
@@ -238,11 +239,13 @@ export function LegalPage({ document }: { document: LegalDocument }) {
   return (
     <View style={[styles.page, { backgroundColor: colors.background }]}>
       <Appbar.Header style={{ backgroundColor: theme.components.appBar.backgroundColor }}>
-        {navigation.canGoBack() ? <Appbar.BackAction onPress={() => navigation.goBack()} /> : null}
+        {navigation.canGoBack() ? <AppBarBackButton onPress={() => navigation.goBack()} /> : null}
         <Appbar.Content title={content.title} titleStyle={theme.components.appBar.titleStyle} />
       </Appbar.Header>
       <ScrollView
         {...NoGlowScrollBehavior}
+        // Reachable by keyboard, so the document scrolls without a pointer.
+        focusable
         contentContainerStyle={[
           styles.body,
           { paddingBottom: 24 + insets.bottom, paddingLeft: 20 + insets.left, paddingRight: 20 + insets.right },
