@@ -13,7 +13,8 @@ import { MemoryUrlLauncher } from '../../../core/platform/url_launcher/url_launc
 import { AppLanguage } from '../../../core/localization/app_language';
 import { appLanguageControllerProvider } from '../../../core/localization/app_language_controller';
 import { authControllerStateProvider } from '../../../core/providers/auth_providers';
-import { legalPageRoute, LegalPageScreen } from '../../../pages/legal/legal_page';
+import { legalPageRoute } from '../../../app_routes';
+import { LegalPageRoute } from '../../../pages/legal/legal_page';
 import { LoginPage } from './login_page';
 
 const CANCELLED = 'Exception: Google sign-in cancelled.';
@@ -26,7 +27,7 @@ async function showLoginPage({ canOpenWebsite = true } = {}) {
     urlLauncher,
     buildSettings: createMemoryBuildSettings({ websiteUrl: 'https://korvanth.test' }),
   });
-  await renderPage(<LoginPage />, { context, routes: { [legalPageRoute]: LegalPageScreen } });
+  await renderPage(<LoginPage />, { context, routes: { [legalPageRoute]: LegalPageRoute } });
   expect(screen.getByText('Connect. Play. Earn.')).toBeTruthy();
   return { store: context.store, googleSignIn, urlLauncher };
 }
