@@ -32,7 +32,7 @@ interface Setup {
   signedIn?: boolean;
   active?: GameCategory | null;
   props?: Partial<GameModeTopBarProps>;
-  before?: (page: Pick<RenderedPage, 'store' | 'backend'>) => void | Promise<void>;
+  before?: (page: Pick<RenderedPage, 'store' | 'backend'>) => unknown;
 }
 
 async function showBar({ signedIn = true, active = GameCategory.moba, props = {}, before }: Setup = {}) {
