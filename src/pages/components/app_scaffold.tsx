@@ -47,6 +47,8 @@ const DRAWER_WIDTH = 304;
 const DRAWER_EDGE = 56;
 const DRAWER_SLIDE_MS = 250;
 const SCRIM_COLOR = 'rgba(0, 0, 0, 0.54)';
+// The web build draws the sheet's modal as a dialog, which needs a name; native modals take none.
+const DRAWER_NAME = { 'aria-label': 'Navigation menu' } as object;
 
 export interface AppScaffoldProps {
   /** Shown through the translation function. */
@@ -193,7 +195,7 @@ function AppScaffoldDrawer({ width, onClose, children }: { width: number; onClos
   }, [offset]);
   return (
     // The modal's close request is the system back on Android and the Escape key on the web.
-    <Modal transparent visible animationType="fade" statusBarTranslucent onRequestClose={onClose}>
+    <Modal transparent visible animationType="fade" statusBarTranslucent onRequestClose={onClose} {...DRAWER_NAME}>
       <Pressable
         testID="app-scaffold-drawer-scrim"
         accessibilityRole="button"
