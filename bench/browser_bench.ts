@@ -41,7 +41,7 @@ const BASELINE_PAGE =
 const INSTALL_HINT = 'Install Chromium (Debian: `apt-get install chromium`) or set CHROME_PATH to a Chromium binary.';
 
 /** A web export and the stand-in backend built into it. */
-interface WebExport {
+export interface WebExport {
   dir: string;
   origin: string;
   backend: StandInBackend;
@@ -63,7 +63,7 @@ function newestInputTime(): number {
  * dist/ when it was exported after the last change of the sources and its stand-in can come back on the port built
  * into it, else a fresh export in a temporary directory against a stand-in on a free port.
  */
-async function webExport(): Promise<WebExport> {
+export async function webExport(): Promise<WebExport> {
   const index = join(DIST_DIR, 'index.html');
   if (existsSync(index) && statSync(index).mtimeMs > newestInputTime()) {
     const backend = await restartBackendFor(DIST_DIR);
@@ -102,14 +102,22 @@ async function firstPageFetches(browser: Browser, url: string): Promise<FirstPag
   const context = await browser.newContext();
   try {
     const page = await context.newPage();
+    // Notes, on the page's own clock, when the text first enters the document. A script text, so the runner's
+    // compiler leaves nothing in it that the page lacks.
+    await page.addInitScript({
+      content: `(() => {
+        const text = ${JSON.stringify(FIRST_PAGE_TEXT)};
+        const watch = new MutationObserver(() => {
+          if (!(document.body && document.body.textContent.includes(text))) return;
+          window.__firstPageShownAt = window.performance.now();
+          watch.disconnect();
+        });
+        watch.observe(document, { subtree: true, childList: true, characterData: true });
+      })();`,
+    });
     await page.goto(url);
-    const shownAt = await page.waitForFunction(
-      // `window.` keeps the page's own clock: the runner's is imported under the same name here.
-      (text) => (document.body?.innerText.includes(text) ? window.performance.now() : false),
-      FIRST_PAGE_TEXT,
-      { polling: 'raf', timeout: 30_000 },
-    );
-    const shown = (await shownAt.jsonValue()) as number;
+    await page.getByText(FIRST_PAGE_TEXT, { exact: true }).waitFor({ timeout: 30_000 });
+    const shown = await page.evaluate(() => (window as unknown as { __firstPageShownAt: number }).__firstPageShownAt);
     await page.waitForLoadState('networkidle');
     const entries = await page.evaluate(() =>
       window.performance
@@ -117,10 +125,12 @@ async function firstPageFetches(browser: Browser, url: string): Promise<FirstPag
         .map((entry) => entry as PerformanceResourceTiming)
         .map(({ name, startTime, encodedBodySize }) => ({ name, startTime, encodedBodySize })),
     );
-    const scripts = entries.filter((entry) => new URL(entry.name).pathname.endsWith('.js'));
-    const fonts = entries.filter((entry) => /\.(ttf|otf|woff2?)$/.test(new URL(entry.name).pathname));
-    const early = fonts.filter((entry) => entry.startTime <= shown);
-    const sum = (list: typeof entries) => list.reduce((total, entry) => total + entry.encodedBodySize, 0);
+    // A file asked for again comes from the cache: count each once.
+    const firstOfEach = entries.filter((entry, index) => entries.findIndex((other) => other.name === entry.name) === index);
+    const scripts = firstOfEach.filter((entry) => new URL(entry.name).pathname.endsWith('.js'));
+    const fonts = firstOfEach.filter((entry) => /\.(ttf|otf|woff2?)$/.test(new URL(entry.name).pathname));
+    const early = fonts.filter((entry) => entry.startTime < shown);
+    const sum = (list: typeof firstOfEach) => list.reduce((total, entry) => total + entry.encodedBodySize, 0);
     return {
       scriptBytes: sum(scripts),
       scripts: scripts.length,
@@ -215,7 +225,7 @@ async function firstScreenTitle(page: Page): Promise<void> {
  * What a browser holds after a Discord sign-in against the stand-in once the dashboard has settled: the session
  * and the user's start-up cache, as a returning user's browser has them.
  */
-async function signedInStorage(browser: Browser, siteUrl: string, apiUrl: string): Promise<Navigation['storageState']> {
+export async function signedInStorage(browser: Browser, siteUrl: string, apiUrl: string): Promise<Navigation['storageState']> {
   const { context, trouble } = await newAppContext(browser, { siteUrl, apiUrl });
   try {
     const page = await context.newPage();

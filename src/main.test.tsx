@@ -87,6 +87,7 @@ describe('main', () => {
       await started;
     });
     await screen.findByText('Connect. Play. Earn.');
+    await waitFor(() => expect(loads).toHaveLength(2));
     expect(loads).toEqual([
       ['FontAwesome6Brands-Regular', 'SpaceGrotesk_400Regular', 'SpaceGrotesk_500Medium', 'SpaceGrotesk_600SemiBold', 'SpaceGrotesk_700Bold'],
       ['Noto Sans Myanmar', 'Padauk', 'material', 'material-community'],

@@ -11,6 +11,7 @@ import type { PushMessage } from './core/platform/push/push_messaging';
 import { apiSessionStoreProvider } from './core/providers/api_providers';
 import { createNotificationService, notificationServiceProvider } from './core/providers/notification_providers';
 import { platformServicesProvider } from './core/providers/platform_providers';
+import { authSessionStateProvider } from './core/providers/session_providers';
 import { createApiSessionStore } from './core/providers/session_store_provider';
 import { loadFirstScreenFonts, loadLaterFonts } from './core/theme/app_fonts';
 import { configureImageUploads } from './core/utils/image_upload';
@@ -58,6 +59,20 @@ async function initializeNotifications(service: NotificationService): Promise<vo
   }
 }
 
+/**
+ * Runs `work` once the first screen past the splash is drawn: the session is known, and the next frame after it
+ * has painted the sign-in page or the user's gate.
+ */
+function afterFirstScreen(store: ReturnType<typeof createStore>, work: () => void): void {
+  const run = () => void requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(work, 0)));
+  if (store.get(authSessionStateProvider).state !== 'loading') return run();
+  const stop = store.sub(authSessionStateProvider, () => {
+    if (store.get(authSessionStateProvider).state === 'loading') return;
+    stop();
+    run();
+  });
+}
+
 /** Starts the app on `platform`: prepares the device and the configuration, then runs the app tree. */
 export async function main(platform: PlatformServices): Promise<void> {
   // A browser window that an auth session opened hands its redirect back to the app that opened it.
@@ -93,7 +108,7 @@ export async function main(platform: PlatformServices): Promise<void> {
     </AppLifecycleTracker>,
     {
       afterFirstFrame: () => {
-        void loadLaterFonts(platform.fonts).catch(() => undefined);
+        afterFirstScreen(store, () => void loadLaterFonts(platform.fonts).catch(() => undefined));
         if (pushAvailable) void initializeNotifications(store.get(notificationServiceProvider));
       },
     },

@@ -34,9 +34,10 @@ export const authServiceProvider = serviceProvider(
 );
 
 /** The login page's controller. Refreshing it (`set(authControllerProvider)`) starts over from the initial state. */
-export const authControllerProvider = sessionScoped(atomWithRefresh(
-  (get) => new AuthController({ authRepository: get(authRepositoryProvider) }),
-));
+export const authControllerProvider = sessionScoped(
+  atomWithRefresh((get) => new AuthController({ authRepository: get(authRepositoryProvider) })),
+  'controller',
+);
 
 /** The state of the current controller; follows a refreshed controller. */
 export const authControllerStateProvider = derivedProvider(atomWithObservable(

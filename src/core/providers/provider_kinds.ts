@@ -23,8 +23,12 @@ export type StateCell<Value> = ReturnType<typeof atomWithReset<Value>>;
  */
 export type ProviderScope = 'session' | 'screen' | 'app' | 'derived';
 
+/** When the clearer resets a session provider: the sign-in controller, the selections, the user's data, then counters and cells. */
+export type SessionResetPhase = 'controller' | 'selections' | 'userData' | 'counters';
+const PHASES: readonly SessionResetPhase[] = ['controller', 'selections', 'userData', 'counters'];
+
 const scopes = new WeakMap<object, ProviderScope>();
-const sessionResets: ((ref: ProviderRef) => void)[] = [];
+const sessionResets: { phase: number; reset: (ref: ProviderRef) => void }[] = [];
 
 function withScope<Provider extends object>(provider: Provider, scope: ProviderScope): Provider {
   scopes.set(provider, scope);
@@ -44,17 +48,23 @@ function resetOne(ref: ProviderRef, provider: RefreshableProvider<unknown> | Sta
 
 /**
  * Declares the signed-in user's provider (a cell, an invalidatable provider or a family of either): the
- * provider-state clearer resets it at sign-out, with every other one declared so, in the order declared.
+ * provider-state clearer resets it at sign-out, with every other one declared so, by phase and in the order declared.
  */
-export function sessionScoped<Provider extends object>(provider: Provider): Provider {
-  if (typeof provider === 'function') {
-    const family = provider as ProviderFamily<never, RefreshableProvider<unknown> | StateCell<never>>;
-    sessionResets.push((ref) => {
-      for (const member of family.members()) resetOne(ref, member);
-    });
-  } else {
-    sessionResets.push((ref) => resetOne(ref, provider as RefreshableProvider<unknown> | StateCell<never>));
-  }
+export function sessionScoped<Provider extends object>(
+  provider: Provider,
+  phase: SessionResetPhase = 'userData',
+): Provider {
+  const reset =
+    typeof provider === 'function'
+      ? (ref: ProviderRef) => {
+          const family = provider as ProviderFamily<never, RefreshableProvider<unknown> | StateCell<never>>;
+          for (const member of family.members()) resetOne(ref, member);
+        }
+      : (ref: ProviderRef) => resetOne(ref, provider as RefreshableProvider<unknown> | StateCell<never>);
+  const entry = { phase: PHASES.indexOf(phase), reset };
+  // By phase, then in the order declared.
+  const at = sessionResets.findIndex((other) => other.phase > entry.phase);
+  sessionResets.splice(at === -1 ? sessionResets.length : at, 0, entry);
   return withScope(provider, 'session');
 }
 
@@ -75,7 +85,7 @@ export function derivedProvider<Provider extends object>(provider: Provider): Pr
 
 /** Resets every session-scoped provider in the store. */
 export function resetSessionScoped(ref: ProviderRef): void {
-  for (const reset of sessionResets) reset(ref);
+  for (const { reset } of sessionResets) reset(ref);
 }
 
 export function invalidate(ref: ProviderRef, provider: RefreshableProvider<unknown>): void {

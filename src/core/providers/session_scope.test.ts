@@ -117,3 +117,50 @@ describe('sign-out of user A, sign-in of user B', () => {
     expect(leaked).toEqual([]);
   });
 });
+
+describe('the provider-state clearer', () => {
+  it('resets the controller, the selections, the user\'s data, then the counters and cells, in that order', () => {
+    const { store } = registryContext();
+    const names = new Map<object, string>();
+    for (const { name, provider } of declaredProviders()) {
+      if (scopeOf(provider) !== 'session') continue;
+      const member = typeof provider === 'function' ? memberForUserA(provider as (key: unknown) => object) : provider;
+      names.set(member, name.split(': ')[1]);
+    }
+    const order: string[] = [];
+    resetSessionProviders({
+      get: store.get,
+      set: ((provider: object, ...args: unknown[]) => {
+        order.push(names.get(provider) ?? 'unknown');
+        return (store.set as (...all: unknown[]) => unknown)(provider, ...args);
+      }) as ProviderStore['set'],
+    });
+    expect(order).toEqual([
+      'authControllerProvider',
+      'activeGameCategoryProvider',
+      'initialGameCategoryResolvedProvider',
+      'wowPremiumTierProvider',
+      'activeDashboardTabProvider',
+      'pendingStatusProvider',
+      'startupSessionValidationProvider',
+      'currentUserProfileCacheProvider',
+      'publicUserIdentityProvider',
+      'publicProfilesProvider',
+      'wowProfilesProvider',
+      'bnetStatusProvider',
+      'questSummaryProvider',
+      'myBoostRequestsProvider',
+      'creditWalletProvider',
+      'paymentSetupProvider',
+      'paymentSetupForTypeProvider',
+      'questSummaryRefreshProvider',
+      'boostRequestRefreshProvider',
+      'postChatPlaceholdersProvider',
+      'chatRefreshProvider',
+      'chatSearchTriggerProvider',
+      'paymentRefreshProvider',
+      'optimisticPaymentHistoryProvider',
+      'creditRefreshProvider',
+    ]);
+  });
+});

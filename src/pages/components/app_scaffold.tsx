@@ -18,6 +18,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { GameCategory } from '../../core/constants/game_categories';
 import { useTr } from '../../core/localization/use_tr';
 import { NoGlowScrollBehavior } from '../../core/theme/app_theme';
+import { myanmarTextStyle } from '../../core/theme/app_text';
 import { radius, spacing } from '../../core/theme/theme_tokens';
 import { useAppTheme } from '../../core/theme/use_app_theme';
 import { AppBarBackButton } from './app_bar_back_button';
@@ -123,7 +124,7 @@ export function AppScaffold({
         {/* The header keeps itself clear of the status bar and the side insets. */}
         <Appbar.Header>
           {leading}
-          <Appbar.Content title={tr(title)} testID="app-scaffold-title" />
+          <Appbar.Content title={tr(title)} titleStyle={myanmarTextStyle(tr(title))} testID="app-scaffold-title" />
           {actions.map((action, index) => (
             <View key={index} testID={`app-scaffold-action-${index}`} style={styles.action}>
               {action}

@@ -1,9 +1,10 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Text } from 'react-native-paper';
+import { ActivityIndicator, Button } from 'react-native-paper';
 
 import type { Retry, ScreenValue } from '../../core/hooks/use_async_value';
 import { useTr } from '../../core/localization/use_tr';
+import { AppText } from '../../core/theme/app_text';
 import { spacing } from '../../core/theme/theme_tokens';
 import { useAppTheme } from '../../core/theme/use_app_theme';
 
@@ -45,9 +46,9 @@ export function CentredError({ message, onRetry }: { message: string; onRetry?: 
   const { colors } = useAppTheme();
   return (
     <View style={styles.centred} testID="async-error">
-      <Text variant="bodyMedium" style={[styles.message, { color: colors.error }]}>
+      <AppText variant="bodyMedium" style={[styles.message, { color: colors.error }]}>
         {message}
-      </Text>
+      </AppText>
       {onRetry ? (
         <Button mode="contained-tonal" style={styles.retry} onPress={onRetry}>
           {tr('Retry')}
