@@ -29,6 +29,7 @@ import {
 import { CASH_IN, PENDING, WalletTransaction } from '../../models/wallet';
 import { AppForm, useAppForm, useFormFieldError, type FieldValidator } from '../components/app_form';
 import { AppScaffold } from '../components/app_scaffold';
+import { allGameCategories } from '../components/game_mode_top_bar';
 import { PointAmount } from '../components/point_amount';
 import { openPaymentFormPage } from './open_payment_pages';
 import { BinancePaymentInfo, OnlinePaymentInfo, ProofBox } from './payment_account_cards';
@@ -60,6 +61,8 @@ import {
 export { PaymentFlow, PaymentMethodType } from './payment_form_rules';
 
 const DEFAULT_RATE = 4500;
+// A switch of game mode leaves the form for the dashboard.
+const noGameModes: ReadonlySet<never> = new Set();
 
 /** A failure as the form shows it. */
 function failureText(error: unknown): string {
@@ -123,6 +126,7 @@ export function PaymentMethodPage({ flow, availablePoints }: { flow: PaymentFlow
       title={flowTitle(flow)}
       showBackButton
       scrollable
+      supportedCategories={allGameCategories}
       body={
         <View style={styles.column}>
           <Text variant="titleMedium">Choose a payment method</Text>
@@ -579,6 +583,7 @@ export function PaymentFormPage({
       title={formTitle(flow, method)}
       showBackButton
       scrollable
+      supportedCategories={noGameModes}
       body={
         <AppForm form={form}>
           <View style={styles.column}>
