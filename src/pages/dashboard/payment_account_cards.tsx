@@ -1,12 +1,13 @@
 import { useAtomValue } from 'jotai';
 import { Image, Pressable, ScrollView, StyleSheet, View, type TextStyle } from 'react-native';
-import { IconButton, Text } from 'react-native-paper';
+import { Icon, IconButton } from 'react-native-paper';
 
 import { appScaffoldMessengerKey } from '../../app_messenger';
 import { useAppImage } from '../../core/images/use_app_image';
 import { useStillShown } from '../../core/hooks/use_still_shown';
 import { platformServicesProvider } from '../../core/providers/platform_providers';
 import { radius, spacing } from '../../core/theme/theme_tokens';
+import { AppText as Text } from '../../core/theme/app_text';
 import { useAppTheme } from '../../core/theme/use_app_theme';
 import type { BinancePaymentSetup, OnlinePaymentSetup } from '../../models/payment_setup';
 import { DottedBorder } from '../components/dotted_border';
@@ -181,7 +182,7 @@ export function ProofBox({
                   style={[styles.addTile, { backgroundColor: colors.elevation.level5 }]}
                   onPress={onAdd}
                 >
-                  <IconButton icon="plus" accessibilityElementsHidden importantForAccessibility="no" />
+                  <Icon source="plus" size={28} />
                 </Pressable>
               ) : null}
             </ScrollView>

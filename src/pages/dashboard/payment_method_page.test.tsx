@@ -71,7 +71,7 @@ describe('PaymentMethodPage', () => {
   function methodPage() {
     return renderPage(<PaymentMethodPage flow={PaymentFlow.cashOut} availablePoints={10} />, { context, signedInAs: 'u1' });
   }
-  const tile = (title: string) => screen.getByRole('button', { name: title });
+  const tile = (title: string) => screen.getByTestId(`payment-method-${title}`);
 
   it('waits with both tiles disabled while the setup loads, then says which accounts are full', async () => {
     let answer: (reply: ReturnType<typeof ok>) => void = () => {};

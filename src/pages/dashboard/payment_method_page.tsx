@@ -3,7 +3,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Avatar, Button, HelperText, Icon, ProgressBar, RadioButton, Text, TextInput } from 'react-native-paper';
+import { Avatar, Button, HelperText, Icon, ProgressBar, TextInput } from 'react-native-paper';
 
 import { appScaffoldMessengerKey } from '../../app_messenger';
 import { appNavigatorKey } from '../../app_navigation';
@@ -17,6 +17,7 @@ import { loadedSessionProvider } from '../../core/providers/session_providers';
 import { optimisticPaymentHistoryProvider, paymentRefreshProvider } from '../../core/providers/state_providers';
 import { paymentSetupForTypeProvider, walletProvider } from '../../core/providers/user_data_providers';
 import { spacing } from '../../core/theme/theme_tokens';
+import { AppText as Text } from '../../core/theme/app_text';
 import { useAppTheme } from '../../core/theme/use_app_theme';
 import { RecordTime } from '../../core/parsers/record_time';
 import { validateImageUploadSize } from '../../core/utils/image_upload';
@@ -97,8 +98,8 @@ function MethodTile({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={title}
       accessibilityState={{ disabled: !enabled }}
+      testID={`payment-method-${title}`}
       onPress={enabled ? onPress : undefined}
       style={[styles.tile, { opacity: enabled ? 1 : 0.5 }]}
     >
@@ -226,18 +227,26 @@ function AccountChooser({
   return (
     <View accessibilityRole="radiogroup" accessibilityLabel={label}>
       <Text variant="labelLarge">{label}</Text>
-      <RadioButton.Group value={selected === undefined ? '' : String(selected)} onValueChange={(id) => onSelect(Number(id))}>
-        {accounts.map((account) => (
-          <RadioButton.Item
+      {accounts.map((account) => {
+        const checked = account.id === selected;
+        const disabled = locked || account.isFull;
+        return (
+          <Pressable
             key={String(account.id)}
-            value={String(account.id)}
-            label={onlineAccountLabel(account, withdraw)}
-            labelStyle={styles.oneLine}
-            disabled={locked || account.isFull}
-            mode="android"
-          />
-        ))}
-      </RadioButton.Group>
+            accessibilityRole="radio"
+            accessibilityState={{ checked, disabled }}
+            aria-checked={checked}
+            disabled={disabled}
+            onPress={() => account.id !== undefined && onSelect(account.id)}
+            style={[styles.choice, { opacity: disabled ? 0.5 : 1 }]}
+          >
+            <Icon source={checked ? 'radiobox-marked' : 'radiobox-blank'} size={22} />
+            <Text numberOfLines={1} ellipsizeMode="tail" style={styles.oneLine}>
+              {onlineAccountLabel(account, withdraw)}
+            </Text>
+          </Pressable>
+        );
+      })}
       {error !== null ? (
         <HelperText type="error" visible>
           {error}
@@ -668,4 +677,5 @@ const styles = StyleSheet.create({
   tileTexts: { flex: 1 },
   counter: { alignSelf: 'flex-end' },
   oneLine: { flexShrink: 1 },
+  choice: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, minHeight: 48 },
 });

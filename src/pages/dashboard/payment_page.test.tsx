@@ -145,8 +145,8 @@ describe('PaymentPage wallet view', () => {
     );
     const Receipt = ({ route }: { route: { params: { postId: string } } }) => <Text>{`Receipt ${route.params.postId}`}</Text>;
     const page = await paymentPage(undefined, { [matchReceiptPageRoute]: Receipt });
-    expect(screen.getAllByRole('button', { name: /^Match receipt/ })).toHaveLength(1);
-    fireEvent.press(screen.getByRole('button', { name: 'Match receipt 482' }));
+    expect(screen.getAllByTestId(/^match-receipt-/)).toHaveLength(1);
+    fireEvent.press(screen.getByTestId('match-receipt-482'));
     await page.flush();
     expect(screen.getByText('Receipt 482')).toBeTruthy();
   });

@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { atom, useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { Chip, Icon, IconButton, Text } from 'react-native-paper';
+import { Chip, Icon, IconButton } from 'react-native-paper';
 
 import { appScaffoldMessengerKey } from '../../app_messenger';
 import { GameCategory } from '../../core/constants/game_categories';
@@ -19,6 +19,7 @@ import {
 } from '../../core/providers/state_providers';
 import { paymentSetupProvider, profilesFutureProvider } from '../../core/providers/user_data_providers';
 import { radius, spacing } from '../../core/theme/theme_tokens';
+import { AppText as Text } from '../../core/theme/app_text';
 import { useAppTheme } from '../../core/theme/use_app_theme';
 import type { CreditTransaction } from '../../models/credit_wallet';
 import type { GameProfile } from '../../models/game_profile';
@@ -56,6 +57,7 @@ const CREDIT_HEIGHT = 320;
 const PAGE_AHEAD = 120;
 const NOTICE_MS = 4000;
 const HIDDEN = '****';
+const PURPLE_TEXT = '#C9A0FC';
 
 // Stands in for the profiles while no one is signed in, so no request goes out for a user that is not there.
 const noUserProfiles = screenScoped(atom<AsyncValue<readonly GameProfile[]>>({ state: 'loading' }));
@@ -565,12 +567,14 @@ function StatusPill({ status }: { status: string }) {
   const { colors } = useAppTheme();
   const tone = pillTone(status);
   const colour = tone === 'purple' ? PURPLE : tone === 'error' ? colors.error : colors.primary;
+  // Small text on a tint of its own colour: the purple text takes a lighter tone to stay readable.
+  const textColour = tone === 'purple' ? PURPLE_TEXT : colour;
   return (
     <View
       testID="payment-status-pill"
       style={[styles.pill, { backgroundColor: withOpacity(colour, 0.15), borderColor: withOpacity(colour, 0.4) }]}
     >
-      <Text variant="labelSmall" style={{ color: colour }}>
+      <Text variant="labelSmall" style={{ color: textColour }}>
         {status}
       </Text>
     </View>
@@ -608,7 +612,7 @@ export function HistoryRow({ entry, onOpenReceipt }: { entry: HistoryEntry; onOp
   );
   if (postId === null || onOpenReceipt === undefined) return content;
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={`Match receipt ${postId}`} onPress={() => onOpenReceipt(postId)}>
+    <Pressable accessibilityRole="button" testID={`match-receipt-${postId}`} onPress={() => onOpenReceipt(postId)}>
       {content}
     </Pressable>
   );
