@@ -205,6 +205,36 @@ describe('PaymentFormPage checks on Confirm', () => {
   });
 });
 
+describe('PaymentFormPage failures', () => {
+  it('says the deposit setup is unavailable when it failed to load', async () => {
+    context.backend.on('fetch_payment_setup', fail('Payment setup failed: down'));
+    const page = await form();
+    expect(screen.getByText('Payment setup not available right now.')).toBeTruthy();
+    expect(prepares(page)).toHaveLength(0);
+  });
+
+  it('keeps a failed withdrawal on the form with its input, and a double tap sends once', async () => {
+    context.backend.on('fetch_payment_setup', setupReply([account(4)]));
+    context.backend.on('prepare_action', (request) => {
+      const { amount } = request.data.context as { amount: number };
+      return ok({ allowed: true, confirmation_token: 'ct', expires_at: later(), amount, data: { ...account(4), payment_setup_id: 4, channel: 'online' } });
+    });
+    context.backend.on('create_cash_out', fail('Cash out failed: HTTP 422 - Not enough points.'));
+    const page = await form(PaymentFlow.cashOut);
+    fireEvent.changeText(screen.getByLabelText('Phone number'), '09 111');
+    fireEvent.changeText(screen.getByLabelText('Amount (MMK)'), '4500');
+    const confirm = screen.getByRole('button', { name: 'Confirm' });
+    fireEvent.press(confirm);
+    fireEvent.press(confirm);
+    await page.flush();
+    expect(page.backend.requestsOf('create_cash_out')).toHaveLength(1);
+    expect(screen.getByText('Exception: Cash out failed: HTTP 422 - Not enough points.')).toBeTruthy();
+    expect(screen.getByLabelText('Phone number').props.value).toBe('09 111');
+    expect(screen.getByLabelText('Amount (MMK)').props.value).toBe('4500');
+    expect(screen.getByText('Cash Out - Online Wallet')).toBeTruthy();
+  });
+});
+
 describe('PaymentFormPage deposits', () => {
   const proof = async (name: string, size = 64) => {
     const path = `/mem/documents/${name}.png`;
