@@ -3,6 +3,7 @@ import { performance } from 'node:perf_hooks';
 
 import { browserRows } from './browser_bench';
 import { cacheRows } from './cache_bench';
+import { notificationRows } from './notifications_bench';
 import { parsingRows } from './parsing_bench';
 import { machineLine, renderMarkdown, renderText, writeResultsBlock, type BenchRow } from './report';
 import { requestRows } from './request_bench';
@@ -16,6 +17,7 @@ const DOCUMENT = join(__dirname, '..', 'docs', 'benchmarks.md');
 const SECTIONS: readonly [string, () => Promise<BenchRow[]>][] = [
   ['parsing', parsingRows],
   ['cache', cacheRows],
+  ['notifications', notificationRows],
   ['requests', requestRows],
   ['browser', browserRows],
 ];

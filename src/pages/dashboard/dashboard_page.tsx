@@ -1,32 +1,103 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { StackActions, useNavigation } from '@react-navigation/native';
+import { atom, useAtomValue } from 'jotai';
+import { loadable } from 'jotai/utils';
+import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar, useTheme } from 'react-native-paper';
+import { FAB, IconButton } from 'react-native-paper';
 
-import { useTr } from '../../core/localization/use_tr';
+import type { GameCategory } from '../../core/constants/game_categories';
+import { currentUserIdProvider } from '../../core/providers/session_providers';
+import { activeGameCategoryProvider, pendingGameCategorySelectionProvider } from '../../core/providers/state_providers';
+import { bnetStatusProvider, profilesFutureProvider } from '../../core/providers/user_data_providers';
+import { useAppTheme } from '../../core/theme/use_app_theme';
+import type { GameProfile } from '../../models/game_profile';
+import { notificationNeedsAttentionProvider } from '../../services/notification_attention';
+import { AppScaffold } from '../components/app_scaffold';
+import { DASHBOARD_TAB_TITLES, floatingButtonLabel, floatingButtonTarget, type FloatingButtonTarget } from './dashboard_rules';
+import { DashboardTabs } from './dashboard_tabs';
+import { useDashboardSessionWork, useDashboardTabs } from './use_dashboard';
 
-/** The tabs by index; each shows its title until its page is built. */
-const tabTitles = ['Posts', 'Boost', 'Matches', 'Profile', 'Payment', 'Chat', 'Subscribe', 'Settings'] as const;
+const attentionLoadable = loadable(notificationNeedsAttentionProvider);
+const bnetStatusLoadable = loadable(bnetStatusProvider);
 
-/** The tab an index opens: indexes outside the tabs open the nearest one. */
-function dashboardTabIndex(index: number): number {
-  return Math.min(Math.max(Math.trunc(index), 0), tabTitles.length - 1);
+/** The bell of the app bar: a dot while something arrived since the last look at the notifications page. */
+function NotificationsBell({ onPress }: { onPress: () => void }) {
+  const { colors } = useAppTheme();
+  const attention = useAtomValue(attentionLoadable);
+  const needsAttention = attention.state === 'hasData' && attention.data;
+  const tooltip = needsAttention ? 'Notifications need attention' : 'Notifications';
+  return (
+    <View>
+      <IconButton
+        testID="dashboard-notifications"
+        icon={({ size, color }) => <MaterialCommunityIcons name="bell-outline" size={size} color={color} />}
+        accessibilityLabel={tooltip}
+        onPress={onPress}
+      />
+      {needsAttention ? (
+        <View testID="dashboard-notifications-dot" style={[styles.dot, { backgroundColor: colors.error }]} />
+      ) : null}
+    </View>
+  );
 }
 
-/** The signed-in user's home page, opened on the tab `initialIndex` names. */
+/** The signed-in user's profiles; null while signed out, loading or failed. */
+function useSignedInProfiles(): readonly GameProfile[] | null {
+  const userId = useAtomValue(currentUserIdProvider);
+  const profiles = useMemo(
+    () => atom((get) => (userId === null ? null : get(profilesFutureProvider(userId)))),
+    [userId],
+  );
+  const value = useAtomValue(profiles);
+  return value?.state === 'hasData' ? value.data : null;
+}
+
+/** The signed-in user's home page, with its eight tabs, opened on `initialIndex`. */
 export function DashboardPage({ initialIndex }: { initialIndex: number }) {
-  const tr = useTr();
-  const { colors } = useTheme();
-  const index = dashboardTabIndex(initialIndex);
+  const navigation = useNavigation();
+  const { currentIndex, loadedIndexes } = useDashboardTabs(initialIndex);
+  useDashboardSessionWork();
+  const category: GameCategory | null = useAtomValue(activeGameCategoryProvider);
+  const switching = useAtomValue(pendingGameCategorySelectionProvider) !== null;
+  const profiles = useSignedInProfiles();
+  const bnetStatus = useAtomValue(bnetStatusLoadable);
+  const battleNetLinked = bnetStatus.state === 'hasData' && bnetStatus.data === true;
+
+  const label = floatingButtonLabel({ switching, category, tab: currentIndex });
+  const open = (target: FloatingButtonTarget) => {
+    const { page, ...params } = target;
+    navigation.dispatch(StackActions.push(page, params));
+  };
+
+  const button =
+    label !== null && category !== null ? (
+      <FAB
+        testID="dashboard-create"
+        icon="plus"
+        label={label}
+        accessibilityLabel={label}
+        onPress={() => open(floatingButtonTarget({ category, tab: currentIndex, profiles, battleNetLinked }))}
+      />
+    ) : undefined;
+
   return (
-    <View style={[styles.page, { backgroundColor: colors.background }]}>
-      <Appbar.Header>
-        <Appbar.Content title={tr(tabTitles[index])} />
-      </Appbar.Header>
-      <View style={styles.body} testID={`dashboard-tab-${index}`} />
-    </View>
+    <AppScaffold
+      title={DASHBOARD_TAB_TITLES[currentIndex]}
+      actions={[<NotificationsBell key="bell" onPress={() => navigation.dispatch(StackActions.push('NotificationsPage'))} />]}
+      showBackButton={false}
+      scrollable={false}
+      floatingActionButton={button}
+      body={
+        <View style={styles.page}>
+          {switching ? null : <DashboardTabs currentIndex={currentIndex} loadedIndexes={loadedIndexes} />}
+        </View>
+      }
+    />
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  body: { flex: 1 },
+  dot: { position: 'absolute', top: 10, right: 10, width: 8, height: 8, borderRadius: 4 },
 });
