@@ -3,6 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useEffect, useState } from 'react';
 import { Text } from 'react-native';
 
+import { signInAndLoad } from '../../../test_support/loaded_session';
 import { ok, registryContext, type RegistryContext } from '../../../test_support/registry_context';
 import { renderPage, type RenderedPage } from '../../../test_support/render_page';
 import { GameCategory } from '../../core/constants/game_categories';
@@ -13,7 +14,6 @@ import {
   initialGameCategoryResolvedProvider,
   pendingGameCategorySelectionProvider,
 } from '../../core/providers/state_providers';
-import { authSessionStateProvider } from '../../core/providers/session_providers';
 import { NOTIFICATION_HISTORY_KEY } from '../../services/notification_service';
 import { DashboardPage } from './dashboard_page';
 
@@ -244,9 +244,7 @@ describe('the premium billing check', () => {
     const context = registryContext();
     await context.platform.preferences.setInt('premium_next_billing_u1', 1);
     // The gate shows the dashboard only once the session is known.
-    await context.signIn('u1');
-    context.store.sub(authSessionStateProvider, () => undefined);
-    while (context.store.get(authSessionStateProvider).state === 'loading') await act(() => jest.advanceTimersByTimeAsync(0));
+    await signInAndLoad(context);
     context.backend.on('charge_premium', ok({ status: 'not_premium' }));
     const page = await showDashboard(0, { context });
     return { page, lifecycle: context.platform.appLifecycle as MemoryAppLifecycle };
