@@ -1,0 +1,16 @@
+import { View } from 'react-native';
+
+import { AppScaffold } from '../../../../pages/components/app_scaffold';
+
+export interface PostCreatePageProps {
+  /** "moba", "fps" or "wow"; any other value is taken as "moba". */
+  category: string;
+  /** "challenge" or "boost"; WoW posts are always challenges. */
+  postType: string;
+}
+
+/** Creates a post of the category. */
+export function PostCreatePage({ category, postType }: PostCreatePageProps) {
+  const title = category !== 'wow' && postType === 'boost' ? 'Create Boost Post' : 'Create Post';
+  return <AppScaffold title={title} showBackButton body={<View testID={`post-create-${category}-${postType}`} />} />;
+}

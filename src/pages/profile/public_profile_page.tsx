@@ -1,0 +1,18 @@
+import { View } from 'react-native';
+
+import { AppScaffold } from '../components/app_scaffold';
+
+export interface PublicProfilePageProps {
+  userId: string;
+  displayName: string;
+  avatarPath?: string;
+  gameName?: string;
+  /** Lists the user's posts below the profile. */
+  showPosts: boolean;
+  showAppBar: boolean;
+}
+
+/** Another user's public profile. */
+export function PublicProfilePage({ userId, displayName }: PublicProfilePageProps) {
+  return <AppScaffold title={displayName} showBackButton body={<View testID={`public-profile-${userId}`} />} />;
+}
