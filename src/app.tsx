@@ -66,11 +66,13 @@ function ValidatedSessionGate({ session }: { session: AuthSession }) {
   const { notifier, state } = useAtomValue(startupSyncProvider(session.userId));
   const showsDashboard = state.hasUsableDashboardData;
 
-  // Notification taps are routed only once the dashboard is there to route from.
+  // Notification taps are routed only once the dashboard is there to route from; one that waited goes now.
   useEffect(() => {
     if (!showsDashboard) return;
-    store.get(notificationServiceProvider).navigationReady = true;
-  }, [showsDashboard, state, store]);
+    const notificationService = store.get(notificationServiceProvider);
+    notificationService.navigationReady = true;
+    notificationService.consumePendingNavigation();
+  });
 
   if (showsDashboard) return <DashboardPage initialIndex={0} />;
   if (state.isInitialized && state.freshness === StartupFreshness.fatalError) {
