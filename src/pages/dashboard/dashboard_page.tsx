@@ -1,7 +1,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { StackActions, useNavigation } from '@react-navigation/native';
-import { atom, useAtomValue } from 'jotai';
-import { loadable } from 'jotai/utils';
+import { atom, useAtomValue, type Atom } from 'jotai';
+import { unwrap } from 'jotai/utils';
 import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { FAB, IconButton } from 'react-native-paper';
@@ -18,14 +18,26 @@ import { DASHBOARD_TAB_TITLES, floatingButtonLabel, floatingButtonTarget, type F
 import { DashboardTabs } from './dashboard_tabs';
 import { useDashboardSessionWork, useDashboardTabs } from './use_dashboard';
 
-const attentionLoadable = loadable(notificationNeedsAttentionProvider);
-const bnetStatusLoadable = loadable(bnetStatusProvider);
+/** A flag that is false until it has a value, and false after a failure. */
+function settledFlag(provider: Atom<Promise<boolean>>): Atom<boolean> {
+  const unwrapped = unwrap(provider, (previous) => previous ?? false);
+  return atom((get) => {
+    try {
+      return get(unwrapped);
+    } catch {
+      return false;
+    }
+  });
+}
+
+const needsAttentionFlag = settledFlag(notificationNeedsAttentionProvider);
+// Loading or failed counts as not linked.
+const battleNetLinkedFlag = settledFlag(bnetStatusProvider);
 
 /** The bell of the app bar: a dot while something arrived since the last look at the notifications page. */
 function NotificationsBell({ onPress }: { onPress: () => void }) {
   const { colors } = useAppTheme();
-  const attention = useAtomValue(attentionLoadable);
-  const needsAttention = attention.state === 'hasData' && attention.data;
+  const needsAttention = useAtomValue(needsAttentionFlag);
   const tooltip = needsAttention ? 'Notifications need attention' : 'Notifications';
   return (
     <View>
@@ -61,8 +73,7 @@ export function DashboardPage({ initialIndex }: { initialIndex: number }) {
   const category: GameCategory | null = useAtomValue(activeGameCategoryProvider);
   const switching = useAtomValue(pendingGameCategorySelectionProvider) !== null;
   const profiles = useSignedInProfiles();
-  const bnetStatus = useAtomValue(bnetStatusLoadable);
-  const battleNetLinked = bnetStatus.state === 'hasData' && bnetStatus.data === true;
+  const battleNetLinked = useAtomValue(battleNetLinkedFlag);
 
   const label = floatingButtonLabel({ switching, category, tab: currentIndex });
   const open = (target: FloatingButtonTarget) => {
