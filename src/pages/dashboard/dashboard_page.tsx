@@ -1,11 +1,13 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { StackActions, useNavigation } from '@react-navigation/native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { atom, useAtomValue, type Atom } from 'jotai';
 import { unwrap } from 'jotai/utils';
 import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { FAB, IconButton } from 'react-native-paper';
 
+import type { dashboardPageRoute, RootRoutes } from '../../app_routes';
 import type { GameCategory } from '../../core/constants/game_categories';
 import { currentUserIdProvider } from '../../core/providers/session_providers';
 import { activeGameCategoryProvider, pendingGameCategorySelectionProvider } from '../../core/providers/state_providers';
@@ -112,3 +114,8 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   dot: { position: 'absolute', top: 10, right: 10, width: 8, height: 8, borderRadius: 4 },
 });
+
+/** `DashboardPage` as a route of the root stack, opened on the route's tab. */
+export function DashboardPageRoute({ route }: NativeStackScreenProps<RootRoutes, typeof dashboardPageRoute>) {
+  return <DashboardPage initialIndex={route.params.initialIndex} />;
+}
