@@ -144,6 +144,8 @@ export function GameApp() {
             theme={theme.navigation}
             linking={appLinking}
             documentTitle={{ formatter: () => APP_TITLE }}
+            // A tap that waited for the navigator goes once it exists.
+            onReady={() => store.get(notificationServiceProvider).consumePendingNavigation()}
           >
             <Stack.Navigator
               initialRouteName={authGateRoute}

@@ -2,7 +2,16 @@ import type { ParamListBase, PathConfig } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { lazy, type ComponentType } from 'react';
 
-import { dashboardPageRoute, legalPageRoute, type RootRouteName, type RootRoutes } from './app_routes';
+import {
+  dashboardPageRoute,
+  legalPageRoute,
+  notificationsPageRoute,
+  postCreatePageRoute,
+  postDetailPageRoute,
+  publicProfilePageRoute,
+  type RootRouteName,
+  type RootRoutes,
+} from './app_routes';
 import { DashboardPageRoute } from './pages/dashboard/dashboard_page';
 import { isLegalDocument } from './pages/legal/legal_document';
 
@@ -33,6 +42,9 @@ function lazyPage<Module, Name extends RootRouteName>(
   return lazy(() => load().then((module) => ({ default: pick(module) })));
 }
 
+// A parameter that stays out of the address: the address shows the page, the route holds the data.
+const notInAddress = () => 'undefined';
+
 /**
  * The pages of the root stack besides the gate and the sign-in page, one line each. Pages off the road sign-in
  * page → skeleton → dashboard load lazily.
@@ -44,5 +56,40 @@ export const pageRoutes: readonly PageRoute[] = [
     component: lazyPage(() => import('./pages/legal/legal_page'), (module) => module.LegalPageRoute),
     linking: 'legal/:document',
     restorable: (params) => isLegalDocument(params.document),
+  }),
+  page({
+    name: notificationsPageRoute,
+    component: lazyPage(() => import('./pages/notifications/notifications_page'), (module) => module.NotificationsPageRoute),
+    linking: 'notifications',
+  }),
+  page({
+    name: postDetailPageRoute,
+    component: lazyPage(
+      () => import('./features/posts/presentation/pages/post_detail_page'),
+      (module) => module.PostDetailPageRoute,
+    ),
+    linking: { path: 'posts/:postId', stringify: { post: notInAddress, readOnly: notInAddress } },
+  }),
+  page({
+    name: postCreatePageRoute,
+    component: lazyPage(
+      () => import('./features/posts/presentation/pages/post_create_page'),
+      (module) => module.PostCreatePageRoute,
+    ),
+    linking: 'posts/new/:category/:postType',
+  }),
+  page({
+    name: publicProfilePageRoute,
+    component: lazyPage(() => import('./pages/profile/public_profile_page'), (module) => module.PublicProfilePageRoute),
+    linking: {
+      path: 'users/:userId',
+      stringify: {
+        displayName: notInAddress,
+        avatarPath: notInAddress,
+        gameName: notInAddress,
+        showPosts: notInAddress,
+        showAppBar: notInAddress,
+      },
+    },
   }),
 ];

@@ -1,3 +1,4 @@
+import type { JsonMap } from './core/parsers/record_reading';
 import type { LegalDocument } from './pages/legal/legal_document';
 
 // Route names and parameters of the root stack, kept apart from the pages so that a page's opener imports this
@@ -8,11 +9,26 @@ export const authGateRoute = 'AuthGate';
 export const loginPageRoute = 'LoginPage';
 export const dashboardPageRoute = 'DashboardPage';
 export const legalPageRoute = 'LegalPage';
+export const notificationsPageRoute = 'NotificationsPage';
+export const postDetailPageRoute = 'PostDetailPage';
+export const postCreatePageRoute = 'PostCreatePage';
+export const publicProfilePageRoute = 'PublicProfilePage';
 
 /** The gate's own dashboard: a new key mounts a fresh one on `initialIndex`. */
 export type AuthGateParams = { initialIndex?: number; dashboardKey?: string } | undefined;
 export type DashboardPageParams = { initialIndex: number };
 export type LegalPageParams = { document: LegalDocument };
+/** The post as its record writes it, so the route holds plain data. */
+export type PostDetailPageParams = { postId: string; post: JsonMap; readOnly: boolean };
+export type PostCreatePageParams = { category: 'moba' | 'fps' | 'wow'; postType: 'challenge' | 'boost' };
+export type PublicProfilePageParams = {
+  userId: string;
+  displayName: string;
+  avatarPath?: string;
+  gameName?: string;
+  showPosts: boolean;
+  showAppBar: boolean;
+};
 
 /** The pages of the app's root navigator by route name, with their parameters. */
 export type RootRoutes = {
@@ -20,6 +36,10 @@ export type RootRoutes = {
   [loginPageRoute]: undefined;
   [dashboardPageRoute]: DashboardPageParams;
   [legalPageRoute]: LegalPageParams;
+  [notificationsPageRoute]: undefined;
+  [postDetailPageRoute]: PostDetailPageParams;
+  [postCreatePageRoute]: PostCreatePageParams;
+  [publicProfilePageRoute]: PublicProfilePageParams;
 };
 
 export type RootRouteName = keyof RootRoutes;

@@ -15,7 +15,9 @@ import { bnetStatusProvider, profilesFutureProvider } from '../../core/providers
 import { useAppTheme } from '../../core/theme/use_app_theme';
 import type { GameProfile } from '../../models/game_profile';
 import { notificationNeedsAttentionProvider } from '../../services/notification_attention';
+import { openPostCreatePage } from '../../features/posts/presentation/pages/open_post_pages';
 import { AppScaffold } from '../components/app_scaffold';
+import { openNotificationsPage } from '../notifications/open_notifications_page';
 import { DASHBOARD_TAB_TITLES, floatingButtonLabel, floatingButtonTarget, type FloatingButtonTarget } from './dashboard_rules';
 import { DashboardTabs } from './dashboard_tabs';
 import { useDashboardSessionWork, useDashboardTabs } from './use_dashboard';
@@ -79,6 +81,10 @@ export function DashboardPage({ initialIndex }: { initialIndex: number }) {
 
   const label = floatingButtonLabel({ switching, category, tab: currentIndex });
   const open = (target: FloatingButtonTarget) => {
+    if (target.page === 'PostCreatePage') {
+      openPostCreatePage(navigation, { category: target.category, postType: target.postType });
+      return;
+    }
     const { page, ...params } = target;
     navigation.dispatch(StackActions.push(page, params));
   };
@@ -97,7 +103,7 @@ export function DashboardPage({ initialIndex }: { initialIndex: number }) {
   return (
     <AppScaffold
       title={DASHBOARD_TAB_TITLES[currentIndex]}
-      actions={[<NotificationsBell key="bell" onPress={() => navigation.dispatch(StackActions.push('NotificationsPage'))} />]}
+      actions={[<NotificationsBell key="bell" onPress={() => openNotificationsPage(navigation)} />]}
       showBackButton={false}
       scrollable={false}
       floatingActionButton={button}

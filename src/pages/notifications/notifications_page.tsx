@@ -1,8 +1,10 @@
 import { MaterialIcons } from '@expo/vector-icons';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useMemo } from 'react';
 import { FlatList, RefreshControl, ScrollView, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { ActivityIndicator, IconButton } from 'react-native-paper';
 
+import type { notificationsPageRoute, RootRoutes } from '../../app_routes';
 import { spacing } from '../../core/theme/theme_tokens';
 import { AppScaffold } from '../components/app_scaffold';
 import { _notificationEntries, type NotificationListEntry } from './notification_list';
@@ -110,3 +112,8 @@ const styles = StyleSheet.create({
   grow: { flexGrow: 1 },
   list: { paddingBottom: spacing.xxl },
 });
+
+/** `NotificationsPage` as a route of the root stack. */
+export function NotificationsPageRoute(_props: NativeStackScreenProps<RootRoutes, typeof notificationsPageRoute>) {
+  return <NotificationsPage />;
+}

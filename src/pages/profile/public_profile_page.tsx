@@ -1,5 +1,7 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { View } from 'react-native';
 
+import type { publicProfilePageRoute, RootRoutes } from '../../app_routes';
 import { AppScaffold } from '../components/app_scaffold';
 
 export interface PublicProfilePageProps {
@@ -15,4 +17,9 @@ export interface PublicProfilePageProps {
 /** Another user's public profile. */
 export function PublicProfilePage({ userId, displayName }: PublicProfilePageProps) {
   return <AppScaffold title={displayName} showBackButton body={<View testID={`public-profile-${userId}`} />} />;
+}
+
+/** `PublicProfilePage` as a route of the root stack. */
+export function PublicProfilePageRoute({ route }: NativeStackScreenProps<RootRoutes, typeof publicProfilePageRoute>) {
+  return <PublicProfilePage {...route.params} />;
 }

@@ -1,5 +1,7 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { View } from 'react-native';
 
+import type { postCreatePageRoute, RootRoutes } from '../../../../app_routes';
 import { AppScaffold } from '../../../../pages/components/app_scaffold';
 
 export interface PostCreatePageProps {
@@ -13,4 +15,9 @@ export interface PostCreatePageProps {
 export function PostCreatePage({ category, postType }: PostCreatePageProps) {
   const title = category !== 'wow' && postType === 'boost' ? 'Create Boost Post' : 'Create Post';
   return <AppScaffold title={title} showBackButton body={<View testID={`post-create-${category}-${postType}`} />} />;
+}
+
+/** `PostCreatePage` as a route of the root stack. */
+export function PostCreatePageRoute({ route }: NativeStackScreenProps<RootRoutes, typeof postCreatePageRoute>) {
+  return <PostCreatePage category={route.params.category} postType={route.params.postType} />;
 }
