@@ -26,6 +26,7 @@ export type PublicProfilePageParams = {
   displayName: string;
   avatarPath?: string;
   gameName?: string;
+  /** Lists the user's posts below the profile. */
   showPosts: boolean;
   showAppBar: boolean;
 };

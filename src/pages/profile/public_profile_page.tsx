@@ -1,18 +1,10 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { View } from 'react-native';
 
-import type { publicProfilePageRoute, RootRoutes } from '../../app_routes';
+import type { PublicProfilePageParams, publicProfilePageRoute, RootRoutes } from '../../app_routes';
 import { AppScaffold } from '../components/app_scaffold';
 
-export interface PublicProfilePageProps {
-  userId: string;
-  displayName: string;
-  avatarPath?: string;
-  gameName?: string;
-  /** Lists the user's posts below the profile. */
-  showPosts: boolean;
-  showAppBar: boolean;
-}
+export type PublicProfilePageProps = PublicProfilePageParams;
 
 /** Another user's public profile. */
 export function PublicProfilePage({ userId, displayName }: PublicProfilePageProps) {
