@@ -589,6 +589,8 @@ export const ROUTES: readonly Route[] = [
   route('GET', '/oauth/:provider/authorize', 'none', authorizePage),
   route('POST', '/api/auth/google', 'none', googleLogin),
   route('POST', '/test-only/sessions', 'none', testSession),
+  // An admin approves or rejects a game profile.
+  route('POST', '/test-only/profiles/:profileId/review', 'none', reviewProfile),
   signedIn('POST', '/api/auth/logout', (context) => {
     if (context.token !== undefined) context.world.closeSession(context.token);
     return ok({ message: 'Signed out.' });
@@ -648,8 +650,6 @@ export const ROUTES: readonly Route[] = [
     context.world.forgetPushToken(user.id, pushToken(context));
     return ok({ message: 'Push token removed.' });
   }),
-  // Test-only, outside the app's API: an admin approves or rejects a game profile.
-  route('POST', '/test/profiles/:profileId/review', 'none', reviewProfile),
   route('GET', '/api/app-version/android', 'none', (context) =>
     ok({ ...ANDROID_BUILD, download_url: `${context.siteUrl}/download/android` }),
   ),

@@ -148,7 +148,7 @@ describe('the review step', () => {
 
   const review = (profileId: number, status: string) =>
     call(
-      `/test/profiles/${profileId}/review`,
+      `/test-only/profiles/${profileId}/review`,
       { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ status }) },
       reviewed,
     );
@@ -191,7 +191,7 @@ describe('the review step', () => {
   });
 
   it('lives outside the app\'s API', async () => {
-    const reply = await call('/api/test/profiles/205/review', { method: 'POST' }, reviewed);
+    const reply = await call('/api/test-only/profiles/205/review', { method: 'POST' }, reviewed);
     expect(reply.status).toBe(501);
   });
 });
