@@ -7,9 +7,11 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import { AppSnackBarHost } from '../src/app_messenger';
+import { appNavigatorKey } from '../src/app_navigation';
 import type { ProviderStore } from '../src/core/providers/provider_kinds';
 import { AppTheme } from '../src/core/theme/app_theme';
 import { FadeModalBottomSheetHost } from '../src/core/theme/fade_modal_bottom_sheet';
+import { ConfirmDialogHost } from '../src/pages/components/confirm_dialog';
 import { registryContext, type RegistryContext } from './registry_context';
 import type { ScriptedApiClient } from './scripted_api_client';
 
@@ -80,7 +82,8 @@ export async function renderPage(element: PageElement, options: RenderPageOption
   const close = (result?: unknown) => void closes.push(result);
   // The hosted element sits in a holder, so a rerender replaces it inside the providers instead of over them.
   const hosted = { element: typeof element === 'function' ? element(close) : element, changed: () => {} };
-  const ref = createNavigationContainerRef<Record<string, object | undefined>>();
+  // The app-wide navigator handle, so push-and-wait and the app's own openers work in page tests.
+  const ref = appNavigatorKey as unknown as ReturnType<typeof createNavigationContainerRef<Record<string, object | undefined>>>;
   const Stack = createNativeStackNavigator();
   const theme = AppTheme.darkTheme();
   const PageUnderTest = () => {
@@ -104,6 +107,7 @@ export async function renderPage(element: PageElement, options: RenderPageOption
                 ))}
               </Stack.Navigator>
             </NavigationContainer>
+            <ConfirmDialogHost />
             <AppSnackBarHost />
           </FadeModalBottomSheetHost>
         </PaperProvider>

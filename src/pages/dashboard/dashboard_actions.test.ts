@@ -1,6 +1,6 @@
 import { ok, registryContext, settle } from '../../../test_support/registry_context';
 import { GameCategory } from '../../core/constants/game_categories';
-import { activeGameCategoryPreferenceKey } from '../../core/constants/game_category_selection';
+import { activeGameCategoryPreferenceKey } from '../../core/providers/game_category_selection';
 import { createMemoryPreferenceStore } from '../../core/platform/preferences/preference_store';
 import { startupSyncProvider } from '../../core/providers/startup_providers';
 import {

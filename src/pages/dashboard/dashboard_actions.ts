@@ -1,4 +1,4 @@
-import { selectActiveGameCategory } from '../../core/constants/game_category_selection';
+import { selectActiveGameCategory } from '../../core/providers/game_category_selection';
 import { initialGameCategoryForProfiles } from '../../core/constants/profile_gates';
 import { isJsonMap, textOf } from '../../core/parsers/record_reading';
 import { bumpCounter, invalidate, type ProviderRef } from '../../core/providers/provider_kinds';

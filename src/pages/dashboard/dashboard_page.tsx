@@ -14,7 +14,7 @@ import { activeGameCategoryProvider, pendingGameCategorySelectionProvider } from
 import { bnetStatusProvider, profilesFutureProvider } from '../../core/providers/user_data_providers';
 import { useAppTheme } from '../../core/theme/use_app_theme';
 import type { GameProfile } from '../../models/game_profile';
-import { notificationNeedsAttentionProvider } from '../../services/notification_attention';
+import { notificationNeedsAttentionProvider } from '../../core/providers/notification_attention_providers';
 import { openPostCreatePage } from '../../features/posts/presentation/pages/open_post_pages';
 import { AppScaffold } from '../components/app_scaffold';
 import { openNotificationsPage } from '../notifications/open_notifications_page';

@@ -78,7 +78,7 @@ describe('reloading', () => {
 
   it.each([
     ['shows the history and no error when the history has items', [deviceItem('1', 1)], ['1'], null],
-    ['shows the failure when the history is empty', [], [], 'Exception: Server busy.'],
+    ['shows the failure when the history is empty', [], [], 'Server busy.'],
   ])('after a failed first page %s', async (_name, history, ids, error) => {
     const h = harness(history);
     const reload = h.feed.reload();

@@ -1,3 +1,4 @@
+import { screenErrorText } from '../../core/hooks/use_async_value';
 import type { Clock } from '../../core/platform/clock';
 import { AppNotificationItem } from '../../services/app_notification_item';
 import type {
@@ -107,7 +108,7 @@ export class NotificationsFeed {
           items: history,
           loadingMore: false,
           loading: false,
-          error: history.length === 0 ? String(error) : null,
+          error: history.length === 0 ? screenErrorText(error) : null,
         });
       }
     }

@@ -113,7 +113,7 @@ describe('loading and failing', () => {
     context.backend.on('fetch_bootstrap_notifications', feedPage([]));
     const page = await showNotifications(context);
     expect(screen.getByText('Could not load notifications.')).toBeTruthy();
-    expect(screen.getByText(/Server busy\./)).toBeTruthy();
+    expect(screen.getByText('Server busy.')).toBeTruthy();
     fireEvent.press(screen.getByText('Retry'));
     await page.flush();
     expect(screen.getByText('No notifications yet')).toBeTruthy();

@@ -1,12 +1,13 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useMemo } from 'react';
-import { FlatList, RefreshControl, ScrollView, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { RefreshControl, ScrollView, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { ActivityIndicator, IconButton } from 'react-native-paper';
 
 import type { notificationsPageRoute, RootRoutes } from '../../app_routes';
 import { spacing } from '../../core/theme/theme_tokens';
 import { AppScaffold } from '../components/app_scaffold';
+import { VirtualList } from '../components/virtual_list';
 import { _notificationEntries, type NotificationListEntry } from './notification_list';
 import {
   DateHeader,
@@ -37,11 +38,11 @@ function NotificationsList({ view }: { view: NotificationsFeedView }) {
     if (distance < LOAD_MORE_WITHIN_PX) view.loadMore();
   };
   return (
-    <FlatList
+    <VirtualList
       testID="notifications-list"
       data={entries}
       keyExtractor={entryKey}
-      renderItem={({ item: entry }) =>
+      renderItem={(entry) =>
         entry.kind === 'header' ? (
           <DateHeader label={entry.label} />
         ) : (
@@ -54,9 +55,8 @@ function NotificationsList({ view }: { view: NotificationsFeedView }) {
       }
       extraData={nowMs}
       onScroll={onScroll}
-      scrollEventThrottle={100}
-      alwaysBounceVertical
-      refreshControl={<RefreshControl refreshing={false} onRefresh={view.reload} />}
+      refreshing={false}
+      onRefresh={view.reload}
       contentContainerStyle={styles.list}
     />
   );

@@ -9,7 +9,8 @@ import { invalidate } from '../../core/providers/provider_kinds';
 import { currentUserIdProvider } from '../../core/providers/session_providers';
 import { bootstrapFeedServiceProvider } from '../../core/providers/startup_providers';
 import { BootstrapFeed } from '../../features/startup_sync/data/bootstrap_feed_service';
-import { markNotificationsSeen, notificationNeedsAttentionProvider } from '../../services/notification_attention';
+import { notificationNeedsAttentionProvider } from '../../core/providers/notification_attention_providers';
+import { markNotificationsSeen } from '../../services/notification_attention';
 import { hasRunningConfirmation } from './notification_list';
 import { NotificationsFeed, type NotificationsFeedState } from './notifications_feed';
 
