@@ -9,7 +9,8 @@ import { DIST_DIR } from './support/web_build';
 
 const NO_TROUBLE: AppTrouble = { errors: [], failedRequests: [], offsiteRequests: [] };
 const TIMEOUT_MS = 20_000;
-// The default user's notifications in all, over three pages of the feed.
+// The default user's notifications of the server's feed, over three pages; the device adds what the realtime poll
+// brought.
 const DEFAULT_USER_NOTIFICATIONS = 85;
 // Seeded with nothing: no notifications and no posts.
 const NEW_USER_ID = 1006;
@@ -45,6 +46,12 @@ describe('the dashboard and the notifications page', () => {
     ).first().waitFor({ timeout: TIMEOUT_MS });
   }
 
+  async function recentCount(page: Page): Promise<number> {
+    const overview = page.getByText(/^\d+ recent notifications?$/);
+    await overview.waitFor({ timeout: TIMEOUT_MS });
+    return Number((await overview.textContent())?.split(' ')[0]);
+  }
+
   async function scrollToEnd(page: Page): Promise<void> {
     const end = page.getByText('You are all caught up', { exact: true });
     for (let step = 0; step < 200 && !(await end.isVisible()); step += 1) {
@@ -67,7 +74,7 @@ describe('the dashboard and the notifications page', () => {
     await screenshotScreen(page, 'dashboard_posts');
 
     await openNotifications(page);
-    await page.getByText('50 recent notifications', { exact: true }).waitFor({ timeout: TIMEOUT_MS });
+    await page.getByText(/^\d+ recent notifications$/).waitFor({ timeout: TIMEOUT_MS });
     await page.getByText('Tap an activity to open its related page.', { exact: true }).waitFor();
     await page.getByText(/^[A-Z][a-z]+ \d{1,2}, \d{4}$/).first().waitFor();
     await page.getByText('အသင်းဖိတ်ကြားချက်').first().waitFor();
@@ -88,21 +95,24 @@ describe('the dashboard and the notifications page', () => {
   it('loads older pages while scrolling, to the end of the activity', async () => {
     const { page, trouble } = await dashboardOf(1001);
     await openNotifications(page);
+    const firstCount = await recentCount(page);
     await scrollToEnd(page);
-    await page.getByText(`${DEFAULT_USER_NOTIFICATIONS} recent notifications`, { exact: true }).waitFor();
+    expect(await recentCount(page)).toBeGreaterThanOrEqual(DEFAULT_USER_NOTIFICATIONS);
+    expect(firstCount).toBeLessThan(DEFAULT_USER_NOTIFICATIONS);
     await finish(page, trouble);
   });
 
   it('opens the Payment tab from a deposit, and the post from a join', async () => {
     const { page, trouble } = await dashboardOf(1001);
     await openNotifications(page);
-    await page.getByRole('button', { name: /^Deposit approved\./ }).click();
-    await page.getByTestId('dashboard-tab-4').waitFor({ timeout: TIMEOUT_MS });
-    await page.getByText('Payment', { exact: true }).waitFor();
+    await page.getByRole('button', { name: /^Deposit approved/ }).click();
+    // The dashboard below follows the tab too; the new one is on top.
+    await page.getByTestId('dashboard-tab-4').filter({ visible: true }).waitFor({ timeout: TIMEOUT_MS });
+    await page.getByText('Payment', { exact: true }).filter({ visible: true }).waitFor();
     await page.goBack();
     await page.getByTestId('notifications-list').waitFor({ timeout: TIMEOUT_MS });
 
-    await page.getByRole('button', { name: /^Join request accepted\./ }).click();
+    await page.getByRole('button', { name: /^Join request accepted/ }).click();
     await page.getByTestId('post-detail-304').waitFor({ state: 'attached', timeout: TIMEOUT_MS });
     expect(new URL(page.url()).pathname).toBe('/posts/304');
     await finish(page, trouble);
@@ -138,7 +148,7 @@ describe('the dashboard and the notifications page', () => {
     );
     await page.getByRole('button', { name: 'Refresh', exact: true }).click();
     await page.getByText('Could not load notifications.', { exact: true }).waitFor({ timeout: TIMEOUT_MS });
-    await page.getByText(/The feed is down\./).waitFor();
+    await page.getByText('Could not load more items.', { exact: true }).waitFor();
     await expectAccessible(page, 'the notifications error view');
     await screenshotScreen(page, 'notifications_error');
 

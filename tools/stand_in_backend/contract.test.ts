@@ -29,6 +29,7 @@ import { notificationIconName } from '../../src/pages/notifications/notification
 import { Wallet, WalletTransaction } from '../../src/models/wallet';
 import { ProfileService } from '../../src/profiles/profile_service';
 import { AppNotificationItem } from '../../src/services/app_notification_item';
+import { BnetService } from '../../src/services/bnet_service';
 import { CreditWalletService } from '../../src/services/credit_wallet_service';
 import { NotificationHttpClient } from '../../src/services/notification_http_client';
 import { API_BASE_URL_KEY } from '../../src/services/notification_service';
@@ -354,6 +355,16 @@ describe('identity, profiles and money', () => {
       ['wow', true],
     ]);
     expect(profiles.find((profile) => profile.gameId === 'wow')?.wowSelectedRoles).toEqual(['Tank', 'DPS']);
+  });
+
+  it('bnet_status: linked for a user with a WoW character, not for one without', async () => {
+    const service = new BnetService({ apiClient: road.client, preferences: road.preferences });
+    const { ssid } = (await road.apiSessionStore.readSession())!;
+    expect((await service.fetchStatus(ssid)).data).toBe(true);
+    const other = await signedInRoad('thiri.win@korvanth.test');
+    const otherService = new BnetService({ apiClient: other.client, preferences: other.preferences });
+    const response = await otherService.fetchStatus((await other.apiSessionStore.readSession())!.ssid);
+    expect([response.success, response.data]).toEqual([true, false]);
   });
 
   it('fetch_profiles_public: another user\'s approved profiles only', async () => {

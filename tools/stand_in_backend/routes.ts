@@ -625,6 +625,8 @@ export const ROUTES: readonly Route[] = [
   signedIn('GET', '/api/profile', (context, user) => data(context.world.identity(user))),
   signedIn('GET', '/api/game-profiles', ownProfiles),
   route('GET', '/api/game-profiles/public', 'optional', publicProfiles),
+  // The link status sits at the top level of the reply, not under "data".
+  signedIn('GET', '/api/bnet/status', (context, user) => ok({ connected: context.world.hasBattleNet(user) })),
   signedIn('GET', '/api/payments/setup', (context) => data(context.world.seed.paymentSetup)),
   signedIn('GET', '/api/wallet', wallet),
   // The summary's values sit at the top level of the reply, not under "data".

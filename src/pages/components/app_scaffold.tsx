@@ -19,6 +19,7 @@ import { useTr } from '../../core/localization/use_tr';
 import { NoGlowScrollBehavior } from '../../core/theme/app_theme';
 import { radius, spacing } from '../../core/theme/theme_tokens';
 import { useAppTheme } from '../../core/theme/use_app_theme';
+import { AppBarBackButton } from './app_bar_back_button';
 import { VideoBackdrop } from './video_backdrop';
 
 export interface AppScaffoldLayout {
@@ -92,7 +93,7 @@ export function AppScaffold({
   const goBack = () => navigation?.goBack();
   let leading: ReactNode = null;
   if (showBackButton) {
-    leading = <Appbar.BackAction testID="app-scaffold-back" accessibilityLabel="Back" onPress={goBack} />;
+    leading = <AppBarBackButton testID="app-scaffold-back" onPress={goBack} />;
   } else if (drawer) {
     leading = (
       <Appbar.Action
@@ -103,7 +104,7 @@ export function AppScaffold({
       />
     );
   } else if (navigation?.canGoBack()) {
-    leading = <Appbar.BackAction testID="app-scaffold-back" accessibilityLabel="Back" onPress={goBack} />;
+    leading = <AppBarBackButton testID="app-scaffold-back" onPress={goBack} />;
   }
 
   return (

@@ -8,13 +8,20 @@ import { useAppTheme } from '../../core/theme/use_app_theme';
 import type { AppNotificationItem } from '../../services/app_notification_item';
 import { _formatTime, notificationIconName, recentNotificationsLabel } from './notification_list';
 
+// Icons that only repeat what the text beside them says stay out of what assistive technology reads.
+const DECORATIVE = {
+  'aria-hidden': true,
+  accessibilityElementsHidden: true,
+  importantForAccessibility: 'no-hide-descendants',
+} as const;
+
 /** The count of what the list holds, above it. */
 export function NotificationOverview({ count }: { count: number }) {
   const { colors } = useAppTheme();
   return (
     <View style={[styles.overview, { backgroundColor: colors.surfaceContainerHigh }]}>
       <View style={[styles.overviewIcon, { backgroundColor: colors.primaryContainer }]}>
-        <MaterialIcons name="notifications-active" size={24} color={colors.onPrimaryContainer} />
+        <MaterialIcons name="notifications-active" size={24} color={colors.onPrimaryContainer} {...DECORATIVE} />
       </View>
       <View style={styles.grow}>
         <Text variant="titleMedium" style={styles.bold}>
@@ -56,6 +63,7 @@ export function NotificationTile({
         size={24}
         color={expired ? colors.onSurfaceVariant : colors.primary}
         style={styles.tileIcon}
+        {...DECORATIVE}
       />
       <View style={styles.grow}>
         <Text variant="titleSmall" style={styles.bold}>
@@ -78,7 +86,7 @@ export function NotificationTile({
           <Text variant="labelSmall" style={{ color: colors.primary }}>
             Open
           </Text>
-          <MaterialIcons name="chevron-right" size={20} color={colors.primary} />
+          <MaterialIcons name="chevron-right" size={20} color={colors.primary} {...DECORATIVE} />
         </View>
       ) : null}
     </>
@@ -95,7 +103,6 @@ export function NotificationTile({
     <Pressable
       testID={`notification-${item.id}`}
       accessibilityRole="button"
-      accessibilityLabel={`${item.title}. ${item.body}`}
       style={tileStyle}
       onPress={() => onOpen(item.payload)}
     >
@@ -126,7 +133,7 @@ export function NotificationsEmpty() {
   const { colors } = useAppTheme();
   return (
     <View style={styles.empty}>
-      <MaterialIcons name="notifications" size={54} color={colors.primary} />
+      <MaterialIcons name="notifications" size={54} color={colors.primary} {...DECORATIVE} />
       <Text variant="titleMedium" style={[styles.bold, styles.emptyTitle]}>
         No notifications yet
       </Text>
@@ -141,7 +148,7 @@ export function NotificationsError({ message, onRetry }: { message: string; onRe
   const { colors } = useAppTheme();
   return (
     <View style={styles.error} testID="notifications-error">
-      <MaterialIcons name="cloud-off" size={42} color={colors.onSurfaceVariant} />
+      <MaterialIcons name="cloud-off" size={42} color={colors.onSurfaceVariant} {...DECORATIVE} />
       <Text variant="titleMedium" style={styles.emptyTitle}>
         Could not load notifications.
       </Text>
