@@ -8,6 +8,7 @@ import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
 
 import { newAppContext, signInWithDiscord, waitForDashboard, waitForLoginPage } from '../e2e/support/app_pages';
 import { launchBrowser } from '../e2e/support/browser';
+import { isOnScreen } from '../e2e/support/on_screen';
 import { serveStatic, type StaticServer } from '../e2e/support/static_server';
 import { DIST_DIR, exportWebBuild, restartBackendFor, ROOT } from '../e2e/support/web_build';
 import { startStandInBackend, type StandInBackend } from '../tools/stand_in_backend/stand_in_backend';
@@ -281,12 +282,17 @@ async function notificationsTimes(
     await waitForDashboard(page);
     const start = performance.now();
     await page.getByRole('button', { name: /^Notifications/ }).click();
-    await page.getByText(`${count} recent notifications`, { exact: true }).waitFor({ state: 'visible', timeout: 30_000 });
+    // The device's own history joins the page's items.
+    const overview = page.getByText(/^\d+ recent notifications$/);
+    await overview.waitFor({ state: 'visible', timeout: 30_000 });
     const renderMs = performance.now() - start;
+    const shown = Number((await overview.textContent())?.split(' ')[0]);
+    if (!(shown >= count)) throw new Error(`the page holds ${shown} items, not ${count}`);
     const end = page.getByText('You are all caught up', { exact: true });
     const list = page.getByTestId('notifications-list');
     const scrollStart = performance.now();
-    while (!(await end.isVisible())) {
+    const onScreen = () => isOnScreen(end);
+    while (!(await onScreen())) {
       await list.evaluate((element) => {
         const scroller = [element, ...Array.from(element.querySelectorAll('*'))].find(
           (node) => node.scrollHeight > node.clientHeight + 1 && getComputedStyle(node).overflowY !== 'visible',
@@ -304,7 +310,7 @@ async function notificationsTimes(
 
 async function notificationRows(browser: Browser, siteUrl: string, storageState: Navigation['storageState']): Promise<BenchRow[]> {
   const errors: string[] = [];
-  const plan = { warmups: 1, runs: 5 };
+  const plan = { warmups: 1, runs: 7 };
   const full = () => notificationsTimes(browser, siteUrl, storageState, NOTIFICATION_COUNT, errors);
   const small = () => notificationsTimes(browser, siteUrl, storageState, BASELINE_NOTIFICATION_COUNT, errors);
   const render = await compareSamples(

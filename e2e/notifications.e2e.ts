@@ -4,6 +4,7 @@ import { expectAccessible } from './support/accessibility';
 import { openSignedInPage, standInApiUrl, waitForDashboard, type AppTrouble } from './support/app_pages';
 import { launchBrowser } from './support/browser';
 import { screenshotScreen } from './support/gallery';
+import { isOnScreen } from './support/on_screen';
 import { serveStatic, type StaticServer } from './support/static_server';
 import { DIST_DIR } from './support/web_build';
 
@@ -54,7 +55,8 @@ describe('the dashboard and the notifications page', () => {
 
   async function scrollToEnd(page: Page): Promise<void> {
     const end = page.getByText('You are all caught up', { exact: true });
-    for (let step = 0; step < 200 && !(await end.isVisible()); step += 1) {
+    const onScreen = () => isOnScreen(end);
+    for (let step = 0; step < 200 && !(await onScreen()); step += 1) {
       await page.getByTestId('notifications-list').hover();
       await page.mouse.wheel(0, 1_500);
       await page.waitForTimeout(50);
