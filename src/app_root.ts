@@ -3,6 +3,7 @@ import { appNotificationNavigation } from './app/notification_navigation';
 import { createNotificationRoot, type NotificationRoot } from './app/notification_root';
 import { showRootSnackBar } from './app_messenger';
 import { replaceNavigationStack } from './app_navigation';
+import { appLanguageControllerOf } from './core/localization/app_language_controller';
 import { sessionLifecycleProvider } from './core/providers/api_providers';
 import { androidUpdateServiceProvider } from './core/providers/app_update_providers';
 import { appLifecycleProvider, isAppActiveProvider } from './core/providers/app_state_providers';
@@ -42,6 +43,8 @@ export class AppRoot {
   /** Registers the root's clearers: build it before any page, so they come right after the lifecycle's own. */
   constructor(store: ProviderStore) {
     this.store = store;
+    // Loads the stored language before the first page shows.
+    appLanguageControllerOf(store);
     const sessionLifecycle = store.get(sessionLifecycleProvider);
     const notificationService = store.get(notificationServiceProvider);
     sessionLifecycle.registerPushTokenClearer();

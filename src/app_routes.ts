@@ -1,3 +1,4 @@
+import type { GameCategory } from './core/constants/game_categories';
 import type { JsonMap } from './core/parsers/record_reading';
 import type { LegalDocument } from './pages/legal/legal_document';
 
@@ -10,6 +11,17 @@ export const loginPageRoute = 'LoginPage';
 export const dashboardPageRoute = 'DashboardPage';
 export const legalPageRoute = 'LegalPage';
 export const notificationsPageRoute = 'NotificationsPage';
+export const raidListingsPageRoute = 'RaidListingsPage';
+export const boostRequestsPageRoute = 'BoostRequestsPage';
+export const teamPageRoute = 'TeamPage';
+export const teamHistoryPageRoute = 'TeamHistoryPage';
+export const postHistoryPageRoute = 'PostHistoryPage';
+export const questsPageRoute = 'QuestsPage';
+export const creditStorePageRoute = 'CreditStorePage';
+export const wowFriendListPageRoute = 'WowFriendListPage';
+export const wowBlacklistPageRoute = 'WowBlacklistPage';
+export const wowAutoSignupPageRoute = 'WowAutoSignupPage';
+export const createProfilePageRoute = 'CreateProfilePage';
 export const postDetailPageRoute = 'PostDetailPage';
 export const postCreatePageRoute = 'PostCreatePage';
 export const publicProfilePageRoute = 'PublicProfilePage';
@@ -18,6 +30,26 @@ export const publicProfilePageRoute = 'PublicProfilePage';
 export type AuthGateParams = { initialIndex?: number; dashboardKey?: string } | undefined;
 export type DashboardPageParams = { initialIndex: number };
 export type LegalPageParams = { document: LegalDocument };
+/** Off for the drawer's own history; on in the team mode. */
+export type PostHistoryPageParams = { isTeamHistory?: boolean } | undefined;
+
+/**
+ * The options of the profile creation page; each one left out keeps its default. Its drawer is always one that
+ * marks no entry, so no option carries a component.
+ */
+export type CreateProfilePageParams =
+  | {
+      category?: GameCategory;
+      gameId?: string;
+      wowProfileCategory?: string;
+      /** Default false: the page only links Battle.net. */
+      battleNetConnectOnly?: boolean;
+      /** Default false: the app bar shows the drawer's menu button instead of a back button. */
+      hideBackButton?: boolean;
+      /** Default true. */
+      showExistingProfiles?: boolean;
+    }
+  | undefined;
 /** The post as its record writes it, so the route holds plain data. */
 export type PostDetailPageParams = { postId: string; post: JsonMap; readOnly: boolean };
 export type PostCreatePageParams = { category: 'moba' | 'fps' | 'wow'; postType: 'challenge' | 'boost' };
@@ -38,6 +70,17 @@ export type RootRoutes = {
   [dashboardPageRoute]: DashboardPageParams;
   [legalPageRoute]: LegalPageParams;
   [notificationsPageRoute]: undefined;
+  [raidListingsPageRoute]: undefined;
+  [boostRequestsPageRoute]: undefined;
+  [teamPageRoute]: undefined;
+  [teamHistoryPageRoute]: undefined;
+  [postHistoryPageRoute]: PostHistoryPageParams;
+  [questsPageRoute]: undefined;
+  [creditStorePageRoute]: undefined;
+  [wowFriendListPageRoute]: undefined;
+  [wowBlacklistPageRoute]: undefined;
+  [wowAutoSignupPageRoute]: undefined;
+  [createProfilePageRoute]: CreateProfilePageParams;
   [postDetailPageRoute]: PostDetailPageParams;
   [postCreatePageRoute]: PostCreatePageParams;
   [publicProfilePageRoute]: PublicProfilePageParams;

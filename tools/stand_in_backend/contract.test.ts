@@ -29,7 +29,6 @@ import { notificationIconName } from '../../src/pages/notifications/notification
 import { Wallet, WalletTransaction } from '../../src/models/wallet';
 import { ProfileService } from '../../src/profiles/profile_service';
 import { AppNotificationItem } from '../../src/services/app_notification_item';
-import { BnetService } from '../../src/services/bnet_service';
 import { CreditWalletService } from '../../src/services/credit_wallet_service';
 import { NotificationHttpClient } from '../../src/services/notification_http_client';
 import { API_BASE_URL_KEY } from '../../src/services/notification_service';
@@ -357,16 +356,6 @@ describe('identity, profiles and money', () => {
     expect(profiles.find((profile) => profile.gameId === 'wow')?.wowSelectedRoles).toEqual(['Tank', 'DPS']);
   });
 
-  it('bnet_status: linked for a user with a WoW character, not for one without', async () => {
-    const service = new BnetService({ apiClient: road.client, preferences: road.preferences });
-    const { ssid } = (await road.apiSessionStore.readSession())!;
-    expect((await service.fetchStatus(ssid)).data).toBe(true);
-    const other = await signedInRoad('thiri.win@korvanth.test');
-    const otherService = new BnetService({ apiClient: other.client, preferences: other.preferences });
-    const response = await otherService.fetchStatus((await other.apiSessionStore.readSession())!.ssid);
-    expect([response.success, response.data]).toEqual([true, false]);
-  });
-
   it('fetch_profiles_public: another user\'s approved profiles only', async () => {
     const items = await read<JsonMap[]>(road, 'fetch_profiles_public', { userId: '1002' });
     const profiles = items.map((item) => GameProfile.fromMap(item, textOf(item.id)));
@@ -508,4 +497,22 @@ it('a request the stand-in does not answer fails in the adapter with a message n
   const response = await send(await signedInRoad(), 'fetch_team_state');
   expect(response.success).toBe(false);
   expect(response.message).toBe('Team failed: HTTP 501 - The stand-in backend does not answer GET /api/team.');
+});
+
+describe('Battle.net link', () => {
+  it.each([
+    ['aung.kyaw@korvanth.test', true],
+    ['thiri.win@korvanth.test', false],
+    ['kaung.myat@korvanth.test', false],
+    ['elena.brandt@korvanth.test', true],
+  ])('bnet_status for %s: connected %p', async (email, connected) => {
+    const road = await signedInRoad(email);
+    const response = await send(road, 'bnet_status');
+    expect([response.success, response.data]).toEqual([true, connected]);
+  });
+
+  it('bnet_status without a session is refused', async () => {
+    const response = await send(newRoad(), 'bnet_status');
+    expect(response.success).toBe(false);
+  });
 });

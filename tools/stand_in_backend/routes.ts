@@ -625,8 +625,6 @@ export const ROUTES: readonly Route[] = [
   signedIn('GET', '/api/profile', (context, user) => data(context.world.identity(user))),
   signedIn('GET', '/api/game-profiles', ownProfiles),
   route('GET', '/api/game-profiles/public', 'optional', publicProfiles),
-  // The link status sits at the top level of the reply, not under "data".
-  signedIn('GET', '/api/bnet/status', (context, user) => ok({ connected: context.world.hasBattleNet(user) })),
   signedIn('GET', '/api/payments/setup', (context) => data(context.world.seed.paymentSetup)),
   signedIn('GET', '/api/wallet', wallet),
   // The summary's values sit at the top level of the reply, not under "data".
@@ -635,6 +633,7 @@ export const ROUTES: readonly Route[] = [
   ),
   signedIn('GET', '/api/credits/history', creditsHistory),
   signedIn('GET', '/api/pending-status', pendingStatus),
+  signedIn('GET', '/api/bnet/status', (_context, user) => ok({ connected: user.battleNetLinked })),
 
   route('GET', '/api/posts', 'optional', postFeed('regular')),
   signedIn('GET', '/api/posts/join-state', (_context, user) => data(joinState(user))),

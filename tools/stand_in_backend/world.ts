@@ -96,11 +96,6 @@ export class World {
     return this.seed.profiles.filter((profile) => profile.userId === userId);
   }
 
-  /** A user with a WoW character has linked Battle.net to get it. */
-  hasBattleNet(user: SeedUser): boolean {
-    return this.profilesOf(user.id).some((profile) => profile.gameId === 'wow');
-  }
-
   hasProfile(user: SeedUser): boolean {
     return this.profilesOf(user.id).some((profile) => profile.status === 'approved');
   }

@@ -1,5 +1,7 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useRoute } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { loadAsync } from 'expo-font';
 import { useEffect, useState } from 'react';
 import { Text } from 'react-native';
 
@@ -51,8 +53,10 @@ interface Setup {
 async function showDashboard(initialIndex: number, setup: Setup = {}): Promise<RenderedPage> {
   const context = setup.context ?? registryContext();
   const { backend } = context;
-  for (const list of setup.profiles ?? [[profile(1, 'mlbb', 'approved')]]) backend.enqueue('fetch_profiles', ok(list));
-  backend.on('fetch_profiles', ok([]));
+  const lists = setup.profiles ?? [[profile(1, 'mlbb', 'approved')]];
+  for (const list of lists) backend.enqueue('fetch_profiles', ok(list));
+  // Later reads find the last list.
+  backend.on('fetch_profiles', ok(lists.at(-1) ?? []));
   backend.on('fetch_pending_status', ok({}));
   backend.on('bnet_status', ok(setup.bnetLinked ?? false));
   if (setup.category !== undefined) context.store.set(activeGameCategoryProvider, setup.category);
@@ -62,6 +66,8 @@ async function showDashboard(initialIndex: number, setup: Setup = {}): Promise<R
     routes: { CreateProfilePage: OpenedPage, PostCreatePage: OpenedPage, NotificationsPage: OpenedPage },
   });
 }
+
+beforeAll(() => loadAsync(MaterialCommunityIcons.font));
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -107,6 +113,32 @@ describe('tabs', () => {
     await page.flush();
     expect(screen.getByTestId('dashboard-tab-3')).toBeVisible();
     expect(screen.getByText('Profile')).toBeTruthy();
+  });
+
+  it('refreshes the pending status again when the drawer selects the tab shown, and changes nothing else', async () => {
+    const page = await showDashboard(4);
+    expect(page.backend.requestsOf('fetch_pending_status')).toHaveLength(1);
+    fireEvent.press(screen.getByTestId('app-scaffold-menu'));
+    await page.flush();
+    fireEvent.press(screen.getByTestId('drawer-payment'));
+    await page.flush();
+    expect(page.backend.requestsOf('fetch_pending_status')).toHaveLength(2);
+    expect(screen.getByTestId('dashboard-tab-4')).toBeVisible();
+    expect(screen.queryByTestId('dashboard-tab-0', { includeHiddenElements: true })).toBeNull();
+    expect(page.store.get(activeDashboardTabProvider)).toBe(4);
+  });
+
+  it.each([
+    ['WoW on the Boost tab goes to Posts', 1, GameCategory.wow, 0],
+    ['FPS on the Boost tab stays', 1, GameCategory.fpa, 1],
+    ['WoW on the Chat tab stays', 5, GameCategory.wow, 5],
+  ])('a completed game-mode switch: %s', async (_name, tab, target, shown) => {
+    const everyGame = [profile(1, 'mlbb', 'approved'), profile(2, 'pubg', 'approved'), profile(3, 'wow', 'approved')];
+    const page = await showDashboard(tab, { category: GameCategory.moba, profiles: [everyGame], bnetLinked: true });
+    fireEvent.press(screen.getByTestId(`game-mode-${target}`));
+    await page.flush();
+    expect(page.store.get(activeGameCategoryProvider)).toBe(target);
+    expect(screen.getByTestId(`dashboard-tab-${shown}`)).toBeVisible();
   });
 
   it.each([

@@ -1,5 +1,5 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { StackActions, useNavigation } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { atom, useAtomValue, type Atom } from 'jotai';
 import { unwrap } from 'jotai/utils';
@@ -17,8 +17,17 @@ import type { GameProfile } from '../../models/game_profile';
 import { notificationNeedsAttentionProvider } from '../../core/providers/notification_attention_providers';
 import { openPostCreatePage } from '../../features/posts/presentation/pages/open_post_pages';
 import { AppScaffold } from '../components/app_scaffold';
+import { mainDrawer } from '../components/main_drawer';
 import { openNotificationsPage } from '../notifications/open_notifications_page';
-import { DASHBOARD_TAB_TITLES, floatingButtonLabel, floatingButtonTarget, type FloatingButtonTarget } from './dashboard_rules';
+import { openCreateProfilePage } from '../profiles/open_create_profile_page';
+import {
+  DASHBOARD_TAB_TITLES,
+  DashboardTab,
+  floatingButtonLabel,
+  floatingButtonTarget,
+  supportedCategoriesForTab,
+  type FloatingButtonTarget,
+} from './dashboard_rules';
 import { DashboardTabs } from './dashboard_tabs';
 import { useDashboardSessionWork, useDashboardTabs } from './use_dashboard';
 
@@ -72,7 +81,7 @@ function useSignedInProfiles(): readonly GameProfile[] | null {
 /** The signed-in user's home page, with its eight tabs, opened on `initialIndex`. */
 export function DashboardPage({ initialIndex }: { initialIndex: number }) {
   const navigation = useNavigation();
-  const { currentIndex, loadedIndexes } = useDashboardTabs(initialIndex);
+  const { currentIndex, loadedIndexes, selectTab } = useDashboardTabs(initialIndex);
   useDashboardSessionWork();
   const category: GameCategory | null = useAtomValue(activeGameCategoryProvider);
   const switching = useAtomValue(pendingGameCategorySelectionProvider) !== null;
@@ -85,8 +94,8 @@ export function DashboardPage({ initialIndex }: { initialIndex: number }) {
       openPostCreatePage(navigation, { category: target.category, postType: target.postType });
       return;
     }
-    const { page, ...params } = target;
-    navigation.dispatch(StackActions.push(page, params));
+    const { page: _page, ...options } = target;
+    openCreateProfilePage(navigation, options);
   };
 
   const button =
@@ -106,6 +115,9 @@ export function DashboardPage({ initialIndex }: { initialIndex: number }) {
       actions={[<NotificationsBell key="bell" onPress={() => openNotificationsPage(navigation)} />]}
       showBackButton={false}
       scrollable={false}
+      drawer={mainDrawer({ currentIndex, onSelectTab: selectTab, creditStoreSelected: false })}
+      supportedCategories={supportedCategoriesForTab(currentIndex)}
+      onUnsupportedCategory={() => selectTab(DashboardTab.posts)}
       floatingActionButton={button}
       body={
         <View style={styles.page}>

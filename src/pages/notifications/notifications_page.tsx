@@ -1,12 +1,12 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useMemo } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { ActivityIndicator, IconButton } from 'react-native-paper';
 
-import type { notificationsPageRoute, RootRoutes } from '../../app_routes';
 import { spacing } from '../../core/theme/theme_tokens';
 import { AppScaffold } from '../components/app_scaffold';
+import { noGameCategories } from '../components/game_mode_top_bar';
+import { mainDrawer, MainDrawerItem } from '../components/main_drawer';
 import { VirtualList } from '../components/virtual_list';
 import { _notificationEntries, type NotificationListEntry } from './notification_list';
 import {
@@ -18,6 +18,8 @@ import {
   NotificationTile,
 } from './notification_tiles';
 import { useNotificationsFeed, type NotificationsFeedView } from './use_notifications_feed';
+
+const drawer = mainDrawer({ activeItem: MainDrawerItem.notifications, creditStoreSelected: false });
 
 /** An older page is read once the end of the list is this near. */
 const LOAD_MORE_WITHIN_PX = 280;
@@ -93,6 +95,8 @@ export function NotificationsPage() {
       title="Notifications"
       showBackButton={false}
       scrollable={false}
+      supportedCategories={noGameCategories}
+      drawer={drawer}
       actions={[
         <IconButton
           key="refresh"
@@ -113,7 +117,3 @@ const styles = StyleSheet.create({
   list: { paddingBottom: spacing.xxl },
 });
 
-/** `NotificationsPage` as a route of the root stack. */
-export function NotificationsPageRoute(_props: NativeStackScreenProps<RootRoutes, typeof notificationsPageRoute>) {
-  return <NotificationsPage />;
-}

@@ -2,6 +2,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { View } from 'react-native';
 
 import type { postCreatePageRoute, RootRoutes } from '../../../../app_routes';
+import { GameCategory } from '../../../../core/constants/game_categories';
 import { AppScaffold } from '../../../../pages/components/app_scaffold';
 
 export interface PostCreatePageProps {
@@ -11,10 +12,24 @@ export interface PostCreatePageProps {
   postType: string;
 }
 
+function pageCategory(category: string): GameCategory {
+  if (category === 'fps') return GameCategory.fpa;
+  return category === 'wow' ? GameCategory.wow : GameCategory.moba;
+}
+
 /** Creates a post of the category. */
 export function PostCreatePage({ category, postType }: PostCreatePageProps) {
   const title = category !== 'wow' && postType === 'boost' ? 'Create Boost Post' : 'Create Post';
-  return <AppScaffold title={title} showBackButton body={<View testID={`post-create-${category}-${postType}`} />} />;
+  // A switch to another game mode there leaves the page.
+  const supported = new Set([pageCategory(category)]);
+  return (
+    <AppScaffold
+      title={title}
+      showBackButton
+      supportedCategories={supported}
+      body={<View testID={`post-create-${category}-${postType}`} />}
+    />
+  );
 }
 
 /** `PostCreatePage` as a route of the root stack. */

@@ -3,6 +3,7 @@ import { View } from 'react-native';
 
 import type { postDetailPageRoute, RootRoutes } from '../../../../app_routes';
 import { AppScaffold } from '../../../../pages/components/app_scaffold';
+import { allGameCategories } from '../../../../pages/components/game_mode_top_bar';
 import { GamePost } from '../../domain/game_post';
 
 export interface PostDetailPageProps {
@@ -13,7 +14,7 @@ export interface PostDetailPageProps {
 
 /** The page of one post. */
 export function PostDetailPage({ post }: PostDetailPageProps) {
-  return <AppScaffold title="Post" showBackButton body={<View testID={`post-detail-${post.id}`} />} />;
+  return <AppScaffold title="Post" showBackButton supportedCategories={allGameCategories} body={<View testID={`post-detail-${post.id}`} />} />;
 }
 
 /** `PostDetailPage` as a route of the root stack, over the post the route carries. */
