@@ -8,7 +8,7 @@ import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
 
 import { newAppContext, signInWithDiscord, waitForDashboard, waitForLoginPage } from '../e2e/support/app_pages';
 import { launchBrowser } from '../e2e/support/browser';
-import { isOnScreen } from '../e2e/support/on_screen';
+import { isOnScreen, scrollOneScreen } from '../e2e/support/on_screen';
 import { serveStatic, type StaticServer } from '../e2e/support/static_server';
 import { DIST_DIR, exportWebBuild, restartBackendFor, ROOT } from '../e2e/support/web_build';
 import { startStandInBackend, type StandInBackend } from '../tools/stand_in_backend/stand_in_backend';
@@ -293,12 +293,7 @@ async function notificationsTimes(
     const scrollStart = performance.now();
     const onScreen = () => isOnScreen(end);
     while (!(await onScreen())) {
-      await list.evaluate((element) => {
-        const scroller = [element, ...Array.from(element.querySelectorAll('*'))].find(
-          (node) => node.scrollHeight > node.clientHeight + 1 && getComputedStyle(node).overflowY !== 'visible',
-        );
-        scroller?.scrollBy(0, scroller.clientHeight);
-      });
+      await scrollOneScreen(list);
       await page.waitForTimeout(16);
       if (performance.now() - scrollStart > 60_000) throw new Error('the end of the list never showed');
     }

@@ -4,7 +4,7 @@ import { expectAccessible } from './support/accessibility';
 import { openSignedInPage, standInApiUrl, waitForDashboard, type AppTrouble } from './support/app_pages';
 import { launchBrowser } from './support/browser';
 import { screenshotScreen } from './support/gallery';
-import { isOnScreen } from './support/on_screen';
+import { isOnScreen, scrollOneScreen } from './support/on_screen';
 import { serveStatic, type StaticServer } from './support/static_server';
 import { DIST_DIR } from './support/web_build';
 
@@ -12,7 +12,7 @@ const NO_TROUBLE: AppTrouble = { errors: [], failedRequests: [], offsiteRequests
 const TIMEOUT_MS = 20_000;
 // The default user's notifications of the server's feed, over three pages; the device adds what the realtime poll
 // brought.
-const DEFAULT_USER_NOTIFICATIONS = 85;
+const DEFAULT_USER_NOTIFICATIONS = 86;
 // Seeded with nothing: no notifications and no posts.
 const NEW_USER_ID = 1006;
 
@@ -57,9 +57,8 @@ describe('the dashboard and the notifications page', () => {
     const end = page.getByText('You are all caught up', { exact: true });
     const onScreen = () => isOnScreen(end);
     for (let step = 0; step < 200 && !(await onScreen()); step += 1) {
-      await page.getByTestId('notifications-list').hover();
-      await page.mouse.wheel(0, 1_500);
-      await page.waitForTimeout(50);
+      await scrollOneScreen(page.getByTestId('notifications-list'));
+      await page.waitForTimeout(100);
     }
     await end.waitFor({ timeout: TIMEOUT_MS });
   }
@@ -117,6 +116,31 @@ describe('the dashboard and the notifications page', () => {
     await page.getByRole('button', { name: /^Join request accepted/ }).click();
     await page.getByTestId('post-detail-304').waitFor({ state: 'attached', timeout: TIMEOUT_MS });
     expect(new URL(page.url()).pathname).toBe('/posts/304');
+    await finish(page, trouble);
+  });
+
+  it('offers "Create post" on Posts and "Create boost" on Boost, and no button on Boost under WoW', async () => {
+    const { page, trouble } = await dashboardOf(1001);
+    const button = (name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true });
+    await button('Create post').waitFor({ timeout: TIMEOUT_MS });
+    await page.getByRole('button', { name: 'Open navigation menu' }).click();
+    await page.getByTestId('drawer-boost').click();
+    await button('Create boost').waitFor({ timeout: TIMEOUT_MS });
+    await expectAccessible(page, 'the dashboard on Boost');
+    await screenshotScreen(page, 'dashboard_boost');
+
+    // WoW has no boosts: the switch leads back to Posts.
+    await page.getByTestId('game-mode-wow').click();
+    await page.getByTestId('dashboard-tab-0').filter({ visible: true }).waitFor({ timeout: TIMEOUT_MS });
+    await button('Create post').waitFor({ timeout: TIMEOUT_MS });
+    expect(await button('Create boost').count()).toBe(0);
+
+    // A boost notification still opens the Boost tab, where WoW offers no button.
+    await openNotifications(page);
+    await page.getByRole('button', { name: /Boost order updated/ }).click();
+    await page.getByTestId('dashboard-tab-1').filter({ visible: true }).waitFor({ timeout: TIMEOUT_MS });
+    expect(await button('Create post').count()).toBe(0);
+    expect(await button('Create boost').count()).toBe(0);
     await finish(page, trouble);
   });
 

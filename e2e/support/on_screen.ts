@@ -9,3 +9,13 @@ export function isOnScreen(locator: Locator): Promise<boolean> {
     })
     .catch(() => false);
 }
+
+/** Scrolls the first scrolling element in or under the locator's element by one screen of its own height. */
+export async function scrollOneScreen(list: Locator): Promise<void> {
+  await list.evaluate((element) => {
+    const scroller = [element, ...Array.from(element.querySelectorAll('*'))].find(
+      (node) => node.scrollHeight > node.clientHeight + 1 && getComputedStyle(node).overflowY !== 'visible',
+    );
+    scroller?.scrollBy(0, scroller.clientHeight);
+  });
+}

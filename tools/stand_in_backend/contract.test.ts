@@ -304,7 +304,7 @@ describe('notifications', () => {
     while (pages.at(-1)!.hasMore) {
       pages.push(await feed.fetchNext(BootstrapFeed.notifications, { cursor: pages.at(-1)!.nextCursor }));
     }
-    expect(pages.map((page) => page.items.length)).toEqual([50, 20, 15]);
+    expect(pages.map((page) => page.items.length)).toEqual([50, 20, 16]);
     const items = pages.flatMap((page) => page.items).map((item) => AppNotificationItem.fromMap(item));
     expect(itemsOf(snapshot).map((item) => textOf(item.id))).toEqual(items.slice(0, 20).map((item) => item.id));
     expect(mapAt(snapshot, 'page')).toEqual({ next_cursor: '20', has_more: true });

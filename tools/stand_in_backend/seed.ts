@@ -875,6 +875,15 @@ const notifications: SeedNotification[] = [
     minutesAgo: 12 * DAY,
     data: { profile_id: 203 },
   },
+  {
+    id: 906,
+    userId: 1001,
+    title: 'Boost order updated',
+    body: 'Thiri Win updated the MLBB rank boost you joined.',
+    type: 'boost_post_updated',
+    minutesAgo: 3 * DAY,
+    data: { boost_post_id: 401 },
+  },
   ...olderNotifications(),
   {
     id: 905,
