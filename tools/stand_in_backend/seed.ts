@@ -115,6 +115,8 @@ export interface SeedNotification {
   type: string;
   minutesAgo: number;
   data: JsonObject;
+  /** An acceptance request's deadline, this many minutes after it was sent. */
+  expiresAfterMinutes?: number;
 }
 
 export interface SeedEvent {
@@ -225,10 +227,23 @@ const users: SeedUser[] = [
     creditBalance: 3,
     battleNetLinked: false,
   },
+  // Just joined: no notifications, no posts and no profiles yet.
   {
-    // The payment walk's user: it deposits and withdraws, so no other walk reads this wallet.
     id: 1006,
     uid: 'KV-1006',
+    name: 'Su Myat',
+    email: 'su.myat@korvanth.test',
+    isPremium: false,
+    kata: 0,
+    isCaster: false,
+    walletBalance: 0,
+    creditBalance: 0,
+    battleNetLinked: false,
+  },
+  {
+    // The payment walk's user: it deposits and withdraws, so no other walk reads this wallet.
+    id: 1007,
+    uid: 'KV-1007',
     name: 'Hnin Wai',
     email: 'hnin.wai@korvanth.test',
     isPremium: false,
@@ -358,7 +373,7 @@ const profiles: SeedProfile[] = [
     minutesAgo: 15 * DAY,
   },  {
     id: 209,
-    userId: 1006,
+    userId: 1007,
     gameId: 'mlbb',
     username: 'HninWai',
     gameUid: '70318244 (2310)',
@@ -747,7 +762,7 @@ const payments: SeedPayment[] = [
 ];
 
 function walletWalkHistory(): SeedPayment[] {
-  const entry = (id: number, fields: Omit<SeedPayment, 'id' | 'userId'>): SeedPayment => ({ id, userId: 1006, ...fields });
+  const entry = (id: number, fields: Omit<SeedPayment, 'id' | 'userId'>): SeedPayment => ({ id, userId: 1007, ...fields });
   return [
     entry(901, { type: 'deposit', amount: 9000, pointsAmount: 2, status: 'approved', channel: 'online', provider: 'kpay', senderAccountName: 'Hnin Wai', paymentId: '48213', minutesAgo: 2 * HOUR }),
     entry(902, { type: 'challenge_winner', amount: 12.5, pointsAmount: 12.5, status: 'approved', channel: 'wallet', paymentId: 'challenge_winner_310_1', minutesAgo: 5 * HOUR }),
@@ -790,6 +805,97 @@ const credits: SeedCreditEntry[] = [
   },
 ];
 
+type OlderNotification = Omit<SeedNotification, 'id' | 'userId' | 'minutesAgo'>;
+
+// Older activity of the default user, in English and Burmese, one of each kind a tile draws, repeated back in
+// time so that the list pages well past its first page.
+const OLDER_ACTIVITY: readonly OlderNotification[] = [
+  {
+    title: 'Withdrawal approved',
+    body: '500 points were sent to your KBZPay account.',
+    type: 'payment_approved',
+    data: { payment_id: 703 },
+  },
+  {
+    title: 'အသင်းဖိတ်ကြားချက်',
+    body: 'Golden Lotus အသင်းသို့ သင့်ကို ဖိတ်ကြားထားသည်။',
+    type: 'team_invitation',
+    data: { team_id: 31 },
+  },
+  {
+    title: 'New join request',
+    body: 'Thiri Win asked to join your MLBB 1v1.',
+    type: 'participant_joined',
+    data: { post_id: 303 },
+  },
+  {
+    title: 'မိတ်ဆွေအသစ်',
+    body: 'Thiri Win က သင့်ကို မိတ်ဆွေအဖြစ် ထည့်လိုက်သည်။',
+    type: 'friend_added',
+    data: { actor_user_id: 1002, actor_name: 'Thiri Win' },
+  },
+  {
+    title: 'ပွဲစဉ်ရလဒ် တင်ပြပြီး',
+    body: 'Kaung Myat က PUBG 4v4 ရလဒ်ကို တင်ပြခဲ့သည်။',
+    type: 'challenge_result_submitted',
+    data: { post_id: 304 },
+  },
+  {
+    title: 'စာအသစ်',
+    body: 'Elena Brandt: ညနေ ၈ နာရီမှာ စကြမယ်။',
+    type: 'chat_message',
+    data: { thread_id: 504 },
+  },
+  {
+    title: 'Profile approved',
+    body: 'Your PUBG profile AungK_PUBG was approved.',
+    type: 'profile_reviewed',
+    data: { profile_id: 202 },
+  },
+  {
+    title: 'Proof uploaded',
+    body: 'Elena Brandt uploaded the run proof of your Mythic+ key.',
+    type: 'proof_uploaded',
+    data: { post_id: 306 },
+  },
+  {
+    title: 'ကြေညာချက်',
+    body: 'ဆာဗာ ပြုပြင်ထိန်းသိမ်းမှု ညနေ ၁၁ နာရီတွင် ရှိပါမည်။',
+    type: 'announcement',
+    data: {},
+  },
+  {
+    title: 'Update available',
+    body: 'Korvanth 1.0.0 is ready to install.',
+    type: 'app_update',
+    data: { build_number: 1 },
+  },
+];
+
+const OLDER_ROUNDS = 8;
+
+function olderNotifications(): SeedNotification[] {
+  const older: SeedNotification[] = [];
+  for (let round = 0; round < OLDER_ROUNDS; round += 1) {
+    OLDER_ACTIVITY.forEach((activity, index) => {
+      const at = older.length;
+      older.push({ ...activity, id: 1200 + at, userId: 1001, minutesAgo: 13 * DAY + at * 7 * HOUR + index });
+    });
+  }
+  // A confirmation the user let run out: shown as expired, and a tap on it does nothing.
+  older.splice(3, 0, {
+    id: 1199,
+    userId: 1001,
+    title: 'Confirm post',
+    body: 'Confirm or reject this WoW post within 1 minute.',
+    type: 'participant_acceptance_requested',
+    minutesAgo: 13 * DAY + 20 * HOUR,
+    data: { post_id: 306, participant_id: 641 },
+    expiresAfterMinutes: 1,
+  });
+  return older;
+}
+
 const notifications: SeedNotification[] = [
   {
     id: 901,
@@ -827,6 +933,16 @@ const notifications: SeedNotification[] = [
     minutesAgo: 12 * DAY,
     data: { profile_id: 203 },
   },
+  {
+    id: 906,
+    userId: 1001,
+    title: 'Boost order updated',
+    body: 'Thiri Win updated the MLBB rank boost you joined.',
+    type: 'boost_post_updated',
+    minutesAgo: 3 * DAY,
+    data: { boost_post_id: 401 },
+  },
+  ...olderNotifications(),
   {
     id: 905,
     userId: 1002,
