@@ -2,6 +2,7 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { loadAsync } from 'expo-font';
 
+import type { ApiResponse } from '../../api/api_response';
 import { failed, ok, registryContext } from '../../../test_support/registry_context';
 import { renderPage, type RenderedPage } from '../../../test_support/render_page';
 import { ManualClock } from '../../core/platform/clock';
@@ -34,9 +35,9 @@ async function submit(page: RenderedPage) {
   await page.flush();
 }
 
-async function showBoostForm(bnet: () => Promise<unknown> | unknown = () => ok(true)) {
+async function showBoostForm(bnet: () => Promise<ApiResponse> | ApiResponse = () => ok(true)) {
   const context = registryContext();
-  context.backend.on('bnet_status', bnet as never);
+  context.backend.on('bnet_status', bnet as () => Promise<ApiResponse>);
   return renderPage((close) => <BoostRequestCreatePage close={() => close('closed')} />, { context, signedInAs: 'u1' });
 }
 
@@ -113,8 +114,8 @@ describe('BoostRequestCreatePage', () => {
   });
 
   it('shows the Battle.net card and keeps the button disabled until the status reads true', async () => {
-    let answer: (value: unknown) => void = () => undefined;
-    const page = await showBoostForm(() => new Promise((resolve) => (answer = resolve)));
+    let answer: (value: ApiResponse) => void = () => undefined;
+    const page = await showBoostForm(() => new Promise<ApiResponse>((resolve) => (answer = resolve)));
     expect(screen.getByText('Checking Battle.net connection...')).toBeTruthy();
     expect(screen.getByTestId('boost-form-submit')).toBeDisabled();
     await act(async () => answer(ok(true)));

@@ -2,9 +2,12 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { loadAsync } from 'expo-font';
 
+import type { ApiResponse } from '../../api/api_response';
 import { failed, ok, registryContext, type RegistryContext } from '../../../test_support/registry_context';
 import { renderPage, type RenderedPage } from '../../../test_support/render_page';
+import { boostRequestCreatePageRoute } from '../../app_routes';
 import { boostRequestRefreshProvider } from '../../core/providers/state_providers';
+import { BoostRequestCreatePageRoute } from './boost_request_create_page';
 import { BoostRequestsPage } from './boost_requests_page';
 import { MyBoostRequestsPage } from './my_boost_requests_page';
 
@@ -86,6 +89,23 @@ describe('BoostRequestsPage filters', () => {
     expect(context.backend.requestsOf('fetch_boost_requests')).toHaveLength(1);
   });
 
+  it('loads again once the create page closes, even when it closed by its back button', async () => {
+    const context = registryContext();
+    context.backend.on('fetch_boost_requests', ok([]));
+    context.backend.on('bnet_status', ok(true));
+    await context.platform.preferences.setStringList(FILTERS_KEY, ['', '', '', 'eu']);
+    const page = await renderPage(<BoostRequestsPage />, {
+      context,
+      signedInAs: 'u1',
+      routes: { [boostRequestCreatePageRoute]: BoostRequestCreatePageRoute as never },
+    });
+    await press(page, 'Create boost request');
+    expect(page.navigation.current()?.name).toBe(boostRequestCreatePageRoute);
+    page.navigation.goBack();
+    await page.flush();
+    expect(context.backend.requestsOf('fetch_boost_requests')).toHaveLength(2);
+  });
+
   it('ignores a stored list of three texts', async () => {
     const context = registryContext();
     await context.platform.preferences.setStringList(FILTERS_KEY, ['', '', 'eu']);
@@ -107,8 +127,8 @@ describe('BoostRequestsPage filters', () => {
 
   it('drops the reply of a load that a later Search replaced', async () => {
     const context = registryContext();
-    let answerFirst: (value: unknown) => void = () => undefined;
-    context.backend.enqueue('fetch_boost_requests', () => new Promise((resolve) => (answerFirst = resolve)));
+    let answerFirst: (value: ApiResponse) => void = () => undefined;
+    context.backend.enqueue('fetch_boost_requests', () => new Promise<ApiResponse>((resolve) => (answerFirst = resolve)));
     context.backend.enqueue('fetch_boost_requests', ok([request({ id: 2, quantity: 2 })]));
     await context.platform.preferences.setStringList(FILTERS_KEY, ['', '', '', 'eu']);
     const page = await showPage(context);
@@ -165,8 +185,8 @@ describe('BoostRequestsPage cards and offers', () => {
 
   it('sends an offer: the label at once, then the counter, a reload and "Offer sent."', async () => {
     const page = await showResults([request({})]);
-    let answer: (value: unknown) => void = () => undefined;
-    page.backend.on('participate_boost_request', () => new Promise((resolve) => (answer = resolve)));
+    let answer: (value: ApiResponse) => void = () => undefined;
+    page.backend.on('participate_boost_request', () => new Promise<ApiResponse>((resolve) => (answer = resolve)));
     await press(page, 'Send Offer');
     expect(screen.getByText('Offered')).toBeTruthy();
     await act(async () => answer(ok()));
