@@ -11,6 +11,7 @@ import { boostRequestRefreshProvider } from '../../core/providers/state_provider
 import { RaidListingStore } from '../../services/raid_listing_store';
 import { RaidListingCreatePage } from '../raid_listings/raid_listing_create_page';
 import { BoostRequestCreatePage } from './boost_request_create_page';
+import { choiceFieldTestId } from './boost_request_labels';
 
 beforeAll(() => loadAsync(MaterialCommunityIcons.font));
 
@@ -24,7 +25,7 @@ function fillRequired() {
 }
 
 async function choose(page: RenderedPage, fieldLabel: string, entry: string) {
-  await act(async () => fireEvent.press(screen.getByRole('button', { name: new RegExp(`^${fieldLabel}: `) })));
+  await act(async () => fireEvent.press(screen.getByTestId(choiceFieldTestId(fieldLabel))));
   await page.flush();
   await act(async () => fireEvent.press(screen.getAllByRole('button', { name: entry }).at(-1)!));
   await page.flush();

@@ -71,3 +71,8 @@ export function formatOpenedDate(time: RecordTime): string {
 export function regionRealmVersionLine(run: { region: string; characterRealm: string; gameVersion: string }): string {
   return `${regionLabel(run.region)} • ${run.characterRealm} • ${run.gameVersion}`;
 }
+
+/** The test id of the drop-down labelled `label`: "choice-" and the label in lower case, words joined by "-". */
+export function choiceFieldTestId(label: string): string {
+  return `choice-${label.toLowerCase().replace(/[^a-z0-9]+/g, '-')}`;
+}

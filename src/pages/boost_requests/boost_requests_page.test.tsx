@@ -9,6 +9,7 @@ import { boostRequestCreatePageRoute } from '../../app_routes';
 import { boostRequestRefreshProvider } from '../../core/providers/state_providers';
 import { BoostRequestCreatePageRoute } from './boost_request_create_page';
 import { BoostRequestsPage } from './boost_requests_page';
+import { choiceFieldTestId } from './boost_request_labels';
 import { MyBoostRequestsPage } from './my_boost_requests_page';
 
 // East of UTC, so a date read in local time would move to the next day.
@@ -32,7 +33,7 @@ const request = (fields: Record<string, unknown>) => ({
 });
 
 async function choose(page: RenderedPage, fieldLabel: string, entry: string) {
-  await act(async () => fireEvent.press(screen.getByRole('button', { name: new RegExp(`^${fieldLabel}: `) })));
+  await act(async () => fireEvent.press(screen.getByTestId(choiceFieldTestId(fieldLabel))));
   await page.flush();
   await act(async () => fireEvent.press(screen.getAllByRole('button', { name: entry }).at(-1)!));
   await page.flush();
@@ -68,7 +69,7 @@ describe('BoostRequestsPage filters', () => {
     page.unmount();
 
     const reopened = await showPage(context);
-    expect(screen.getByRole('button', { name: 'Region: 🇪🇺 EU' })).toBeTruthy();
+    expect(within(screen.getByTestId(choiceFieldTestId('Region'))).getByText('🇪🇺 EU')).toBeTruthy();
     expect(reopened.backend.requestsOf('fetch_boost_requests').map((r) => r.data)).toEqual([{ region: 'eu' }, { region: 'eu' }]);
     expect(screen.getByText('1xRaid')).toBeTruthy();
   });

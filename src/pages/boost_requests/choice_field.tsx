@@ -6,6 +6,7 @@ import { useFadeModalBottomSheet } from '../../core/theme/fade_modal_bottom_shee
 import { spacing } from '../../core/theme/theme_tokens';
 import { useAppTheme } from '../../core/theme/use_app_theme';
 import type { VocabularyEntry } from '../../models/boost_request';
+import { choiceFieldTestId } from './boost_request_labels';
 
 const FIELD_RADIUS = 12;
 const ROW_HEIGHT = 48;
@@ -15,11 +16,10 @@ export interface ChoiceFieldProps {
   value: string;
   entries: readonly VocabularyEntry[];
   onChanged: (value: string) => void;
-  testID?: string;
 }
 
 /** A drop-down: the field shows the chosen entry's label; a tap lists every entry in a sheet to pick from. */
-export function ChoiceField({ label, value, entries, onChanged, testID }: ChoiceFieldProps) {
+export function ChoiceField({ label, value, entries, onChanged }: ChoiceFieldProps) {
   const theme = useAppTheme();
   const showSheet = useFadeModalBottomSheet();
   const shown = entries.find((entry) => entry.value === value)?.label ?? value;
@@ -48,10 +48,10 @@ export function ChoiceField({ label, value, entries, onChanged, testID }: Choice
   };
 
   return (
+    // Named by its label and value as shown, so the spoken name matches what is on screen.
     <Pressable
-      testID={testID}
+      testID={choiceFieldTestId(label)}
       accessibilityRole="button"
-      accessibilityLabel={`${label}: ${shown}`}
       onPress={() => void open()}
       style={styles.field}
     >
