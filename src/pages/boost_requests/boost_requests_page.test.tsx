@@ -200,6 +200,19 @@ describe('BoostRequestsPage cards and offers', () => {
     expect(screen.getByText('Offer sent.')).toBeTruthy();
   });
 
+  it('handles a double tap as one offer', async () => {
+    const page = await showResults([request({})]);
+    page.backend.on('participate_boost_request', ok());
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Send Offer' }));
+      fireEvent.press(screen.getByRole('button', { name: 'Send Offer' }));
+    });
+    await page.flush();
+    expect(page.backend.requestsOf('participate_boost_request')).toHaveLength(1);
+    expect(page.store.get(boostRequestRefreshProvider)).toBe(1);
+    expect(page.backend.requestsOf('fetch_boost_requests')).toHaveLength(2);
+  });
+
   it('brings "Send Offer" back with the refusal when the offer is refused', async () => {
     const page = await showResults([request({})]);
     page.backend.on('participate_boost_request', failed('Boost request offer failed: HTTP 422 - Closed'));

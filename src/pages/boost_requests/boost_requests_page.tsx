@@ -46,6 +46,8 @@ export function BoostRequestsPage() {
   // Handlers read the filters of the latest render; a load keeps its generation so a superseded reply is dropped.
   const filtersRef = useRef(filters);
   const generation = useRef(0);
+  // The offers being sent, marked at once so a second tap in the same frame sends nothing.
+  const sending = useRef(new Set<string>());
 
   const setFilters = (next: BoostRequestFilters) => {
     filtersRef.current = next;
@@ -104,6 +106,8 @@ export function BoostRequestsPage() {
   };
 
   const sendOffer = async (request: BoostRequest) => {
+    if (sending.current.has(request.id)) return;
+    sending.current.add(request.id);
     setOfferedIds((ids) => new Set(ids).add(request.id));
     try {
       const response = await store.get(boostRequestServiceProvider).offer(request.id);
@@ -119,6 +123,8 @@ export function BoostRequestsPage() {
         return next;
       });
       showRootSnackBar(String(failure));
+    } finally {
+      sending.current.delete(request.id);
     }
   };
 
