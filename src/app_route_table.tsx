@@ -3,11 +3,13 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { lazy, type ComponentType } from 'react';
 
 import {
+  boostRequestCreatePageRoute,
   boostRequestsPageRoute,
   createProfilePageRoute,
   creditStorePageRoute,
   dashboardPageRoute,
   legalPageRoute,
+  myBoostRequestsPageRoute,
   notificationsPageRoute,
   paymentFormPageRoute,
   paymentMethodPageRoute,
@@ -16,6 +18,8 @@ import {
   postHistoryPageRoute,
   publicProfilePageRoute,
   questsPageRoute,
+  raidListingCreatePageRoute,
+  raidListingHistoryPageRoute,
   raidListingsPageRoute,
   teamHistoryPageRoute,
   teamPageRoute,
@@ -83,6 +87,10 @@ export const pageRoutes: readonly PageRoute[] = [
   page({ name: notificationsPageRoute, component: lazyPage(() => import('./pages/notifications/notifications_page'), (m) => m.NotificationsPage), linking: 'notifications' }),
   page({ name: raidListingsPageRoute, component: lazyPage(() => import('./pages/raid_listings/raid_listings_page'), (m) => m.RaidListingsPage), linking: 'raid-listings' }),
   page({ name: boostRequestsPageRoute, component: lazyPage(() => import('./pages/boost_requests/boost_requests_page'), (m) => m.BoostRequestsPage), linking: 'boost-requests' }),
+  page({ name: boostRequestCreatePageRoute, component: lazyPage(() => import('./pages/boost_requests/boost_request_create_page'), (m) => m.BoostRequestCreatePageRoute), linking: 'boost-requests/new' }),
+  page({ name: myBoostRequestsPageRoute, component: lazyPage(() => import('./pages/boost_requests/my_boost_requests_page'), (m) => m.MyBoostRequestsPage), linking: 'boost-requests/mine' }),
+  page({ name: raidListingCreatePageRoute, component: lazyPage(() => import('./pages/raid_listings/raid_listing_create_page'), (m) => m.RaidListingCreatePageRoute), linking: 'raid-listings/new' }),
+  page({ name: raidListingHistoryPageRoute, component: lazyPage(() => import('./pages/raid_listings/raid_listing_history_page'), (m) => m.RaidListingHistoryPage), linking: 'raid-listings/history' }),
   page({ name: teamPageRoute, component: lazyPage(() => import('./pages/team/team_page'), (m) => m.TeamPage), linking: 'team' }),
   page({ name: teamHistoryPageRoute, component: lazyPage(() => import('./pages/team/team_history_page'), (m) => m.TeamHistoryPage), linking: 'team-history' }),
   page({ name: postHistoryPageRoute, component: lazyPage(() => import('./features/posts/presentation/pages/post_history_page'), (m) => m.PostHistoryPageRoute), linking: 'post-history' }),
