@@ -1,67 +1,21 @@
 import { Image, StyleSheet, View } from 'react-native';
 import { Avatar, Text, useTheme } from 'react-native-paper';
 
-import { resolveBackendMediaUrl } from '../../../../core/config/backend_urls';
-import { GameConstants } from '../../../../core/constants/game_constants';
-import { integerOf } from '../../../../core/parsers/numbers';
-import { textOf } from '../../../../core/parsers/record_reading';
 import { systemClock, type Clock } from '../../../../core/platform/clock';
 import { useAppImage } from '../../../../core/images/use_app_image';
 import type { AppThemeData } from '../../../../core/theme/app_theme';
 import type { GamePost } from '../../domain/game_post';
-
-const MINUTE_MS = 60_000;
-const HOUR_MS = 60 * MINUTE_MS;
-const DAY_MS = 24 * HOUR_MS;
-
-/** A boost post: its details say "boost" as post type, or its format is "boost". */
-function isBoostPost(post: GamePost): boolean {
-  return textOf(post.details.post_type) === 'boost' || post.format === 'boost';
-}
-
-/** How long ago, in whole units: "just now", "5 mins ago", "3 hrs ago", "2 days ago". */
-function formatPostAge(createdAtMs: number, clock: Clock = systemClock): string {
-  const elapsed = Math.max(0, clock.now() - createdAtMs);
-  if (elapsed < MINUTE_MS) return 'just now';
-  if (elapsed < HOUR_MS) return `${Math.trunc(elapsed / MINUTE_MS)} mins ago`;
-  if (elapsed >= DAY_MS) return `${Math.trunc(elapsed / DAY_MS)} days ago`;
-  return `${Math.trunc(elapsed / HOUR_MS)} hrs ago`;
-}
-
-/** "5000 MMK", "2500 Point": the boost price and its unit; null without a price of 1 or more. */
-function boostPriceLabel(post: GamePost): string | null {
-  const price = integerOf(post.details.boost_price);
-  if (price === null || price < 1) return null;
-  const unit = textOf(post.details.boost_price_unit).trim().toLowerCase() || 'mmk';
-  const unitLabel =
-    unit === 'mmk'
-      ? 'MMK'
-      : unit
-          .split(/[_-]+/)
-          .filter((piece) => piece !== '')
-          .map((piece) => piece[0].toUpperCase() + piece.slice(1))
-          .join(' ');
-  return `${price} ${unitLabel}`;
-}
-
-function gameDisplayName(post: GamePost): string {
-  return GameConstants.byId(post.gameName)?.name ?? post.gameName;
-}
-
-function formatLine(post: GamePost): string {
-  const format = post.format.trim().toUpperCase();
-  if (post.gameCategory !== 'moba') return format;
-  return `${format} • ${post.matchCount} ${post.matchCount === 1 ? 'match' : 'matches'}`;
-}
-
-function avatarAddress(path: string | undefined): string | null {
-  const trimmed = (path ?? '').trim();
-  if (trimmed === '') return null;
-  return trimmed.startsWith('http') ? trimmed : (resolveBackendMediaUrl(trimmed) ?? null);
-}
+import {
+  boostPriceLabel,
+  challengeFormatLabel,
+  formatPostAge,
+  gameDisplayName,
+  isBoostPost,
+  resolveAssetUrl,
+} from './post_card_rules';
 
 function AuthorAvatar({ path }: { path: string | undefined }) {
-  const { image } = useAppImage(avatarAddress(path));
+  const { image } = useAppImage(resolveAssetUrl(path));
   if (image === null) return <Avatar.Icon size={36} icon="account" />;
   return <Image source={image} style={styles.avatar} accessibilityIgnoresInvertColors />;
 }
@@ -79,15 +33,15 @@ export function PostConfirmationSummary({ post, clock }: { post: GamePost; clock
         <AuthorAvatar path={post.userAvatar} />
         <View style={styles.headerText}>
           <Text variant="titleSmall">{post.userName ?? 'Player'}</Text>
-          <Text style={small}>{gameDisplayName(post)}</Text>
+          <Text style={small}>{gameDisplayName(post.gameName)}</Text>
         </View>
       </View>
       {isWow ? (
-        <Text style={small}>{`${post.format.trim().toUpperCase()} • ${formatPostAge(post.createdAt.epochMs, clock)}`}</Text>
+        <Text style={small}>{`${post.format.trim().toUpperCase()} • ${formatPostAge(post.createdAt.epochMs, clock ?? systemClock)}`}</Text>
       ) : (
         <>
           {post.gameCategory === 'moba' ? <Text>{role === '' ? 'Open roles' : role}</Text> : null}
-          <Text style={small}>{formatLine(post)}</Text>
+          <Text style={small}>{challengeFormatLabel(post)}</Text>
         </>
       )}
       {note !== '' ? <Text>{note}</Text> : null}
