@@ -23,6 +23,7 @@ import { FadeModalBottomSheetHost } from './core/theme/fade_modal_bottom_sheet';
 import { FadeOnlyPageTransitionsBuilder } from './core/theme/page_transitions';
 import { LoginPage } from './features/auth/presentation/login_page';
 import { StartupFreshness } from './features/startup_sync/domain/startup_records';
+import { ConfirmDialogHost } from './pages/components/confirm_dialog';
 import { DashboardPage } from './pages/dashboard/dashboard_page';
 import { legalPageRoute, LegalPageScreen } from './pages/legal/legal_page';
 
@@ -118,6 +119,7 @@ export function GameApp() {
           </NavigationContainer>
           <ParticipantAcceptancePromptHost prompts={root.notifications.prompts} clock={clock} />
           <AppSnackBarHost />
+          <ConfirmDialogHost />
         </FadeModalBottomSheetHost>
       </PaperProvider>
     </SafeAreaProvider>

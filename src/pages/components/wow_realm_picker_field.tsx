@@ -1,0 +1,183 @@
+import { useCallback, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { HelperText, Icon, Searchbar, Text, TouchableRipple } from 'react-native-paper';
+
+import { NoGlowScrollBehavior } from '../../core/theme/app_theme';
+import { useFadeModalBottomSheet } from '../../core/theme/fade_modal_bottom_sheet';
+import { radius, spacing } from '../../core/theme/theme_tokens';
+import { useAppTheme } from '../../core/theme/use_app_theme';
+import { useFormFieldError, type FieldValidator } from './app_form';
+import { wowRealms } from './wow_realms';
+
+const SHEET_HEIGHT = 520;
+const ROW_HEIGHT = 48;
+const FIELD_RADIUS = 12;
+
+/** The check of every form that requires a realm. */
+export function validateWowRealm(value: string | null | undefined): string | null {
+  return (value ?? '').trim() === '' ? 'Please select a realm' : null;
+}
+
+/** Lower-cased, with everything but a–z and 0–9 removed. */
+export function normalizeRealmSearch(text: string): string {
+  return text.toLowerCase().replace(/[^a-z0-9]/g, '');
+}
+
+/** The realms whose normalised name contains the normalised search, in list order; all when it is empty. */
+export function filterRealms(realms: readonly string[], search: string): readonly string[] {
+  const q = normalizeRealmSearch(search);
+  if (q === '') return realms;
+  return realms.filter((realm) => normalizeRealmSearch(realm).includes(q));
+}
+
+export interface WowRealmPickerFieldProps {
+  label: string;
+  /** Called with the realm the user picked when it differs from the current one. */
+  onChanged: (realm: string) => void;
+  /** The latest chosen realm; a new value replaces the current one without calling `onChanged`. */
+  initialValue?: string | null;
+  /** Runs when the enclosing form validates, e.g. `validateWowRealm`. */
+  validator?: FieldValidator<string>;
+}
+
+/** A form field that shows the chosen realm and picks one from a searchable sheet. */
+export function WowRealmPickerField({ label, onChanged, initialValue, validator }: WowRealmPickerFieldProps) {
+  const theme = useAppTheme();
+  const showSheet = useFadeModalBottomSheet();
+  const [value, setValue] = useState(initialValue ?? '');
+  const [seenInitial, setSeenInitial] = useState(initialValue);
+  if (initialValue !== seenInitial) {
+    setSeenInitial(initialValue);
+    if ((initialValue ?? '') !== value) setValue(initialValue ?? '');
+  }
+  const error = useFormFieldError(value, validator);
+
+  const openPicker = async () => {
+    const picked = await showSheet<string>(
+      (close) => <WowRealmPickerSheet realms={wowRealms} selected={value} onPick={close} />,
+      { isScrollControlled: true, useSafeArea: true },
+    );
+    if (picked === undefined || picked === value) return;
+    setValue(picked);
+    onChanged(picked);
+  };
+
+  const shown = value.trim();
+  const borderColor = error ? theme.colors.error : theme.colors.outline;
+  return (
+    // The whole decoration is the tap target, label and helper line included.
+    <Pressable
+      testID="wow-realm-picker-field"
+      accessibilityRole="button"
+      accessibilityLabel={`${label}: ${shown === '' ? 'Select one realm' : shown}`}
+      onPress={() => void openPicker()}
+    >
+      <Text variant="bodySmall" style={{ color: error ? theme.colors.error : theme.colors.onSurfaceVariant }}>
+        {label}
+      </Text>
+      <View style={[styles.box, { borderColor }]}>
+        <Text
+          numberOfLines={1}
+          ellipsizeMode="tail"
+          style={[styles.value, shown === '' ? { color: theme.colors.onSurfaceVariant } : null]}
+        >
+          {shown === '' ? 'Select one realm' : shown}
+        </Text>
+        <Icon source="magnify" size={24} color={theme.colors.onSurfaceVariant} />
+      </View>
+      {error ? (
+        <HelperText type="error" visible>
+          {error}
+        </HelperText>
+      ) : (
+        <HelperText type="info" visible>
+          Search and select one realm.
+        </HelperText>
+      )}
+    </Pressable>
+  );
+}
+
+interface WowRealmPickerSheetProps {
+  realms: readonly string[];
+  /** "" when none. */
+  selected: string;
+  onPick: (realm: string) => void;
+}
+
+function WowRealmPickerSheet({ realms, selected, onPick }: WowRealmPickerSheetProps) {
+  const theme = useAppTheme();
+  const [search, setSearch] = useState('');
+  const filtered = filterRealms(realms, search);
+
+  const renderRow = useCallback(
+    ({ item }: { item: string }) => (
+      <TouchableRipple
+        testID={`realm-row-${item}`}
+        accessibilityRole="button"
+        accessibilityState={{ selected: item === selected }}
+        onPress={() => onPick(item)}
+        style={styles.row}
+      >
+        <View style={styles.rowContent}>
+          <Text style={styles.value}>{item}</Text>
+          {item === selected ? (
+            <View testID="realm-row-check">
+              <Icon source="check" size={24} color={theme.colors.primary} />
+            </View>
+          ) : null}
+        </View>
+      </TouchableRipple>
+    ),
+    [onPick, selected, theme.colors.primary],
+  );
+
+  return (
+    <View testID="wow-realm-picker-sheet" style={styles.sheet}>
+      <Searchbar
+        testID="realm-search"
+        placeholder="Search realm"
+        value={search}
+        onChangeText={setSearch}
+        style={styles.search}
+      />
+      {filtered.length === 0 ? (
+        <View style={styles.empty}>
+          <Text>No realm found</Text>
+        </View>
+      ) : (
+        // The shared virtualised list takes the same data, renderItem and keyExtractor.
+        <FlatList
+          testID="realm-list"
+          data={filtered}
+          renderItem={renderRow}
+          keyExtractor={(item) => item}
+          getItemLayout={(_, index) => ({ length: ROW_HEIGHT, offset: ROW_HEIGHT * index, index })}
+          {...NoGlowScrollBehavior}
+          keyboardShouldPersistTaps="handled"
+          style={styles.list}
+        />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    marginTop: spacing.xs,
+    paddingHorizontal: spacing.lg,
+    minHeight: 56,
+    borderWidth: 1,
+    borderRadius: FIELD_RADIUS,
+  },
+  value: { flex: 1 },
+  sheet: { height: SHEET_HEIGHT },
+  search: { marginHorizontal: spacing.lg, marginVertical: spacing.md, borderRadius: radius.pill },
+  list: { flex: 1 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  row: { height: ROW_HEIGHT, justifyContent: 'center', paddingHorizontal: spacing.xxl },
+  rowContent: { flexDirection: 'row', alignItems: 'center' },
+});

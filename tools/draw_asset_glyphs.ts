@@ -1,0 +1,104 @@
+/**
+ * Draws the app's small flat glyphs (points coin, gold coin) as PNG files under assets/images/.
+ * Run with `npx tsx tools/draw_asset_glyphs.ts` after changing a glyph here.
+ */
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { deflateSync } from 'node:zlib';
+
+type Rgba = [number, number, number, number];
+/** A shape answers the colour at a point of the unit square, or null where it paints nothing. */
+type Shape = (x: number, y: number) => Rgba | null;
+
+const SIZE = 64;
+const SAMPLES = 4;
+
+const crcTable = Array.from({ length: 256 }, (_, n) => {
+  let c = n;
+  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+  return c >>> 0;
+});
+
+function crc32(bytes: Buffer): number {
+  let c = 0xffffffff;
+  for (const byte of bytes) c = crcTable[(c ^ byte) & 0xff] ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+}
+
+function chunk(type: string, data: Buffer): Buffer {
+  const length = Buffer.alloc(4);
+  length.writeUInt32BE(data.length);
+  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(body));
+  return Buffer.concat([length, body, crc]);
+}
+
+/** Renders the layers (later over earlier) with supersampling and encodes an RGBA PNG. */
+function png(layers: Shape[]): Buffer {
+  const rows: Buffer[] = [];
+  for (let py = 0; py < SIZE; py++) {
+    const row = Buffer.alloc(1 + SIZE * 4);
+    for (let px = 0; px < SIZE; px++) {
+      const sum = [0, 0, 0, 0];
+      for (let sy = 0; sy < SAMPLES; sy++) {
+        for (let sx = 0; sx < SAMPLES; sx++) {
+          const x = (px + (sx + 0.5) / SAMPLES) / SIZE;
+          const y = (py + (sy + 0.5) / SAMPLES) / SIZE;
+          let colour: Rgba = [0, 0, 0, 0];
+          for (const layer of layers) colour = layer(x, y) ?? colour;
+          for (let i = 0; i < 3; i++) sum[i] += colour[i] * colour[3];
+          sum[3] += colour[3];
+        }
+      }
+      const n = SAMPLES * SAMPLES;
+      const alpha = sum[3] / n;
+      const offset = 1 + px * 4;
+      for (let i = 0; i < 3; i++) row[offset + i] = alpha > 0 ? Math.round(sum[i] / sum[3]) : 0;
+      row[offset + 3] = Math.round(alpha * 255);
+    }
+    rows.push(row);
+  }
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(SIZE, 0);
+  header.writeUInt32BE(SIZE, 4);
+  header[8] = 8; // bit depth
+  header[9] = 6; // RGBA
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(Buffer.concat(rows))),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+const disc =
+  (cx: number, cy: number, r: number, colour: Rgba): Shape =>
+  (x, y) =>
+    (x - cx) ** 2 + (y - cy) ** 2 <= r * r ? colour : null;
+
+/** A four-pointed star: |dx|^p + |dy|^p <= r^p with p below 1 pinches the sides. */
+const star =
+  (cx: number, cy: number, r: number, colour: Rgba): Shape =>
+  (x, y) =>
+    Math.abs(x - cx) ** 0.5 + Math.abs(y - cy) ** 0.5 <= r ** 0.5 ? colour : null;
+
+const glyphs: Record<string, Shape[]> = {
+  'points/point.png': [
+    disc(0.5, 0.5, 0.48, [0x4b, 0x2f, 0xc9, 1]),
+    disc(0.5, 0.5, 0.4, [0x7c, 0x5c, 0xff, 1]),
+    star(0.5, 0.5, 0.3, [0xf3, 0xfb, 0xff, 1]),
+  ],
+  'wow/gold/gold.png': [
+    disc(0.5, 0.5, 0.48, [0xa8, 0x66, 0x22, 1]),
+    disc(0.5, 0.5, 0.4, [0xff, 0xc8, 0x57, 1]),
+    disc(0.5, 0.5, 0.26, [0xe8, 0xa3, 0x3a, 1]),
+    disc(0.42, 0.4, 0.08, [0xff, 0xe0, 0xa3, 1]),
+  ],
+};
+
+for (const [path, layers] of Object.entries(glyphs)) {
+  const file = join(__dirname, '..', 'assets', 'images', path);
+  mkdirSync(dirname(file), { recursive: true });
+  writeFileSync(file, png(layers));
+}
