@@ -209,8 +209,8 @@ const users: SeedUser[] = [
     creditBalance: 3,
   },
   {
-    id: 1006,
-    uid: 'KV-1006',
+    id: 1007,
+    uid: 'KV-1007',
     name: 'မောင်ဇော်',
     email: 'maung.zaw@korvanth.test',
     isPremium: false,
@@ -544,7 +544,7 @@ const posts: SeedPost[] = [
   {
     id: 311,
     kind: 'regular',
-    ownerId: 1006,
+    ownerId: 1007,
     category: 'wow',
     gameName: 'wow',
     format: 'MythicPlus',
