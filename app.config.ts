@@ -23,6 +23,23 @@ const config: ExpoConfig = {
   backgroundColor: '#05070D',
   android: {
     package: 'app.korvanth.client',
+    // What the app itself uses: the network, posting notifications (asked for on Android 13+) and their
+    // vibration (which needs the permission before Android 8). Gallery pictures come through the system photo
+    // picker, which needs none.
+    permissions: ['android.permission.INTERNET', 'android.permission.POST_NOTIFICATIONS', 'android.permission.VIBRATE'],
+    // Added by prebuild's template or by libraries for things the app never does: drawing over other apps, shared
+    // storage, the camera and microphone, scheduled notifications (exact alarms, restoring them after a reboot)
+    // and foreground services.
+    blockedPermissions: [
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+      'android.permission.CAMERA',
+      'android.permission.RECORD_AUDIO',
+      'android.permission.SCHEDULE_EXACT_ALARM',
+      'android.permission.RECEIVE_BOOT_COMPLETED',
+      'android.permission.FOREGROUND_SERVICE',
+    ],
   },
   web: {
     bundler: 'metro',
@@ -36,6 +53,14 @@ const config: ExpoConfig = {
     'expo-status-bar',
     // The navigation bar stays fully transparent over the app's dark screens.
     ['expo-navigation-bar', { enforceContrast: false }],
+    'expo-system-ui',
+    'expo-file-system',
+    // Gallery only: no camera, no microphone.
+    ['expo-image-picker', { cameraPermission: false, microphonePermission: false }],
+    '@react-native-firebase/messaging',
+    '@react-native-google-signin/google-signin',
+    // Not '@react-native-firebase/app': its plugin needs the push service's google-services.json, which this
+    // repository does not have.
   ],
   extra: {
     apiEndpoint,

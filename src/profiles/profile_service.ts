@@ -193,6 +193,13 @@ export class ProfileService {
     this.revisions.clear();
   }
 
+  /** The signed-in user's WoW profile maps, in order; a failed read throws with the reply's message. */
+  async fetchWowProfiles(): Promise<JsonMap[]> {
+    const response = await this.send('fetch_wow_profiles', {});
+    if (!response.success) throw new ServiceException(response.message);
+    return Array.isArray(response.data) ? response.data.filter(isJsonMap) : [];
+  }
+
   private send(type: string, data: ApiData): Promise<ApiResponse> {
     return this.apiClient.send(new ApiRequest({ type, data }));
   }
@@ -231,7 +238,7 @@ export class ProfileService {
     );
   }
 
-  /** Changes a fresh stored list; an empty or expired one is left alone. */
+  /** Changes a fresh stored list; an empty or expired one is left as it is. */
   private async patchCachedProfiles(userId: string, change: (profiles: GameProfile[]) => GameProfile[]): Promise<void> {
     const stored = await this.loadCachedProfiles(userId);
     if (stored.length > 0) await this.saveCachedProfiles(userId, change(stored));
@@ -245,14 +252,12 @@ export class ProfileService {
   }
 
   /**
-   * The stored list, put back in memory. Unless stale lists are allowed, an expired one is removed and reads as
-   * empty. A stored text that is not a JSON list fails the read.
+   * The stored list, put back in memory. Unless stale lists are allowed, an expired one reads as empty; it stays
+   * stored until a successful read replaces it, so it can still be served when the backend cannot answer.
+   * A stored text that is not a JSON list fails the read.
    */
   private async loadCachedProfiles(userId: string, { allowStale = false } = {}): Promise<GameProfile[]> {
-    if (!allowStale && this.isExpired(userId)) {
-      await this.removeStoredProfiles(userId);
-      return [];
-    }
+    if (!allowStale && this.isExpired(userId)) return [];
     const text = this.preferences.getString(CACHE_KEY + userId);
     if (text === null || text === '') return [];
     const profiles = (await this.backgroundWorker.run(decodeStoredProfiles, text)).map(readProfile);

@@ -1,16 +1,17 @@
-import { StackActions, useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Text, useTheme } from 'react-native-paper';
+import { Appbar, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { NoGlowScrollBehavior, type AppThemeData } from '../../core/theme/app_theme';
+import type { legalPageRoute, RootRoutes } from '../../app_routes';
+import { NoGlowScrollBehavior } from '../../core/theme/app_theme';
+import { spacing } from '../../core/theme/theme_tokens';
+import { useAppTheme } from '../../core/theme/use_app_theme';
+import { AppBarBackButton } from '../components/app_bar_back_button';
+import { LegalDocument } from './legal_document';
 
-/** The two legal documents of the service, in this order. */
-export enum LegalDocument {
-  policy = 'policy',
-  terms = 'terms',
-}
+export { LegalDocument } from './legal_document';
 
 interface LegalSection {
   title: string;
@@ -225,24 +226,14 @@ function contentOf(document: LegalDocument): LegalContent {
   return document === LegalDocument.terms ? terms : policy;
 }
 
-/** The route name under which the app's navigator shows `LegalPage`. */
-export const legalPageRoute = 'LegalPage';
-
-export type LegalPageParams = { document: LegalDocument };
-
-/** Opens a legal document on top of the current page. */
-export function openLegalPage(navigation: Pick<NavigationProp<ParamListBase>, 'dispatch'>, document: LegalDocument): void {
-  navigation.dispatch(StackActions.push(legalPageRoute, { document } satisfies LegalPageParams));
-}
-
-/** `LegalPage` as a screen of the navigator, taking its document from the route. */
-export function LegalPageScreen({ route }: NativeStackScreenProps<{ LegalPage: LegalPageParams }, 'LegalPage'>) {
+/** `LegalPage` as a route of the root stack, taking its document from the route. */
+export function LegalPageRoute({ route }: NativeStackScreenProps<RootRoutes, typeof legalPageRoute>) {
   return <LegalPage document={route.params.document} />;
 }
 
 /** One legal document as a scrolling page; the texts are fixed and shown in English in every language. */
 export function LegalPage({ document }: { document: LegalDocument }) {
-  const theme = useTheme<AppThemeData>();
+  const theme = useAppTheme();
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
   const content = contentOf(document);
@@ -250,14 +241,16 @@ export function LegalPage({ document }: { document: LegalDocument }) {
   return (
     <View style={[styles.page, { backgroundColor: colors.background }]}>
       <Appbar.Header style={{ backgroundColor: theme.components.appBar.backgroundColor }}>
-        {navigation.canGoBack() ? <Appbar.BackAction onPress={() => navigation.goBack()} /> : null}
+        {navigation.canGoBack() ? <AppBarBackButton onPress={() => navigation.goBack()} /> : null}
         <Appbar.Content title={content.title} titleStyle={theme.components.appBar.titleStyle} />
       </Appbar.Header>
       <ScrollView
         {...NoGlowScrollBehavior}
+        // Reachable by keyboard, so the document scrolls without a pointer.
+        focusable
         contentContainerStyle={[
           styles.body,
-          { paddingBottom: 24 + insets.bottom, paddingLeft: 20 + insets.left, paddingRight: 20 + insets.right },
+          { paddingBottom: spacing.xxl + insets.bottom, paddingLeft: spacing.xl + insets.left, paddingRight: spacing.xl + insets.right },
         ]}
       >
         <Text style={[fonts.labelLarge, { color: colors.primary }]}>{content.label}</Text>
@@ -287,9 +280,9 @@ export function LegalPage({ document }: { document: LegalDocument }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  body: { paddingTop: 16 },
-  heading: { marginTop: 8, marginBottom: 8 },
-  gapAfter: { marginBottom: 24 },
-  paragraph: { marginTop: 8 },
-  bullet: { marginBottom: 4 },
+  body: { paddingTop: spacing.lg },
+  heading: { marginTop: spacing.sm, marginBottom: spacing.sm },
+  gapAfter: { marginBottom: spacing.xxl },
+  paragraph: { marginTop: spacing.sm },
+  bullet: { marginBottom: spacing.xs },
 });

@@ -1,47 +1,35 @@
 import { FontAwesome6 } from '@expo/vector-icons';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { createStore, Provider } from 'jotai';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { loadAsync } from 'expo-font';
 import { StyleSheet } from 'react-native';
 
-import { GameApp } from '../../../app';
-import { loadDotEnv } from '../../../core/config/dot_env';
+import { registryContext } from '../../../../test_support/registry_context';
+import { renderPage } from '../../../../test_support/render_page';
+import { deferred } from '../../../../test_support/scripted_api_client';
 import { createMemoryBuildSettings } from '../../../core/platform/build_settings/build_settings';
 import type { GoogleAccount } from '../../../core/platform/google_sign_in/google_sign_in';
 import { MemoryGoogleSignIn } from '../../../core/platform/google_sign_in/google_sign_in';
-import { createMemoryPlatform } from '../../../core/platform/platform_services';
+import { createDeviceGoogleSignIn as createWebGoogleSignIn } from '../../../core/platform/google_sign_in/device_google_sign_in.web';
 import { MemoryUrlLauncher } from '../../../core/platform/url_launcher/url_launcher';
 import { AppLanguage } from '../../../core/localization/app_language';
 import { appLanguageControllerProvider } from '../../../core/localization/app_language_controller';
 import { authControllerStateProvider } from '../../../core/providers/auth_providers';
-import { platformServicesProvider } from '../../../core/providers/platform_providers';
-import { deferred } from '../../../../test_support/scripted_api_client';
-
-jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
+import { legalPageRoute } from '../../../app_routes';
+import { LegalPageRoute } from '../../../pages/legal/legal_page';
+import { LoginPage } from './login_page';
 
 const CANCELLED = 'Exception: Google sign-in cancelled.';
 
-async function showLoginPage({ canOpenWebsite = true } = {}) {
-  loadDotEnv('API_URL=https://example.test/api');
-  const googleSignIn = new MemoryGoogleSignIn();
+async function showLoginPage({ canOpenWebsite = true, googleSignIn = new MemoryGoogleSignIn() } = {}) {
   const urlLauncher = new MemoryUrlLauncher({ canOpen: canOpenWebsite });
-  const store = createStore();
-  store.set(
-    platformServicesProvider,
-    createMemoryPlatform({
-      googleSignIn,
-      urlLauncher,
-      buildSettings: createMemoryBuildSettings({ websiteUrl: 'https://korvanth.test' }),
-    }),
-  );
-  render(
-    <Provider store={store}>
-      <GameApp />
-    </Provider>,
-  );
-  // The app root shows the page once it knows there is no session.
-  await screen.findByText('Connect. Play. Earn.');
-  return { store, googleSignIn, urlLauncher };
+  const context = registryContext({
+    googleSignIn,
+    urlLauncher,
+    buildSettings: createMemoryBuildSettings({ websiteUrl: 'https://korvanth.test' }),
+  });
+  await renderPage(<LoginPage />, { context, routes: { [legalPageRoute]: LegalPageRoute } });
+  expect(screen.getByText('Connect. Play. Earn.')).toBeTruthy();
+  return { store: context.store, googleSignIn, urlLauncher };
 }
 
 const button = (label: string) => screen.getByLabelText(label);
@@ -95,6 +83,33 @@ describe('LoginPage', () => {
     expect(button('Discord')).toBeEnabled();
   });
 
+  it('shows the progress on the pressed button while its sign-in runs and fades the other', async () => {
+    const { googleSignIn } = await showLoginPage();
+    const chooser = deferred<GoogleAccount | null>();
+    googleSignIn.enqueue(() => chooser.promise);
+    const [pressed, other] = ['Google', 'Discord'];
+    const opacity = (label: string) => StyleSheet.flatten(screen.getByTestId(`login-button-frame-${label}`).props.style).opacity;
+    expect([opacity('Google'), opacity('Discord')]).toEqual([undefined, undefined]);
+
+    await act(async () => fireEvent.press(button(pressed)));
+    expect(screen.getByTestId(`login-button-progress-${pressed}`)).toBeTruthy();
+    expect(screen.queryByTestId(`login-button-progress-${other}`)).toBeNull();
+    expect(button(pressed)).toBeBusy();
+    expect(button(pressed)).toBeDisabled();
+    expect([opacity(pressed), opacity(other)]).toEqual([undefined, 0.5]);
+
+    await act(async () => chooser.resolve(null));
+    expect(screen.queryByTestId(`login-button-progress-${pressed}`)).toBeNull();
+    expect([opacity('Google'), opacity('Discord')]).toEqual([undefined, undefined]);
+  });
+
+  it('on the web build says plainly that Google sign-in is not available in the browser', async () => {
+    await showLoginPage({ googleSignIn: createWebGoogleSignIn() as MemoryGoogleSignIn });
+    await act(async () => fireEvent.press(button('Google')));
+    expect(screen.getByText('Exception: Google sign-in is not available in the browser.')).toBeTruthy();
+    expect(screen.queryByText(/PlatformError/)).toBeNull();
+  });
+
   it('shows a failure once as a 4-second snack bar, clears it, and shows the same failure again next time', async () => {
     const { store, googleSignIn } = await showLoginPage();
     googleSignIn.enqueue(null, null);
@@ -138,7 +153,8 @@ describe('LoginPage', () => {
   it('translates the tagline and button labels, not the title or the links', async () => {
     const { store } = await showLoginPage();
     await act(async () => store.set(appLanguageControllerProvider, AppLanguage.burmese));
-    expect(screen.getByText('ချိတ်ဆက်ပါ။ ကစားပါ။ ရယူပါ။')).toBeTruthy();
+    const tagline = screen.getByText('ချိတ်ဆက်ပါ။ ကစားပါ။ ရယူပါ။');
+    expect(StyleSheet.flatten(tagline.props.style).fontFamily).toBe('Noto Sans Myanmar');
     expect(screen.queryByText('Connect. Play. Earn.')).toBeNull();
     for (const text of ['Korvanth', 'Privacy Policy', 'Terms', 'Website', 'Discord', 'Google']) {
       expect(screen.getByText(text)).toBeTruthy();
