@@ -88,6 +88,11 @@ describe('PostCard', () => {
       gamePost({ game_category: 'fps', game_name: 'pubg', format: ' 4v4 ', match_count: 3 }),
       ['PUBG', 'Open roles', '4V4'],
     ],
+    [
+      'a post of the category " WoW " as a challenge',
+      gamePost({ game_category: ' WoW ', game_name: 'wow', format: 'mythic' }),
+      ['World of Warcraft', 'Open roles', 'MYTHIC'],
+    ],
     ['a boost without ranks', boost({}), ['Rank boost']],
     ['a boost between equal ranks without icons', boost({ start_rank: 'Mythic', end_rank: 'Mythic' }, 'pubg'), ['Mythic']],
   ])('shows %s', async (_, post, texts) => {
