@@ -12,6 +12,8 @@ export interface SeedUser {
   isCaster: boolean;
   walletBalance: number;
   creditBalance: number;
+  /** Whether the user's Battle.net account is linked; kept per user in the world state. */
+  battleNetLinked: boolean;
 }
 
 export interface SeedProfile {
@@ -163,6 +165,7 @@ const users: SeedUser[] = [
     isCaster: false,
     walletBalance: 1250,
     creditBalance: 7,
+    battleNetLinked: true,
   },
   {
     id: 1002,
@@ -174,6 +177,7 @@ const users: SeedUser[] = [
     isCaster: false,
     walletBalance: 3400,
     creditBalance: 20,
+    battleNetLinked: false,
   },
   {
     id: 1003,
@@ -185,6 +189,7 @@ const users: SeedUser[] = [
     isCaster: false,
     walletBalance: 620,
     creditBalance: 0,
+    battleNetLinked: false,
   },
   {
     id: 1004,
@@ -196,6 +201,7 @@ const users: SeedUser[] = [
     isCaster: false,
     walletBalance: 0,
     creditBalance: 35,
+    battleNetLinked: true,
   },
   {
     id: 1005,
@@ -207,6 +213,7 @@ const users: SeedUser[] = [
     isCaster: true,
     walletBalance: 980,
     creditBalance: 3,
+    battleNetLinked: false,
   },
   {
     id: 1007,
@@ -218,6 +225,7 @@ const users: SeedUser[] = [
     isCaster: false,
     walletBalance: 450,
     creditBalance: 12,
+    battleNetLinked: false,
   },
 ];
 
