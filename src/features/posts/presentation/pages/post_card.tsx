@@ -24,10 +24,10 @@ import type { GameProfile } from '../../../../models/game_profile';
 import type { Wallet } from '../../../../models/wallet';
 import { AppAssetImage } from '../../../../pages/components/app_asset_image';
 import { PointAmount, WowGoldAmount } from '../../../../pages/components/point_amount';
-import { openPublicProfilePage } from '../../../../pages/profile/public_profile_route';
+import { openPublicProfilePage } from '../../../../pages/profile/open_public_profile_page';
 import type { GamePost } from '../../domain/game_post';
 import { postJoinGateControllerProvider } from '../../providers/post_providers';
-import { openPostDetailPage } from './post_detail_route';
+import { openPostDetailPage } from './open_post_pages';
 import {
   boostPointPrice,
   boostPriceLabel,
