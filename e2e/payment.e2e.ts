@@ -8,7 +8,7 @@ import { serveStatic, type StaticServer } from './support/static_server';
 import { DIST_DIR } from './support/web_build';
 
 // The stand-in's payment user: this walk deposits and withdraws, so no other walk reads this wallet.
-const PAYER = 1007;
+const PAYER = 1071;
 const NO_TROUBLE: AppTrouble = { errors: [], failedRequests: [], offsiteRequests: [] };
 const KPAY_PHONE = '09 785 011 223';
 // A 1×1 PNG, as a picked photo.
