@@ -12,6 +12,8 @@ export interface SeedUser {
   isCaster: boolean;
   walletBalance: number;
   creditBalance: number;
+  /** Whether the user's Battle.net account is linked; kept per user in the world state. */
+  battleNetLinked: boolean;
 }
 
 export interface SeedProfile {
@@ -161,6 +163,7 @@ const users: SeedUser[] = [
     isCaster: false,
     walletBalance: 1250,
     creditBalance: 7,
+    battleNetLinked: true,
   },
   {
     id: 1002,
@@ -172,6 +175,7 @@ const users: SeedUser[] = [
     isCaster: false,
     walletBalance: 3400,
     creditBalance: 20,
+    battleNetLinked: false,
   },
   {
     id: 1003,
@@ -183,6 +187,7 @@ const users: SeedUser[] = [
     isCaster: false,
     walletBalance: 620,
     creditBalance: 0,
+    battleNetLinked: false,
   },
   {
     id: 1004,
@@ -194,6 +199,7 @@ const users: SeedUser[] = [
     isCaster: false,
     walletBalance: 0,
     creditBalance: 35,
+    battleNetLinked: true,
   },
   {
     id: 1005,
@@ -205,6 +211,7 @@ const users: SeedUser[] = [
     isCaster: true,
     walletBalance: 980,
     creditBalance: 3,
+    battleNetLinked: false,
   },
 ];
 

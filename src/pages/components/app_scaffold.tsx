@@ -15,10 +15,13 @@ import {
 import { Appbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import type { GameCategory } from '../../core/constants/game_categories';
 import { useTr } from '../../core/localization/use_tr';
 import { NoGlowScrollBehavior } from '../../core/theme/app_theme';
 import { radius, spacing } from '../../core/theme/theme_tokens';
 import { useAppTheme } from '../../core/theme/use_app_theme';
+import { AppBarBackButton } from './app_bar_back_button';
+import { GameModeTopBar } from './game_mode_top_bar';
 import { VideoBackdrop } from './video_backdrop';
 
 export interface AppScaffoldLayout {
@@ -57,8 +60,12 @@ export interface AppScaffoldProps {
   /** The side sheet's content, built only while it is open; `close` closes it. */
   drawer?: (close: () => void) => ReactNode;
   floatingActionButton?: ReactNode;
-  /** The app bar's bottom area (the game-mode bar). */
-  bottom?: ReactNode;
+  /** The game modes the page can show; a completed switch to another one leaves it. Empty: every switch does. */
+  supportedCategories: ReadonlySet<GameCategory>;
+  /** What the page does after a switch to a mode it cannot show; by default the stack goes back to its first page. */
+  onUnsupportedCategory?: () => void;
+  /** The mode the game-mode bar shows as selected while no switch runs, in place of the active one. */
+  categoryOverride?: GameCategory;
 }
 
 /** The frame of the main pages: app bar, optional drawer and floating button, and a body held to a readable width. */
@@ -70,7 +77,9 @@ export function AppScaffold({
   scrollable = false,
   drawer,
   floatingActionButton,
-  bottom,
+  supportedCategories,
+  onUnsupportedCategory,
+  categoryOverride,
 }: AppScaffoldProps) {
   const tr = useTr();
   const theme = useAppTheme();
@@ -92,7 +101,7 @@ export function AppScaffold({
   const goBack = () => navigation?.goBack();
   let leading: ReactNode = null;
   if (showBackButton) {
-    leading = <Appbar.BackAction testID="app-scaffold-back" accessibilityLabel="Back" onPress={goBack} />;
+    leading = <AppBarBackButton testID="app-scaffold-back" onPress={goBack} />;
   } else if (drawer) {
     leading = (
       <Appbar.Action
@@ -103,7 +112,7 @@ export function AppScaffold({
       />
     );
   } else if (navigation?.canGoBack()) {
-    leading = <Appbar.BackAction testID="app-scaffold-back" accessibilityLabel="Back" onPress={goBack} />;
+    leading = <AppBarBackButton testID="app-scaffold-back" onPress={goBack} />;
   }
 
   return (
@@ -119,7 +128,13 @@ export function AppScaffold({
             </View>
           ))}
         </Appbar.Header>
-        {bottom ? <View style={{ paddingLeft: insets.left, paddingRight: insets.right }}>{bottom}</View> : null}
+        <View style={{ paddingLeft: insets.left, paddingRight: insets.right }}>
+          <GameModeTopBar
+            supportedCategories={supportedCategories}
+            onUnsupportedCategory={onUnsupportedCategory}
+            categoryOverride={categoryOverride}
+          />
+        </View>
       </View>
       <VideoBackdrop>
         <View
