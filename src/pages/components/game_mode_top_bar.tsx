@@ -7,7 +7,7 @@ import { SegmentedButtons } from 'react-native-paper';
 import { appScaffoldMessengerKey } from '../../app_messenger';
 import { appNavigatorKey } from '../../app_navigation';
 import { GameCategories, GameCategory } from '../../core/constants/game_categories';
-import { selectActiveGameCategory } from '../../core/constants/game_category_selection';
+import { selectActiveGameCategory } from '../../core/providers/game_category_selection';
 import { useFlag } from '../../core/hooks/use_flag';
 import { useStillShown } from '../../core/hooks/use_still_shown';
 import { translate } from '../../core/localization/app_language';
