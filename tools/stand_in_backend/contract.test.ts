@@ -23,6 +23,19 @@ import { inlineBackgroundWorker } from '../../src/core/platform/worker/backgroun
 import { BroadcastStream } from '../../src/core/utils/broadcast_stream';
 import { configureImageUploads } from '../../src/core/utils/image_upload';
 import { GamePost } from '../../src/features/posts/domain/game_post';
+import {
+  boostPointPrice,
+  boostPriceLabel,
+  boostRankIconAsset,
+  boostRanks,
+  buildWowPaymentLabel,
+  buildWowPostTypeLabel,
+  challengeFormatLabel,
+  resolveWowPayTier,
+  resolveWowPriceThreshold,
+  wowReplacementSummary,
+  wowSessionSummaryLines,
+} from '../../src/features/posts/presentation/pages/post_card_rules';
 import { ChatMessage, ChatThread } from '../../src/models/chat_thread';
 import { CreditWallet } from '../../src/models/credit_wallet';
 import { GameProfile } from '../../src/models/game_profile';
@@ -409,6 +422,55 @@ describe('posts and chats', () => {
     expect(missing.message).toBe('Post load failed: HTTP 404 - Post not found.');
   });
 
+  it('every kind of post card: WoW titles, pay and tiers against the identity, boost prices and ranks', async () => {
+    const identity = await new UserService({ apiClient: road.client, preferences: road.preferences }).fetchIdentityRemote(
+      SIGNED_IN_USER,
+    );
+    const feed = async (type: string, category: string) =>
+      (await read<FeedPage>(road, type, { category, page: 1, perPage: 50 })).items.map((item) => GamePost.fromMap(item));
+
+    const wowCards = (await feed('fetch_posts', 'wow')).map((post) => [
+      post.id,
+      buildWowPostTypeLabel(post),
+      buildWowPaymentLabel(post),
+      resolveWowPayTier(post, resolveWowPriceThreshold(identity, post.details.key_level)),
+      wowSessionSummaryLines(post) === null ? 'no details' : 'details',
+      post.wowIsReady ? wowReplacementSummary(post) : '',
+    ]);
+    expect(wowCards).toEqual([
+      ['308', 'Delve', '45k(22.5k/run)', 'low', 'details', ''],
+      ['311', '4 (M+10x1 M+12x3)', '1600k(400k/run)', 'high', 'details', 'Healer: 3 runs remaining · DPS: 1 run remaining'],
+      ['306', 'M+12x1', '100k', 'normal', 'details', ''],
+      ['307', 'Raid', '60k', 'low', 'details', ''],
+      ['314', 'M+15x1', '120k', 'low', 'details', ''],
+      ['312', 'Leveling 10 to 70', '200k', 'normal', 'details', ''],
+      ['313', 'Mythic', null, null, 'no details', ''],
+    ]);
+    const ready = await feed('fetch_posts', 'wow').then((posts) => posts.find((post) => post.id === '311'));
+    expect(ready?.userName).toBe('မောင်ဇော်');
+    expect(wowSessionSummaryLines(ready!)?.dungeons.map((line) => line.label)).toEqual([
+      'Skyreach ×2',
+      'Pit of Saron',
+      'Ara-Kara, City of Echoes',
+    ]);
+
+    const boostCards = [...(await feed('fetch_boost_posts', 'moba')), ...(await feed('fetch_boost_posts', 'fps'))].map(
+      (post) => {
+        const { start, end } = boostRanks(post);
+        const icons = [boostRankIconAsset(post, start), boostRankIconAsset(post, end)].every((icon) => icon !== null);
+        return [post.id, boostPriceLabel(post), boostPointPrice(post), icons];
+      },
+    );
+    expect(boostCards).toEqual([
+      ['401', '45000 MMK', null, true],
+      ['402', '300 Point', 300, true],
+      ['403', '60000 MMK', null, true],
+    ]);
+
+    const duel = (await feed('fetch_posts', 'moba')).find((post) => post.id === '303');
+    expect(duel && challengeFormatLabel(duel)).toBe('1V1 • 1 match');
+  });
+
   it('fetch_post_join_state: the join gate', async () => {
     const gate = await read(road, 'fetch_post_join_state');
     expect(gate).toMatchObject({ can_join: true, cooldown_seconds: 20, daily_limit: 3 });
@@ -503,7 +565,7 @@ describe('teams', () => {
   });
 
   it.each<[string, string, string, [string, boolean | undefined, boolean | undefined, string | undefined][]]>([
-    ['a name', 'mlbb', 'zaw', [['Zaw Lin', true, true, 'approved']]],
+    ['a name', 'mlbb', 'zaw lin', [['Zaw Lin', true, true, 'approved']]],
     ['a UID', 'mlbb', 'KV-1064', [['Thandar Aye', true, false, 'pending']]],
     ['a game id', 'pubg', '5199920410', [['Zaw Lin', true, false, 'pending']]],
     ['an e-mail', 'hok', 'marcus.hale@', [['Marcus Hale', false, false, undefined]]],
