@@ -14,6 +14,7 @@ export const raidListingsPageRoute = 'RaidListingsPage';
 export const boostRequestsPageRoute = 'BoostRequestsPage';
 export const teamPageRoute = 'TeamPage';
 export const teamHistoryPageRoute = 'TeamHistoryPage';
+export const teamCreatePageRoute = 'TeamCreatePage';
 export const postHistoryPageRoute = 'PostHistoryPage';
 export const questsPageRoute = 'QuestsPage';
 export const creditStorePageRoute = 'CreditStorePage';
@@ -26,6 +27,8 @@ export const createProfilePageRoute = 'CreateProfilePage';
 export type AuthGateParams = { initialIndex?: number; dashboardKey?: string } | undefined;
 export type DashboardPageParams = { initialIndex: number };
 export type LegalPageParams = { document: LegalDocument };
+/** The game of the team to manage ("mlbb", "hok" or "pubg"); without it the page creates one. */
+export type TeamCreatePageParams = { gameName?: string } | undefined;
 /** Off for the drawer's own history; on in the team mode. */
 export type PostHistoryPageParams = { isTeamHistory?: boolean } | undefined;
 
@@ -58,6 +61,7 @@ export type RootRoutes = {
   [boostRequestsPageRoute]: undefined;
   [teamPageRoute]: undefined;
   [teamHistoryPageRoute]: undefined;
+  [teamCreatePageRoute]: TeamCreatePageParams;
   [postHistoryPageRoute]: PostHistoryPageParams;
   [questsPageRoute]: undefined;
   [creditStorePageRoute]: undefined;
