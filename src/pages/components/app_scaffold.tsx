@@ -18,6 +18,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { GameCategory } from '../../core/constants/game_categories';
 import { useTr } from '../../core/localization/use_tr';
 import { NoGlowScrollBehavior } from '../../core/theme/app_theme';
+import { myanmarTextStyle } from '../../core/theme/app_text';
 import { radius, spacing } from '../../core/theme/theme_tokens';
 import { useAppTheme } from '../../core/theme/use_app_theme';
 import { AppBarBackButton } from './app_bar_back_button';
@@ -47,6 +48,8 @@ const DRAWER_WIDTH = 304;
 const DRAWER_EDGE = 56;
 const DRAWER_SLIDE_MS = 250;
 const SCRIM_COLOR = 'rgba(0, 0, 0, 0.54)';
+// The web build draws the sheet's modal as a dialog, which needs a name; native modals take none.
+const DRAWER_NAME = { 'aria-label': 'Navigation menu' } as object;
 
 export interface AppScaffoldProps {
   /** Shown through the translation function. */
@@ -121,7 +124,7 @@ export function AppScaffold({
         {/* The header keeps itself clear of the status bar and the side insets. */}
         <Appbar.Header>
           {leading}
-          <Appbar.Content title={tr(title)} testID="app-scaffold-title" />
+          <Appbar.Content title={tr(title)} titleStyle={myanmarTextStyle(tr(title))} testID="app-scaffold-title" />
           {actions.map((action, index) => (
             <View key={index} testID={`app-scaffold-action-${index}`} style={styles.action}>
               {action}
@@ -193,7 +196,7 @@ function AppScaffoldDrawer({ width, onClose, children }: { width: number; onClos
   }, [offset]);
   return (
     // The modal's close request is the system back on Android and the Escape key on the web.
-    <Modal transparent visible animationType="fade" statusBarTranslucent onRequestClose={onClose}>
+    <Modal transparent visible animationType="fade" statusBarTranslucent onRequestClose={onClose} {...DRAWER_NAME}>
       <Pressable
         testID="app-scaffold-drawer-scrim"
         accessibilityRole="button"

@@ -27,6 +27,7 @@ import {
   profilesFutureProvider,
   profilesProvider,
 } from '../../core/providers/user_data_providers';
+import { myanmarTextStyle } from '../../core/theme/app_text';
 import { spacing } from '../../core/theme/theme_tokens';
 import type { GameProfile } from '../../models/game_profile';
 import type { PageOpener } from '../../page_results';
@@ -189,6 +190,7 @@ export function GameModeTopBar(props: GameModeTopBarProps) {
         buttons={segments.map(({ category, label, icon }) => ({
           value: category,
           label: translate(label, language),
+          labelStyle: myanmarTextStyle(translate(label, language)),
           icon,
           disabled: busy,
           showSelectedCheck: false,

@@ -2,7 +2,7 @@ import { NavigationContext } from '@react-navigation/native';
 import { atom, useAtomValue, useStore } from 'jotai';
 import { useContext, useState, type ReactNode } from 'react';
 import { Image, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Icon, Text } from 'react-native-paper';
+import { Icon } from 'react-native-paper';
 
 import { appScaffoldMessengerKey } from '../../app_messenger';
 import { appNavigatorKey, replaceStackWithDashboard } from '../../app_navigation';
@@ -26,6 +26,7 @@ import {
   profilesFutureProvider,
   userIdentityProvider,
 } from '../../core/providers/user_data_providers';
+import { AppText } from '../../core/theme/app_text';
 import { radius, spacing } from '../../core/theme/theme_tokens';
 import { useAppTheme } from '../../core/theme/use_app_theme';
 import { signOutUser } from '../../features/auth/presentation/sign_out_user';
@@ -402,12 +403,12 @@ function DrawerHeader({ identity }: { identity: AsyncValue<unknown> }) {
         )}
       </View>
       <View style={styles.headerText}>
-        <Text variant="titleMedium" numberOfLines={1}>
+        <AppText variant="titleMedium" numberOfLines={1}>
           {name}
-        </Text>
-        <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
+        </AppText>
+        <AppText variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
           Ready queue
-        </Text>
+        </AppText>
       </View>
     </View>
   );
@@ -416,9 +417,9 @@ function DrawerHeader({ identity }: { identity: AsyncValue<unknown> }) {
 function NavSectionLabel({ label }: { label: string }) {
   const theme = useAppTheme();
   return (
-    <Text variant="labelSmall" style={[styles.sectionLabel, { color: theme.colors.onSurfaceVariant }]}>
+    <AppText variant="labelSmall" style={[styles.sectionLabel, { color: theme.colors.onSurfaceVariant }]}>
       {label.toUpperCase()}
-    </Text>
+    </AppText>
   );
 }
 
@@ -437,9 +438,9 @@ function PremiumBadge({ premium, label }: { premium: boolean; label: string }) {
   const color = premium ? theme.colors.primary : theme.colors.onSurfaceVariant;
   return (
     <View style={[styles.badge, { borderColor: color }]}>
-      <Text variant="labelSmall" style={{ color }}>
+      <AppText variant="labelSmall" style={{ color }}>
         {label}
-      </Text>
+      </AppText>
     </View>
   );
 }
@@ -494,13 +495,13 @@ function NavTile({
     >
       <View style={[styles.accentBar, { backgroundColor: selected ? theme.colors.primary : 'transparent' }]} />
       <Icon source={icon} size={22} color={colour} />
-      <Text
+      <AppText
         variant="bodyLarge"
         numberOfLines={1}
         style={[styles.tileLabel, { color: colour, fontWeight: selected ? 'bold' : 'normal' }]}
       >
         {label}
-      </Text>
+      </AppText>
       {trailing}
     </Pressable>
   );
