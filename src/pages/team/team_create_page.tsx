@@ -315,7 +315,8 @@ export function TeamCreatePage({ gameName: givenGame }: { gameName?: string }) {
                 testID="team-name-field"
                 mode="outlined"
                 label="Team name"
-                left={<TextInput.Icon icon="pencil" />}
+                accessibilityLabel="Team name"
+                left={<TextInput.Icon icon="pencil" accessibilityLabel="Edit team name" />}
                 value={name}
                 onChangeText={setName}
                 maxLength={NAME_LIMIT}
@@ -355,6 +356,10 @@ export function TeamCreatePage({ gameName: givenGame }: { gameName?: string }) {
           ref={searchInput}
           testID="team-search"
           placeholder="Find a player"
+          accessibilityLabel="Find a player"
+          // Icons by name draw through the app's icon renderer, hidden behind the buttons' labels.
+          icon="magnify"
+          clearIcon="close"
           value={search}
           onChangeText={(text) => {
             setSearch(text);
