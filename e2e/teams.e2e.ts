@@ -153,4 +153,28 @@ describe('teams: the team page, creating and managing a team, invitations and th
     await page.context().close();
     expect(trouble.errors).toEqual([]);
   });
+
+  it('lists the caster posts with a live stream on the Matches tab, MOBA then FPS with its row', async () => {
+    const { page, trouble } = await openSignedInPage(browser, { siteUrl: site.url, apiUrl, userId: OWNER });
+    await waitForDashboard(page);
+    await chooseMode(page, 'moba');
+    await openDrawerEntry(page, 'matches');
+    const matches = page.locator('[data-testid="dashboard-tab-2"]');
+    await matches.getByText('Live stream', { exact: true }).waitFor({ timeout: STEP_TIMEOUT_MS });
+    await matches.getByText('Cast live: ranked draft, best of one.', { exact: true }).waitFor();
+    // A caster post without a live stream stays out.
+    expect(await matches.getByText('Mid lane duel, first to two kills.', { exact: true }).count()).toBe(0);
+    await expectAccessible(page, 'the Matches tab under MOBA');
+    await screenshotScreen(page, 'matches_moba');
+
+    await chooseMode(page, 'fpa');
+    await matches.getByText('တိုက်ရိုက်ထုတ်လွှင့်မည်။ Erangel squads.', { exact: true }).waitFor({ timeout: STEP_TIMEOUT_MS });
+    await matches.getByRole('button', { name: 'TDM' }).waitFor();
+    await matches.getByRole('button', { name: 'BR' }).waitFor();
+    expect(await matches.getByText('Cast live: ranked draft, best of one.', { exact: true }).count()).toBe(0);
+    await expectAccessible(page, 'the Matches tab under FPS');
+    await screenshotScreen(page, 'matches_fps');
+    await page.context().close();
+    expect(trouble.errors).toEqual([]);
+  });
 });
