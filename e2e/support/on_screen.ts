@@ -1,8 +1,11 @@
 import type { Locator } from 'playwright-core';
 
 /** Whether the element is inside the viewport: Playwright calls a row below it visible too. */
-export function isOnScreen(locator: Locator): Promise<boolean> {
+export async function isOnScreen(locator: Locator): Promise<boolean> {
+  // Evaluating waits for an element that is not there yet; one that is not there is not on screen.
+  if ((await locator.count()) === 0) return false;
   return locator
+    .first()
     .evaluate((element) => {
       const box = element.getBoundingClientRect();
       return box.height > 0 && box.top < window.innerHeight && box.bottom > 0;
