@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 
+import { boostRequestRoutes } from './boost_requests';
 import {
   queryFlag,
   queryInt,
@@ -629,6 +630,7 @@ export const ROUTES: readonly Route[] = [
   signedIn('GET', '/api/posts/join-state', (_context, user) => data(joinState(user))),
   signedIn('GET', '/api/posts/:postId', onePost),
   route('GET', '/api/boost-posts', 'optional', postFeed('boost')),
+  ...boostRequestRoutes(signedIn),
 
   signedIn('GET', '/api/team', teamHandlers.state),
   signedIn('GET', '/api/team/search', teamHandlers.searchUsers),

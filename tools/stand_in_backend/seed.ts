@@ -272,6 +272,19 @@ const users: SeedUser[] = [
     creditBalance: 0,
     battleNetLinked: false,
   },
+  {
+    id: 1051,
+    uid: 'KV-1051',
+    name: 'Lin Htet',
+    email: 'lin.htet@korvanth.test',
+    isPremium: false,
+    kata: 33,
+    isCaster: false,
+    walletBalance: 540,
+    creditBalance: 2,
+    // The WoW player of the boost request and raid listing walk; no other walk reads or changes their data.
+    battleNetLinked: true,
+  },
 ];
 
 const wowCharacter = (fields: JsonObject): JsonObject => ({
@@ -414,6 +427,18 @@ const profiles: SeedProfile[] = [
     status,
     minutesAgo: 10 * DAY,
   })),
+  {
+    id: 251,
+    userId: 1051,
+    gameId: 'wow',
+    username: 'Linnara',
+    gameUid: 'amanthul',
+    highestRank: 'Combatant',
+    currentRank: 'Challenger I',
+    status: 'approved',
+    minutesAgo: 8 * DAY,
+    wow: wowCharacter({ region: 'eu', profile_category: 'join', selected_roles: ['DPS'] }),
+  },
 ];
 
 const wowRoleSlots = (tanks: [number, number], healers: [number, number], dps: [number, number]): JsonObject => ({
