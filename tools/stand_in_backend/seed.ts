@@ -273,6 +273,18 @@ const users: SeedUser[] = [
     battleNetLinked: false,
   },
   {
+    id: 1007,
+    uid: 'KV-1007',
+    name: 'မောင်ဇော်',
+    email: 'maung.zaw@korvanth.test',
+    isPremium: false,
+    kata: 30,
+    isCaster: false,
+    walletBalance: 450,
+    creditBalance: 12,
+    battleNetLinked: false,
+  },
+  {
     id: 1051,
     uid: 'KV-1051',
     name: 'Lin Htet',

@@ -10,12 +10,11 @@ import type { JsonMap } from '../../../../core/parsers/record_reading';
 import { userServiceProvider } from '../../../../core/providers/service_providers';
 import { ManualClock } from '../../../../core/platform/clock';
 import { MemoryFileSystem } from '../../../../core/platform/file_system/file_system';
-import { publicProfilePageRoute } from '../../../../pages/profile/public_profile_route';
+import { postDetailPageRoute, publicProfilePageRoute } from '../../../../app_routes';
 import { GamePost } from '../../domain/game_post';
 import { appAssetImageSource } from '../../../../pages/components/app_asset_image';
 import { PostCard, PostConfirmationSummary, type PostCardProps } from './post_card';
 import { wowDungeonIconAsset } from './post_card_rules';
-import { postDetailPageRoute } from './post_detail_route';
 
 const NOW = Date.UTC(2025, 4, 10, 12, 0, 0);
 const MINUTE = 60_000;

@@ -4,6 +4,7 @@ import { memo, useMemo, useState, type ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, View, type StyleProp, type TextStyle } from 'react-native';
 import { Avatar, Button, Divider, Icon } from 'react-native-paper';
 
+import { resolveAssetUrl } from '../../../../core/config/backend_urls';
 import { useAsyncValue, type ScreenValue } from '../../../../core/hooks/use_async_value';
 import { useAppImage } from '../../../../core/images/use_app_image';
 import type { JsonMap } from '../../../../core/parsers/record_reading';
@@ -23,10 +24,10 @@ import type { GameProfile } from '../../../../models/game_profile';
 import type { Wallet } from '../../../../models/wallet';
 import { AppAssetImage } from '../../../../pages/components/app_asset_image';
 import { PointAmount, WowGoldAmount } from '../../../../pages/components/point_amount';
-import { openPublicProfilePage } from '../../../../pages/profile/public_profile_route';
+import { openPublicProfilePage } from '../../../../pages/profile/open_public_profile_page';
 import type { GamePost } from '../../domain/game_post';
 import { postJoinGateControllerProvider } from '../../providers/post_providers';
-import { openPostDetailPage } from './post_detail_route';
+import { openPostDetailPage } from './open_post_pages';
 import {
   boostPointPrice,
   boostPriceLabel,
@@ -44,7 +45,6 @@ import {
   kataFromIdentity,
   mobaRoleIconAsset,
   NO_WOW_SESSION_DETAILS,
-  resolveAssetUrl,
   resolveWowPayTier,
   resolveWowPriceThreshold,
   wowReplacementSummary,
@@ -78,9 +78,9 @@ function SmallText({ children, style }: { children: ReactNode; style?: StyleProp
 function AuthorAvatar({ path, size }: { path: string | undefined; size: number }) {
   const theme = useAppTheme();
   const address = resolveAssetUrl(path);
-  const { image } = useAppImage(address !== null && address.startsWith('http') ? address : null);
+  const { image } = useAppImage(address?.startsWith('http') === true ? address : null);
   const round = { width: size, height: size, borderRadius: size / 2 };
-  if (address === null) return <Avatar.Icon size={size} icon="account" testID="avatar-placeholder" />;
+  if (address === undefined) return <Avatar.Icon size={size} icon="account" testID="avatar-placeholder" />;
   return (
     <View style={[round, { backgroundColor: theme.colors.surfaceVariant }]} testID="avatar-picture">
       {image === null ? null : <Image source={image} style={round} accessibilityIgnoresInvertColors />}

@@ -1,6 +1,5 @@
 import { GameCategory } from '../../../../core/constants/game_categories';
 import { GameConstants } from '../../../../core/constants/game_constants';
-import { resolveBackendMediaUrl } from '../../../../core/config/backend_urls';
 import { integerOf, parseStrictDecimal, parseStrictInt, truncateToInt } from '../../../../core/parsers/numbers';
 import { isJsonMap, isPresent, textOf, type JsonMap } from '../../../../core/parsers/record_reading';
 import { systemClock, type Clock } from '../../../../core/platform/clock';
@@ -67,14 +66,6 @@ export function challengeFormatLabel(post: GamePost): string {
   const format = post.format.trim().toUpperCase();
   if (post.gameCategory !== 'moba') return format;
   return `${format} • ${post.matchCount} ${post.matchCount === 1 ? 'match' : 'matches'}`;
-}
-
-/** An avatar address: none for a blank path, an "http…" path as it is, else the path on the backend. */
-export function resolveAssetUrl(path: string | null | undefined): string | null {
-  const trimmed = (path ?? '').trim();
-  if (trimmed === '') return null;
-  if (trimmed.startsWith('http')) return trimmed;
-  return resolveBackendMediaUrl(trimmed) ?? null;
 }
 
 const MOBA_ROLES = new Set(['tank', 'fighter', 'assassin', 'mage', 'marksman', 'support']);
