@@ -23,6 +23,7 @@ export const raidListingCreatePageRoute = 'RaidListingCreatePage';
 export const raidListingHistoryPageRoute = 'RaidListingHistoryPage';
 export const teamPageRoute = 'TeamPage';
 export const teamHistoryPageRoute = 'TeamHistoryPage';
+export const teamCreatePageRoute = 'TeamCreatePage';
 export const postHistoryPageRoute = 'PostHistoryPage';
 export const questsPageRoute = 'QuestsPage';
 export const creditStorePageRoute = 'CreditStorePage';
@@ -41,6 +42,8 @@ export type LegalPageParams = { document: LegalDocument };
 export type PaymentMethodPageParams = { flow: PaymentFlow; availablePoints: number };
 export type PaymentFormPageParams = { flow: PaymentFlow; method: PaymentMethodType; availablePoints: number };
 export type MatchReceiptPageParams = { postId: string };
+/** The game of the team to manage ("mlbb", "hok" or "pubg"); without it the page creates one. */
+export type TeamCreatePageParams = { gameName?: string } | undefined;
 /** Off for the drawer's own history; on in the team mode. */
 export type PostHistoryPageParams = { isTeamHistory?: boolean } | undefined;
 
@@ -92,6 +95,7 @@ export type RootRoutes = {
   [raidListingHistoryPageRoute]: undefined;
   [teamPageRoute]: undefined;
   [teamHistoryPageRoute]: undefined;
+  [teamCreatePageRoute]: TeamCreatePageParams;
   [postHistoryPageRoute]: PostHistoryPageParams;
   [questsPageRoute]: undefined;
   [creditStorePageRoute]: undefined;

@@ -3,11 +3,12 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 export type JsonObject = { [key: string]: Json };
 
-/** What a handler answers: a JSON body, or a redirect for the sign-in pages. */
+/** What a handler answers: a JSON body, a redirect for the sign-in pages, a text page or a stored file. */
 export type Reply =
   | { status: number; json?: JsonObject }
   | { status: 302; location: string }
-  | { status: number; text: string };
+  | { status: number; text: string }
+  | { status: number; bytes: Buffer; contentType: string };
 
 /** A failure the client caused; the server answers it with its status and message. */
 export class RequestFailure extends Error {
@@ -26,33 +27,21 @@ export function failureBody(message: string, errorCode: string): JsonObject {
   return { message, errors: { message, errorCode } };
 }
 
-// Nothing the app sends as JSON comes near this; a larger body is refused unread. Forms carry proof images.
+// Nothing the app sends to the answered routes comes near these; a larger body is refused unread. A form may carry
+// pictures, which the app holds to 10 MB each: a deposit up to five.
 const MAX_BODY_BYTES = 1 << 20;
-const MAX_FORM_BYTES = 64 << 20;
+const MAX_FORM_BYTES = 51 << 20;
 
-/** One file of a multipart form: its name and how many bytes came. */
-export interface FormFile {
-  filename: string;
-  contentType: string;
-  size: number;
-}
-
-/** A multipart form as read: text fields by name (a repeated name keeps every value) and files by name. */
-export interface FormBody {
-  fields: Readonly<Record<string, string[]>>;
-  files: Readonly<Record<string, FormFile[]>>;
-}
-
-/** A request body: JSON when declared as JSON, a form when declared as multipart; any other body is dropped. */
+/** A request body: its bytes, and its JSON when it is declared as JSON. */
 export interface RequestBody {
   json: Json | undefined;
-  form: FormBody | undefined;
+  raw: Buffer;
+  contentType: string;
 }
 
 export async function readRequestBody(request: IncomingMessage): Promise<RequestBody> {
   const contentType = request.headers['content-type'] ?? '';
-  const boundary = /^multipart\/form-data;.*boundary=(?:"([^"]+)"|([^\s;]+))/i.exec(contentType);
-  const limit = boundary === null ? MAX_BODY_BYTES : MAX_FORM_BYTES;
+  const limit = contentType.startsWith('multipart/form-data') ? MAX_FORM_BYTES : MAX_BODY_BYTES;
   const chunks: Buffer[] = [];
   let size = 0;
   for await (const chunk of request) {
@@ -61,52 +50,64 @@ export async function readRequestBody(request: IncomingMessage): Promise<Request
     if (size > limit) throw new RequestFailure(413, 'The request body is too large.');
     chunks.push(buffer);
   }
-  const bytes = Buffer.concat(chunks);
-  if (boundary !== null) return { json: undefined, form: readMultipart(bytes, boundary[1] ?? boundary[2]) };
-  const text = bytes.toString('utf8');
-  if (text.trim() === '' || !contentType.includes('application/json')) return { json: undefined, form: undefined };
+  const raw = Buffer.concat(chunks);
+  const text = raw.toString('utf8');
+  if (text.trim() === '' || !contentType.includes('application/json')) return { json: undefined, raw, contentType };
   try {
-    return { json: JSON.parse(text) as Json, form: undefined };
+    return { json: JSON.parse(text) as Json, raw, contentType };
   } catch {
     throw new RequestFailure(400, 'The request body is not valid JSON.');
   }
 }
 
-function readMultipart(bytes: Buffer, boundary: string): FormBody {
-  const fields: Record<string, string[]> = {};
-  const files: Record<string, FormFile[]> = {};
-  const delimiter = Buffer.from(`--${boundary}`);
-  let start = bytes.indexOf(delimiter);
-  if (start < 0) throw new RequestFailure(400, 'The form has no parts.');
-  for (;;) {
-    start += delimiter.length;
-    if (bytes.subarray(start, start + 2).toString() === '--') break;
-    const next = bytes.indexOf(delimiter, start);
-    if (next < 0) throw new RequestFailure(400, 'The form ends inside a part.');
-    // Each part: CRLF, headers, a blank line, the content, CRLF before the next delimiter.
-    const part = bytes.subarray(start + 2, next - 2);
-    const headerEnd = part.indexOf('\r\n\r\n');
-    if (headerEnd < 0) throw new RequestFailure(400, 'A form part has no headers.');
-    const headers = part.subarray(0, headerEnd).toString('utf8');
-    const content = part.subarray(headerEnd + 4);
-    const name = /name="([^"]*)"/i.exec(headers)?.[1];
+/** One part of a multipart form: a text field, or a file with its name and type. */
+export interface FormPart {
+  name: string;
+  filename?: string;
+  contentType?: string;
+  data: Buffer;
+}
+
+/** The parts of a "multipart/form-data" body; anything else is the caller's mistake. */
+export function readMultipartForm(body: RequestBody): FormPart[] {
+  const boundary = /boundary=(?:"([^"]+)"|([^;\s]+))/i.exec(body.contentType);
+  if (!body.contentType.startsWith('multipart/form-data') || boundary === null) {
+    throw new RequestFailure(415, 'A multipart form is expected.');
+  }
+  const delimiter = Buffer.from(`--${boundary[1] ?? boundary[2]}`);
+  const parts: FormPart[] = [];
+  let start = body.raw.indexOf(delimiter);
+  while (start >= 0) {
+    const headerStart = start + delimiter.length;
+    if (body.raw.subarray(headerStart, headerStart + 2).toString() === '--') break;
+    const next = body.raw.indexOf(delimiter, headerStart);
+    if (next < 0) break;
+    // Each part is "\r\n" headers "\r\n\r\n" content "\r\n" before the next delimiter.
+    const part = body.raw.subarray(headerStart + 2, next - 2);
+    const split = part.indexOf('\r\n\r\n');
+    if (split < 0) throw new RequestFailure(400, 'A form part has no headers.');
+    const headers = part.subarray(0, split).toString('utf8');
+    const disposition = /content-disposition:[^\r\n]*/i.exec(headers)?.[0] ?? '';
+    const name = /\bname="([^"]*)"/i.exec(disposition)?.[1];
     if (name === undefined) throw new RequestFailure(400, 'A form part has no name.');
-    const filename = /filename="([^"]*)"/i.exec(headers)?.[1];
-    if (filename === undefined) {
-      (fields[name] ??= []).push(content.toString('utf8'));
-    } else {
-      const type = /content-type:\s*([^\r\n]+)/i.exec(headers)?.[1] ?? 'application/octet-stream';
-      (files[name] ??= []).push({ filename, contentType: type.trim(), size: content.length });
-    }
+    parts.push({
+      name,
+      filename: /\bfilename="([^"]*)"/i.exec(disposition)?.[1],
+      contentType: /content-type:\s*([^\r\n;]+)/i.exec(headers)?.[1]?.trim(),
+      data: part.subarray(split + 4),
+    });
     start = next;
   }
-  return { fields, files };
+  return parts;
 }
 
 export function writeReply(response: ServerResponse, reply: Reply, headers: Record<string, string>): void {
   if ('location' in reply) {
     response.writeHead(302, { ...headers, location: reply.location, 'cache-control': 'no-store' });
     response.end();
+  } else if ('bytes' in reply) {
+    response.writeHead(reply.status, { ...headers, 'content-type': reply.contentType, 'cache-control': 'no-store' });
+    response.end(reply.bytes);
   } else if ('text' in reply) {
     response.writeHead(reply.status, { ...headers, 'content-type': 'text/plain; charset=utf-8' });
     response.end(reply.text);

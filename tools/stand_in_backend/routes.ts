@@ -4,13 +4,15 @@ import { boostRequestRoutes } from './boost_requests';
 import {
   queryFlag,
   queryInt,
+  readMultipartForm,
   RequestFailure,
-  type FormBody,
   type Json,
   type JsonObject,
   type Reply,
+  type RequestBody,
 } from './http_exchange';
 import { DEFAULT_USER_ID, type SeedPost, type SeedThread, type SeedUser } from './seed';
+import { teamHandlers, teamState } from './teams';
 import { byNewest, type World } from './world';
 
 /** Whether a route needs a session: "required" refuses without one, "optional" serves anonymous readers too. */
@@ -21,8 +23,8 @@ export interface RouteContext {
   params: Readonly<Record<string, string>>;
   query: URLSearchParams;
   body: Json | undefined;
-  /** The multipart form, when the request sent one. */
-  form?: FormBody;
+  /** The body as it came, for forms. */
+  requestBody: RequestBody;
   /** The caller's session token, when it sent a valid one. */
   token: string | undefined;
   /** The browser origin of the caller, when it is one the stand-in serves. */
@@ -210,27 +212,6 @@ function questSummary(user: SeedUser): JsonObject {
 function quest(title: string, description: string, [progress, target]: number[], rewardLabel: string): JsonObject {
   const completed = progress >= target;
   return { title, description, progress, target, completed, rewarded: completed, rewardLabel, uiOnly: false };
-}
-
-function teamState(world: World, user: SeedUser): JsonObject {
-  const teamUser = (id: number): JsonObject => {
-    const member = world.user(id);
-    const name = member?.name ?? 'User';
-    return { id, uid: member?.uid ?? null, name, avatar: null, hasGameProfile: true, hasApprovedGameProfile: true };
-  };
-  const teams = world.seed.teams
-    .filter((team) => team.memberIds.includes(user.id))
-    .map((team) => ({
-      id: team.id,
-      gameCategory: team.gameCategory,
-      gameName: team.gameName,
-      displayName: team.displayName,
-      logoUrl: null,
-      isOwner: team.ownerId === user.id,
-      members: team.memberIds.map((id) => ({ role: id === team.ownerId ? 'owner' : 'member', user: teamUser(id) })),
-      pendingInvites: [],
-    }));
-  return { teams, incoming_invites: [] };
 }
 
 function friendsOf(world: World, user: SeedUser): JsonObject[] {
@@ -453,8 +434,9 @@ function prepareAction(context: RouteContext, user: SeedUser): Reply {
 /** A deposit or withdrawal form: it must carry a running hold on the account it names. */
 function payment(purpose: PaymentPurpose) {
   return (context: RouteContext, user: SeedUser): Reply => {
-    const fields = context.form?.fields ?? {};
-    const field = (name: string) => fields[name]?.[0]?.trim() ?? '';
+    const parts = readMultipartForm(context.requestBody);
+    const field = (name: string) =>
+      parts.find((part) => part.name === name && part.filename === undefined)?.data.toString('utf8').trim() ?? '';
     const channel = field('channel');
     const amount = numberOf(field('amount'));
     if (amount === undefined || amount <= 0) throw new RequestFailure(422, 'The amount must be above zero.');
@@ -462,8 +444,9 @@ function payment(purpose: PaymentPurpose) {
     if (hold === undefined || hold.channel !== channel || String(hold.accountId) !== field('payment_setup_id')) {
       throw new RequestFailure(422, 'The confirmation is not valid for this account. Prepare the payment again.');
     }
-    const files = context.form?.files ?? {};
-    const proofs = (files['proofs[]'] ?? []).length + (files.proofs ?? []).length;
+    const proofs = parts.filter(
+      (part) => (part.name === 'proofs[]' || part.name === 'proofs') && part.filename !== undefined && part.data.length > 0,
+    ).length;
     if (purpose === 'deposit' && channel === 'online' && proofs === 0) {
       throw new RequestFailure(422, 'Upload at least one payment proof.');
     }
@@ -745,6 +728,16 @@ export const ROUTES: readonly Route[] = [
   signedIn('GET', '/api/posts/:postId', onePost),
   route('GET', '/api/boost-posts', 'optional', postFeed('boost')),
   ...boostRequestRoutes(signedIn),
+
+  signedIn('GET', '/api/team', teamHandlers.state),
+  signedIn('GET', '/api/team/search', teamHandlers.searchUsers),
+  signedIn('POST', '/api/team/invite', teamHandlers.invite),
+  signedIn('POST', '/api/team/details', teamHandlers.saveDetails),
+  signedIn('POST', '/api/team/invitations/:invitationId/accept', teamHandlers.accept),
+  signedIn('POST', '/api/team/invitations/:invitationId/reject', teamHandlers.reject),
+  signedIn('POST', '/api/team/leave', teamHandlers.leave),
+  signedIn('DELETE', '/api/team', teamHandlers.remove),
+  route('GET', '/storage/team-logos/:name', 'none', teamHandlers.storedLogo),
 
   signedIn('GET', '/api/chats', chats),
   signedIn('GET', '/api/chats/:threadId/messages', chatMessages),

@@ -144,6 +144,16 @@ export interface SeedTeam {
   gameCategory: 'moba' | 'fps';
   gameName: string;
   displayName: string;
+  /** A stored logo's path under the site root. */
+  logoPath?: string;
+}
+
+export interface SeedTeamInvite {
+  id: number;
+  teamId: number;
+  inviterId: number;
+  invitedUserId: number;
+  status: 'pending' | 'accepted' | 'rejected';
 }
 
 export interface Seed {
@@ -157,6 +167,7 @@ export interface Seed {
   events: SeedEvent[];
   friendships: SeedFriendship[];
   teams: SeedTeam[];
+  teamInvites: SeedTeamInvite[];
   paymentSetup: JsonObject;
   /** The accounts offered for one purpose, as the setup read with a "type" answers. */
   paymentSetupByType: { deposit: JsonObject; withdraw: JsonObject };
@@ -227,6 +238,37 @@ const users: SeedUser[] = [
     isCaster: true,
     walletBalance: 980,
     creditBalance: 3,
+    battleNetLinked: false,
+  },
+  // The team walk's own players: its invitations, roster changes and new teams touch no other walk's data.
+  ...[
+    { id: 1061, name: 'Kyaw Zin' },
+    { id: 1062, name: 'Hnin Pwint' },
+    { id: 1063, name: 'Zaw Lin' },
+    { id: 1064, name: 'Thandar Aye' },
+    { id: 1065, name: 'Marcus Hale' },
+  ].map(({ id, name }) => ({
+    id,
+    uid: `KV-${id}`,
+    name,
+    email: `${name.toLowerCase().replace(' ', '.')}@korvanth.test`,
+    isPremium: false,
+    kata: 30,
+    isCaster: false,
+    walletBalance: 500,
+    creditBalance: 0,
+    battleNetLinked: false,
+  })),
+  {
+    id: 1007,
+    uid: 'KV-1007',
+    name: 'မောင်ဇော်',
+    email: 'maung.zaw@korvanth.test',
+    isPremium: false,
+    kata: 30,
+    isCaster: false,
+    walletBalance: 450,
+    creditBalance: 12,
     battleNetLinked: false,
   },
   // Just joined: no notifications, no posts and no profiles yet.
@@ -399,6 +441,29 @@ const profiles: SeedProfile[] = [
     status: 'approved',
     minutesAgo: 15 * DAY,
   },
+  // The team walk's players: approved, pending and missing profiles of each game for the invite search.
+  ...(
+    [
+      [261, 1061, 'mlbb', 'KyawZinMLBB', '51203398 (2210)', 'approved'],
+      [262, 1061, 'pubg', 'KyawZin_PUBG', '5170033125', 'approved'],
+      [263, 1062, 'mlbb', 'HninPwint', '61187720 (1302)', 'approved'],
+      [264, 1062, 'hok', 'HninPwintHoK', '330771265', 'approved'],
+      [265, 1063, 'mlbb', 'ZawLinGG', '70219834 (2208)', 'approved'],
+      [266, 1063, 'pubg', 'ZawLin_PUBG', '5199920410', 'pending'],
+      [267, 1064, 'mlbb', 'ThandarAye', '70551290 (1870)', 'pending'],
+      [268, 1064, 'pubg', 'ThandarAye_PUBG', '5166001287', 'approved'],
+    ] as const
+  ).map(([id, userId, gameId, username, gameUid, status]) => ({
+    id,
+    userId,
+    gameId,
+    username,
+    gameUid,
+    highestRank: 'Epic',
+    currentRank: 'Legend',
+    status,
+    minutesAgo: 10 * DAY,
+  })),
   {
     id: 271,
     userId: 1071,
@@ -624,6 +689,41 @@ const posts: SeedPost[] = [
     note: 'Sniper duel.',
     participants: [{ userId: 1001, status: 'accepted' }],
     details: { map: 'Warehouse' },
+  },
+  // Caster posts with a live stream, for the Matches tab; 302 is a caster post without one.
+  {
+    id: 381,
+    kind: 'regular',
+    ownerId: 1005,
+    category: 'moba',
+    gameName: 'mlbb',
+    format: '5v5',
+    points: 600,
+    status: 'matched',
+    minutesAgo: 30,
+    note: 'Cast live: ranked draft, best of one.',
+    hasCaster: true,
+    casterPoints: 60,
+    liveStreamLink: 'https://live.korvanth.test/casts/381',
+    participants: [{ userId: 1004, status: 'accepted' }],
+    details: {},
+  },
+  {
+    id: 382,
+    kind: 'regular',
+    ownerId: 1005,
+    category: 'fps',
+    gameName: 'pubg',
+    format: '4v4',
+    points: 700,
+    status: 'matched',
+    minutesAgo: 35,
+    note: 'တိုက်ရိုက်ထုတ်လွှင့်မည်။ Erangel squads.',
+    hasCaster: true,
+    casterPoints: 70,
+    liveStreamLink: 'https://live.korvanth.test/casts/382',
+    participants: [{ userId: 1003, status: 'accepted' }],
+    details: { map: 'Erangel', perspective: 'TPP' },
   },
   {
     id: 311,
@@ -1154,6 +1254,17 @@ const teams: SeedTeam[] = [
     gameName: 'mlbb',
     displayName: 'Golden Lotus',
   },
+  { id: 61, ownerId: 1062, memberIds: [1062], gameCategory: 'moba', gameName: 'hok', displayName: 'ရွှေနဂါး' },
+  // The team walk's copies: its user owns a Golden Lotus and is invited to a HOK team with a Burmese name.
+  { id: 62, ownerId: 1061, memberIds: [1061, 1062], gameCategory: 'moba', gameName: 'mlbb', displayName: 'Golden Lotus' },
+  { id: 63, ownerId: 1062, memberIds: [1062], gameCategory: 'moba', gameName: 'hok', displayName: 'မြို့တော်ကျားများ' },
+];
+
+const teamInvites: SeedTeamInvite[] = [
+  { id: 6101, teamId: 61, inviterId: 1062, invitedUserId: 1001, status: 'pending' },
+  { id: 3101, teamId: 31, inviterId: 1001, invitedUserId: 1005, status: 'pending' },
+  { id: 6301, teamId: 63, inviterId: 1062, invitedUserId: 1061, status: 'pending' },
+  { id: 6201, teamId: 62, inviterId: 1061, invitedUserId: 1064, status: 'pending' },
 ];
 
 const paymentSetup: JsonObject = {
@@ -1264,6 +1375,7 @@ export function createSeed(): Seed {
     events,
     friendships,
     teams,
+    teamInvites,
     paymentSetup,
     paymentSetupByType,
   });

@@ -48,7 +48,7 @@ export async function startStandInBackend({
     try {
       const url = new URL(request.url ?? '/', siteUrl);
       const method = request.method ?? 'GET';
-      const { json: body, form } = await readRequestBody(request);
+      const requestBody = await readRequestBody(request);
       if (method === 'OPTIONS') {
         // A browser asks first; an origin the stand-in does not serve gets no permission.
         writeReply(response, { status: webOrigin === undefined ? 403 : 204 }, cors);
@@ -61,7 +61,17 @@ export async function startStandInBackend({
       }
       const { user, token } = authenticate(world, request.headers, found.route.access);
       const reply = found.route.handle(
-        { world, params: found.params, query: url.searchParams, body, form, token, webOrigin, siteUrl, isAllowedWebOrigin },
+        {
+          world,
+          params: found.params,
+          query: url.searchParams,
+          body: requestBody.json,
+          requestBody,
+          token,
+          webOrigin,
+          siteUrl,
+          isAllowedWebOrigin,
+        },
         user,
       );
       writeReply(response, reply, cors);

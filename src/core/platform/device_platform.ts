@@ -30,6 +30,7 @@ export function createDevicePlatform(): PlatformServices {
     secureRandom: deviceSecureRandom,
     fileSystem,
     imageCompressor: createDeviceImageCompressor(),
+    imagePicker: createDeviceImagePicker({ fileSystem }),
     backgroundWorker: deferredBackgroundWorker,
     buildSettings: createDeviceBuildSettings(),
     fonts: deviceFontLoader,
@@ -42,7 +43,6 @@ export function createDevicePlatform(): PlatformServices {
     urlLauncher: createDeviceUrlLauncher(),
     appVersion: createDeviceAppVersion(),
     systemBars: createDeviceSystemBars(),
-    imagePicker: createDeviceImagePicker(fileSystem),
     clipboard: createDeviceClipboard(),
   };
 }

@@ -27,6 +27,7 @@ export interface PlatformServices {
   secureRandom: SecureRandom;
   fileSystem: FileSystem;
   imageCompressor: ImageCompressor;
+  imagePicker: ImagePicker;
   backgroundWorker: BackgroundWorker;
   buildSettings: BuildSettings;
   fonts: FontLoader;
@@ -39,7 +40,6 @@ export interface PlatformServices {
   urlLauncher: UrlLauncher;
   appVersion: AppVersion;
   systemBars: SystemBars;
-  imagePicker: ImagePicker;
   clipboard: Clipboard;
 }
 
@@ -52,6 +52,7 @@ export function createMemoryPlatform(overrides: Partial<PlatformServices> = {}):
     secureRandom: webCryptoRandom,
     fileSystem,
     imageCompressor: new MemoryImageCompressor({ fileSystem }),
+    imagePicker: new MemoryImagePicker(),
     backgroundWorker: inlineBackgroundWorker,
     buildSettings: createMemoryBuildSettings(),
     fonts: new MemoryFontLoader(),
@@ -64,7 +65,6 @@ export function createMemoryPlatform(overrides: Partial<PlatformServices> = {}):
     urlLauncher: new MemoryUrlLauncher(),
     appVersion: new MemoryAppVersion(),
     systemBars: new MemorySystemBars(),
-    imagePicker: new MemoryImagePicker(),
     clipboard: new MemoryClipboard(),
     ...overrides,
   };

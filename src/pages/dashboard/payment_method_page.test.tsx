@@ -268,12 +268,12 @@ describe('PaymentFormPage deposits', () => {
 
   it('keeps at most the free proof slots and skips images over 10 MB', async () => {
     const page = await depositForm();
-    picker().willPick(await proof('a'), await proof('b'));
+    picker().enqueueMany([await proof('a'), await proof('b')]);
     fireEvent.press(screen.getByRole('button', { name: 'Add proof images' }));
     await page.flush();
     expect(screen.getByText('2/5 proof images')).toBeTruthy();
 
-    picker().willPick(await proof('c'), await proof('big', 10 * 1024 * 1024 + 1), await proof('d'), await proof('e'));
+    picker().enqueueMany([await proof('c'), await proof('big', 10 * 1024 * 1024 + 1), await proof('d'), await proof('e')]);
     fireEvent.press(screen.getByTestId('payment-proof-add'));
     await page.flush();
     expect(picker().limits).toEqual([5, 3]);
@@ -281,7 +281,7 @@ describe('PaymentFormPage deposits', () => {
     // Of the three offered, the big one is left out.
     expect(screen.getByText('4/5 proof images')).toBeTruthy();
 
-    picker().willPick(await proof('f'), await proof('g'));
+    picker().enqueueMany([await proof('f'), await proof('g')]);
     fireEvent.press(screen.getByTestId('payment-proof-add'));
     await page.flush();
     expect(screen.getByText('5/5 proof images')).toBeTruthy();
@@ -295,7 +295,7 @@ describe('PaymentFormPage deposits', () => {
   it('closes the form, shows the deposit as pending and sends it with its proofs', async () => {
     const page = await depositForm();
     context.backend.on('create_cash_in', ok());
-    picker().willPick(await proof('a'));
+    picker().enqueueMany([await proof('a')]);
     fireEvent.press(screen.getByRole('button', { name: 'Add proof images' }));
     await page.flush();
     await confirm(page, '12345', '9000');
@@ -314,7 +314,7 @@ describe('PaymentFormPage deposits', () => {
     const page = await depositForm();
     let answer: (reply: ReturnType<typeof ok>) => void = () => {};
     context.backend.on('create_cash_in', () => new Promise((resolve) => (answer = resolve)));
-    picker().willPick(await proof('a'));
+    picker().enqueueMany([await proof('a')]);
     fireEvent.press(screen.getByRole('button', { name: 'Add proof images' }));
     await page.flush();
     await confirm(page, '12345', '9000');

@@ -402,7 +402,7 @@ export function PaymentFormPage({
   const pickProofs = async () => {
     const free = MAX_PROOFS - state.proofs.length;
     if (free <= 0) return;
-    const picked = (await imagePicker.pickImages(free)).slice(0, free);
+    const picked = (await imagePicker.pickManyFromGallery(free)).slice(0, free);
     const passed: string[] = [];
     for (const path of picked) {
       try {

@@ -3,20 +3,25 @@ import { launchImageLibraryAsync } from 'expo-image-picker';
 import type { FileSystem } from '../file_system/file_system';
 import type { ImagePicker } from './image_picker';
 
-/** The device gallery: images only, full size, the paths of the picked files (already on the device's files). */
-export function createDeviceImagePicker(_fileSystem: FileSystem): ImagePicker {
-  const pick = async (limit: number): Promise<string[]> => {
-    const result = await launchImageLibraryAsync({
-      mediaTypes: ['images'],
-      quality: 1,
-      allowsMultipleSelection: limit > 1,
-      selectionLimit: limit,
-    });
-    if (result.canceled) return [];
-    return result.assets.slice(0, limit).map((asset) => asset.uri);
-  };
+/** expo-image-picker on the gallery: the picked file stays where the picker put it (the app's cache). */
+export function createDeviceImagePicker(_services: { fileSystem: FileSystem }): ImagePicker {
   return {
-    pickImage: async () => (await pick(1))[0] ?? null,
-    pickImages: (limit) => pick(Math.max(1, Math.trunc(limit))),
+    async pickFromGallery() {
+      const result = await launchImageLibraryAsync({ mediaTypes: ['images'], quality: 1, allowsEditing: false });
+      if (result.canceled) return null;
+      return result.assets[0]?.uri ?? null;
+    },
+    async pickManyFromGallery(limit) {
+      const count = Math.max(1, Math.trunc(limit));
+      const result = await launchImageLibraryAsync({
+        mediaTypes: ['images'],
+        quality: 1,
+        allowsEditing: false,
+        allowsMultipleSelection: count > 1,
+        selectionLimit: count,
+      });
+      if (result.canceled) return [];
+      return result.assets.slice(0, count).map((asset) => asset.uri);
+    },
   };
 }

@@ -1,46 +1,44 @@
-import { launchImageLibraryAsync, type ImagePickerAsset } from 'expo-image-picker';
-
-import { joinPath, type FileSystem } from '../file_system/file_system';
-import type { ImagePicker } from './image_picker';
-
-const EXTENSIONS: Readonly<Record<string, string>> = {
-  'image/png': 'png',
-  'image/jpeg': 'jpg',
-  'image/gif': 'gif',
-  'image/webp': 'webp',
-};
-
-let picked = 0;
+import type { FileSystem } from '../file_system/file_system';
+import { storePickedImage, type ImagePicker } from './image_picker';
 
 /**
- * The browser's file chooser. The browser has no file tree, so each chosen file is copied into the app's in-memory
- * file system and its path there returned: the size check and the form upload read it like a device file.
+ * The browser's file chooser. A browser has no file tree, so the chosen file is copied into the app's in-memory
+ * file system, where the size check and the upload read it like any device file.
  */
-export function createDeviceImagePicker(fileSystem: FileSystem): ImagePicker {
-  const copy = async (asset: ImagePickerAsset): Promise<string> => {
-    const bytes = asset.file
-      ? new Uint8Array(await asset.file.arrayBuffer())
-      : new Uint8Array(await (await fetch(asset.uri)).arrayBuffer());
-    const type = asset.mimeType ?? asset.file?.type ?? '';
-    picked += 1;
-    const path = joinPath(fileSystem.temporaryDirectory, `picked_${Date.now()}_${picked}.${EXTENSIONS[type] ?? 'jpg'}`);
-    await fileSystem.writeBytes(path, bytes);
-    return path;
-  };
-  const pick = async (limit: number): Promise<string[]> => {
-    const result = await launchImageLibraryAsync({
-      mediaTypes: ['images'],
-      quality: 1,
-      allowsMultipleSelection: limit > 1,
-      selectionLimit: limit,
-    });
-    if (result.canceled) return [];
-    const paths: string[] = [];
-    for (const asset of result.assets.slice(0, limit)) paths.push(await copy(asset));
-    return paths;
-  };
+export function createDeviceImagePicker({ fileSystem }: { fileSystem: FileSystem }): ImagePicker {
   return {
-    pickImage: async () => (await pick(1))[0] ?? null,
-    pickImages: (limit) => pick(Math.max(1, Math.trunc(limit))),
+    async pickFromGallery() {
+      const [file] = await chooseFiles(false);
+      if (file === undefined) return null;
+      return storePickedImage(fileSystem, file.name, new Uint8Array(await file.arrayBuffer()));
+    },
+    async pickManyFromGallery(limit) {
+      const count = Math.max(1, Math.trunc(limit));
+      // The browser's chooser has no count limit: the first files chosen are kept.
+      const files = (await chooseFiles(count > 1)).slice(0, count);
+      const paths: string[] = [];
+      for (const file of files) {
+        paths.push(await storePickedImage(fileSystem, file.name, new Uint8Array(await file.arrayBuffer())));
+      }
+      return paths;
+    },
   };
+}
+
+function chooseFiles(multiple: boolean): Promise<File[]> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = 'image/*';
+    input.multiple = multiple;
+    input.style.display = 'none';
+    const finish = (files: File[]) => {
+      input.remove();
+      resolve(files);
+    };
+    input.addEventListener('change', () => finish(Array.from(input.files ?? [])), { once: true });
+    input.addEventListener('cancel', () => finish([]), { once: true });
+    document.body.appendChild(input);
+    input.click();
+  });
 }

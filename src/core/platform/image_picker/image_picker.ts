@@ -1,29 +1,64 @@
-/** The gallery: the user picks images there; each comes back as a local path the upload helpers can read. */
+import { joinPath, type FileSystem } from '../file_system/file_system';
+
+/** Picks pictures the user already has. */
 export interface ImagePicker {
-  /** One image, or null when the user picked none. */
-  pickImage(): Promise<string | null>;
-  /** Up to `limit` images in the order picked; empty when the user picked none. A limit of 1 picks one image. */
-  pickImages(limit: number): Promise<string[]>;
+  /** Opens the gallery for one image, at its full size and quality; its local path, or null when none was picked. */
+  pickFromGallery(): Promise<string | null>;
+  /** Opens the gallery for up to `limit` images (1 picks one); their paths in the order picked, empty for none. */
+  pickManyFromGallery(limit: number): Promise<string[]>;
 }
 
-/** A gallery that tests script: each pick takes the next queued answer, or nothing. */
+/** What one scripted pick gives: a path, nothing (the user backed out), or a failure. */
+export type ImagePickScript = string | null | Error;
+
+/** A scriptable picker for tests; scripts are used in order, and without one the user picks nothing. */
 export class MemoryImagePicker implements ImagePicker {
-  /** The limits the pickers were opened with; 1 for a single pick. */
+  /** How many times the gallery was opened. */
+  opened = 0;
+  /** The limits the gallery was opened with for several images. */
   readonly limits: number[] = [];
-  private readonly answers: string[][] = [];
+  private readonly scripts: ImagePickScript[] = [];
+  private readonly manyScripts: (string[] | Error)[] = [];
 
-  /** Queues the paths the next pick returns (all of them: the limit is the caller's to keep too). */
-  willPick(...paths: string[]): void {
-    this.answers.push(paths);
+  enqueue(...scripts: ImagePickScript[]): this {
+    this.scripts.push(...scripts);
+    return this;
   }
 
-  async pickImage(): Promise<string | null> {
-    this.limits.push(1);
-    return this.answers.shift()?.[0] ?? null;
+  /** What the next picks of several images give, in order; every path given comes back, whatever the limit. */
+  enqueueMany(...scripts: (string[] | Error)[]): this {
+    this.manyScripts.push(...scripts);
+    return this;
   }
 
-  async pickImages(limit: number): Promise<string[]> {
+  async pickManyFromGallery(limit: number): Promise<string[]> {
+    this.opened += 1;
     this.limits.push(limit);
-    return this.answers.shift() ?? [];
+    const script = this.manyScripts.shift() ?? [];
+    if (script instanceof Error) throw script;
+    return script;
   }
+
+  async pickFromGallery(): Promise<string | null> {
+    this.opened += 1;
+    const script = this.scripts.shift() ?? null;
+    if (script instanceof Error) throw script;
+    return script;
+  }
+}
+
+// A picked name becomes part of a path, so only plain name characters are kept.
+function safeFileName(name: string): string {
+  const cleaned = name.replace(/[^A-Za-z0-9._-]/g, '_').replace(/^\.+/, '');
+  return cleaned === '' ? 'image' : cleaned.slice(-80);
+}
+
+let copies = 0;
+
+/** Copies picked bytes into the file system's temporary directory under a fresh name; gives the path written. */
+export async function storePickedImage(fileSystem: FileSystem, name: string, bytes: Uint8Array): Promise<string> {
+  copies += 1;
+  const path = joinPath(fileSystem.temporaryDirectory, 'picked_images', `${Date.now()}_${copies}_${safeFileName(name)}`);
+  await fileSystem.writeBytes(path, bytes);
+  return path;
 }
