@@ -58,6 +58,7 @@ export interface SeedMessage {
   senderId: number;
   body: string;
   minutesAgo: number;
+  editedMinutesAgo?: number;
 }
 
 export interface SeedThread {
@@ -69,6 +70,12 @@ export interface SeedThread {
   postId?: number;
   gameId?: string;
   messages: SeedMessage[];
+  /** Members who muted the thread, and members who deleted it from their list. */
+  mutedBy?: number[];
+  hiddenFor?: number[];
+  /** The post chat's assistant: offered ("pending") or taken ("accepted"). */
+  assistantUserId?: number;
+  assistantStatus?: 'pending' | 'accepted';
 }
 
 export interface SeedPayment {
@@ -205,6 +212,29 @@ const users: SeedUser[] = [
     isCaster: true,
     walletBalance: 980,
     creditBalance: 3,
+  },
+  // The chat walk's own user and the friend with whom she has no chat yet.
+  {
+    id: 1006,
+    uid: 'KV-1006',
+    name: 'Su Myat',
+    email: 'su.myat@korvanth.test',
+    isPremium: false,
+    kata: 30,
+    isCaster: false,
+    walletBalance: 500,
+    creditBalance: 0,
+  },
+  {
+    id: 1007,
+    uid: 'KV-1007',
+    name: 'မင်းသူ',
+    email: 'min.thu@korvanth.test',
+    isPremium: false,
+    kata: 12,
+    isCaster: false,
+    walletBalance: 0,
+    creditBalance: 0,
   },
 ];
 
@@ -529,6 +559,36 @@ const posts: SeedPost[] = [
     details: { map: 'Warehouse' },
   },
   {
+    id: 311,
+    kind: 'regular',
+    ownerId: 1006,
+    category: 'moba',
+    gameName: 'mlbb',
+    format: '5v5',
+    points: 300,
+    status: 'matched',
+    minutesAgo: 50,
+    note: 'ညနေ ၈ နာရီ စမယ်။',
+    participants: [
+      { userId: 1003, status: 'accepted' },
+      { userId: 1004, status: 'accepted' },
+    ],
+    details: {},
+  },
+  {
+    id: 312,
+    kind: 'regular',
+    ownerId: 1006,
+    category: 'moba',
+    gameName: 'hok',
+    format: '1v1',
+    points: 80,
+    status: 'completed',
+    minutesAgo: 3 * DAY,
+    participants: [{ userId: 1002, status: 'accepted' }],
+    details: {},
+  },
+  {
     id: 401,
     kind: 'boost',
     ownerId: 1002,
@@ -638,7 +698,77 @@ const threads: SeedThread[] = [
     memberIds: [1002, 1005],
     messages: [{ id: 641, senderId: 1005, body: 'Can I cast your Bo3 on Saturday?', minutesAgo: 3 * HOUR }],
   },
+  {
+    id: 506,
+    kind: 'general',
+    memberIds: [],
+    gameId: 'pubg',
+    name: 'PUBG General',
+    messages: [{ id: 651, senderId: 1003, body: 'Need two for a squad, Erangel.', minutesAgo: 2 * HOUR }],
+  },
+  {
+    id: 507,
+    kind: 'general',
+    memberIds: [],
+    gameId: 'wow',
+    name: 'WoW General',
+    messages: [
+      { id: 661, senderId: 1004, body: 'Mythic+ 12 tonight, need a healer.', minutesAgo: 3 * HOUR },
+      { id: 662, senderId: 1002, body: 'ကျွန်မ healer လုပ်ပေးမယ်။', minutesAgo: 2.5 * HOUR },
+    ],
+  },
+  {
+    id: 508,
+    kind: 'direct',
+    memberIds: [1006, 1002],
+    messages: [
+      ...walkerChat(),
+      {
+        id: 729,
+        senderId: 1002,
+        body: `__POST_LINK__|${JSON.stringify({ id: 301, game_category: 'moba', game_name: 'mlbb', format: '5v5', points: 500, status: 'active' })}`,
+        minutesAgo: 21,
+      },
+      { id: 730, senderId: 1002, body: 'ဒီ post ကို ကြည့်ပါ။', minutesAgo: 20 },
+    ],
+  },
+  {
+    id: 509,
+    kind: 'post',
+    memberIds: [1006, 1003, 1004],
+    postId: 311,
+    name: 'MLBB 5v5 · Su Myat',
+    messages: [
+      { id: 741, senderId: 1003, body: 'Ready when you are.', minutesAgo: 45 },
+      { id: 742, senderId: 1004, body: 'အဆင်သင့်ပါ။', minutesAgo: 44 },
+    ],
+  },
+  {
+    id: 510,
+    kind: 'post',
+    memberIds: [1006, 1002],
+    postId: 312,
+    name: 'HOK 1v1 · Su Myat',
+    messages: [{ id: 751, senderId: 1002, body: 'Good game!', minutesAgo: 3 * DAY - 30 }],
+  },
 ];
+
+/** The walk user's long chat with Thiri Win, more than two pages, half in Burmese. */
+function walkerChat(): SeedMessage[] {
+  const lines = [
+    'မင်္ဂလာပါ Su Myat!',
+    'Hi Thiri, how are you?',
+    'နေကောင်းပါတယ်။ ဒီည ကစားမလား။',
+    'Yes, after dinner.',
+    'ဘယ် hero ကစားမလဲ။',
+  ];
+  return Array.from({ length: 24 }, (_, index) => ({
+    id: 701 + index,
+    senderId: index % 2 === 0 ? 1002 : 1006,
+    body: `${lines[index % lines.length]} (${index + 1})`,
+    minutesAgo: 6 * HOUR - index * 10,
+  }));
+}
 
 const payments: SeedPayment[] = [
   {
@@ -799,6 +929,8 @@ const friendships: SeedFriendship[] = [
   { entryId: 1102, userId: 1001, friendId: 1004 },
   { entryId: 1103, userId: 1002, friendId: 1001 },
   { entryId: 1104, userId: 1002, friendId: 1005 },
+  { entryId: 1105, userId: 1006, friendId: 1002 },
+  { entryId: 1106, userId: 1006, friendId: 1007 },
 ];
 
 const teams: SeedTeam[] = [
