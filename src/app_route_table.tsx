@@ -2,7 +2,7 @@ import type { ParamListBase, PathConfig } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { lazy, type ComponentType } from 'react';
 
-import { dashboardPageRoute, legalPageRoute, type RootRouteName, type RootRoutes } from './app_routes';
+import { chatDetailPageRoute, dashboardPageRoute, legalPageRoute, type RootRouteName, type RootRoutes } from './app_routes';
 import { DashboardPageRoute } from './pages/dashboard/dashboard_page';
 import { isLegalDocument } from './pages/legal/legal_document';
 
@@ -44,5 +44,10 @@ export const pageRoutes: readonly PageRoute[] = [
     component: lazyPage(() => import('./pages/legal/legal_page'), (module) => module.LegalPageRoute),
     linking: 'legal/:document',
     restorable: (params) => isLegalDocument(params.document),
+  }),
+  page({
+    name: chatDetailPageRoute,
+    component: lazyPage(() => import('./pages/chat/chat_detail_page'), (module) => module.ChatDetailPageRoute),
+    linking: 'chat',
   }),
 ];

@@ -1,3 +1,4 @@
+import type { ChatThread } from './models/chat_thread';
 import type { LegalDocument } from './pages/legal/legal_document';
 
 // Route names and parameters of the root stack, kept apart from the pages so that a page's opener imports this
@@ -8,11 +9,14 @@ export const authGateRoute = 'AuthGate';
 export const loginPageRoute = 'LoginPage';
 export const dashboardPageRoute = 'DashboardPage';
 export const legalPageRoute = 'LegalPage';
+export const chatDetailPageRoute = 'ChatDetailPage';
 
 /** The gate's own dashboard: a new key mounts a fresh one on `initialIndex`. */
 export type AuthGateParams = { initialIndex?: number; dashboardKey?: string } | undefined;
 export type DashboardPageParams = { initialIndex: number };
 export type LegalPageParams = { document: LegalDocument };
+/** The thread itself: a conversation is only opened from inside the app, never from an address. */
+export type ChatDetailPageParams = { thread: ChatThread };
 
 /** The pages of the app's root navigator by route name, with their parameters. */
 export type RootRoutes = {
@@ -20,6 +24,7 @@ export type RootRoutes = {
   [loginPageRoute]: undefined;
   [dashboardPageRoute]: DashboardPageParams;
   [legalPageRoute]: LegalPageParams;
+  [chatDetailPageRoute]: ChatDetailPageParams;
 };
 
 export type RootRouteName = keyof RootRoutes;

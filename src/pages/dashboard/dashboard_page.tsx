@@ -5,9 +5,12 @@ import { Appbar } from 'react-native-paper';
 import type { dashboardPageRoute, RootRoutes } from '../../app_routes';
 import { useTr } from '../../core/localization/use_tr';
 import { useAppTheme } from '../../core/theme/use_app_theme';
+import { ChatPage } from '../chat/chat_page';
 
 /** The tabs by index; each shows its title until its page is built. */
 const tabTitles = ['Posts', 'Boost', 'Matches', 'Profile', 'Payment', 'Chat', 'Subscribe', 'Settings'] as const;
+
+const CHAT_TAB = 5;
 
 /** The tab an index opens: indexes outside the tabs open the nearest one. */
 function dashboardTabIndex(index: number): number {
@@ -24,7 +27,9 @@ export function DashboardPage({ initialIndex }: { initialIndex: number }) {
       <Appbar.Header>
         <Appbar.Content title={tr(tabTitles[index])} />
       </Appbar.Header>
-      <View style={styles.body} testID={`dashboard-tab-${index}`} />
+      <View style={styles.body} testID={`dashboard-tab-${index}`}>
+        {index === CHAT_TAB ? <ChatPage /> : null}
+      </View>
     </View>
   );
 }

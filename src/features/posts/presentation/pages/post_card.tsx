@@ -9,6 +9,7 @@ import { systemClock, type Clock } from '../../../../core/platform/clock';
 import { useAppImage } from '../../../../core/images/use_app_image';
 import type { AppThemeData } from '../../../../core/theme/app_theme';
 import type { GamePost } from '../../domain/game_post';
+import { boostUnitLabel } from '../../domain/boost_price_unit';
 
 const MINUTE_MS = 60_000;
 const HOUR_MS = 60 * MINUTE_MS;
@@ -32,16 +33,7 @@ function formatPostAge(createdAtMs: number, clock: Clock = systemClock): string 
 function boostPriceLabel(post: GamePost): string | null {
   const price = integerOf(post.details.boost_price);
   if (price === null || price < 1) return null;
-  const unit = textOf(post.details.boost_price_unit).trim().toLowerCase() || 'mmk';
-  const unitLabel =
-    unit === 'mmk'
-      ? 'MMK'
-      : unit
-          .split(/[_-]+/)
-          .filter((piece) => piece !== '')
-          .map((piece) => piece[0].toUpperCase() + piece.slice(1))
-          .join(' ');
-  return `${price} ${unitLabel}`;
+  return `${price} ${boostUnitLabel(post.details.boost_price_unit)}`;
 }
 
 function gameDisplayName(post: GamePost): string {
