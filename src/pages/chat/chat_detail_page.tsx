@@ -3,7 +3,8 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useEffectEvent, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Avatar, Button, Menu, Text } from 'react-native-paper';
+import { Appbar, Avatar, Button, List, Portal, Surface, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { appScaffoldMessengerKey } from '../../app_messenger';
 import type { chatDetailPageRoute, RootRoutes } from '../../app_routes';
@@ -219,7 +220,7 @@ export function ChatDetailPage({ thread: initialThread }: { thread: ChatThread }
     }
   };
 
-  const menuEntries: { title: string; word: string; run: () => void }[] = [];
+  const menuEntries: MenuEntry[] = [];
   if (thread.isGroup) menuEntries.push({ title: 'Group details', word: 'group_info', run: () => void openGroupInfo() });
   if (proofOffered) menuEntries.push({ title: 'Proof', word: 'proof', run: () => void openProof() });
   if (thread.canMute && !thread.isMuted) {
@@ -245,23 +246,7 @@ export function ChatDetailPage({ thread: initialThread }: { thread: ChatThread }
           </Text>
         </View>
         {menuEntries.length === 0 ? null : (
-          <Menu
-            visible={menuOpen}
-            onDismiss={() => setMenuOpen(false)}
-            anchor={<Appbar.Action icon="dots-vertical" accessibilityLabel="Chat menu" onPress={() => setMenuOpen(true)} />}
-          >
-            {menuEntries.map((entry) => (
-              <Menu.Item
-                key={entry.word}
-                testID={`chat-menu-${entry.word}`}
-                title={entry.title}
-                onPress={() => {
-                  setMenuOpen(false);
-                  entry.run();
-                }}
-              />
-            ))}
-          </Menu>
+          <Appbar.Action icon="dots-vertical" accessibilityLabel="Chat menu" onPress={() => setMenuOpen(true)} />
         )}
       </Appbar.Header>
       {thread.canMute ? (
@@ -310,12 +295,47 @@ export function ChatDetailPage({ thread: initialThread }: { thread: ChatThread }
           onPickImage={conversation.sendingImage ? undefined : () => void conversation.sendImage()}
         />
       )}
+      {menuOpen ? <ChatMenu entries={menuEntries} onClose={() => setMenuOpen(false)} /> : null}
       {conversation.editDialog}
     </View>
   );
 }
 
 function noop(): void {}
+
+interface MenuEntry {
+  title: string;
+  /** The word the entry selects. */
+  word: string;
+  run: () => void;
+}
+
+/** The title bar's menu: its entries under the bar's right end, closed by a tap outside. */
+function ChatMenu({ entries, onClose }: { entries: readonly MenuEntry[]; onClose: () => void }) {
+  const { colors } = useAppTheme();
+  const insets = useSafeAreaInsets();
+  return (
+    <Portal>
+      <Pressable style={StyleSheet.absoluteFill} onPress={onClose} accessibilityLabel="Close menu" />
+      <Surface style={[styles.menu, { top: insets.top + spacing.sm, backgroundColor: colors.surfaceContainer }]} elevation={2}>
+        <View accessibilityRole="menu">
+          {entries.map((entry) => (
+            <List.Item
+              key={entry.word}
+              testID={`chat-menu-${entry.word}`}
+              accessibilityRole="menuitem"
+              title={entry.title}
+              onPress={() => {
+                onClose();
+                entry.run();
+              }}
+            />
+          ))}
+        </View>
+      </Surface>
+    </Portal>
+  );
+}
 
 interface GroupDetailsProps {
   thread: ChatThread;
@@ -429,4 +449,5 @@ const styles = StyleSheet.create({
   memberRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   memberTap: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: spacing.md, minHeight: 48 },
   memberText: { flexShrink: 1 },
+  menu: { position: 'absolute', right: spacing.sm, minWidth: 220, borderRadius: 4, paddingVertical: spacing.xs },
 });

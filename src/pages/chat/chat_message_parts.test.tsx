@@ -130,17 +130,17 @@ describe('media paths and links', () => {
 });
 
 describe('the bubble', () => {
-  // The device's clock in Asia/Yangon, six and a half hours ahead of UTC.
-  beforeAll(() => {
-    jest.spyOn(Date.prototype, 'getTimezoneOffset').mockReturnValue(-390);
+  it('shows a time sent in UTC on the device clock of Asia/Yangon, six and a half hours ahead', () => {
+    const offset = jest.spyOn(Date.prototype, 'getTimezoneOffset').mockReturnValue(-390);
+    try {
+      expect(messageTimeLine(chatMessage('m1', 'hi', 'u2', { created_at: '2026-12-26T02:35:00Z' }))).toBe('09:05');
+    } finally {
+      offset.mockRestore();
+    }
   });
-  afterAll(() => jest.restoreAllMocks());
 
-  it.each<[string, string, string]>([
-    ['a time sent in UTC, on the Yangon clock', '2026-12-26T02:35:00Z', '09:05'],
-    ['a time without a zone, as read', '2026-12-26T23:59:00', '23:59'],
-  ])('shows %s', (_case, createdAt, line) => {
-    expect(messageTimeLine(chatMessage('m1', 'hi', 'u2', { created_at: createdAt }))).toBe(line);
+  it('shows a time without a zone as it was written', () => {
+    expect(messageTimeLine(chatMessage('m1', 'hi', 'u2', { created_at: '2026-12-26T23:59:00' }))).toBe('23:59');
   });
 
   it('shows "Edited" in place of the time', () => {
