@@ -12,6 +12,8 @@ export interface SeedUser {
   isCaster: boolean;
   walletBalance: number;
   creditBalance: number;
+  /** Whether the user's Battle.net account is linked; kept per user in the world state. */
+  battleNetLinked: boolean;
 }
 
 export interface SeedProfile {
@@ -168,6 +170,7 @@ const users: SeedUser[] = [
     isCaster: false,
     walletBalance: 1250,
     creditBalance: 7,
+    battleNetLinked: true,
   },
   {
     id: 1002,
@@ -179,6 +182,7 @@ const users: SeedUser[] = [
     isCaster: false,
     walletBalance: 3400,
     creditBalance: 20,
+    battleNetLinked: false,
   },
   {
     id: 1003,
@@ -190,6 +194,7 @@ const users: SeedUser[] = [
     isCaster: false,
     walletBalance: 620,
     creditBalance: 0,
+    battleNetLinked: false,
   },
   {
     id: 1004,
@@ -201,6 +206,7 @@ const users: SeedUser[] = [
     isCaster: false,
     walletBalance: 0,
     creditBalance: 35,
+    battleNetLinked: true,
   },
   {
     id: 1005,
@@ -212,6 +218,7 @@ const users: SeedUser[] = [
     isCaster: true,
     walletBalance: 980,
     creditBalance: 3,
+    battleNetLinked: false,
   },
   // The chat walk's own user and the friend with whom she has no chat yet.
   {
@@ -224,6 +231,7 @@ const users: SeedUser[] = [
     isCaster: false,
     walletBalance: 500,
     creditBalance: 0,
+    battleNetLinked: false,
   },
   {
     id: 1007,
@@ -235,6 +243,7 @@ const users: SeedUser[] = [
     isCaster: false,
     walletBalance: 0,
     creditBalance: 0,
+    battleNetLinked: false,
   },
 ];
 
