@@ -23,6 +23,7 @@ import { postServiceProvider } from '../../features/posts/providers/post_provide
 import type { ChatThread, ChatUser } from '../../models/chat_thread';
 import { usePageClose } from '../../page_results';
 import { AppBarBackButton } from '../components/app_bar_back_button';
+import { allGameCategories, GameModeTopBar } from '../components/game_mode_top_bar';
 import { PointAmount, WowGoldAmount } from '../components/point_amount';
 import { VirtualList } from '../components/virtual_list';
 import {
@@ -249,6 +250,7 @@ export function ChatDetailPage({ thread: initialThread }: { thread: ChatThread }
           <Appbar.Action icon="dots-vertical" accessibilityLabel="Chat menu" onPress={() => setMenuOpen(true)} />
         )}
       </Appbar.Header>
+      <GameModeTopBar supportedCategories={allGameCategories} />
       {thread.canMute ? (
         <Text style={[fonts.bodySmall, styles.muteLine, { color: colors.onSurfaceVariant }]}>
           {thread.isMuted ? 'Notifications are muted for this chat.' : 'Notifications are on for this chat.'}
