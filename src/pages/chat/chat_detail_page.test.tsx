@@ -7,6 +7,7 @@ import { chatThread, messageMap, messagePageReply, postMap } from '../../../test
 import { renderPage, type RenderedPage } from '../../../test_support/render_page';
 import { heldReply, ok } from '../../../test_support/scripted_api_client';
 import type { JsonMap } from '../../core/parsers/record_reading';
+import { chatServiceProvider } from '../../core/providers/service_providers';
 import { PostParticipant } from '../../features/posts/domain/post_participant';
 import type { ChatThread } from '../../models/chat_thread';
 import { usePageClose } from '../../page_results';
@@ -108,6 +109,19 @@ describe('the conversation page', () => {
     await page.flush();
     await back(page);
     expect(results[0]?.messages.map((message) => message.id)).toEqual(['m1', 'm2', 'm9']);
+  });
+
+  it('asks the backend when the start-up page lacks the thread\'s last message', async () => {
+    const thread = chatThread({ last_message: messageMap('m2', 'sent since') });
+    const { page, results } = await openConversation(thread, ({ store, backend }) => {
+      store.get(chatServiceProvider).primeThreads([
+        { id: 't1', name: 'Thiri Win', messages: { items: [messageMap('m1', 'old')], page: { current_page: 1 } } },
+      ]);
+      backend.on('fetch_chat_messages', ok(messagePageReply([messageMap('m1', 'old'), messageMap('m2', 'sent since')])));
+    });
+    expect(page.backend.requestsOf('fetch_chat_messages')).toHaveLength(1);
+    await back(page);
+    expect(results[0]?.messages.map((message) => message.id)).toEqual(['m1', 'm2']);
   });
 
   it('has no menu for a direct chat that can neither be muted nor deleted', async () => {

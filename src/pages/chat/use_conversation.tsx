@@ -108,7 +108,14 @@ export function useConversation(thread: ChatThread, mode: ConversationMode): Con
     const current = () => stillShown() && (!isCard || generation === live.current.generation);
     if (isCard && live.current.messages.length === 0) setLoading(true);
     try {
-      const page = await chat().fetchMessagePage(threadRef.current.id);
+      const { id, lastMessage } = threadRef.current;
+      let page = await chat().fetchMessagePage(id);
+      // The service may answer from the start-up snapshot, which can predate the thread's last message (the app
+      // was reopened since): such a page is stale, and the backend is asked.
+      if (lastMessage !== undefined && !page.items.some((message) => message.id === lastMessage.id)) {
+        if (!current()) return;
+        page = await chat().fetchMessagePage(id);
+      }
       if (!current()) return;
       setMessages(trimGeneral(page.items));
       live.current.page = page.currentPage;
