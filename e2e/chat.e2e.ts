@@ -12,6 +12,7 @@ const WALK_USER_ID = 1006;
 const THIRI_CHAT = 508;
 const MLBB_ROOM = 503;
 const TIMEOUT_MS = 20_000;
+const EDITED = 'မနက်ဖြန် ည ၈ နာရီ ကစားမယ်နော်';
 const NO_TROUBLE: AppTrouble = { errors: [], failedRequests: [], offsiteRequests: [] };
 
 const text = (page: Page, value: string | RegExp) =>
@@ -38,6 +39,14 @@ async function backToList(page: Page): Promise<void> {
   await openChatTab(page);
 }
 
+/** Holds the pointer on a message until its long press runs. */
+async function longPress(page: Page, body: string): Promise<void> {
+  await text(page, body).hover();
+  await page.mouse.down();
+  await page.waitForTimeout(900);
+  await page.mouse.up();
+}
+
 async function send(page: Page, body: string): Promise<void> {
   await page.getByLabel('Type a message').last().fill(body);
   await page.getByRole('button', { name: 'Send', exact: true }).last().click();
@@ -59,7 +68,7 @@ describe('the chat: the Chat tab, a conversation and its menu', () => {
     await site?.close();
   });
 
-  it('opens a chat, loads older messages, sends in Burmese, keeps it over a reload, mutes and starts a chat', async () => {
+  it('opens a chat, loads older messages, sends and edits in Burmese, keeps it over a reload, mutes and starts a chat', async () => {
     const { page, trouble } = await openSignedInPage(browser, { siteUrl: site.url, apiUrl, userId: WALK_USER_ID, });
     await goToChatTab(page);
     await text(page, 'Friends').waitFor();
@@ -69,6 +78,9 @@ describe('the chat: the Chat tab, a conversation and its menu', () => {
 
     await openThread(page, THIRI_CHAT);
     await text(page, 'ဒီ post ကို ကြည့်ပါ။').waitFor({ timeout: TIMEOUT_MS });
+    // The seeded picture message shows its preview box. (Its drawing in the browser waits for the web build's
+    // image layer; the cache keeps downloads in memory there.)
+    await page.getByTestId('chat-image-preview').first().waitFor({ timeout: TIMEOUT_MS });
     // Scrolling to the top brings the next older page in above what is shown.
     const newest = text(page, 'ဒီ post ကို ကြည့်ပါ။');
     await page.mouse.move(200, 400);
@@ -80,14 +92,20 @@ describe('the chat: the Chat tab, a conversation and its menu', () => {
     expect(await newest.count()).toBe(1);
 
     await send(page, 'မနက်ဖြန် ကစားမယ်နော်');
+    await longPress(page, 'မနက်ဖြန် ကစားမယ်နော်');
+    await page.getByText('Edit', { exact: true }).click();
+    await page.getByLabel('Type message').fill(EDITED);
+    await page.getByText('Save', { exact: true }).click();
+    await text(page, EDITED).waitFor({ timeout: TIMEOUT_MS });
+    await text(page, 'Edited').waitFor({ timeout: TIMEOUT_MS });
     await expectAccessible(page, 'the conversation page');
     await screenshotScreen(page, 'chat_conversation');
 
     await page.reload();
     await goToChatTab(page);
-    await text(page, 'မနက်ဖြန် ကစားမယ်နော်').waitFor({ timeout: TIMEOUT_MS });
+    await text(page, EDITED).waitFor({ timeout: TIMEOUT_MS });
     await openThread(page, THIRI_CHAT);
-    await text(page, 'မနက်ဖြန် ကစားမယ်နော်').waitFor({ timeout: TIMEOUT_MS });
+    await text(page, EDITED).waitFor({ timeout: TIMEOUT_MS });
 
     await page.getByRole('button', { name: 'Chat menu' }).click();
     await page.getByText('Mute notifications', { exact: true }).click();

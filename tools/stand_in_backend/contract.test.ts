@@ -450,9 +450,21 @@ describe('chat writes, read back through the chat service', () => {
     const third = await chat.fetchMessagePage('508', { page: 3 });
     expect([first.hasMore, second.hasMore, third.hasMore, second.currentPage]).toEqual([true, true, false, 2]);
     const ids = [...third.items, ...second.items, ...first.items].map((message) => message.id);
-    expect(new Set(ids).size).toBe(26);
+    expect(new Set(ids).size).toBe(27);
     expect(first.items.at(-1)?.body).toBe('ဒီ post ကို ကြည့်ပါ။');
     expect(first.items.some((message) => message.body.startsWith('__POST_LINK__|{'))).toBe(true);
+    const picture = first.items.find((message) => message.imageUrl !== undefined);
+    expect([picture?.body, picture?.imageUrl]).toEqual(['', 'storage/chat/lotus.png']);
+    const served = await fetch(`${backend.url}/${picture?.imageUrl}`);
+    expect([served.status, served.headers.get('content-type')]).toEqual([200, 'image/png']);
+    expect((await served.arrayBuffer()).byteLength).toBeGreaterThan(0);
+  });
+
+  it('a caster\'s message links the caster page on the stand-in\'s own site', async () => {
+    const room = await chat.fetchMessagePage('503');
+    const caster = room.items.find((message) => message.isCasterProfile);
+    expect(caster?.profileUrl).toBe(`${backend.url}/caster/profiles/1005`);
+    expect((await fetch(caster?.profileUrl ?? '')).status).toBe(200);
   });
 
   it('send_chat_message, edit_chat_message, delete_chat_message: own messages, kept for the next read', async () => {

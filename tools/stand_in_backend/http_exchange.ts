@@ -7,7 +7,8 @@ export type JsonObject = { [key: string]: Json };
 export type Reply =
   | { status: number; json?: JsonObject }
   | { status: 302; location: string }
-  | { status: number; text: string };
+  | { status: number; text: string }
+  | { status: number; bytes: Buffer; contentType: string };
 
 /** A failure the client caused; the server answers it with its status and message. */
 export class RequestFailure extends Error {
@@ -52,6 +53,9 @@ export function writeReply(response: ServerResponse, reply: Reply, headers: Reco
   if ('location' in reply) {
     response.writeHead(302, { ...headers, location: reply.location, 'cache-control': 'no-store' });
     response.end();
+  } else if ('bytes' in reply) {
+    response.writeHead(reply.status, { ...headers, 'content-type': reply.contentType, 'cache-control': 'max-age=3600' });
+    response.end(reply.bytes);
   } else if ('text' in reply) {
     response.writeHead(reply.status, { ...headers, 'content-type': 'text/plain; charset=utf-8' });
     response.end(reply.text);

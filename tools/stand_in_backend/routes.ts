@@ -753,6 +753,16 @@ export const ROUTES: readonly Route[] = [
   signedIn('POST', '/api/chats/:threadId/assistant', offerAssistant),
   signedIn('POST', '/api/chats/:threadId/assistant/accept', acceptAssistant),
   signedIn('DELETE', '/api/chats/:threadId/assistant', removeAssistant),
+  route('GET', '/storage/chat/:name', 'none', (context) => {
+    const picture = context.world.media.get(`chat/${context.params.name}`);
+    if (picture === undefined) throw new RequestFailure(404, 'No such picture.', 'NOT_FOUND');
+    return { status: 200, ...picture };
+  }),
+  route('GET', '/caster/profiles/:userId', 'none', (context) => {
+    const caster = context.world.user(Number(context.params.userId));
+    if (caster?.isCaster !== true) return { status: 404, text: 'No such caster.' };
+    return { status: 200, text: `${caster.name} casts MOBA and FPS matches on Korvanth.` };
+  }),
   signedIn('GET', '/api/social/friends', (context, user) => data(friendsOf(context.world, user))),
 
   signedIn('POST', '/api/notifications/token', (context, user) => {

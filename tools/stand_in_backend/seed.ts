@@ -61,6 +61,8 @@ export interface SeedMessage {
   body: string;
   minutesAgo: number;
   editedMinutesAgo?: number;
+  /** A picture the stand-in serves, as the backend's relative storage path. */
+  imagePath?: string;
 }
 
 export interface SeedThread {
@@ -732,6 +734,7 @@ const threads: SeedThread[] = [
     memberIds: [1006, 1002],
     messages: [
       ...walkerChat(),
+      { id: 728, senderId: 1002, body: '', imagePath: 'storage/chat/lotus.png', minutesAgo: 22 },
       {
         id: 729,
         senderId: 1002,

@@ -83,6 +83,7 @@ export async function startStandInBackend({
   });
   const { port: boundPort } = server.address() as AddressInfo;
   siteUrl = `http://${host.includes(':') ? `[${host}]` : host}:${boundPort}`;
+  world.siteUrl = siteUrl;
 
   return {
     url: siteUrl,

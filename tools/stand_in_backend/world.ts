@@ -1,4 +1,6 @@
 import { randomBytes } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 
 import type { JsonObject } from './http_exchange';
 import {
@@ -28,6 +30,12 @@ export class World {
   readonly seed: Seed;
   /** When the stand-in started; seed times count back from here. */
   readonly startedAt: number;
+  /** The site root once the server listens, for the addresses the replies carry. */
+  siteUrl = '';
+  /** The pictures served under "/storage/", by path after it. */
+  readonly media = new Map<string, { bytes: Buffer; contentType: string }>([
+    ['chat/lotus.png', { bytes: readFileSync(join(__dirname, '../../assets/images/points/point.png')), contentType: 'image/png' }],
+  ]);
   private readonly sessions = new Map<string, number>();
   private readonly authorizations = new Map<string, PendingAuthorization>();
   private readonly pushTokens = new Map<number, Set<string>>();
@@ -274,13 +282,13 @@ export class World {
       body: message.body,
       created_at: this.iso(message.minutesAgo),
       edited_at: message.editedMinutesAgo === undefined ? null : this.iso(message.editedMinutesAgo),
-      image_url: null,
+      image_url: message.imagePath ?? null,
       user: {
         id: message.senderId,
         name: sender?.name ?? 'User',
         avatar: null,
         is_caster_profile: sender?.isCaster ?? false,
-        profile_url: null,
+        profile_url: sender?.isCaster === true ? `${this.siteUrl}/caster/profiles/${message.senderId}` : null,
       },
     };
   }

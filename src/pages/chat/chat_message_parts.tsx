@@ -111,6 +111,7 @@ export function ChatImagePreview({ url }: { url: string }) {
           source={image as ImageSourcePropType}
           style={styles.image}
           resizeMode="cover"
+          accessibilityRole="image"
           accessibilityLabel="Chat image"
           accessibilityIgnoresInvertColors
         />
