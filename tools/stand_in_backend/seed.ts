@@ -247,6 +247,19 @@ const users: SeedUser[] = [
     creditBalance: 0,
     battleNetLinked: false,
   },
+  // The reader of the chat benchmark's long conversation.
+  {
+    id: 1008,
+    uid: 'KV-1008',
+    name: 'Bench Reader',
+    email: 'bench.reader@korvanth.test',
+    isPremium: false,
+    kata: 0,
+    isCaster: false,
+    walletBalance: 0,
+    creditBalance: 0,
+    battleNetLinked: false,
+  },
 ];
 
 const wowCharacter = (fields: JsonObject): JsonObject => ({
@@ -762,6 +775,17 @@ const threads: SeedThread[] = [
     postId: 312,
     name: 'HOK 1v1 · Su Myat',
     messages: [{ id: 751, senderId: 1002, body: 'Good game!', minutesAgo: 3 * DAY - 30 }],
+  },
+  {
+    id: 511,
+    kind: 'direct',
+    memberIds: [1008, 1002],
+    messages: Array.from({ length: 1000 }, (_, index) => ({
+      id: 10_001 + index,
+      senderId: index % 2 === 0 ? 1002 : 1008,
+      body: `Bench message ${index + 1}${index % 3 === 1 ? ' · ဒီည ကစားမလား။' : ''}`,
+      minutesAgo: 30 * DAY - index * 30,
+    })),
   },
 ];
 
