@@ -11,7 +11,7 @@ import { formatMs, missingRow, type BenchRow } from './report';
 const SECTION = 'Web build in Chromium';
 const FIGURE = 'conversation of 1,000 messages: scrolled to the first and back to the last, longest frame';
 // The stand-in's benchmark reader and the seeded chat of 1,000 messages, ten a page.
-const READER_ID = 1008;
+const READER_ID = 1011;
 const THREAD_ID = 511;
 const OLDEST = 'Bench message 1';
 const NEWEST = 'Bench message 1000';

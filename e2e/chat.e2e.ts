@@ -7,8 +7,8 @@ import { screenshotScreen } from './support/gallery';
 import { serveStatic, type StaticServer } from './support/static_server';
 import { DIST_DIR } from './support/web_build';
 
-// Su Myat's chats are seeded for this walk alone; no other walk reads or changes them.
-const WALK_USER_ID = 1006;
+// Hnin Wai's chats are seeded for this walk alone; no other walk reads or changes them.
+const WALK_USER_ID = 1009;
 const THIRI_CHAT = 508;
 const MLBB_ROOM = 503;
 const TIMEOUT_MS = 20_000;

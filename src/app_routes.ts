@@ -1,5 +1,6 @@
 import type { GameCategory } from './core/constants/game_categories';
 import type { ChatThread } from './models/chat_thread';
+import type { JsonMap } from './core/parsers/record_reading';
 import type { LegalDocument } from './pages/legal/legal_document';
 
 // Route names and parameters of the root stack, kept apart from the pages so that a page's opener imports this
@@ -22,6 +23,9 @@ export const wowFriendListPageRoute = 'WowFriendListPage';
 export const wowBlacklistPageRoute = 'WowBlacklistPage';
 export const wowAutoSignupPageRoute = 'WowAutoSignupPage';
 export const createProfilePageRoute = 'CreateProfilePage';
+export const postDetailPageRoute = 'PostDetailPage';
+export const postCreatePageRoute = 'PostCreatePage';
+export const publicProfilePageRoute = 'PublicProfilePage';
 export const chatDetailPageRoute = 'ChatDetailPage';
 
 /** The gate's own dashboard: a new key mounts a fresh one on `initialIndex`. */
@@ -48,6 +52,18 @@ export type CreateProfilePageParams =
       showExistingProfiles?: boolean;
     }
   | undefined;
+/** The post as its record writes it, so the route holds plain data. */
+export type PostDetailPageParams = { postId: string; post: JsonMap; readOnly: boolean };
+export type PostCreatePageParams = { category: 'moba' | 'fps' | 'wow'; postType: 'challenge' | 'boost' };
+export type PublicProfilePageParams = {
+  userId: string;
+  displayName: string;
+  avatarPath?: string;
+  gameName?: string;
+  /** Lists the user's posts below the profile. */
+  showPosts: boolean;
+  showAppBar: boolean;
+};
 /** The thread itself: a conversation is only opened from inside the app, never from an address. */
 export type ChatDetailPageParams = { thread: ChatThread };
 
@@ -69,6 +85,9 @@ export type RootRoutes = {
   [wowBlacklistPageRoute]: undefined;
   [wowAutoSignupPageRoute]: undefined;
   [createProfilePageRoute]: CreateProfilePageParams;
+  [postDetailPageRoute]: PostDetailPageParams;
+  [postCreatePageRoute]: PostCreatePageParams;
+  [publicProfilePageRoute]: PublicProfilePageParams;
   [chatDetailPageRoute]: ChatDetailPageParams;
 };
 

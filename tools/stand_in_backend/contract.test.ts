@@ -19,11 +19,13 @@ import { webCryptoRandom } from '../../src/core/platform/random/secure_random';
 import { MemorySecureStore } from '../../src/core/platform/secure_store/secure_store';
 import { inlineBackgroundWorker } from '../../src/core/platform/worker/background_worker';
 import { BroadcastStream } from '../../src/core/utils/broadcast_stream';
+import { BootstrapFeed, BootstrapFeedService } from '../../src/features/startup_sync/data/bootstrap_feed_service';
 import { GamePost } from '../../src/features/posts/domain/game_post';
 import { ChatMessage, ChatThread } from '../../src/models/chat_thread';
 import { CreditWallet } from '../../src/models/credit_wallet';
 import { GameProfile } from '../../src/models/game_profile';
 import { PendingStatus } from '../../src/models/pending_status';
+import { notificationIconName } from '../../src/pages/notifications/notification_list';
 import { Wallet, WalletTransaction } from '../../src/models/wallet';
 import { ProfileService } from '../../src/profiles/profile_service';
 import { AppNotificationItem } from '../../src/services/app_notification_item';
@@ -279,7 +281,7 @@ describe('account state and bootstrap', () => {
     ['fetch_bootstrap_game_history', { gameCategory: 'moba', historyScope: 'team' }, (item) => GamePost.fromMap(item)],
     ['fetch_bootstrap_chats', {}, (item) => ChatThread.fromMap(item)],
   ])('%s: pages by cursor, every item read by the app', async (type, filters, readItem) => {
-    const whole = itemsOf(await read(road, type, { ...filters, limit: 50 }));
+    const whole = itemsOf(await read(road, type, { ...filters, limit: 100 }));
     expect(whole.length).toBeGreaterThan(0);
     const paged: JsonMap[] = [];
     let cursor: string | undefined;
@@ -291,6 +293,39 @@ describe('account state and bootstrap', () => {
     } while (cursor !== undefined);
     expect(paged.map((item) => item.id)).toEqual(whole.map((item) => item.id));
     whole.forEach(readItem);
+  });
+});
+
+describe('notifications', () => {
+  it('fetch_bootstrap_notifications: 50 first, then the server\'s pages to the end, past what the snapshot holds', async () => {
+    const road = await signedInRoad();
+    const snapshot = mapAt(await read(road, 'fetch_app_state', { bootstrap: true }), 'notifications');
+    const feed = new BootstrapFeedService({ apiClient: road.client });
+    const pages = [await feed.fetchNext(BootstrapFeed.notifications, { limit: 50 })];
+    while (pages.at(-1)!.hasMore) {
+      pages.push(await feed.fetchNext(BootstrapFeed.notifications, { cursor: pages.at(-1)!.nextCursor }));
+    }
+    expect(pages.map((page) => page.items.length)).toEqual([50, 20, 16]);
+    const items = pages.flatMap((page) => page.items).map((item) => AppNotificationItem.fromMap(item));
+    expect(itemsOf(snapshot).map((item) => textOf(item.id))).toEqual(items.slice(0, 20).map((item) => item.id));
+    expect(mapAt(snapshot, 'page')).toEqual({ next_cursor: '20', has_more: true });
+
+    const icons = new Set(items.map((item) => notificationIconName(item.type)));
+    expect([...icons].sort()).toEqual(
+      ['chat-bubble', 'emoji-events', 'group-add', 'notifications', 'payments', 'person', 'person-add', 'system-update'],
+    );
+    expect(items.some((item) => /[\u1000-\u109f]/.test(item.title + item.body))).toBe(true);
+    const expired = items.filter((item) => item.isConfirmationRequest);
+    expect(expired.map((item) => [item.isExpiredConfirmation(), textOf(item.data.acceptance_expires_at) !== ''])).toEqual([
+      [true, true],
+    ]);
+  });
+
+  it('a new user has no notifications and no posts', async () => {
+    const road = await signedInRoad('su.myat@korvanth.test');
+    const data = await read(road, 'fetch_app_state', { bootstrap: true });
+    expect([itemsOf(data, 'notifications'), itemsOf(data, 'user_posts')]).toEqual([[], []]);
+    expect(itemsOf(await read(road, 'fetch_bootstrap_notifications', { limit: 50 }))).toEqual([]);
   });
 });
 
@@ -430,13 +465,13 @@ describe('posts and chats', () => {
 });
 
 describe('chat writes, read back through the chat service', () => {
-  // Su Myat's chats belong to this block and to the chat walk; no other test reads them.
+  // Hnin Wai's chats belong to this block and to the chat walk; no other test reads them.
   // The client shows its own text for a refusal (403), whatever reason the server gave.
   const REFUSED = 'You do not have permission to perform this action.';
   let chat: ChatService;
   let otherChat: ChatService;
   beforeAll(async () => {
-    chat = new ChatService({ apiClient: (await signedInRoad('su.myat@korvanth.test')).client });
+    chat = new ChatService({ apiClient: (await signedInRoad('hnin.wai@korvanth.test')).client });
     otherChat = new ChatService({ apiClient: (await signedInRoad('kaung.myat@korvanth.test')).client });
   });
 
@@ -469,7 +504,7 @@ describe('chat writes, read back through the chat service', () => {
 
   it('send_chat_message, edit_chat_message, delete_chat_message: own messages, kept for the next read', async () => {
     const sent = await chat.sendMessage('နေကောင်းလား', '508');
-    expect([sent.body, sent.senderId]).toEqual(['နေကောင်းလား', '1006']);
+    expect([sent.body, sent.senderId]).toEqual(['နေကောင်းလား', '1009']);
     const edited = await chat.editMessage('နေကောင်းလား။', sent.id);
     expect([edited.id, edited.body, edited.editedAt !== undefined]).toEqual([sent.id, 'နေကောင်းလား။', true]);
     expect((await threadOf(chat, '508'))?.lastMessage?.body).toBe('နေကောင်းလား။');
@@ -526,7 +561,7 @@ describe('chat writes, read back through the chat service', () => {
   });
 
   it('fetch_friends: the friends of the user, read by the social service', async () => {
-    const road = await signedInRoad('su.myat@korvanth.test');
+    const road = await signedInRoad('hnin.wai@korvanth.test');
     const friends = await new SocialService({ apiClient: road.client }).fetchFriends();
     expect(friends.map((entry) => entry.user.name)).toEqual(['Thiri Win', 'မင်းသူ']);
   });

@@ -114,6 +114,8 @@ export interface SeedNotification {
   type: string;
   minutesAgo: number;
   data: JsonObject;
+  /** An acceptance request's deadline, this many minutes after it was sent. */
+  expiresAfterMinutes?: number;
 }
 
 export interface SeedEvent {
@@ -222,12 +224,25 @@ const users: SeedUser[] = [
     creditBalance: 3,
     battleNetLinked: false,
   },
-  // The chat walk's own user and the friend with whom she has no chat yet.
+  // Just joined: no notifications, no posts and no profiles yet.
   {
     id: 1006,
     uid: 'KV-1006',
     name: 'Su Myat',
     email: 'su.myat@korvanth.test',
+    isPremium: false,
+    kata: 0,
+    isCaster: false,
+    walletBalance: 0,
+    creditBalance: 0,
+    battleNetLinked: false,
+  },
+  // The chat walk's own user and the friend with whom she has no chat yet.
+  {
+    id: 1009,
+    uid: 'KV-1009',
+    name: 'Hnin Wai',
+    email: 'hnin.wai@korvanth.test',
     isPremium: false,
     kata: 30,
     isCaster: false,
@@ -236,8 +251,8 @@ const users: SeedUser[] = [
     battleNetLinked: false,
   },
   {
-    id: 1007,
-    uid: 'KV-1007',
+    id: 1010,
+    uid: 'KV-1010',
     name: 'မင်းသူ',
     email: 'min.thu@korvanth.test',
     isPremium: false,
@@ -249,8 +264,8 @@ const users: SeedUser[] = [
   },
   // The reader of the chat benchmark's long conversation.
   {
-    id: 1008,
-    uid: 'KV-1008',
+    id: 1011,
+    uid: 'KV-1011',
     name: 'Bench Reader',
     email: 'bench.reader@korvanth.test',
     isPremium: false,
@@ -585,7 +600,7 @@ const posts: SeedPost[] = [
   {
     id: 311,
     kind: 'regular',
-    ownerId: 1006,
+    ownerId: 1009,
     category: 'moba',
     gameName: 'mlbb',
     format: '5v5',
@@ -602,7 +617,7 @@ const posts: SeedPost[] = [
   {
     id: 312,
     kind: 'regular',
-    ownerId: 1006,
+    ownerId: 1009,
     category: 'moba',
     gameName: 'hok',
     format: '1v1',
@@ -744,7 +759,7 @@ const threads: SeedThread[] = [
   {
     id: 508,
     kind: 'direct',
-    memberIds: [1006, 1002],
+    memberIds: [1009, 1002],
     messages: [
       ...walkerChat(),
       { id: 728, senderId: 1002, body: '', imagePath: 'storage/chat/lotus.png', minutesAgo: 22 },
@@ -760,9 +775,9 @@ const threads: SeedThread[] = [
   {
     id: 509,
     kind: 'post',
-    memberIds: [1006, 1003, 1004],
+    memberIds: [1009, 1003, 1004],
     postId: 311,
-    name: 'MLBB 5v5 · Su Myat',
+    name: 'MLBB 5v5 · Hnin Wai',
     messages: [
       { id: 741, senderId: 1003, body: 'Ready when you are.', minutesAgo: 45 },
       { id: 742, senderId: 1004, body: 'အဆင်သင့်ပါ။', minutesAgo: 44 },
@@ -771,18 +786,18 @@ const threads: SeedThread[] = [
   {
     id: 510,
     kind: 'post',
-    memberIds: [1006, 1002],
+    memberIds: [1009, 1002],
     postId: 312,
-    name: 'HOK 1v1 · Su Myat',
+    name: 'HOK 1v1 · Hnin Wai',
     messages: [{ id: 751, senderId: 1002, body: 'Good game!', minutesAgo: 3 * DAY - 30 }],
   },
   {
     id: 511,
     kind: 'direct',
-    memberIds: [1008, 1002],
+    memberIds: [1011, 1002],
     messages: Array.from({ length: 1000 }, (_, index) => ({
       id: 10_001 + index,
-      senderId: index % 2 === 0 ? 1002 : 1008,
+      senderId: index % 2 === 0 ? 1002 : 1011,
       body: `Bench message ${index + 1}${index % 3 === 1 ? ' · ဒီည ကစားမလား။' : ''}`,
       minutesAgo: 30 * DAY - index * 30,
     })),
@@ -792,7 +807,7 @@ const threads: SeedThread[] = [
 /** The walk user's long chat with Thiri Win, more than two pages, half in Burmese. */
 function walkerChat(): SeedMessage[] {
   const lines = [
-    'မင်္ဂလာပါ Su Myat!',
+    'မင်္ဂလာပါ Hnin Wai!',
     'Hi Thiri, how are you?',
     'နေကောင်းပါတယ်။ ဒီည ကစားမလား။',
     'Yes, after dinner.',
@@ -800,7 +815,7 @@ function walkerChat(): SeedMessage[] {
   ];
   return Array.from({ length: 24 }, (_, index) => ({
     id: 701 + index,
-    senderId: index % 2 === 0 ? 1002 : 1006,
+    senderId: index % 2 === 0 ? 1002 : 1009,
     body: `${lines[index % lines.length]} (${index + 1})`,
     minutesAgo: 6 * HOUR - index * 10,
   }));
@@ -891,6 +906,97 @@ const credits: SeedCreditEntry[] = [
   },
 ];
 
+type OlderNotification = Omit<SeedNotification, 'id' | 'userId' | 'minutesAgo'>;
+
+// Older activity of the default user, in English and Burmese, one of each kind a tile draws, repeated back in
+// time so that the list pages well past its first page.
+const OLDER_ACTIVITY: readonly OlderNotification[] = [
+  {
+    title: 'Withdrawal approved',
+    body: '500 points were sent to your KBZPay account.',
+    type: 'payment_approved',
+    data: { payment_id: 703 },
+  },
+  {
+    title: 'အသင်းဖိတ်ကြားချက်',
+    body: 'Golden Lotus အသင်းသို့ သင့်ကို ဖိတ်ကြားထားသည်။',
+    type: 'team_invitation',
+    data: { team_id: 31 },
+  },
+  {
+    title: 'New join request',
+    body: 'Thiri Win asked to join your MLBB 1v1.',
+    type: 'participant_joined',
+    data: { post_id: 303 },
+  },
+  {
+    title: 'မိတ်ဆွေအသစ်',
+    body: 'Thiri Win က သင့်ကို မိတ်ဆွေအဖြစ် ထည့်လိုက်သည်။',
+    type: 'friend_added',
+    data: { actor_user_id: 1002, actor_name: 'Thiri Win' },
+  },
+  {
+    title: 'ပွဲစဉ်ရလဒ် တင်ပြပြီး',
+    body: 'Kaung Myat က PUBG 4v4 ရလဒ်ကို တင်ပြခဲ့သည်။',
+    type: 'challenge_result_submitted',
+    data: { post_id: 304 },
+  },
+  {
+    title: 'စာအသစ်',
+    body: 'Elena Brandt: ညနေ ၈ နာရီမှာ စကြမယ်။',
+    type: 'chat_message',
+    data: { thread_id: 504 },
+  },
+  {
+    title: 'Profile approved',
+    body: 'Your PUBG profile AungK_PUBG was approved.',
+    type: 'profile_reviewed',
+    data: { profile_id: 202 },
+  },
+  {
+    title: 'Proof uploaded',
+    body: 'Elena Brandt uploaded the run proof of your Mythic+ key.',
+    type: 'proof_uploaded',
+    data: { post_id: 306 },
+  },
+  {
+    title: 'ကြေညာချက်',
+    body: 'ဆာဗာ ပြုပြင်ထိန်းသိမ်းမှု ညနေ ၁၁ နာရီတွင် ရှိပါမည်။',
+    type: 'announcement',
+    data: {},
+  },
+  {
+    title: 'Update available',
+    body: 'Korvanth 1.0.0 is ready to install.',
+    type: 'app_update',
+    data: { build_number: 1 },
+  },
+];
+
+const OLDER_ROUNDS = 8;
+
+function olderNotifications(): SeedNotification[] {
+  const older: SeedNotification[] = [];
+  for (let round = 0; round < OLDER_ROUNDS; round += 1) {
+    OLDER_ACTIVITY.forEach((activity, index) => {
+      const at = older.length;
+      older.push({ ...activity, id: 1200 + at, userId: 1001, minutesAgo: 13 * DAY + at * 7 * HOUR + index });
+    });
+  }
+  // A confirmation the user let run out: shown as expired, and a tap on it does nothing.
+  older.splice(3, 0, {
+    id: 1199,
+    userId: 1001,
+    title: 'Confirm post',
+    body: 'Confirm or reject this WoW post within 1 minute.',
+    type: 'participant_acceptance_requested',
+    minutesAgo: 13 * DAY + 20 * HOUR,
+    data: { post_id: 306, participant_id: 641 },
+    expiresAfterMinutes: 1,
+  });
+  return older;
+}
+
 const notifications: SeedNotification[] = [
   {
     id: 901,
@@ -929,6 +1035,16 @@ const notifications: SeedNotification[] = [
     data: { profile_id: 203 },
   },
   {
+    id: 906,
+    userId: 1001,
+    title: 'Boost order updated',
+    body: 'Thiri Win updated the MLBB rank boost you joined.',
+    type: 'boost_post_updated',
+    minutesAgo: 3 * DAY,
+    data: { boost_post_id: 401 },
+  },
+  ...olderNotifications(),
+  {
     id: 905,
     userId: 1002,
     title: 'New join request',
@@ -965,8 +1081,8 @@ const friendships: SeedFriendship[] = [
   { entryId: 1102, userId: 1001, friendId: 1004 },
   { entryId: 1103, userId: 1002, friendId: 1001 },
   { entryId: 1104, userId: 1002, friendId: 1005 },
-  { entryId: 1105, userId: 1006, friendId: 1002 },
-  { entryId: 1106, userId: 1006, friendId: 1007 },
+  { entryId: 1105, userId: 1009, friendId: 1002 },
+  { entryId: 1106, userId: 1009, friendId: 1010 },
 ];
 
 const teams: SeedTeam[] = [

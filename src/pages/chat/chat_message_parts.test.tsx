@@ -15,7 +15,7 @@ import {
   resolveChatAssetUrl,
   webAddressOf,
 } from './chat_message_parts';
-import { postDetailPageRoute } from './chat_page_openers';
+import { postDetailPageRoute } from '../../app_routes';
 
 const MARKER = '__POST_LINK__|';
 

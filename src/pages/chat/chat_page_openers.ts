@@ -1,14 +1,12 @@
 import { appNavigatorKey } from '../../app_navigation';
-import { chatDetailPageRoute, type RootRouteName } from '../../app_routes';
+import { chatDetailPageRoute, postDetailPageRoute, publicProfilePageRoute, type RootRouteName } from '../../app_routes';
 import type { GamePost } from '../../features/posts/domain/game_post';
 import type { PostParticipant } from '../../features/posts/domain/post_participant';
 import type { ChatMessage, ChatThread } from '../../models/chat_thread';
 import { pushAndWait, type PageOpener } from '../../page_results';
 
-// The pages the chat opens, by route name. Pages that other parts of the app register are pushed only once their
-// route is in the stack; until then their opener resolves with no result and nothing moves.
-export const postDetailPageRoute = 'PostDetailPage';
-export const publicProfilePageRoute = 'PublicProfilePage';
+// Pages the chat opens that other parts of the app register, by route name: each is pushed only once its route is
+// in the stack; until then its opener resolves with no result and nothing moves.
 export const reviewPageRoute = 'ReviewPage';
 export const wowProofPageRoute = 'WowProofPage';
 export const matchReceiptPageRoute = 'MatchReceiptPage';
@@ -36,20 +34,19 @@ export function openChatDetailPage(navigation: PageOpener, thread: ChatThread): 
   return pushAndWait<ChatDetailResult>(navigation, chatDetailPageRoute, { thread });
 }
 
-/** The post travels as its map, as every opener of the post page sends it. */
+/** The post travels as its map, as every opener of the post page sends it; resolves once the page is closed. */
 export function openPostDetailPage(navigation: PageOpener, post: GamePost, readOnly = false): Promise<unknown> {
-  return pushWhenRegistered(navigation, postDetailPageRoute, { post: post.toMap(), readOnly });
+  return pushAndWait(navigation, postDetailPageRoute, { postId: post.id, post: post.toMap(), readOnly });
 }
 
 export function openPublicProfilePage(
   navigation: PageOpener,
   user: { userId: string; displayName: string; avatarPath?: string },
 ): Promise<unknown> {
-  return pushWhenRegistered(navigation, publicProfilePageRoute, {
+  return pushAndWait(navigation, publicProfilePageRoute, {
     userId: user.userId,
     displayName: user.displayName,
-    avatarPath: user.avatarPath ?? null,
-    gameName: null,
+    avatarPath: user.avatarPath,
     showPosts: true,
     showAppBar: true,
   });

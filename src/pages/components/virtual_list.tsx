@@ -11,6 +11,8 @@ export interface VirtualListProps<T> {
   /** Called once the end is within `onEndReachedThreshold` visible lengths; loads the next page. */
   onEndReached?: () => void;
   onEndReachedThreshold?: number;
+  /** Every change of the scroll position, for a page that pages by its own distance from the end. */
+  onScroll?: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
   ListHeaderComponent?: ListPart;
   ListFooterComponent?: ListPart;
   ListEmptyComponent?: ListPart;
@@ -26,7 +28,6 @@ export interface VirtualListProps<T> {
   testID?: string;
   /** Redraws the rows when it changes, for rows that show state other than their item. */
   extraData?: unknown;
-  onScroll?: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
   /** For scrolling from outside, as to the end of a chat. */
   listRef?: RefObject<FlashListRef<T> | null>;
 }
