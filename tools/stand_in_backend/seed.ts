@@ -275,6 +275,19 @@ const users: SeedUser[] = [
     creditBalance: 0,
     battleNetLinked: false,
   },
+  {
+    id: 1051,
+    uid: 'KV-1051',
+    name: 'Lin Htet',
+    email: 'lin.htet@korvanth.test',
+    isPremium: false,
+    kata: 33,
+    isCaster: false,
+    walletBalance: 540,
+    creditBalance: 2,
+    // The WoW player of the boost request and raid listing walk; no other walk reads or changes their data.
+    battleNetLinked: true,
+  },
 ];
 
 const wowCharacter = (fields: JsonObject): JsonObject => ({
@@ -393,6 +406,18 @@ const profiles: SeedProfile[] = [
     currentRank: 'Mythic',
     status: 'approved',
     minutesAgo: 15 * DAY,
+  },
+  {
+    id: 251,
+    userId: 1051,
+    gameId: 'wow',
+    username: 'Linnara',
+    gameUid: 'amanthul',
+    highestRank: 'Combatant',
+    currentRank: 'Challenger I',
+    status: 'approved',
+    minutesAgo: 8 * DAY,
+    wow: wowCharacter({ region: 'eu', profile_category: 'join', selected_roles: ['DPS'] }),
   },
 ];
 
