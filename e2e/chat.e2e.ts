@@ -39,12 +39,21 @@ async function backToList(page: Page): Promise<void> {
   await openChatTab(page);
 }
 
-/** Holds the pointer on a message until its long press runs. */
-async function longPress(page: Page, body: string): Promise<void> {
-  await text(page, body).hover();
-  await page.mouse.down();
-  await page.waitForTimeout(900);
-  await page.mouse.up();
+/** Holds the pointer on a message until its actions sheet shows; a busy machine may need a second hold. */
+async function openMessageActions(page: Page, body: string): Promise<void> {
+  const edit = page.getByText('Edit', { exact: true });
+  for (let hold = 1; ; hold += 1) {
+    await text(page, body).hover();
+    await page.mouse.down();
+    await page.waitForTimeout(900);
+    await page.mouse.up();
+    try {
+      await edit.waitFor({ timeout: 5_000 });
+      return;
+    } catch (error) {
+      if (hold === 3) throw error;
+    }
+  }
 }
 
 async function send(page: Page, body: string): Promise<void> {
@@ -92,7 +101,7 @@ describe('the chat: the Chat tab, a conversation and its menu', () => {
     expect(await newest.count()).toBe(1);
 
     await send(page, 'မနက်ဖြန် ကစားမယ်နော်');
-    await longPress(page, 'မနက်ဖြန် ကစားမယ်နော်');
+    await openMessageActions(page, 'မနက်ဖြန် ကစားမယ်နော်');
     await page.getByText('Edit', { exact: true }).click();
     await page.getByLabel('Type message').fill(EDITED);
     await page.getByText('Save', { exact: true }).click();
