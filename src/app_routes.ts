@@ -1,5 +1,6 @@
 import type { PaymentFlow, PaymentMethodType } from './pages/dashboard/payment_form_rules';
 import type { GameCategory } from './core/constants/game_categories';
+import type { ChatThread } from './models/chat_thread';
 import type { JsonMap } from './core/parsers/record_reading';
 import type { LegalDocument } from './pages/legal/legal_document';
 
@@ -34,6 +35,7 @@ export const createProfilePageRoute = 'CreateProfilePage';
 export const postDetailPageRoute = 'PostDetailPage';
 export const postCreatePageRoute = 'PostCreatePage';
 export const publicProfilePageRoute = 'PublicProfilePage';
+export const chatDetailPageRoute = 'ChatDetailPage';
 
 /** The gate's own dashboard: a new key mounts a fresh one on `initialIndex`. */
 export type AuthGateParams = { initialIndex?: number; dashboardKey?: string } | undefined;
@@ -76,6 +78,8 @@ export type PublicProfilePageParams = {
   showPosts: boolean;
   showAppBar: boolean;
 };
+/** The thread itself: a conversation is only opened from inside the app, never from an address. */
+export type ChatDetailPageParams = { thread: ChatThread };
 
 /** The pages of the app's root navigator by route name, with their parameters. */
 export type RootRoutes = {
@@ -106,6 +110,7 @@ export type RootRoutes = {
   [postDetailPageRoute]: PostDetailPageParams;
   [postCreatePageRoute]: PostCreatePageParams;
   [publicProfilePageRoute]: PublicProfilePageParams;
+  [chatDetailPageRoute]: ChatDetailPageParams;
 };
 
 export type RootRouteName = keyof RootRoutes;
