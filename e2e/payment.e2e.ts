@@ -93,7 +93,7 @@ describe('the payment tab: balance, history, a deposit and a withdrawal', () => 
     // After the refresh the history starts again at page 1; under "Inflow" the end of the list brings page 2.
     await page.getByRole('button', { name: 'Inflow', exact: true }).click();
     await visibleText(page, 'Participation fee').waitFor({ state: 'detached' });
-    const older = 'wavepay • Hnin Wai • 90000.00 MMK';
+    const older = 'wavepay • Nilar Oo • 90000.00 MMK';
     await page.getByTestId('payment-history').hover();
     for (let turn = 0; turn < 10 && (await page.getByText(older, { exact: true }).count()) === 0; turn += 1) {
       await page.mouse.wheel(0, 1500);

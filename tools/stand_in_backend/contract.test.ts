@@ -413,7 +413,7 @@ describe('deposits and withdrawals', () => {
   let fileSystem: MemoryFileSystem;
 
   beforeAll(async () => {
-    road = await signedInRoad('hnin.wai@korvanth.test');
+    road = await signedInRoad('nilar.oo@korvanth.test');
     wallet = walletService(road);
     ({ fileSystem } = bindMemoryUploads());
     await fileSystem.writeBytes('/mem/documents/proof.png', new Uint8Array(2048));
