@@ -1,4 +1,19 @@
+// Jest runs the sources as CommonJS without ES module support, so a page loaded on first use (`import()`) is
+// required there instead; Metro keeps `import()` and splits the web build at it.
+function dynamicImportAsRequire({ types: t }) {
+  return {
+    visitor: {
+      CallExpression(path) {
+        if (path.node.callee.type !== 'Import') return;
+        const resolved = t.callExpression(t.memberExpression(t.identifier('Promise'), t.identifier('resolve')), []);
+        const required = t.arrowFunctionExpression([], t.callExpression(t.identifier('require'), path.node.arguments));
+        path.replaceWith(t.callExpression(t.memberExpression(resolved, t.identifier('then')), [required]));
+      },
+    },
+  };
+}
+
 module.exports = function (api) {
-  api.cache(true);
-  return { presets: ['babel-preset-expo'] };
+  const testing = api.env('test');
+  return { presets: ['babel-preset-expo'], plugins: testing ? [dynamicImportAsRequire] : [] };
 };

@@ -28,6 +28,10 @@ const BUILD_INPUTS = [
   'package.json',
   'package-lock.json',
 ];
+const FIRST_PAGE_JS_FIGURE = 'first page: JavaScript fetched';
+const FIRST_PAGE_FONT_FIGURE = 'first page: fonts fetched before it shows';
+// The sign-in page's own line: once it shows, the page is drawn with the fonts it waited for.
+const FIRST_PAGE_TEXT = 'Connect. Play. Earn.';
 const NAVIGATION_FIGURE = `navigation, no session → first screen title "${FIRST_SCREEN_TEXT}" visible`;
 const DASHBOARD_FIGURE = 'navigation, stored session → dashboard visible';
 const BASELINE_PAGE =
@@ -80,6 +84,88 @@ async function webExport(): Promise<WebExport> {
     throw error;
   }
   return { dir, origin: 'fresh `expo export --platform web`', backend, dispose };
+}
+
+interface FirstPageFetches {
+  scriptBytes: number;
+  scripts: number;
+  fontBytes: number;
+  fonts: number;
+  laterFonts: number;
+}
+
+/**
+ * What a fresh profile fetches for the sign-in page: the scripts by the time the network is idle (pages loaded on
+ * first use are not among them), and the fonts asked for before the page showed.
+ */
+async function firstPageFetches(browser: Browser, url: string): Promise<FirstPageFetches> {
+  const context = await browser.newContext();
+  try {
+    const page = await context.newPage();
+    // Notes, on the page's own clock, when the text first enters the document. A script text, so the runner's
+    // compiler leaves nothing in it that the page lacks.
+    await page.addInitScript({
+      content: `(() => {
+        const text = ${JSON.stringify(FIRST_PAGE_TEXT)};
+        const watch = new MutationObserver(() => {
+          if (!(document.body && document.body.textContent.includes(text))) return;
+          window.__firstPageShownAt = window.performance.now();
+          watch.disconnect();
+        });
+        watch.observe(document, { subtree: true, childList: true, characterData: true });
+      })();`,
+    });
+    await page.goto(url);
+    await page.getByText(FIRST_PAGE_TEXT, { exact: true }).waitFor({ timeout: 30_000 });
+    const shown = await page.evaluate(() => (window as unknown as { __firstPageShownAt: number }).__firstPageShownAt);
+    await page.waitForLoadState('networkidle');
+    const entries = await page.evaluate(() =>
+      window.performance
+        .getEntriesByType('resource')
+        .map((entry) => entry as PerformanceResourceTiming)
+        .map(({ name, startTime, encodedBodySize }) => ({ name, startTime, encodedBodySize })),
+    );
+    // A file asked for again comes from the cache: count each once.
+    const firstOfEach = entries.filter((entry, index) => entries.findIndex((other) => other.name === entry.name) === index);
+    const scripts = firstOfEach.filter((entry) => new URL(entry.name).pathname.endsWith('.js'));
+    const fonts = firstOfEach.filter((entry) => /\.(ttf|otf|woff2?)$/.test(new URL(entry.name).pathname));
+    const early = fonts.filter((entry) => entry.startTime < shown);
+    const sum = (list: typeof firstOfEach) => list.reduce((total, entry) => total + entry.encodedBodySize, 0);
+    return {
+      scriptBytes: sum(scripts),
+      scripts: scripts.length,
+      fontBytes: sum(early),
+      fonts: early.length,
+      laterFonts: fonts.length - early.length,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+function firstPageRows(fetched: FirstPageFetches, totalScriptBytes: number, chromium: string): BenchRow[] {
+  return [
+    sizeRow({
+      section: SECTION,
+      figure: FIRST_PAGE_JS_FIGURE,
+      bytes: fetched.scriptBytes,
+      baseline: 'all JavaScript of the export',
+      baselineBytes: totalScriptBytes,
+      note: `${fetched.scripts} file(s) by network idle on the sign-in page, fresh profile, ${chromium}; goal ≤ 2.22 MiB`,
+    }),
+    sizeRow({
+      section: SECTION,
+      figure: FIRST_PAGE_FONT_FIGURE,
+      bytes: fetched.fontBytes,
+      note: `${fetched.fonts} font file(s) asked for before "${FIRST_PAGE_TEXT}" showed; ${fetched.laterFonts} more after`,
+    }),
+  ];
+}
+
+function scriptBytesOf(dir: string): number {
+  return filesUnder(dir)
+    .filter((file) => file.endsWith('.js'))
+    .reduce((sum, file) => sum + statSync(file).size, 0);
 }
 
 function sizeRows(site: WebExport): BenchRow[] {
@@ -167,7 +253,9 @@ async function navigationRows(site: WebExport): Promise<BenchRow[]> {
   } catch (error) {
     const reason = errorText(error);
     const note = reason.includes('apt-get') ? reason : `${reason} ${INSTALL_HINT}`;
-    return [NAVIGATION_FIGURE, DASHBOARD_FIGURE].map((figure) => missingRow(SECTION, figure, 'skipped', note));
+    return [FIRST_PAGE_JS_FIGURE, FIRST_PAGE_FONT_FIGURE, NAVIGATION_FIGURE, DASHBOARD_FIGURE].map((figure) =>
+      missingRow(SECTION, figure, 'skipped', note),
+    );
   }
   const baselineDir = mkdtempSync(join(tmpdir(), 'korvanth-baseline-'));
   const servers: StaticServer[] = [];
@@ -180,6 +268,13 @@ async function navigationRows(site: WebExport): Promise<BenchRow[]> {
     servers.push(plain);
     const loginPage: Navigation = { url: app.url, screen: firstScreenTitle };
     const chromium = `Chromium ${browser.version()}`;
+    try {
+      rows.push(...firstPageRows(await firstPageFetches(browser, app.url), scriptBytesOf(site.dir), chromium));
+    } catch (error) {
+      for (const figure of [FIRST_PAGE_JS_FIGURE, FIRST_PAGE_FONT_FIGURE]) {
+        rows.push(missingRow(SECTION, figure, 'failed', errorText(error)));
+      }
+    }
     try {
       const errors: string[] = [];
       const comparison = await compareSamples(

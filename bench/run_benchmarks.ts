@@ -24,11 +24,15 @@ const SECTIONS: readonly [string, () => Promise<BenchRow[]>][] = [
 
 async function main(): Promise<void> {
   const write = process.argv.includes('--write');
+  // `--only=browser` (names joined by commas) runs some sections; such a partial run is never written.
+  const only = process.argv.find((arg) => arg.startsWith('--only='))?.slice('--only='.length).split(',');
+  if (only !== undefined && write) throw new Error('--write takes the whole run; drop --only.');
+  const sections = only === undefined ? SECTIONS : SECTIONS.filter(([name]) => only.includes(name));
   const started = performance.now();
   const machine = machineLine();
   console.log(`Machine: ${machine}\n`);
   const rows: BenchRow[] = [];
-  for (const [name, run] of SECTIONS) {
+  for (const [name, run] of sections) {
     const sectionStart = performance.now();
     process.stdout.write(`measuring ${name}... `);
     rows.push(...(await run()));

@@ -1,5 +1,3 @@
-import { join } from 'node:path';
-
 import type { Browser, Page } from 'playwright-core';
 
 import { DEFAULT_USER_ID } from '../tools/stand_in_backend/seed';
@@ -13,7 +11,8 @@ import {
   waitForLoginPage,
   type AppTrouble,
 } from './support/app_pages';
-import { ARTIFACTS_DIR, launchBrowser } from './support/browser';
+import { launchBrowser } from './support/browser';
+import { screenshotScreen } from './support/gallery';
 import { serveStatic, type StaticServer } from './support/static_server';
 import { DIST_DIR } from './support/web_build';
 
@@ -46,7 +45,7 @@ describe('the web build against the stand-in backend', () => {
   }
 
   async function finish(page: Page, trouble: AppTrouble, screenshot: string): Promise<void> {
-    await page.screenshot({ path: join(ARTIFACTS_DIR, screenshot) });
+    await screenshotScreen(page, screenshot);
     await page.context().close();
     expect(trouble).toEqual({ errors: [], failedRequests: [], offsiteRequests: [] });
   }
@@ -54,7 +53,7 @@ describe('the web build against the stand-in backend', () => {
   it('opens a fresh browser on the sign-in page', async () => {
     const { page, trouble } = await openApp();
     expect(await storedSession(page)).toBeNull();
-    await finish(page, trouble, 'fresh_start.png');
+    await finish(page, trouble, 'fresh_start');
   });
 
   it('signs in with Discord and shows the dashboard', async () => {
@@ -63,7 +62,7 @@ describe('the web build against the stand-in backend', () => {
     await waitForDashboard(page);
     expect(sessionFields(await storedSession(page)).userId).toBe(String(DEFAULT_USER_ID));
     expect(await page.getByText(LOGIN_TAGLINE, { exact: true }).count()).toBe(0);
-    await finish(page, trouble, 'signed_in.png');
+    await finish(page, trouble, 'signed_in');
   });
 
   it('keeps the session over a reload', async () => {
@@ -75,7 +74,7 @@ describe('the web build against the stand-in backend', () => {
     await waitForDashboard(page);
     expect(await page.getByText(LOGIN_TAGLINE, { exact: true }).count()).toBe(0);
     expect(await storedSession(page)).toBe(session);
-    await finish(page, trouble, 'reloaded.png');
+    await finish(page, trouble, 'reloaded');
   });
 
   // The dashboard has no sign-out control yet; the account error screen offers the one the app has.
@@ -94,7 +93,7 @@ describe('the web build against the stand-in backend', () => {
     );
     await signInWithDiscord(page);
     await page.getByText('We could not load your account.', { exact: true }).waitFor();
-    await page.screenshot({ path: join(ARTIFACTS_DIR, 'account_error.png') });
+    await screenshotScreen(page, 'account_error');
     const { ssid } = sessionFields(await storedSession(page));
     expect(ssid).toEqual(expect.any(String));
     const logout = page.waitForResponse((response) => response.url() === `${apiUrl}/auth/logout`);
@@ -107,6 +106,6 @@ describe('the web build against the stand-in backend', () => {
     const refused = (line: string) => line.endsWith(`${bootstrapPath} → 403`);
     expect(trouble.failedRequests.filter(refused)).not.toEqual([]);
     const otherFailures = trouble.failedRequests.filter((line) => !refused(line));
-    await finish(page, { ...trouble, failedRequests: otherFailures }, 'signed_out.png');
+    await finish(page, { ...trouble, failedRequests: otherFailures }, 'signed_out');
   });
 });

@@ -9,7 +9,8 @@ import { MemoryKeyValueBackend, TypedPreferenceStore } from '../src/core/platfor
 import { MemorySecureStore } from '../src/core/platform/secure_store/secure_store';
 import { BroadcastStream } from '../src/core/utils/broadcast_stream';
 import { STARTUP_CACHE_KEY_PREFIX } from '../src/features/startup_sync/data/startup_cache_store';
-import { ARTIFACTS_DIR, launchBrowser } from './support/browser';
+import { launchBrowser } from './support/browser';
+import { screenshotScreen } from './support/gallery';
 import { serveStatic, type StaticServer } from './support/static_server';
 
 // Where the web build keeps the secure store and the preference store in local storage.
@@ -75,7 +76,7 @@ describe('web build', () => {
       expect(await button.isEnabled()).toBe(true);
     }
     expect(await page.title()).toBe('Korvanth');
-    await page.screenshot({ path: join(ARTIFACTS_DIR, 'smoke.png') });
+    await screenshotScreen(page, 'smoke');
     expect(errors).toEqual([]);
     await page.context().close();
   });
@@ -89,7 +90,7 @@ describe('web build', () => {
     // The cached user is enough for the dashboard while the backend cannot be reached.
     await page.getByTestId('dashboard-tab-0').waitFor();
     expect(await page.getByText('Connect. Play. Earn.', { exact: true }).count()).toBe(0);
-    await page.screenshot({ path: join(ARTIFACTS_DIR, 'smoke_signed_in.png') });
+    await screenshotScreen(page, 'smoke_signed_in');
     expect(errors).toEqual([]);
     await page.context().close();
   });

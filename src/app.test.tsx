@@ -5,7 +5,8 @@ import { Provider } from 'jotai';
 import { failed, ok, registryContext, type RegistryContext } from '../test_support/registry_context';
 import { deferred } from '../test_support/scripted_api_client';
 import { GameApp } from './app';
-import { appNavigatorKey } from './app_navigation';
+import { appNavigatorKey, replaceStackWithDashboard } from './app_navigation';
+import { legalPageRoute } from './app_routes';
 import { MemoryAppVersion } from './core/platform/app_version/app_version';
 import { MemoryAppLifecycle } from './core/platform/app_lifecycle/app_lifecycle';
 import { MemoryHostLookup } from './core/platform/host_lookup/host_lookup';
@@ -14,7 +15,7 @@ import { sessionLifecycleProvider } from './core/providers/api_providers';
 import { authServiceProvider } from './core/providers/auth_providers';
 import { notificationServiceProvider } from './core/providers/notification_providers';
 import { STARTUP_CACHE_KEY_PREFIX } from './features/startup_sync/data/startup_cache_store';
-import { LegalDocument, legalPageRoute } from './pages/legal/legal_page';
+import { LegalDocument } from './pages/legal/legal_document';
 
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
 
@@ -180,6 +181,28 @@ describe('GameApp', () => {
     expect(routeNames()).toEqual(['AuthGate']);
     expect(await screen.findByTestId('dashboard-tab-0')).toBeTruthy();
     expect(context.backend.types).toEqual(expect.arrayContaining(['fetch_pending_status', 'fetch_realtime_events']));
+  });
+
+  it('replaces the stack with a fresh dashboard on a tab, keeping the gate and its watch', async () => {
+    const context = registryContext();
+    context.backend.on(FETCH_APP_STATE, failed('Server down.'));
+    await cacheUser(context);
+    await context.signIn('u1');
+    renderApp(context);
+    await screen.findByTestId('dashboard-tab-0');
+    const gateKey = appNavigatorKey.getRootState()?.routes[0].key;
+    pushLegalPage();
+
+    act(() => replaceStackWithDashboard(5));
+    expect(await screen.findByTestId('dashboard-tab-5')).toBeTruthy();
+    expect(routeNames()).toEqual(['AuthGate']);
+    expect(appNavigatorKey.getRootState()?.routes[0].key).toBe(gateKey);
+
+    // The same tab again still mounts a new dashboard, back on that tab.
+    act(() => replaceStackWithDashboard(2));
+    expect(await screen.findByTestId('dashboard-tab-2')).toBeTruthy();
+    expect(screen.queryByTestId('dashboard-tab-5')).toBeNull();
+    expect(context.store.get(notificationServiceProvider).navigationReady).toBe(true);
   });
 
   it('tells the user when the session expired', async () => {

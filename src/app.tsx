@@ -1,15 +1,19 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useAtomValue, useStore } from 'jotai';
-import { useEffect, useMemo, useState } from 'react';
-import { PixelRatio } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
+import { Suspense, useEffect, useMemo, useState, type ComponentType, type ReactNode } from 'react';
+import { PixelRatio, View } from 'react-native';
+import { PaperProvider, useTheme } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { AuthSession } from './api/auth_session';
 import { ParticipantAcceptancePromptHost } from './app/participant_acceptance_dialog';
 import { AppSnackBarHost } from './app_messenger';
-import { appNavigatorKey, type RootRoutes } from './app_navigation';
+import { appLinking } from './app_linking';
+import { appNavigatorKey } from './app_navigation';
+import { pageRoutes } from './app_route_table';
+import { authGateRoute, loginPageRoute, type RootRoutes } from './app_routes';
 import { AppRoot } from './app_root';
 import { AuthErrorScreen, DashboardSkeleton, SimpleErrorScreen, SplashScreen } from './app_screens';
 import { authServiceProvider } from './core/providers/auth_providers';
@@ -21,17 +25,18 @@ import { startupSyncProvider } from './core/providers/startup_providers';
 import { AppTheme, type AppThemeData } from './core/theme/app_theme';
 import { FadeModalBottomSheetHost } from './core/theme/fade_modal_bottom_sheet';
 import { FadeOnlyPageTransitionsBuilder } from './core/theme/page_transitions';
+import { PaperIcon } from './core/theme/paper_icon';
 import { LoginPage } from './features/auth/presentation/login_page';
 import { StartupFreshness } from './features/startup_sync/domain/startup_records';
 import { ConfirmDialogHost } from './pages/components/confirm_dialog';
 import { DashboardPage } from './pages/dashboard/dashboard_page';
-import { legalPageRoute, LegalPageScreen } from './pages/legal/legal_page';
 
 const APP_TITLE = 'Korvanth';
 /** Every screen is drawn at this text scale, whatever the device's font-size setting. */
 const TEXT_SCALE = 0.9;
 
 const Stack = createNativeStackNavigator<RootRoutes>();
+const paperSettings = { icon: PaperIcon };
 
 // Text grows with the device's font scale; sizing it by the fixed scale over the device's cancels that out.
 function withFixedTextScale<T>(value: T, factor: number): T {
@@ -54,14 +59,33 @@ async function signOutAndClear(store: ProviderStore): Promise<void> {
 /** Chooses by the session: the splash while it loads, the sign-in page without one, else the user's gate. */
 export function AuthGate() {
   const session = useAtomValue(authSessionStateProvider);
+  const { params } = useRoute<RouteProp<RootRoutes, typeof authGateRoute>>();
   if (session.state === 'loading') return <SplashScreen />;
   if (session.state === 'hasError') return <SimpleErrorScreen error={session.error} />;
   if (session.data === null) return <LoginPage />;
-  return <ValidatedSessionGate key={session.data.userId} session={session.data} />;
+  return (
+    <ValidatedSessionGate
+      key={session.data.userId}
+      session={session.data}
+      dashboardIndex={params?.initialIndex ?? 0}
+      dashboardKey={params?.dashboardKey}
+    />
+  );
 }
 
-/** The signed-in user's gate: the dashboard once the user's data is known, the skeleton or a way out before. */
-function ValidatedSessionGate({ session }: { session: AuthSession }) {
+/**
+ * The signed-in user's gate: the dashboard once the user's data is known, the skeleton or a way out before. A new
+ * `dashboardKey` (a stack replaced with a fresh dashboard) mounts a new dashboard on `dashboardIndex`.
+ */
+function ValidatedSessionGate({
+  session,
+  dashboardIndex,
+  dashboardKey,
+}: {
+  session: AuthSession;
+  dashboardIndex: number;
+  dashboardKey: string | undefined;
+}) {
   const store = useStore();
   const { notifier, state } = useAtomValue(startupSyncProvider(session.userId));
   const showsDashboard = state.hasUsableDashboardData;
@@ -72,7 +96,7 @@ function ValidatedSessionGate({ session }: { session: AuthSession }) {
     store.get(notificationServiceProvider).navigationReady = true;
   }, [showsDashboard, state, store]);
 
-  if (showsDashboard) return <DashboardPage initialIndex={0} />;
+  if (showsDashboard) return <DashboardPage key={dashboardKey} initialIndex={dashboardIndex} />;
   if (state.isInitialized && state.freshness === StartupFreshness.fatalError) {
     return (
       <AuthErrorScreen
@@ -84,6 +108,16 @@ function ValidatedSessionGate({ session }: { session: AuthSession }) {
     );
   }
   return <DashboardSkeleton />;
+}
+
+/** Stands in for a page while its code loads. */
+function PageLoading() {
+  const { colors } = useTheme();
+  return <View style={{ flex: 1, backgroundColor: colors.background }} />;
+}
+
+function PageLayout({ children }: { children: ReactNode }) {
+  return <Suspense fallback={<PageLoading />}>{children}</Suspense>;
 }
 
 /** The root of the app: its shell, the session gates and the work that outlives every page. */
@@ -101,20 +135,24 @@ export function GameApp() {
 
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-      <PaperProvider theme={theme}>
+      <PaperProvider theme={theme} settings={paperSettings}>
         <FadeModalBottomSheetHost>
           <NavigationContainer
             ref={appNavigatorKey}
             theme={theme.navigation}
+            linking={appLinking}
             documentTitle={{ formatter: () => APP_TITLE }}
           >
             <Stack.Navigator
-              initialRouteName="AuthGate"
+              initialRouteName={authGateRoute}
               screenOptions={{ headerShown: false, ...FadeOnlyPageTransitionsBuilder }}
+              screenLayout={PageLayout}
             >
-              <Stack.Screen name="AuthGate" component={AuthGate} />
-              <Stack.Screen name="LoginPage" component={LoginPage} />
-              <Stack.Screen name={legalPageRoute} component={LegalPageScreen} />
+              <Stack.Screen name={authGateRoute} component={AuthGate} />
+              <Stack.Screen name={loginPageRoute} component={LoginPage} />
+              {pageRoutes.map((route) => (
+                <Stack.Screen key={route.name} name={route.name} component={route.component as ComponentType} />
+              ))}
             </Stack.Navigator>
           </NavigationContainer>
           <ParticipantAcceptancePromptHost prompts={root.notifications.prompts} clock={clock} />

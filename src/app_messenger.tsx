@@ -12,6 +12,21 @@ export interface ScaffoldMessenger {
 /** The app-wide messenger, for messages shown outside any page; null until the app root is shown. */
 export const appScaffoldMessengerKey: { current: ScaffoldMessenger | null } = { current: null };
 
+// A message that came before the root's snack bar was there (a session that expires right at start-up): the bar
+// shows it once it is.
+let waitingText: string | null = null;
+
+/** Replaces the root's snack bar with the text, now or as soon as the root's snack bar is shown. */
+export function showRootSnackBar(text: string): void {
+  const messenger = appScaffoldMessengerKey.current;
+  if (messenger === null) {
+    waitingText = text;
+    return;
+  }
+  messenger.hideCurrentSnackBar();
+  messenger.showSnackBar(text);
+}
+
 interface Message {
   id: number;
   text: string;
@@ -28,6 +43,10 @@ export function AppSnackBarHost() {
       hideCurrentSnackBar: () => setMessage(null),
     };
     appScaffoldMessengerKey.current = messenger;
+    if (waitingText !== null) {
+      messenger.showSnackBar(waitingText);
+      waitingText = null;
+    }
     return () => {
       if (appScaffoldMessengerKey.current === messenger) appScaffoldMessengerKey.current = null;
     };

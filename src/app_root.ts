@@ -1,6 +1,6 @@
 import type { AuthSession } from './api/auth_session';
 import { createNotificationRoot, type NotificationRoot } from './app/notification_root';
-import { appScaffoldMessengerKey } from './app_messenger';
+import { showRootSnackBar } from './app_messenger';
 import { appNavigatorKey, replaceNavigationStack } from './app_navigation';
 import { sessionLifecycleProvider } from './core/providers/api_providers';
 import { androidUpdateServiceProvider } from './core/providers/app_update_providers';
@@ -101,12 +101,8 @@ export class AppRoot {
       consumePendingUpdates();
     });
 
-    const expiry = sessionLifecycle.events.listen((event) => {
-      const messenger = appScaffoldMessengerKey.current;
-      if (messenger === null) return;
-      messenger.hideCurrentSnackBar();
-      messenger.showSnackBar(event.message);
-    });
+    // An expiry found by the first requests comes before the page is drawn; the message then waits for it.
+    const expiry = sessionLifecycle.events.listen((event) => showRootSnackBar(event.message));
 
     const updates = notificationService.updates.listen((event) => {
       refresher.refreshAfterNotification({ ...event.data }).catch(ignore);

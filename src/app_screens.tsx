@@ -16,7 +16,7 @@ export function SplashScreen() {
   if (connectivity.state === 'hasData') line = connectivity.data ? 'Online' : 'You need internet to continue.';
   if (connectivity.state === 'hasError') line = 'You need internet to continue.';
   return (
-    <View style={[styles.centered, { backgroundColor: colors.background }]}>
+    <View testID="app-splash" style={[styles.centered, { backgroundColor: colors.background }]}>
       {line === null ? null : <Text variant="bodyMedium">{tr(line)}</Text>}
     </View>
   );

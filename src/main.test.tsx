@@ -1,9 +1,10 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 
 import { AppHost } from './app_host';
 import { dotEnv } from './core/config/dot_env';
 import { MemoryBrowserAuthSession } from './core/platform/auth_session/browser_auth_session';
 import { createMemoryBuildSettings } from './core/platform/build_settings/build_settings';
+import type { FontLoader } from './core/platform/fonts/font_loader';
 import { MemoryLocalNotifications } from './core/platform/local_notifications/local_notifications';
 import { createMemoryPlatform, type PlatformServices } from './core/platform/platform_services';
 import { MemoryPushMessaging } from './core/platform/push/push_messaging';
@@ -22,7 +23,7 @@ interface Device {
   browserAuthSession: MemoryBrowserAuthSession;
 }
 
-function device(): Device {
+function device(fonts?: FontLoader): Device {
   const push = new MemoryPushMessaging({ token: 'device-token' });
   const tray = new MemoryLocalNotifications();
   const systemBars = new MemorySystemBars();
@@ -32,6 +33,7 @@ function device(): Device {
     localNotifications: tray,
     systemBars,
     browserAuthSession,
+    ...(fonts === undefined ? {} : { fonts }),
     buildSettings: createMemoryBuildSettings({
       apiEndpoint: ENDPOINT,
       dotEnvText: 'API_URL=https://elsewhere.example/api\nGOOGLE_CLIENT_ID=abc',
@@ -56,6 +58,40 @@ describe('main', () => {
     expect(phone.platform.preferences.getString('api_base_url')).toBe(`${ENDPOINT}/api`);
     expect(phone.systemBars.edgeToEdgeCalls).toBe(1);
     expect(phone.browserAuthSession.completeRedirectCalls).toBe(1);
+  });
+
+  it('waits only for the fonts of the first screen, and loads the others after it is drawn', async () => {
+    const loads: string[][] = [];
+    let release: () => void = () => undefined;
+    const fonts: FontLoader = {
+      load: (assets) => {
+        loads.push(Object.keys(assets).sort());
+        if (loads.length > 1) return Promise.resolve();
+        return new Promise<void>((resolve) => {
+          release = resolve;
+        });
+      },
+    };
+    render(<AppHost />);
+    let ran = false;
+    const started = main(device(fonts).platform).then(() => {
+      ran = true;
+    });
+    await waitFor(() => expect(loads).toHaveLength(1));
+    await act(async () => undefined);
+    // Start-up runs the app only once the first screen's fonts are there.
+    expect(ran).toBe(false);
+
+    await act(async () => {
+      release();
+      await started;
+    });
+    await screen.findByText('Connect. Play. Earn.');
+    await waitFor(() => expect(loads).toHaveLength(2));
+    expect(loads).toEqual([
+      ['FontAwesome6Brands-Regular', 'SpaceGrotesk_400Regular', 'SpaceGrotesk_500Medium', 'SpaceGrotesk_600SemiBold', 'SpaceGrotesk_700Bold'],
+      ['Noto Sans Myanmar', 'Padauk', 'material', 'material-community'],
+    ]);
   });
 
   it('sets up push and notifications after the first frame when push is available', async () => {

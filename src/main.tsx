@@ -11,8 +11,9 @@ import type { PushMessage } from './core/platform/push/push_messaging';
 import { apiSessionStoreProvider } from './core/providers/api_providers';
 import { createNotificationService, notificationServiceProvider } from './core/providers/notification_providers';
 import { platformServicesProvider } from './core/providers/platform_providers';
+import { authSessionStateProvider } from './core/providers/session_providers';
 import { createApiSessionStore } from './core/providers/session_store_provider';
-import { loadAppFonts } from './core/theme/app_fonts';
+import { loadFirstScreenFonts, loadLaterFonts } from './core/theme/app_fonts';
 import { configureImageUploads } from './core/utils/image_upload';
 import { API_BASE_URL_KEY, type NotificationService } from './services/notification_service';
 
@@ -58,6 +59,20 @@ async function initializeNotifications(service: NotificationService): Promise<vo
   }
 }
 
+/**
+ * Runs `work` once the first screen past the splash is drawn: the session is known, and the next frame after it
+ * has painted the sign-in page or the user's gate.
+ */
+function afterFirstScreen(store: ReturnType<typeof createStore>, work: () => void): void {
+  const run = () => void requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(work, 0)));
+  if (store.get(authSessionStateProvider).state !== 'loading') return run();
+  const stop = store.sub(authSessionStateProvider, () => {
+    if (store.get(authSessionStateProvider).state === 'loading') return;
+    stop();
+    run();
+  });
+}
+
 /** Starts the app on `platform`: prepares the device and the configuration, then runs the app tree. */
 export async function main(platform: PlatformServices): Promise<void> {
   // A browser window that an auth session opened hands its redirect back to the app that opened it.
@@ -79,8 +94,8 @@ export async function main(platform: PlatformServices): Promise<void> {
   const apiUrl = dotEnv().get('API_URL') ?? '';
   if (apiUrl !== '') await preferences.setString(API_BASE_URL_KEY, normalizeApiBaseUrl(apiUrl));
 
-  // A font that fails to load falls back to the system font.
-  await loadAppFonts(platform.fonts).catch(() => undefined);
+  // A font that fails to load falls back to the system font. Fonts the first screen does not show load after it.
+  await loadFirstScreenFonts(platform.fonts).catch(() => undefined);
 
   const store = createStore();
   store.set(platformServicesProvider, platform);
@@ -92,9 +107,10 @@ export async function main(platform: PlatformServices): Promise<void> {
       </Provider>
     </AppLifecycleTracker>,
     {
-      afterFirstFrame: pushAvailable
-        ? () => void initializeNotifications(store.get(notificationServiceProvider))
-        : undefined,
+      afterFirstFrame: () => {
+        afterFirstScreen(store, () => void loadLaterFonts(platform.fonts).catch(() => undefined));
+        if (pushAvailable) void initializeNotifications(store.get(notificationServiceProvider));
+      },
     },
   );
 }

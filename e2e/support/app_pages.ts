@@ -1,7 +1,14 @@
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 
+import { ApiSessionStore } from '../../src/api/api_session_store';
+import type { AuthSession, AuthSessionFields } from '../../src/api/auth_session';
+import { ManualClock } from '../../src/core/platform/clock';
+import { MemorySecureStore } from '../../src/core/platform/secure_store/secure_store';
+import { BroadcastStream } from '../../src/core/utils/broadcast_stream';
+
+const SECURE_STORE_PREFIX = 'korvanth_secure:';
 /** Where the web build keeps the session: the secure store's key in local storage. */
-export const SESSION_STORAGE_KEY = 'korvanth_secure:api_session';
+export const SESSION_STORAGE_KEY = `${SECURE_STORE_PREFIX}api_session`;
 export const LOGIN_TITLE = 'Korvanth';
 export const LOGIN_TAGLINE = 'Connect. Play. Earn.';
 const DASHBOARD = '[data-testid="dashboard-tab-0"]';
@@ -81,4 +88,61 @@ export async function signInWithDiscord(page: Page): Promise<void> {
 
 export async function storedSession(page: Page): Promise<string | null> {
   return page.evaluate((key) => localStorage.getItem(key), SESSION_STORAGE_KEY);
+}
+
+/** The stand-in's site root, where its test-only routes live outside the app's API. */
+function standInSiteRoot(apiUrl: string): string {
+  return apiUrl.replace(/\/api\/?$/, '');
+}
+
+/** A fresh session from the stand-in for a seeded user, as a sign-in would give. */
+export async function mintStandInSession(apiUrl: string, userId: number): Promise<AuthSessionFields> {
+  const reply = await fetch(`${standInSiteRoot(apiUrl)}/test-only/sessions`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ userId }),
+  });
+  if (!reply.ok) throw new Error(`The stand-in gave no session for user ${userId}: ${reply.status}`);
+  const { ssid, userId: id } = (await reply.json()) as { ssid: string; userId: number };
+  return { ssid, userId: String(id) };
+}
+
+/** The local storage value the web build keeps a session under, as its session store writes it. */
+async function storedSessionValue(session: AuthSessionFields): Promise<string> {
+  const secureStore = new MemorySecureStore();
+  const store = new ApiSessionStore({
+    secureStore,
+    clock: new ManualClock(Date.now()),
+    broadcastStream: new BroadcastStream<AuthSession | null>(),
+  });
+  await store.saveSession({ ...session, lastValidatedAtMillis: Date.now() });
+  const value = await secureStore.getItem(SESSION_STORAGE_KEY.slice(SECURE_STORE_PREFIX.length));
+  if (value === null) throw new Error('The session store wrote nothing.');
+  return value;
+}
+
+export interface SignedInPage {
+  page: Page;
+  trouble: AppTrouble;
+  session: AuthSessionFields;
+}
+
+/**
+ * A page of a fresh browser profile signed in as the seeded stand-in user `userId`: a session minted for that user
+ * is stored before the app starts, and the page opens `path` (the app's root by default).
+ */
+export async function openSignedInPage(
+  browser: Browser,
+  { siteUrl, apiUrl, userId, path = '/' }: { siteUrl: string; apiUrl: string; userId: number; path?: string },
+): Promise<SignedInPage> {
+  const session = await mintStandInSession(apiUrl, userId);
+  const value = await storedSessionValue(session);
+  const storageState = {
+    cookies: [],
+    origins: [{ origin: new URL(siteUrl).origin, localStorage: [{ name: SESSION_STORAGE_KEY, value }] }],
+  };
+  const { context, trouble } = await newAppContext(browser, { siteUrl, apiUrl, storageState });
+  const page = await context.newPage();
+  await page.goto(new URL(path, siteUrl).href);
+  return { page, trouble, session };
 }

@@ -2,7 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type BrowserServer, type LaunchOptions } from 'playwright-core';
 
 export const ARTIFACTS_DIR = join(__dirname, '..', 'artifacts');
 
@@ -26,10 +26,8 @@ function findChromium(): string {
   );
 }
 
-/** Launches the system Chromium headless (a fresh profile each time), with no background traffic. */
-export async function launchBrowser(): Promise<Browser> {
-  mkdirSync(ARTIFACTS_DIR, { recursive: true });
-  return chromium.launch({
+function launchOptions(): LaunchOptions {
+  return {
     executablePath: findChromium(),
     headless: true,
     args: [
@@ -40,5 +38,22 @@ export async function launchBrowser(): Promise<Browser> {
       '--disable-component-update',
       '--disable-sync',
     ],
-  });
+  };
+}
+
+/** Starts the one browser the suite's walks share, each in fresh contexts of their own. */
+export async function launchSharedBrowser(): Promise<BrowserServer> {
+  mkdirSync(ARTIFACTS_DIR, { recursive: true });
+  return chromium.launchServer(launchOptions());
+}
+
+/**
+ * The system Chromium headless, with no background traffic: the suite's shared one when the global setup started
+ * it (E2E_BROWSER_WS_ENDPOINT; closing it then only disconnects), else a fresh launch with a fresh profile.
+ */
+export async function launchBrowser(): Promise<Browser> {
+  mkdirSync(ARTIFACTS_DIR, { recursive: true });
+  const endpoint = process.env.E2E_BROWSER_WS_ENDPOINT;
+  if (endpoint) return chromium.connect(endpoint);
+  return chromium.launch(launchOptions());
 }

@@ -1,3 +1,3 @@
-import { stopStandInBackend } from './global_setup';
+import { globalTeardown } from './global_setup';
 
-export default stopStandInBackend;
+export default globalTeardown;

@@ -13,7 +13,7 @@ const request = { type: 'participant_acceptance_requested', post_id: 'p1', parti
 const post = GamePost.fromMap({ id: 'p1', game_category: 'moba', game_name: 'mlbb', format: '5v5' });
 
 /** A queue over a scripted service, with frames run by hand and a host that records what it shows. */
-function setUp() {
+function setUp({ reply = async (): Promise<string | null> => null } = {}) {
   const clock = new ManualClock(NOW);
   const frames: (() => void)[] = [];
   const fetched: string[] = [];
@@ -27,7 +27,7 @@ function setUp() {
       },
       respondToParticipantAcceptance: async (_data, accept, { expired = false } = {}) => {
         answers.push({ accept, expired });
-        return null;
+        return reply();
       },
     },
     afterFrame: (callback) => frames.push(callback),
@@ -157,6 +157,22 @@ describe('the prompt queue', () => {
     prompts.handleNotification(request);
     runFrames();
     prompts.handleNotification({ type: 'post_chat_created', post_id: 'p1', participant_id: 'x9' });
+    expect(closes()).toBe(1);
+  });
+
+  it.each([
+    ['fails', () => Promise.reject(new Error('Network error')), 'Network error'],
+    ['is refused', () => Promise.resolve('The request has expired.'), 'The request has expired.'],
+  ])('lets a later resolution close the dialog when the answer %s', async (_name, reply, outcome) => {
+    const { prompts, host, runFrames, shown, closes } = setUp({ reply });
+    prompts.attachHost(host);
+    prompts.handleNotification(request);
+    runFrames();
+
+    const settled = await prompts.respond(shown[0], true, false).catch((error: Error) => error.message);
+    expect(settled).toBe(outcome);
+    expect(closes()).toBe(0);
+    prompts.handleNotification({ type: 'participant_acceptance_confirmed', post_id: 'p1', participant_id: 'x9' });
     expect(closes()).toBe(1);
   });
 

@@ -161,16 +161,24 @@ describe('freshness of a stored list', () => {
     expect(backend.requests).toHaveLength(fresh ? 0 : 1);
   });
 
-  it('removes an expired list before asking the backend for the public list', async () => {
+  it('keeps an expired list while the backend is asked, until a successful read replaces it', async () => {
     await storeList('u7', [mlbb(1)], 600 * SECOND);
     const held = heldReply();
     backend.on('fetch_profiles_public', held.answer);
     const read = service.fetchPublicProfilesCached('u7');
     await settle();
-    expect(preferences.containsKey('profiles_cache_u7')).toBe(false);
-    expect(preferences.containsKey('profiles_cache_u7_ts')).toBe(false);
+    expect(storedIds('u7')).toEqual(['1']);
     held.release(ok([mlbb(2)]));
     expect(ids(await read)).toEqual(['2']);
+    expect(storedIds('u7')).toEqual(['2']);
+  });
+
+  it('serves an expired list offline instead of failing the read', async () => {
+    await storeList('u7', [mlbb(1), mlbb(3)], 600 * SECOND);
+    backend.on('fetch_profiles_public', fail('Public profiles failed: Network error'));
+    backend.on('fetch_public_profile', fail('Public profile failed: Network error'));
+    expect(ids(await service.fetchPublicProfilesCached('u7'))).toEqual(['1', '3']);
+    expect(preferences.getInt('profiles_cache_u7_ts')).toBe(NOW - 600 * SECOND);
   });
 
   it('lets the memory copy go after 180 s and then serves the stored one', async () => {
@@ -270,7 +278,7 @@ describe('changes', () => {
     expect(backend.requestsOf('delete_profile')[0].data).toEqual({ userId: 'u1', profileId: '1' });
   });
 
-  it('with an expired list removes its keys, skips the local removal and still reads again', async () => {
+  it('with an expired list skips the local removal and still reads again', async () => {
     await storeList('u1', [mlbb(1), mlbb(2)], 181 * SECOND);
     backend.on('delete_profile', ok(undefined, 'Profile deleted.'));
     backend.on('fetch_profiles', ok([mlbb(2)]));
@@ -299,8 +307,9 @@ describe('WoW selections', () => {
     expect((await service.fetchProfiles('u1'))[0].wowSignupEnabled).toBe(false);
 
     await storeList('u2', [wow('w1', 'payment')], 200 * SECOND);
+    const before = preferences.getString('profiles_cache_u2');
     await service.applyWowPaymentSelection({ userId: 'u2', profileId: 'w1', enabled: true });
-    expect(preferences.containsKey('profiles_cache_u2')).toBe(false);
+    expect(preferences.getString('profiles_cache_u2')).toBe(before);
   });
 });
 

@@ -231,7 +231,7 @@ export class ProfileService {
     );
   }
 
-  /** Changes a fresh stored list; an empty or expired one is left alone. */
+  /** Changes a fresh stored list; an empty or expired one is left as it is. */
   private async patchCachedProfiles(userId: string, change: (profiles: GameProfile[]) => GameProfile[]): Promise<void> {
     const stored = await this.loadCachedProfiles(userId);
     if (stored.length > 0) await this.saveCachedProfiles(userId, change(stored));
@@ -245,14 +245,12 @@ export class ProfileService {
   }
 
   /**
-   * The stored list, put back in memory. Unless stale lists are allowed, an expired one is removed and reads as
-   * empty. A stored text that is not a JSON list fails the read.
+   * The stored list, put back in memory. Unless stale lists are allowed, an expired one reads as empty; it stays
+   * stored until a successful read replaces it, so it can still be served when the backend cannot answer.
+   * A stored text that is not a JSON list fails the read.
    */
   private async loadCachedProfiles(userId: string, { allowStale = false } = {}): Promise<GameProfile[]> {
-    if (!allowStale && this.isExpired(userId)) {
-      await this.removeStoredProfiles(userId);
-      return [];
-    }
+    if (!allowStale && this.isExpired(userId)) return [];
     const text = this.preferences.getString(CACHE_KEY + userId);
     if (text === null || text === '') return [];
     const profiles = (await this.backgroundWorker.run(decodeStoredProfiles, text)).map(readProfile);

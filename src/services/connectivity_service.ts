@@ -2,7 +2,7 @@ import type { HostLookup } from '../core/platform/host_lookup/host_lookup';
 
 const LOOKUP_TIMEOUT_MS = 3000;
 
-/** Whether the backend's host can be reached, by looking its name up. */
+/** Whether the backend can be reached, by looking its origin up. */
 export class ConnectivityService {
   private readonly hostLookup: HostLookup;
 
@@ -11,13 +11,13 @@ export class ConnectivityService {
   }
 
   /** True when the lookup gives an address within 3 s; never fails. */
-  async isOnline(host: string): Promise<boolean> {
+  async isOnline(origin: string): Promise<boolean> {
     let timer: ReturnType<typeof setTimeout> | undefined;
     const timeout = new Promise<readonly string[]>((resolve) => {
       timer = setTimeout(() => resolve([]), LOOKUP_TIMEOUT_MS);
     });
     try {
-      const addresses = await Promise.race([this.hostLookup.lookup(host), timeout]);
+      const addresses = await Promise.race([this.hostLookup.lookup(origin), timeout]);
       return addresses.length > 0 && addresses[0] !== '';
     } catch {
       return false;

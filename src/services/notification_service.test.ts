@@ -49,10 +49,20 @@ describe('history entries', () => {
     ['then the data id', { id: 'i' }, 'fb', 'i'],
     ['then the fallback id', { type: 'chat_message' }, 'message-1', 'message-1'],
     ['else the time in microseconds', {}, null, String(START * 1000)],
+    ['past an empty notification id', { notification_id: '', event_id: 'e' }, 'fb', 'e'],
+    ['the fallback id when every id is blank', { notification_id: '', event_id: '  ', id: '' }, 'fb', 'fb'],
+    ['the time when the ids and the fallback are blank', { id: '' }, ' ', String(START * 1000)],
   ])('takes %s', async (_name, data, fallbackId, id) => {
     const { service } = context();
     await service._storeNotificationHistory({ data, fallbackId, title: 't', body: 'b' });
     expect(service.notificationHistory()[0].id).toBe(id);
+  });
+
+  it('keeps the stored id-less entries when a message with an empty id arrives', async () => {
+    const { service, preferences } = context();
+    await preferences.setStringList(NOTIFICATION_HISTORY_KEY, [JSON.stringify({ title: 'a' }), JSON.stringify({ id: '' })]);
+    await service._storeNotificationHistory({ data: { notification_id: '' }, fallbackId: 'm1', title: 't', body: 'b' });
+    expect(storedIds(preferences)).toEqual(['m1', undefined, '']);
   });
 
   it('records the type from the data and a copy of the data', async () => {

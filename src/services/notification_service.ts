@@ -258,9 +258,9 @@ export class NotificationService {
     title: string;
   }): Promise<void> {
     const entries = this.preferences.getStringList(NOTIFICATION_HISTORY_KEY) ?? [];
-    const dataId = firstPresent(data, ['notification_id', 'event_id', 'id']);
-    const id =
-      dataId !== undefined ? textOf(dataId) : (fallbackId ?? String(Math.trunc(this.clock.now()) * 1000));
+    // A blank id is no id: stored as "", de-duplication would drop every other entry without one.
+    const dataId = ['notification_id', 'event_id', 'id'].map((key) => textOf(data[key]).trim()).find((t) => t !== '');
+    const id = dataId ?? (nonBlank(fallbackId) ?? String(Math.trunc(this.clock.now()) * 1000));
     const item = new AppNotificationItem({
       id,
       title,
@@ -905,4 +905,8 @@ export function acceptanceRequestKey(map: JsonMap): string | null {
   const postId = textOf(map.post_id).trim();
   if (postId !== '') return `post:${postId}:${participantId}`;
   return null;
+}
+
+function nonBlank(text: string | null | undefined): string | undefined {
+  return text === null || text === undefined || text.trim() === '' ? undefined : text;
 }

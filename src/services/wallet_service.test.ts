@@ -243,6 +243,24 @@ describe('WalletService local pending entries', () => {
     ]);
   });
 
+  it.each([
+    ['text that is not JSON', '[{'],
+    ['JSON that is not a list', '{"id":"x"}'],
+  ])('reads an unreadable pending list (%s) as empty, drops it, and loads the wallet', async (_, text) => {
+    const { apiClient, preferences, service } = setup();
+    scriptPages(apiClient, { 1: walletReply([row('a', 1)]) });
+    await preferences.setString('wallet_local_tx', text);
+
+    const page = await service.fetchWalletPage(1, 'u1');
+    expect(ids(page.wallet.history)).toEqual(['a']);
+    expect(preferences.getString('wallet_local_tx')).toBeNull();
+
+    // A payment recorded afterwards starts a fresh list.
+    apiClient.on('create_cash_in', ApiResponse.successResponse('ok', {}));
+    await service.cashIn(deposit());
+    expect(storedLocal(preferences).map((entry) => entry.paymentId)).toEqual(['12345']);
+  });
+
   it('a store failure while recording does not fail the payment', async () => {
     const preferences = createMemoryPreferenceStore();
     preferences.setString = () => Promise.reject(new Error('disk full'));
@@ -373,16 +391,30 @@ describe('WalletService failed loads', () => {
     expect(preferences.getKeys().map((key) => [key, preferences.getString(key) ?? preferences.getInt(key)])).toEqual(before);
   });
 
-  it('deletes an expired stored wallet and fails with the message when the load fails 2 minutes later', async () => {
+  it('serves an expired stored wallet when the load fails, and keeps it for the next open offline', async () => {
     const { apiClient, clock, preferences, service } = setup();
-    scriptPages(apiClient, { 1: walletReply([row('a', 1)]) });
+    scriptPages(apiClient, { 1: walletReply([row('a', 1)], { balance: 80 }) });
     await service.fetchWalletPage(1, 'u1');
     clock.advance(120_000);
     apiClient.on('fetch_wallet', ApiResponse.failure('Wallet load failed: 503'));
 
+    const wallet = await service.refreshWallet('u1');
+    expect([wallet.balance, ids(wallet.history)]).toEqual([80, ['a']]);
+
+    // A new process opens page 1 from the stale store; its refresh behind fails too.
+    const reopened = new WalletService({ apiClient, preferences, clock, backgroundWorker: inlineBackgroundWorker });
+    expect(ids((await reopened.fetchWalletPage(1, 'u1')).wallet.history)).toEqual(['a']);
+    await flush();
+    const again = new WalletService({ apiClient, preferences, clock, backgroundWorker: inlineBackgroundWorker });
+    expect(ids((await again.fetchWalletPage(1, 'u1')).wallet.history)).toEqual(['a']);
+    expect(storedHistoryIds(preferences)).toEqual(['a']);
+  });
+
+  it('fails with the message when the load fails and nothing is stored', async () => {
+    const { apiClient, service } = setup();
+    apiClient.on('fetch_wallet', ApiResponse.failure('Wallet load failed: 503'));
     const error = await service.refreshWallet('u1').catch((e: unknown) => e);
     expect(String(error)).toBe('Exception: Wallet load failed: 503');
-    expect(preferences.getKeys()).toEqual([]);
   });
 
   it('a failed later page keeps the stored history and its paging, so the page can be asked for again', async () => {

@@ -307,7 +307,7 @@ export class WalletService {
             server.history,
           );
     const kept = await this.withLocalTransactions(async () => {
-      const local = await this.decodeStored(LOCAL_TX_KEY);
+      const local = await this.readLocalTransactions();
       const unmatched = unmatchedLocalEntries(local, merged);
       if (unmatched.length !== local.length) await this.saveList(LOCAL_TX_KEY, unmatched);
       return unmatched;
@@ -321,10 +321,11 @@ export class WalletService {
     return result;
   }
 
-  // A failed fetch serves the fresh stored wallet as it stands, else fails. A later page may serve a stale one,
-  // and is not remembered: it is the wallet without that page, which the caller should ask for again.
+  // A failed fetch serves the stored wallet as it stands, stale or not, else fails: deleting it here would turn
+  // the next open offline into an error. A later page is not remembered: it is the wallet without that page,
+  // which the caller should ask for again.
   private async fallbackPage(page: number, userId: string, message: string): Promise<WalletPage> {
-    const history = await this.loadCachedHistory({ allowStale: page > 1 });
+    const history = await this.loadCachedHistory({ allowStale: true });
     if (history.length === 0) throw new ServiceException(message);
     const stored = this.storedPage(history, page);
     if (page === 1) this.memoryCache.set(pageKey(userId, 1), stored, CACHE_TTL_MS);
@@ -418,7 +419,7 @@ export class WalletService {
         paymentId: args.paymentId,
       });
       await this.withLocalTransactions(async () => {
-        await this.saveList(LOCAL_TX_KEY, [entry, ...(await this.decodeStored(LOCAL_TX_KEY))]);
+        await this.saveList(LOCAL_TX_KEY, [entry, ...(await this.readLocalTransactions())]);
       });
     } catch {
       // The entry only bridges the wait for the server's history.
@@ -429,6 +430,16 @@ export class WalletService {
     const run = this.localTxQueue.then(task);
     this.localTxQueue = run.catch(() => undefined);
     return run;
+  }
+
+  // An unreadable pending list only bridged a wait; it is dropped so it cannot fail every wallet load.
+  private async readLocalTransactions(): Promise<WalletTransaction[]> {
+    try {
+      return await this.decodeStored(LOCAL_TX_KEY);
+    } catch {
+      await this.preferences.remove(LOCAL_TX_KEY);
+      return [];
+    }
   }
 
   private async decodeStored(key: string): Promise<WalletTransaction[]> {

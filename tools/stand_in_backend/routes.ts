@@ -130,6 +130,17 @@ function googleLogin(context: RouteContext): Reply {
   });
 }
 
+/**
+ * For the browser suite only, outside the app's API: a session for a seeded user by id, as a sign-in would give,
+ * so a walk can start signed in as any user.
+ */
+function testSession(context: RouteContext): Reply {
+  const userId = Number(asObject(context.body).userId);
+  const user = Number.isInteger(userId) ? context.world.user(userId) : undefined;
+  if (user === undefined) throw new RequestFailure(404, 'No seeded user has this id.');
+  return ok({ ssid: context.world.openSession(user.id), userId: user.id });
+}
+
 // ---- Account state -------------------------------------------------------------------------------------
 
 const RESOURCES = ['user', 'profiles', 'paymentSetup', 'creditWallet', 'subscription'] as const;
@@ -619,6 +630,7 @@ export const ROUTES: readonly Route[] = [
   route('GET', '/api/auth/google/url', 'none', authorizeUrl('google')),
   route('GET', '/oauth/:provider/authorize', 'none', authorizePage),
   route('POST', '/api/auth/google', 'none', googleLogin),
+  route('POST', '/test-only/sessions', 'none', testSession),
   signedIn('POST', '/api/auth/logout', (context) => {
     if (context.token !== undefined) context.world.closeSession(context.token);
     return ok({ message: 'Signed out.' });

@@ -57,6 +57,23 @@ describe('session tokens', () => {
     expect(reply.body).toEqual({ message: 'Unauthenticated.', errors: { message: 'Unauthenticated.', errorCode } });
   });
 
+  it.each([
+    [1004, 200],
+    [9999, 404],
+    ['1002', 200],
+    ['x', 404],
+  ])('mints a test session for user %p outside the API: %p', async (userId, status) => {
+    const reply = await call('/test-only/sessions', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ userId }),
+    });
+    expect(reply.status).toBe(status);
+    if (status !== 200) return;
+    const profile = await call('/api/profile', { headers: { authorization: `Bearer ${String(reply.body.ssid)}` } });
+    expect(profile.body.data).toMatchObject({ userId: Number(userId) });
+  });
+
   it('serves an open feed without a token, but not with a dead one', async () => {
     expect((await call('/api/posts?category=wow')).status).toBe(200);
     expect((await call('/api/posts?category=wow', { headers: { ssid: 'gone' } })).status).toBe(401);

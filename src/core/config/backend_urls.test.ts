@@ -11,6 +11,8 @@ describe('API base URL and site root', () => {
     ['/api/x', '/api', ''],
     ['/service', '/service/api', '/service'],
     ['/service/api/x/', '/service/api', '/service'],
+    ['/apiary', '/apiary/api', '/apiary'],
+    ['/apiary/api/x', '/apiary/api', '/apiary'],
   ])('path %j -> %j and %j', (path, apiPath, rootPath) => {
     expect(normalizeApiBaseUrl(ROOT + path)).toBe(ROOT + apiPath);
     expect(backendBaseUrlFromApiUrl(ROOT + path)).toBe(ROOT + rootPath);

@@ -77,14 +77,25 @@ export function urlHost(text: string): string | undefined {
   return name === '' ? undefined : name;
 }
 
-/** The API base URL of a configured value: its path cut after the first "/api", or with "/api" added. */
+/** The origin of an absolute http(s) URL: its scheme, host and port, without user or path. */
+export function urlOrigin(text: string): string | undefined {
+  const uri = parseUri(text.trim());
+  if (uri?.scheme === undefined || uri.authority === undefined) return undefined;
+  const scheme = uri.scheme.toLowerCase();
+  if (scheme !== 'http' && scheme !== 'https') return undefined;
+  const hostAndPort = uri.authority.slice(uri.authority.lastIndexOf('@') + 1);
+  return authorityHost(hostAndPort) === '' ? undefined : `${scheme}://${hostAndPort.toLowerCase()}`;
+}
+
+/** The API base URL of a configured value: its path cut after the first "/api" segment, or with "/api" added. */
 export function normalizeApiBaseUrl(value: string | null | undefined): string {
   const text = (value ?? '').trim();
   if (text === '') return '';
   const uri = parseUri(text);
   if (!uri) return text.endsWith('/api') ? text : `${text}/api`;
   const path = withoutTrailingSlashes(uri.path);
-  const apiAt = path.indexOf('/api');
+  // Only a whole segment: "/apiary" is not the API.
+  const apiAt = path.search(/\/api(?=\/|$)/);
   const apiPath = apiAt >= 0 ? path.slice(0, apiAt + '/api'.length) : `${path}/api`;
   return formatUri({ ...uri, path: apiPath });
 }

@@ -114,9 +114,11 @@ describe('connectivityStatusProvider', () => {
   });
 
   it.each([
-    ['https://backend.test:8443/api', 'backend.test'],
-    ['', 'example.com'],
-  ])('probes the host of the API base URL %p: %p', async (apiUrl, host) => {
+    ['https://backend.test:8443/api', 'https://backend.test:8443'],
+    ['http://127.0.0.1:8787/api', 'http://127.0.0.1:8787'],
+    ['https://u@Backend.test/api', 'https://backend.test'],
+    ['', 'https://example.com'],
+  ])('probes the origin of the API base URL %p: %p', async (apiUrl, host) => {
     const { store, hostLookup } = setUp();
     loadDotEnv(`API_URL=${apiUrl}`);
     const status = watch(store, connectivityStatusProvider);

@@ -1,7 +1,7 @@
 import { atom } from 'jotai';
 
 import { ConnectivityService } from '../../services/connectivity_service';
-import { urlHost } from '../config/backend_urls';
+import { urlOrigin } from '../config/backend_urls';
 import type { AppLifecycleState } from '../platform/app_lifecycle/app_lifecycle';
 import { createStream, type Stream } from '../utils/broadcast_stream';
 import { apiConfigProvider } from './api_providers';
@@ -11,7 +11,7 @@ import { serviceProvider, streamProvider } from './provider_kinds';
 const ONLINE_PROBE_INTERVAL_MS = 60_000;
 const OFFLINE_PROBE_INTERVAL_MS = 5_000;
 // Probed when the configured base URL names no host.
-const FALLBACK_PROBE_HOST = 'example.com';
+const FALLBACK_PROBE_ORIGIN = 'https://example.com';
 
 /** The stream without values equal to the one before them, for each listener. */
 function distinct<T>(stream: Stream<T>): Stream<T> {
@@ -49,12 +49,12 @@ export const connectivityServiceProvider = serviceProvider(
 );
 
 // One probe at once, then the next one 60 s after an answer of online or 5 s after offline, until cancelled.
-function probeLoop(connectivityService: ConnectivityService, host: string): Stream<boolean> {
+function probeLoop(connectivityService: ConnectivityService, origin: string): Stream<boolean> {
   return createStream((sink) => {
     let open = true;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const probe = async (): Promise<void> => {
-      const online = await connectivityService.isOnline(host);
+      const online = await connectivityService.isOnline(origin);
       if (!open) return;
       sink.add(online);
       clearTimeout(timer);
@@ -69,12 +69,13 @@ function probeLoop(connectivityService: ConnectivityService, host: string): Stre
 }
 
 /**
- * Whether the backend's host answers, probed while watched and the app is in the foreground: the first answer,
+ * Whether the backend's origin answers, probed while watched and the app is in the foreground: the first answer,
  * then only changes. Leaving the foreground stops the probe; each return starts a new one at once.
  */
 export const connectivityStatusProvider = streamProvider<boolean>((get) => {
   const { apiBaseUrl } = get(apiConfigProvider);
   if (!get(isAppActiveProvider)) return createStream<boolean>(() => undefined);
-  const host = urlHost(apiBaseUrl) ?? FALLBACK_PROBE_HOST;
-  return distinct(probeLoop(get(connectivityServiceProvider), host));
+  // The whole origin: an http or non-443 backend probed at https://host/ would read as offline.
+  const origin = urlOrigin(apiBaseUrl) ?? FALLBACK_PROBE_ORIGIN;
+  return distinct(probeLoop(get(connectivityServiceProvider), origin));
 });

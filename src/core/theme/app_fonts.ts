@@ -4,7 +4,7 @@ import { SpaceGrotesk_400Regular } from '@expo-google-fonts/space-grotesk/400Reg
 import { SpaceGrotesk_500Medium } from '@expo-google-fonts/space-grotesk/500Medium';
 import { SpaceGrotesk_600SemiBold } from '@expo-google-fonts/space-grotesk/600SemiBold';
 import { SpaceGrotesk_700Bold } from '@expo-google-fonts/space-grotesk/700Bold';
-import { FontAwesome6, MaterialIcons } from '@expo/vector-icons';
+import { FontAwesome6, MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import { Platform } from 'react-native';
 
 import type { FontAsset, FontLoader } from '../platform/fonts/font_loader';
@@ -25,20 +25,37 @@ export const myanmarFallbackFamilies = ['Noto Sans Myanmar', 'Padauk', 'Myanmar 
 /** The brand icon font's family, with the Discord and Google logos. */
 export const brandIconFontFamily = 'FontAwesome6Brands-Regular';
 
-const fontAssets: Record<string, FontAsset> = {
+// What the first screen draws: its text and the sign-in logos.
+const firstScreenFonts: Record<string, FontAsset> = {
   [spaceGroteskFaces['400']]: SpaceGrotesk_400Regular,
   [spaceGroteskFaces['500']]: SpaceGrotesk_500Medium,
   [spaceGroteskFaces['600']]: SpaceGrotesk_600SemiBold,
   [spaceGroteskFaces['700']]: SpaceGrotesk_700Bold,
-  [myanmarFallbackFamilies[0]]: NotoSansMyanmar_400Regular,
-  [myanmarFallbackFamilies[1]]: Padauk_400Regular,
   [brandIconFontFamily]: (FontAwesome6.font as Record<string, FontAsset>)[brandIconFontFamily],
-  ...(MaterialIcons.font as Record<string, FontAsset>),
 };
 
-/** Loads Space Grotesk, the Myanmar fallbacks and the icon fonts before the first screen. */
-export function loadAppFonts(fontLoader: FontLoader): Promise<void> {
-  return fontLoader.load(fontAssets);
+// Burmese text and the icons of later screens; until they load, text falls back to the next family.
+const laterFonts: Record<string, FontAsset> = {
+  [myanmarFallbackFamilies[0]]: NotoSansMyanmar_400Regular,
+  [myanmarFallbackFamilies[1]]: Padauk_400Regular,
+  ...(MaterialIcons.font as Record<string, FontAsset>),
+  // The toolkit's own icons: back arrows, menus, check marks.
+  ...(MaterialCommunityIcons.font as Record<string, FontAsset>),
+};
+
+/** Loads the fonts the first screen shows: Space Grotesk and the brand icons. */
+export function loadFirstScreenFonts(fontLoader: FontLoader): Promise<void> {
+  return fontLoader.load(firstScreenFonts);
+}
+
+/** Loads the Myanmar fallbacks and the icon fonts of later screens, once the first screen is drawn. */
+export function loadLaterFonts(fontLoader: FontLoader): Promise<void> {
+  return fontLoader.load(laterFonts);
+}
+
+/** Loads every font of the app. */
+export async function loadAppFonts(fontLoader: FontLoader): Promise<void> {
+  await Promise.all([loadFirstScreenFonts(fontLoader), loadLaterFonts(fontLoader)]);
 }
 
 /**

@@ -1,7 +1,7 @@
 import { FontAwesome6 } from '@expo/vector-icons';
 
 import { MemoryFontLoader } from '../platform/fonts/font_loader';
-import { brandIconFontFamily, loadAppFonts } from './app_fonts';
+import { brandIconFontFamily, loadAppFonts, loadFirstScreenFonts, loadLaterFonts } from './app_fonts';
 import { AppTheme } from './app_theme';
 
 describe('AppTheme.darkTheme', () => {
@@ -57,20 +57,24 @@ describe('AppTheme.darkTheme', () => {
   });
 });
 
-describe('loadAppFonts', () => {
-  it('loads every Space Grotesk weight, the Myanmar fallbacks and the icon fonts', async () => {
+describe('the app fonts', () => {
+  const firstScreen = [
+    'FontAwesome6Brands-Regular',
+    'SpaceGrotesk_400Regular',
+    'SpaceGrotesk_500Medium',
+    'SpaceGrotesk_600SemiBold',
+    'SpaceGrotesk_700Bold',
+  ];
+  const later = ['Noto Sans Myanmar', 'Padauk', 'material', 'material-community'];
+
+  it.each([
+    ['the first screen', loadFirstScreenFonts, firstScreen],
+    ['later', loadLaterFonts, later],
+    ['all', loadAppFonts, [...firstScreen, ...later].sort()],
+  ])('loads %s', async (_set, load, families) => {
     const fontLoader = new MemoryFontLoader();
-    await loadAppFonts(fontLoader);
-    expect([...fontLoader.loaded.keys()].sort()).toEqual([
-      'FontAwesome6Brands-Regular',
-      'Noto Sans Myanmar',
-      'Padauk',
-      'SpaceGrotesk_400Regular',
-      'SpaceGrotesk_500Medium',
-      'SpaceGrotesk_600SemiBold',
-      'SpaceGrotesk_700Bold',
-      'material',
-    ]);
+    await load(fontLoader);
+    expect([...fontLoader.loaded.keys()].sort()).toEqual(families);
     for (const asset of fontLoader.loaded.values()) expect(asset).toBeDefined();
   });
 });

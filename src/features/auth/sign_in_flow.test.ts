@@ -141,7 +141,7 @@ describe('auth providers', () => {
     googleSignIn.enqueue(new PlatformError({ code: 'network_error', message: 'offline' }));
 
     await store.get(authControllerProvider).signInWithGoogle();
-    expect(store.get(authControllerStateProvider).errorMessage).toBe('PlatformError(network_error, offline, null)');
+    expect(store.get(authControllerStateProvider).errorMessage).toBe('Exception: offline');
 
     store.set(authControllerProvider);
     expect(store.get(authControllerStateProvider).errorMessage).toBeUndefined();

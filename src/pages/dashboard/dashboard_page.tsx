@@ -1,6 +1,8 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, useTheme } from 'react-native-paper';
 
+import type { dashboardPageRoute, RootRoutes } from '../../app_routes';
 import { useTr } from '../../core/localization/use_tr';
 
 /** The tabs by index; each shows its title until its page is built. */
@@ -30,3 +32,8 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   body: { flex: 1 },
 });
+
+/** `DashboardPage` as a route of the root stack, opened on the route's tab. */
+export function DashboardPageRoute({ route }: NativeStackScreenProps<RootRoutes, typeof dashboardPageRoute>) {
+  return <DashboardPage initialIndex={route.params.initialIndex} />;
+}

@@ -4,8 +4,10 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { legalPageRoute, type LegalPageParams } from '../../app_routes';
 import { AppTheme } from '../../core/theme/app_theme';
-import { LegalDocument, legalPageRoute, LegalPageScreen, type LegalPageParams } from './legal_page';
+import { LegalDocument } from './legal_document';
+import { LegalPageRoute } from './legal_page';
 
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
 
@@ -17,7 +19,7 @@ function showDocument(document: LegalDocument) {
       <PaperProvider theme={AppTheme.darkTheme()}>
         <NavigationContainer>
           <Stack.Navigator screenOptions={{ headerShown: false }}>
-            <Stack.Screen name={legalPageRoute} component={LegalPageScreen} initialParams={{ document }} />
+            <Stack.Screen name={legalPageRoute} component={LegalPageRoute} initialParams={{ document }} />
           </Stack.Navigator>
         </NavigationContainer>
       </PaperProvider>

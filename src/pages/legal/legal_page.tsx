@@ -1,16 +1,15 @@
-import { StackActions, useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import type { legalPageRoute, RootRoutes } from '../../app_routes';
 import { NoGlowScrollBehavior, type AppThemeData } from '../../core/theme/app_theme';
+import { AppBarBackButton } from '../components/app_bar_back_button';
+import { LegalDocument } from './legal_document';
 
-/** The two legal documents of the service, in this order. */
-export enum LegalDocument {
-  policy = 'policy',
-  terms = 'terms',
-}
+export { LegalDocument } from './legal_document';
 
 interface LegalSection {
   title: string;
@@ -225,18 +224,8 @@ function contentOf(document: LegalDocument): LegalContent {
   return document === LegalDocument.terms ? terms : policy;
 }
 
-/** The route name under which the app's navigator shows `LegalPage`. */
-export const legalPageRoute = 'LegalPage';
-
-export type LegalPageParams = { document: LegalDocument };
-
-/** Opens a legal document on top of the current page. */
-export function openLegalPage(navigation: Pick<NavigationProp<ParamListBase>, 'dispatch'>, document: LegalDocument): void {
-  navigation.dispatch(StackActions.push(legalPageRoute, { document } satisfies LegalPageParams));
-}
-
-/** `LegalPage` as a screen of the navigator, taking its document from the route. */
-export function LegalPageScreen({ route }: NativeStackScreenProps<{ LegalPage: LegalPageParams }, 'LegalPage'>) {
+/** `LegalPage` as a route of the root stack, taking its document from the route. */
+export function LegalPageRoute({ route }: NativeStackScreenProps<RootRoutes, typeof legalPageRoute>) {
   return <LegalPage document={route.params.document} />;
 }
 
@@ -250,11 +239,13 @@ export function LegalPage({ document }: { document: LegalDocument }) {
   return (
     <View style={[styles.page, { backgroundColor: colors.background }]}>
       <Appbar.Header style={{ backgroundColor: theme.components.appBar.backgroundColor }}>
-        {navigation.canGoBack() ? <Appbar.BackAction onPress={() => navigation.goBack()} /> : null}
+        {navigation.canGoBack() ? <AppBarBackButton onPress={() => navigation.goBack()} /> : null}
         <Appbar.Content title={content.title} titleStyle={theme.components.appBar.titleStyle} />
       </Appbar.Header>
       <ScrollView
         {...NoGlowScrollBehavior}
+        // Reachable by keyboard, so the document scrolls without a pointer.
+        focusable
         contentContainerStyle={[
           styles.body,
           { paddingBottom: 24 + insets.bottom, paddingLeft: 20 + insets.left, paddingRight: 20 + insets.right },

@@ -1,6 +1,9 @@
-/** Looks a host name up; the addresses found, first one first. Fails or never answers when the network does. */
+/**
+ * Looks the backend up at its origin ("https://host" or "http://host:port"); the addresses found, first one first.
+ * Fails or never answers when the network does.
+ */
 export interface HostLookup {
-  lookup(host: string): Promise<readonly string[]>;
+  lookup(origin: string): Promise<readonly string[]>;
 }
 
 type Answer = readonly string[] | Error | 'hang';
@@ -28,8 +31,8 @@ export class MemoryHostLookup implements HostLookup {
     for (const resume of held) resume();
   }
 
-  async lookup(host: string): Promise<readonly string[]> {
-    this.lookups.push(host);
+  async lookup(origin: string): Promise<readonly string[]> {
+    this.lookups.push(origin);
     const held = this.held;
     if (held) await new Promise<void>((resume) => held.push(resume));
     const answer = this.current;

@@ -44,8 +44,14 @@ describe('AuthController', () => {
 
   it.each([
     ['a service failure', new ServiceException('Google sign-in cancelled.'), 'Exception: Google sign-in cancelled.'],
-    ['a platform failure', new PlatformError({ code: 'network_error', message: 'offline' }), 'PlatformError(network_error, offline, null)'],
-  ])('keeps the text form of %s as the error until it is cleared', async (_case, failure, text) => {
+    ['a platform failure, as its message', new PlatformError({ code: 'network_error', message: 'offline' }), 'Exception: offline'],
+    ['a platform failure without a message, as its code', new PlatformError({ code: 'unavailable' }), 'Exception: unavailable'],
+    [
+      'the web Google failure',
+      new PlatformError({ code: 'unavailable', message: 'Google sign-in is not available in the browser.', details: null }),
+      'Exception: Google sign-in is not available in the browser.',
+    ],
+  ])('keeps the user-facing text of %s as the error until it is cleared', async (_case, failure, text) => {
     const { controller } = controllerOver({ signInWithGoogle: jest.fn(async () => Promise.reject(failure)) });
     await expect(controller.signInWithGoogle()).resolves.toBeUndefined();
     expect(summary(controller.state)).toEqual([false, 'Signing in with Google...', text]);

@@ -1,4 +1,5 @@
 import { BroadcastStream, type Stream } from '../../../core/utils/broadcast_stream';
+import { PlatformError } from '../../../core/platform/platform_error';
 import type { AuthRepository } from '../data/auth_repository';
 
 /** The progress of the login page's sign-in. */
@@ -90,7 +91,7 @@ export class AuthController {
       await signIn();
       this.update(this.current.copyWith({ isLoading: false, clearError: true }));
     } catch (error) {
-      this.update(this.current.copyWith({ isLoading: false, errorMessage: String(error) }));
+      this.update(this.current.copyWith({ isLoading: false, errorMessage: failureText(error) }));
     }
   }
 
@@ -98,4 +99,11 @@ export class AuthController {
     this.current = state;
     this.changes.add(state);
   }
+}
+
+// A platform failure reaches the user as its message, in the form every other exception takes; its full text form
+// is an internal dump.
+function failureText(error: unknown): string {
+  if (error instanceof PlatformError) return `Exception: ${error.message.trim() || error.code}`;
+  return String(error);
 }

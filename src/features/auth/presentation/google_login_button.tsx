@@ -1,22 +1,27 @@
 import { useState, type ReactNode } from 'react';
 import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
-import { Text, TouchableRipple, useTheme } from 'react-native-paper';
+import { ActivityIndicator, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { appFontFamily } from '../../../core/theme/app_fonts';
 import { withAlpha, type AppThemeData } from '../../../core/theme/app_theme';
 
 const RADIUS = 14;
+// A disabled button is drawn faded, so a running sign-in is visible on the other button too.
+const DISABLED_OPACITY = 0.5;
 
 /** The large sign-in button of the login page: a brand badge and a label on a soft primary gradient. */
 export function GoogleLoginButton({
   label,
   icon,
   onPressed,
+  busy = false,
 }: {
   label: string;
   icon: ReactNode;
   /** Absent disables the button. */
   onPressed?: () => void;
+  /** This button's sign-in is running: a progress indicator stands in for the badge. */
+  busy?: boolean;
 }) {
   const theme = useTheme<AppThemeData>();
   const [pressed, setPressed] = useState(false);
@@ -26,13 +31,14 @@ export function GoogleLoginButton({
     borderColor: withAlpha(primary, 0.35),
     ...gradient(withAlpha(primary, 0.18), withAlpha(secondary, 0.12)),
     ...(pressed && enabled ? { boxShadow: `0px 0px 18px 1px ${withAlpha(primary, 0.35)}` } : {}),
+    ...(enabled || busy ? {} : { opacity: DISABLED_OPACITY }),
   };
   return (
     <View testID={`login-button-frame-${label}`} style={[styles.frame, frame]}>
       <TouchableRipple
         accessibilityRole="button"
         accessibilityLabel={label}
-        accessibilityState={{ disabled: !enabled }}
+        accessibilityState={{ disabled: !enabled, busy }}
         disabled={!enabled}
         onPress={onPressed}
         onPressIn={() => setPressed(true)}
@@ -41,7 +47,7 @@ export function GoogleLoginButton({
         style={styles.tapArea}
       >
         <View style={styles.row}>
-          {icon}
+          {busy ? <ActivityIndicator testID={`login-button-progress-${label}`} size={20} color={primary} /> : icon}
           <View style={styles.gap} />
           <Text style={styles.label}>{label}</Text>
         </View>

@@ -9,6 +9,7 @@ import { loadDotEnv } from '../../../core/config/dot_env';
 import { createMemoryBuildSettings } from '../../../core/platform/build_settings/build_settings';
 import type { GoogleAccount } from '../../../core/platform/google_sign_in/google_sign_in';
 import { MemoryGoogleSignIn } from '../../../core/platform/google_sign_in/google_sign_in';
+import { createDeviceGoogleSignIn as createWebGoogleSignIn } from '../../../core/platform/google_sign_in/device_google_sign_in.web';
 import { createMemoryPlatform } from '../../../core/platform/platform_services';
 import { MemoryUrlLauncher } from '../../../core/platform/url_launcher/url_launcher';
 import { AppLanguage } from '../../../core/localization/app_language';
@@ -21,9 +22,8 @@ jest.mock('react-native-safe-area-context', () => jest.requireActual('react-nati
 
 const CANCELLED = 'Exception: Google sign-in cancelled.';
 
-async function showLoginPage({ canOpenWebsite = true } = {}) {
+async function showLoginPage({ canOpenWebsite = true, googleSignIn = new MemoryGoogleSignIn() } = {}) {
   loadDotEnv('API_URL=https://example.test/api');
-  const googleSignIn = new MemoryGoogleSignIn();
   const urlLauncher = new MemoryUrlLauncher({ canOpen: canOpenWebsite });
   const store = createStore();
   store.set(
@@ -93,6 +93,33 @@ describe('LoginPage', () => {
     await act(async () => chooser.resolve(null));
     expect(button('Google')).toBeEnabled();
     expect(button('Discord')).toBeEnabled();
+  });
+
+  it('shows the progress on the pressed button while its sign-in runs and fades the other', async () => {
+    const { googleSignIn } = await showLoginPage();
+    const chooser = deferred<GoogleAccount | null>();
+    googleSignIn.enqueue(() => chooser.promise);
+    const [pressed, other] = ['Google', 'Discord'];
+    const opacity = (label: string) => StyleSheet.flatten(screen.getByTestId(`login-button-frame-${label}`).props.style).opacity;
+    expect([opacity('Google'), opacity('Discord')]).toEqual([undefined, undefined]);
+
+    await act(async () => fireEvent.press(button(pressed)));
+    expect(screen.getByTestId(`login-button-progress-${pressed}`)).toBeTruthy();
+    expect(screen.queryByTestId(`login-button-progress-${other}`)).toBeNull();
+    expect(button(pressed)).toBeBusy();
+    expect(button(pressed)).toBeDisabled();
+    expect([opacity(pressed), opacity(other)]).toEqual([undefined, 0.5]);
+
+    await act(async () => chooser.resolve(null));
+    expect(screen.queryByTestId(`login-button-progress-${pressed}`)).toBeNull();
+    expect([opacity('Google'), opacity('Discord')]).toEqual([undefined, undefined]);
+  });
+
+  it('on the web build says plainly that Google sign-in is not available in the browser', async () => {
+    await showLoginPage({ googleSignIn: createWebGoogleSignIn() as MemoryGoogleSignIn });
+    await act(async () => fireEvent.press(button('Google')));
+    expect(screen.getByText('Exception: Google sign-in is not available in the browser.')).toBeTruthy();
+    expect(screen.queryByText(/PlatformError/)).toBeNull();
   });
 
   it('shows a failure once as a 4-second snack bar, clears it, and shows the same failure again next time', async () => {

@@ -12,7 +12,8 @@ import { platformServicesProvider } from '../../../core/providers/platform_provi
 import type { AppThemeData } from '../../../core/theme/app_theme';
 import { BrandIcon, type BrandIconName } from '../../../core/theme/brand_icon';
 import { VideoBackdrop } from '../../../pages/components/video_backdrop';
-import { LegalDocument, openLegalPage } from '../../../pages/legal/legal_page';
+import { LegalDocument } from '../../../pages/legal/legal_document';
+import { openLegalPage } from '../../../pages/legal/open_legal_page';
 import { GoogleLoginButton } from './google_login_button';
 
 const SNACK_BAR_MS = 4000;
@@ -62,6 +63,9 @@ export function LoginPage() {
   const windowSize = useWindowDimensions();
   const [available, setAvailable] = useState<{ width: number; height: number } | null>(null);
   const [snackBar, setSnackBar] = useState<SnackBarMessage | null>(null);
+  // The button whose sign-in runs, for its progress indicator.
+  const [started, setStarted] = useState<'discord' | 'google' | null>(null);
+  const running = state.isLoading ? started : null;
   const shown = useRef(true);
   const previousError = useRef(state.errorMessage);
 
@@ -121,13 +125,29 @@ export function LoginPage() {
               <GoogleLoginButton
                 label={tr('Discord')}
                 icon={<LoginBadge name="discord" color="#00F5FF" />}
-                onPressed={state.isLoading ? undefined : () => void controller.signInWithDiscord()}
+                onPressed={
+                  state.isLoading
+                    ? undefined
+                    : () => {
+                        setStarted('discord');
+                        void controller.signInWithDiscord();
+                      }
+                }
+                busy={running === 'discord'}
               />
               <View style={styles.gap8} />
               <GoogleLoginButton
                 label={tr('Google')}
                 icon={<LoginBadge name="google" color="#A855F7" />}
-                onPressed={state.isLoading ? undefined : () => void controller.signInWithGoogle()}
+                onPressed={
+                  state.isLoading
+                    ? undefined
+                    : () => {
+                        setStarted('google');
+                        void controller.signInWithGoogle();
+                      }
+                }
+                busy={running === 'google'}
               />
               <View style={styles.gap24} />
               <View style={styles.links}>

@@ -322,6 +322,19 @@ describe('full bootstrap', () => {
     expect(h.notifications.push.getTokenCalls).toBe(1);
   });
 
+  it.each([
+    ['another user', { ...IDENTITY, userId: 'u9', userUid: 'K-9', hasProfile: false }, [USER, 'K-0', undefined]],
+    ['no user id', { userUid: 'K-1', hasProfile: true }, [USER, 'K-1', true]],
+  ])('validates the session from an identity naming %s only when it is the signed-in user', async (_name, user, want) => {
+    const h = setUp();
+    await h.notifications.apiSessionStore.saveSession({ ssid: 's', userId: USER, userUid: 'K-0', lastValidatedAtMillis: 0 });
+    h.api.on('fetch_app_state', ok(fullBootstrap({ user })));
+    h.start();
+    await settle();
+    const session = await h.notifications.apiSessionStore.readSession();
+    expect([session?.userId, session?.userUid, session?.hasProfile]).toEqual(want);
+  });
+
   it('stands in "generated_at" for missing revisions and keeps the cached payment setup and revision', async () => {
     const h = setUp();
     const setup = PaymentSetup.fromMap({ online: [], online_mmk_per_point: 5000 });

@@ -485,10 +485,13 @@ export class StartupSyncController {
     }
   }
 
-  private markValidated(map: JsonMap | undefined): Promise<void> {
+  // An identity naming another user must not rewrite the stored session's user (and switch every per-user cache).
+  private async markValidated(map: JsonMap | undefined): Promise<void> {
+    const named = optionalTextOf(map?.['userId'])?.trim();
+    if (named !== undefined && named !== '' && named !== this.userId) return;
     const hasProfile = map?.['hasProfile'];
-    return this.services.apiSessionStore.markValidated({
-      userId: optionalTextOf(map?.['userId']) ?? this.userId,
+    await this.services.apiSessionStore.markValidated({
+      userId: this.userId,
       userUid: optionalTextOf(map?.['userUid']),
       hasProfile: typeof hasProfile === 'boolean' ? hasProfile : undefined,
     });

@@ -1,0 +1,21 @@
+import { AxeBuilder } from '@axe-core/playwright';
+import type { Page } from 'playwright-core';
+
+const BLOCKING_IMPACTS = new Set(['critical', 'serious']);
+
+/** The critical and serious axe violations on the page, one line each: rule id, impact and the targets. */
+export async function seriousAxeViolations(page: Page): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  return violations
+    .filter((violation) => BLOCKING_IMPACTS.has(violation.impact ?? ''))
+    .map((violation) => {
+      const targets = violation.nodes.map((node) => node.target.join(' ')).join(', ');
+      return `${violation.id} (${violation.impact}): ${targets}`;
+    });
+}
+
+/** Fails when axe finds a violation of impact critical or serious on the screen shown. */
+export async function expectAccessible(page: Page, screen: string): Promise<void> {
+  const found = await seriousAxeViolations(page);
+  if (found.length > 0) throw new Error(`Accessibility violations on ${screen}:\n${found.join('\n')}`);
+}

@@ -1,0 +1,48 @@
+import type { ParamListBase, PathConfig } from '@react-navigation/native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { lazy, type ComponentType } from 'react';
+
+import { dashboardPageRoute, legalPageRoute, type RootRouteName, type RootRoutes } from './app_routes';
+import { DashboardPageRoute } from './pages/dashboard/dashboard_page';
+import { isLegalDocument } from './pages/legal/legal_document';
+
+type RouteComponent<Name extends RootRouteName> = ComponentType<NativeStackScreenProps<RootRoutes, Name>>;
+
+/** One page route of the root stack. */
+export interface PageRoute<Name extends RootRouteName = RootRouteName> {
+  name: Name;
+  component: RouteComponent<Name>;
+  /** The address the browser shows for the page. */
+  linking: string | PathConfig<ParamListBase>;
+  /**
+   * Whether an address may open the page on its own, as with a reload or a link: only for pages that need no
+   * session, given the parameters read from the address. Any other address opens the gate.
+   */
+  restorable?: (params: Readonly<Record<string, unknown>>) => boolean;
+}
+
+function page<Name extends RootRouteName>(route: PageRoute<Name>): PageRoute {
+  return route as unknown as PageRoute;
+}
+
+/** A page whose code loads on first use: the web build puts it in a chunk of its own. */
+function lazyPage<Module, Name extends RootRouteName>(
+  load: () => Promise<Module>,
+  pick: (module: Module) => RouteComponent<Name>,
+): RouteComponent<Name> {
+  return lazy(() => load().then((module) => ({ default: pick(module) })));
+}
+
+/**
+ * The pages of the root stack besides the gate and the sign-in page, one line each. Pages off the road sign-in
+ * page → skeleton → dashboard load lazily.
+ */
+export const pageRoutes: readonly PageRoute[] = [
+  page({ name: dashboardPageRoute, component: DashboardPageRoute, linking: { path: 'dashboard/:initialIndex', parse: { initialIndex: Number } } }),
+  page({
+    name: legalPageRoute,
+    component: lazyPage(() => import('./pages/legal/legal_page'), (module) => module.LegalPageRoute),
+    linking: 'legal/:document',
+    restorable: (params) => isLegalDocument(params.document),
+  }),
+];
