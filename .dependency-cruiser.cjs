@@ -41,6 +41,39 @@ module.exports = {
       from: { path: '^src/api/real_api/' },
       to: { path: '^src/(pages|services|profiles|features|core/providers)/' },
     },
+    {
+      name: 'api-never-imports-services',
+      comment: 'The transport sits below the services; what both need (message texts) lives in src/core/constants/.',
+      severity: 'error',
+      from: { path: '^src/api/' },
+      to: {
+        path: '^src/(services|profiles|features|app|pages|core/providers)/',
+        dependencyTypesNot: ['type-only'],
+      },
+    },
+    {
+      name: 'core-helpers-never-import-upper-layers',
+      comment: 'Utilities, parsers and constants take plain shapes, not the transport\'s or the services\' types.',
+      severity: 'error',
+      from: { path: '^src/core/(utils|parsers|constants)/' },
+      to: {
+        path: '^src/(api|services|profiles|app|pages|core/providers)/|^src/features/[^/]+/(data|presentation|providers|controllers)/',
+      },
+    },
+    {
+      name: 'atoms-only-in-providers',
+      comment: 'Atoms are defined, read and written in src/core/providers/ (and feature providers) and by screens.',
+      severity: 'error',
+      from: { path: '^src/(services|profiles|api|models|core/(utils|parsers|constants|config|platform|cache))/' },
+      to: { path: 'node_modules/jotai/|^src/core/providers/' },
+    },
+    {
+      name: 'providers-never-build-requests',
+      comment: 'A provider asks the service that owns a request type; only services build ApiRequests.',
+      severity: 'error',
+      from: { path: '^src/core/providers/' },
+      to: { path: '^src/api/api_request(_type)?\\.ts$' },
+    },
   ],
   options: {
     doNotFollow: { path: 'node_modules' },

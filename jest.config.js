@@ -13,6 +13,8 @@ module.exports = {
       displayName: 'ui',
       preset: 'jest-expo',
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
+      // Sizes for the virtualised list's native measurements.
+      setupFilesAfterEnv: ['<rootDir>/test_support/virtual_list_setup.ts'],
       transformIgnorePatterns: [
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|@react-native-google-signin|@notifee|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-vector-icons|jotai|react-native-mmkv|react-native-nitro-modules|@material/material-color-utilities))',
       ],

@@ -1,16 +1,17 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useAtomValue } from 'jotai';
 import { StyleSheet, View, type DimensionValue } from 'react-native';
-import { Appbar, Button, Text, useTheme } from 'react-native-paper';
+import { Appbar, Button, Text } from 'react-native-paper';
 
 import { useTr } from './core/localization/use_tr';
 import { connectivityStatusProvider } from './core/providers/app_state_providers';
-import type { AppThemeData } from './core/theme/app_theme';
+import { useAppTheme } from './core/theme/use_app_theme';
+import { spacing } from './core/theme/theme_tokens';
 
 /** Shown while the session loads, with what the connectivity probe says once it has answered. */
 export function SplashScreen() {
   const tr = useTr();
-  const { colors } = useTheme<AppThemeData>();
+  const { colors } = useAppTheme();
   const connectivity = useAtomValue(connectivityStatusProvider);
   let line: string | null = null;
   if (connectivity.state === 'hasData') line = connectivity.data ? 'Online' : 'You need internet to continue.';
@@ -23,13 +24,13 @@ export function SplashScreen() {
 }
 
 function WarningIcon() {
-  const { colors } = useTheme<AppThemeData>();
+  const { colors } = useAppTheme();
   return <MaterialIcons name="warning-amber" size={48} color={colors.error} />;
 }
 
 /** The session could not be read. */
 export function SimpleErrorScreen({ error }: { error: unknown }) {
-  const { colors } = useTheme<AppThemeData>();
+  const { colors } = useAppTheme();
   return (
     <View style={[styles.centered, { backgroundColor: colors.background }]}>
       <WarningIcon />
@@ -55,7 +56,7 @@ export function AuthErrorScreen({
   onRetry: () => void;
   onSignOut: () => Promise<void>;
 }) {
-  const { colors } = useTheme<AppThemeData>();
+  const { colors } = useAppTheme();
   return (
     <View style={[styles.centered, { backgroundColor: colors.background }]}>
       <WarningIcon />
@@ -82,7 +83,7 @@ export function AuthErrorScreen({
 }
 
 function SkeletonBlock({ width, height, radius }: { width: DimensionValue; height: number; radius: number }) {
-  const { colors } = useTheme<AppThemeData>();
+  const { colors } = useAppTheme();
   return (
     <View
       accessibilityElementsHidden
@@ -101,7 +102,7 @@ function SkeletonBlock({ width, height, radius }: { width: DimensionValue; heigh
 
 /** Stands in for the dashboard until the user's data is known. */
 export function DashboardSkeleton() {
-  const { colors } = useTheme<AppThemeData>();
+  const { colors } = useAppTheme();
   return (
     <View testID="bootstrap-loading-skeleton" style={[styles.page, { backgroundColor: colors.background }]}>
       <Appbar.Header>
@@ -126,11 +127,11 @@ export function DashboardSkeleton() {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  centered: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  title: { marginTop: 16, textAlign: 'center' },
-  message: { marginTop: 8, textAlign: 'center' },
-  retry: { marginTop: 24 },
-  skeletonBody: { padding: 16, gap: 16 },
-  skeletonRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  skeletonLines: { flex: 1, gap: 8 },
+  centered: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xxl },
+  title: { marginTop: spacing.lg, textAlign: 'center' },
+  message: { marginTop: spacing.sm, textAlign: 'center' },
+  retry: { marginTop: spacing.xxl },
+  skeletonBody: { padding: spacing.lg, gap: spacing.lg },
+  skeletonRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
+  skeletonLines: { flex: 1, gap: spacing.sm },
 });

@@ -67,6 +67,49 @@ describe('layer rules', () => {
       },
       'no-cycles',
     ],
+    [
+      'the client importing a constant of the session lifecycle',
+      {
+        'src/services/session_lifecycle.ts': "export const EXPIRED = 'Expired.';\n",
+        'src/api/api_client.ts': "import { EXPIRED } from '../services/session_lifecycle';\nexport const m = EXPIRED;\n",
+      },
+      'api-never-imports-services',
+    ],
+    [
+      'a utility importing the transport\'s reply',
+      {
+        'src/api/api_response.ts': 'export class ApiResponse {}\n',
+        'src/core/utils/json_map_reader.ts':
+          "import { ApiResponse } from '../../api/api_response';\nexport const read = (r: ApiResponse) => r;\n",
+      },
+      'core-helpers-never-import-upper-layers',
+    ],
+    [
+      'a constants module writing an atom',
+      {
+        'src/core/providers/state_providers.ts': "import { atom } from 'jotai';\nexport const cell = atom(0);\n",
+        'src/core/constants/selection.ts':
+          "import type { Setter } from 'jotai';\nimport { cell } from '../providers/state_providers';\n" +
+          'export const select = (set: Setter) => set(cell, 1);\n',
+      },
+      'atoms-only-in-providers',
+    ],
+    [
+      'a service defining an atom',
+      {
+        'src/services/notification_attention.ts': "import { atom } from 'jotai';\nexport const flag = atom(false);\n",
+      },
+      'atoms-only-in-providers',
+    ],
+    [
+      'a provider building its own request',
+      {
+        'src/api/api_request.ts': 'export class ApiRequest {}\n',
+        'src/core/providers/user_data_providers.ts':
+          "import { ApiRequest } from '../../api/api_request';\nexport const r = () => new ApiRequest();\n",
+      },
+      'providers-never-build-requests',
+    ],
   ])('fail on %s', (_name, files, rule) => {
     const result = cruise(files);
     expect(result.output).toContain(rule);

@@ -1,7 +1,8 @@
 import type { ApiConfig } from '../core/config/api_config';
 import type { Clock } from '../core/platform/clock';
 import type { SecureRandom } from '../core/platform/random/secure_random';
-import { SESSION_EXPIRED_MESSAGE, type SessionLifecycle } from '../services/session_lifecycle';
+import { SESSION_EXPIRED_MESSAGE } from '../core/constants/session_messages';
+import type { SessionLifecycle } from '../services/session_lifecycle';
 import { ApiAuthRequirement } from './api_auth_requirement';
 import type { ApiRequest } from './api_request';
 import { ApiRequestType } from './api_request_type';

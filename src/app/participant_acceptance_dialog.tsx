@@ -1,16 +1,17 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Avatar, Button, Dialog, Icon, Portal, Text, useTheme } from 'react-native-paper';
+import { ActivityIndicator, Avatar, Button, Dialog, Icon, Portal, Text } from 'react-native-paper';
 
 import { useAppImage } from '../core/images/use_app_image';
 import { isJsonMap, textOf, tryDecodeJson, type JsonMap } from '../core/parsers/record_reading';
 import { parseStrictDecimal, truncateToInt } from '../core/parsers/numbers';
 import { systemClock, type Clock } from '../core/platform/clock';
-import type { AppThemeData } from '../core/theme/app_theme';
 import type { GamePost } from '../features/posts/domain/game_post';
 import { PostConfirmationSummary } from '../features/posts/presentation/pages/post_card';
 import { AcceptanceDialogSlot, AcceptanceDialogState } from './participant_acceptance_dialog_state';
 import type { ParticipantAcceptancePrompt, ParticipantAcceptancePrompts } from './participant_acceptance_prompts';
+import { useAppTheme } from '../core/theme/use_app_theme';
+import { radius, spacing } from '../core/theme/theme_tokens';
 
 const LONGEST_SHOWN_SECONDS = 5400;
 
@@ -72,7 +73,7 @@ function WowAvatar({ url }: { url: string }) {
 }
 
 function WowAcceptanceProfileCard({ snapshot, roleKey }: { snapshot: JsonMap; roleKey: string }) {
-  const theme = useTheme<AppThemeData>();
+  const theme = useAppTheme();
   const role = wowAcceptanceRole(snapshot, roleKey);
   const label = textOf(role.label) || 'Role';
   const name = textOf(snapshot.name) || 'WoW profile';
@@ -132,7 +133,7 @@ export function ParticipantAcceptanceDialog({
   onClose: () => void;
   clock?: Clock;
 }) {
-  const theme = useTheme<AppThemeData>();
+  const theme = useAppTheme();
   const [dialog] = useState(() => new AcceptanceDialogState({ prompt, respond, onClose, clock }));
   const { remainingMs, expired, submitting, error } = useSyncExternalStore(dialog.subscribe, dialog.getSnapshot);
   useEffect(() => {
@@ -220,9 +221,9 @@ const styles = StyleSheet.create({
   centred: { textAlign: 'center' },
   status: { fontWeight: 'bold', textAlign: 'center' },
   small: { fontSize: 12 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   grow: { flex: 1 },
-  card: { borderWidth: 1, borderRadius: 12, padding: 12, gap: 6 },
+  card: { borderWidth: 1, borderRadius: radius.md, padding: spacing.md, gap: 6 },
   detailRow: { flexDirection: 'row', justifyContent: 'space-between' },
   wowAvatar: { width: 44, height: 44, borderRadius: 22 },
 });

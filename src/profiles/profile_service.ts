@@ -193,6 +193,13 @@ export class ProfileService {
     this.revisions.clear();
   }
 
+  /** The signed-in user's WoW profile maps, in order; a failed read throws with the reply's message. */
+  async fetchWowProfiles(): Promise<JsonMap[]> {
+    const response = await this.send('fetch_wow_profiles', {});
+    if (!response.success) throw new ServiceException(response.message);
+    return Array.isArray(response.data) ? response.data.filter(isJsonMap) : [];
+  }
+
   private send(type: string, data: ApiData): Promise<ApiResponse> {
     return this.apiClient.send(new ApiRequest({ type, data }));
   }

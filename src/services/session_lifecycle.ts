@@ -1,8 +1,9 @@
 import type { ApiSessionStore } from '../api/api_session_store';
 import type { PreferenceStore } from '../core/platform/preferences/preference_store';
+import { SESSION_EXPIRED_MESSAGE } from '../core/constants/session_messages';
 import { BroadcastStream, type Stream } from '../core/utils/broadcast_stream';
 
-export const SESSION_EXPIRED_MESSAGE = 'Your session expired. Please sign in again.';
+export { SESSION_EXPIRED_MESSAGE };
 
 export type AsyncAction = () => Promise<void>;
 

@@ -14,6 +14,7 @@ import { systemClock, type Clock } from '../core/platform/clock';
 import type { PreferenceStore } from '../core/platform/preferences/preference_store';
 import { InFlightTable } from '../core/utils/in_flight_table';
 import { ServiceException } from '../core/utils/service_exception';
+import { PendingStatus } from '../models/pending_status';
 import { BroadcastStream, type Stream, type StreamSubscription } from '../core/utils/broadcast_stream';
 
 /** The signed-in user's own identity. */
@@ -336,6 +337,13 @@ export class UserService {
     this.identityFetches.clear();
     this.publicIdentityFetches.clear();
     this.publicProfileFetches.clear();
+  }
+
+  /** The signed-in user's pending status; a failed read throws with the reply's message. */
+  async fetchPendingStatus(): Promise<PendingStatus> {
+    const response = await this.send('fetch_pending_status', {});
+    if (!response.success) throw new ServiceException(response.message);
+    return PendingStatus.fromMap(mapOrEmpty(response.data));
   }
 
   private send(type: string, data: ApiData): Promise<ApiResponse> {

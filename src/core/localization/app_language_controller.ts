@@ -2,11 +2,12 @@ import { atom, type createStore } from 'jotai';
 
 import type { PreferenceStore } from '../platform/preferences/preference_store';
 import { AppLanguage } from './app_language';
+import { appScoped } from '../providers/provider_kinds';
 
 export const appLanguagePreferenceKey = 'app_language';
 
 /** The current language; English until the stored choice is loaded. Sign-out does not reset it. */
-export const appLanguageControllerProvider = atom<AppLanguage>(AppLanguage.english);
+export const appLanguageControllerProvider = appScoped(atom<AppLanguage>(AppLanguage.english));
 
 type ProviderStore = Pick<ReturnType<typeof createStore>, 'get' | 'set'>;
 

@@ -10,7 +10,7 @@ import { AppImageCacheManager } from '../images/app_image_cache_manager';
 import { clearCompressedUploadCache } from '../utils/image_upload';
 import { notificationServiceProvider } from './notification_providers';
 import { platformServicesProvider } from './platform_providers';
-import { serviceProvider } from './provider_kinds';
+import { appScoped, serviceProvider } from './provider_kinds';
 import { apiSessionStoreProvider } from './session_store_provider';
 
 export { apiSessionStoreProvider } from './session_store_provider';
@@ -19,14 +19,14 @@ export { apiSessionStoreProvider } from './session_store_provider';
 const PLACEHOLDER_API_BASE_URL = 'https://backend.invalid/api';
 
 /** The backend's API base URL from the loaded ".env" configuration. Reading it before the load fails. */
-export const apiConfigProvider = atom(() => {
+export const apiConfigProvider = appScoped(atom(() => {
   const configured = dotEnv().get('API_URL');
   const apiBaseUrl =
     configured === undefined || configured.toLowerCase() === 'false'
       ? PLACEHOLDER_API_BASE_URL
       : normalizeApiBaseUrl(configured);
   return new ApiConfig({ apiBaseUrl });
-});
+}));
 
 // React Native's image view keeps its decoded images out of reach, so the files are what can be emptied.
 async function clearImageCache(): Promise<void> {
@@ -53,10 +53,10 @@ export const sessionLifecycleProvider = serviceProvider((get) => {
 const apiRouterOverride = atom<RequestRouter | null>(null);
 
 /** The router under the client; tests set one that answers in the backend's place. */
-export const apiRouterProvider = atom(
+export const apiRouterProvider = appScoped(atom(
   (get) => get(apiRouterOverride) ?? new ApiRouter({ apiConfig: get(apiConfigProvider) }),
   (_get, set, router: RequestRouter) => set(apiRouterOverride, router),
-);
+));
 
 /** The client every service sends through; building it gives the lifecycle its way to cancel running requests. */
 export const apiClientProvider = serviceProvider((get) => {

@@ -6,7 +6,7 @@ import type { AppLifecycleState } from '../platform/app_lifecycle/app_lifecycle'
 import { createStream, type Stream } from '../utils/broadcast_stream';
 import { apiConfigProvider } from './api_providers';
 import { platformServicesProvider } from './platform_providers';
-import { serviceProvider, streamProvider } from './provider_kinds';
+import { appScoped, derivedProvider, serviceProvider, streamProvider } from './provider_kinds';
 
 const ONLINE_PROBE_INTERVAL_MS = 60_000;
 const OFFLINE_PROBE_INTERVAL_MS = 5_000;
@@ -33,16 +33,16 @@ function distinct<T>(stream: Stream<T>): Stream<T> {
  * The app's lifecycle state, changed states only. It has no value until the first change after it is watched,
  * so a listener's work "on return to the foreground" never runs at start.
  */
-export const appLifecycleProvider = streamProvider<AppLifecycleState>((get) => {
+export const appLifecycleProvider = appScoped(streamProvider<AppLifecycleState>((get) => {
   const { appLifecycle } = get(platformServicesProvider);
   return distinct(createStream((sink) => appLifecycle.onChange((state) => sink.add(state))));
-});
+}));
 
 /** True until the first lifecycle change and while the app is resumed. */
-export const isAppActiveProvider = atom((get) => {
+export const isAppActiveProvider = derivedProvider(atom((get) => {
   const lifecycle = get(appLifecycleProvider);
   return lifecycle.state !== 'hasData' || lifecycle.data === 'resumed';
-});
+}));
 
 export const connectivityServiceProvider = serviceProvider(
   (get) => new ConnectivityService({ hostLookup: get(platformServicesProvider).hostLookup }),
@@ -72,10 +72,10 @@ function probeLoop(connectivityService: ConnectivityService, origin: string): St
  * Whether the backend's origin answers, probed while watched and the app is in the foreground: the first answer,
  * then only changes. Leaving the foreground stops the probe; each return starts a new one at once.
  */
-export const connectivityStatusProvider = streamProvider<boolean>((get) => {
+export const connectivityStatusProvider = appScoped(streamProvider<boolean>((get) => {
   const { apiBaseUrl } = get(apiConfigProvider);
   if (!get(isAppActiveProvider)) return createStream<boolean>(() => undefined);
   // The whole origin: an http or non-443 backend probed at https://host/ would read as offline.
   const origin = urlOrigin(apiBaseUrl) ?? FALLBACK_PROBE_ORIGIN;
   return distinct(probeLoop(get(connectivityServiceProvider), origin));
-});
+}));

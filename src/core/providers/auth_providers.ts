@@ -6,7 +6,7 @@ import { AuthController, AuthControllerState } from '../../features/auth/domain/
 import { AuthService } from '../../features/auth/domain/auth_service';
 import { apiClientProvider, apiSessionStoreProvider, sessionLifecycleProvider } from './api_providers';
 import { platformServicesProvider } from './platform_providers';
-import { serviceProvider } from './provider_kinds';
+import { derivedProvider, serviceProvider, sessionScoped } from './provider_kinds';
 import { observableOf } from './stream_atoms';
 
 /** The sign-in service; building it registers its clearer of the sessions checked in this run. */
@@ -34,12 +34,13 @@ export const authServiceProvider = serviceProvider(
 );
 
 /** The login page's controller. Refreshing it (`set(authControllerProvider)`) starts over from the initial state. */
-export const authControllerProvider = atomWithRefresh(
-  (get) => new AuthController({ authRepository: get(authRepositoryProvider) }),
+export const authControllerProvider = sessionScoped(
+  atomWithRefresh((get) => new AuthController({ authRepository: get(authRepositoryProvider) })),
+  'controller',
 );
 
 /** The state of the current controller; follows a refreshed controller. */
-export const authControllerStateProvider = atomWithObservable(
+export const authControllerStateProvider = derivedProvider(atomWithObservable(
   (get) => observableOf(get(authControllerProvider).states),
   { initialValue: AuthControllerState.initial },
-);
+));

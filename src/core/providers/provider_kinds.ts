@@ -15,6 +15,79 @@ export type RefreshableProvider<Value> = WritableAtom<Value, [], void>;
 /** A state cell that anyone may set and that a reset returns to its initial value. */
 export type StateCell<Value> = ReturnType<typeof atomWithReset<Value>>;
 
+/**
+ * How long a provider's value lives. "session": the signed-in user's, reset by the provider-state clearer at
+ * sign-out; "screen": while watched, auto-disposed with its screens; "app": not the user's (device, settings,
+ * services with a clearer of their own, or values that survive a sign-out on purpose); "derived": holds nothing
+ * of its own and follows the providers it reads.
+ */
+export type ProviderScope = 'session' | 'screen' | 'app' | 'derived';
+
+/** When the clearer resets a session provider: the sign-in controller, the selections, the user's data, then counters and cells. */
+export type SessionResetPhase = 'controller' | 'selections' | 'userData' | 'counters';
+const PHASES: readonly SessionResetPhase[] = ['controller', 'selections', 'userData', 'counters'];
+
+const scopes = new WeakMap<object, ProviderScope>();
+const sessionResets: { phase: number; reset: (ref: ProviderRef) => void }[] = [];
+
+function withScope<Provider extends object>(provider: Provider, scope: ProviderScope): Provider {
+  scopes.set(provider, scope);
+  return provider;
+}
+
+/** The scope a provider was declared with; undefined for one declared with none. */
+export function scopeOf(provider: object): ProviderScope | undefined {
+  return scopes.get(provider);
+}
+
+function resetOne(ref: ProviderRef, provider: RefreshableProvider<unknown> | StateCell<never>): void {
+  // Cells go back to their initial value; the others are invalidated and built again when next read.
+  if ('init' in provider) ref.set(provider as StateCell<never>, RESET);
+  else ref.set(provider as RefreshableProvider<unknown>);
+}
+
+/**
+ * Declares the signed-in user's provider (a cell, an invalidatable provider or a family of either): the
+ * provider-state clearer resets it at sign-out, with every other one declared so, by phase and in the order declared.
+ */
+export function sessionScoped<Provider extends object>(
+  provider: Provider,
+  phase: SessionResetPhase = 'userData',
+): Provider {
+  const reset =
+    typeof provider === 'function'
+      ? (ref: ProviderRef) => {
+          const family = provider as ProviderFamily<never, RefreshableProvider<unknown> | StateCell<never>>;
+          for (const member of family.members()) resetOne(ref, member);
+        }
+      : (ref: ProviderRef) => resetOne(ref, provider as RefreshableProvider<unknown> | StateCell<never>);
+  const entry = { phase: PHASES.indexOf(phase), reset };
+  // By phase, then in the order declared.
+  const at = sessionResets.findIndex((other) => other.phase > entry.phase);
+  sessionResets.splice(at === -1 ? sessionResets.length : at, 0, entry);
+  return withScope(provider, 'session');
+}
+
+/** Declares a provider whose value is not the user's, or is kept across a sign-out on purpose. */
+export function appScoped<Provider extends object>(provider: Provider): Provider {
+  return withScope(provider, 'app');
+}
+
+/** Declares a provider auto-disposed with the screens that watch it. */
+export function screenScoped<Provider extends object>(provider: Provider): Provider {
+  return withScope(provider, 'screen');
+}
+
+/** Declares a provider computed from others only, holding nothing a reset of them would not renew. */
+export function derivedProvider<Provider extends object>(provider: Provider): Provider {
+  return withScope(provider, 'derived');
+}
+
+/** Resets every session-scoped provider in the store. */
+export function resetSessionScoped(ref: ProviderRef): void {
+  for (const { reset } of sessionResets) reset(ref);
+}
+
 export function invalidate(ref: ProviderRef, provider: RefreshableProvider<unknown>): void {
   ref.set(provider);
 }
@@ -26,11 +99,13 @@ export function invalidate(ref: ProviderRef, provider: RefreshableProvider<unkno
 export function serviceProvider<Service>(build: (get: Getter) => Service): Atom<Service> {
   // No dependencies, so the store computes it once and keeps it.
   const slot = atom(() => ({ instance: undefined as Service | undefined }));
-  return atom((get) => {
-    const held = get(slot);
-    if (held.instance === undefined) held.instance = build(get);
-    return held.instance;
-  });
+  return appScoped(
+    atom((get) => {
+      const held = get(slot);
+      if (held.instance === undefined) held.instance = build(get);
+      return held.instance;
+    }),
+  );
 }
 
 /** An integer that writers increase by one and readers watch to reload; reset to 0. */
@@ -70,7 +145,10 @@ export function futureProvider<Value>(
     },
     (get, set) => set(epoch, get(epoch) + 1),
   );
-  if (autoDispose) provider.onMount = (rebuild) => rebuild;
+  if (autoDispose) {
+    provider.onMount = (rebuild) => rebuild;
+    screenScoped(provider);
+  }
   return provider;
 }
 
@@ -109,10 +187,11 @@ export function streamProvider<Value>(
     };
     return result;
   });
-  return atom(
+  const provider = atom(
     (get) => get(get(build)),
     (get, set) => set(epoch, get(epoch) + 1),
   );
+  return autoDispose ? screenScoped(provider) : provider;
 }
 
 /** What a state container holds: a controller with a current state that stops its work when disposed. */
@@ -166,7 +245,7 @@ export function stateContainerProvider<State, Notifier extends StateNotifier<Sta
     },
   );
   provider.onMount = (disposeAndRebuild) => disposeAndRebuild;
-  return provider;
+  return screenScoped(provider);
 }
 
 /** Providers of one kind keyed by a value, one member per key, made on first use. */
@@ -199,7 +278,8 @@ export function futureFamily<Key, Value>(
   options: Disposable = {},
   keyText?: (key: Key) => string,
 ): ProviderFamily<Key, RefreshableProvider<Promise<Value>>> {
-  return providerFamily((key: Key) => futureProvider((get) => compute(key, get), options), keyText);
+  const family = providerFamily((key: Key) => futureProvider((get) => compute(key, get), options), keyText);
+  return options.autoDispose ? screenScoped(family) : family;
 }
 
 /** A family of stream providers, one per key. */
@@ -207,7 +287,8 @@ export function streamFamily<Key, Value>(
   source: (key: Key, get: Getter) => Stream<Value>,
   options: Disposable = {},
 ): ProviderFamily<Key, RefreshableProvider<AsyncValue<Value>>> {
-  return providerFamily((key: Key) => streamProvider((get) => source(key, get), options));
+  const family = providerFamily((key: Key) => streamProvider((get) => source(key, get), options));
+  return options.autoDispose ? screenScoped(family) : family;
 }
 
 /** Invalidates every member of a family. */

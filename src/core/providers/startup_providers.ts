@@ -10,7 +10,13 @@ import type { JsonMap } from '../parsers/record_reading';
 import { apiClientProvider, apiSessionStoreProvider, sessionLifecycleProvider } from './api_providers';
 import { notificationServiceProvider } from './notification_providers';
 import { platformServicesProvider } from './platform_providers';
-import { providerFamily, serviceProvider, stateContainerProvider } from './provider_kinds';
+import {
+  derivedProvider,
+  providerFamily,
+  screenScoped,
+  serviceProvider,
+  stateContainerProvider,
+} from './provider_kinds';
 import {
   chatServiceProvider,
   creditWalletServiceProvider,
@@ -41,7 +47,7 @@ const sharedImageCache = { downloadFile: (url: string) => AppImageCacheManager.i
  * The start-up synchronisation of one user, while the session gate (or the bootstrap map) watches it. Its build
  * reads the services in a fixed order, so the clearers of those not used before register in that order.
  */
-export const startupSyncProvider = providerFamily(
+export const startupSyncProvider = screenScoped(providerFamily(
   (userId: string) =>
     stateContainerProvider(
       (get) =>
@@ -67,11 +73,11 @@ export const startupSyncProvider = providerFamily(
         }),
       (controller) => controller.states,
     ),
-);
+));
 
 /** The bootstrap map of the signed-in user's start-up snapshot; empty while there is none. */
-export const bootstrapDataProvider = atom((get): JsonMap => {
+export const bootstrapDataProvider = derivedProvider(atom((get): JsonMap => {
   const userId = get(currentUserIdProvider);
   if (!userId) return {};
   return get(startupSyncProvider(userId)).state.snapshot?.bootstrap ?? {};
-});
+}));

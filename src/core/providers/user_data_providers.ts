@@ -1,17 +1,12 @@
-import { ApiRequest } from '../../api/api_request';
-import { ApiRequestType } from '../../api/api_request_type';
 import type { ApiResponse } from '../../api/api_response';
 import type { AuthSession } from '../../api/auth_session';
 import type { GameProfile } from '../../models/game_profile';
 import type { PaymentSetup } from '../../models/payment_setup';
-import { PendingStatus } from '../../models/pending_status';
 import type { ProfileService } from '../../profiles/profile_service';
-import { isJsonMap, mapOrEmpty, type JsonMap } from '../parsers/record_reading';
 import { createStream, type Stream } from '../utils/broadcast_stream';
 import { ServiceException } from '../utils/service_exception';
-import { apiClientProvider } from './api_providers';
 import { authServiceProvider } from './auth_providers';
-import { futureFamily, futureProvider, streamFamily, streamProvider } from './provider_kinds';
+import { futureFamily, futureProvider, sessionScoped, streamFamily, streamProvider } from './provider_kinds';
 import {
   bnetServiceProvider,
   boostRequestServiceProvider,
@@ -86,11 +81,6 @@ export const walletProvider = streamFamily(
   watched,
 );
 
-export const creditWalletProvider = streamFamily((userId: string, get) => {
-  get(creditRefreshProvider);
-  return get(creditWalletServiceProvider).watchCreditWallet(userId);
-});
-
 export const profilesProvider = streamFamily(
   (userId: string, get) => watchProfiles(get(profileServiceProvider), userId),
   watched,
@@ -111,26 +101,6 @@ export const publicProfileProvider = streamFamily(
 
 // ---- Futures
 
-/** The user's WoW profile maps; the id keys the cache only, the backend answers for the signed-in user. */
-export const wowProfilesProvider = futureFamily(async (_userId: string, get): Promise<JsonMap[]> => {
-  const request = new ApiRequest({ type: ApiRequestType.fetchWowProfiles, data: {} });
-  const data = await requireData(get(apiClientProvider).send(request));
-  return Array.isArray(data) ? data.filter(isJsonMap) : [];
-});
-
-export const pendingStatusProvider = futureProvider(async (get) => {
-  const request = new ApiRequest({ type: ApiRequestType.fetchPendingStatus, data: {} });
-  return PendingStatus.fromMap(mapOrEmpty(await requireData(get(apiClientProvider).send(request))));
-});
-
-/** Whether the signed-in user's Battle.net link is active; false without a session. */
-export const bnetStatusProvider = futureProvider(async (get) => {
-  const bnetService = get(bnetServiceProvider);
-  const session = await get(authSessionProvider);
-  if (session === null || session.ssid === '') return false;
-  return (await requireData(bnetService.fetchStatus(session.ssid))) === true;
-});
-
 export interface PostChatThreadKey {
   postId: string;
   threadType: string;
@@ -146,29 +116,9 @@ export const postChatThreadProvider = futureFamily(
   ({ postId, threadType }) => JSON.stringify([postId, threadType]),
 );
 
-export const myBoostRequestsProvider = futureProvider((get) => {
-  get(boostRequestRefreshProvider);
-  return get(boostRequestServiceProvider).fetchMine();
-});
-
 export const friendsProvider = futureProvider((get) => get(socialServiceProvider).fetchFriends(), watched);
 
 export const blacklistProvider = futureProvider((get) => get(socialServiceProvider).fetchBlacklist(), watched);
-
-/** The payment methods; a single null while no session is loaded. */
-export const paymentSetupProvider = streamProvider<PaymentSetup | null>((get) =>
-  get(loadedSessionProvider) === null ? single(null) : get(walletServiceProvider).watchPaymentSetup(),
-);
-
-export const paymentSetupForTypeProvider = futureFamily(
-  async (paymentType: string, get): Promise<PaymentSetup | null> =>
-    get(loadedSessionProvider) === null ? null : get(walletServiceProvider).fetchPaymentSetupForType(paymentType),
-);
-
-export const questSummaryProvider = futureProvider((get) => {
-  get(questSummaryRefreshProvider);
-  return get(questServiceProvider).fetchSummary();
-});
 
 export interface ReviewHistoryKey {
   gameCategory: string;
@@ -191,10 +141,6 @@ export const hasGameProfilesProvider = futureFamily(
   watched,
 );
 
-export const publicProfilesProvider = futureFamily((userId: string, get) =>
-  get(profileServiceProvider).fetchPublicProfilesCached(userId),
-);
-
 /** Nothing is kept in it: reading it warms the identity and profile caches. */
 export class CurrentUserProfileCache {
   static readonly empty = new CurrentUserProfileCache();
@@ -204,21 +150,69 @@ export class CurrentUserProfileCache {
   }
 }
 
-export const currentUserProfileCacheProvider = futureFamily(async (userId: string, get) => {
+// ---- The user's data, which the provider-state clearer resets at sign-out in this order
+
+export const pendingStatusProvider = sessionScoped(
+  futureProvider((get) => get(userServiceProvider).fetchPendingStatus()),
+);
+
+/** The start-up check of a stored session, once per session record. */
+export const startupSessionValidationProvider = sessionScoped(futureFamily(
+  (session: AuthSession, get) => get(authServiceProvider).validateSessionOnStartup(session),
+  {},
+  (session) => JSON.stringify(session.toMap()),
+));
+
+export const currentUserProfileCacheProvider = sessionScoped(futureFamily(async (userId: string, get) => {
   const userService = get(userServiceProvider);
   const profileService = get(profileServiceProvider);
   await userService.fetchIdentityCached(userId);
   await profileService.fetchProfiles(userId);
   return CurrentUserProfileCache.empty;
-});
+}));
 
-/** The start-up check of a stored session, once per session record. */
-export const startupSessionValidationProvider = futureFamily(
-  (session: AuthSession, get) => get(authServiceProvider).validateSessionOnStartup(session),
-  {},
-  (session) => JSON.stringify(session.toMap()),
-);
-
-export const publicUserIdentityProvider = futureFamily((userId: string, get) =>
+export const publicUserIdentityProvider = sessionScoped(futureFamily((userId: string, get) =>
   get(userServiceProvider).fetchPublicIdentityCached(userId),
+));
+
+export const publicProfilesProvider = sessionScoped(futureFamily((userId: string, get) =>
+  get(profileServiceProvider).fetchPublicProfilesCached(userId),
+));
+
+/** The user's WoW profile maps; the id keys the cache only, the backend answers for the signed-in user. */
+export const wowProfilesProvider = sessionScoped(
+  futureFamily((_userId: string, get) => get(profileServiceProvider).fetchWowProfiles()),
 );
+
+/** Whether the signed-in user's Battle.net link is active; false without a session. */
+export const bnetStatusProvider = sessionScoped(futureProvider(async (get) => {
+  const bnetService = get(bnetServiceProvider);
+  const session = await get(authSessionProvider);
+  if (session === null || session.ssid === '') return false;
+  return (await requireData(bnetService.fetchStatus(session.ssid))) === true;
+}));
+
+export const questSummaryProvider = sessionScoped(futureProvider((get) => {
+  get(questSummaryRefreshProvider);
+  return get(questServiceProvider).fetchSummary();
+}));
+
+export const myBoostRequestsProvider = sessionScoped(futureProvider((get) => {
+  get(boostRequestRefreshProvider);
+  return get(boostRequestServiceProvider).fetchMine();
+}));
+
+export const creditWalletProvider = sessionScoped(streamFamily((userId: string, get) => {
+  get(creditRefreshProvider);
+  return get(creditWalletServiceProvider).watchCreditWallet(userId);
+}));
+
+/** The payment methods; a single null while no session is loaded. */
+export const paymentSetupProvider = sessionScoped(streamProvider<PaymentSetup | null>((get) =>
+  get(loadedSessionProvider) === null ? single(null) : get(walletServiceProvider).watchPaymentSetup(),
+));
+
+export const paymentSetupForTypeProvider = sessionScoped(futureFamily(
+  async (paymentType: string, get): Promise<PaymentSetup | null> =>
+    get(loadedSessionProvider) === null ? null : get(walletServiceProvider).fetchPaymentSetupForType(paymentType),
+));

@@ -67,3 +67,21 @@ export function appFontFamily(weight: AppFontWeight): string {
   if (Platform.OS !== 'web') return face;
   return [face, ...myanmarFallbackFamilies].map((family) => `"${family}"`).join(', ');
 }
+
+// The Myanmar block and its two extension blocks.
+const MYANMAR_CHARACTERS = /[\u1000-\u109F\uA9E0-\uA9FF\uAA60-\uAA7F]/;
+
+/** Whether a text has Burmese (or another Myanmar-script language) in it. */
+export function hasMyanmarText(text: string): boolean {
+  return MYANMAR_CHARACTERS.test(text);
+}
+
+/**
+ * The family for a text of a weight. On the web the family list covers both scripts. Android takes one family
+ * per text, so a text with Myanmar characters is drawn in the Myanmar font the app loads, whatever the device
+ * has installed.
+ */
+export function fontFamilyForText(text: string, weight: AppFontWeight): string {
+  if (Platform.OS === 'web' || !hasMyanmarText(text)) return appFontFamily(weight);
+  return myanmarFallbackFamilies[0];
+}

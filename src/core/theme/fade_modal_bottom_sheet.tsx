@@ -1,9 +1,10 @@
 import { createContext, useCallback, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, Easing, Modal, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { useTheme } from 'react-native-paper';
+import { } from 'react-native-paper';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import type { AppShape, AppThemeData } from './app_theme';
+import type { AppShape } from './app_theme';
+import { useAppTheme } from './use_app_theme';
 
 export interface FadeModalBottomSheetOptions {
   /** When false the sheet is at most nine sixteenths of the screen high. */
@@ -93,7 +94,7 @@ export function useFadeModalBottomSheet(): ShowFadeModalBottomSheet {
 }
 
 function FadeModalBottomSheet({ sheet }: { sheet: OpenSheet }) {
-  const theme = useTheme<AppThemeData>();
+  const theme = useAppTheme();
   const { height } = useWindowDimensions();
   const insets = useContext(SafeAreaInsetsContext);
   const [opacity] = useState(() => new Animated.Value(0));

@@ -1,4 +1,3 @@
-import type { ApiResponse } from '../../api/api_response';
 import { isJsonMap, isPresent, type JsonMap } from '../parsers/record_reading';
 
 /** The value as a map; any other kind is a malformed record and fails the read. */
@@ -8,6 +7,6 @@ export function requireJsonMap(value: unknown, what: string): JsonMap {
 }
 
 /** A reply's data map: empty when the reply has none; data of another kind fails. */
-export function replyDataMap(response: ApiResponse<unknown>, what: string): JsonMap {
+export function replyDataMap(response: { readonly data?: unknown }, what: string): JsonMap {
   return isPresent(response.data) ? requireJsonMap(response.data, what) : {};
 }

@@ -1,7 +1,6 @@
-import { render, screen } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
+import { screen } from '@testing-library/react-native';
 
-import { AppTheme } from '../../core/theme/app_theme';
+import { renderPage } from '../../../test_support/render_page';
 import { DashboardPage } from './dashboard_page';
 
 describe('DashboardPage', () => {
@@ -11,12 +10,8 @@ describe('DashboardPage', () => {
     [7, 7, 'Settings'],
     [12, 7, 'Settings'],
     [-3, 0, 'Posts'],
-  ])('opens initial tab %p on tab %p (%s)', (initialIndex, tab, title) => {
-    render(
-      <PaperProvider theme={AppTheme.darkTheme()}>
-        <DashboardPage initialIndex={initialIndex} />
-      </PaperProvider>,
-    );
+  ])('opens initial tab %p on tab %p (%s)', async (initialIndex, tab, title) => {
+    await renderPage(<DashboardPage initialIndex={initialIndex} />, { signedInAs: 'u1' });
     expect(screen.getByTestId(`dashboard-tab-${tab}`)).toBeTruthy();
     expect(screen.getByText(title)).toBeTruthy();
   });

@@ -1,9 +1,10 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { StyleSheet, View } from 'react-native';
-import { Appbar, useTheme } from 'react-native-paper';
+import { Appbar } from 'react-native-paper';
 
 import type { dashboardPageRoute, RootRoutes } from '../../app_routes';
 import { useTr } from '../../core/localization/use_tr';
+import { useAppTheme } from '../../core/theme/use_app_theme';
 
 /** The tabs by index; each shows its title until its page is built. */
 const tabTitles = ['Posts', 'Boost', 'Matches', 'Profile', 'Payment', 'Chat', 'Subscribe', 'Settings'] as const;
@@ -16,7 +17,7 @@ function dashboardTabIndex(index: number): number {
 /** The signed-in user's home page, opened on the tab `initialIndex` names. */
 export function DashboardPage({ initialIndex }: { initialIndex: number }) {
   const tr = useTr();
-  const { colors } = useTheme();
+  const { colors } = useAppTheme();
   const index = dashboardTabIndex(initialIndex);
   return (
     <View style={[styles.page, { backgroundColor: colors.background }]}>

@@ -1,11 +1,13 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Text, useTheme } from 'react-native-paper';
+import { Appbar, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { legalPageRoute, RootRoutes } from '../../app_routes';
-import { NoGlowScrollBehavior, type AppThemeData } from '../../core/theme/app_theme';
+import { NoGlowScrollBehavior } from '../../core/theme/app_theme';
+import { spacing } from '../../core/theme/theme_tokens';
+import { useAppTheme } from '../../core/theme/use_app_theme';
 import { AppBarBackButton } from '../components/app_bar_back_button';
 import { LegalDocument } from './legal_document';
 
@@ -231,7 +233,7 @@ export function LegalPageRoute({ route }: NativeStackScreenProps<RootRoutes, typ
 
 /** One legal document as a scrolling page; the texts are fixed and shown in English in every language. */
 export function LegalPage({ document }: { document: LegalDocument }) {
-  const theme = useTheme<AppThemeData>();
+  const theme = useAppTheme();
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
   const content = contentOf(document);
@@ -248,7 +250,7 @@ export function LegalPage({ document }: { document: LegalDocument }) {
         focusable
         contentContainerStyle={[
           styles.body,
-          { paddingBottom: 24 + insets.bottom, paddingLeft: 20 + insets.left, paddingRight: 20 + insets.right },
+          { paddingBottom: spacing.xxl + insets.bottom, paddingLeft: spacing.xl + insets.left, paddingRight: spacing.xl + insets.right },
         ]}
       >
         <Text style={[fonts.labelLarge, { color: colors.primary }]}>{content.label}</Text>
@@ -278,9 +280,9 @@ export function LegalPage({ document }: { document: LegalDocument }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  body: { paddingTop: 16 },
-  heading: { marginTop: 8, marginBottom: 8 },
-  gapAfter: { marginBottom: 24 },
-  paragraph: { marginTop: 8 },
-  bullet: { marginBottom: 4 },
+  body: { paddingTop: spacing.lg },
+  heading: { marginTop: spacing.sm, marginBottom: spacing.sm },
+  gapAfter: { marginBottom: spacing.xxl },
+  paragraph: { marginTop: spacing.sm },
+  bullet: { marginBottom: spacing.xs },
 });

@@ -1,9 +1,11 @@
 import { useState, type ReactNode } from 'react';
 import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
-import { ActivityIndicator, Text, TouchableRipple, useTheme } from 'react-native-paper';
+import { ActivityIndicator, Text, TouchableRipple } from 'react-native-paper';
 
 import { appFontFamily } from '../../../core/theme/app_fonts';
-import { withAlpha, type AppThemeData } from '../../../core/theme/app_theme';
+import { withAlpha } from '../../../core/theme/app_theme';
+import { useAppTheme } from '../../../core/theme/use_app_theme';
+import { spacing } from '../../../core/theme/theme_tokens';
 
 const RADIUS = 14;
 // A disabled button is drawn faded, so a running sign-in is visible on the other button too.
@@ -23,7 +25,7 @@ export function GoogleLoginButton({
   /** This button's sign-in is running: a progress indicator stands in for the badge. */
   busy?: boolean;
 }) {
-  const theme = useTheme<AppThemeData>();
+  const theme = useAppTheme();
   const [pressed, setPressed] = useState(false);
   const enabled = onPressed !== undefined;
   const { primary, secondary } = theme.colors;
@@ -66,6 +68,6 @@ const styles = StyleSheet.create({
   frame: { borderRadius: RADIUS, borderWidth: 1 },
   tapArea: { height: 56, borderRadius: RADIUS, overflow: 'hidden', justifyContent: 'center' },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
-  gap: { width: 8 },
+  gap: { width: spacing.sm },
   label: { fontSize: 15, fontWeight: '600', fontFamily: appFontFamily('600') },
 });

@@ -1,47 +1,35 @@
 import { FontAwesome6 } from '@expo/vector-icons';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { createStore, Provider } from 'jotai';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { loadAsync } from 'expo-font';
 import { StyleSheet } from 'react-native';
 
-import { GameApp } from '../../../app';
-import { loadDotEnv } from '../../../core/config/dot_env';
+import { registryContext } from '../../../../test_support/registry_context';
+import { renderPage } from '../../../../test_support/render_page';
+import { deferred } from '../../../../test_support/scripted_api_client';
 import { createMemoryBuildSettings } from '../../../core/platform/build_settings/build_settings';
 import type { GoogleAccount } from '../../../core/platform/google_sign_in/google_sign_in';
 import { MemoryGoogleSignIn } from '../../../core/platform/google_sign_in/google_sign_in';
 import { createDeviceGoogleSignIn as createWebGoogleSignIn } from '../../../core/platform/google_sign_in/device_google_sign_in.web';
-import { createMemoryPlatform } from '../../../core/platform/platform_services';
 import { MemoryUrlLauncher } from '../../../core/platform/url_launcher/url_launcher';
 import { AppLanguage } from '../../../core/localization/app_language';
 import { appLanguageControllerProvider } from '../../../core/localization/app_language_controller';
 import { authControllerStateProvider } from '../../../core/providers/auth_providers';
-import { platformServicesProvider } from '../../../core/providers/platform_providers';
-import { deferred } from '../../../../test_support/scripted_api_client';
-
-jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
+import { legalPageRoute } from '../../../app_routes';
+import { LegalPageRoute } from '../../../pages/legal/legal_page';
+import { LoginPage } from './login_page';
 
 const CANCELLED = 'Exception: Google sign-in cancelled.';
 
 async function showLoginPage({ canOpenWebsite = true, googleSignIn = new MemoryGoogleSignIn() } = {}) {
-  loadDotEnv('API_URL=https://example.test/api');
   const urlLauncher = new MemoryUrlLauncher({ canOpen: canOpenWebsite });
-  const store = createStore();
-  store.set(
-    platformServicesProvider,
-    createMemoryPlatform({
-      googleSignIn,
-      urlLauncher,
-      buildSettings: createMemoryBuildSettings({ websiteUrl: 'https://korvanth.test' }),
-    }),
-  );
-  render(
-    <Provider store={store}>
-      <GameApp />
-    </Provider>,
-  );
-  // The app root shows the page once it knows there is no session.
-  await screen.findByText('Connect. Play. Earn.');
-  return { store, googleSignIn, urlLauncher };
+  const context = registryContext({
+    googleSignIn,
+    urlLauncher,
+    buildSettings: createMemoryBuildSettings({ websiteUrl: 'https://korvanth.test' }),
+  });
+  await renderPage(<LoginPage />, { context, routes: { [legalPageRoute]: LegalPageRoute } });
+  expect(screen.getByText('Connect. Play. Earn.')).toBeTruthy();
+  return { store: context.store, googleSignIn, urlLauncher };
 }
 
 const button = (label: string) => screen.getByLabelText(label);
@@ -165,7 +153,8 @@ describe('LoginPage', () => {
   it('translates the tagline and button labels, not the title or the links', async () => {
     const { store } = await showLoginPage();
     await act(async () => store.set(appLanguageControllerProvider, AppLanguage.burmese));
-    expect(screen.getByText('ချိတ်ဆက်ပါ။ ကစားပါ။ ရယူပါ။')).toBeTruthy();
+    const tagline = screen.getByText('ချိတ်ဆက်ပါ။ ကစားပါ။ ရယူပါ။');
+    expect(StyleSheet.flatten(tagline.props.style).fontFamily).toBe('Noto Sans Myanmar');
     expect(screen.queryByText('Connect. Play. Earn.')).toBeNull();
     for (const text of ['Korvanth', 'Privacy Policy', 'Terms', 'Website', 'Discord', 'Google']) {
       expect(screen.getByText(text)).toBeTruthy();

@@ -2,19 +2,21 @@ import { useNavigation } from '@react-navigation/native';
 import { useAtomValue } from 'jotai';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
-import { Button, Snackbar, Text, useTheme } from 'react-native-paper';
+import { Button, Snackbar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { parseUri } from '../../../core/config/backend_urls';
 import { useTr } from '../../../core/localization/use_tr';
 import { authControllerProvider, authControllerStateProvider } from '../../../core/providers/auth_providers';
 import { platformServicesProvider } from '../../../core/providers/platform_providers';
-import type { AppThemeData } from '../../../core/theme/app_theme';
+import { AppText } from '../../../core/theme/app_text';
 import { BrandIcon, type BrandIconName } from '../../../core/theme/brand_icon';
 import { VideoBackdrop } from '../../../pages/components/video_backdrop';
 import { LegalDocument } from '../../../pages/legal/legal_document';
 import { openLegalPage } from '../../../pages/legal/open_legal_page';
 import { GoogleLoginButton } from './google_login_button';
+import { useAppTheme } from '../../../core/theme/use_app_theme';
+import { radius, spacing } from '../../../core/theme/theme_tokens';
 
 const SNACK_BAR_MS = 4000;
 const WEBSITE_FAILED_MESSAGE = 'Unable to open the website.';
@@ -29,7 +31,11 @@ interface ContentBox {
 /** Margins and content size for the available width and height. */
 function contentBox(width: number, height: number): ContentBox {
   const [horizontal, vertical, contentWidth] =
-    width >= 900 ? [48, 24, 720] : width >= 600 ? [32, 24, 560] : [16, 16, width - 32];
+    width >= 900
+      ? [spacing.huge, spacing.xxl, 720]
+      : width >= 600
+        ? [spacing.xxxl, spacing.xxl, 560]
+        : [spacing.lg, spacing.lg, width - 2 * spacing.lg];
   return {
     horizontal,
     vertical,
@@ -49,7 +55,7 @@ interface SnackBarMessage {
  */
 export function LoginPage() {
   const tr = useTr();
-  const theme = useTheme<AppThemeData>();
+  const theme = useAppTheme();
   const navigation = useNavigation();
   const controller = useAtomValue(authControllerProvider);
   const state = useAtomValue(authControllerStateProvider);
@@ -117,9 +123,9 @@ export function LoginPage() {
           <View testID="login-content" style={[styles.content, { width: box.width, height: box.height }]}>
             <View>
               <View style={{ height: height * 0.12 }} />
-              <Text style={theme.fonts.displaySmall}>Korvanth</Text>
+              <AppText style={theme.fonts.displaySmall}>Korvanth</AppText>
               <View style={styles.gap8} />
-              <Text style={[theme.fonts.titleLarge, { color: taglineColor }]}>{tr('Connect. Play. Earn.')}</Text>
+              <AppText style={[theme.fonts.titleLarge, { color: taglineColor }]}>{tr('Connect. Play. Earn.')}</AppText>
             </View>
             <View>
               <GoogleLoginButton
@@ -197,13 +203,13 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   content: { justifyContent: 'space-between' },
-  gap8: { height: 8 },
-  gap24: { height: 24 },
-  links: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', columnGap: 16 },
+  gap8: { height: spacing.sm },
+  gap24: { height: spacing.xxl },
+  links: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', columnGap: spacing.lg },
   badge: {
     width: 26,
     height: 26,
-    borderRadius: 8,
+    borderRadius: radius.sm,
     backgroundColor: '#0B1020',
     alignItems: 'center',
     justifyContent: 'center',

@@ -1,5 +1,10 @@
 import { apiClientProvider } from '../../../core/providers/api_providers';
-import { providerFamily, serviceProvider, stateContainerProvider } from '../../../core/providers/provider_kinds';
+import {
+  providerFamily,
+  screenScoped,
+  serviceProvider,
+  stateContainerProvider,
+} from '../../../core/providers/provider_kinds';
 import { clearedServiceProvider } from '../../../core/providers/service_providers';
 import { BoostPostsFeedController } from '../controllers/boost_posts_feed_controller';
 import { BoostPostsApiService } from '../data/boost_posts_feed_api_service';
@@ -16,10 +21,10 @@ export const boostPostsRepositoryProvider = clearedServiceProvider(
 );
 
 /** The boost-posts feed of one category: its controller and state, while the feed is shown. */
-export const boostPostsFeedControllerProvider = providerFamily(
+export const boostPostsFeedControllerProvider = screenScoped(providerFamily(
   (category: string) =>
     stateContainerProvider(
       (get) => new BoostPostsFeedController({ boostPostsRepository: get(boostPostsRepositoryProvider), category }),
       (controller) => controller.stateChanges,
     ),
-);
+));

@@ -4,6 +4,7 @@ import {
   futureFamily,
   futureProvider,
   providerFamily,
+  screenScoped,
   serviceProvider,
   stateContainerProvider,
   streamFamily,
@@ -30,13 +31,13 @@ export const postsRepositoryProvider = clearedServiceProvider(
 );
 
 /** The posts feed of one category: its controller and state, while the feed is shown. */
-export const postsFeedControllerProvider = providerFamily(
+export const postsFeedControllerProvider = screenScoped(providerFamily(
   (category: string) =>
     stateContainerProvider(
       (get) => new PostsFeedController({ postsRepository: get(postsRepositoryProvider), category }),
       (controller) => controller.stateChanges,
     ),
-);
+));
 
 // ---- Lists and participants, while shown
 

@@ -1,7 +1,7 @@
-import { platformServicesProvider } from '../providers/platform_providers';
-import type { ProviderRef } from '../providers/provider_kinds';
-import { activeGameCategoryProvider } from '../providers/state_providers';
-import type { GameCategory } from './game_categories';
+import { platformServicesProvider } from './platform_providers';
+import type { ProviderRef } from './provider_kinds';
+import { activeGameCategoryProvider } from './state_providers';
+import type { GameCategory } from '../constants/game_categories';
 
 export const activeGameCategoryPreferenceKey = 'active_game_category';
 

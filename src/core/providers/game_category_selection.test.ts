@@ -7,9 +7,9 @@ import {
   TypedPreferenceStore,
 } from '../platform/preferences/preference_store';
 import { createMemoryPlatform } from '../platform/platform_services';
-import { platformServicesProvider } from '../providers/platform_providers';
-import { activeGameCategoryProvider } from '../providers/state_providers';
-import { GameCategory } from './game_categories';
+import { platformServicesProvider } from './platform_providers';
+import { activeGameCategoryProvider } from './state_providers';
+import { GameCategory } from '../constants/game_categories';
 import { activeGameCategoryPreferenceKey, selectActiveGameCategory } from './game_category_selection';
 
 // A preference store whose string writes finish only when the test releases them, failing when told to.

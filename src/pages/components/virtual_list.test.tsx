@@ -1,0 +1,52 @@
+import { screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { renderPage } from '../../../test_support/render_page';
+import { VirtualList } from './virtual_list';
+
+interface Row {
+  id: string;
+  title: string;
+}
+
+const rows = (count: number): Row[] =>
+  Array.from({ length: count }, (_, index) => ({ id: `r${index}`, title: `Row ${index}` }));
+
+function List({ data, extraData = '' }: { data: Row[]; extraData?: string }) {
+  return (
+    <VirtualList
+      testID="list"
+      data={data}
+      keyExtractor={(row) => row.id}
+      renderItem={(row, index) => <Text>{`${row.title} at ${index}${extraData}`}</Text>}
+      ListHeaderComponent={<Text>Header</Text>}
+      ListFooterComponent={<Text>Footer</Text>}
+      ListEmptyComponent={<Text>Nothing here yet.</Text>}
+      extraData={extraData}
+    />
+  );
+}
+
+describe('VirtualList', () => {
+  it('draws the first rows of a long list with its header, not all ten thousand', async () => {
+    await renderPage(<List data={rows(10_000)} />);
+    expect(screen.getByTestId('list')).toBeTruthy();
+    expect(screen.getByText('Header')).toBeTruthy();
+    expect(screen.getByText('Row 0 at 0')).toBeTruthy();
+    expect(screen.queryByText('Row 9999 at 9999')).toBeNull();
+    expect(screen.getAllByText(/^Row \d+ at \d+$/).length).toBeLessThan(200);
+  });
+
+  it('shows the empty component for no rows', async () => {
+    await renderPage(<List data={[]} />);
+    expect(screen.getByText('Nothing here yet.')).toBeTruthy();
+    expect(screen.queryByText(/^Row/)).toBeNull();
+  });
+
+  it('redraws rows when the extra data changes', async () => {
+    const page = await renderPage(<List data={rows(3)} />);
+    page.rerender(<List data={rows(3)} extraData=" (read)" />);
+    await page.flush();
+    expect(screen.getByText('Row 2 at 2 (read)')).toBeTruthy();
+  });
+});

@@ -1,0 +1,59 @@
+import { FlashList, type ListRenderItem } from '@shopify/flash-list';
+import type { ComponentType, ReactElement } from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
+
+type ListPart = ComponentType | ReactElement | null | undefined;
+
+export interface VirtualListProps<T> {
+  data: readonly T[];
+  renderItem: (item: T, index: number) => ReactElement | null;
+  keyExtractor: (item: T, index: number) => string;
+  /** Called once the end is within `onEndReachedThreshold` visible lengths; loads the next page. */
+  onEndReached?: () => void;
+  onEndReachedThreshold?: number;
+  ListHeaderComponent?: ListPart;
+  ListFooterComponent?: ListPart;
+  ListEmptyComponent?: ListPart;
+  /** Pull to refresh: shown while true, `onRefresh` on a pull. */
+  refreshing?: boolean;
+  onRefresh?: () => void;
+  /**
+   * A chat's order: starts at the bottom and, while the reader is near the bottom, follows items added there;
+   * items added at the top (older pages) keep what is on screen in place.
+   */
+  startAtBottom?: boolean;
+  contentContainerStyle?: StyleProp<ViewStyle>;
+  testID?: string;
+  /** Redraws the rows when it changes, for rows that show state other than their item. */
+  extraData?: unknown;
+}
+
+// How near the bottom, in pixels, a reader must be for new items there to scroll into view.
+const FOLLOW_BOTTOM_WITHIN = 120;
+
+/** The app's list for long content (feeds, messages, histories): only the rows near the screen are drawn. */
+export function VirtualList<T>({
+  data,
+  renderItem,
+  keyExtractor,
+  startAtBottom = false,
+  contentContainerStyle,
+  ...rest
+}: VirtualListProps<T>) {
+  const render: ListRenderItem<T> = ({ item, index }) => renderItem(item, index);
+  return (
+    <FlashList<T>
+      {...rest}
+      data={data}
+      renderItem={render}
+      keyExtractor={keyExtractor}
+      // The list takes padding only; other style keys would be dropped.
+      contentContainerStyle={contentContainerStyle as never}
+      maintainVisibleContentPosition={
+        startAtBottom
+          ? { startRenderingFromBottom: true, autoscrollToBottomThreshold: FOLLOW_BOTTOM_WITHIN }
+          : undefined
+      }
+    />
+  );
+}
