@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { registryContext, ok, type RegistryContext } from '../../../test_support/registry_context';
+import type { ScriptedAnswer } from '../../../test_support/scripted_api_client';
 import { MemoryImagePicker } from '../../core/platform/image_picker/image_picker';
 import { configureImageUploads } from '../../core/utils/image_upload';
 import { GameProfile } from '../../models/game_profile';
@@ -30,7 +31,10 @@ interface Setup {
   submitted: { profile: GameProfile; imagePath: string | null }[];
 }
 
-async function renderForm(props: Partial<ProfileFormProps> = {}, { keySessions = ok({ items: [] }) } = {}) {
+async function renderForm(
+  props: Partial<ProfileFormProps> = {},
+  { keySessions = ok({ items: [] }) }: { keySessions?: ScriptedAnswer } = {},
+) {
   const picker = new MemoryImagePicker();
   const context = registryContext({ imagePicker: picker });
   const { fileSystem, imageCompressor, clock } = context.platform;
