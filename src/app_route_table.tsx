@@ -2,7 +2,14 @@ import type { ParamListBase, PathConfig } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { lazy, type ComponentType } from 'react';
 
-import { dashboardPageRoute, legalPageRoute, type RootRouteName, type RootRoutes } from './app_routes';
+import {
+  createProfilePageRoute,
+  dashboardPageRoute,
+  editProfilePageRoute,
+  legalPageRoute,
+  type RootRouteName,
+  type RootRoutes,
+} from './app_routes';
 import { DashboardPageRoute } from './pages/dashboard/dashboard_page';
 import { isLegalDocument } from './pages/legal/legal_document';
 
@@ -44,5 +51,15 @@ export const pageRoutes: readonly PageRoute[] = [
     component: lazyPage(() => import('./pages/legal/legal_page'), (module) => module.LegalPageRoute),
     linking: 'legal/:document',
     restorable: (params) => isLegalDocument(params.document),
+  }),
+  page({
+    name: createProfilePageRoute,
+    component: lazyPage(() => import('./pages/profiles/create_profile_page'), (module) => module.CreateProfilePageRoute),
+    linking: 'profiles/create',
+  }),
+  page({
+    name: editProfilePageRoute,
+    component: lazyPage(() => import('./pages/profiles/edit_profile_page'), (module) => module.EditProfilePageRoute),
+    linking: 'profiles/edit',
   }),
 ];

@@ -1,3 +1,5 @@
+import type { GameCategory } from './core/constants/game_categories';
+import type { GameProfile } from './models/game_profile';
 import type { LegalDocument } from './pages/legal/legal_document';
 
 // Route names and parameters of the root stack, kept apart from the pages so that a page's opener imports this
@@ -8,11 +10,24 @@ export const authGateRoute = 'AuthGate';
 export const loginPageRoute = 'LoginPage';
 export const dashboardPageRoute = 'DashboardPage';
 export const legalPageRoute = 'LegalPage';
+export const createProfilePageRoute = 'CreateProfilePage';
+export const editProfilePageRoute = 'EditProfilePage';
 
 /** The gate's own dashboard: a new key mounts a fresh one on `initialIndex`. */
 export type AuthGateParams = { initialIndex?: number; dashboardKey?: string } | undefined;
 export type DashboardPageParams = { initialIndex: number };
 export type LegalPageParams = { document: LegalDocument };
+export type CreateProfilePageParams =
+  | {
+      category?: GameCategory;
+      gameId?: string;
+      wowProfileCategory?: string;
+      battleNetConnectOnly?: boolean;
+      hideBackButton?: boolean;
+      showExistingProfiles?: boolean;
+    }
+  | undefined;
+export type EditProfilePageParams = { profile: GameProfile };
 
 /** The pages of the app's root navigator by route name, with their parameters. */
 export type RootRoutes = {
@@ -20,6 +35,8 @@ export type RootRoutes = {
   [loginPageRoute]: undefined;
   [dashboardPageRoute]: DashboardPageParams;
   [legalPageRoute]: LegalPageParams;
+  [createProfilePageRoute]: CreateProfilePageParams;
+  [editProfilePageRoute]: EditProfilePageParams;
 };
 
 export type RootRouteName = keyof RootRoutes;
