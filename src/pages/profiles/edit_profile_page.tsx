@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useStore } from 'jotai';
+import { useAtomValue, useStore } from 'jotai';
 import { StyleSheet, View } from 'react-native';
 import { Card } from 'react-native-paper';
 
@@ -24,6 +24,8 @@ export interface EditProfilePageProps {
 /** Changes one existing game profile with the shared form; the form closes the page after a save. */
 export function EditProfilePage({ profile }: EditProfilePageProps) {
   const store = useStore();
+  // Watched, so the session is loaded by the time the user saves.
+  useAtomValue(loadedSessionProvider);
   const isWow = profile.gameId === 'wow';
 
   const saveProfile = async (edited: GameProfile, imagePath: string | null): Promise<void> => {

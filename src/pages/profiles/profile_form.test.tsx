@@ -1,12 +1,18 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { configureOfflineImageCache } from '../../../test_support/offline_image_cache';
 import { registryContext, ok, type RegistryContext } from '../../../test_support/registry_context';
+import { renderPage, type RenderedPage } from '../../../test_support/render_page';
 import type { ScriptedAnswer } from '../../../test_support/scripted_api_client';
 import { MemoryImagePicker } from '../../core/platform/image_picker/image_picker';
 import { configureImageUploads } from '../../core/utils/image_upload';
 import { GameProfile } from '../../models/game_profile';
-import { flush, renderProfileScreen } from './profile_test_host';
 import { ProfileForm, ProfileSaveStatus, type ProfileFormProps } from './profile_form';
+
+configureOfflineImageCache();
+
+let page: RenderedPage;
+const flush = () => page.flush();
 
 function profileOf(fields: Record<string, unknown>): GameProfile {
   return GameProfile.fromMap({ status: 'pending', ...fields }, String(fields.id ?? '1'));
@@ -41,7 +47,7 @@ async function renderForm(
   configureImageUploads({ fileSystem, imageCompressor, clock });
   context.backend.on('fetch_wow_key_sessions', keySessions);
   const submitted: Setup['submitted'] = [];
-  const rendered = await renderProfileScreen(
+  page = await renderPage(
     <ProfileForm
       profile={blankMlbb}
       onSubmit={async (profile, imagePath) => void submitted.push({ profile, imagePath })}
@@ -53,9 +59,9 @@ async function renderForm(
       showWowKeySettings={false}
       {...props}
     />,
-    { context },
+    { context, signedInAs: '1003' },
   );
-  return { ...rendered, context, picker, submitted };
+  return { context, picker, submitted };
 }
 
 const type = (testID: string, text: string) => fireEvent.changeText(screen.getByTestId(testID), text);
