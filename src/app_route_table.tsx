@@ -55,11 +55,11 @@ export const pageRoutes: readonly PageRoute[] = [
   page({
     name: createProfilePageRoute,
     component: lazyPage(() => import('./pages/profiles/create_profile_page'), (module) => module.CreateProfilePageRoute),
-    linking: 'profiles/create',
+    linking: 'create-profile',
   }),
   page({
     name: editProfilePageRoute,
     component: lazyPage(() => import('./pages/profiles/edit_profile_page'), (module) => module.EditProfilePageRoute),
-    linking: 'profiles/edit',
+    linking: 'edit-profile',
   }),
 ];

@@ -17,13 +17,20 @@ export const editProfilePageRoute = 'EditProfilePage';
 export type AuthGateParams = { initialIndex?: number; dashboardKey?: string } | undefined;
 export type DashboardPageParams = { initialIndex: number };
 export type LegalPageParams = { document: LegalDocument };
+/**
+ * The options of the profile creation page; each one left out keeps its default. Its drawer is always one that
+ * marks no entry, so no option carries a component.
+ */
 export type CreateProfilePageParams =
   | {
       category?: GameCategory;
       gameId?: string;
       wowProfileCategory?: string;
+      /** Default false: the page only links Battle.net. */
       battleNetConnectOnly?: boolean;
+      /** Default false: the app bar shows the drawer's menu button instead of a back button. */
       hideBackButton?: boolean;
+      /** Default true. */
       showExistingProfiles?: boolean;
     }
   | undefined;

@@ -15,7 +15,7 @@ import { profilesFutureProvider } from '../../core/providers/user_data_providers
 import { activeDashboardTabProvider, activeGameCategoryProvider } from '../../core/providers/state_providers';
 import { CreateProfilePage, CreateProfilePageRoute, profileStatusColor } from './create_profile_page';
 import { EditProfilePageRoute } from './edit_profile_page';
-import { openCreateProfilePage } from './open_create_profile_page';
+import { openCreateProfilePageForResult } from './open_create_profile_page';
 
 configureOfflineImageCache();
 
@@ -58,7 +58,7 @@ async function openPage(params: NonNullable<CreateProfilePageParams>, { profiles
   const page = await renderPage(<Text>home</Text>, { context, signedInAs: '1003', routes });
   let result: Promise<boolean | undefined> | undefined;
   act(() => {
-    result = openCreateProfilePage(appNavigatorKey, params);
+    result = openCreateProfilePageForResult(appNavigatorKey, params);
   });
   await page.flush();
   return { page, result };

@@ -1,11 +1,18 @@
+import { StackActions } from '@react-navigation/native';
+
 import { createProfilePageRoute, type CreateProfilePageParams } from '../../app_routes';
 import { pushAndWait, type PageOpener } from '../../page_results';
 
+/** Opens profile creation on top of the current page. */
+export function openCreateProfilePage(navigation: PageOpener, params: CreateProfilePageParams = {}): void {
+  navigation.dispatch(StackActions.push(createProfilePageRoute, params));
+}
+
 /**
- * Opens the create profile page; resolves true when it closed itself after a WoW profile was created or, in its
- * Battle.net-only mode, once Battle.net is linked, and undefined when it was left any other way.
+ * Opens profile creation and waits for it to close: true once a WoW profile was created or, linking Battle.net
+ * only, once it is linked; `undefined` when the user left it any other way.
  */
-export function openCreateProfilePage(
+export function openCreateProfilePageForResult(
   navigation: PageOpener,
   params: CreateProfilePageParams = {},
 ): Promise<boolean | undefined> {
