@@ -105,7 +105,6 @@ export function FormSelectField<T extends string>({
       <Pressable
         testID={testID}
         accessibilityRole="button"
-        accessibilityLabel={`${label}: ${selected?.label ?? ''}`}
         onPress={() => void open()}
       >
         <Text variant="bodySmall" style={{ color: error !== null ? theme.colors.error : theme.colors.onSurfaceVariant }}>
