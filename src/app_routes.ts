@@ -10,6 +10,17 @@ export const authGateRoute = 'AuthGate';
 export const loginPageRoute = 'LoginPage';
 export const dashboardPageRoute = 'DashboardPage';
 export const legalPageRoute = 'LegalPage';
+export const notificationsPageRoute = 'NotificationsPage';
+export const raidListingsPageRoute = 'RaidListingsPage';
+export const boostRequestsPageRoute = 'BoostRequestsPage';
+export const teamPageRoute = 'TeamPage';
+export const teamHistoryPageRoute = 'TeamHistoryPage';
+export const postHistoryPageRoute = 'PostHistoryPage';
+export const questsPageRoute = 'QuestsPage';
+export const creditStorePageRoute = 'CreditStorePage';
+export const wowFriendListPageRoute = 'WowFriendListPage';
+export const wowBlacklistPageRoute = 'WowBlacklistPage';
+export const wowAutoSignupPageRoute = 'WowAutoSignupPage';
 export const createProfilePageRoute = 'CreateProfilePage';
 export const editProfilePageRoute = 'EditProfilePage';
 
@@ -17,6 +28,9 @@ export const editProfilePageRoute = 'EditProfilePage';
 export type AuthGateParams = { initialIndex?: number; dashboardKey?: string } | undefined;
 export type DashboardPageParams = { initialIndex: number };
 export type LegalPageParams = { document: LegalDocument };
+/** Off for the drawer's own history; on in the team mode. */
+export type PostHistoryPageParams = { isTeamHistory?: boolean } | undefined;
+
 /**
  * The options of the profile creation page; each one left out keeps its default. Its drawer is always one that
  * marks no entry, so no option carries a component.
@@ -42,6 +56,17 @@ export type RootRoutes = {
   [loginPageRoute]: undefined;
   [dashboardPageRoute]: DashboardPageParams;
   [legalPageRoute]: LegalPageParams;
+  [notificationsPageRoute]: undefined;
+  [raidListingsPageRoute]: undefined;
+  [boostRequestsPageRoute]: undefined;
+  [teamPageRoute]: undefined;
+  [teamHistoryPageRoute]: undefined;
+  [postHistoryPageRoute]: PostHistoryPageParams;
+  [questsPageRoute]: undefined;
+  [creditStorePageRoute]: undefined;
+  [wowFriendListPageRoute]: undefined;
+  [wowBlacklistPageRoute]: undefined;
+  [wowAutoSignupPageRoute]: undefined;
   [createProfilePageRoute]: CreateProfilePageParams;
   [editProfilePageRoute]: EditProfilePageParams;
 };

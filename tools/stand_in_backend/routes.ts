@@ -677,6 +677,7 @@ export const ROUTES: readonly Route[] = [
   ),
   signedIn('GET', '/api/credits/history', creditsHistory),
   signedIn('GET', '/api/pending-status', pendingStatus),
+  signedIn('GET', '/api/bnet/status', (_context, user) => ok({ connected: user.battleNetLinked })),
 
   route('GET', '/api/posts', 'optional', postFeed('regular')),
   signedIn('GET', '/api/posts/join-state', (_context, user) => data(joinState(user))),

@@ -12,6 +12,8 @@ export interface SeedUser {
   isCaster: boolean;
   walletBalance: number;
   creditBalance: number;
+  /** Whether the user's Battle.net account is linked; kept per user in the world state. */
+  battleNetLinked: boolean;
 }
 
 export interface SeedProfile {
@@ -171,6 +173,7 @@ const users: SeedUser[] = [
     isCaster: false,
     walletBalance: 1250,
     creditBalance: 7,
+    battleNetLinked: true,
   },
   {
     id: 1002,
@@ -182,6 +185,7 @@ const users: SeedUser[] = [
     isCaster: false,
     walletBalance: 3400,
     creditBalance: 20,
+    battleNetLinked: false,
   },
   {
     id: 1003,
@@ -193,6 +197,7 @@ const users: SeedUser[] = [
     isCaster: false,
     walletBalance: 620,
     creditBalance: 0,
+    battleNetLinked: false,
   },
   {
     id: 1004,
@@ -204,6 +209,7 @@ const users: SeedUser[] = [
     isCaster: false,
     walletBalance: 0,
     creditBalance: 35,
+    battleNetLinked: true,
   },
   {
     id: 1005,
@@ -215,6 +221,7 @@ const users: SeedUser[] = [
     isCaster: true,
     walletBalance: 980,
     creditBalance: 3,
+    battleNetLinked: false,
   },
   // FPS only, for the walk that creates a MOBA profile; no other walk relies on this account.
   {
@@ -223,6 +230,7 @@ const users: SeedUser[] = [
     name: 'မင်းသူ',
     email: 'min.thu@korvanth.test',
     isPremium: false,
+    battleNetLinked: false,
     kata: 5,
     isCaster: false,
     walletBalance: 150,

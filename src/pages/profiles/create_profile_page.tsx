@@ -39,6 +39,8 @@ import { ServiceException } from '../../core/utils/service_exception';
 import { GameProfile } from '../../models/game_profile';
 import { usePageClose } from '../../page_results';
 import { AppScaffold } from '../components/app_scaffold';
+import { noGameCategories } from '../components/game_mode_top_bar';
+import { mainDrawer } from '../components/main_drawer';
 import { SectionHeader } from '../components/section_header';
 import { SIGNED_OUT_MESSAGE } from './edit_profile_page';
 import { openEditProfilePage } from './open_edit_profile_page';
@@ -52,14 +54,17 @@ export interface CreateProfilePageProps {
   gameId?: string;
   /** "payment" or "join": which WoW profile the form creates; none shows the WoW hub. */
   wowProfileCategory?: string;
-  /** The side sheet of the frame. */
+  /** The side sheet of the frame; a main drawer that marks no entry by default. */
   drawer?: (close: () => void) => ReactNode;
   battleNetConnectOnly?: boolean;
   hideBackButton?: boolean;
   showExistingProfiles?: boolean;
-  /** Closes the page with its result for whoever opened it. */
-  close: (result: boolean) => void;
+  /** Closes the page with its result for whoever opened it; without it the page just goes back. */
+  close?: (result: boolean) => void;
 }
+
+// The frame's drawer when the opener gives none: one that marks no entry.
+const defaultDrawer = mainDrawer();
 
 const APPROVED_COLOR = '#43A047';
 const NEUTRAL_COLOR = '#9E9E9E';
@@ -120,7 +125,7 @@ export function CreateProfilePage({
   category,
   gameId,
   wowProfileCategory: initialWowProfileCategory,
-  drawer,
+  drawer = defaultDrawer,
   battleNetConnectOnly = false,
   hideBackButton = false,
   showExistingProfiles = true,
@@ -244,7 +249,8 @@ export function CreateProfilePage({
     }
     showRootSnackBar('WoW profile created.');
     if (navigation?.canGoBack()) {
-      close(true);
+      if (close) close(true);
+      else navigation.goBack();
       return;
     }
     setWowProfileCategory(undefined);
@@ -363,6 +369,8 @@ export function CreateProfilePage({
         showBackButton={showExistingProfiles && !hideBackButton}
         drawer={drawer}
         scrollable
+        supportedCategories={noGameCategories}
+        categoryOverride={pageCategory}
         body={
           <View style={styles.column}>
             {battleNetConnectOnly ? null : header()}

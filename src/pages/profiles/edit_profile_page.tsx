@@ -11,6 +11,7 @@ import { spacing } from '../../core/theme/theme_tokens';
 import { ServiceException } from '../../core/utils/service_exception';
 import type { GameProfile } from '../../models/game_profile';
 import { AppScaffold } from '../components/app_scaffold';
+import { noGameCategories } from '../components/game_mode_top_bar';
 import { SectionHeader } from '../components/section_header';
 import { ProfileForm } from './profile_form';
 
@@ -45,6 +46,7 @@ export function EditProfilePage({ profile }: EditProfilePageProps) {
       title="Edit Profile"
       showBackButton
       scrollable
+      supportedCategories={noGameCategories}
       body={
         <View style={styles.column}>
           <SectionHeader

@@ -1,11 +1,9 @@
-import { StackActions } from '@react-navigation/native';
-
 import { createProfilePageRoute, type CreateProfilePageParams } from '../../app_routes';
-import { pushAndWait, type PageOpener } from '../../page_results';
+import { pushAndWait, pushPage, type PageOpener } from '../../page_results';
 
 /** Opens profile creation on top of the current page. */
 export function openCreateProfilePage(navigation: PageOpener, params: CreateProfilePageParams = {}): void {
-  navigation.dispatch(StackActions.push(createProfilePageRoute, params));
+  pushPage(navigation, createProfilePageRoute, params);
 }
 
 /**
