@@ -75,4 +75,5 @@ export const pageRoutes: readonly PageRoute[] = [
   page({ name: wowBlacklistPageRoute, component: lazyPage(() => import('./pages/profile/wow_blacklist_page'), (m) => m.WowBlacklistPage), linking: 'blacklist' }),
   page({ name: wowAutoSignupPageRoute, component: lazyPage(() => import('./pages/settings/wow_auto_signup_page'), (m) => m.WowAutoSignupPage), linking: 'auto-sign' }),
   page({ name: createProfilePageRoute, component: lazyPage(() => import('./pages/profiles/create_profile_page'), (m) => m.CreateProfilePageRoute), linking: 'create-profile' }),
+  page({ name: editProfilePageRoute, component: lazyPage(() => import('./pages/profiles/edit_profile_page'), (m) => m.EditProfilePageRoute), linking: 'edit-profile' }),
 ];
