@@ -13,7 +13,7 @@ import { refreshPendingStatus } from '../../core/providers/refresh_actions';
 import { profileServiceProvider } from '../../core/providers/service_providers';
 import { profilesFutureProvider } from '../../core/providers/user_data_providers';
 import { activeDashboardTabProvider, activeGameCategoryProvider } from '../../core/providers/state_providers';
-import { CreateProfilePage, CreateProfilePageRoute, profileStatusColor } from './create_profile_page';
+import { CreateProfilePage, CreateProfilePageRoute, profileStatusColor, wowProfileDetailsById } from './create_profile_page';
 import { EditProfilePageRoute } from './edit_profile_page';
 import { openCreateProfilePageForResult } from './open_create_profile_page';
 
@@ -122,6 +122,20 @@ describe('CreateProfilePage, MOBA and FPS', () => {
     ['rejected', '#9E9E9E'],
   ])('colours the status %j', (status, colour) => {
     expect(profileStatusColor(status)).toBe(colour);
+  });
+
+  it('maps WoW details by profile id, skipping those without one, a later one replacing an earlier', () => {
+    const details = wowProfileDetailsById([
+      { game_profile_id: 3, ilvl: 610 },
+      { game_profile_id: '', ilvl: 1 },
+      { ilvl: 2 },
+      { game_profile_id: '3', ilvl: 628 },
+      { game_profile_id: 'x7', ilvl: 600 },
+    ]);
+    expect([...details.entries()]).toEqual([
+      ['3', { game_profile_id: '3', ilvl: 628 }],
+      ['x7', { game_profile_id: 'x7', ilvl: 600 }],
+    ]);
   });
 
   it('moves once to the posts in the FPS mode when a pending profile is approved', async () => {
