@@ -35,12 +35,15 @@ interface Options {
   bnetLinked?: boolean;
   /** Pushed on top of a first page, so that it can go back. */
   stacked?: boolean;
+  /** How many Battle.net status checks fail before the answer comes. */
+  bnetFailures?: number;
 }
 
-async function openPage(params: NonNullable<CreateProfilePageParams>, { profiles = [], bnetLinked = true, stacked = true }: Options = {}) {
+async function openPage(params: NonNullable<CreateProfilePageParams>, { profiles = [], bnetLinked = true, stacked = true, bnetFailures = 0 }: Options = {}) {
   const context: RegistryContext = registryContext();
   context.backend.on('fetch_profiles', ok(profiles));
   context.backend.on('fetch_wow_profiles', ok([]));
+  for (let failure = 0; failure < bnetFailures; failure += 1) context.backend.enqueue('bnet_status', failed('Status failed: offline'));
   context.backend.on('bnet_status', ok(bnetLinked));
   context.backend.on('fetch_identity', failed('offline'));
   context.backend.on('fetch_pending_status', ok({}));
@@ -228,10 +231,31 @@ describe('CreateProfilePage, WoW', () => {
     expect(screen.queryByTestId('create-profile-form-card')).toBeNull();
   });
 
-  it('shows nothing of WoW while the Battle.net link is not known', async () => {
+  it('shows no form without a Battle.net link', async () => {
     await openPage({ category: GameCategory.wow, wowProfileCategory: 'join' }, { bnetLinked: false });
     expect(screen.getByText('Join Profile WoW profile')).toBeTruthy();
     expect(screen.queryByTestId('create-profile-form-card')).toBeNull();
+  });
+});
+
+describe('CreateProfilePage, the Battle.net status', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('shows nothing while the status is unknown and asks again every 3 s until it is known', async () => {
+    const { page } = await openPage(
+      { category: GameCategory.wow, wowProfileCategory: 'join' },
+      { bnetFailures: 2 },
+    );
+    expect(page.backend.requestsOf('bnet_status')).toHaveLength(1);
+    expect(screen.queryByTestId('create-profile-form-card')).toBeNull();
+    await page.advance(3000);
+    expect(page.backend.requestsOf('bnet_status')).toHaveLength(2);
+    expect(screen.queryByTestId('create-profile-form-card')).toBeNull();
+    await page.advance(3000);
+    expect(screen.getByTestId('create-profile-form-card')).toBeTruthy();
+    await page.advance(9000);
+    expect(page.backend.requestsOf('bnet_status')).toHaveLength(3);
   });
 });
 

@@ -69,6 +69,7 @@ const defaultDrawer = mainDrawer();
 const APPROVED_COLOR = '#43A047';
 const NEUTRAL_COLOR = '#9E9E9E';
 const SINGLE_PROFILE_GAMES = ['mlbb', 'hok', 'pubg'];
+const BNET_RETRY_MS = 3000;
 
 const NO_PROFILES: Atom<AsyncValue<GameProfile[]>> = atom({ state: 'hasData', data: [] } as AsyncValue<GameProfile[]>);
 const NO_WOW_PROFILES: Atom<Promise<JsonMap[]>> = atom(() => Promise.resolve([] as JsonMap[]));
@@ -165,24 +166,38 @@ export function CreateProfilePage({
   const premium =
     !battleNetConnectOnly && (identity.isPremium === true || identity.is_premium === true || premiumTier !== null);
 
-  // Battle.net status, once after the first frame.
+  const [bnetLoads, setBnetLoads] = useState(0);
+  const loadBnetStatus = async ({ afresh = false } = {}) => {
+    if (loadingBnet.current || bnetConnected === true) return;
+    loadingBnet.current = true;
+    // The provider keeps a failed answer until it is invalidated.
+    if (afresh) invalidate(store, bnetStatusProvider);
+    let linked: boolean | null;
+    try {
+      linked = await store.get(bnetStatusProvider);
+    } catch {
+      linked = null;
+    }
+    loadingBnet.current = false;
+    if (!stillShown()) return;
+    setBnetConnected(linked);
+    setBnetLoads((count) => count + 1);
+  };
+
+  // The Battle.net status, after the first frame whatever the mode.
   useEffect(() => {
-    const loadBnetStatus = async () => {
-      if (loadingBnet.current || bnetConnected === true) return;
-      loadingBnet.current = true;
-      let linked: boolean | null;
-      try {
-        linked = await store.get(bnetStatusProvider);
-      } catch {
-        linked = null;
-      }
-      loadingBnet.current = false;
-      if (stillShown()) setBnetConnected(linked);
-    };
     void loadBnetStatus();
     // Only after the first frame.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  // A WoW page shows nothing until the status is known, so a failed load is tried again at the poll's pace.
+  useEffect(() => {
+    if (pageCategory !== GameCategory.wow || bnetConnected !== null || bnetLoads === 0) return;
+    const timer = setTimeout(() => void loadBnetStatus({ afresh: true }), BNET_RETRY_MS);
+    return () => clearTimeout(timer);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [pageCategory, bnetConnected, bnetLoads]);
 
   // Leaving is allowed only while no save runs and no error shows.
   useEffect(() => {
