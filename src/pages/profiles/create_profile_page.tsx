@@ -186,7 +186,8 @@ export function CreateProfilePage({
 
   // The Battle.net status, after the first frame whatever the mode.
   useEffect(() => {
-    void loadBnetStatus();
+    const timer = setTimeout(() => void loadBnetStatus(), 0);
+    return () => clearTimeout(timer);
     // Only after the first frame.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
