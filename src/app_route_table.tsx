@@ -10,7 +10,10 @@ import {
   editProfilePageRoute,
   legalPageRoute,
   notificationsPageRoute,
+  postCreatePageRoute,
+  postDetailPageRoute,
   postHistoryPageRoute,
+  publicProfilePageRoute,
   questsPageRoute,
   raidListingsPageRoute,
   teamHistoryPageRoute,
@@ -51,6 +54,9 @@ function lazyPage<Module, Name extends RootRouteName>(
   return lazy(() => load().then((module) => ({ default: pick(module) })));
 }
 
+// A parameter that stays out of the address: the address shows the page, the route holds the data.
+const notInAddress = () => 'undefined';
+
 /**
  * The pages of the root stack besides the gate and the sign-in page, one line each. Pages off the road sign-in
  * page → skeleton → dashboard load lazily.
@@ -75,5 +81,35 @@ export const pageRoutes: readonly PageRoute[] = [
   page({ name: wowBlacklistPageRoute, component: lazyPage(() => import('./pages/profile/wow_blacklist_page'), (m) => m.WowBlacklistPage), linking: 'blacklist' }),
   page({ name: wowAutoSignupPageRoute, component: lazyPage(() => import('./pages/settings/wow_auto_signup_page'), (m) => m.WowAutoSignupPage), linking: 'auto-sign' }),
   page({ name: createProfilePageRoute, component: lazyPage(() => import('./pages/profiles/create_profile_page'), (m) => m.CreateProfilePageRoute), linking: 'create-profile' }),
-  page({ name: editProfilePageRoute, component: lazyPage(() => import('./pages/profiles/edit_profile_page'), (m) => m.EditProfilePageRoute), linking: 'edit-profile' }),
+  page({
+    name: postDetailPageRoute,
+    component: lazyPage(
+      () => import('./features/posts/presentation/pages/post_detail_page'),
+      (module) => module.PostDetailPageRoute,
+    ),
+    linking: { path: 'posts/:postId', stringify: { post: notInAddress, readOnly: notInAddress } },
+  }),
+  page({
+    name: postCreatePageRoute,
+    component: lazyPage(
+      () => import('./features/posts/presentation/pages/post_create_page'),
+      (module) => module.PostCreatePageRoute,
+    ),
+    linking: 'posts/new/:category/:postType',
+  }),
+  page({
+    name: publicProfilePageRoute,
+    component: lazyPage(() => import('./pages/profile/public_profile_page'), (module) => module.PublicProfilePageRoute),
+    linking: {
+      path: 'users/:userId',
+      stringify: {
+        displayName: notInAddress,
+        avatarPath: notInAddress,
+        gameName: notInAddress,
+        showPosts: notInAddress,
+        showAppBar: notInAddress,
+      },
+    },
+  }),
+  page({ name: editProfilePageRoute, component: lazyPage(() => import('./pages/profiles/edit_profile_page'), (m) => m.EditProfilePageRoute), linking: { path: 'edit-profile', stringify: { profile: notInAddress } } }),
 ];

@@ -1,5 +1,5 @@
 import type { GameCategory } from './core/constants/game_categories';
-import type { GameProfile } from './models/game_profile';
+import type { JsonMap } from './core/parsers/record_reading';
 import type { LegalDocument } from './pages/legal/legal_document';
 
 // Route names and parameters of the root stack, kept apart from the pages so that a page's opener imports this
@@ -22,6 +22,9 @@ export const wowFriendListPageRoute = 'WowFriendListPage';
 export const wowBlacklistPageRoute = 'WowBlacklistPage';
 export const wowAutoSignupPageRoute = 'WowAutoSignupPage';
 export const createProfilePageRoute = 'CreateProfilePage';
+export const postDetailPageRoute = 'PostDetailPage';
+export const postCreatePageRoute = 'PostCreatePage';
+export const publicProfilePageRoute = 'PublicProfilePage';
 export const editProfilePageRoute = 'EditProfilePage';
 
 /** The gate's own dashboard: a new key mounts a fresh one on `initialIndex`. */
@@ -48,7 +51,20 @@ export type CreateProfilePageParams =
       showExistingProfiles?: boolean;
     }
   | undefined;
-export type EditProfilePageParams = { profile: GameProfile };
+/** The post as its record writes it, so the route holds plain data. */
+export type PostDetailPageParams = { postId: string; post: JsonMap; readOnly: boolean };
+export type PostCreatePageParams = { category: 'moba' | 'fps' | 'wow'; postType: 'challenge' | 'boost' };
+export type PublicProfilePageParams = {
+  userId: string;
+  displayName: string;
+  avatarPath?: string;
+  gameName?: string;
+  /** Lists the user's posts below the profile. */
+  showPosts: boolean;
+  showAppBar: boolean;
+};
+/** The profile as its record writes it, with its id, so the route holds plain data. */
+export type EditProfilePageParams = { profile: JsonMap };
 
 /** The pages of the app's root navigator by route name, with their parameters. */
 export type RootRoutes = {
@@ -68,6 +84,9 @@ export type RootRoutes = {
   [wowBlacklistPageRoute]: undefined;
   [wowAutoSignupPageRoute]: undefined;
   [createProfilePageRoute]: CreateProfilePageParams;
+  [postDetailPageRoute]: PostDetailPageParams;
+  [postCreatePageRoute]: PostCreatePageParams;
+  [publicProfilePageRoute]: PublicProfilePageParams;
   [editProfilePageRoute]: EditProfilePageParams;
 };
 

@@ -23,11 +23,13 @@ import { inlineBackgroundWorker } from '../../src/core/platform/worker/backgroun
 import { BroadcastStream } from '../../src/core/utils/broadcast_stream';
 import { configureImageUploads } from '../../src/core/utils/image_upload';
 import { WowKeySessionOption } from '../../src/features/posts/domain/post_operation_records';
+import { BootstrapFeed, BootstrapFeedService } from '../../src/features/startup_sync/data/bootstrap_feed_service';
 import { GamePost } from '../../src/features/posts/domain/game_post';
 import { ChatMessage, ChatThread } from '../../src/models/chat_thread';
 import { CreditWallet } from '../../src/models/credit_wallet';
 import { GameProfile } from '../../src/models/game_profile';
 import { PendingStatus } from '../../src/models/pending_status';
+import { notificationIconName } from '../../src/pages/notifications/notification_list';
 import { Wallet, WalletTransaction } from '../../src/models/wallet';
 import { ProfileService } from '../../src/profiles/profile_service';
 import { AppNotificationItem } from '../../src/services/app_notification_item';
@@ -282,7 +284,7 @@ describe('account state and bootstrap', () => {
     ['fetch_bootstrap_game_history', { gameCategory: 'moba', historyScope: 'team' }, (item) => GamePost.fromMap(item)],
     ['fetch_bootstrap_chats', {}, (item) => ChatThread.fromMap(item)],
   ])('%s: pages by cursor, every item read by the app', async (type, filters, readItem) => {
-    const whole = itemsOf(await read(road, type, { ...filters, limit: 50 }));
+    const whole = itemsOf(await read(road, type, { ...filters, limit: 100 }));
     expect(whole.length).toBeGreaterThan(0);
     const paged: JsonMap[] = [];
     let cursor: string | undefined;
@@ -294,6 +296,39 @@ describe('account state and bootstrap', () => {
     } while (cursor !== undefined);
     expect(paged.map((item) => item.id)).toEqual(whole.map((item) => item.id));
     whole.forEach(readItem);
+  });
+});
+
+describe('notifications', () => {
+  it('fetch_bootstrap_notifications: 50 first, then the server\'s pages to the end, past what the snapshot holds', async () => {
+    const road = await signedInRoad();
+    const snapshot = mapAt(await read(road, 'fetch_app_state', { bootstrap: true }), 'notifications');
+    const feed = new BootstrapFeedService({ apiClient: road.client });
+    const pages = [await feed.fetchNext(BootstrapFeed.notifications, { limit: 50 })];
+    while (pages.at(-1)!.hasMore) {
+      pages.push(await feed.fetchNext(BootstrapFeed.notifications, { cursor: pages.at(-1)!.nextCursor }));
+    }
+    expect(pages.map((page) => page.items.length)).toEqual([50, 20, 16]);
+    const items = pages.flatMap((page) => page.items).map((item) => AppNotificationItem.fromMap(item));
+    expect(itemsOf(snapshot).map((item) => textOf(item.id))).toEqual(items.slice(0, 20).map((item) => item.id));
+    expect(mapAt(snapshot, 'page')).toEqual({ next_cursor: '20', has_more: true });
+
+    const icons = new Set(items.map((item) => notificationIconName(item.type)));
+    expect([...icons].sort()).toEqual(
+      ['chat-bubble', 'emoji-events', 'group-add', 'notifications', 'payments', 'person', 'person-add', 'system-update'],
+    );
+    expect(items.some((item) => /[\u1000-\u109f]/.test(item.title + item.body))).toBe(true);
+    const expired = items.filter((item) => item.isConfirmationRequest);
+    expect(expired.map((item) => [item.isExpiredConfirmation(), textOf(item.data.acceptance_expires_at) !== ''])).toEqual([
+      [true, true],
+    ]);
+  });
+
+  it('a new user has no notifications and no posts', async () => {
+    const road = await signedInRoad('su.myat@korvanth.test');
+    const data = await read(road, 'fetch_app_state', { bootstrap: true });
+    expect([itemsOf(data, 'notifications'), itemsOf(data, 'user_posts')]).toEqual([[], []]);
+    expect(itemsOf(await read(road, 'fetch_bootstrap_notifications', { limit: 50 }))).toEqual([]);
   });
 });
 

@@ -177,8 +177,23 @@ function notificationsOf(world: World, user: SeedUser): JsonObject[] {
       body: item.body,
       type: item.type,
       created_at: world.iso(item.minutesAgo),
-      data: { type: item.type, ...item.data },
+      data: {
+        type: item.type,
+        ...item.data,
+        ...(item.expiresAfterMinutes === undefined
+          ? {}
+          : { acceptance_expires_at: world.iso(item.minutesAgo - item.expiresAfterMinutes) }),
+      },
     }));
+}
+
+/** The newest page of a list, with the cursor of the next one, as the bootstrap carries its feeds. */
+function firstFeedPage(items: JsonObject[]): JsonObject {
+  const hasMore = items.length > FEED_LIMIT;
+  return {
+    items: items.slice(0, FEED_LIMIT),
+    page: { next_cursor: hasMore ? String(FEED_LIMIT) : null, has_more: hasMore },
+  };
 }
 
 function questSummary(user: SeedUser): JsonObject {
@@ -261,8 +276,6 @@ function postFeeds(world: World, user: SeedUser): JsonObject {
 }
 
 function fullBootstrap(world: World, user: SeedUser): JsonObject {
-  const payments = world.paymentsOf(user.id);
-  const moreHistory = payments.length > FEED_LIMIT;
   return {
     schema_version: 1,
     generated_at: new Date().toISOString(),
@@ -283,10 +296,9 @@ function fullBootstrap(world: World, user: SeedUser): JsonObject {
     },
     wallet: {
       balance: user.walletBalance,
-      financial_history: {
-        items: payments.slice(0, FEED_LIMIT).map((payment) => world.payment(payment, { appTypes: true })),
-        page: { next_cursor: moreHistory ? String(FEED_LIMIT) : null, has_more: moreHistory },
-      },
+      financial_history: firstFeedPage(
+        world.paymentsOf(user.id).map((payment) => world.payment(payment, { appTypes: true })),
+      ),
     },
     game_profiles: { items: world.profilesOf(user.id).map((profile) => world.profile(profile)) },
     quests: questSummary(user),
@@ -295,7 +307,7 @@ function fullBootstrap(world: World, user: SeedUser): JsonObject {
     user_posts: { items: ownPosts(world, user).map((post) => world.post(post, user.id)) },
     post_feeds: postFeeds(world, user),
     friends: { items: friendsOf(world, user) },
-    notifications: { items: notificationsOf(world, user) },
+    notifications: firstFeedPage(notificationsOf(world, user)),
   };
 }
 
@@ -631,6 +643,8 @@ export const ROUTES: readonly Route[] = [
   route('GET', '/oauth/:provider/authorize', 'none', authorizePage),
   route('POST', '/api/auth/google', 'none', googleLogin),
   route('POST', '/test-only/sessions', 'none', testSession),
+  // An admin approves or rejects a game profile.
+  route('POST', '/test-only/profiles/:profileId/review', 'none', reviewProfile),
   signedIn('POST', '/api/auth/logout', (context) => {
     if (context.token !== undefined) context.world.closeSession(context.token);
     return ok({ message: 'Signed out.' });
@@ -699,6 +713,16 @@ export const ROUTES: readonly Route[] = [
     ok({ ...ANDROID_BUILD, download_url: `${context.siteUrl}/download/android` }),
   ),
 ];
+
+function reviewProfile(context: RouteContext): Reply {
+  const status = asObject(context.body).status;
+  if (status !== 'approved' && status !== 'rejected') {
+    throw new RequestFailure(422, 'The status must be "approved" or "rejected".');
+  }
+  const profile = context.world.reviewProfile(Number(context.params.profileId), status);
+  if (profile === undefined) throw new RequestFailure(404, 'Profile not found.', 'NOT_FOUND');
+  return data(context.world.profile(profile));
+}
 
 function takesPart(post: SeedPost, userId: number): boolean {
   return post.participants.some((participant) => participant.userId === userId);

@@ -6,6 +6,7 @@ import type { JsonObject } from './http_exchange';
 import {
   createSeed,
   type Seed,
+  type SeedEvent,
   type SeedMessage,
   type SeedPayment,
   type SeedPost,
@@ -170,10 +171,50 @@ export class World {
     profile.gameUid = form.gameUid;
     profile.highestRank = form.highestRank;
     profile.currentRank = form.currentRank;
-    profile.minutesAgo = (this.startedAt - Date.now()) / MINUTE_MS;
+    profile.minutesAgo = this.minutesAgoNow();
     if (form.picture !== undefined) profile.picture = form.picture;
     this.touch('profiles', userId);
     return profile;
+  }
+
+  /** Adds a realtime event for its user, after every event so far. */
+  appendEvent(event: Omit<SeedEvent, 'id' | 'minutesAgo'>): SeedEvent {
+    const id = Math.max(0, ...this.seed.events.map((known) => known.id)) + 1;
+    const added = { ...event, id, minutesAgo: this.minutesAgoNow() };
+    this.seed.events.push(added);
+    return added;
+  }
+
+  /**
+   * An admin's decision on a game profile: the profile takes the status, its owner's profiles revision moves on
+   * and the owner gets a "profile_reviewed" event. Undefined for an unknown profile.
+   */
+  reviewProfile(profileId: number, status: 'approved' | 'rejected'): SeedProfile | undefined {
+    const profile = this.seed.profiles.find((candidate) => candidate.id === profileId);
+    if (profile === undefined) return undefined;
+    profile.status = status;
+    this.touch('profiles', profile.userId);
+    const game = profile.gameId.toUpperCase();
+    this.appendEvent({
+      userId: profile.userId,
+      type: 'profile_reviewed',
+      resource: 'profile',
+      resourceId: profile.id,
+      data: {
+        title: status === 'approved' ? 'Profile approved' : 'Profile rejected',
+        body: `Your ${game} profile ${profile.username} was ${status}.`,
+        profile_id: profile.id,
+        profile_name: profile.username,
+        game_name: profile.gameId,
+        status,
+      },
+    });
+    return profile;
+  }
+
+  /** Now, in the seed's minutes before the start (negative once the stand-in has run a while). */
+  minutesAgoNow(): number {
+    return (this.startedAt - Date.now()) / MINUTE_MS;
   }
 
   // ---- Wire forms ----------------------------------------------------------------------------------

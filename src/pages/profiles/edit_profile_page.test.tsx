@@ -27,7 +27,7 @@ async function openEdit(profile: GameProfile, { signedIn = true } = {}) {
     signedInAs: signedIn ? '1002' : undefined,
     routes: { [editProfilePageRoute]: EditProfilePageRoute },
   });
-  page.navigation.push(editProfilePageRoute, { profile });
+  page.navigation.push(editProfilePageRoute, { profile: { ...profile.toMap(), id: profile.id } });
   await page.flush();
   return page;
 }

@@ -1,5 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useAtomValue, useStore } from 'jotai';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Card } from 'react-native-paper';
 
@@ -9,7 +10,8 @@ import { profileServiceProvider } from '../../core/providers/service_providers';
 import { loadedSessionProvider } from '../../core/providers/session_providers';
 import { spacing } from '../../core/theme/theme_tokens';
 import { ServiceException } from '../../core/utils/service_exception';
-import type { GameProfile } from '../../models/game_profile';
+import { textOf } from '../../core/parsers/record_reading';
+import { GameProfile } from '../../models/game_profile';
 import { AppScaffold } from '../components/app_scaffold';
 import { noGameCategories } from '../components/game_mode_top_bar';
 import { SectionHeader } from '../components/section_header';
@@ -76,7 +78,9 @@ export function EditProfilePage({ profile }: EditProfilePageProps) {
 }
 
 export function EditProfilePageRoute({ route }: NativeStackScreenProps<RootRoutes, typeof editProfilePageRoute>) {
-  return <EditProfilePage profile={route.params.profile} />;
+  const { profile } = route.params;
+  const [record] = useState(() => GameProfile.fromMap(profile, textOf(profile.id)));
+  return <EditProfilePage profile={record} />;
 }
 
 const styles = StyleSheet.create({

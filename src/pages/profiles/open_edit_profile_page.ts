@@ -6,5 +6,6 @@ import type { GameProfile } from '../../models/game_profile';
 
 /** Opens the edit page of one game profile on top of the current page. */
 export function openEditProfilePage(navigation: PageOpener, profile: GameProfile): void {
-  navigation.dispatch(StackActions.push(editProfilePageRoute, { profile } satisfies EditProfilePageParams));
+  const params: EditProfilePageParams = { profile: { ...profile.toMap(), id: profile.id } };
+  navigation.dispatch(StackActions.push(editProfilePageRoute, params));
 }
