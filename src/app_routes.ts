@@ -13,8 +13,13 @@ export const legalPageRoute = 'LegalPage';
 export const notificationsPageRoute = 'NotificationsPage';
 export const raidListingsPageRoute = 'RaidListingsPage';
 export const boostRequestsPageRoute = 'BoostRequestsPage';
+export const boostRequestCreatePageRoute = 'BoostRequestCreatePage';
+export const myBoostRequestsPageRoute = 'MyBoostRequestsPage';
+export const raidListingCreatePageRoute = 'RaidListingCreatePage';
+export const raidListingHistoryPageRoute = 'RaidListingHistoryPage';
 export const teamPageRoute = 'TeamPage';
 export const teamHistoryPageRoute = 'TeamHistoryPage';
+export const teamCreatePageRoute = 'TeamCreatePage';
 export const postHistoryPageRoute = 'PostHistoryPage';
 export const questsPageRoute = 'QuestsPage';
 export const creditStorePageRoute = 'CreditStorePage';
@@ -31,6 +36,8 @@ export const editProfilePageRoute = 'EditProfilePage';
 export type AuthGateParams = { initialIndex?: number; dashboardKey?: string } | undefined;
 export type DashboardPageParams = { initialIndex: number };
 export type LegalPageParams = { document: LegalDocument };
+/** The game of the team to manage ("mlbb", "hok" or "pubg"); without it the page creates one. */
+export type TeamCreatePageParams = { gameName?: string } | undefined;
 /** Off for the drawer's own history; on in the team mode. */
 export type PostHistoryPageParams = { isTeamHistory?: boolean } | undefined;
 
@@ -75,8 +82,13 @@ export type RootRoutes = {
   [notificationsPageRoute]: undefined;
   [raidListingsPageRoute]: undefined;
   [boostRequestsPageRoute]: undefined;
+  [boostRequestCreatePageRoute]: undefined;
+  [myBoostRequestsPageRoute]: undefined;
+  [raidListingCreatePageRoute]: undefined;
+  [raidListingHistoryPageRoute]: undefined;
   [teamPageRoute]: undefined;
   [teamHistoryPageRoute]: undefined;
+  [teamCreatePageRoute]: TeamCreatePageParams;
   [postHistoryPageRoute]: PostHistoryPageParams;
   [questsPageRoute]: undefined;
   [creditStorePageRoute]: undefined;

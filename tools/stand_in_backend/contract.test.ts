@@ -25,6 +25,19 @@ import { configureImageUploads } from '../../src/core/utils/image_upload';
 import { WowKeySessionOption } from '../../src/features/posts/domain/post_operation_records';
 import { BootstrapFeed, BootstrapFeedService } from '../../src/features/startup_sync/data/bootstrap_feed_service';
 import { GamePost } from '../../src/features/posts/domain/game_post';
+import {
+  boostPointPrice,
+  boostPriceLabel,
+  boostRankIconAsset,
+  boostRanks,
+  buildWowPaymentLabel,
+  buildWowPostTypeLabel,
+  challengeFormatLabel,
+  resolveWowPayTier,
+  resolveWowPriceThreshold,
+  wowReplacementSummary,
+  wowSessionSummaryLines,
+} from '../../src/features/posts/presentation/pages/post_card_rules';
 import { ChatMessage, ChatThread } from '../../src/models/chat_thread';
 import { CreditWallet } from '../../src/models/credit_wallet';
 import { GameProfile } from '../../src/models/game_profile';
@@ -33,6 +46,7 @@ import { notificationIconName } from '../../src/pages/notifications/notification
 import { Wallet, WalletTransaction } from '../../src/models/wallet';
 import { ProfileService } from '../../src/profiles/profile_service';
 import { AppNotificationItem } from '../../src/services/app_notification_item';
+import { BoostRequestService } from '../../src/services/boost_request_service';
 import { CreditWalletService } from '../../src/services/credit_wallet_service';
 import { NotificationHttpClient } from '../../src/services/notification_http_client';
 import { API_BASE_URL_KEY } from '../../src/services/notification_service';
@@ -502,7 +516,7 @@ describe('posts and chats', () => {
       expect(page.joinState).toMatchObject({ can_join: true });
     }
     const second = await read<FeedPage>(road, 'fetch_posts', { category: 'moba', page: 2, perPage: 2, seed: 'seed-1' });
-    expect([second.page, second.hasMore, second.items.length]).toEqual([2, false, 1]);
+    expect([second.page, second.hasMore, second.items.length]).toEqual([2, false, 2]);
   });
 
   it('fetch_posts: served to a reader who is not signed in', async () => {
@@ -531,6 +545,55 @@ describe('posts and chats', () => {
     const missing = await send(road, 'fetch_post', { postId: '999' });
     expect([missing.success, missing.statusCode]).toEqual([false, 404]);
     expect(missing.message).toBe('Post load failed: HTTP 404 - Post not found.');
+  });
+
+  it('every kind of post card: WoW titles, pay and tiers against the identity, boost prices and ranks', async () => {
+    const identity = await new UserService({ apiClient: road.client, preferences: road.preferences }).fetchIdentityRemote(
+      SIGNED_IN_USER,
+    );
+    const feed = async (type: string, category: string) =>
+      (await read<FeedPage>(road, type, { category, page: 1, perPage: 50 })).items.map((item) => GamePost.fromMap(item));
+
+    const wowCards = (await feed('fetch_posts', 'wow')).map((post) => [
+      post.id,
+      buildWowPostTypeLabel(post),
+      buildWowPaymentLabel(post),
+      resolveWowPayTier(post, resolveWowPriceThreshold(identity, post.details.key_level)),
+      wowSessionSummaryLines(post) === null ? 'no details' : 'details',
+      post.wowIsReady ? wowReplacementSummary(post) : '',
+    ]);
+    expect(wowCards).toEqual([
+      ['308', 'Delve', '45k(22.5k/run)', 'low', 'details', ''],
+      ['311', '4 (M+10x1 M+12x3)', '1600k(400k/run)', 'high', 'details', 'Healer: 3 runs remaining · DPS: 1 run remaining'],
+      ['306', 'M+12x1', '100k', 'normal', 'details', ''],
+      ['307', 'Raid', '60k', 'low', 'details', ''],
+      ['314', 'M+15x1', '120k', 'low', 'details', ''],
+      ['312', 'Leveling 10 to 70', '200k', 'normal', 'details', ''],
+      ['313', 'Mythic', null, null, 'no details', ''],
+    ]);
+    const ready = await feed('fetch_posts', 'wow').then((posts) => posts.find((post) => post.id === '311'));
+    expect(ready?.userName).toBe('မောင်ဇော်');
+    expect(wowSessionSummaryLines(ready!)?.dungeons.map((line) => line.label)).toEqual([
+      'Skyreach ×2',
+      'Pit of Saron',
+      'Ara-Kara, City of Echoes',
+    ]);
+
+    const boostCards = [...(await feed('fetch_boost_posts', 'moba')), ...(await feed('fetch_boost_posts', 'fps'))].map(
+      (post) => {
+        const { start, end } = boostRanks(post);
+        const icons = [boostRankIconAsset(post, start), boostRankIconAsset(post, end)].every((icon) => icon !== null);
+        return [post.id, boostPriceLabel(post), boostPointPrice(post), icons];
+      },
+    );
+    expect(boostCards).toEqual([
+      ['401', '45000 MMK', null, true],
+      ['402', '300 Point', 300, true],
+      ['403', '60000 MMK', null, true],
+    ]);
+
+    const duel = (await feed('fetch_posts', 'moba')).find((post) => post.id === '303');
+    expect(duel && challengeFormatLabel(duel)).toBe('1V1 • 1 match');
   });
 
   it('fetch_post_join_state: the join gate', async () => {
@@ -586,9 +649,123 @@ describe('calls outside the typed client', () => {
 });
 
 it('a request the stand-in does not answer fails in the adapter with a message naming it', async () => {
-  const response = await send(await signedInRoad(), 'fetch_team_state');
+  const response = await send(await signedInRoad(), 'web_session_url');
   expect(response.success).toBe(false);
-  expect(response.message).toBe('Team failed: HTTP 501 - The stand-in backend does not answer GET /api/team.');
+  expect(response.message).toContain('The stand-in backend does not answer POST /api/auth/web-session.');
+});
+
+describe('teams', () => {
+  // A 1×1 PNG, as the browser's file chooser hands it over.
+  const PNG = Buffer.from(
+    'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==',
+    'base64',
+  );
+  const LOGO = '/mem/tmp/picked_images/team_logo.png';
+  const teams = async (email: string) => new TeamService({ apiClient: (await signedInRoad(email)).client });
+
+  beforeAll(async () => {
+    const fileSystem = new MemoryFileSystem();
+    const imageCompressor = new MemoryImageCompressor({ fileSystem });
+    // The web build sends the picture as picked.
+    imageCompressor.outcome = { kind: 'nothing' };
+    configureImageUploads({ fileSystem, imageCompressor, clock: systemClock });
+    await fileSystem.writeBytes(LOGO, new Uint8Array(PNG));
+  });
+
+  it('fetch_team_state: teams with roster and pending invitations, and invitations waiting for the user', async () => {
+    const state = await (await teams('aung.kyaw@korvanth.test')).fetchState({ usePrimed: false });
+    expect(state.teams.map((team) => [team.displayName, team.gameName, team.isOwner])).toEqual([['Golden Lotus', 'mlbb', true]]);
+    const [lotus] = state.teams;
+    expect(lotus.members.map((member) => [member.user.name, member.user.uid, member.role])).toEqual([
+      ['Aung Kyaw', 'KV-1001', 'owner'],
+      ['Thiri Win', 'KV-1002', 'member'],
+      ['Kaung Myat', 'KV-1003', 'member'],
+    ]);
+    expect(lotus.pendingInvites.map((invite) => [invite.invitedUser.name, invite.displayName])).toEqual([['Nay Chi', 'Golden Lotus']]);
+    expect(state.incomingInvites.map((invite) => [invite.displayName, invite.gameName, invite.gameCategory, invite.inviter.name])).toEqual([
+      ['ရွှေနဂါး', 'hok', 'moba', 'Hnin Pwint'],
+    ]);
+  });
+
+  it.each<[string, string, string, [string, boolean | undefined, boolean | undefined, string | undefined][]]>([
+    ['a name', 'mlbb', 'zaw lin', [['Zaw Lin', true, true, 'approved']]],
+    ['a UID', 'mlbb', 'KV-1064', [['Thandar Aye', true, false, 'pending']]],
+    ['a game id', 'pubg', '5199920410', [['Zaw Lin', true, false, 'pending']]],
+    ['an e-mail', 'hok', 'marcus.hale@', [['Marcus Hale', false, false, undefined]]],
+    ['the searcher\'s own name, left out', 'mlbb', 'Kyaw Zin', []],
+    ['blanks', 'mlbb', '   ', []],
+  ])('search_team_users by %s: each player with the profile of that game', async (_case, game, query, expected) => {
+    const found = await (await teams('kyaw.zin@korvanth.test')).searchEligibleUsers(game, query);
+    expect(found.map((user) => [user.name, user.hasGameProfile, user.canInvite, user.gameProfileStatus])).toEqual(expected);
+  });
+
+  it('invite_team_user and accept_team_invite: the invited player joins the owner\'s team', async () => {
+    const owner = await teams('kyaw.zin@korvanth.test');
+    const team = await owner.inviteUser('moba', 'mlbb', '1063');
+    expect(team.displayName).toBe('Golden Lotus');
+    expect(team.pendingInvites.map((invite) => invite.invitedUser.name)).toEqual(['Thandar Aye', 'Zaw Lin']);
+    await expect(owner.inviteUser('moba', 'mlbb', '1063')).rejects.toThrow(
+      'Invite failed: HTTP 422 - This player already has a pending invitation.',
+    );
+
+    const invited = await teams('zaw.lin@korvanth.test');
+    const [waiting] = (await invited.fetchState({ usePrimed: false })).incomingInvites;
+    expect([waiting.displayName, waiting.inviter.name, waiting.invitedUser.name]).toEqual(['Golden Lotus', 'Kyaw Zin', 'Zaw Lin']);
+    await invited.acceptInvite(waiting.id);
+    const joined = await invited.fetchState({ usePrimed: false });
+    expect(joined.teams.map((joinedTeam) => [joinedTeam.displayName, joinedTeam.isOwner])).toEqual([['Golden Lotus', false]]);
+    expect(joined.incomingInvites).toEqual([]);
+    await expect(invited.acceptInvite(waiting.id)).rejects.toThrow('Accept failed: HTTP 404 - Invitation not found.');
+  });
+
+  it('invite_team_user: creates the inviter\'s team of a game without one, and refuses a member who does not own it', async () => {
+    const created = await (await teams('thandar.aye@korvanth.test')).inviteUser('fpa', 'pubg', '1065');
+    expect([created.gameName, created.gameCategory, created.displayName, created.isOwner]).toEqual(['pubg', 'fps', 'PUBG Team', true]);
+    await expect((await teams('hnin.pwint@korvanth.test')).inviteUser('moba', 'mlbb', '1065')).rejects.toThrow(
+      'Invite failed: HTTP 422 - Only the team owner can invite players.',
+    );
+  });
+
+  it('reject_team_invite: the invitation goes, no team is joined', async () => {
+    const invited = await teams('thandar.aye@korvanth.test');
+    const [waiting] = (await invited.fetchState({ usePrimed: false })).incomingInvites;
+    expect(waiting.displayName).toBe('Golden Lotus');
+    await invited.rejectInvite(waiting.id);
+    const after = await invited.fetchState({ usePrimed: false });
+    expect([after.incomingInvites, after.teams.map((team) => team.gameName)]).toEqual([[], ['pubg']]);
+  });
+
+  it('save_team_details: a new team with its logo, served under /storage; a later save without one keeps it', async () => {
+    const owner = await teams('marcus.hale@korvanth.test');
+    const saved = await owner.saveDetails('Neon Vipers', 'pubg', LOGO);
+    expect([saved.displayName, saved.gameName, saved.isOwner]).toEqual(['Neon Vipers', 'pubg', true]);
+    expect(saved.logoUrl).toMatch(/^\/storage\/team-logos\/\d+\.png$/);
+    const picture = await fetch(`${backend.url}${saved.logoUrl}`, { headers: { origin: 'http://127.0.0.1:8081' } });
+    expect(picture.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:8081');
+    expect(Buffer.from(await picture.arrayBuffer()).equals(PNG)).toBe(true);
+
+    const renamed = await owner.saveDetails('ကျားနက် Vipers', 'pubg');
+    expect([renamed.displayName, renamed.logoUrl]).toEqual(['ကျားနက် Vipers', saved.logoUrl]);
+    await expect(owner.saveDetails('X', 'pubg')).rejects.toThrow('Team details failed: HTTP 422 - The team name must be 2 to 80 characters.');
+    await expect((await teams('hnin.pwint@korvanth.test')).saveDetails('Mine now', 'mlbb')).rejects.toThrow(
+      'Team details failed: HTTP 422 - Only the team owner can change the team.',
+    );
+  });
+
+  it('leave_team and delete_team: a member leaves, the owner may only delete', async () => {
+    const member = await teams('hnin.pwint@korvanth.test');
+    await member.leaveTeam('mlbb');
+    expect((await member.fetchState({ usePrimed: false })).teams.map((team) => team.gameName)).toEqual(['hok', 'hok']);
+    await expect(member.leaveTeam('mlbb')).rejects.toThrow('Leave failed: HTTP 404 - You are not in a team of this game.');
+
+    const owner = await teams('marcus.hale@korvanth.test');
+    await expect(owner.leaveTeam('pubg')).rejects.toThrow('The owner cannot leave the team; delete it instead.');
+    await expect((await teams('thandar.aye@korvanth.test')).deleteTeam('mlbb')).rejects.toThrow(
+      'Delete failed: HTTP 404 - You are not in a team of this game.',
+    );
+    await owner.deleteTeam('pubg');
+    expect((await owner.fetchState({ usePrimed: false })).teams).toEqual([]);
+  });
 });
 
 describe('Battle.net link', () => {
@@ -606,5 +783,87 @@ describe('Battle.net link', () => {
   it('bnet_status without a session is refused', async () => {
     const response = await send(newRoad(), 'bnet_status');
     expect(response.success).toBe(false);
+  });
+});
+
+describe('boost requests', () => {
+  const WALK_PLAYER = 'lin.htet@korvanth.test';
+  const service = (road: Road) => new BoostRequestService({ apiClient: road.client });
+  const newRequest = (fields: ApiData = {}): ApiData => ({
+    serviceType: 'raid',
+    region: 'eu',
+    gameVersion: 'Retail',
+    characterName: 'Kyawblade',
+    characterRealm: 'Draenor',
+    discord: 'kyaw#0420',
+    bnet: 'Kyaw#2210',
+    difficulty: 'Heroic',
+    keyLevel: 18,
+    timingRequirement: 'Required',
+    quantity: 1,
+    tanks: 1,
+    healers: 1,
+    dps: 2,
+    note: null,
+    ...fields,
+  });
+
+  it('fetch_boost_requests: the filters narrow the list, newest first, each read by the boost request record', async () => {
+    const boosts = service(await signedInRoad());
+    const eu = await boosts.fetchRequests({ region: 'eu' });
+    expect(eu.length).toBeGreaterThanOrEqual(3);
+    expect(eu.every((request) => request.region === 'eu')).toBe(true);
+    const times = eu.map((request) => request.createdAt.epochMs);
+    expect(times).toEqual([...times].sort((a, b) => b - a));
+    expect(eu.every((request) => request.createdAt.isUtc && request.requesterName !== undefined)).toBe(true);
+    expect(eu.some((request) => /[\u1000-\u109f]/.test(request.note ?? ''))).toBe(true);
+
+    const recent = await boosts.fetchRequests({ time: 'past_hour' });
+    expect(recent.map((request) => request.id)).toEqual(['501']);
+    const threeDays = await boosts.fetchRequests({ time: 'past_3_days', serviceType: 'raid', gameVersion: 'Retail', region: 'us' });
+    expect(threeDays.map((request) => request.id)).toEqual(['502']);
+    expect(await boosts.fetchRequests({ time: 'past_24_hours', serviceType: 'raid' })).toEqual([]);
+  });
+
+  it("create_boost_request: the caller's new request, listed under mine; a missing text is refused", async () => {
+    const road = await signedInRoad('kaung.myat@korvanth.test');
+    const created = await service(road).create(newRequest({ note: 'Evening runs only' }));
+    expect([created.success, created.message]).toEqual([true, 'Boost request created.']);
+    const mine = await service(road).fetchMine();
+    expect(mine[0]).toMatchObject({ serviceType: 'raid', region: 'eu', keyLevel: 18, note: 'Evening runs only', isMine: true });
+
+    const refused = await service(road).create(newRequest({ characterName: '  ' }));
+    expect([refused.success, refused.message]).toEqual([
+      false,
+      'Boost request create failed: HTTP 422 - The character_name field is required.',
+    ]);
+  });
+
+  it("participate_boost_request: once per player, never on one's own request", async () => {
+    const road = await signedInRoad('nay.chi@korvanth.test');
+    expect((await service(road).offer('501')).success).toBe(true);
+    const [offered] = (await service(road).fetchRequests({ region: 'eu' })).filter((request) => request.id === '501');
+    expect([offered.hasOffered, offered.myOfferStatus]).toEqual([true, 'pending']);
+    expect((await service(road).offer('501')).message).toBe(
+      'Boost request offer failed: HTTP 422 - You already sent an offer on this request.',
+    );
+    expect((await service(road).offer('503')).message).toBe(
+      'Boost request offer failed: HTTP 422 - You cannot offer on your own request.',
+    );
+  });
+
+  it('fetch_my_boost_requests and accept_boost_request_participant: the owner accepts a pending offer', async () => {
+    const owner = await signedInRoad(WALK_PLAYER);
+    const [request] = await service(owner).fetchMine();
+    expect(request.offers.map((offer) => [offer.status, offer.userName])).toEqual([['pending', 'Thiri Win']]);
+    const offerId = request.offers[0].id;
+
+    const stranger = await signedInRoad('kaung.myat@korvanth.test');
+    expect((await service(stranger).acceptOffer({ requestId: request.id, offerId })).success).toBe(false);
+    expect((await service(owner).fetchMine())[0].offers[0].status).toBe('pending');
+    expect((await service(owner).acceptOffer({ requestId: request.id, offerId })).success).toBe(true);
+    const [accepted] = await service(owner).fetchMine();
+    expect(accepted.offers.map((offer) => offer.status)).toEqual(['accepted']);
+    expect((await service(owner).acceptOffer({ requestId: request.id, offerId })).success).toBe(false);
   });
 });
