@@ -8,7 +8,7 @@ import { serveStatic, type StaticServer } from './support/static_server';
 import { DIST_DIR } from './support/web_build';
 
 // An FPS-only user of its own, so that the profile this walk creates changes no account another walk reads.
-const FPS_ONLY_USER = 1010;
+const FPS_ONLY_USER = 1020;
 const SCREEN_TIMEOUT_MS = 20_000;
 // A 1×1 PNG, as a user's gallery would hand one over.
 const SMALL_PNG = Buffer.from(

@@ -1,4 +1,5 @@
 import type { GameCategory } from './core/constants/game_categories';
+import type { ChatThread } from './models/chat_thread';
 import type { JsonMap } from './core/parsers/record_reading';
 import type { LegalDocument } from './pages/legal/legal_document';
 
@@ -30,6 +31,7 @@ export const createProfilePageRoute = 'CreateProfilePage';
 export const postDetailPageRoute = 'PostDetailPage';
 export const postCreatePageRoute = 'PostCreatePage';
 export const publicProfilePageRoute = 'PublicProfilePage';
+export const chatDetailPageRoute = 'ChatDetailPage';
 export const editProfilePageRoute = 'EditProfilePage';
 
 /** The gate's own dashboard: a new key mounts a fresh one on `initialIndex`. */
@@ -70,6 +72,8 @@ export type PublicProfilePageParams = {
   showPosts: boolean;
   showAppBar: boolean;
 };
+/** The thread itself: a conversation is only opened from inside the app, never from an address. */
+export type ChatDetailPageParams = { thread: ChatThread };
 /** The profile as its record writes it, with its id, so the route holds plain data. */
 export type EditProfilePageParams = { profile: JsonMap };
 
@@ -99,6 +103,7 @@ export type RootRoutes = {
   [postDetailPageRoute]: PostDetailPageParams;
   [postCreatePageRoute]: PostCreatePageParams;
   [publicProfilePageRoute]: PublicProfilePageParams;
+  [chatDetailPageRoute]: ChatDetailPageParams;
   [editProfilePageRoute]: EditProfilePageParams;
 };
 
