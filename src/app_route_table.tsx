@@ -8,6 +8,7 @@ import {
   createProfilePageRoute,
   creditStorePageRoute,
   dashboardPageRoute,
+  editProfilePageRoute,
   legalPageRoute,
   myBoostRequestsPageRoute,
   notificationsPageRoute,
@@ -118,4 +119,5 @@ export const pageRoutes: readonly PageRoute[] = [
       },
     },
   }),
+  page({ name: editProfilePageRoute, component: lazyPage(() => import('./pages/profiles/edit_profile_page'), (m) => m.EditProfilePageRoute), linking: { path: 'edit-profile', stringify: { profile: notInAddress } } }),
 ];

@@ -29,6 +29,7 @@ export const createProfilePageRoute = 'CreateProfilePage';
 export const postDetailPageRoute = 'PostDetailPage';
 export const postCreatePageRoute = 'PostCreatePage';
 export const publicProfilePageRoute = 'PublicProfilePage';
+export const editProfilePageRoute = 'EditProfilePage';
 
 /** The gate's own dashboard: a new key mounts a fresh one on `initialIndex`. */
 export type AuthGateParams = { initialIndex?: number; dashboardKey?: string } | undefined;
@@ -66,6 +67,8 @@ export type PublicProfilePageParams = {
   showPosts: boolean;
   showAppBar: boolean;
 };
+/** The profile as its record writes it, with its id, so the route holds plain data. */
+export type EditProfilePageParams = { profile: JsonMap };
 
 /** The pages of the app's root navigator by route name, with their parameters. */
 export type RootRoutes = {
@@ -92,6 +95,7 @@ export type RootRoutes = {
   [postDetailPageRoute]: PostDetailPageParams;
   [postCreatePageRoute]: PostCreatePageParams;
   [publicProfilePageRoute]: PublicProfilePageParams;
+  [editProfilePageRoute]: EditProfilePageParams;
 };
 
 export type RootRouteName = keyof RootRoutes;

@@ -1,9 +1,18 @@
 import { randomBytes } from 'node:crypto';
 
 import { boostRequestRoutes } from './boost_requests';
-import { queryFlag, queryInt, RequestFailure, type Json, type JsonObject, type Reply } from './http_exchange';
+import {
+  queryFlag,
+  queryInt,
+  readMultipartForm,
+  RequestFailure,
+  type Json,
+  type JsonObject,
+  type Reply,
+  type RequestBody,
+} from './http_exchange';
 import { DEFAULT_USER_ID, type SeedPost, type SeedThread, type SeedUser } from './seed';
-import { byNewest, type World } from './world';
+import { byNewest, type GameProfileForm, type World } from './world';
 
 /** Whether a route needs a session: "required" refuses without one, "optional" serves anonymous readers too. */
 export type Access = 'required' | 'optional' | 'none';
@@ -13,6 +22,8 @@ export interface RouteContext {
   params: Readonly<Record<string, string>>;
   query: URLSearchParams;
   body: Json | undefined;
+  /** The body as it came, for forms. */
+  requestBody: RequestBody;
   /** The caller's session token, when it sent a valid one. */
   token: string | undefined;
   /** The browser origin of the caller, when it is one the stand-in serves. */
@@ -376,6 +387,49 @@ function publicProfilesOf(context: RouteContext, userId: string): Reply {
   return data(approved.map((profile) => context.world.profile(profile)));
 }
 
+const FORM_GAMES: readonly GameProfileForm['gameId'][] = ['mlbb', 'hok', 'pubg'];
+const PICTURE_TYPES: Readonly<Record<string, string>> = {
+  'image/png': 'png',
+  'image/jpeg': 'jpg',
+  'image/gif': 'gif',
+  'image/webp': 'webp',
+};
+
+/** A MOBA or FPS profile form: a new profile waits for review, the user's profile of that game changes in place. */
+function saveGameProfile(context: RouteContext, user: SeedUser): Reply {
+  const parts = readMultipartForm(context.requestBody);
+  const field = (name: string) => parts.find((part) => part.name === name && part.filename === undefined)?.data.toString('utf8').trim() ?? '';
+  const gameId = FORM_GAMES.find((game) => game === field('game_name'));
+  if (gameId === undefined) throw new RequestFailure(422, 'The game must be mlbb, hok or pubg.');
+  const username = field('game_profile_name');
+  const gameUid = field('game_id');
+  if (username === '' || gameUid === '') throw new RequestFailure(422, 'The game profile name and game id are required.');
+  const avatar = parts.find((part) => part.name === 'game_avatar' && part.filename !== undefined);
+  let picture: string | undefined;
+  if (avatar !== undefined) {
+    const extension = PICTURE_TYPES[avatar.contentType ?? ''];
+    if (extension === undefined || avatar.data.length === 0) throw new RequestFailure(422, 'The game avatar must be an image.');
+    picture = context.world.storeFile(avatar.data, avatar.contentType ?? '', extension);
+  }
+  const profile = context.world.saveGameProfile(user.id, {
+    gameId,
+    username,
+    gameUid,
+    highestRank: field('game_highest_rank'),
+    currentRank: field('game_current_rank'),
+    picture,
+  });
+  return ok({ message: 'Profile saved.', data: context.world.profile(profile) });
+}
+
+function storedFile(folder: string) {
+  return (context: RouteContext): Reply => {
+    const file = context.world.file(`/storage/${folder}/${context.params.name}`);
+    if (file === undefined) throw new RequestFailure(404, 'File not found.', 'NOT_FOUND');
+    return { status: 200, bytes: file.bytes, contentType: file.contentType };
+  };
+}
+
 function wallet(context: RouteContext, user: SeedUser): Reply {
   const page = queryInt(context.query, 'page', 1, { min: 1 });
   const perPage = queryInt(context.query, 'per_page', 30, { min: 1, max: 100 });
@@ -625,6 +679,10 @@ export const ROUTES: readonly Route[] = [
 
   signedIn('GET', '/api/profile', (context, user) => data(context.world.identity(user))),
   signedIn('GET', '/api/game-profiles', ownProfiles),
+  signedIn('POST', '/api/game-profiles', saveGameProfile),
+  signedIn('GET', '/api/wow/key-sessions', (context) => data(context.world.keySessions(context.siteUrl))),
+  route('GET', '/storage/game-avatars/:name', 'none', storedFile('game-avatars')),
+  route('GET', '/storage/wow/key-sessions/:name', 'none', storedFile('wow/key-sessions')),
   route('GET', '/api/game-profiles/public', 'optional', publicProfiles),
   signedIn('GET', '/api/payments/setup', (context) => data(context.world.seed.paymentSetup)),
   signedIn('GET', '/api/wallet', wallet),

@@ -28,6 +28,15 @@ export interface SeedProfile {
   status: 'approved' | 'pending' | 'rejected';
   minutesAgo: number;
   wow?: JsonObject;
+  /** The stored picture's path under the site root ("/storage/…"). */
+  picture?: string;
+}
+
+/** A WoW key session the app offers in its selectors, with the asset its logo is drawn from. */
+export interface SeedKeySession {
+  name: string;
+  /** An image under assets/images/, served under "/storage/wow/key-sessions/"; a logo that is not there fails. */
+  logo?: string;
 }
 
 export interface SeedParticipant {
@@ -146,6 +155,7 @@ export interface Seed {
   friendships: SeedFriendship[];
   teams: SeedTeam[];
   paymentSetup: JsonObject;
+  keySessions: SeedKeySession[];
 }
 
 /** The user the sign-in pages sign in, and the one with the fullest account. */
@@ -240,6 +250,19 @@ const users: SeedUser[] = [
     creditBalance: 2,
     // The WoW player of the boost request and raid listing walk; no other walk reads or changes their data.
     battleNetLinked: true,
+  },
+  // FPS only, for the walk that creates a MOBA profile; no other walk relies on this account.
+  {
+    id: 1010,
+    uid: 'KV-1010',
+    name: 'မင်းသူ',
+    email: 'min.thu@korvanth.test',
+    isPremium: false,
+    battleNetLinked: false,
+    kata: 5,
+    isCaster: false,
+    walletBalance: 150,
+    creditBalance: 0,
   },
 ];
 
@@ -372,6 +395,24 @@ const profiles: SeedProfile[] = [
     minutesAgo: 8 * DAY,
     wow: wowCharacter({ region: 'eu', profile_category: 'join', selected_roles: ['DPS'] }),
   },
+  {
+    id: 209,
+    userId: 1010,
+    gameId: 'pubg',
+    username: 'MinThu_PUBG',
+    gameUid: '5170042318',
+    highestRank: 'Platinum I',
+    currentRank: 'Gold II',
+    status: 'approved',
+    minutesAgo: 6 * DAY,
+  },
+];
+
+const keySessions: SeedKeySession[] = [
+  { name: 'Weekly keys', logo: 'wow/gold/gold.png' },
+  { name: 'ညနေ Mythic+ အသင်း', logo: 'points/point.png' },
+  { name: 'Late night pushes' },
+  { name: 'Weekend carry', logo: 'missing/logo.png' },
 ];
 
 const wowRoleSlots = (tanks: [number, number], healers: [number, number], dps: [number, number]): JsonObject => ({
@@ -1004,5 +1045,6 @@ export function createSeed(): Seed {
     friendships,
     teams,
     paymentSetup,
+    keySessions,
   });
 }

@@ -2,6 +2,28 @@ import { Image, View, type ImageSourcePropType } from 'react-native';
 
 /** Bundled images by the asset path texts the app's records and screens name; one line per image. */
 const appAssetImages: Readonly<Record<string, ImageSourcePropType>> = {
+  'lib/assets/hok/hok1.png': require('../../../assets/images/hok/hok1.png'),
+  'lib/assets/hok/hok2.png': require('../../../assets/images/hok/hok2.png'),
+  'lib/assets/hok/hok3.png': require('../../../assets/images/hok/hok3.png'),
+  'lib/assets/hok/hok4.png': require('../../../assets/images/hok/hok4.png'),
+  'lib/assets/hok/hok5.png': require('../../../assets/images/hok/hok5.png'),
+  'lib/assets/hok/hok6.png': require('../../../assets/images/hok/hok6.png'),
+  'lib/assets/hok/hok7.png': require('../../../assets/images/hok/hok7.png'),
+  'lib/assets/mlbb/mlbb1.png': require('../../../assets/images/mlbb/mlbb1.png'),
+  'lib/assets/mlbb/mlbb2.png': require('../../../assets/images/mlbb/mlbb2.png'),
+  'lib/assets/mlbb/mlbb3.png': require('../../../assets/images/mlbb/mlbb3.png'),
+  'lib/assets/mlbb/mlbb4.png': require('../../../assets/images/mlbb/mlbb4.png'),
+  'lib/assets/mlbb/mlbb5.png': require('../../../assets/images/mlbb/mlbb5.png'),
+  'lib/assets/mlbb/mlbb6.png': require('../../../assets/images/mlbb/mlbb6.png'),
+  'lib/assets/mlbb/mlbb7.png': require('../../../assets/images/mlbb/mlbb7.png'),
+  'lib/assets/pubg/pubg1.png': require('../../../assets/images/pubg/pubg1.png'),
+  'lib/assets/pubg/pubg2.png': require('../../../assets/images/pubg/pubg2.png'),
+  'lib/assets/pubg/pubg3.png': require('../../../assets/images/pubg/pubg3.png'),
+  'lib/assets/pubg/pubg4.png': require('../../../assets/images/pubg/pubg4.png'),
+  'lib/assets/pubg/pubg5.png': require('../../../assets/images/pubg/pubg5.png'),
+  'lib/assets/pubg/pubg6.png': require('../../../assets/images/pubg/pubg6.png'),
+  'lib/assets/pubg/pubg7.png': require('../../../assets/images/pubg/pubg7.png'),
+  'lib/assets/pubg/pubg8.png': require('../../../assets/images/pubg/pubg8.png'),
   'lib/assets/points/point.png': require('../../../assets/images/points/point.png'),
   'lib/assets/wow/gold/gold.png': require('../../../assets/images/wow/gold/gold.png'),
 };
