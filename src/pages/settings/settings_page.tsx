@@ -398,6 +398,7 @@ function SignedInSettings({ userId }: { userId: string }) {
             <TextInput
               testID="settings-name-field"
               label={tr('Name')}
+              accessibilityLabel={tr('Name')}
               value={name}
               onChangeText={setName}
               mode="outlined"
