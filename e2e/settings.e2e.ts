@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { expectAccessible } from './support/accessibility';
-import { mintStandInSession, openSignedInPage, standInApiUrl, waitForDashboard, waitForLoginPage } from './support/app_pages';
+import { mintStandInSession, openSignedInPage, standInApiUrl, storedSession, waitForDashboard, waitForLoginPage } from './support/app_pages';
 import { launchBrowser } from './support/browser';
 import { screenshotScreen } from './support/gallery';
 import { serveStatic, type StaticServer } from './support/static_server';
@@ -11,6 +11,11 @@ import { DIST_DIR } from './support/web_build';
 const SETTINGS_USER = 1061;
 const DELETED_USER = 1062;
 const SCREEN_TIMEOUT_MS = 20_000;
+// A 1×1 PNG, as a user's gallery would hand one over.
+const SMALL_PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==',
+  'base64',
+);
 
 describe('the settings tab', () => {
   const apiUrl = standInApiUrl();
@@ -60,6 +65,22 @@ describe('the settings tab', () => {
     await text(page, 'Profile updated.').waitFor({ timeout: SCREEN_TIMEOUT_MS });
     await page.reload();
     await openSettings(page);
+    await expect(nameField(page).inputValue()).resolves.toBe('Thida Aung');
+
+    const chooser = page.waitForEvent('filechooser');
+    await page.locator('[data-testid="settings-avatar"]').click();
+    await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: SMALL_PNG });
+    await text(page, 'Profile updated.').waitFor({ timeout: SCREEN_TIMEOUT_MS });
+    await page.reload();
+    await openSettings(page);
+    // After the reload nothing picked is left: the picture is the identity's, served back by the stand-in.
+    await page.locator('[data-testid="settings-avatar-image"] img').waitFor({ state: 'attached', timeout: SCREEN_TIMEOUT_MS });
+
+    await page.locator('[data-testid="clear-storage-button"]').click();
+    await page.getByRole('button', { name: 'Clear', exact: true }).last().click();
+    await text(page, 'Local storage cleared.').waitFor();
+    // Still signed in.
+    await expect(storedSession(page)).resolves.not.toBeNull();
     await expect(nameField(page).inputValue()).resolves.toBe('Thida Aung');
 
     // The stand-in's authorise page opens in a tab of its own and links the account; the poll notices.
