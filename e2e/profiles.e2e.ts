@@ -8,7 +8,7 @@ import { serveStatic, type StaticServer } from './support/static_server';
 import { DIST_DIR } from './support/web_build';
 
 // An FPS-only user of its own, so that the profile this walk creates changes no account another walk reads.
-const FPS_ONLY_USER = 1010;
+const FPS_ONLY_USER = 1020;
 const SCREEN_TIMEOUT_MS = 20_000;
 // A 1×1 PNG, as a user's gallery would hand one over.
 const SMALL_PNG = Buffer.from(
@@ -18,6 +18,7 @@ const SMALL_PNG = Buffer.from(
 
 describe('creating a MOBA profile as an FPS player', () => {
   const apiUrl = standInApiUrl();
+  const siteRoot = apiUrl.replace(/\/api\/?$/, '');
   let browser: Browser;
   let site: StaticServer;
 
@@ -33,6 +34,8 @@ describe('creating a MOBA profile as an FPS player', () => {
 
   const text = (page: Page, value: string) => page.getByText(value, { exact: true });
   const mobaSegment = (page: Page) => page.locator('[data-testid="game-mode-moba"]:visible');
+  // A switch has landed once the device keeps the mode (a text preference: "s" and the value).
+  const modeIs = (mode: string) => `localStorage.getItem('korvanth_preferences\\\\active_game_category') === 's${mode}'`;
 
   async function choose(page: Page, field: string, option: string): Promise<void> {
     await page.locator(`[data-testid="${field}"]`).click();
@@ -44,7 +47,7 @@ describe('creating a MOBA profile as an FPS player', () => {
     return ((await reply.json()) as { data: { id: number; game_name: string; status: string }[] }).data;
   }
 
-  it('fills the form, submits it for review, and the mode opens with the profile under review', async () => {
+  it('fills the form, submits it for review and reaches the MOBA posts once it is approved', async () => {
     const { page, trouble, session } = await openSignedInPage(browser, { siteUrl: site.url, apiUrl, userId: FPS_ONLY_USER });
     await waitForDashboard(page);
 
@@ -80,13 +83,25 @@ describe('creating a MOBA profile as an FPS player', () => {
 
     const created = (await ownProfiles(session.ssid)).find((profile) => profile.game_name === 'hok');
     expect(created?.status).toBe('pending');
+    const review = await fetch(`${siteRoot}/test-only/profiles/${created?.id}/review`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ status: 'approved' }),
+    });
+    expect(review.status).toBe(200);
 
-    // A profile under review already opens the mode: after a reload MOBA switches without the create page.
+    // The approval leads to the Posts tab with MOBA selected.
+    await waitForDashboard(page);
+    await page.waitForFunction(modeIs('moba'), undefined, { timeout: SCREEN_TIMEOUT_MS });
+    expect(await text(page, 'Honor of Kings profile is under review').count()).toBe(0);
+
+    // After a reload MOBA switches without the create page.
     await page.reload();
     await waitForDashboard(page);
+    await page.locator('[data-testid="game-mode-fpa"]:visible').click();
+    await page.waitForFunction(modeIs('fpa'));
     await mobaSegment(page).click();
-    // The switch has landed once the device keeps the mode.
-    await page.waitForFunction(`localStorage.getItem('korvanth_preferences\\\\active_game_category') === 'smoba'`);
+    await page.waitForFunction(modeIs('moba'));
     expect(await text(page, 'MOBA profile').count()).toBe(0);
 
     await page.context().close();

@@ -8,8 +8,8 @@ import { serveStatic, type StaticServer } from './support/static_server';
 import { DIST_DIR } from './support/web_build';
 
 // Users of this walk alone: the first is renamed, linked to Battle.net and signed out; the second is deleted.
-const SETTINGS_USER = 1061;
-const DELETED_USER = 1062;
+const SETTINGS_USER = 1081;
+const DELETED_USER = 1082;
 const SCREEN_TIMEOUT_MS = 20_000;
 // A 1×1 PNG, as a user's gallery would hand one over.
 const SMALL_PNG = Buffer.from(

@@ -64,6 +64,8 @@ export interface SeedPost {
   matchCount?: number;
   ownerTeamId?: number;
   liveStreamLink?: string;
+  /** Minutes since the WoW owner marked the group ready; absent while it is not. */
+  wowReadyMinutesAgo?: number;
   participants: SeedParticipant[];
   details: JsonObject;
 }
@@ -73,6 +75,9 @@ export interface SeedMessage {
   senderId: number;
   body: string;
   minutesAgo: number;
+  editedMinutesAgo?: number;
+  /** A picture the stand-in serves, as the backend's relative storage path. */
+  imagePath?: string;
 }
 
 export interface SeedThread {
@@ -84,6 +89,12 @@ export interface SeedThread {
   postId?: number;
   gameId?: string;
   messages: SeedMessage[];
+  /** Members who muted the thread, and members who deleted it from their list. */
+  mutedBy?: number[];
+  hiddenFor?: number[];
+  /** The post chat's assistant: offered ("pending") or taken ("accepted"). */
+  assistantUserId?: number;
+  assistantStatus?: 'pending' | 'accepted';
 }
 
 export interface SeedPayment {
@@ -145,6 +156,16 @@ export interface SeedTeam {
   gameCategory: 'moba' | 'fps';
   gameName: string;
   displayName: string;
+  /** A stored logo's path under the site root. */
+  logoPath?: string;
+}
+
+export interface SeedTeamInvite {
+  id: number;
+  teamId: number;
+  inviterId: number;
+  invitedUserId: number;
+  status: 'pending' | 'accepted' | 'rejected';
 }
 
 export interface Seed {
@@ -158,6 +179,7 @@ export interface Seed {
   events: SeedEvent[];
   friendships: SeedFriendship[];
   teams: SeedTeam[];
+  teamInvites: SeedTeamInvite[];
   paymentSetup: JsonObject;
   keySessions: SeedKeySession[];
 }
@@ -229,6 +251,37 @@ const users: SeedUser[] = [
     creditBalance: 3,
     battleNetLinked: false,
   },
+  // The team walk's own players: its invitations, roster changes and new teams touch no other walk's data.
+  ...[
+    { id: 1061, name: 'Kyaw Zin' },
+    { id: 1062, name: 'Hnin Pwint' },
+    { id: 1063, name: 'Zaw Lin' },
+    { id: 1064, name: 'Thandar Aye' },
+    { id: 1065, name: 'Marcus Hale' },
+  ].map(({ id, name }) => ({
+    id,
+    uid: `KV-${id}`,
+    name,
+    email: `${name.toLowerCase().replace(' ', '.')}@korvanth.test`,
+    isPremium: false,
+    kata: 30,
+    isCaster: false,
+    walletBalance: 500,
+    creditBalance: 0,
+    battleNetLinked: false,
+  })),
+  {
+    id: 1007,
+    uid: 'KV-1007',
+    name: 'မောင်ဇော်',
+    email: 'maung.zaw@korvanth.test',
+    isPremium: false,
+    kata: 30,
+    isCaster: false,
+    walletBalance: 450,
+    creditBalance: 12,
+    battleNetLinked: false,
+  },
   // Just joined: no notifications, no posts and no profiles yet.
   {
     id: 1006,
@@ -240,6 +293,69 @@ const users: SeedUser[] = [
     isCaster: false,
     walletBalance: 0,
     creditBalance: 0,
+    battleNetLinked: false,
+  },
+  // The chat walk's own user and the friend with whom she has no chat yet.
+  {
+    id: 1009,
+    uid: 'KV-1009',
+    name: 'Hnin Wai',
+    email: 'hnin.wai@korvanth.test',
+    isPremium: false,
+    kata: 30,
+    isCaster: false,
+    walletBalance: 500,
+    creditBalance: 0,
+    battleNetLinked: false,
+  },
+  {
+    id: 1010,
+    uid: 'KV-1010',
+    name: 'မင်းသူ',
+    email: 'min.thu@korvanth.test',
+    isPremium: false,
+    kata: 12,
+    isCaster: false,
+    walletBalance: 0,
+    creditBalance: 0,
+    battleNetLinked: false,
+  },
+  // The reader of the chat benchmark's long conversation.
+  {
+    id: 1011,
+    uid: 'KV-1011',
+    name: 'Bench Reader',
+    email: 'bench.reader@korvanth.test',
+    isPremium: false,
+    kata: 0,
+    isCaster: false,
+    walletBalance: 0,
+    creditBalance: 0,
+    battleNetLinked: false,
+  },
+  // FPS only, for the walk that creates a MOBA profile; no other walk relies on this account.
+  {
+    id: 1020,
+    uid: 'KV-1020',
+    name: 'ဇေယျာ',
+    email: 'zeyar@korvanth.test',
+    isPremium: false,
+    kata: 5,
+    isCaster: false,
+    walletBalance: 150,
+    creditBalance: 0,
+    battleNetLinked: false,
+  },
+  {
+    id: 1007,
+    uid: 'KV-1007',
+    name: 'မောင်ဇော်',
+    email: 'maung.zaw@korvanth.test',
+    isPremium: false,
+    kata: 30,
+    isCaster: false,
+    walletBalance: 450,
+    creditBalance: 12,
     battleNetLinked: false,
   },
   {
@@ -257,8 +373,8 @@ const users: SeedUser[] = [
   },
   // The settings walk renames this user, links Battle.net and signs out; no other walk relies on this account.
   {
-    id: 1061,
-    uid: 'KV-1061',
+    id: 1081,
+    uid: 'KV-1081',
     name: 'Thida Oo',
     email: 'thida.oo@korvanth.test',
     isPremium: false,
@@ -270,8 +386,8 @@ const users: SeedUser[] = [
   },
   // Only the account-deletion walk signs in as this user, and deletes the account.
   {
-    id: 1062,
-    uid: 'KV-1062',
+    id: 1082,
+    uid: 'KV-1082',
     name: 'ဇော်ဝင်း',
     email: 'zaw.win@korvanth.test',
     isPremium: false,
@@ -280,19 +396,6 @@ const users: SeedUser[] = [
     walletBalance: 0,
     creditBalance: 0,
     battleNetLinked: false,
-  },
-  // FPS only, for the walk that creates a MOBA profile; no other walk relies on this account.
-  {
-    id: 1010,
-    uid: 'KV-1010',
-    name: 'မင်းသူ',
-    email: 'min.thu@korvanth.test',
-    isPremium: false,
-    battleNetLinked: false,
-    kata: 5,
-    isCaster: false,
-    walletBalance: 150,
-    creditBalance: 0,
   },
 ];
 
@@ -413,6 +516,29 @@ const profiles: SeedProfile[] = [
     status: 'approved',
     minutesAgo: 15 * DAY,
   },
+  // The team walk's players: approved, pending and missing profiles of each game for the invite search.
+  ...(
+    [
+      [261, 1061, 'mlbb', 'KyawZinMLBB', '51203398 (2210)', 'approved'],
+      [262, 1061, 'pubg', 'KyawZin_PUBG', '5170033125', 'approved'],
+      [263, 1062, 'mlbb', 'HninPwint', '61187720 (1302)', 'approved'],
+      [264, 1062, 'hok', 'HninPwintHoK', '330771265', 'approved'],
+      [265, 1063, 'mlbb', 'ZawLinGG', '70219834 (2208)', 'approved'],
+      [266, 1063, 'pubg', 'ZawLin_PUBG', '5199920410', 'pending'],
+      [267, 1064, 'mlbb', 'ThandarAye', '70551290 (1870)', 'pending'],
+      [268, 1064, 'pubg', 'ThandarAye_PUBG', '5166001287', 'approved'],
+    ] as const
+  ).map(([id, userId, gameId, username, gameUid, status]) => ({
+    id,
+    userId,
+    gameId,
+    username,
+    gameUid,
+    highestRank: 'Epic',
+    currentRank: 'Legend',
+    status,
+    minutesAgo: 10 * DAY,
+  })),
   {
     id: 251,
     userId: 1051,
@@ -426,8 +552,19 @@ const profiles: SeedProfile[] = [
     wow: wowCharacter({ region: 'eu', profile_category: 'join', selected_roles: ['DPS'] }),
   },
   {
-    id: 261,
-    userId: 1061,
+    id: 209,
+    userId: 1020,
+    gameId: 'pubg',
+    username: 'Zeyar_PUBG',
+    gameUid: '5170042318',
+    highestRank: 'Platinum I',
+    currentRank: 'Gold II',
+    status: 'approved',
+    minutesAgo: 6 * DAY,
+  },
+  {
+    id: 281,
+    userId: 1081,
     gameId: 'mlbb',
     username: 'ThidaMLBB',
     gameUid: '70112233 (2201)',
@@ -437,8 +574,8 @@ const profiles: SeedProfile[] = [
     minutesAgo: 3 * DAY,
   },
   {
-    id: 262,
-    userId: 1062,
+    id: 282,
+    userId: 1082,
     gameId: 'hok',
     username: 'ZawWin_HOK',
     gameUid: '88120044',
@@ -446,17 +583,6 @@ const profiles: SeedProfile[] = [
     currentRank: 'Platinum',
     status: 'approved',
     minutesAgo: 2 * DAY,
-  },
-  {
-    id: 209,
-    userId: 1010,
-    gameId: 'pubg',
-    username: 'MinThu_PUBG',
-    gameUid: '5170042318',
-    highestRank: 'Platinum I',
-    currentRank: 'Gold II',
-    status: 'approved',
-    minutesAgo: 6 * DAY,
   },
 ];
 
@@ -564,7 +690,7 @@ const posts: SeedPost[] = [
       run_type: 'MythicPlus',
       run_type_code: 'mythic',
       region: 'eu',
-      game_version: 'retail',
+      game_version: 'Retail',
       difficulty: 'Mythic',
       key_level: 12,
       quantity: 1,
@@ -573,8 +699,8 @@ const posts: SeedPost[] = [
       dps: 2,
       min_ilvl: 620,
       min_io: 2500,
-      total_payment: 250000,
-      timing_requirement: 'Timed',
+      total_payment: 400,
+      timing_requirement: 'Required',
       accepting_boosters: true,
       accepting_buyers: false,
       buyer_key: 'Ara-Kara, City of Echoes',
@@ -597,14 +723,14 @@ const posts: SeedPost[] = [
       run_type: 'Raid',
       run_type_code: 'raid',
       region: 'eu',
-      game_version: 'retail',
+      game_version: 'Retail',
       difficulty: 'Heroic',
       raid_start_time: '20:00 CET',
       tanks: 2,
       healers: 4,
       dps: 14,
       min_ilvl: 615,
-      total_payment: 1200000,
+      total_payment: 1200,
       accepting_boosters: true,
       accepting_buyers: true,
       wow_role_slots: wowRoleSlots([2, 1], [4, 2], [14, 6]),
@@ -626,14 +752,14 @@ const posts: SeedPost[] = [
       run_type: 'Delve',
       run_type_code: 'delve',
       region: 'us',
-      game_version: 'retail',
+      game_version: 'Retail',
       delve_tier: 11,
       quantity: 2,
       delve_bountiful: true,
       tanks: 1,
       healers: 0,
       dps: 1,
-      total_payment: 90000,
+      total_payment: 90,
       accepting_boosters: true,
       wow_role_slots: wowRoleSlots([1, 0], [0, 0], [1, 0]),
     },
@@ -668,6 +794,194 @@ const posts: SeedPost[] = [
     participants: [{ userId: 1001, status: 'accepted' }],
     details: { map: 'Warehouse' },
   },
+  // Caster posts with a live stream, for the Matches tab; 302 is a caster post without one.
+  {
+    id: 381,
+    kind: 'regular',
+    ownerId: 1005,
+    category: 'moba',
+    gameName: 'mlbb',
+    format: '5v5',
+    points: 600,
+    status: 'matched',
+    minutesAgo: 30,
+    note: 'Cast live: ranked draft, best of one.',
+    hasCaster: true,
+    casterPoints: 60,
+    liveStreamLink: 'https://live.korvanth.test/casts/381',
+    participants: [{ userId: 1004, status: 'accepted' }],
+    details: {},
+  },
+  {
+    id: 382,
+    kind: 'regular',
+    ownerId: 1005,
+    category: 'fps',
+    gameName: 'pubg',
+    format: '4v4',
+    points: 700,
+    status: 'matched',
+    minutesAgo: 35,
+    note: 'တိုက်ရိုက်ထုတ်လွှင့်မည်။ Erangel squads.',
+    hasCaster: true,
+    casterPoints: 70,
+    liveStreamLink: 'https://live.korvanth.test/casts/382',
+    participants: [{ userId: 1003, status: 'accepted' }],
+    details: { map: 'Erangel', perspective: 'TPP' },
+  },
+  {
+    id: 311,
+    kind: 'regular',
+    ownerId: 1007,
+    category: 'wow',
+    gameName: 'wow',
+    format: 'MythicPlus',
+    points: 0,
+    status: 'active',
+    minutesAgo: 12,
+    note: 'ညနေ ၈ နာရီ စမယ်။ Discord မှာ ဆက်သွယ်ပါ။',
+    wowReadyMinutesAgo: 4,
+    participants: [
+      { userId: 1001, status: 'accepted' },
+      { userId: 1004, status: 'accepted' },
+      { userId: 1002, status: 'pending' },
+    ],
+    details: {
+      run_type: 'MythicPlus',
+      run_type_code: 'mythic',
+      region: 'eu',
+      game_version: 'Retail',
+      difficulty: 'Mythic',
+      key_level: 12,
+      quantity: 4,
+      tanks: 1,
+      healers: 1,
+      dps: 2,
+      total_payment: 6400,
+      total_credit: 40,
+      min_kata: 20,
+      timing_requirement: 'Required',
+      accepting_boosters: true,
+      buyer_realm: 'Silvermoon',
+      payment_faction: 'Horde',
+      run_configurations: [
+        { key_level: 10, buyer_key: 'Skyreach' },
+        { key_level: 12, buyer_key: 'Pit of Saron' },
+        { key_level: 12, buyer_key: 'Skyreach' },
+        { key_level: 12, buyer_key: 'Ara-Kara, City of Echoes' },
+      ],
+      wow_role_slots: wowRoleSlots([1, 1], [1, 0], [2, 1]),
+      wow_open_roles: { tanks: 0, healers: 1, dps: 1 },
+      wow_remaining_role_runs: { tanks: 0, healers: 3, dps: 1 },
+    },
+  },
+  {
+    id: 312,
+    kind: 'regular',
+    ownerId: 1002,
+    category: 'wow',
+    gameName: 'wow',
+    format: 'Leveling',
+    points: 0,
+    status: 'active',
+    minutesAgo: 3 * HOUR,
+    note: 'Fresh character, 10 to 70 over the weekend.',
+    participants: [],
+    details: {
+      run_type: 'Leveling',
+      run_type_code: 'leveling',
+      region: 'us',
+      game_version: 'Retail',
+      start_level: 10,
+      end_level: 70,
+      tanks: 0,
+      healers: 0,
+      dps: 1,
+      total_payment: 200,
+      accepting_boosters: true,
+      buyer_realm: 'Aegwynn',
+      payment_faction: 'Alliance',
+      wow_role_slots: wowRoleSlots([0, 0], [0, 0], [1, 0]),
+    },
+  },
+  {
+    id: 313,
+    kind: 'regular',
+    ownerId: 1003,
+    category: 'wow',
+    gameName: 'wow',
+    format: 'MythicPlus',
+    points: 0,
+    status: 'active',
+    minutesAgo: 2 * DAY,
+    participants: [],
+    details: { run_type: 'MythicPlus', key_level: 10 },
+  },
+  {
+    id: 314,
+    kind: 'regular',
+    ownerId: 1001,
+    category: 'wow',
+    gameName: 'wow',
+    format: 'MythicPlus',
+    points: 0,
+    status: 'active',
+    minutesAgo: 45,
+    note: 'One +15 Windrunner Spire, cheap and quick.',
+    participants: [
+      { userId: 1003, status: 'pending' },
+      { userId: 1005, status: 'pending' },
+    ],
+    details: {
+      run_type: 'MythicPlus',
+      run_type_code: 'mythic',
+      region: 'us',
+      game_version: 'Retail',
+      difficulty: 'Mythic',
+      key_level: 15,
+      quantity: 1,
+      tanks: 1,
+      healers: 1,
+      dps: 2,
+      total_payment: 480,
+      timing_requirement: 'Not required',
+      accepting_boosters: true,
+      buyer_realm: 'Area 52',
+      payment_faction: 'Horde',
+      run_configurations: [{ key_level: 15, buyer_key: 'Windrunner Spire' }],
+      wow_role_slots: wowRoleSlots([1, 0], [1, 0], [2, 0]),
+    },
+  },
+  {
+    id: 321,
+    kind: 'regular',
+    ownerId: 1009,
+    category: 'moba',
+    gameName: 'mlbb',
+    format: '5v5',
+    points: 300,
+    status: 'matched',
+    minutesAgo: 50,
+    note: 'ညနေ ၈ နာရီ စမယ်။',
+    participants: [
+      { userId: 1003, status: 'accepted' },
+      { userId: 1004, status: 'accepted' },
+    ],
+    details: {},
+  },
+  {
+    id: 322,
+    kind: 'regular',
+    ownerId: 1009,
+    category: 'moba',
+    gameName: 'hok',
+    format: '1v1',
+    points: 80,
+    status: 'completed',
+    minutesAgo: 3 * DAY,
+    participants: [{ userId: 1002, status: 'accepted' }],
+    details: {},
+  },
   {
     id: 401,
     kind: 'boost',
@@ -698,7 +1012,7 @@ const posts: SeedPost[] = [
     points: 300,
     status: 'active',
     minutesAgo: 50,
-    note: 'Duo queue, jungle main.',
+    note: 'Duo queue, jungle main. တောထဲက ကူညီပေးမယ်။',
     participants: [{ userId: 1001, status: 'pending' }],
     details: {
       post_type: 'boost',
@@ -778,7 +1092,89 @@ const threads: SeedThread[] = [
     memberIds: [1002, 1005],
     messages: [{ id: 641, senderId: 1005, body: 'Can I cast your Bo3 on Saturday?', minutesAgo: 3 * HOUR }],
   },
+  {
+    id: 506,
+    kind: 'general',
+    memberIds: [],
+    gameId: 'pubg',
+    name: 'PUBG General',
+    messages: [{ id: 651, senderId: 1003, body: 'Need two for a squad, Erangel.', minutesAgo: 2 * HOUR }],
+  },
+  {
+    id: 507,
+    kind: 'general',
+    memberIds: [],
+    gameId: 'wow',
+    name: 'WoW General',
+    messages: [
+      { id: 661, senderId: 1004, body: 'Mythic+ 12 tonight, need a healer.', minutesAgo: 3 * HOUR },
+      { id: 662, senderId: 1002, body: 'ကျွန်မ healer လုပ်ပေးမယ်။', minutesAgo: 2.5 * HOUR },
+    ],
+  },
+  {
+    id: 508,
+    kind: 'direct',
+    memberIds: [1009, 1002],
+    messages: [
+      ...walkerChat(),
+      { id: 728, senderId: 1002, body: '', imagePath: 'storage/chat/lotus.png', minutesAgo: 22 },
+      {
+        id: 729,
+        senderId: 1002,
+        body: `__POST_LINK__|${JSON.stringify({ id: 301, game_category: 'moba', game_name: 'mlbb', format: '5v5', points: 500, status: 'active' })}`,
+        minutesAgo: 21,
+      },
+      { id: 730, senderId: 1002, body: 'ဒီ post ကို ကြည့်ပါ။', minutesAgo: 20 },
+    ],
+  },
+  {
+    id: 509,
+    kind: 'post',
+    memberIds: [1009, 1003, 1004],
+    postId: 321,
+    name: 'MLBB 5v5 · Hnin Wai',
+    messages: [
+      { id: 741, senderId: 1003, body: 'Ready when you are.', minutesAgo: 45 },
+      { id: 742, senderId: 1004, body: 'အဆင်သင့်ပါ။', minutesAgo: 44 },
+    ],
+  },
+  {
+    id: 510,
+    kind: 'post',
+    memberIds: [1009, 1002],
+    postId: 322,
+    name: 'HOK 1v1 · Hnin Wai',
+    messages: [{ id: 751, senderId: 1002, body: 'Good game!', minutesAgo: 3 * DAY - 30 }],
+  },
+  {
+    id: 511,
+    kind: 'direct',
+    memberIds: [1011, 1002],
+    messages: Array.from({ length: 1000 }, (_, index) => ({
+      id: 10_001 + index,
+      senderId: index % 2 === 0 ? 1002 : 1011,
+      body: `Bench message ${index + 1}${index % 3 === 1 ? ' · ဒီည ကစားမလား။' : ''}`,
+      minutesAgo: 30 * DAY - index * 30,
+    })),
+  },
 ];
+
+/** The walk user's long chat with Thiri Win, more than two pages, half in Burmese. */
+function walkerChat(): SeedMessage[] {
+  const lines = [
+    'မင်္ဂလာပါ Hnin Wai!',
+    'Hi Thiri, how are you?',
+    'နေကောင်းပါတယ်။ ဒီည ကစားမလား။',
+    'Yes, after dinner.',
+    'ဘယ် hero ကစားမလဲ။',
+  ];
+  return Array.from({ length: 24 }, (_, index) => ({
+    id: 701 + index,
+    senderId: index % 2 === 0 ? 1002 : 1009,
+    body: `${lines[index % lines.length]} (${index + 1})`,
+    minutesAgo: 6 * HOUR - index * 10,
+  }));
+}
 
 const payments: SeedPayment[] = [
   {
@@ -1040,6 +1436,8 @@ const friendships: SeedFriendship[] = [
   { entryId: 1102, userId: 1001, friendId: 1004 },
   { entryId: 1103, userId: 1002, friendId: 1001 },
   { entryId: 1104, userId: 1002, friendId: 1005 },
+  { entryId: 1105, userId: 1009, friendId: 1002 },
+  { entryId: 1106, userId: 1009, friendId: 1010 },
 ];
 
 const teams: SeedTeam[] = [
@@ -1051,6 +1449,17 @@ const teams: SeedTeam[] = [
     gameName: 'mlbb',
     displayName: 'Golden Lotus',
   },
+  { id: 61, ownerId: 1062, memberIds: [1062], gameCategory: 'moba', gameName: 'hok', displayName: 'ရွှေနဂါး' },
+  // The team walk's copies: its user owns a Golden Lotus and is invited to a HOK team with a Burmese name.
+  { id: 62, ownerId: 1061, memberIds: [1061, 1062], gameCategory: 'moba', gameName: 'mlbb', displayName: 'Golden Lotus' },
+  { id: 63, ownerId: 1062, memberIds: [1062], gameCategory: 'moba', gameName: 'hok', displayName: 'မြို့တော်ကျားများ' },
+];
+
+const teamInvites: SeedTeamInvite[] = [
+  { id: 6101, teamId: 61, inviterId: 1062, invitedUserId: 1001, status: 'pending' },
+  { id: 3101, teamId: 31, inviterId: 1001, invitedUserId: 1005, status: 'pending' },
+  { id: 6301, teamId: 63, inviterId: 1062, invitedUserId: 1061, status: 'pending' },
+  { id: 6201, teamId: 62, inviterId: 1061, invitedUserId: 1064, status: 'pending' },
 ];
 
 const paymentSetup: JsonObject = {
@@ -1096,6 +1505,7 @@ export function createSeed(): Seed {
     events,
     friendships,
     teams,
+    teamInvites,
     paymentSetup,
     keySessions,
   });

@@ -157,6 +157,27 @@ describe('CreateProfilePage, MOBA and FPS', () => {
     expect(appNavigatorKey.getRootState()?.routes.map((route) => route.name)).toEqual([authGateRoute]);
   });
 
+  it('moves to the posts when the profile it just submitted is approved', async () => {
+    const { page } = await openPage({ category: GameCategory.moba, gameId: 'hok' }, { profiles: [profileMap('6', 'pubg', 'approved')] });
+    await page.context.platform.fileSystem.writeBytes('/mem/tmp/p.png', new Uint8Array([1]));
+    (page.context.platform.imagePicker as import('../../core/platform/image_picker/image_picker').MemoryImagePicker).enqueue('/mem/tmp/p.png');
+    fireEvent.press(screen.getByTestId('profile-picture'));
+    await page.flush();
+    fireEvent.changeText(screen.getByTestId('profile-name'), 'Min');
+    fireEvent.changeText(screen.getByTestId('profile-game-uid'), '4022');
+    page.backend.enqueue('create_profile', ok());
+    page.backend.on('fetch_profiles', ok([profileMap('6', 'pubg', 'approved'), profileMap('9', 'hok', 'pending')]));
+    fireEvent.press(screen.getByText('Create profile'));
+    await page.flush();
+    expect(screen.getByText('Honor of Kings profile is under review')).toBeTruthy();
+
+    page.backend.on('fetch_profiles', ok([profileMap('6', 'pubg', 'approved'), profileMap('9', 'hok', 'approved')]));
+    await act(() => refreshPendingStatus(page.store));
+    await page.flush();
+    expect(page.navigation.current()?.name).toBe(authGateRoute);
+    expect(page.store.get(activeGameCategoryProvider)).toBe(GameCategory.moba);
+  });
+
   it('never moves for a profile already accepted at the start', async () => {
     const { page } = await openPage({ category: GameCategory.fpa }, { profiles: [profileMap('7', 'pubg', 'accepted')] });
     await act(() => refreshPendingStatus(page.store));
@@ -187,6 +208,10 @@ describe('CreateProfilePage, MOBA and FPS', () => {
       '/mem/tmp/p.png',
     ]);
     expect(page.navigation.current()?.name).toBe(createProfilePageRoute);
+    // The save is over, so the page may be left again.
+    page.navigation.goBack();
+    await page.flush();
+    expect(page.navigation.current()?.name).not.toBe(createProfilePageRoute);
   });
 
   it('loads no profiles and shows no header in the Battle.net-only mode', async () => {

@@ -241,6 +241,9 @@ export function CreateProfilePage({
     setSaveStatus(status);
   };
 
+  // The reloaded list may replace the form before it reports the end of its save; no save runs without it.
+  const formGone = () => onSaveStatusChanged(ProfileSaveStatus.idle);
+
   const createProfile = async (profile: GameProfile, imagePath: string | null): Promise<void> => {
     const current = store.get(loadedSessionProvider);
     if (current === null) throw new ServiceException(SIGNED_OUT_MESSAGE);
@@ -281,6 +284,7 @@ export function CreateProfilePage({
     return (
       <Card mode="contained" testID="create-profile-form-card">
         <Card.Content>
+          <WhileShown onGone={formGone} />
           <ProfileForm
             key={`create-${game.id}-${blank.wowProfileCategory ?? 'standard'}`}
             profile={blank}
@@ -404,6 +408,16 @@ export function CreateProfilePage({
       ) : null}
     </View>
   );
+}
+
+/** Tells when it leaves the screen. */
+function WhileShown({ onGone }: { onGone: () => void }) {
+  const latest = useRef(onGone);
+  useEffect(() => {
+    latest.current = onGone;
+  });
+  useEffect(() => () => latest.current(), []);
+  return null;
 }
 
 // Nothing yet: the WoW hub and the Battle.net link prompt fill this place.

@@ -1,6 +1,5 @@
 import { NavigationContext } from '@react-navigation/native';
-import { atom, useAtomValue, useStore } from 'jotai';
-import { loadable } from 'jotai/utils';
+import { atom, useStore, type Atom } from 'jotai';
 import { useContext, useEffect, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { Button, Icon, IconButton, Switch, Text } from 'react-native-paper';
@@ -8,6 +7,7 @@ import { Button, Icon, IconButton, Switch, Text } from 'react-native-paper';
 import { showRootSnackBar } from '../../app_messenger';
 import { resolveBackendMediaUrl } from '../../core/config/backend_urls';
 import { GameConstants, type GameInfo } from '../../core/constants/game_constants';
+import { useAsyncValue } from '../../core/hooks/use_async_value';
 import { useStillShown } from '../../core/hooks/use_still_shown';
 import { useAppImage } from '../../core/images/use_app_image';
 import { parseStrictInt } from '../../core/parsers/numbers';
@@ -58,8 +58,7 @@ const ERROR_HOLD_MS = 900;
 const PICTURE_SIZE = 72;
 const ICON_SIZE = 20;
 
-const keySessionsLoadable = loadable(wowKeySessionsProvider);
-const noKeySessions = atom({ state: 'hasData' as const, data: [] as WowKeySessionOption[] });
+const NO_KEY_SESSIONS: Atom<Promise<WowKeySessionOption[]>> = atom(() => Promise.resolve([]));
 
 function startRegion(region: string | undefined): string {
   const value = (region ?? '').trim().toLowerCase();
@@ -144,8 +143,8 @@ export function ProfileForm({
   const identityLocked = isWow && lockWowIdentity;
   const keySettingsShown = isJoin && showWowKeySettings;
 
-  const keySessions = useAtomValue(keySettingsShown ? keySessionsLoadable : noKeySessions);
-  const keyOptions = keySessions.state === 'hasData' ? keySessions.data : [];
+  const [keySessions] = useAsyncValue(keySettingsShown ? wowKeySessionsProvider : NO_KEY_SESSIONS);
+  const keyOptions = keySessions.kind === 'data' ? keySessions.data : [];
 
   useEffect(() => {
     // The sessions on offer change often, so the form asks afresh each time it opens.
@@ -347,7 +346,7 @@ export function ProfileForm({
         {keySettingsShown ? (
           <>
             <KeySessionPicker
-              state={keySessions.state}
+              state={keySessions.kind}
               options={keyOptions}
               selected={chosenKeySession(keyOptions, wowKeySession)}
               onChange={setWowKeySession}
@@ -427,7 +426,7 @@ function ProfilePicture({ pickedPath, storedPath, onPress }: ProfilePictureProps
 }
 
 interface KeySessionPickerProps {
-  state: 'loading' | 'hasData' | 'hasError';
+  state: 'loading' | 'data' | 'error';
   options: readonly WowKeySessionOption[];
   selected: string | null;
   onChange: (name: string) => void;
@@ -437,9 +436,9 @@ interface KeySessionPickerProps {
 function KeySessionPicker({ state, options, selected, onChange, onRefresh }: KeySessionPickerProps) {
   if (options.length === 0) {
     const text =
-      state === 'hasError'
+      state === 'error'
         ? 'Could not load key sessions.'
-        : state === 'hasData'
+        : state === 'data'
           ? 'No active key sessions available.'
           : 'Loading key sessions…';
     return (
