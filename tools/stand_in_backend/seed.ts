@@ -74,7 +74,7 @@ export interface SeedThread {
 export interface SeedPayment {
   id: number;
   userId: number;
-  type: 'deposit' | 'withdraw' | 'match_win' | 'match_entry';
+  type: 'deposit' | 'withdraw' | 'match_win' | 'match_entry' | 'premium_subscription';
   amount: number;
   pointsAmount?: number;
   status: 'approved' | 'pending' | 'rejected';
@@ -92,6 +92,18 @@ export interface SeedCreditEntry {
   points: number;
   credits: number;
   status: string;
+  minutesAgo: number;
+}
+
+/** A profile border bought with credits; the stand-in's own price list decides what it cost. */
+export interface SeedBorderPurchase {
+  id: number;
+  userId: number;
+  borderId: string;
+  name: string;
+  category: string;
+  description: string;
+  priceCredits: number;
   minutesAgo: number;
 }
 
@@ -137,6 +149,7 @@ export interface Seed {
   threads: SeedThread[];
   payments: SeedPayment[];
   credits: SeedCreditEntry[];
+  borderPurchases: SeedBorderPurchase[];
   notifications: SeedNotification[];
   events: SeedEvent[];
   friendships: SeedFriendship[];
@@ -205,6 +218,30 @@ const users: SeedUser[] = [
     isCaster: true,
     walletBalance: 980,
     creditBalance: 3,
+  },
+  // The premium walk buys premium as this user: points enough for the price, not premium yet.
+  {
+    id: 1021,
+    uid: 'KV-1021',
+    name: 'မင်းသန့် Min Thant',
+    email: 'min.thant@korvanth.test',
+    isPremium: false,
+    kata: 33,
+    isCaster: false,
+    walletBalance: 20000,
+    creditBalance: 0,
+  },
+  // The credit store walk converts points and buys borders as this user.
+  {
+    id: 1022,
+    uid: 'KV-1022',
+    name: 'Su Myat Noe',
+    email: 'su.myat@korvanth.test',
+    isPremium: false,
+    kata: 25,
+    isCaster: false,
+    walletBalance: 1000,
+    creditBalance: 150,
   },
 ];
 
@@ -326,6 +363,34 @@ const profiles: SeedProfile[] = [
     minutesAgo: 15 * DAY,
   },
 ];
+
+profiles.push(
+  ...[1021, 1022].flatMap((userId, index): SeedProfile[] => [
+    {
+      id: 2101 + index * 2,
+      userId,
+      gameId: 'mlbb',
+      username: index === 0 ? 'MinThant' : 'SuMyat',
+      gameUid: index === 0 ? '51873320 (2210)' : '51873321 (2210)',
+      highestRank: 'Legend',
+      currentRank: 'Epic',
+      status: 'approved',
+      minutesAgo: 25 * DAY,
+    },
+    {
+      id: 2102 + index * 2,
+      userId,
+      gameId: 'wow',
+      username: index === 0 ? 'Minthas' : 'Suvael',
+      gameUid: 'area-52',
+      highestRank: 'Rival II',
+      currentRank: 'Combatant',
+      status: 'approved',
+      minutesAgo: 9 * DAY,
+      wow: wowCharacter({ region: 'us', profile_category: 'join', selected_roles: ['DPS'] }),
+    },
+  ]),
+);
 
 const wowRoleSlots = (tanks: [number, number], healers: [number, number], dps: [number, number]): JsonObject => ({
   tanks: { required: tanks[0], filled: tanks[1], open: tanks[0] - tanks[1] },
@@ -725,6 +790,24 @@ const credits: SeedCreditEntry[] = [
   },
 ];
 
+credits.push(
+  { id: 2101, userId: 1022, type: 'points_to_credit', points: 20000, credits: 200, status: 'approved', minutesAgo: 6 * DAY },
+  { id: 2102, userId: 1022, type: 'border_purchase', points: 0, credits: -110, status: 'approved', minutesAgo: 5 * DAY },
+);
+
+const borderPurchases: SeedBorderPurchase[] = [
+  {
+    id: 2151,
+    userId: 1022,
+    borderId: 'wow_classic_obsidian',
+    name: 'Obsidian Edge',
+    category: 'Classic',
+    description: 'Dark stone edge with subtle ember flecks.',
+    priceCredits: 110,
+    minutesAgo: 5 * DAY,
+  },
+];
+
 const notifications: SeedNotification[] = [
   {
     id: 901,
@@ -851,6 +934,7 @@ export function createSeed(): Seed {
     threads,
     payments,
     credits,
+    borderPurchases,
     notifications,
     events,
     friendships,

@@ -31,6 +31,8 @@ export class World {
   private readonly sessions = new Map<string, number>();
   private readonly authorizations = new Map<string, PendingAuthorization>();
   private readonly pushTokens = new Map<number, Set<string>>();
+  /** Changes made to a user's resource since the start, keyed "<resource>:<user id>". */
+  private readonly changes = new Map<string, number>();
 
   constructor(startedAt: number) {
     this.seed = createSeed();
@@ -113,7 +115,25 @@ export class World {
   }
 
   revisionOf(resource: string, userId: number): string {
-    return `${resource}-${userId}-r1`;
+    return `${resource}-${userId}-r${1 + (this.changes.get(`${resource}:${userId}`) ?? 0)}`;
+  }
+
+  /** A new revision of the user's resources, so the app's start-up reads them again. */
+  changed(userId: number, ...resources: string[]): void {
+    for (const resource of resources) {
+      const key = `${resource}:${userId}`;
+      this.changes.set(key, (this.changes.get(key) ?? 0) + 1);
+    }
+  }
+
+  /** The seed's time form of the present moment: minutes before the start, negative once it has passed. */
+  minutesAgoNow(): number {
+    return (this.startedAt - Date.now()) / MINUTE_MS;
+  }
+
+  /** A fresh id above every id in the list. */
+  nextId(entries: readonly { id: number }[]): number {
+    return Math.max(0, ...entries.map((entry) => entry.id)) + 1;
   }
 
   // ---- Wire forms ----------------------------------------------------------------------------------
