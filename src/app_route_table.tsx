@@ -2,7 +2,14 @@ import type { ParamListBase, PathConfig } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { lazy, type ComponentType } from 'react';
 
-import { dashboardPageRoute, legalPageRoute, type RootRouteName, type RootRoutes } from './app_routes';
+import {
+  creditStorePageRoute,
+  dashboardPageRoute,
+  legalPageRoute,
+  questsPageRoute,
+  type RootRouteName,
+  type RootRoutes,
+} from './app_routes';
 import { DashboardPageRoute } from './pages/dashboard/dashboard_page';
 import { isLegalDocument } from './pages/legal/legal_document';
 
@@ -45,4 +52,6 @@ export const pageRoutes: readonly PageRoute[] = [
     linking: 'legal/:document',
     restorable: (params) => isLegalDocument(params.document),
   }),
+  page({ name: questsPageRoute, component: lazyPage(() => import('./pages/quests/quests_page'), (m) => m.QuestsPage), linking: 'quests' }),
+  page({ name: creditStorePageRoute, component: lazyPage(() => import('./pages/credits/credit_store_page'), (m) => m.CreditStorePage), linking: 'credit-store' }),
 ];

@@ -8,6 +8,8 @@ export const authGateRoute = 'AuthGate';
 export const loginPageRoute = 'LoginPage';
 export const dashboardPageRoute = 'DashboardPage';
 export const legalPageRoute = 'LegalPage';
+export const questsPageRoute = 'QuestsPage';
+export const creditStorePageRoute = 'CreditStorePage';
 
 /** The gate's own dashboard: a new key mounts a fresh one on `initialIndex`. */
 export type AuthGateParams = { initialIndex?: number; dashboardKey?: string } | undefined;
@@ -20,6 +22,8 @@ export type RootRoutes = {
   [loginPageRoute]: undefined;
   [dashboardPageRoute]: DashboardPageParams;
   [legalPageRoute]: LegalPageParams;
+  [questsPageRoute]: undefined;
+  [creditStorePageRoute]: undefined;
 };
 
 export type RootRouteName = keyof RootRoutes;

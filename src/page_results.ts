@@ -7,6 +7,11 @@ import type { RootRouteName, RootRoutes } from './app_routes';
 /** What an opener needs of a navigation: a screen's own, or the app-wide navigator key. */
 export type PageOpener = Pick<NavigationProp<ParamListBase>, 'dispatch'>;
 
+/** Pushes `routeName` on top of the current page. */
+export function pushPage<Name extends RootRouteName>(navigation: PageOpener, routeName: Name, params: RootRoutes[Name]): void {
+  navigation.dispatch(StackActions.push(routeName, params));
+}
+
 // The pages pushed and waited for, by route key, with the function that settles each.
 const waiting = new Map<string, (value: unknown) => void>();
 
@@ -31,7 +36,7 @@ export function pushAndWait<T, Name extends RootRouteName = RootRouteName>(
 ): Promise<T | undefined> {
   if (!appNavigatorKey.isReady()) return Promise.resolve(undefined);
   const before = new Set(rootRouteKeys());
-  navigation.dispatch(StackActions.push(routeName, params));
+  pushPage(navigation, routeName, params);
   const pushed = appNavigatorKey.getRootState()?.routes.find((route) => route.name === routeName && !before.has(route.key));
   if (pushed === undefined) return Promise.resolve(undefined);
   const { key } = pushed;
