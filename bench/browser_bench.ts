@@ -41,7 +41,7 @@ const BASELINE_PAGE =
 const INSTALL_HINT = 'Install Chromium (Debian: `apt-get install chromium`) or set CHROME_PATH to a Chromium binary.';
 
 /** A web export and the stand-in backend built into it. */
-interface WebExport {
+export interface WebExport {
   dir: string;
   origin: string;
   backend: StandInBackend;
@@ -63,7 +63,7 @@ function newestInputTime(): number {
  * dist/ when it was exported after the last change of the sources and its stand-in can come back on the port built
  * into it, else a fresh export in a temporary directory against a stand-in on a free port.
  */
-async function webExport(): Promise<WebExport> {
+export async function webExport(): Promise<WebExport> {
   const index = join(DIST_DIR, 'index.html');
   if (existsSync(index) && statSync(index).mtimeMs > newestInputTime()) {
     const backend = await restartBackendFor(DIST_DIR);
@@ -225,7 +225,7 @@ async function firstScreenTitle(page: Page): Promise<void> {
  * What a browser holds after a Discord sign-in against the stand-in once the dashboard has settled: the session
  * and the user's start-up cache, as a returning user's browser has them.
  */
-async function signedInStorage(browser: Browser, siteUrl: string, apiUrl: string): Promise<Navigation['storageState']> {
+export async function signedInStorage(browser: Browser, siteUrl: string, apiUrl: string): Promise<Navigation['storageState']> {
   const { context, trouble } = await newAppContext(browser, { siteUrl, apiUrl });
   try {
     const page = await context.newPage();

@@ -7,16 +7,36 @@ export interface RunPlan {
   runs: number;
 }
 
-/** Median times, in milliseconds, of a subject and of its baseline timed in the same run. */
+/** Smallest, median and largest of a set of samples. */
+export interface Spread {
+  min: number;
+  median: number;
+  max: number;
+}
+
+/** Median times, in milliseconds, of a subject and of its baseline timed in the same run, with their spreads. */
 export interface Comparison {
   subjectMs: number;
   baselineMs: number;
+  subject?: Spread;
+  baseline?: Spread;
 }
 
-function median(values: readonly number[]): number {
+export function median(values: readonly number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = Math.floor(sorted.length / 2);
   return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+export function spreadOf(values: readonly number[]): Spread {
+  return { min: Math.min(...values), median: median(values), max: Math.max(...values) };
+}
+
+/** A comparison of two sets of samples taken in the same run. */
+export function comparisonOf(subject: readonly number[], baseline: readonly number[]): Comparison {
+  const subjectSpread = spreadOf(subject);
+  const baselineSpread = spreadOf(baseline);
+  return { subjectMs: subjectSpread.median, baselineMs: baselineSpread.median, subject: subjectSpread, baseline: baselineSpread };
 }
 
 async function timeOnce(task: Task): Promise<number> {
@@ -29,8 +49,8 @@ async function timeOnce(task: Task): Promise<number> {
 export type Sampler = () => Promise<number>;
 
 /**
- * Warms both up, then samples them in turns, so that a drift of the machine (heat, other load, a collection)
- * weighs on both alike.
+ * Warms both up, then samples them in turns, each run starting with the other one than the run before, so that
+ * a drift of the machine (heat, other load, a collection) and the order weigh on both alike.
  */
 export async function compareSamples(subject: Sampler, baseline: Sampler, { warmups, runs }: RunPlan): Promise<Comparison> {
   for (let i = 0; i < warmups; i++) {
@@ -40,10 +60,15 @@ export async function compareSamples(subject: Sampler, baseline: Sampler, { warm
   const subjectTimes: number[] = [];
   const baselineTimes: number[] = [];
   for (let i = 0; i < runs; i++) {
-    baselineTimes.push(await baseline());
-    subjectTimes.push(await subject());
+    if (i % 2 === 0) {
+      baselineTimes.push(await baseline());
+      subjectTimes.push(await subject());
+    } else {
+      subjectTimes.push(await subject());
+      baselineTimes.push(await baseline());
+    }
   }
-  return { subjectMs: median(subjectTimes), baselineMs: median(baselineTimes) };
+  return comparisonOf(subjectTimes, baselineTimes);
 }
 
 /** `compareSamples` over the whole time of each call. */

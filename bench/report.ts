@@ -2,7 +2,7 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { cpus, totalmem } from 'node:os';
 import { dirname } from 'node:path';
 
-import type { Comparison } from './measure';
+import type { Comparison, Spread } from './measure';
 
 /** One line of the results table; every text is ready to print. */
 export interface BenchRow {
@@ -28,6 +28,12 @@ export function formatBytes(bytes: number): string {
   if (bytes >= 1024 * 1024) return `${(bytes / (1024 * 1024)).toFixed(2)} MiB`;
   if (bytes >= 1024) return `${(bytes / 1024).toFixed(1)} KiB`;
   return `${bytes} B`;
+}
+
+/** A median with the smallest and largest sample beside it, each divided by `perUnit`. */
+function formatSpread(median: number, spread: Spread | undefined, perUnit: number): string {
+  if (spread === undefined) return formatMs(median / perUnit);
+  return `${formatMs(spread.median / perUnit)} (${formatMs(spread.min / perUnit)}–${formatMs(spread.max / perUnit)})`;
 }
 
 function formatRatio(ratio: number): string {
@@ -56,8 +62,8 @@ export function comparedRow({
   return {
     section,
     figure,
-    result: formatMs(comparison.subjectMs / perUnit),
-    baseline: `${baseline}: ${formatMs(comparison.baselineMs / perUnit)}`,
+    result: formatSpread(comparison.subjectMs, comparison.subject, perUnit),
+    baseline: `${baseline}: ${formatSpread(comparison.baselineMs, comparison.baseline, perUnit)}`,
     ratio: formatRatio(comparison.subjectMs / comparison.baselineMs),
     note,
   };
@@ -85,6 +91,34 @@ export function sizeRow({
     result: formatBytes(bytes),
     baseline: compared ? `${baseline}: ${formatBytes(baselineBytes)}` : DASH,
     ratio: compared ? formatRatio(bytes / baselineBytes) : DASH,
+    note,
+  };
+}
+
+/** A count (of keys, of files) against a baseline count. */
+export function countRow({
+  section,
+  figure,
+  count,
+  unit,
+  baseline,
+  baselineCount,
+  note = '',
+}: {
+  section: string;
+  figure: string;
+  count: number;
+  unit: string;
+  baseline: string;
+  baselineCount: number;
+  note?: string;
+}): BenchRow {
+  return {
+    section,
+    figure,
+    result: `${count.toLocaleString('en')} ${unit}`,
+    baseline: `${baseline}: ${baselineCount.toLocaleString('en')} ${unit}`,
+    ratio: baselineCount > 0 ? formatRatio(count / baselineCount) : DASH,
     note,
   };
 }

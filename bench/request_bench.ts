@@ -1,4 +1,4 @@
-import { create } from 'axios';
+import axios, { create, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios';
 
 import { ApiClient } from '../src/api/api_client';
 import { ApiRequest } from '../src/api/api_request';
@@ -115,5 +115,55 @@ export async function requestRows(): Promise<BenchRow[]> {
     ];
   } finally {
     await server.close();
+  }
+}
+
+const OFFLINE_SECTION = 'The request road with no network (in-process axios adapter)';
+const OFFLINE_BASE = 'http://in-process.invalid/api';
+const OFFLINE_REQUESTS = 500;
+
+/** Answers every call at once from memory: what is left is the client's own cost per request. */
+function inProcessAdapter(): AxiosAdapter {
+  const team = JSON.stringify(teamStateReply());
+  return async (config: InternalAxiosRequestConfig) => ({
+    data: team,
+    status: 200,
+    statusText: 'OK',
+    headers: { 'content-type': 'application/json' },
+    config,
+    request: {},
+  });
+}
+
+export async function offlineRequestRows(): Promise<BenchRow[]> {
+  const previous = axios.defaults.adapter;
+  // Instances take the default adapter when they are made, the client's own among them.
+  axios.defaults.adapter = inProcessAdapter();
+  try {
+    const client = await buildClient(OFFLINE_BASE);
+    const bare = create();
+    const comparison = await compare(
+      async () => {
+        for (let i = 0; i < OFFLINE_REQUESTS; i++) {
+          requireSuccess(await client.send(new ApiRequest({ type: ApiRequestType.fetchTeamState })));
+        }
+      },
+      async () => {
+        for (let i = 0; i < OFFLINE_REQUESTS; i++) await bare.get(`${OFFLINE_BASE}/team`);
+      },
+      PLAN,
+    );
+    return [
+      comparedRow({
+        section: OFFLINE_SECTION,
+        figure: 'ApiClient.send "fetch_team_state", one after another',
+        comparison,
+        baseline: 'bare axios GET, same adapter',
+        perUnit: OFFLINE_REQUESTS,
+        note: `per request; session token, router, adapter and decoding with no socket; ${OFFLINE_REQUESTS} per run`,
+      }),
+    ];
+  } finally {
+    axios.defaults.adapter = previous;
   }
 }

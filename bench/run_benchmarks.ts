@@ -4,9 +4,11 @@ import { performance } from 'node:perf_hooks';
 import { androidRows } from './android_bench';
 import { browserRows } from './browser_bench';
 import { cacheRows } from './cache_bench';
+import { firstScreenRows } from './first_screen_bench';
+import { heapRows, pagingRows, storageRows } from './paging_bench';
 import { parsingRows } from './parsing_bench';
 import { machineLine, renderMarkdown, renderText, writeResultsBlock, type BenchRow } from './report';
-import { requestRows } from './request_bench';
+import { offlineRequestRows, requestRows } from './request_bench';
 
 // Measures and reports; a slow figure never fails the run. Only a broken measurement (a reader that skipped
 // items, a request that failed) stops it, since its numbers would mean nothing.
@@ -17,8 +19,13 @@ const DOCUMENT = join(__dirname, '..', 'docs', 'benchmarks.md');
 const SECTIONS: readonly [string, () => Promise<BenchRow[]>][] = [
   ['parsing', parsingRows],
   ['cache', cacheRows],
+  ['paging', pagingRows],
+  ['storage', storageRows],
+  ['heap', heapRows],
   ['requests', requestRows],
+  ['requests, no network', offlineRequestRows],
   ['browser', browserRows],
+  ['first screen', firstScreenRows],
   ['android', androidRows],
 ];
 
@@ -40,7 +47,7 @@ async function main(): Promise<void> {
   }
   const seconds = ((performance.now() - started) / 1000).toFixed(0);
   console.log(`\n${renderText(rows)}\n`);
-  console.log('Each time is the median of several runs after a warm-up; ratio = result / baseline.');
+  console.log('Each time is the median (min–max) of several runs after a warm-up; ratio = result / baseline.');
   console.log(`Whole run: ${seconds} s.`);
   if (write) {
     const date = new Date().toISOString().slice(0, 10);

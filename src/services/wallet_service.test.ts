@@ -181,6 +181,53 @@ describe('WalletService paging', () => {
     expect(ids(next.wallet.history)).toEqual(['p1a', 'p1b', 'p2a', 'p2b']);
   });
 
+  it('joins a later page that repeats ids, comes out of date order and accounts for a local pending entry', async () => {
+    const { apiClient, preferences, service } = setup();
+    apiClient.on('create_cash_in', ApiResponse.successResponse('Cash in submitted.'));
+    await service.cashIn(deposit({ paymentId: 'late' }));
+    scriptPages(apiClient, {
+      1: walletReply([row('p1a', 1), row('p1b', 2)], { hasMore: true }),
+      2: walletReply([row('p1b', 2), row('p2a', 3), row('srv', 0.5, { paymentId: 'late' })], { page: 2, hasMore: true }),
+      3: walletReply([row('p2a', 3), row('p3a', 4)], { page: 3 }),
+    });
+
+    const first = await service.fetchWalletPage(1, 'u1');
+    expect(ids(first.wallet.history)).toEqual([`local_${T0}`, 'p1a', 'p1b']);
+    const second = await service.fetchWalletPage(2, 'u1');
+    expect(ids(second.wallet.history)).toEqual(['srv', 'p1a', 'p1b', 'p2a']);
+    expect(storedLocal(preferences)).toEqual([]);
+    const third = await service.fetchWalletPage(3, 'u1');
+    expect(ids(third.wallet.history)).toEqual(['srv', 'p1a', 'p1b', 'p2a', 'p3a']);
+    expect(storedHistoryIds(preferences)).toEqual(ids(third.wallet.history));
+    // The stored text is the one a plain encoding of the list gives.
+    expect(preferences.getString('wallet_cached_history')).toBe(
+      JSON.stringify(third.wallet.history.map((entry) => entry.toMap())),
+    );
+  });
+
+  it('joins a later page to the stored history as it now stands when another write replaced it', async () => {
+    const { apiClient, service } = setup();
+    scriptPages(apiClient, pages());
+    await service.fetchWalletPage(1, 'u1');
+    await service.fetchWalletPage(2, 'u1');
+    const primed = Wallet.fromMap({ balance: 1, history: [row('x1', 0.5)] });
+    await service.primeWallet('u1', primed, true);
+
+    const next = await service.fetchWalletPage(2, 'u1');
+    expect(ids(next.wallet.history)).toEqual(['x1', 'p2a', 'p2b']);
+  });
+
+  it('joins a later page to a stored history that something else rewrote', async () => {
+    const { apiClient, preferences, service } = setup();
+    scriptPages(apiClient, pages());
+    await service.fetchWalletPage(1, 'u1');
+    await service.fetchWalletPage(2, 'u1');
+    await preferences.setString('wallet_cached_history', JSON.stringify([row('other', 0.5)]));
+
+    const next = await service.fetchWalletPage(3, 'u1');
+    expect(ids(next.wallet.history)).toEqual(['other', 'p3a']);
+  });
+
   it('keeps two server entries with different ids that share a payment id and type', async () => {
     const { apiClient, service } = setup();
     const payout = { type: 'cash_out', paymentId: '0977000111', amount: 50 };

@@ -13,6 +13,7 @@ import { replyDataMap } from '../core/utils/json_map_reader';
 import { ServiceException } from '../core/utils/service_exception';
 import { PaymentPreparation, PaymentSetup } from '../models/payment_setup';
 import { CASH_IN, CASH_OUT, PENDING, Wallet, WalletPage, WalletTransaction } from '../models/wallet';
+import { encodeHistory, ServerHistory } from './wallet_history';
 
 // Not per user: sign-out clears the whole store before the clearers run.
 const HISTORY_KEY = 'wallet_cached_history';
@@ -30,7 +31,6 @@ const MEMORY_CACHE_ENTRIES = 40;
 /** Longer history texts are decoded on the background worker. */
 export const INLINE_DECODE_LIMIT = 6000;
 const LOCAL_ID_PREFIX = 'local_';
-const MATCH_WINDOW_HOURS = 48;
 
 /** The arguments of a capacity reservation. `withdraw` is true for a withdrawal. */
 export interface PreparePaymentArgs {
@@ -76,6 +76,11 @@ export class WalletService {
   private readonly paymentSetupController = new BroadcastStream<PaymentSetup>();
   // Every read-modify-write of the local pending entries runs after the one before it.
   private localTxQueue: Promise<unknown> = Promise.resolve();
+  // The server entries of the last stored history, so a further page adds to them instead of reading it back;
+  // with the number of the write that stored it and the length of its text.
+  private heldHistory: { write: number; length: number; server: ServerHistory } | undefined;
+  // Counts the writes and removals of the stored history made here.
+  private historyWrites = 0;
 
   constructor({
     apiClient,
@@ -149,6 +154,7 @@ export class WalletService {
   /** The stored history. Unless stale entries are allowed, a cache older than 60 s is deleted and reads empty. */
   async loadCachedHistory({ allowStale = false }: { allowStale?: boolean } = {}): Promise<WalletTransaction[]> {
     if (!allowStale && this.isCacheExpired()) {
+      this.historyWrites += 1;
       for (const key of [HISTORY_KEY, PAGE_KEY, BALANCE_KEY, HAS_MORE_KEY, UPDATED_KEY]) {
         await this.preferences.remove(key);
       }
@@ -159,6 +165,7 @@ export class WalletService {
 
   /** The cache clearer: forgets every stored and held wallet value and shows open wallets as empty. */
   async clearLocalCache(): Promise<void> {
+    this.historyWrites += 1;
     await this.withLocalTransactions(() => this.preferences.remove(LOCAL_TX_KEY));
     for (const key of [
       HISTORY_KEY,
@@ -299,25 +306,28 @@ export class WalletService {
 
     // Page 1 replaces the stored history; a later page joins it, stale or not, so no earlier page is lost.
     // Local entries stored with the history are left out here: the kept ones are put back just below.
-    const merged =
-      page === 1
-        ? server.history
-        : mergeHistory(
-            (await this.loadCachedHistory({ allowStale: true })).filter((entry) => !isLocalEntry(entry)),
-            server.history,
-          );
+    let held: ServerHistory;
+    if (page === 1) {
+      held = ServerHistory.of(server.history);
+    } else {
+      held = await this.heldServerHistory();
+      held.addPage(server.history);
+    }
     const kept = await this.withLocalTransactions(async () => {
       const local = await this.readLocalTransactions();
-      const unmatched = unmatchedLocalEntries(local, merged);
+      const unmatched = held.unmatched(local);
       if (unmatched.length !== local.length) await this.saveList(LOCAL_TX_KEY, unmatched);
       return unmatched;
     });
-    const keptIds = new Set(kept.map((entry) => entry.id));
-    const history = sortByDate([...kept, ...merged.filter((entry) => !keptIds.has(entry.id))]);
+    held.sortByDate();
+    const history = held.historyWith(kept);
+    const historyText = held.textOf(history, kept);
 
     const wallet = new Wallet({ balance: server.balance, history });
     const result = new WalletPage({ wallet, page: replyPage, hasMore });
-    await this.storePage(userId, page, result);
+    const write = await this.storePage(userId, page, result, historyText);
+    // Held only when no other write of the history started after this one.
+    if (write === this.historyWrites) this.heldHistory = { write, length: historyText.length, server: held };
     return result;
   }
 
@@ -332,8 +342,21 @@ export class WalletService {
     return stored;
   }
 
+  // The server entries of the stored history: those held from the last load while nothing here wrote the history
+  // since and the store still holds a text of its length (a cleared store holds none), else read from the store.
+  // Taken out while a load grows it, so a failed load leaves none behind.
+  private async heldServerHistory(): Promise<ServerHistory> {
+    const held = this.heldHistory;
+    this.heldHistory = undefined;
+    const current = held !== undefined && held.write === this.historyWrites;
+    if (current && this.preferences.getString(HISTORY_KEY)?.length === held.length) return held.server;
+    const stored = await this.loadCachedHistory({ allowStale: true });
+    return ServerHistory.of(stored.filter((entry) => !isLocalEntry(entry)));
+  }
+
   // Keeps a loaded page in memory and, with its paging data, in the preferences; page 1 goes to its watchers.
-  private async storePage(userId: string, page: number, result: WalletPage): Promise<void> {
+  // Resolves to the number of its write of the history.
+  private async storePage(userId: string, page: number, result: WalletPage, historyText?: string): Promise<number> {
     if (page === 1) {
       // The stored history is cut back to page 1, so later pages held in memory no longer follow from it.
       const highest = this.highestMemoryPage.get(userId) ?? 1;
@@ -344,9 +367,10 @@ export class WalletService {
     }
     const key = pageKey(userId, page);
     this.memoryCache.set(key, result, CACHE_TTL_MS);
+    const write = ++this.historyWrites;
     // Written together, so the history never stands beside the page number or flag of another load.
     await Promise.all([
-      this.saveList(HISTORY_KEY, result.wallet.history).then(() =>
+      this.preferences.setString(HISTORY_KEY, historyText ?? encodeHistory(result.wallet.history)).then(() =>
         this.preferences.setInt(UPDATED_KEY, this.clock.now()),
       ),
       this.preferences.setInt(PAGE_KEY, result.page),
@@ -354,6 +378,7 @@ export class WalletService {
       this.preferences.setBool(HAS_MORE_KEY, result.hasMore),
     ]);
     this.pageControllers.get(key)?.add(result);
+    return write;
   }
 
   private storedPage(history: WalletTransaction[], page: number): WalletPage {
@@ -451,7 +476,7 @@ export class WalletService {
   }
 
   private saveList(key: string, list: readonly WalletTransaction[]): Promise<void> {
-    return this.preferences.setString(key, JSON.stringify(list.map((entry) => entry.toMap())));
+    return this.preferences.setString(key, encodeHistory(list));
   }
 }
 
@@ -469,48 +494,6 @@ function decodeTransactions({ text, nowMs }: { text: string; nowMs: number }): W
   if (!Array.isArray(decoded)) throw new TypeError('A stored wallet history must be a list.');
   const clock: Clock = { now: () => nowMs };
   return decoded.filter(isJsonMap).map((entry) => WalletTransaction.fromMap(entry, clock));
-}
-
-// Server entries are told apart by id alone: two payments to one payout number are two entries.
-function mergeHistory(cached: readonly WalletTransaction[], server: readonly WalletTransaction[]): WalletTransaction[] {
-  const result = [...cached];
-  const ids = new Set(cached.map((entry) => entry.id));
-  for (const entry of server) {
-    if (ids.has(entry.id)) continue;
-    ids.add(entry.id);
-    result.push(entry);
-  }
-  return result;
-}
-
-/**
- * The local pending entries that the server history does not yet account for. Each server entry accounts for
- * one local entry at most: with a payment id, the same type, payment id and amount; without one, the same
- * type and amount within 48 whole hours.
- */
-function unmatchedLocalEntries(
-  local: readonly WalletTransaction[],
-  server: readonly WalletTransaction[],
-): WalletTransaction[] {
-  const used = new Set<number>();
-  return local.filter((entry) => {
-    const index = server.findIndex((candidate, i) => !used.has(i) && accountsFor(candidate, entry));
-    if (index < 0) return true;
-    used.add(index);
-    return false;
-  });
-}
-
-function accountsFor(server: WalletTransaction, local: WalletTransaction): boolean {
-  if (server.type !== local.type || server.amount !== local.amount) return false;
-  const paymentId = local.paymentId ?? '';
-  if (paymentId !== '') return (server.paymentId ?? '') === paymentId;
-  const apartMs = Math.abs(server.createdAt.epochMs - local.createdAt.epochMs);
-  return Math.floor(apartMs / 3_600_000) <= MATCH_WINDOW_HOURS;
-}
-
-function sortByDate(list: readonly WalletTransaction[]): WalletTransaction[] {
-  return [...list].sort((a, b) => b.createdAt.epochMs - a.createdAt.epochMs);
 }
 
 // The stored setup form: the accounts without the rate, the online keys led by "provider".

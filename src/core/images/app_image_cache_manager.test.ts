@@ -93,6 +93,31 @@ describe('AppImageCacheManager', () => {
     expect(await reopened.getSingleFile(`${server.url}/b.png`)).not.toBe(path);
   });
 
+  it('writes the order of use once per burst of hits, and a crash before that write loses no file', async () => {
+    const { fileSystem, clock, cache } = setUp();
+    const urls = ['a', 'b', 'c'].map((name) => `${server.url}/${name}.png`);
+    for (const url of urls) await cache.getSingleFile(url);
+    const writes = jest.spyOn(fileSystem, 'writeText');
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      for (let round = 0; round < 10; round++) await cache.getSingleFile(urls[0]);
+      expect(writes).not.toHaveBeenCalled();
+
+      // A launch after a crash here still finds every file; only the order of this burst is lost.
+      const reopened = new AppImageCacheManager({ fileSystem, clock });
+      for (const url of urls) expect(await reopened.getSingleFile(url)).toMatch(`${cacheDirectory}/`);
+      expect(urls.map((url) => requestsFor(new URL(url).pathname))).toEqual([1, 1, 1]);
+
+      await jest.advanceTimersByTimeAsync(1000);
+      expect(writes.mock.calls.filter(([path]) => path === metadataPath)).toHaveLength(2);
+      const stored = JSON.parse(await fileSystem.readText(metadataPath)) as { entries: { url: string }[] };
+      // The reopened instance wrote last, after its own hits of a, b and c in that order.
+      expect(stored.entries.map((entry) => entry.url)).toEqual(urls);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('starts afresh when its metadata cannot be read', async () => {
     const fileSystem = new MemoryFileSystem();
     await fileSystem.writeBytes(`${cacheDirectory}/7`, new Uint8Array([1]));

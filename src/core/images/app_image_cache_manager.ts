@@ -6,6 +6,8 @@ export const imageCacheKey = 'drovastelImageCache';
 /** A file older than this is downloaded again when next asked for. */
 export const imageCacheStalePeriodMs = 14 * 24 * 60 * 60 * 1000;
 export const imageCacheMaxFiles = 400;
+/** Hits within this time after the first of a burst are written to the metadata together. */
+export const imageCacheHitWriteDelayMs = 1000;
 
 export interface ImageCacheServices {
   fileSystem: FileSystem;
@@ -82,6 +84,7 @@ export class AppImageCacheManager {
   private generation = 0;
   private saving: Promise<void> = Promise.resolve();
   private saveQueued = false;
+  private hitWrite: ReturnType<typeof setTimeout> | null = null;
 
   constructor({ fileSystem, clock, fetcher = httpImageFetcher }: ImageCacheServices) {
     this.fileSystem = fileSystem;
@@ -100,7 +103,8 @@ export class AppImageCacheManager {
       if (await this.fileSystem.exists(path)) {
         this.entries.delete(url);
         this.entries.set(url, entry);
-        await this.save();
+        // Only the order of use changed: a crash before the write loses the order of this burst, no file.
+        this.scheduleHitWrite();
         return path;
       }
     }
@@ -178,8 +182,22 @@ export class AppImageCacheManager {
     for (const entry of stored.entries) this.entries.set(entry.url, entry);
   }
 
+  private scheduleHitWrite(): void {
+    if (this.hitWrite !== null) return;
+    this.hitWrite = setTimeout(() => {
+      this.hitWrite = null;
+      void this.save();
+    }, imageCacheHitWriteDelayMs);
+    // A pending write of the order of use alone does not keep a process alive.
+    (this.hitWrite as { unref?: () => void }).unref?.();
+  }
+
   /** Writes the metadata; calls made while a write waits share it, since it writes the state of its own time. */
   private save(): Promise<void> {
+    if (this.hitWrite !== null) {
+      clearTimeout(this.hitWrite);
+      this.hitWrite = null;
+    }
     if (this.saveQueued) return this.saving;
     this.saveQueued = true;
     this.saving = this.saving.then(async () => {

@@ -1,5 +1,6 @@
 import { BroadcastStream, type Stream } from '../../../core/utils/broadcast_stream';
 import type { PostsPageResult } from '../data/posts_page_result';
+import type { GamePost } from '../domain/game_post';
 import { PostsFeedState } from './posts_feed_state';
 
 export const FEED_SYNC_INTERVAL_MS = 60_000;
@@ -35,6 +36,8 @@ export abstract class FeedController {
   // Moves each time the list is replaced by page 1, so that a page loaded for the old list is not appended to the
   // new one (page 1 followed by page 4).
   private listGeneration = 0;
+  // The ids of `current.items`, kept beside the list so that a page is checked against it without a rebuild.
+  private shownIds = new Set<string>();
 
   protected constructor({
     category,
@@ -101,16 +104,16 @@ export abstract class FeedController {
       return;
     }
     // A post repeated within the page is taken once too.
-    const items = [...this.current.items];
-    const seen = new Set(items.map((post) => post.id));
+    const added: GamePost[] = [];
     for (const post of outcome.page.items) {
-      if (seen.has(post.id)) continue;
-      seen.add(post.id);
-      items.push(post);
+      if (this.shownIds.has(post.id)) continue;
+      this.shownIds.add(post.id);
+      added.push(post);
     }
     this.setState(
       this.current.copyWith({
-        items,
+        // Every state gets a list of its own, so the list views see the change; a flat copy of references.
+        items: this.current.items.concat(added),
         isLoadingMore: false,
         hasMore: outcome.page.hasMore,
         page: outcome.page.page,
@@ -136,6 +139,7 @@ export abstract class FeedController {
 
   private replaceList(page: PostsPageResult, flags: { isLoading?: boolean }): void {
     this.listGeneration += 1;
+    this.shownIds = new Set(page.items.map((post) => post.id));
     this.setState(this.current.copyWith({ ...flags, items: page.items, hasMore: page.hasMore, page: page.page }));
   }
 

@@ -123,6 +123,25 @@ describe('PostsFeedController over a scripted feed', () => {
     expect(ids(controller.state)).toEqual(['1a', '1b', '2a', '2b', '2c']);
   });
 
+  it('checks each page against the whole list across page boundaries, and forgets it when a refresh replaces it', async () => {
+    const { apiClient, repository } = scriptedFeed();
+    const { controller, seen } = open(repository);
+    await settle();
+    apiClient.enqueue('fetch_posts', feedReply(['1b', '2a', '2b'], { page: 2 }));
+    await controller.loadMore();
+    apiClient.enqueue('fetch_posts', feedReply(['2b', '1a', '3a'], { page: 3 }));
+    await controller.loadMore();
+    expect(ids(controller.state)).toEqual(['1a', '1b', '2a', '2b', '3a']);
+    // Each state keeps the list it was given; a later page does not grow an earlier one.
+    expect(seen.filter((state) => !state.isLoadingMore).map((state) => state.items.length)).toEqual([2, 2, 4, 5]);
+
+    apiClient.enqueue('fetch_posts', feedReply(['3a'], { page: 1 }));
+    await controller.refresh();
+    apiClient.enqueue('fetch_posts', feedReply(['1a', '3a', '2a'], { page: 2 }));
+    await controller.loadMore();
+    expect(ids(controller.state)).toEqual(['3a', '1a', '2a']);
+  });
+
   it('shows a failed first load with an empty list and keeps paging possible', async () => {
     const { apiClient, repository, pagesAsked } = scriptedFeed();
     apiClient.enqueue('fetch_posts', ApiResponse.failure('Posts load failed: HTTP 500 - Down'));

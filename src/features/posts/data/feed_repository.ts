@@ -3,6 +3,7 @@ import { parseGamePosts } from '../../../core/parsers/list_parsers';
 import type { JsonMap } from '../../../core/parsers/record_reading';
 import { systemClock, type Clock } from '../../../core/platform/clock';
 import type { PreferenceStore } from '../../../core/platform/preferences/preference_store';
+import { StoredKeyIndex } from '../../../core/platform/preferences/stored_key_index';
 import { mathRandomSource, type RandomSource } from '../../../core/platform/random/random_source';
 import { FEED_PAGE_SIZE } from './posts_feed_api_service';
 import { PostsPageResult } from './posts_page_result';
@@ -39,6 +40,9 @@ export abstract class FeedRepository {
   private readonly clock: Clock;
   private readonly randomSource: RandomSource;
   private readonly seeds = new Map<string, string>();
+  private readonly storedKeys: StoredKeyIndex;
+  // Per category, the seeds this repository stored pages under.
+  private readonly usedSeeds = new Map<string, Set<string>>();
 
   protected constructor(
     {
@@ -57,6 +61,7 @@ export abstract class FeedRepository {
     this.memoryCache = memoryCache;
     this.clock = clock;
     this.randomSource = randomSource;
+    this.storedKeys = StoredKeyIndex.of(preferences, prefix);
   }
 
   /** `forceRefresh` always asks the backend and rewrites both caches. */
@@ -102,18 +107,14 @@ export abstract class FeedRepository {
   /** Forgets the category's seed and its pages of every seed, stored ones with their time stamps. */
   async clearCategoryCache(category: string): Promise<void> {
     this.seeds.delete(category);
-    const categoryPrefix = `${this.prefix}${category}|`;
-    for (const key of this.preferences.getKeys()) {
-      if (!key.startsWith(categoryPrefix)) continue;
-      await this.preferences.remove(key);
-      await this.preferences.remove(timeKey(key));
-      this.memoryCache.invalidate(key);
-    }
+    this.usedSeeds.delete(category);
+    await this.removeStoredPages(category, () => true);
   }
 
   /** The clearer run when the session ends; stored pages stay, as the whole store is cleared after the clearers. */
   async clearLocalCache(): Promise<void> {
     this.seeds.clear();
+    this.usedSeeds.clear();
     this.memoryCache.clear();
   }
 
@@ -136,6 +137,8 @@ export abstract class FeedRepository {
     if (this.clock.now() - savedAt > FEED_PAGE_TTL_MS) {
       await this.preferences.remove(key);
       await this.preferences.remove(timeKey(key));
+      this.storedKeys.delete(key);
+      this.storedKeys.delete(timeKey(key));
       return undefined;
     }
     const text = this.preferences.getString(key);
@@ -143,10 +146,36 @@ export abstract class FeedRepository {
     return PostsPageResult.fromMap(JSON.parse(text) as unknown);
   }
 
+  // Seeds are made anew at every launch, so pages stored under a seed this repository has not used are of an
+  // earlier launch and never read again: they go, so that they do not pile up in the store launch after launch.
   private async store(key: string, page: PostsPageResult): Promise<void> {
+    const { category, seed } = keyParts(key.slice(this.prefix.length));
+    const used = this.usedSeeds.get(category) ?? new Set<string>();
+    used.add(seed);
+    this.usedSeeds.set(category, used);
+    await this.removeStoredPages(category, (other) => !used.has(other));
+    this.storedKeys.add(key);
+    this.storedKeys.add(timeKey(key));
     await this.preferences.setString(key, JSON.stringify(page.toMap()));
     await this.preferences.setInt(timeKey(key), Math.trunc(this.clock.now()));
   }
+
+  // Every stored page and time stamp of the category whose seed is picked.
+  private async removeStoredPages(category: string, seedPicked: (seed: string) => boolean): Promise<void> {
+    for (const key of this.storedKeys.keys()) {
+      const parts = keyParts(key.slice(this.prefix.length));
+      if (parts.category !== category || !seedPicked(parts.seed)) continue;
+      await this.preferences.remove(key);
+      this.storedKeys.delete(key);
+      if (!parts.isTimeKey) this.memoryCache.invalidate(key);
+    }
+  }
+}
+
+/** Category and seed of a stored key without its prefix: "category|seed|page|size", "_ts" after it for a stamp. */
+function keyParts(rest: string): { category: string; seed: string; isTimeKey: boolean } {
+  const [category = '', seed = ''] = rest.split('|');
+  return { category, seed, isTimeKey: rest.endsWith('_ts') };
 }
 
 function timeKey(key: string): string {

@@ -9,6 +9,7 @@ import type { RecordTime } from '../../../core/parsers/record_time';
 import { isJsonMap, strictList, strictMap, textOf, type JsonMap } from '../../../core/parsers/record_reading';
 import type { Clock } from '../../../core/platform/clock';
 import type { PreferenceStore } from '../../../core/platform/preferences/preference_store';
+import { StoredKeyIndex } from '../../../core/platform/preferences/stored_key_index';
 import type { BackgroundWorker } from '../../../core/platform/worker/background_worker';
 import { BroadcastStream, createStream, type Stream } from '../../../core/utils/broadcast_stream';
 import { replyDataMap } from '../../../core/utils/json_map_reader';
@@ -658,8 +659,8 @@ export class PostService {
 
   private async loadCachedPosts(key: string): Promise<PostList> {
     if (this.isExpired(key)) {
-      await this.preferences.remove(key);
-      await this.preferences.remove(key + TIMESTAMP_SUFFIX);
+      await this.removeStored(key);
+      await this.removeStored(key + TIMESTAMP_SUFFIX);
       this.memoryCache.invalidate(key);
       return [];
     }
@@ -672,6 +673,8 @@ export class PostService {
   }
 
   private async saveCachedPosts(key: string, posts: PostList): Promise<void> {
+    this.storedKeys.add(key);
+    this.storedKeys.add(key + TIMESTAMP_SUFFIX);
     await this.preferences.setString(key, JSON.stringify(posts.map((post) => post.toMap())));
     await this.preferences.setInt(key + TIMESTAMP_SUFFIX, Math.trunc(this.clock.now()));
     this.memoryCache.set(key, posts, CACHE_TTL_MS);
@@ -697,22 +700,29 @@ export class PostService {
     );
   }
 
+  // The stored lists are found in the index of this service's own keys, not by walking every key of the app.
+  private get storedKeys(): StoredKeyIndex {
+    return StoredKeyIndex.of(this.preferences, CACHE_KEY_PREFIX);
+  }
+
+  private async removeStored(key: string): Promise<void> {
+    await this.preferences.remove(key);
+    this.storedKeys.delete(key);
+  }
+
   private async removeStoredLists(): Promise<void> {
-    for (const key of this.preferences.getKeys()) {
-      if (key.startsWith(CACHE_KEY_PREFIX)) await this.preferences.remove(key);
-    }
+    for (const key of this.storedKeys.keys()) await this.removeStored(key);
   }
 
   private async removeStoredListsWhere(
     matches: (params: ReadonlyMap<string, string>) => boolean,
     { withTimestamp }: { withTimestamp: boolean },
   ): Promise<void> {
-    for (const key of this.preferences.getKeys()) {
-      if (!key.startsWith(CACHE_KEY_PREFIX)) continue;
+    for (const key of this.storedKeys.keys()) {
       const params = decodeCacheParams(key);
       if (params.size === 0 || !matches(params)) continue;
-      await this.preferences.remove(key);
-      if (withTimestamp) await this.preferences.remove(key + TIMESTAMP_SUFFIX);
+      await this.removeStored(key);
+      if (withTimestamp) await this.removeStored(key + TIMESTAMP_SUFFIX);
       this.memoryCache.invalidate(key);
     }
   }

@@ -142,6 +142,63 @@ describe('PostsRepository caches', () => {
   });
 });
 
+describe('PostsRepository storage across launches', () => {
+  /** One launch: a fresh repository on the same store, its own seed, three pages of "moba" and one of "fps". */
+  async function launch(preferences: PreferenceStore, clock: ManualClock, nth: number) {
+    const { repository } = setup(preferences, clock, new SeededRandomSource(nth + 1));
+    for (const page of [1, 2, 3]) await repository.fetchPostsPage('moba', page);
+    await repository.fetchPostsPage('fps', 1);
+    clock.advance(MINUTE);
+    return repository;
+  }
+  const storedBytes = (preferences: PreferenceStore) =>
+    preferences.getKeys().reduce((sum, k) => sum + k.length + (preferences.getString(k) ?? '').length, 0);
+
+  it('keeps only the pages of the latest launch, whatever the number of launches', async () => {
+    const preferences = createMemoryPreferenceStore();
+    const clock = new ManualClock(START);
+    await launch(preferences, clock, 0);
+    const afterOne = { keys: preferences.getKeys().length, bytes: storedBytes(preferences) };
+    expect(afterOne.keys).toBe(8);
+    for (let nth = 1; nth < 12; nth += 1) await launch(preferences, clock, nth);
+    expect(preferences.getKeys()).toHaveLength(afterOne.keys);
+    // Seeds differ in length by a character or two from launch to launch.
+    expect(Math.abs(storedBytes(preferences) - afterOne.bytes)).toBeLessThan(afterOne.bytes * 0.02);
+    await preferences.setString('unrelated', 'x');
+    const removals = jest.spyOn(preferences, 'remove');
+    const last = await launch(preferences, clock, 12);
+    await last.clearCategoryCache('moba');
+    // Only the keys of the feed are removed: those of the launch before and, by the clear, those of this one.
+    expect(removals.mock.calls.every(([k]) => k.startsWith(PREFIX))).toBe(true);
+    expect(preferences.getKeys().filter((k) => k.startsWith(`${PREFIX}moba|`))).toEqual([]);
+    expect(preferences.containsKey('unrelated')).toBe(true);
+  });
+
+  it('removes what a launch cut short left, a page without its stamp and a stamp without its page', async () => {
+    const preferences = createMemoryPreferenceStore();
+    const clock = new ManualClock(START);
+    await preferences.setString(key('moba', 'crashed', 1), JSON.stringify({ items: [postMap('half')], page: 1 }));
+    await preferences.setInt(`${key('moba', 'crashed', 2)}_ts`, START);
+    const { repository } = setup(preferences, clock);
+    expect(ids(await repository.fetchPostsPage('moba', 1))).toEqual(['moba-1']);
+    expect(preferences.getKeys().sort()).toEqual([key('moba', madeSeed(), 1), `${key('moba', madeSeed(), 1)}_ts`].sort());
+  });
+
+  it('keeps the pages of a seed the new launch takes again', async () => {
+    const preferences = createMemoryPreferenceStore();
+    const clock = new ManualClock(START);
+    const before = setup(preferences, clock);
+    await before.repository.primeFirstPage('moba', true, [postMap('p1')], 'boot');
+    await before.repository.fetchPostsPage('moba', 2);
+    const after = setup(preferences, clock, new SeededRandomSource(9));
+    await after.repository.primeFirstPage('moba', true, [postMap('p1')], 'boot');
+    expect(preferences.containsKey(key('moba', 'boot', 2))).toBe(true);
+    expect(after.apiClient.requests).toHaveLength(0);
+    await after.repository.fetchPostsPage('moba', 2);
+    expect(after.apiClient.requests).toHaveLength(0);
+  });
+});
+
 describe('PostsRepository hides open posts nobody joined within an hour', () => {
   const createdAgo = (minutes: number) => new Date(START - minutes * MINUTE).toISOString();
 

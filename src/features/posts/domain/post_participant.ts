@@ -114,7 +114,8 @@ function readStringList(value: unknown, fallback: unknown): string[] {
 /** A map, or JSON text of one; anything else is the empty map. */
 function readWowJoinProfileSnapshot(value: unknown): JsonMap {
   const decoded = typeof value === 'string' && value.trim() !== '' ? tryDecodeJson(value) : value;
-  return isJsonMap(decoded) ? { ...decoded } : {};
+  // Shared with the decoded reply rather than copied: records hold what they were read from.
+  return isJsonMap(decoded) ? decoded : {};
 }
 
 // Whole numbers arrive as text or as integers; a real number such as 2.5 does not parse.

@@ -1,0 +1,140 @@
+import type { Browser, BrowserContextOptions } from 'playwright-core';
+
+import { LOGIN_TAGLINE } from '../e2e/support/app_pages';
+import { launchBrowser } from '../e2e/support/browser';
+import { serveStatic, type StaticServer } from '../e2e/support/static_server';
+import { signedInStorage, webExport, type WebExport } from './browser_bench';
+import { comparisonOf } from './measure';
+import { comparedRow, missingRow, type BenchRow } from './report';
+
+const SECTION = 'First screen in Chromium (times taken in the page)';
+const WARMUPS = 1;
+const RUNS = 5;
+const SPEEDS = [
+  { label: 'normal speed', rate: 1 },
+  { label: 'CPU slowed 4×', rate: 4 },
+] as const;
+const SKELETON = '[data-testid="bootstrap-loading-skeleton"]';
+const DASHBOARD = '[data-testid="dashboard-tab-0"]';
+const TIMEOUT_MS = 30_000;
+
+/** Milliseconds from the start of the navigation, as the page's own clock reads them. */
+interface Marks {
+  firstPaint?: number;
+  signInText?: number;
+  skeleton?: number;
+  dashboard?: number;
+}
+
+// Runs in the page before its scripts: notes when each thing first stands in the document. Each check is cheap
+// (no layout), so the watching itself weighs little on what it times, even with the CPU slowed.
+const WATCHER = `(() => {
+  const marks = {};
+  window.__firstScreenMarks = marks;
+  const tagline = ${JSON.stringify(LOGIN_TAGLINE)};
+  const check = () => {
+    const now = performance.now();
+    if (marks.signInText === undefined && document.body && document.body.textContent.includes(tagline)) marks.signInText = now;
+    if (marks.skeleton === undefined && document.querySelector(${JSON.stringify(SKELETON)})) marks.skeleton = now;
+    if (marks.dashboard === undefined && document.querySelector(${JSON.stringify(DASHBOARD)})) marks.dashboard = now;
+  };
+  new MutationObserver(check).observe(document, { subtree: true, childList: true, characterData: true });
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) if (entry.name === 'first-contentful-paint') marks.firstPaint = entry.startTime;
+  }).observe({ type: 'paint', buffered: true });
+})();`;
+
+async function navigate(
+  browser: Browser,
+  url: string,
+  rate: number,
+  storageState: BrowserContextOptions['storageState'],
+  until: keyof Marks,
+): Promise<Marks> {
+  const context = await browser.newContext({ storageState });
+  try {
+    const page = await context.newPage();
+    await page.addInitScript(WATCHER);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    await page.goto(url, { waitUntil: 'commit' });
+    await page.waitForFunction(
+      (name) => {
+        const marks = (window as unknown as { __firstScreenMarks: Record<string, number> }).__firstScreenMarks;
+        return marks[name] !== undefined && marks.firstPaint !== undefined;
+      },
+      until,
+      { timeout: TIMEOUT_MS },
+    );
+    return await page.evaluate(() => ({ ...(window as unknown as { __firstScreenMarks: Marks }).__firstScreenMarks }));
+  } finally {
+    await context.close();
+  }
+}
+
+function collected(samples: readonly Marks[], name: keyof Marks): number[] {
+  return samples.map((marks) => marks[name]).filter((value): value is number => value !== undefined);
+}
+
+async function speedRows(
+  browser: Browser,
+  url: string,
+  storageState: BrowserContextOptions['storageState'],
+  speed: (typeof SPEEDS)[number],
+): Promise<BenchRow[]> {
+  const fresh: Marks[] = [];
+  const returning: Marks[] = [];
+  for (let run = 0; run < WARMUPS + RUNS; run++) {
+    // The two kinds of launch take turns at going first.
+    const order = run % 2 === 0 ? ['fresh', 'returning'] : ['returning', 'fresh'];
+    for (const kind of order) {
+      const marks =
+        kind === 'fresh'
+          ? await navigate(browser, url, speed.rate, undefined, 'signInText')
+          : await navigate(browser, url, speed.rate, storageState, 'dashboard');
+      if (run >= WARMUPS) (kind === 'fresh' ? fresh : returning).push(marks);
+    }
+  }
+  const signIn = collected(fresh, 'signInText');
+  const goal = speed.rate === 1 ? '500 ms' : '1.5 s';
+  const row = (figure: string, values: number[], baseline: string, baselineValues: number[], note: string) =>
+    values.length > 0 && baselineValues.length > 0
+      ? comparedRow({ section: SECTION, figure: `${figure}, ${speed.label}`, comparison: comparisonOf(values, baselineValues), baseline, note })
+      : missingRow(SECTION, `${figure}, ${speed.label}`, 'not seen', 'the page never showed it');
+  return [
+    row('no session: first contentful paint', collected(fresh, 'firstPaint'), 'sign-in text', signIn, 'from the start of the navigation'),
+    row('no session: sign-in text in the page', signIn, 'first contentful paint', collected(fresh, 'firstPaint'), `goal: median ≤ ${goal}`),
+    row('stored session: skeleton', collected(returning, 'skeleton'), 'no session: sign-in text', signIn, 'when the start-up data is not at hand yet'),
+    row('stored session: dashboard', collected(returning, 'dashboard'), 'no session: sign-in text', signIn, `goal: median ≤ ${goal}`),
+  ];
+}
+
+export async function firstScreenRows(): Promise<BenchRow[]> {
+  let site: WebExport;
+  try {
+    site = await webExport();
+  } catch (error) {
+    return [missingRow(SECTION, 'first screen', 'failed', `web export failed: ${errorText(error)}`)];
+  }
+  let browser: Browser | undefined;
+  let server: StaticServer | undefined;
+  try {
+    browser = await launchBrowser();
+    server = await serveStatic(site.dir);
+    const storageState = await signedInStorage(browser, server.url, site.backend.apiUrl);
+    const rows: BenchRow[] = [];
+    for (const speed of SPEEDS) rows.push(...(await speedRows(browser, server.url, storageState, speed)));
+    return rows;
+  } catch (error) {
+    return [missingRow(SECTION, 'first screen', browser === undefined ? 'skipped' : 'failed', errorText(error))];
+  } finally {
+    await server?.close();
+    await browser?.close();
+    await site.dispose();
+  }
+}
+
+function errorText(error: unknown): string {
+  const text = error instanceof Error ? error.message : String(error);
+  return text.split('\n')[0];
+}
