@@ -124,6 +124,7 @@ describe('the credit store, the Subscribe tab and the quests, as a user walks th
     await screenshotScreen(page, 'credit_store_history');
 
     await reloadToDashboard(page);
+    await chooseMode(page, 'MOBA');
     await openFromDrawer(page, 'Credit Store');
     await page.getByRole('tab', { name: 'History' }).click();
     await seen(page, 'Border purchase: Bronze Trim');

@@ -601,7 +601,6 @@ function purchaseBorder(context: RouteContext, user: SeedUser): Reply {
   if (border === undefined) throw new RequestFailure(422, 'Unknown border.');
   if (user.creditBalance < border.price) throw new RequestFailure(422, 'Insufficient credits.');
   user.creditBalance -= border.price;
-  const minutesAgo = world.minutesAgoNow();
   const purchase: SeedBorderPurchase = {
     id: world.nextId(world.seed.borderPurchases),
     userId: user.id,
@@ -610,18 +609,10 @@ function purchaseBorder(context: RouteContext, user: SeedUser): Reply {
     category: border.category,
     description: typeof body.description === 'string' ? body.description : '',
     priceCredits: border.price,
-    minutesAgo,
+    minutesAgo: world.minutesAgoNow(),
   };
+  // The border history lists it; the credit history holds conversions.
   world.seed.borderPurchases.push(purchase);
-  world.seed.credits.push({
-    id: world.nextId(world.seed.credits),
-    userId: user.id,
-    type: 'border_purchase',
-    points: 0,
-    credits: -border.price,
-    status: 'approved',
-    minutesAgo,
-  });
   world.changed(user.id, 'creditWallet');
   return data(borderPurchaseOf(world, purchase), { message: 'Border purchased.' });
 }

@@ -792,7 +792,6 @@ const credits: SeedCreditEntry[] = [
 
 credits.push(
   { id: 2101, userId: 1022, type: 'points_to_credit', points: 20000, credits: 200, status: 'approved', minutesAgo: 6 * DAY },
-  { id: 2102, userId: 1022, type: 'border_purchase', points: 0, credits: -110, status: 'approved', minutesAgo: 5 * DAY },
 );
 
 const borderPurchases: SeedBorderPurchase[] = [

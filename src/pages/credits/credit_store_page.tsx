@@ -274,6 +274,7 @@ export function CreditStoreBody() {
       ),
       {
         isScrollControlled: true,
+        accessibilityLabel: 'Transfer points',
         shape: { borderTopLeftRadius: 24, borderTopRightRadius: 24, borderBottomLeftRadius: 0, borderBottomRightRadius: 0 },
       },
     );
