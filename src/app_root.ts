@@ -2,6 +2,7 @@ import type { AuthSession } from './api/auth_session';
 import { createNotificationRoot, type NotificationRoot } from './app/notification_root';
 import { showRootSnackBar } from './app_messenger';
 import { appNavigatorKey, replaceNavigationStack } from './app_navigation';
+import { appLanguageControllerOf } from './core/localization/app_language_controller';
 import { sessionLifecycleProvider } from './core/providers/api_providers';
 import { androidUpdateServiceProvider } from './core/providers/app_update_providers';
 import { appLifecycleProvider, isAppActiveProvider } from './core/providers/app_state_providers';
@@ -41,6 +42,8 @@ export class AppRoot {
   /** Registers the root's clearers: build it before any page, so they come right after the lifecycle's own. */
   constructor(store: ProviderStore) {
     this.store = store;
+    // Loads the stored language before the first page shows.
+    appLanguageControllerOf(store);
     const sessionLifecycle = store.get(sessionLifecycleProvider);
     const notificationService = store.get(notificationServiceProvider);
     sessionLifecycle.registerPushTokenClearer();

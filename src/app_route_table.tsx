@@ -3,10 +3,20 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { lazy, type ComponentType } from 'react';
 
 import {
+  boostRequestsPageRoute,
+  createProfilePageRoute,
   creditStorePageRoute,
   dashboardPageRoute,
   legalPageRoute,
+  notificationsPageRoute,
+  postHistoryPageRoute,
   questsPageRoute,
+  raidListingsPageRoute,
+  teamHistoryPageRoute,
+  teamPageRoute,
+  wowAutoSignupPageRoute,
+  wowBlacklistPageRoute,
+  wowFriendListPageRoute,
   type RootRouteName,
   type RootRoutes,
 } from './app_routes';
@@ -52,6 +62,16 @@ export const pageRoutes: readonly PageRoute[] = [
     linking: 'legal/:document',
     restorable: (params) => isLegalDocument(params.document),
   }),
+  page({ name: notificationsPageRoute, component: lazyPage(() => import('./pages/notifications/notifications_page'), (m) => m.NotificationsPage), linking: 'notifications' }),
+  page({ name: raidListingsPageRoute, component: lazyPage(() => import('./pages/raid_listings/raid_listings_page'), (m) => m.RaidListingsPage), linking: 'raid-listings' }),
+  page({ name: boostRequestsPageRoute, component: lazyPage(() => import('./pages/boost_requests/boost_requests_page'), (m) => m.BoostRequestsPage), linking: 'boost-requests' }),
+  page({ name: teamPageRoute, component: lazyPage(() => import('./pages/team/team_page'), (m) => m.TeamPage), linking: 'team' }),
+  page({ name: teamHistoryPageRoute, component: lazyPage(() => import('./pages/team/team_history_page'), (m) => m.TeamHistoryPage), linking: 'team-history' }),
+  page({ name: postHistoryPageRoute, component: lazyPage(() => import('./features/posts/presentation/pages/post_history_page'), (m) => m.PostHistoryPageRoute), linking: 'post-history' }),
   page({ name: questsPageRoute, component: lazyPage(() => import('./pages/quests/quests_page'), (m) => m.QuestsPage), linking: 'quests' }),
   page({ name: creditStorePageRoute, component: lazyPage(() => import('./pages/credits/credit_store_page'), (m) => m.CreditStorePage), linking: 'credit-store' }),
+  page({ name: wowFriendListPageRoute, component: lazyPage(() => import('./pages/profile/wow_friend_list_page'), (m) => m.WowFriendListPage), linking: 'friends' }),
+  page({ name: wowBlacklistPageRoute, component: lazyPage(() => import('./pages/profile/wow_blacklist_page'), (m) => m.WowBlacklistPage), linking: 'blacklist' }),
+  page({ name: wowAutoSignupPageRoute, component: lazyPage(() => import('./pages/settings/wow_auto_signup_page'), (m) => m.WowAutoSignupPage), linking: 'auto-sign' }),
+  page({ name: createProfilePageRoute, component: lazyPage(() => import('./pages/profiles/create_profile_page'), (m) => m.CreateProfilePageRoute), linking: 'create-profile' }),
 ];

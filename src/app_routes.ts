@@ -1,3 +1,4 @@
+import type { GameCategory } from './core/constants/game_categories';
 import type { LegalDocument } from './pages/legal/legal_document';
 
 // Route names and parameters of the root stack, kept apart from the pages so that a page's opener imports this
@@ -8,13 +9,43 @@ export const authGateRoute = 'AuthGate';
 export const loginPageRoute = 'LoginPage';
 export const dashboardPageRoute = 'DashboardPage';
 export const legalPageRoute = 'LegalPage';
+export const notificationsPageRoute = 'NotificationsPage';
+export const raidListingsPageRoute = 'RaidListingsPage';
+export const boostRequestsPageRoute = 'BoostRequestsPage';
+export const teamPageRoute = 'TeamPage';
+export const teamHistoryPageRoute = 'TeamHistoryPage';
+export const postHistoryPageRoute = 'PostHistoryPage';
 export const questsPageRoute = 'QuestsPage';
 export const creditStorePageRoute = 'CreditStorePage';
+export const wowFriendListPageRoute = 'WowFriendListPage';
+export const wowBlacklistPageRoute = 'WowBlacklistPage';
+export const wowAutoSignupPageRoute = 'WowAutoSignupPage';
+export const createProfilePageRoute = 'CreateProfilePage';
 
 /** The gate's own dashboard: a new key mounts a fresh one on `initialIndex`. */
 export type AuthGateParams = { initialIndex?: number; dashboardKey?: string } | undefined;
 export type DashboardPageParams = { initialIndex: number };
 export type LegalPageParams = { document: LegalDocument };
+/** Off for the drawer's own history; on in the team mode. */
+export type PostHistoryPageParams = { isTeamHistory?: boolean } | undefined;
+
+/**
+ * The options of the profile creation page; each one left out keeps its default. Its drawer is always one that
+ * marks no entry, so no option carries a component.
+ */
+export type CreateProfilePageParams =
+  | {
+      category?: GameCategory;
+      gameId?: string;
+      wowProfileCategory?: string;
+      /** Default false: the page only links Battle.net. */
+      battleNetConnectOnly?: boolean;
+      /** Default false: the app bar shows the drawer's menu button instead of a back button. */
+      hideBackButton?: boolean;
+      /** Default true. */
+      showExistingProfiles?: boolean;
+    }
+  | undefined;
 
 /** The pages of the app's root navigator by route name, with their parameters. */
 export type RootRoutes = {
@@ -22,8 +53,18 @@ export type RootRoutes = {
   [loginPageRoute]: undefined;
   [dashboardPageRoute]: DashboardPageParams;
   [legalPageRoute]: LegalPageParams;
+  [notificationsPageRoute]: undefined;
+  [raidListingsPageRoute]: undefined;
+  [boostRequestsPageRoute]: undefined;
+  [teamPageRoute]: undefined;
+  [teamHistoryPageRoute]: undefined;
+  [postHistoryPageRoute]: PostHistoryPageParams;
   [questsPageRoute]: undefined;
   [creditStorePageRoute]: undefined;
+  [wowFriendListPageRoute]: undefined;
+  [wowBlacklistPageRoute]: undefined;
+  [wowAutoSignupPageRoute]: undefined;
+  [createProfilePageRoute]: CreateProfilePageParams;
 };
 
 export type RootRouteName = keyof RootRoutes;

@@ -573,3 +573,21 @@ it('a request the stand-in does not answer fails in the adapter with a message n
   expect(response.success).toBe(false);
   expect(response.message).toBe('Team failed: HTTP 501 - The stand-in backend does not answer GET /api/team.');
 });
+
+describe('Battle.net link', () => {
+  it.each([
+    ['aung.kyaw@korvanth.test', true],
+    ['thiri.win@korvanth.test', false],
+    ['kaung.myat@korvanth.test', false],
+    ['elena.brandt@korvanth.test', true],
+  ])('bnet_status for %s: connected %p', async (email, connected) => {
+    const road = await signedInRoad(email);
+    const response = await send(road, 'bnet_status');
+    expect([response.success, response.data]).toEqual([true, connected]);
+  });
+
+  it('bnet_status without a session is refused', async () => {
+    const response = await send(newRoad(), 'bnet_status');
+    expect(response.success).toBe(false);
+  });
+});

@@ -732,6 +732,7 @@ export const ROUTES: readonly Route[] = [
     ok({ status: user.isPremium ? 'not_due' : 'not_premium' }),
   ),
   signedIn('GET', '/api/quests/summary', (_context, user) => data(questSummary(user))),
+  signedIn('GET', '/api/bnet/status', (_context, user) => ok({ connected: user.battleNetLinked })),
 
   route('GET', '/api/posts', 'optional', postFeed('regular')),
   signedIn('GET', '/api/posts/join-state', (_context, user) => data(joinState(user))),

@@ -12,6 +12,8 @@ export interface SeedUser {
   isCaster: boolean;
   walletBalance: number;
   creditBalance: number;
+  /** Whether the user's Battle.net account is linked; kept per user in the world state. */
+  battleNetLinked: boolean;
 }
 
 export interface SeedProfile {
@@ -174,6 +176,7 @@ const users: SeedUser[] = [
     isCaster: false,
     walletBalance: 1250,
     creditBalance: 7,
+    battleNetLinked: true,
   },
   {
     id: 1002,
@@ -185,6 +188,7 @@ const users: SeedUser[] = [
     isCaster: false,
     walletBalance: 3400,
     creditBalance: 20,
+    battleNetLinked: false,
   },
   {
     id: 1003,
@@ -196,6 +200,7 @@ const users: SeedUser[] = [
     isCaster: false,
     walletBalance: 620,
     creditBalance: 0,
+    battleNetLinked: false,
   },
   {
     id: 1004,
@@ -207,6 +212,7 @@ const users: SeedUser[] = [
     isCaster: false,
     walletBalance: 0,
     creditBalance: 35,
+    battleNetLinked: true,
   },
   {
     id: 1005,
@@ -218,6 +224,7 @@ const users: SeedUser[] = [
     isCaster: true,
     walletBalance: 980,
     creditBalance: 3,
+    battleNetLinked: false,
   },
   // The premium walk buys premium as this user: points enough for the price, not premium yet.
   {
@@ -230,6 +237,8 @@ const users: SeedUser[] = [
     isCaster: false,
     walletBalance: 20000,
     creditBalance: 0,
+
+    battleNetLinked: true,
   },
   // The credit store walk converts points and buys borders as this user.
   {
@@ -242,6 +251,8 @@ const users: SeedUser[] = [
     isCaster: false,
     walletBalance: 1000,
     creditBalance: 150,
+
+    battleNetLinked: true,
   },
 ];
 

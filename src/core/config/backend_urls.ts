@@ -140,3 +140,13 @@ export function resolveBackendMediaUrl(
   if (!resolveRelativeStoragePath || trimmed.startsWith('/')) return trimmed;
   return `${base}/storage/${trimmed}`;
 }
+
+/**
+ * The address of a user picture: none for no path or a blank one, an address beginning with "http" as it is, any
+ * other path resolved as a backend media path.
+ */
+export function resolveAssetUrl(path: string | null | undefined): string | undefined {
+  const trimmed = (path ?? '').trim();
+  if (trimmed === '') return undefined;
+  return trimmed.startsWith('http') ? trimmed : resolveBackendMediaUrl(trimmed);
+}

@@ -6,8 +6,10 @@ import {
   TypedPreferenceStore,
 } from '../platform/preferences/preference_store';
 import { AppLanguage } from './app_language';
+import { registryContext } from '../../../test_support/registry_context';
 import {
   AppLanguageController,
+  appLanguageControllerOf,
   appLanguageControllerProvider,
   appLanguagePreferenceKey,
 } from './app_language_controller';
@@ -62,5 +64,20 @@ describe('AppLanguageController', () => {
     });
     await expect(controller.setLanguage(AppLanguage.burmese)).rejects.toThrow('read-only');
     expect(store.get(appLanguageControllerProvider)).toBe(AppLanguage.burmese);
+  });
+});
+
+describe('the registry language controller', () => {
+  it('is built once per registry and loads the stored choice on its first build', async () => {
+    const { store, platform } = registryContext();
+    await platform.preferences.setString(appLanguagePreferenceKey, 'my');
+    const controller = appLanguageControllerOf(store);
+    expect(store.get(appLanguageControllerProvider)).toBe(AppLanguage.burmese);
+    await controller.setLanguage(AppLanguage.english);
+    // A second read neither builds another controller nor loads the stored choice again.
+    await platform.preferences.setString(appLanguagePreferenceKey, 'my');
+    expect(appLanguageControllerOf(store)).toBe(controller);
+    expect(store.get(appLanguageControllerProvider)).toBe(AppLanguage.english);
+    expect(appLanguageControllerOf(registryContext().store)).not.toBe(controller);
   });
 });

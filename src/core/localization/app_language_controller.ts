@@ -1,6 +1,7 @@
-import { atom, type createStore } from 'jotai';
+import { atom, useStore, type createStore } from 'jotai';
 
 import type { PreferenceStore } from '../platform/preferences/preference_store';
+import { platformServicesProvider } from '../providers/platform_providers';
 import { AppLanguage } from './app_language';
 import { appScoped } from '../providers/provider_kinds';
 
@@ -44,4 +45,26 @@ export class AppLanguageController {
 
 function fromCode(code: string | null): AppLanguage {
   return AppLanguage.values.find((language) => language.code === code) ?? AppLanguage.english;
+}
+
+// One controller per registry, like every provider of the store; it is never reset, sign-out included.
+const controllers = new WeakMap<ProviderStore, AppLanguageController>();
+
+/**
+ * The registry's language controller, built at the first call, which also starts loading the stored choice
+ * (read at start-up, so the first screen already shows it).
+ */
+export function appLanguageControllerOf(store: ProviderStore): AppLanguageController {
+  let controller = controllers.get(store);
+  if (controller === undefined) {
+    controller = new AppLanguageController({ store, preferences: store.get(platformServicesProvider).preferences });
+    controllers.set(store, controller);
+    void controller.load().catch(() => undefined);
+  }
+  return controller;
+}
+
+/** The language controller of the screen's registry. */
+export function useAppLanguageController(): AppLanguageController {
+  return appLanguageControllerOf(useStore());
 }

@@ -4,6 +4,7 @@ import { loadAsync } from 'expo-font';
 import { FlatList, ScrollView, Text } from 'react-native';
 
 import { AppScaffold } from './app_scaffold';
+import { noGameCategories } from './game_mode_top_bar';
 import { showConfirmDialog } from './confirm_dialog';
 import { renderComponent } from './render_component';
 
@@ -23,7 +24,7 @@ describe('AppScaffold layout', () => {
     { width: 899, maxWidth: 560, horizontal: 32, vertical: 24 },
     { width: 900, maxWidth: 720, horizontal: 48, vertical: 24 },
   ])('at $width px: content at most $maxWidth wide, padding $horizontal/$vertical', ({ width, maxWidth, horizontal, vertical }) => {
-    renderComponent(<AppScaffold title="Posts" scrollable body={<Text>Body</Text>} />);
+    renderComponent(<AppScaffold supportedCategories={noGameCategories} title="Posts" scrollable body={<Text>Body</Text>} />);
     layoutBody(width);
     const scroll = screen.getByTestId('app-scaffold-scroll');
     expect(scroll.props.contentContainerStyle).toEqual(
@@ -35,7 +36,7 @@ describe('AppScaffold layout', () => {
   it('gives a list body the height left inside the padding, so the list scrolls itself', () => {
     const rows = Array.from({ length: 200 }, (_, i) => `Row ${i}`);
     renderComponent(
-      <AppScaffold
+      <AppScaffold supportedCategories={noGameCategories}
         title="Posts"
         body={<FlatList testID="body-list" data={rows} renderItem={({ item }) => <Text>{item}</Text>} />}
       />,
@@ -57,7 +58,7 @@ describe('AppScaffold layout', () => {
 describe('AppScaffold app bar and drawer', () => {
   it('shows the title on one line and spaces each action by 8', () => {
     renderComponent(
-      <AppScaffold title="Settings" actions={[<Text key="a">A</Text>, <Text key="b">B</Text>]} body={null} />,
+      <AppScaffold supportedCategories={noGameCategories} title="Settings" actions={[<Text key="a">A</Text>, <Text key="b">B</Text>]} body={null} />,
     );
     expect(screen.getByText('Settings')).toHaveProp('numberOfLines', 1);
     expect(screen.getByTestId('app-scaffold-action-0')).toHaveStyle({ marginRight: 8 });
@@ -65,10 +66,10 @@ describe('AppScaffold app bar and drawer', () => {
   });
 
   it('leads with the back button when asked, else with the menu button of a drawer', () => {
-    const { rerender } = renderComponent(<AppScaffold title="Posts" showBackButton drawer={() => null} body={null} />);
+    const { rerender } = renderComponent(<AppScaffold supportedCategories={noGameCategories} title="Posts" showBackButton drawer={() => null} body={null} />);
     expect(screen.getByLabelText('Back')).toBeTruthy();
     expect(screen.queryByLabelText('Open navigation menu')).toBeNull();
-    rerender(<AppScaffold title="Posts" drawer={() => null} body={null} />);
+    rerender(<AppScaffold supportedCategories={noGameCategories} title="Posts" drawer={() => null} body={null} />);
     expect(screen.getByLabelText('Open navigation menu')).toBeTruthy();
     expect(screen.queryByLabelText('Back')).toBeNull();
   });
@@ -76,7 +77,7 @@ describe('AppScaffold app bar and drawer', () => {
   it('mounts the drawer only while open; the scrim and its own close end it', () => {
     const built = jest.fn();
     renderComponent(
-      <AppScaffold
+      <AppScaffold supportedCategories={noGameCategories}
         title="Posts"
         body={null}
         drawer={(close) => {
@@ -101,7 +102,7 @@ describe('AppScaffold app bar and drawer', () => {
   });
 
   it('closes the drawer on the system back', () => {
-    renderComponent(<AppScaffold title="Posts" body={null} drawer={() => <Text>Entry</Text>} />);
+    renderComponent(<AppScaffold supportedCategories={noGameCategories} title="Posts" body={null} drawer={() => <Text>Entry</Text>} />);
     fireEvent.press(screen.getByLabelText('Open navigation menu'));
     const modal = screen.getByTestId('app-scaffold-drawer').parent!;
     act(() => {

@@ -15,10 +15,14 @@ import {
 import { Appbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import type { GameCategory } from '../../core/constants/game_categories';
 import { useTr } from '../../core/localization/use_tr';
 import { NoGlowScrollBehavior } from '../../core/theme/app_theme';
+import { myanmarTextStyle } from '../../core/theme/app_text';
 import { radius, spacing } from '../../core/theme/theme_tokens';
 import { useAppTheme } from '../../core/theme/use_app_theme';
+import { AppBarBackButton } from './app_bar_back_button';
+import { GameModeTopBar } from './game_mode_top_bar';
 import { VideoBackdrop } from './video_backdrop';
 
 export interface AppScaffoldLayout {
@@ -44,6 +48,8 @@ const DRAWER_WIDTH = 304;
 const DRAWER_EDGE = 56;
 const DRAWER_SLIDE_MS = 250;
 const SCRIM_COLOR = 'rgba(0, 0, 0, 0.54)';
+// The web build draws the sheet's modal as a dialog, which needs a name; native modals take none.
+const DRAWER_NAME = { 'aria-label': 'Navigation menu' } as object;
 
 export interface AppScaffoldProps {
   /** Shown through the translation function. */
@@ -57,8 +63,12 @@ export interface AppScaffoldProps {
   /** The side sheet's content, built only while it is open; `close` closes it. */
   drawer?: (close: () => void) => ReactNode;
   floatingActionButton?: ReactNode;
-  /** The app bar's bottom area (the game-mode bar). */
-  bottom?: ReactNode;
+  /** The game modes the page can show; a completed switch to another one leaves it. Empty: every switch does. */
+  supportedCategories: ReadonlySet<GameCategory>;
+  /** What the page does after a switch to a mode it cannot show; by default the stack goes back to its first page. */
+  onUnsupportedCategory?: () => void;
+  /** The mode the game-mode bar shows as selected while no switch runs, in place of the active one. */
+  categoryOverride?: GameCategory;
 }
 
 /** The frame of the main pages: app bar, optional drawer and floating button, and a body held to a readable width. */
@@ -70,7 +80,9 @@ export function AppScaffold({
   scrollable = false,
   drawer,
   floatingActionButton,
-  bottom,
+  supportedCategories,
+  onUnsupportedCategory,
+  categoryOverride,
 }: AppScaffoldProps) {
   const tr = useTr();
   const theme = useAppTheme();
@@ -92,7 +104,7 @@ export function AppScaffold({
   const goBack = () => navigation?.goBack();
   let leading: ReactNode = null;
   if (showBackButton) {
-    leading = <Appbar.BackAction testID="app-scaffold-back" accessibilityLabel="Back" onPress={goBack} />;
+    leading = <AppBarBackButton testID="app-scaffold-back" onPress={goBack} />;
   } else if (drawer) {
     leading = (
       <Appbar.Action
@@ -103,7 +115,7 @@ export function AppScaffold({
       />
     );
   } else if (navigation?.canGoBack()) {
-    leading = <Appbar.BackAction testID="app-scaffold-back" accessibilityLabel="Back" onPress={goBack} />;
+    leading = <AppBarBackButton testID="app-scaffold-back" onPress={goBack} />;
   }
 
   return (
@@ -112,14 +124,20 @@ export function AppScaffold({
         {/* The header keeps itself clear of the status bar and the side insets. */}
         <Appbar.Header>
           {leading}
-          <Appbar.Content title={tr(title)} testID="app-scaffold-title" />
+          <Appbar.Content title={tr(title)} titleStyle={myanmarTextStyle(tr(title))} testID="app-scaffold-title" />
           {actions.map((action, index) => (
             <View key={index} testID={`app-scaffold-action-${index}`} style={styles.action}>
               {action}
             </View>
           ))}
         </Appbar.Header>
-        {bottom ? <View style={{ paddingLeft: insets.left, paddingRight: insets.right }}>{bottom}</View> : null}
+        <View style={{ paddingLeft: insets.left, paddingRight: insets.right }}>
+          <GameModeTopBar
+            supportedCategories={supportedCategories}
+            onUnsupportedCategory={onUnsupportedCategory}
+            categoryOverride={categoryOverride}
+          />
+        </View>
       </View>
       <VideoBackdrop>
         <View
@@ -178,7 +196,7 @@ function AppScaffoldDrawer({ width, onClose, children }: { width: number; onClos
   }, [offset]);
   return (
     // The modal's close request is the system back on Android and the Escape key on the web.
-    <Modal transparent visible animationType="fade" statusBarTranslucent onRequestClose={onClose}>
+    <Modal transparent visible animationType="fade" statusBarTranslucent onRequestClose={onClose} {...DRAWER_NAME}>
       <Pressable
         testID="app-scaffold-drawer-scrim"
         accessibilityRole="button"

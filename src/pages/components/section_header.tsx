@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import { useTr } from '../../core/localization/use_tr';
+import { AppText } from '../../core/theme/app_text';
 import { useAppTheme } from '../../core/theme/use_app_theme';
 import { spacing } from '../../core/theme/theme_tokens';
 
@@ -19,11 +19,11 @@ export function SectionHeader({ title, subtitle, trailing }: SectionHeaderProps)
   return (
     <View style={styles.row}>
       <View style={styles.texts}>
-        <Text variant="titleMedium">{tr(title)}</Text>
+        <AppText variant="titleMedium">{tr(title)}</AppText>
         {subtitle != null ? (
-          <Text variant="bodySmall" style={{ marginTop: spacing.xs, color: theme.colors.onSurfaceVariant }}>
+          <AppText variant="bodySmall" style={{ marginTop: spacing.xs, color: theme.colors.onSurfaceVariant }}>
             {tr(subtitle)}
-          </Text>
+          </AppText>
         ) : null}
       </View>
       {trailing}

@@ -20,6 +20,8 @@ import { useAppTheme } from '../../core/theme/use_app_theme';
 import { StartupResource } from '../../features/startup_sync/domain/startup_records';
 import type { CreditBorderPurchase, CreditTransaction } from '../../models/credit_wallet';
 import { AppScaffold } from '../components/app_scaffold';
+import { allGameCategories } from '../components/game_mode_top_bar';
+import { mainDrawer } from '../components/main_drawer';
 import { PointAmount } from '../components/point_amount';
 import { WowCreditBorder, wowCreditBorderDefinitions, type WowCreditBorderDefinition } from '../components/wow_credit_border';
 import {
@@ -39,9 +41,20 @@ import { UserAvatar } from './user_avatar';
 const TRANSFER_ACCENT = '#00F5FF';
 const TRANSFER_ON_ACCENT = '#001F24';
 
+const drawer = mainDrawer({ creditStoreSelected: true });
+
 /** The credit store: balances, the points-to-credits transfer, borders, gifts, appeals and the credit history. */
 export function CreditStorePage() {
-  return <AppScaffold title="Credit Store" scrollable body={<CreditStoreBody />} />;
+  return (
+    <AppScaffold
+      title="Credit Store"
+      showBackButton={false}
+      scrollable
+      drawer={drawer}
+      supportedCategories={allGameCategories}
+      body={<CreditStoreBody />}
+    />
+  );
 }
 
 type Section = 'borders' | 'gift' | 'appeals' | 'history';

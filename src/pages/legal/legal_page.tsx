@@ -9,6 +9,7 @@ import { NoGlowScrollBehavior } from '../../core/theme/app_theme';
 import { spacing } from '../../core/theme/theme_tokens';
 import { useAppTheme } from '../../core/theme/use_app_theme';
 import { AppBarBackButton } from '../components/app_bar_back_button';
+import { GameModeTopBar, noGameCategories } from '../components/game_mode_top_bar';
 import { LegalDocument } from './legal_document';
 
 export { LegalDocument } from './legal_document';
@@ -244,6 +245,10 @@ export function LegalPage({ document }: { document: LegalDocument }) {
         {navigation.canGoBack() ? <AppBarBackButton onPress={() => navigation.goBack()} /> : null}
         <Appbar.Content title={content.title} titleStyle={theme.components.appBar.titleStyle} />
       </Appbar.Header>
+      {/* The document belongs to no game mode: any completed switch goes back to the dashboard's Posts tab. */}
+      <View style={{ backgroundColor: theme.components.appBar.backgroundColor, paddingLeft: insets.left, paddingRight: insets.right }}>
+        <GameModeTopBar supportedCategories={noGameCategories} />
+      </View>
       <ScrollView
         {...NoGlowScrollBehavior}
         // Reachable by keyboard, so the document scrolls without a pointer.

@@ -13,12 +13,24 @@ import { radius, spacing } from '../../core/theme/theme_tokens';
 import { useAppTheme } from '../../core/theme/use_app_theme';
 import type { QuestItem } from '../../models/quest_summary';
 import { AppScaffold } from '../components/app_scaffold';
+import { noGameCategories } from '../components/game_mode_top_bar';
+import { mainDrawer, MainDrawerItem } from '../components/main_drawer';
 
 const REWARDED_GREEN = '#388E3C';
 
+const drawer = mainDrawer({ activeItem: MainDrawerItem.quests });
+
 /** The daily and weekly quests; the backend counts them and claims their rewards. */
 export function QuestsPage() {
-  return <AppScaffold title="Quests" body={<QuestsBody />} />;
+  return (
+    <AppScaffold
+      title="Quests"
+      showBackButton={false}
+      drawer={drawer}
+      supportedCategories={noGameCategories}
+      body={<QuestsBody />}
+    />
+  );
 }
 
 export function QuestsBody() {

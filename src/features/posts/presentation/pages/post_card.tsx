@@ -1,7 +1,7 @@
 import { Image, StyleSheet, View } from 'react-native';
 import { Avatar, Text, useTheme } from 'react-native-paper';
 
-import { resolveBackendMediaUrl } from '../../../../core/config/backend_urls';
+import { resolveAssetUrl } from '../../../../core/config/backend_urls';
 import { GameConstants } from '../../../../core/constants/game_constants';
 import { integerOf } from '../../../../core/parsers/numbers';
 import { textOf } from '../../../../core/parsers/record_reading';
@@ -54,14 +54,8 @@ function formatLine(post: GamePost): string {
   return `${format} • ${post.matchCount} ${post.matchCount === 1 ? 'match' : 'matches'}`;
 }
 
-function avatarAddress(path: string | undefined): string | null {
-  const trimmed = (path ?? '').trim();
-  if (trimmed === '') return null;
-  return trimmed.startsWith('http') ? trimmed : (resolveBackendMediaUrl(trimmed) ?? null);
-}
-
 function AuthorAvatar({ path }: { path: string | undefined }) {
-  const { image } = useAppImage(avatarAddress(path));
+  const { image } = useAppImage(resolveAssetUrl(path) ?? null);
   if (image === null) return <Avatar.Icon size={36} icon="account" />;
   return <Image source={image} style={styles.avatar} accessibilityIgnoresInvertColors />;
 }
