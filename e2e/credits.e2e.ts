@@ -49,7 +49,7 @@ describe('the credit store, the Subscribe tab and the quests, as a user walks th
     await waitForDashboard(page);
   }
 
-  it('buys premium on the Subscribe tab, keeps it over a reload, picks a WoW tier and reads the quests', async () => {
+  it('buys premium on the Subscribe tab, keeps it over a reload and picks a WoW tier', async () => {
     const { page, trouble } = await openSignedInPage(browser, { siteUrl: site.url, apiUrl, userId: PREMIUM_BUYER });
     await waitForDashboard(page);
     await chooseMode(page, 'MOBA');
@@ -64,23 +64,31 @@ describe('the credit store, the Subscribe tab and the quests, as a user walks th
     await plan(page, 'Premium').filter({ hasText: 'Current plan' }).waitFor({ timeout: SHOWN_MS });
 
     await reloadToDashboard(page);
+    await chooseMode(page, 'MOBA');
     await openFromDrawer(page, 'Subscribe');
     await plan(page, 'Premium').filter({ hasText: 'Current plan' }).waitFor({ timeout: SHOWN_MS });
     await seen(page, 'Available after Premium ends');
 
     await chooseMode(page, 'WoW');
-    await openFromDrawer(page, 'Subscribe');
+    await plan(page, 'Premium Tier 1').filter({ hasText: 'Current plan' }).waitFor({ timeout: SHOWN_MS });
     await plan(page, 'Premium Tier 2').click();
     await seen(page, 'Premium Tier 2 selected.');
     await seen(page, 'Current plan (prototype)');
     await expectAccessible(page, 'the Subscribe tab in WoW mode');
     await screenshotScreen(page, 'subscribe_wow');
+    await page.context().close();
+    expect(trouble).toEqual(NO_TROUBLE);
+  });
 
+  it('lists the quests from the drawer, the Burmese one among them', async () => {
+    const { page, trouble } = await openSignedInPage(browser, { siteUrl: site.url, apiUrl, userId: PREMIUM_BUYER });
+    await waitForDashboard(page);
+    await chooseMode(page, 'MOBA');
     await openFromDrawer(page, 'Quests');
     await seen(page, 'Daily and Weekly Quests');
     await seen(page, BURMESE_QUEST);
     await seen(page, 'Reward: +5 kata (UI only)');
-    expect(await page.getByText('Play 3 matches', { exact: true }).count()).toBe(1);
+    await seen(page, '2/5');
     await expectAccessible(page, 'the quests page');
     await screenshotScreen(page, 'quests');
     await page.context().close();

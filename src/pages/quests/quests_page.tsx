@@ -73,6 +73,8 @@ export function QuestsBody() {
   return (
     <ScrollView
       testID="quests-list"
+      // Reachable by keyboard, so the list scrolls without a pointer.
+      focusable
       contentContainerStyle={styles.list}
       alwaysBounceVertical
       refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
@@ -119,6 +121,7 @@ function QuestCard({ quest }: { quest: QuestItem }) {
         <View
           testID="quest-progress"
           accessibilityRole="progressbar"
+          accessibilityLabel={`${quest.title === '' ? 'Quest' : quest.title} progress`}
           accessibilityValue={{ min: 0, max: 100, now: Math.round(fill * 100) }}
           style={[styles.track, { backgroundColor: colors.surfaceVariant }]}
         >

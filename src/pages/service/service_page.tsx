@@ -199,7 +199,8 @@ function Plans({ userId }: { userId: string }) {
 
   const cards = planCards({ identity: shown, wowMode: category === GameCategory.wow, heldTier, purchasing });
   return (
-    <ScrollView contentContainerStyle={styles.column} testID="service-page">
+    // Reachable by keyboard, so the plans scroll without a pointer.
+    <ScrollView focusable contentContainerStyle={styles.column} testID="service-page">
       <SectionHeader title="Subscription" subtitle="Pick the plan that fits your play style." />
       {cards.map((card) => (
         <PlanCardView key={card.key} card={card} onPress={() => run(card.action)} />
