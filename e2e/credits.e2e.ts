@@ -41,8 +41,8 @@ describe('the credit store, the Subscribe tab and the quests, as a user walks th
     await page.getByText(entry, { exact: true }).last().click();
   }
 
-  /** The plan card whose title the name starts with. */
-  const plan = (page: Page, title: string) => page.getByRole('button', { name: new RegExp(`^${title}, `) });
+  /** A plan card by its key: normal, premium, tier1, tier2, tier3. */
+  const plan = (page: Page, key: string) => page.getByTestId(`plan-${key}`);
 
   async function reloadToDashboard(page: Page): Promise<void> {
     await page.reload();
@@ -59,19 +59,19 @@ describe('the credit store, the Subscribe tab and the quests, as a user walks th
     await expectAccessible(page, 'the Subscribe tab in MOBA mode');
     await screenshotScreen(page, 'subscribe_moba');
 
-    await plan(page, 'Premium').click();
+    await plan(page, 'premium').click();
     await seen(page, 'Premium activated.');
-    await plan(page, 'Premium').filter({ hasText: 'Current plan' }).waitFor({ timeout: SHOWN_MS });
+    await plan(page, 'premium').filter({ hasText: 'Current plan' }).waitFor({ timeout: SHOWN_MS });
 
     await reloadToDashboard(page);
     await chooseMode(page, 'MOBA');
     await openFromDrawer(page, 'Subscribe');
-    await plan(page, 'Premium').filter({ hasText: 'Current plan' }).waitFor({ timeout: SHOWN_MS });
+    await plan(page, 'premium').filter({ hasText: 'Current plan' }).waitFor({ timeout: SHOWN_MS });
     await seen(page, 'Available after Premium ends');
 
     await chooseMode(page, 'WoW');
-    await plan(page, 'Premium Tier 1').filter({ hasText: 'Current plan' }).waitFor({ timeout: SHOWN_MS });
-    await plan(page, 'Premium Tier 2').click();
+    await plan(page, 'tier1').filter({ hasText: 'Current plan' }).waitFor({ timeout: SHOWN_MS });
+    await plan(page, 'tier2').click();
     await seen(page, 'Premium Tier 2 selected.');
     await seen(page, 'Current plan (prototype)');
     await expectAccessible(page, 'the Subscribe tab in WoW mode');

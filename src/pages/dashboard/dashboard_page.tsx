@@ -10,9 +10,12 @@ import { activeDashboardTabProvider } from '../../core/providers/state_providers
 import { AppScaffold } from '../components/app_scaffold';
 import { allGameCategories } from '../components/game_mode_top_bar';
 import { mainDrawer } from '../components/main_drawer';
+import { ServicePage } from '../service/service_page';
 
 /** The tabs by index; each shows its title until its page is built. */
 const tabTitles = ['Posts', 'Boost', 'Matches', 'Profile', 'Payment', 'Chat', 'Subscribe', 'Settings'] as const;
+
+const SUBSCRIBE_TAB = 6;
 
 /** The modes of the Boost and Matches tabs; the other tabs show all three. */
 const challengeCategories: ReadonlySet<GameCategory> = new Set([GameCategory.moba, GameCategory.fpa]);
@@ -52,7 +55,11 @@ export function DashboardPage({ initialIndex }: { initialIndex: number }) {
       supportedCategories={index === 1 || index === 2 ? challengeCategories : allGameCategories}
       onUnsupportedCategory={() => selectTab(0)}
       drawer={mainDrawer({ currentIndex: index, onSelectTab: selectTab })}
-      body={<View style={styles.body} testID={`dashboard-tab-${index}`} />}
+      body={
+        <View style={styles.body} testID={`dashboard-tab-${index}`}>
+          {index === SUBSCRIBE_TAB ? <ServicePage /> : null}
+        </View>
+      }
     />
   );
 }

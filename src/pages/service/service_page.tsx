@@ -216,7 +216,6 @@ function PlanCardView({ card, onPress }: { card: PlanCard; onPress: () => void }
     <Pressable
       testID={`plan-${card.key}`}
       accessibilityRole="button"
-      accessibilityLabel={`${card.title}, ${card.subtitle}`}
       accessibilityState={{ disabled: !card.enabled, selected: card.current }}
       disabled={!card.enabled}
       onPress={onPress}
