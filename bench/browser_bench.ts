@@ -8,6 +8,7 @@ import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
 
 import { newAppContext, signInWithDiscord, waitForDashboard, waitForLoginPage } from '../e2e/support/app_pages';
 import { launchBrowser } from '../e2e/support/browser';
+import { isOnScreen, scrollOneScreen } from '../e2e/support/on_screen';
 import { serveStatic, type StaticServer } from '../e2e/support/static_server';
 import { DIST_DIR, exportWebBuild, restartBackendFor, ROOT } from '../e2e/support/web_build';
 import { startStandInBackend, type StandInBackend } from '../tools/stand_in_backend/stand_in_backend';
@@ -34,6 +35,11 @@ const FIRST_PAGE_FONT_FIGURE = 'first page: fonts fetched before it shows';
 const FIRST_PAGE_TEXT = 'Connect. Play. Earn.';
 const NAVIGATION_FIGURE = `navigation, no session → first screen title "${FIRST_SCREEN_TEXT}" visible`;
 const DASHBOARD_FIGURE = 'navigation, stored session → dashboard visible';
+const NOTIFICATION_COUNT = 1_000;
+const BASELINE_NOTIFICATION_COUNT = 50;
+const NOTIFICATIONS_RENDER_FIGURE = `notifications page holding ${NOTIFICATION_COUNT.toLocaleString('en')} items: bell → overview visible`;
+const NOTIFICATIONS_SCROLL_FIGURE = `notifications page holding ${NOTIFICATION_COUNT.toLocaleString('en')} items: scroll to the end`;
+const NOTIFICATION_FIGURES = [NOTIFICATIONS_RENDER_FIGURE, NOTIFICATIONS_SCROLL_FIGURE];
 const BASELINE_PAGE =
   '<!doctype html><html><head><meta charset="utf-8"><title>baseline</title></head>' +
   `<body><div>${FIRST_SCREEN_TEXT}</div></body></html>`;
@@ -242,6 +248,84 @@ export async function signedInStorage(browser: Browser, siteUrl: string, apiUrl:
   }
 }
 
+/** One page of the notification feed holding `count` items over the last weeks, as the server would send it. */
+function notificationFeedReply(count: number): string {
+  const now = Date.now();
+  const items = Array.from({ length: count }, (_, index) => ({
+    id: 50_000 + index,
+    title: index % 3 === 0 ? 'ငွေသွင်းမှု အတည်ပြုပြီး' : 'Join request accepted',
+    body: index % 3 === 0 ? '၁၀ ပွိုင့်ကို သင့်ပိုက်ဆံအိတ်သို့ ထည့်ပြီးပါပြီ။' : 'Kaung Myat accepted you into PUBG 4v4.',
+    type: index % 3 === 0 ? 'payment_approved' : 'participant_joined',
+    created_at: new Date(now - index * 40 * 60_000).toISOString(),
+    data: index % 3 === 0 ? { payment_id: 701 } : { post_id: 304 },
+  }));
+  return JSON.stringify({ data: { items, page: { next_cursor: null, has_more: false } } });
+}
+
+/** The two times of the notifications page with `count` items: from the bell to its overview, and scrolling to the end. */
+async function notificationsTimes(
+  browser: Browser,
+  siteUrl: string,
+  storageState: Navigation['storageState'],
+  count: number,
+  errors: string[],
+): Promise<{ renderMs: number; scrollMs: number }> {
+  const context = await browser.newContext({ storageState });
+  try {
+    const reply = notificationFeedReply(count);
+    await context.route('**/api/bootstrap/notifications*', (route) =>
+      route.fulfill({ status: 200, contentType: 'application/json', body: reply, headers: { 'access-control-allow-origin': '*' } }),
+    );
+    const page = await context.newPage();
+    page.on('pageerror', (error) => errors.push(String(error)));
+    await page.goto(siteUrl);
+    await waitForDashboard(page);
+    const start = performance.now();
+    await page.getByRole('button', { name: /^Notifications/ }).click();
+    // The device's own history joins the page's items.
+    const overview = page.getByText(/^\d+ recent notifications$/);
+    await overview.waitFor({ state: 'visible', timeout: 30_000 });
+    const renderMs = performance.now() - start;
+    const shown = Number((await overview.textContent())?.split(' ')[0]);
+    if (!(shown >= count)) throw new Error(`the page holds ${shown} items, not ${count}`);
+    const end = page.getByText('You are all caught up', { exact: true });
+    const list = page.getByTestId('notifications-list');
+    const scrollStart = performance.now();
+    const onScreen = () => isOnScreen(end);
+    while (!(await onScreen())) {
+      await scrollOneScreen(list);
+      await page.waitForTimeout(16);
+      if (performance.now() - scrollStart > 60_000) throw new Error('the end of the list never showed');
+    }
+    return { renderMs, scrollMs: performance.now() - scrollStart };
+  } finally {
+    await context.close();
+  }
+}
+
+async function notificationRows(browser: Browser, siteUrl: string, storageState: Navigation['storageState']): Promise<BenchRow[]> {
+  const errors: string[] = [];
+  const plan = { warmups: 1, runs: 7 };
+  const full = () => notificationsTimes(browser, siteUrl, storageState, NOTIFICATION_COUNT, errors);
+  const small = () => notificationsTimes(browser, siteUrl, storageState, BASELINE_NOTIFICATION_COUNT, errors);
+  const render = await compareSamples(
+    async () => (await full()).renderMs,
+    async () => (await small()).renderMs,
+    plan,
+  );
+  const scroll = await compareSamples(
+    async () => (await full()).scrollMs,
+    async () => (await small()).scrollMs,
+    plan,
+  );
+  const baseline = `the same page with ${BASELINE_NOTIFICATION_COUNT} items`;
+  const note = `one server page intercepted in the browser; virtualised list${problemsNote(errors)}`;
+  return [
+    comparedRow({ section: SECTION, figure: NOTIFICATIONS_RENDER_FIGURE, comparison: render, baseline, note }),
+    comparedRow({ section: SECTION, figure: NOTIFICATIONS_SCROLL_FIGURE, comparison: scroll, baseline, note }),
+  ];
+}
+
 function problemsNote(errors: readonly string[]): string {
   return errors.length > 0 ? `; page errors: ${[...new Set(errors)].join(' / ')}` : '';
 }
@@ -253,7 +337,8 @@ async function navigationRows(site: WebExport): Promise<BenchRow[]> {
   } catch (error) {
     const reason = errorText(error);
     const note = reason.includes('apt-get') ? reason : `${reason} ${INSTALL_HINT}`;
-    return [FIRST_PAGE_JS_FIGURE, FIRST_PAGE_FONT_FIGURE, NAVIGATION_FIGURE, DASHBOARD_FIGURE].map((figure) =>
+    return [FIRST_PAGE_JS_FIGURE, FIRST_PAGE_FONT_FIGURE, NAVIGATION_FIGURE, DASHBOARD_FIGURE, ...NOTIFICATION_FIGURES].map(
+      (figure) =>
       missingRow(SECTION, figure, 'skipped', note),
     );
   }
@@ -311,13 +396,20 @@ async function navigationRows(site: WebExport): Promise<BenchRow[]> {
           note: `session and start-up cache of one Discord sign-in, the stand-in backend on 127.0.0.1; ${chromium}${problemsNote(errors)}`,
         }),
       );
+      try {
+        rows.push(...(await notificationRows(browser, app.url, storageState)));
+      } catch (error) {
+        rows.push(...NOTIFICATION_FIGURES.map((figure) => missingRow(SECTION, figure, 'failed', errorText(error))));
+      }
     } catch (error) {
       rows.push(missingRow(SECTION, DASHBOARD_FIGURE, 'failed', errorText(error)));
     }
     return rows;
   } catch (error) {
     const reason = errorText(error);
-    return [NAVIGATION_FIGURE, DASHBOARD_FIGURE].map((figure) => missingRow(SECTION, figure, 'failed', reason));
+    return [NAVIGATION_FIGURE, DASHBOARD_FIGURE, ...NOTIFICATION_FIGURES].map((figure) =>
+      missingRow(SECTION, figure, 'failed', reason),
+    );
   } finally {
     for (const server of servers) await server.close();
     await browser.close();
@@ -336,7 +428,7 @@ export async function browserRows(): Promise<BenchRow[]> {
     site = await webExport();
   } catch (error) {
     const reason = `web export failed: ${errorText(error)}`;
-    return ['web bundle', NAVIGATION_FIGURE, DASHBOARD_FIGURE].map((figure) =>
+    return ['web bundle', NAVIGATION_FIGURE, DASHBOARD_FIGURE, ...NOTIFICATION_FIGURES].map((figure) =>
       missingRow(SECTION, figure, 'failed', reason),
     );
   }

@@ -5,6 +5,7 @@ import { androidRows } from './android_bench';
 import { browserRows } from './browser_bench';
 import { cacheRows } from './cache_bench';
 import { firstScreenRows } from './first_screen_bench';
+import { notificationRows } from './notifications_bench';
 import { heapRows, pagingRows, storageRows } from './paging_bench';
 import { parsingRows } from './parsing_bench';
 import { machineLine, renderMarkdown, renderText, writeResultsBlock, type BenchRow } from './report';
@@ -19,6 +20,7 @@ const DOCUMENT = join(__dirname, '..', 'docs', 'benchmarks.md');
 const SECTIONS: readonly [string, () => Promise<BenchRow[]>][] = [
   ['parsing', parsingRows],
   ['cache', cacheRows],
+  ['notifications', notificationRows],
   ['paging', pagingRows],
   ['storage', storageRows],
   ['heap', heapRows],

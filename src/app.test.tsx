@@ -103,6 +103,31 @@ describe('the validated session gate', () => {
     expect(context.store.get(notificationServiceProvider).navigationReady).toBe(true);
   });
 
+  it('routes a tap that came during start-up once the dashboard shows, and later taps at once', async () => {
+    const context = registryContext();
+    context.backend.on(FETCH_APP_STATE, failed('Server down.'));
+    await cacheUser(context);
+    await context.signIn('u1');
+    const notifications = context.store.get(notificationServiceProvider);
+    notifications._handleNotificationTap(JSON.stringify({ type: 'app_settings_updated' }));
+    renderApp(context);
+
+    expect(await screen.findByText('Settings')).toBeTruthy();
+    expect(routeNames()).toEqual(['AuthGate', 'DashboardPage']);
+    expect(appNavigatorKey.getCurrentRoute()?.params).toEqual({ initialIndex: 7 });
+    expect(notifications.pendingTap).toBeNull();
+
+    await act(async () => notifications._handleNotificationTap(JSON.stringify({ actor_user_id: 'u9' })));
+    await act(async () => undefined);
+    expect(routeNames()).toEqual(['AuthGate', 'DashboardPage', 'PublicProfilePage']);
+    expect(appNavigatorKey.getCurrentRoute()?.params).toEqual({
+      userId: 'u9',
+      displayName: 'User',
+      showPosts: true,
+      showAppBar: true,
+    });
+  });
+
   it('shows the skeleton until the user is known', async () => {
     const context = registryContext();
     const reply = deferred<ReturnType<typeof ok>>();

@@ -90,11 +90,13 @@ function ValidatedSessionGate({
   const { notifier, state } = useAtomValue(startupSyncProvider(session.userId));
   const showsDashboard = state.hasUsableDashboardData;
 
-  // Notification taps are routed only once the dashboard is there to route from.
+  // Notification taps are routed only once the dashboard is there to route from; one that waited goes now.
   useEffect(() => {
     if (!showsDashboard) return;
-    store.get(notificationServiceProvider).navigationReady = true;
-  }, [showsDashboard, state, store]);
+    const notificationService = store.get(notificationServiceProvider);
+    notificationService.navigationReady = true;
+    notificationService.consumePendingNavigation();
+  });
 
   if (showsDashboard) return <DashboardPage key={dashboardKey} initialIndex={dashboardIndex} />;
   if (state.isInitialized && state.freshness === StartupFreshness.fatalError) {
@@ -142,6 +144,8 @@ export function GameApp() {
             theme={theme.navigation}
             linking={appLinking}
             documentTitle={{ formatter: () => APP_TITLE }}
+            // A tap that waited for the navigator goes once it exists.
+            onReady={() => store.get(notificationServiceProvider).consumePendingNavigation()}
           >
             <Stack.Navigator
               initialRouteName={authGateRoute}

@@ -1,7 +1,8 @@
 import type { AuthSession } from './api/auth_session';
+import { appNotificationNavigation } from './app/notification_navigation';
 import { createNotificationRoot, type NotificationRoot } from './app/notification_root';
 import { showRootSnackBar } from './app_messenger';
-import { appNavigatorKey, replaceNavigationStack } from './app_navigation';
+import { replaceNavigationStack } from './app_navigation';
 import { appLanguageControllerOf } from './core/localization/app_language_controller';
 import { sessionLifecycleProvider } from './core/providers/api_providers';
 import { androidUpdateServiceProvider } from './core/providers/app_update_providers';
@@ -61,7 +62,7 @@ export class AppRoot {
     const sessionLifecycle = store.get(sessionLifecycleProvider);
     const updateService = store.get(androidUpdateServiceProvider);
     this.shown = true;
-    notificationService.hasNavigator = () => appNavigatorKey.isReady();
+    notificationService.attachNavigation(appNotificationNavigation());
 
     const checkForUpdate = () => void updateService.checkForUpdate();
     const consumePendingUpdates = () => void refresher.consumePendingNotificationUpdates().catch(ignore);
@@ -131,7 +132,7 @@ export class AppRoot {
       stopLifecycle();
       expiry.cancel();
       updates.cancel();
-      notificationService.hasNavigator = () => false;
+      notificationService.attachNavigation(null);
     };
   }
 }

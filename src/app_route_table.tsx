@@ -3,14 +3,21 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { lazy, type ComponentType } from 'react';
 
 import {
+  boostRequestCreatePageRoute,
   boostRequestsPageRoute,
   createProfilePageRoute,
   creditStorePageRoute,
   dashboardPageRoute,
   legalPageRoute,
+  myBoostRequestsPageRoute,
   notificationsPageRoute,
+  postCreatePageRoute,
+  postDetailPageRoute,
   postHistoryPageRoute,
+  publicProfilePageRoute,
   questsPageRoute,
+  raidListingCreatePageRoute,
+  raidListingHistoryPageRoute,
   raidListingsPageRoute,
   teamHistoryPageRoute,
   teamPageRoute,
@@ -50,6 +57,9 @@ function lazyPage<Module, Name extends RootRouteName>(
   return lazy(() => load().then((module) => ({ default: pick(module) })));
 }
 
+// A parameter that stays out of the address: the address shows the page, the route holds the data.
+const notInAddress = () => 'undefined';
+
 /**
  * The pages of the root stack besides the gate and the sign-in page, one line each. Pages off the road sign-in
  * page → skeleton → dashboard load lazily.
@@ -65,6 +75,10 @@ export const pageRoutes: readonly PageRoute[] = [
   page({ name: notificationsPageRoute, component: lazyPage(() => import('./pages/notifications/notifications_page'), (m) => m.NotificationsPage), linking: 'notifications' }),
   page({ name: raidListingsPageRoute, component: lazyPage(() => import('./pages/raid_listings/raid_listings_page'), (m) => m.RaidListingsPage), linking: 'raid-listings' }),
   page({ name: boostRequestsPageRoute, component: lazyPage(() => import('./pages/boost_requests/boost_requests_page'), (m) => m.BoostRequestsPage), linking: 'boost-requests' }),
+  page({ name: boostRequestCreatePageRoute, component: lazyPage(() => import('./pages/boost_requests/boost_request_create_page'), (m) => m.BoostRequestCreatePageRoute), linking: 'boost-requests/new' }),
+  page({ name: myBoostRequestsPageRoute, component: lazyPage(() => import('./pages/boost_requests/my_boost_requests_page'), (m) => m.MyBoostRequestsPage), linking: 'boost-requests/mine' }),
+  page({ name: raidListingCreatePageRoute, component: lazyPage(() => import('./pages/raid_listings/raid_listing_create_page'), (m) => m.RaidListingCreatePageRoute), linking: 'raid-listings/new' }),
+  page({ name: raidListingHistoryPageRoute, component: lazyPage(() => import('./pages/raid_listings/raid_listing_history_page'), (m) => m.RaidListingHistoryPage), linking: 'raid-listings/history' }),
   page({ name: teamPageRoute, component: lazyPage(() => import('./pages/team/team_page'), (m) => m.TeamPage), linking: 'team' }),
   page({ name: teamHistoryPageRoute, component: lazyPage(() => import('./pages/team/team_history_page'), (m) => m.TeamHistoryPage), linking: 'team-history' }),
   page({ name: postHistoryPageRoute, component: lazyPage(() => import('./features/posts/presentation/pages/post_history_page'), (m) => m.PostHistoryPageRoute), linking: 'post-history' }),
@@ -74,4 +88,34 @@ export const pageRoutes: readonly PageRoute[] = [
   page({ name: wowBlacklistPageRoute, component: lazyPage(() => import('./pages/profile/wow_blacklist_page'), (m) => m.WowBlacklistPage), linking: 'blacklist' }),
   page({ name: wowAutoSignupPageRoute, component: lazyPage(() => import('./pages/settings/wow_auto_signup_page'), (m) => m.WowAutoSignupPage), linking: 'auto-sign' }),
   page({ name: createProfilePageRoute, component: lazyPage(() => import('./pages/profiles/create_profile_page'), (m) => m.CreateProfilePageRoute), linking: 'create-profile' }),
+  page({
+    name: postDetailPageRoute,
+    component: lazyPage(
+      () => import('./features/posts/presentation/pages/post_detail_page'),
+      (module) => module.PostDetailPageRoute,
+    ),
+    linking: { path: 'posts/:postId', stringify: { post: notInAddress, readOnly: notInAddress } },
+  }),
+  page({
+    name: postCreatePageRoute,
+    component: lazyPage(
+      () => import('./features/posts/presentation/pages/post_create_page'),
+      (module) => module.PostCreatePageRoute,
+    ),
+    linking: 'posts/new/:category/:postType',
+  }),
+  page({
+    name: publicProfilePageRoute,
+    component: lazyPage(() => import('./pages/profile/public_profile_page'), (module) => module.PublicProfilePageRoute),
+    linking: {
+      path: 'users/:userId',
+      stringify: {
+        displayName: notInAddress,
+        avatarPath: notInAddress,
+        gameName: notInAddress,
+        showPosts: notInAddress,
+        showAppBar: notInAddress,
+      },
+    },
+  }),
 ];

@@ -1,4 +1,5 @@
 import type { GameCategory } from './core/constants/game_categories';
+import type { JsonMap } from './core/parsers/record_reading';
 import type { LegalDocument } from './pages/legal/legal_document';
 
 // Route names and parameters of the root stack, kept apart from the pages so that a page's opener imports this
@@ -12,6 +13,10 @@ export const legalPageRoute = 'LegalPage';
 export const notificationsPageRoute = 'NotificationsPage';
 export const raidListingsPageRoute = 'RaidListingsPage';
 export const boostRequestsPageRoute = 'BoostRequestsPage';
+export const boostRequestCreatePageRoute = 'BoostRequestCreatePage';
+export const myBoostRequestsPageRoute = 'MyBoostRequestsPage';
+export const raidListingCreatePageRoute = 'RaidListingCreatePage';
+export const raidListingHistoryPageRoute = 'RaidListingHistoryPage';
 export const teamPageRoute = 'TeamPage';
 export const teamHistoryPageRoute = 'TeamHistoryPage';
 export const postHistoryPageRoute = 'PostHistoryPage';
@@ -21,6 +26,9 @@ export const wowFriendListPageRoute = 'WowFriendListPage';
 export const wowBlacklistPageRoute = 'WowBlacklistPage';
 export const wowAutoSignupPageRoute = 'WowAutoSignupPage';
 export const createProfilePageRoute = 'CreateProfilePage';
+export const postDetailPageRoute = 'PostDetailPage';
+export const postCreatePageRoute = 'PostCreatePage';
+export const publicProfilePageRoute = 'PublicProfilePage';
 
 /** The gate's own dashboard: a new key mounts a fresh one on `initialIndex`. */
 export type AuthGateParams = { initialIndex?: number; dashboardKey?: string } | undefined;
@@ -46,6 +54,18 @@ export type CreateProfilePageParams =
       showExistingProfiles?: boolean;
     }
   | undefined;
+/** The post as its record writes it, so the route holds plain data. */
+export type PostDetailPageParams = { postId: string; post: JsonMap; readOnly: boolean };
+export type PostCreatePageParams = { category: 'moba' | 'fps' | 'wow'; postType: 'challenge' | 'boost' };
+export type PublicProfilePageParams = {
+  userId: string;
+  displayName: string;
+  avatarPath?: string;
+  gameName?: string;
+  /** Lists the user's posts below the profile. */
+  showPosts: boolean;
+  showAppBar: boolean;
+};
 
 /** The pages of the app's root navigator by route name, with their parameters. */
 export type RootRoutes = {
@@ -56,6 +76,10 @@ export type RootRoutes = {
   [notificationsPageRoute]: undefined;
   [raidListingsPageRoute]: undefined;
   [boostRequestsPageRoute]: undefined;
+  [boostRequestCreatePageRoute]: undefined;
+  [myBoostRequestsPageRoute]: undefined;
+  [raidListingCreatePageRoute]: undefined;
+  [raidListingHistoryPageRoute]: undefined;
   [teamPageRoute]: undefined;
   [teamHistoryPageRoute]: undefined;
   [postHistoryPageRoute]: PostHistoryPageParams;
@@ -65,6 +89,9 @@ export type RootRoutes = {
   [wowBlacklistPageRoute]: undefined;
   [wowAutoSignupPageRoute]: undefined;
   [createProfilePageRoute]: CreateProfilePageParams;
+  [postDetailPageRoute]: PostDetailPageParams;
+  [postCreatePageRoute]: PostCreatePageParams;
+  [publicProfilePageRoute]: PublicProfilePageParams;
 };
 
 export type RootRouteName = keyof RootRoutes;

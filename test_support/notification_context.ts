@@ -5,6 +5,7 @@ import { MemoryLocalNotifications } from '../src/core/platform/local_notificatio
 import { createMemoryPreferenceStore, type PreferenceStore } from '../src/core/platform/preferences/preference_store';
 import { MemoryPushMessaging } from '../src/core/platform/push/push_messaging';
 import { MemorySecureStore, type SecureStore } from '../src/core/platform/secure_store/secure_store';
+import { MemoryUrlLauncher } from '../src/core/platform/url_launcher/url_launcher';
 import { BroadcastStream } from '../src/core/utils/broadcast_stream';
 import { NotificationService } from '../src/services/notification_service';
 import type { NotificationUpdateEvent } from '../src/services/notification_update_event';
@@ -19,6 +20,7 @@ export interface NotificationContext {
   clock: ManualClock;
   tray: MemoryLocalNotifications;
   push: MemoryPushMessaging;
+  urlLauncher: MemoryUrlLauncher;
 }
 
 /**
@@ -30,12 +32,14 @@ export function notificationContext({
   secureStore = new MemorySecureStore(),
   tray = new MemoryLocalNotifications(),
   push = new MemoryPushMessaging(),
+  urlLauncher = new MemoryUrlLauncher(),
   configuredApiBaseUrl,
 }: {
   preferences?: PreferenceStore;
   secureStore?: SecureStore;
   tray?: MemoryLocalNotifications;
   push?: MemoryPushMessaging;
+  urlLauncher?: MemoryUrlLauncher;
   configuredApiBaseUrl?: () => string;
 } = {}): NotificationContext {
   const clock = new ManualClock(CONTEXT_START_MS);
@@ -50,9 +54,10 @@ export function notificationContext({
     localNotifications: tray,
     pushMessaging: push,
     apiSessionStore,
+    urlLauncher,
     configuredApiBaseUrl,
   });
-  return { service, preferences, secureStore, apiSessionStore, clock, tray, push };
+  return { service, preferences, secureStore, apiSessionStore, clock, tray, push, urlLauncher };
 }
 
 /** What the app's execution contexts share on one device: the preference store, the session and the tray. */

@@ -1,6 +1,6 @@
 import type { ApiSessionStore } from '../api/api_session_store';
 import { encodePathSegment } from '../api/real_api_client';
-import { normalizeApiBaseUrl } from '../core/config/backend_urls';
+import { backendUri, normalizeApiBaseUrl } from '../core/config/backend_urls';
 import { dotEnv } from '../core/config/dot_env';
 import { RecordTime } from '../core/parsers/record_time';
 import {
@@ -10,6 +10,7 @@ import {
   isPresent,
   optionalTextOf,
   textOf,
+  textOr,
   tryDecodeJson,
   type JsonMap,
 } from '../core/parsers/record_reading';
@@ -23,6 +24,7 @@ import type {
 } from '../core/platform/local_notifications/local_notifications';
 import type { PreferenceStore } from '../core/platform/preferences/preference_store';
 import type { PushMessage, PushMessaging, Unsubscribe } from '../core/platform/push/push_messaging';
+import type { UrlLauncher } from '../core/platform/url_launcher/url_launcher';
 import { BroadcastStream, type Stream } from '../core/utils/broadcast_stream';
 import { GamePost } from '../features/posts/domain/game_post';
 import { AppNotificationItem } from './app_notification_item';
@@ -111,6 +113,59 @@ interface _NotificationDisplayText {
   body: string;
 }
 
+/** The dashboard's tabs that taps open, by index. */
+export const NotificationTab = { posts: 0, boost: 1, profile: 3, payment: 4, chat: 5, settings: 7 } as const;
+
+/** Another user's public page, as a tap on a notification about them opens it. */
+export interface NotificationActorProfile {
+  userId: string;
+  displayName: string;
+  avatarPath: string | null;
+}
+
+/**
+ * Where a tapped notification can lead. The app root builds it over its navigator; services know no pages, so
+ * each opening is one call here.
+ */
+export interface NotificationNavigator {
+  /** Whether the app's navigator exists now. */
+  isReady(): boolean;
+  /** Pushes a new dashboard on the tab. */
+  openDashboardTab(index: number): void;
+  /** Pushes the post's page, not read-only. */
+  openPost(post: GamePost): void;
+  openTeam(): void;
+  openPublicProfile(profile: NotificationActorProfile): void;
+  /** Replaces the whole stack with the root gate. */
+  resetToAuthGate(): void;
+}
+
+/** The app-wide snack bar, for what a tap reports outside any page. */
+export interface NotificationMessenger {
+  showSnackBar(text: string): void;
+  hideCurrentSnackBar(): void;
+}
+
+export interface NotificationNavigation {
+  navigator: NotificationNavigator;
+  /** The messenger of the shown app, or null while none is shown. */
+  messenger(): NotificationMessenger | null;
+}
+
+const APP_DOWNLOAD_PATH = '/download/android';
+export const APP_DOWNLOAD_FAILED = 'Could not open the app download.';
+
+const POST_GROUP_TYPES: ReadonlySet<string> = new Set([
+  'post_chat_created',
+  'boost_post_chat_created',
+  'boost_completion_reported',
+]);
+const PAYMENT_TEXT_WORDS = ['payment approved', 'payment rejected', 'wallet', 'deposit', 'withdraw'];
+
+function loweredText(value: unknown): string {
+  return textOf(value).trim().toLowerCase();
+}
+
 export interface NotificationServiceDependencies {
   preferences: PreferenceStore;
   clock: Clock;
@@ -118,6 +173,8 @@ export interface NotificationServiceDependencies {
   pushMessaging: PushMessaging;
   /** The stored session; its token authorises the service's own backend calls. */
   apiSessionStore: ApiSessionStore;
+  /** Opens the app's download page in the browser. */
+  urlLauncher: UrlLauncher;
   /**
    * The configured backend base URL, for token registration when none is stored yet; by default the ".env"
    * "API_URL", normalised, which throws while the configuration is not loaded.
@@ -149,6 +206,8 @@ export class NotificationService {
    * background push context there is none, and updates are kept for later.
    */
   hasNavigator: () => boolean = () => false;
+  /** What taps open; set by the app root while it is shown. */
+  private navigation: NotificationNavigation | null = null;
   /** Expiry timers of shown acceptance notifications, by notification id. */
   readonly _participantConfirmationTimers = new Map<number, Parameters<typeof clearTimeout>[0]>();
 
@@ -157,6 +216,7 @@ export class NotificationService {
   private readonly localNotifications: LocalNotifications;
   private readonly pushMessaging: PushMessaging;
   private readonly apiSessionStore: ApiSessionStore;
+  private readonly urlLauncher: UrlLauncher;
   private readonly configuredApiBaseUrl: () => string;
   private readonly _updatesController = new BroadcastStream<NotificationUpdateEvent>();
   private readonly _publishedAcceptanceRequestKeys = new Set<string>();
@@ -170,6 +230,7 @@ export class NotificationService {
     localNotifications,
     pushMessaging,
     apiSessionStore,
+    urlLauncher,
     configuredApiBaseUrl = () => normalizeApiBaseUrl(dotEnv().get('API_URL')),
   }: NotificationServiceDependencies) {
     this.preferences = preferences;
@@ -177,6 +238,7 @@ export class NotificationService {
     this.localNotifications = localNotifications;
     this.pushMessaging = pushMessaging;
     this.apiSessionStore = apiSessionStore;
+    this.urlLauncher = urlLauncher;
     this.configuredApiBaseUrl = configuredApiBaseUrl;
   }
 
@@ -654,9 +716,163 @@ export class NotificationService {
     return `Admin ${verb} your ${name} ${game}.`;
   }
 
-  /** The entry for taps on a notification; a tap waits in the pending slot until it can be routed. */
+  /** Hands the service what taps open (null when the app root goes); the navigator also tells whether it exists. */
+  attachNavigation(navigation: NotificationNavigation | null): void {
+    this.navigation = navigation;
+    this.hasNavigator = navigation === null ? () => false : () => navigation.navigator.isReady();
+  }
+
+  private navigatorNow(): NotificationNavigator | null {
+    const navigator = this.navigation?.navigator ?? null;
+    return navigator !== null && navigator.isReady() ? navigator : null;
+  }
+
+  /**
+   * The entry for taps on a notification: routed now once the dashboard is shown (an app update always), else
+   * kept in the one pending slot, where a later tap replaces it.
+   */
   _handleNotificationTap(payload: string | null): void {
+    const type = textOf(NotificationService._decodePayload(payload)?.type);
+    if (type === APP_UPDATE_TYPE || (this.navigationReady && this.navigatorNow() !== null)) {
+      this._handleNotificationTapAsync(payload).catch(() => undefined);
+      return;
+    }
     this.pendingTap = payload;
+  }
+
+  /** Routes the waiting tap, once the dashboard is shown; the app root calls it after each such frame. */
+  consumePendingNavigation(): void {
+    if (!this.navigationReady || this.navigatorNow() === null || this.pendingTap === null) return;
+    const payload = this.pendingTap;
+    this.pendingTap = null;
+    this._handleNotificationTap(payload);
+  }
+
+  /** The router: the download page, nothing for an expired request, else a post, a tab, the team, a user or the root. */
+  async _handleNotificationTapAsync(payload: string | null): Promise<void> {
+    this._removePendingUpdate(payload).catch(() => undefined);
+    const data = NotificationService._decodePayload(payload);
+    if (data !== null && textOf(data.type) === APP_UPDATE_TYPE) {
+      await this._openAppDownload();
+      return;
+    }
+    if (this._isExpiredAcceptancePayload(data)) return;
+    this._publishUpdateFromPayload(payload);
+    if (NotificationService._isPostGroupNotification(data)) {
+      if (await this._openRelatedGroupPost(data ?? {})) return;
+      this._openDashboardTab(isPresent(data?.boost_post_id) ? NotificationTab.boost : NotificationTab.posts);
+      return;
+    }
+    const tab = NotificationService._dashboardIndexFromData(data);
+    if (tab !== null && this._openDashboardTab(tab)) return;
+    if (await this._openPostDetailFromPayload(payload)) return;
+    if (this._openTeamFromPayload(payload)) return;
+    if (this._openActorProfileFromPayload(payload)) return;
+    this.navigatorNow()?.resetToAuthGate();
+  }
+
+  // Only the backend's own site over https: the address is built here, never taken from the payload.
+  private async _openAppDownload(): Promise<void> {
+    let address: string | undefined;
+    try {
+      address = backendUri(APP_DOWNLOAD_PATH);
+    } catch {
+      // No configuration loaded: no address.
+    }
+    if (address !== undefined && address.toLowerCase().startsWith('https://')) {
+      const opened = await this.urlLauncher.openUrl(address).catch(() => false);
+      if (opened) return;
+    }
+    const messenger = this.navigation?.messenger() ?? null;
+    messenger?.hideCurrentSnackBar();
+    messenger?.showSnackBar(APP_DOWNLOAD_FAILED);
+  }
+
+  /** A chat of a post's group, or an event of the post's chat: the post it belongs to is opened. */
+  static _isPostGroupNotification(data: JsonMap | null): boolean {
+    if (data === null) return false;
+    const type = loweredText(data.type);
+    return POST_GROUP_TYPES.has(type) || (type === 'chat_message' && loweredText(data.thread_type) === 'post_group');
+  }
+
+  /** The post of a group notification, by its id or else through the chat it came from. */
+  async _openRelatedGroupPost(data: JsonMap): Promise<boolean> {
+    const postId = NotificationService._postIdFromData(data);
+    const post =
+      (postId === null ? null : await this._fetchPostForNotification(postId)) ??
+      (await this._fetchPostForThreadNotification(data));
+    const navigator = this.navigatorNow();
+    if (post === null || navigator === null) return false;
+    navigator.openPost(post);
+    return true;
+  }
+
+  /** The dashboard tab a payload is about, by the first rule that matches; null for none. */
+  static _dashboardIndexFromData(data: JsonMap | null): number | null {
+    if (data === null) return null;
+    const type = loweredText(data.type);
+    const text = `${type} ${loweredText(data.title)} ${loweredText(data.body)}`;
+    if (isPresent(data.boost_post_id) || text.includes('boost post')) return NotificationTab.boost;
+    if (isPresent(data.thread_id) || text.includes('chat')) return NotificationTab.chat;
+    if (type === 'profile_reviewed') return NotificationTab.profile;
+    if (text.includes('profile') && (text.includes('approved') || text.includes('rejected'))) {
+      return NotificationTab.profile;
+    }
+    if (type === 'app_settings_updated') return NotificationTab.settings;
+    const aboutPayment = type.includes('payment') || PAYMENT_TEXT_WORDS.some((word) => text.includes(word));
+    if (!isPresent(data.post_id) && aboutPayment) return NotificationTab.payment;
+    return null;
+  }
+
+  _openDashboardTab(index: number): boolean {
+    const navigator = this.navigatorNow();
+    if (navigator === null) return false;
+    navigator.openDashboardTab(index);
+    return true;
+  }
+
+  /** "post_id", else "postId", trimmed; null when both are empty. */
+  static _postIdFromData(data: JsonMap): string | null {
+    const postId = textOf(data.post_id).trim();
+    if (postId !== '') return postId;
+    const fallback = textOf(data.postId).trim();
+    return fallback === '' ? null : fallback;
+  }
+
+  async _openPostDetailFromPayload(payload: string | null): Promise<boolean> {
+    const data = NotificationService._decodePayload(payload);
+    const postId = data === null ? null : NotificationService._postIdFromData(data);
+    if (postId === null) return false;
+    const post = await this._fetchPostForNotification(postId);
+    const navigator = this.navigatorNow();
+    if (post === null || navigator === null) return false;
+    navigator.openPost(post);
+    return true;
+  }
+
+  _openTeamFromPayload(payload: string | null): boolean {
+    const data = NotificationService._decodePayload(payload);
+    if (data === null) return false;
+    const text = `${loweredText(data.title)} ${loweredText(data.body)}`;
+    const aboutTeam =
+      loweredText(data.type) === 'team_invitation' || textOf(data.team_id).trim() !== '' || text.includes('team');
+    const navigator = this.navigatorNow();
+    if (!aboutTeam || navigator === null) return false;
+    navigator.openTeam();
+    return true;
+  }
+
+  _openActorProfileFromPayload(payload: string | null): boolean {
+    const data = NotificationService._decodePayload(payload);
+    const userId = textOf(data?.actor_user_id).trim();
+    const navigator = this.navigatorNow();
+    if (data === null || userId === '' || navigator === null) return false;
+    navigator.openPublicProfile({
+      userId,
+      displayName: textOr(data.actor_name, 'User'),
+      avatarPath: optionalTextOf(data.actor_avatar) ?? null,
+    });
+    return true;
   }
 
   /** A push notification through which the app was opened counts as a tap when it is for this user. */

@@ -19,14 +19,17 @@ import { webCryptoRandom } from '../../src/core/platform/random/secure_random';
 import { MemorySecureStore } from '../../src/core/platform/secure_store/secure_store';
 import { inlineBackgroundWorker } from '../../src/core/platform/worker/background_worker';
 import { BroadcastStream } from '../../src/core/utils/broadcast_stream';
+import { BootstrapFeed, BootstrapFeedService } from '../../src/features/startup_sync/data/bootstrap_feed_service';
 import { GamePost } from '../../src/features/posts/domain/game_post';
 import { ChatMessage, ChatThread } from '../../src/models/chat_thread';
 import { CreditWallet } from '../../src/models/credit_wallet';
 import { GameProfile } from '../../src/models/game_profile';
 import { PendingStatus } from '../../src/models/pending_status';
+import { notificationIconName } from '../../src/pages/notifications/notification_list';
 import { Wallet, WalletTransaction } from '../../src/models/wallet';
 import { ProfileService } from '../../src/profiles/profile_service';
 import { AppNotificationItem } from '../../src/services/app_notification_item';
+import { BoostRequestService } from '../../src/services/boost_request_service';
 import { CreditWalletService } from '../../src/services/credit_wallet_service';
 import { NotificationHttpClient } from '../../src/services/notification_http_client';
 import { API_BASE_URL_KEY } from '../../src/services/notification_service';
@@ -279,7 +282,7 @@ describe('account state and bootstrap', () => {
     ['fetch_bootstrap_game_history', { gameCategory: 'moba', historyScope: 'team' }, (item) => GamePost.fromMap(item)],
     ['fetch_bootstrap_chats', {}, (item) => ChatThread.fromMap(item)],
   ])('%s: pages by cursor, every item read by the app', async (type, filters, readItem) => {
-    const whole = itemsOf(await read(road, type, { ...filters, limit: 50 }));
+    const whole = itemsOf(await read(road, type, { ...filters, limit: 100 }));
     expect(whole.length).toBeGreaterThan(0);
     const paged: JsonMap[] = [];
     let cursor: string | undefined;
@@ -291,6 +294,39 @@ describe('account state and bootstrap', () => {
     } while (cursor !== undefined);
     expect(paged.map((item) => item.id)).toEqual(whole.map((item) => item.id));
     whole.forEach(readItem);
+  });
+});
+
+describe('notifications', () => {
+  it('fetch_bootstrap_notifications: 50 first, then the server\'s pages to the end, past what the snapshot holds', async () => {
+    const road = await signedInRoad();
+    const snapshot = mapAt(await read(road, 'fetch_app_state', { bootstrap: true }), 'notifications');
+    const feed = new BootstrapFeedService({ apiClient: road.client });
+    const pages = [await feed.fetchNext(BootstrapFeed.notifications, { limit: 50 })];
+    while (pages.at(-1)!.hasMore) {
+      pages.push(await feed.fetchNext(BootstrapFeed.notifications, { cursor: pages.at(-1)!.nextCursor }));
+    }
+    expect(pages.map((page) => page.items.length)).toEqual([50, 20, 16]);
+    const items = pages.flatMap((page) => page.items).map((item) => AppNotificationItem.fromMap(item));
+    expect(itemsOf(snapshot).map((item) => textOf(item.id))).toEqual(items.slice(0, 20).map((item) => item.id));
+    expect(mapAt(snapshot, 'page')).toEqual({ next_cursor: '20', has_more: true });
+
+    const icons = new Set(items.map((item) => notificationIconName(item.type)));
+    expect([...icons].sort()).toEqual(
+      ['chat-bubble', 'emoji-events', 'group-add', 'notifications', 'payments', 'person', 'person-add', 'system-update'],
+    );
+    expect(items.some((item) => /[\u1000-\u109f]/.test(item.title + item.body))).toBe(true);
+    const expired = items.filter((item) => item.isConfirmationRequest);
+    expect(expired.map((item) => [item.isExpiredConfirmation(), textOf(item.data.acceptance_expires_at) !== ''])).toEqual([
+      [true, true],
+    ]);
+  });
+
+  it('a new user has no notifications and no posts', async () => {
+    const road = await signedInRoad('hnin.ei@korvanth.test');
+    const data = await read(road, 'fetch_app_state', { bootstrap: true });
+    expect([itemsOf(data, 'notifications'), itemsOf(data, 'user_posts')]).toEqual([[], []]);
+    expect(itemsOf(await read(road, 'fetch_bootstrap_notifications', { limit: 50 }))).toEqual([]);
   });
 });
 
@@ -465,7 +501,7 @@ describe('credit store, premium and quests', () => {
   let road: Road;
   let credits: CreditWalletService;
   beforeAll(async () => {
-    road = await signedInRoad('su.myat@korvanth.test');
+    road = await signedInRoad('hnin.ei@korvanth.test');
     credits = new CreditWalletService({ apiClient: road.client });
   });
 
@@ -589,5 +625,87 @@ describe('Battle.net link', () => {
   it('bnet_status without a session is refused', async () => {
     const response = await send(newRoad(), 'bnet_status');
     expect(response.success).toBe(false);
+  });
+});
+
+describe('boost requests', () => {
+  const WALK_PLAYER = 'lin.htet@korvanth.test';
+  const service = (road: Road) => new BoostRequestService({ apiClient: road.client });
+  const newRequest = (fields: ApiData = {}): ApiData => ({
+    serviceType: 'raid',
+    region: 'eu',
+    gameVersion: 'Retail',
+    characterName: 'Kyawblade',
+    characterRealm: 'Draenor',
+    discord: 'kyaw#0420',
+    bnet: 'Kyaw#2210',
+    difficulty: 'Heroic',
+    keyLevel: 18,
+    timingRequirement: 'Required',
+    quantity: 1,
+    tanks: 1,
+    healers: 1,
+    dps: 2,
+    note: null,
+    ...fields,
+  });
+
+  it('fetch_boost_requests: the filters narrow the list, newest first, each read by the boost request record', async () => {
+    const boosts = service(await signedInRoad());
+    const eu = await boosts.fetchRequests({ region: 'eu' });
+    expect(eu.length).toBeGreaterThanOrEqual(3);
+    expect(eu.every((request) => request.region === 'eu')).toBe(true);
+    const times = eu.map((request) => request.createdAt.epochMs);
+    expect(times).toEqual([...times].sort((a, b) => b - a));
+    expect(eu.every((request) => request.createdAt.isUtc && request.requesterName !== undefined)).toBe(true);
+    expect(eu.some((request) => /[\u1000-\u109f]/.test(request.note ?? ''))).toBe(true);
+
+    const recent = await boosts.fetchRequests({ time: 'past_hour' });
+    expect(recent.map((request) => request.id)).toEqual(['501']);
+    const threeDays = await boosts.fetchRequests({ time: 'past_3_days', serviceType: 'raid', gameVersion: 'Retail', region: 'us' });
+    expect(threeDays.map((request) => request.id)).toEqual(['502']);
+    expect(await boosts.fetchRequests({ time: 'past_24_hours', serviceType: 'raid' })).toEqual([]);
+  });
+
+  it("create_boost_request: the caller's new request, listed under mine; a missing text is refused", async () => {
+    const road = await signedInRoad('kaung.myat@korvanth.test');
+    const created = await service(road).create(newRequest({ note: 'Evening runs only' }));
+    expect([created.success, created.message]).toEqual([true, 'Boost request created.']);
+    const mine = await service(road).fetchMine();
+    expect(mine[0]).toMatchObject({ serviceType: 'raid', region: 'eu', keyLevel: 18, note: 'Evening runs only', isMine: true });
+
+    const refused = await service(road).create(newRequest({ characterName: '  ' }));
+    expect([refused.success, refused.message]).toEqual([
+      false,
+      'Boost request create failed: HTTP 422 - The character_name field is required.',
+    ]);
+  });
+
+  it("participate_boost_request: once per player, never on one's own request", async () => {
+    const road = await signedInRoad('nay.chi@korvanth.test');
+    expect((await service(road).offer('501')).success).toBe(true);
+    const [offered] = (await service(road).fetchRequests({ region: 'eu' })).filter((request) => request.id === '501');
+    expect([offered.hasOffered, offered.myOfferStatus]).toEqual([true, 'pending']);
+    expect((await service(road).offer('501')).message).toBe(
+      'Boost request offer failed: HTTP 422 - You already sent an offer on this request.',
+    );
+    expect((await service(road).offer('503')).message).toBe(
+      'Boost request offer failed: HTTP 422 - You cannot offer on your own request.',
+    );
+  });
+
+  it('fetch_my_boost_requests and accept_boost_request_participant: the owner accepts a pending offer', async () => {
+    const owner = await signedInRoad(WALK_PLAYER);
+    const [request] = await service(owner).fetchMine();
+    expect(request.offers.map((offer) => [offer.status, offer.userName])).toEqual([['pending', 'Thiri Win']]);
+    const offerId = request.offers[0].id;
+
+    const stranger = await signedInRoad('kaung.myat@korvanth.test');
+    expect((await service(stranger).acceptOffer({ requestId: request.id, offerId })).success).toBe(false);
+    expect((await service(owner).fetchMine())[0].offers[0].status).toBe('pending');
+    expect((await service(owner).acceptOffer({ requestId: request.id, offerId })).success).toBe(true);
+    const [accepted] = await service(owner).fetchMine();
+    expect(accepted.offers.map((offer) => offer.status)).toEqual(['accepted']);
+    expect((await service(owner).acceptOffer({ requestId: request.id, offerId })).success).toBe(false);
   });
 });

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 
+import { boostRequestRoutes } from './boost_requests';
 import { queryFlag, queryInt, RequestFailure, type Json, type JsonObject, type Reply } from './http_exchange';
 import { DEFAULT_USER_ID, type SeedBorderPurchase, type SeedPost, type SeedThread, type SeedUser } from './seed';
 import { byNewest, type World } from './world';
@@ -166,8 +167,23 @@ function notificationsOf(world: World, user: SeedUser): JsonObject[] {
       body: item.body,
       type: item.type,
       created_at: world.iso(item.minutesAgo),
-      data: { type: item.type, ...item.data },
+      data: {
+        type: item.type,
+        ...item.data,
+        ...(item.expiresAfterMinutes === undefined
+          ? {}
+          : { acceptance_expires_at: world.iso(item.minutesAgo - item.expiresAfterMinutes) }),
+      },
     }));
+}
+
+/** The newest page of a list, with the cursor of the next one, as the bootstrap carries its feeds. */
+function firstFeedPage(items: JsonObject[]): JsonObject {
+  const hasMore = items.length > FEED_LIMIT;
+  return {
+    items: items.slice(0, FEED_LIMIT),
+    page: { next_cursor: hasMore ? String(FEED_LIMIT) : null, has_more: hasMore },
+  };
 }
 
 function questSummary(user: SeedUser): JsonObject {
@@ -251,8 +267,6 @@ function postFeeds(world: World, user: SeedUser): JsonObject {
 }
 
 function fullBootstrap(world: World, user: SeedUser): JsonObject {
-  const payments = world.paymentsOf(user.id);
-  const moreHistory = payments.length > FEED_LIMIT;
   return {
     schema_version: 1,
     generated_at: new Date().toISOString(),
@@ -273,10 +287,9 @@ function fullBootstrap(world: World, user: SeedUser): JsonObject {
     },
     wallet: {
       balance: user.walletBalance,
-      financial_history: {
-        items: payments.slice(0, FEED_LIMIT).map((payment) => world.payment(payment, { appTypes: true })),
-        page: { next_cursor: moreHistory ? String(FEED_LIMIT) : null, has_more: moreHistory },
-      },
+      financial_history: firstFeedPage(
+        world.paymentsOf(user.id).map((payment) => world.payment(payment, { appTypes: true })),
+      ),
     },
     game_profiles: { items: world.profilesOf(user.id).map((profile) => world.profile(profile)) },
     quests: questSummary(user),
@@ -285,7 +298,7 @@ function fullBootstrap(world: World, user: SeedUser): JsonObject {
     user_posts: { items: ownPosts(world, user).map((post) => world.post(post, user.id)) },
     post_feeds: postFeeds(world, user),
     friends: { items: friendsOf(world, user) },
-    notifications: { items: notificationsOf(world, user) },
+    notifications: firstFeedPage(notificationsOf(world, user)),
   };
 }
 
@@ -613,7 +626,7 @@ function purchaseBorder(context: RouteContext, user: SeedUser): Reply {
   };
   // The border history lists it; the credit history holds conversions.
   world.seed.borderPurchases.push(purchase);
-  world.changed(user.id, 'creditWallet');
+  world.touch('creditWallet', user.id);
   return data(borderPurchaseOf(world, purchase), { message: 'Border purchased.' });
 }
 
@@ -637,7 +650,8 @@ function transferCredits(context: RouteContext, user: SeedUser): Reply {
     status: 'approved',
     minutesAgo: world.minutesAgoNow(),
   });
-  world.changed(user.id, 'user', 'creditWallet');
+  world.touch('user', user.id);
+  world.touch('creditWallet', user.id);
   return ok({ message: 'Credits added from points.' });
 }
 
@@ -657,7 +671,8 @@ function purchasePremium(context: RouteContext, user: SeedUser): Reply {
     channel: 'wallet',
     minutesAgo,
   });
-  world.changed(user.id, 'user', 'subscription');
+  world.touch('user', user.id);
+  world.touch('subscription', user.id);
   return ok({ message: 'Premium activated.', status: 'premium_active', premium_started_at: world.iso(minutesAgo) });
 }
 
@@ -681,6 +696,8 @@ export const ROUTES: readonly Route[] = [
   route('GET', '/oauth/:provider/authorize', 'none', authorizePage),
   route('POST', '/api/auth/google', 'none', googleLogin),
   route('POST', '/test-only/sessions', 'none', testSession),
+  // An admin approves or rejects a game profile.
+  route('POST', '/test-only/profiles/:profileId/review', 'none', reviewProfile),
   signedIn('POST', '/api/auth/logout', (context) => {
     if (context.token !== undefined) context.world.closeSession(context.token);
     return ok({ message: 'Signed out.' });
@@ -738,6 +755,7 @@ export const ROUTES: readonly Route[] = [
   signedIn('GET', '/api/posts/join-state', (_context, user) => data(joinState(user))),
   signedIn('GET', '/api/posts/:postId', onePost),
   route('GET', '/api/boost-posts', 'optional', postFeed('boost')),
+  ...boostRequestRoutes(signedIn),
 
   signedIn('GET', '/api/chats', chats),
   signedIn('GET', '/api/chats/:threadId/messages', chatMessages),
@@ -754,6 +772,16 @@ export const ROUTES: readonly Route[] = [
     ok({ ...ANDROID_BUILD, download_url: `${context.siteUrl}/download/android` }),
   ),
 ];
+
+function reviewProfile(context: RouteContext): Reply {
+  const status = asObject(context.body).status;
+  if (status !== 'approved' && status !== 'rejected') {
+    throw new RequestFailure(422, 'The status must be "approved" or "rejected".');
+  }
+  const profile = context.world.reviewProfile(Number(context.params.profileId), status);
+  if (profile === undefined) throw new RequestFailure(404, 'Profile not found.', 'NOT_FOUND');
+  return data(context.world.profile(profile));
+}
 
 function takesPart(post: SeedPost, userId: number): boolean {
   return post.participants.some((participant) => participant.userId === userId);

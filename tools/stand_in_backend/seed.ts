@@ -117,6 +117,8 @@ export interface SeedNotification {
   type: string;
   minutesAgo: number;
   data: JsonObject;
+  /** An acceptance request's deadline, this many minutes after it was sent. */
+  expiresAfterMinutes?: number;
 }
 
 export interface SeedEvent {
@@ -237,21 +239,45 @@ const users: SeedUser[] = [
     isCaster: false,
     walletBalance: 20000,
     creditBalance: 0,
-
     battleNetLinked: true,
   },
   // The credit store walk converts points and buys borders as this user.
   {
     id: 1022,
     uid: 'KV-1022',
-    name: 'Su Myat Noe',
-    email: 'su.myat@korvanth.test',
+    name: 'Hnin Ei Phyu',
+    email: 'hnin.ei@korvanth.test',
     isPremium: false,
     kata: 25,
     isCaster: false,
     walletBalance: 1000,
     creditBalance: 150,
-
+    battleNetLinked: true,
+  },
+  // Just joined: no notifications, no posts and no profiles yet.
+  {
+    id: 1006,
+    uid: 'KV-1006',
+    name: 'Su Myat',
+    email: 'su.myat@korvanth.test',
+    isPremium: false,
+    kata: 0,
+    isCaster: false,
+    walletBalance: 0,
+    creditBalance: 0,
+    battleNetLinked: false,
+  },
+  {
+    id: 1051,
+    uid: 'KV-1051',
+    name: 'Lin Htet',
+    email: 'lin.htet@korvanth.test',
+    isPremium: false,
+    kata: 33,
+    isCaster: false,
+    walletBalance: 540,
+    creditBalance: 2,
+    // The WoW player of the boost request and raid listing walk; no other walk reads or changes their data.
     battleNetLinked: true,
   },
 ];
@@ -373,6 +399,18 @@ const profiles: SeedProfile[] = [
     status: 'approved',
     minutesAgo: 15 * DAY,
   },
+  {
+    id: 251,
+    userId: 1051,
+    gameId: 'wow',
+    username: 'Linnara',
+    gameUid: 'amanthul',
+    highestRank: 'Combatant',
+    currentRank: 'Challenger I',
+    status: 'approved',
+    minutesAgo: 8 * DAY,
+    wow: wowCharacter({ region: 'eu', profile_category: 'join', selected_roles: ['DPS'] }),
+  },
 ];
 
 profiles.push(
@@ -381,7 +419,7 @@ profiles.push(
       id: 2101 + index * 2,
       userId,
       gameId: 'mlbb',
-      username: index === 0 ? 'MinThant' : 'SuMyat',
+      username: index === 0 ? 'MinThant' : 'HninEi',
       gameUid: index === 0 ? '51873320 (2210)' : '51873321 (2210)',
       highestRank: 'Legend',
       currentRank: 'Epic',
@@ -818,6 +856,97 @@ const borderPurchases: SeedBorderPurchase[] = [
   },
 ];
 
+type OlderNotification = Omit<SeedNotification, 'id' | 'userId' | 'minutesAgo'>;
+
+// Older activity of the default user, in English and Burmese, one of each kind a tile draws, repeated back in
+// time so that the list pages well past its first page.
+const OLDER_ACTIVITY: readonly OlderNotification[] = [
+  {
+    title: 'Withdrawal approved',
+    body: '500 points were sent to your KBZPay account.',
+    type: 'payment_approved',
+    data: { payment_id: 703 },
+  },
+  {
+    title: 'အသင်းဖိတ်ကြားချက်',
+    body: 'Golden Lotus အသင်းသို့ သင့်ကို ဖိတ်ကြားထားသည်။',
+    type: 'team_invitation',
+    data: { team_id: 31 },
+  },
+  {
+    title: 'New join request',
+    body: 'Thiri Win asked to join your MLBB 1v1.',
+    type: 'participant_joined',
+    data: { post_id: 303 },
+  },
+  {
+    title: 'မိတ်ဆွေအသစ်',
+    body: 'Thiri Win က သင့်ကို မိတ်ဆွေအဖြစ် ထည့်လိုက်သည်။',
+    type: 'friend_added',
+    data: { actor_user_id: 1002, actor_name: 'Thiri Win' },
+  },
+  {
+    title: 'ပွဲစဉ်ရလဒ် တင်ပြပြီး',
+    body: 'Kaung Myat က PUBG 4v4 ရလဒ်ကို တင်ပြခဲ့သည်။',
+    type: 'challenge_result_submitted',
+    data: { post_id: 304 },
+  },
+  {
+    title: 'စာအသစ်',
+    body: 'Elena Brandt: ညနေ ၈ နာရီမှာ စကြမယ်။',
+    type: 'chat_message',
+    data: { thread_id: 504 },
+  },
+  {
+    title: 'Profile approved',
+    body: 'Your PUBG profile AungK_PUBG was approved.',
+    type: 'profile_reviewed',
+    data: { profile_id: 202 },
+  },
+  {
+    title: 'Proof uploaded',
+    body: 'Elena Brandt uploaded the run proof of your Mythic+ key.',
+    type: 'proof_uploaded',
+    data: { post_id: 306 },
+  },
+  {
+    title: 'ကြေညာချက်',
+    body: 'ဆာဗာ ပြုပြင်ထိန်းသိမ်းမှု ညနေ ၁၁ နာရီတွင် ရှိပါမည်။',
+    type: 'announcement',
+    data: {},
+  },
+  {
+    title: 'Update available',
+    body: 'Korvanth 1.0.0 is ready to install.',
+    type: 'app_update',
+    data: { build_number: 1 },
+  },
+];
+
+const OLDER_ROUNDS = 8;
+
+function olderNotifications(): SeedNotification[] {
+  const older: SeedNotification[] = [];
+  for (let round = 0; round < OLDER_ROUNDS; round += 1) {
+    OLDER_ACTIVITY.forEach((activity, index) => {
+      const at = older.length;
+      older.push({ ...activity, id: 1200 + at, userId: 1001, minutesAgo: 13 * DAY + at * 7 * HOUR + index });
+    });
+  }
+  // A confirmation the user let run out: shown as expired, and a tap on it does nothing.
+  older.splice(3, 0, {
+    id: 1199,
+    userId: 1001,
+    title: 'Confirm post',
+    body: 'Confirm or reject this WoW post within 1 minute.',
+    type: 'participant_acceptance_requested',
+    minutesAgo: 13 * DAY + 20 * HOUR,
+    data: { post_id: 306, participant_id: 641 },
+    expiresAfterMinutes: 1,
+  });
+  return older;
+}
+
 const notifications: SeedNotification[] = [
   {
     id: 901,
@@ -855,6 +984,16 @@ const notifications: SeedNotification[] = [
     minutesAgo: 12 * DAY,
     data: { profile_id: 203 },
   },
+  {
+    id: 906,
+    userId: 1001,
+    title: 'Boost order updated',
+    body: 'Thiri Win updated the MLBB rank boost you joined.',
+    type: 'boost_post_updated',
+    minutesAgo: 3 * DAY,
+    data: { boost_post_id: 401 },
+  },
+  ...olderNotifications(),
   {
     id: 905,
     userId: 1002,

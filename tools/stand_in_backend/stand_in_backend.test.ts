@@ -14,19 +14,19 @@ interface Answer {
   headers: Headers;
 }
 
-async function call(path: string, init: RequestInit = {}): Promise<Answer> {
-  const response = await fetch(`${backend.url}${path}`, { redirect: 'manual', ...init });
+async function call(path: string, init: RequestInit = {}, server = backend): Promise<Answer> {
+  const response = await fetch(`${server.url}${path}`, { redirect: 'manual', ...init });
   const text = await response.text();
   const body = text.startsWith('{') ? (JSON.parse(text) as Record<string, unknown>) : { text };
   return { status: response.status, body, headers: response.headers };
 }
 
-async function sessionToken(): Promise<string> {
-  const reply = await call('/api/auth/google', {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ id_token: 'kaung.myat@korvanth.test' }),
-  });
+async function sessionToken(email = 'kaung.myat@korvanth.test', server = backend): Promise<string> {
+  const reply = await call(
+    '/api/auth/google',
+    { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ id_token: email }) },
+    server,
+  );
   return (reply.body.data as { ssid: string }).ssid;
 }
 
@@ -136,6 +136,63 @@ describe('the sign-in page', () => {
     const { body: other } = await call('/api/auth/discord/url');
     const onGooglePage = (other.data as { authorize_url: string }).authorize_url.replace('/oauth/discord/', '/oauth/google/');
     expect((await fetch(onGooglePage, { redirect: 'manual' })).status).toBe(400);
+  });
+});
+
+describe('the review step', () => {
+  let reviewed: StandInBackend;
+  beforeEach(async () => {
+    reviewed = await startStandInBackend();
+  });
+  afterEach(() => reviewed.close());
+
+  const review = (profileId: number, status: string) =>
+    call(
+      `/test-only/profiles/${profileId}/review`,
+      { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ status }) },
+      reviewed,
+    );
+
+  it('approves a profile, moves its owner\'s profiles revision on and tells the owner in a realtime event', async () => {
+    const headers = { authorization: `Bearer ${await sessionToken('thiri.win@korvanth.test', reviewed)}` };
+    const before = await call('/api/app-state/profiles', { headers }, reviewed);
+    const revision = (before.body.data as { revision: string }).revision;
+    const events = await call('/api/events', { headers }, reviewed);
+    const cursor = (events.body.data as { cursor: number }).cursor;
+
+    const reply = await review(205, 'approved');
+    expect(reply.status).toBe(200);
+    expect(reply.body.data).toMatchObject({ id: 205, game_name: 'hok', status: 'approved' });
+
+    const profiles = await call('/api/game-profiles', { headers }, reviewed);
+    expect((profiles.body.data as { id: number; status: string }[]).find((p) => p.id === 205)?.status).toBe('approved');
+    const after = await call(`/api/app-state/profiles?revision=${revision}`, { headers }, reviewed);
+    expect(after.body.data).toMatchObject({ changed: true });
+    expect((after.body.data as { revision: string }).revision).not.toBe(revision);
+
+    const fresh = await call(`/api/events?after_id=${cursor}`, { headers }, reviewed);
+    expect((fresh.body.data as { items: unknown[] }).items).toEqual([
+      expect.objectContaining({
+        type: 'profile_reviewed',
+        resource_id: 205,
+        data: expect.objectContaining({ profile_name: 'ThiriHoK', game_name: 'hok', status: 'approved', user_id: 1002 }),
+      }),
+    ]);
+    const others = `Bearer ${await sessionToken('aung.kyaw@korvanth.test', reviewed)}`;
+    const theirs = await call(`/api/events?after_id=${cursor}`, { headers: { authorization: others } }, reviewed);
+    expect((theirs.body.data as { items: unknown[] }).items).toEqual([]);
+  });
+
+  it.each([
+    ['an unknown status', 205, 'accepted', 422],
+    ['an unknown profile', 999, 'rejected', 404],
+  ])('refuses %s', async (_name, profileId, status, code) => {
+    expect((await review(profileId, status)).status).toBe(code);
+  });
+
+  it('lives outside the app\'s API', async () => {
+    const reply = await call('/api/test-only/profiles/205/review', { method: 'POST' }, reviewed);
+    expect(reply.status).toBe(501);
   });
 });
 

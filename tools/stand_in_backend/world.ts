@@ -4,6 +4,7 @@ import type { JsonObject } from './http_exchange';
 import {
   createSeed,
   type Seed,
+  type SeedEvent,
   type SeedMessage,
   type SeedPayment,
   type SeedPost,
@@ -31,7 +32,7 @@ export class World {
   private readonly sessions = new Map<string, number>();
   private readonly authorizations = new Map<string, PendingAuthorization>();
   private readonly pushTokens = new Map<number, Set<string>>();
-  /** Changes made to a user's resource since the start, keyed "<resource>:<user id>". */
+  // How often each user's resource changed since the start; the revision texts carry it.
   private readonly changes = new Map<string, number>();
 
   constructor(startedAt: number) {
@@ -118,15 +119,48 @@ export class World {
     return `${resource}-${userId}-r${1 + (this.changes.get(`${resource}:${userId}`) ?? 0)}`;
   }
 
-  /** A new revision of the user's resources, so the app's start-up reads them again. */
-  changed(userId: number, ...resources: string[]): void {
-    for (const resource of resources) {
-      const key = `${resource}:${userId}`;
-      this.changes.set(key, (this.changes.get(key) ?? 0) + 1);
-    }
+  /** Moves the user's revision of the resource on, as a change on the server does. */
+  touch(resource: string, userId: number): void {
+    const key = `${resource}:${userId}`;
+    this.changes.set(key, (this.changes.get(key) ?? 0) + 1);
   }
 
-  /** The seed's time form of the present moment: minutes before the start, negative once it has passed. */
+  /** Adds a realtime event for its user, after every event so far. */
+  appendEvent(event: Omit<SeedEvent, 'id' | 'minutesAgo'>): SeedEvent {
+    const id = Math.max(0, ...this.seed.events.map((known) => known.id)) + 1;
+    const added = { ...event, id, minutesAgo: this.minutesAgoNow() };
+    this.seed.events.push(added);
+    return added;
+  }
+
+  /**
+   * An admin's decision on a game profile: the profile takes the status, its owner's profiles revision moves on
+   * and the owner gets a "profile_reviewed" event. Undefined for an unknown profile.
+   */
+  reviewProfile(profileId: number, status: 'approved' | 'rejected'): SeedProfile | undefined {
+    const profile = this.seed.profiles.find((candidate) => candidate.id === profileId);
+    if (profile === undefined) return undefined;
+    profile.status = status;
+    this.touch('profiles', profile.userId);
+    const game = profile.gameId.toUpperCase();
+    this.appendEvent({
+      userId: profile.userId,
+      type: 'profile_reviewed',
+      resource: 'profile',
+      resourceId: profile.id,
+      data: {
+        title: status === 'approved' ? 'Profile approved' : 'Profile rejected',
+        body: `Your ${game} profile ${profile.username} was ${status}.`,
+        profile_id: profile.id,
+        profile_name: profile.username,
+        game_name: profile.gameId,
+        status,
+      },
+    });
+    return profile;
+  }
+
+  /** Now, in the seed's minutes before the start (negative once the stand-in has run a while). */
   minutesAgoNow(): number {
     return (this.startedAt - Date.now()) / MINUTE_MS;
   }

@@ -12,8 +12,8 @@ export const notificationServiceProvider = serviceProvider((get) =>
 
 /** A notification service of one execution context, over the device's shared stores and tray. */
 export function createNotificationService(
-  { preferences, clock, localNotifications, pushMessaging }: PlatformServices,
+  { preferences, clock, localNotifications, pushMessaging, urlLauncher }: PlatformServices,
   apiSessionStore: ApiSessionStore,
 ): NotificationService {
-  return new NotificationService({ preferences, clock, localNotifications, pushMessaging, apiSessionStore });
+  return new NotificationService({ preferences, clock, localNotifications, pushMessaging, apiSessionStore, urlLauncher });
 }

@@ -1,6 +1,6 @@
 import { FlashList, type ListRenderItem } from '@shopify/flash-list';
 import type { ComponentType, ReactElement } from 'react';
-import type { StyleProp, ViewStyle } from 'react-native';
+import type { NativeScrollEvent, NativeSyntheticEvent, StyleProp, ViewStyle } from 'react-native';
 
 type ListPart = ComponentType | ReactElement | null | undefined;
 
@@ -11,6 +11,8 @@ export interface VirtualListProps<T> {
   /** Called once the end is within `onEndReachedThreshold` visible lengths; loads the next page. */
   onEndReached?: () => void;
   onEndReachedThreshold?: number;
+  /** Every change of the scroll position, for a page that pages by its own distance from the end. */
+  onScroll?: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
   ListHeaderComponent?: ListPart;
   ListFooterComponent?: ListPart;
   ListEmptyComponent?: ListPart;

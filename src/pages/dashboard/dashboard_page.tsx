@@ -1,63 +1,127 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useNavigation } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useStore } from 'jotai';
-import { useCallback, useEffect, useState } from 'react';
+import { atom, useAtomValue, type Atom } from 'jotai';
+import { unwrap } from 'jotai/utils';
+import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { FAB, IconButton } from 'react-native-paper';
 
 import type { dashboardPageRoute, RootRoutes } from '../../app_routes';
-import { GameCategory } from '../../core/constants/game_categories';
-import { useStillShown } from '../../core/hooks/use_still_shown';
-import { activeDashboardTabProvider } from '../../core/providers/state_providers';
+import type { GameCategory } from '../../core/constants/game_categories';
+import { currentUserIdProvider } from '../../core/providers/session_providers';
+import { activeGameCategoryProvider, pendingGameCategorySelectionProvider } from '../../core/providers/state_providers';
+import { bnetStatusProvider, profilesFutureProvider } from '../../core/providers/user_data_providers';
+import { useAppTheme } from '../../core/theme/use_app_theme';
+import type { GameProfile } from '../../models/game_profile';
+import { notificationNeedsAttentionProvider } from '../../core/providers/notification_attention_providers';
+import { openPostCreatePage } from '../../features/posts/presentation/pages/open_post_pages';
 import { AppScaffold } from '../components/app_scaffold';
-import { allGameCategories } from '../components/game_mode_top_bar';
 import { mainDrawer } from '../components/main_drawer';
-import { ServicePage } from '../service/service_page';
+import { openNotificationsPage } from '../notifications/open_notifications_page';
+import { openCreateProfilePage } from '../profiles/open_create_profile_page';
+import {
+  DASHBOARD_TAB_TITLES,
+  DashboardTab,
+  floatingButtonLabel,
+  floatingButtonTarget,
+  supportedCategoriesForTab,
+  type FloatingButtonTarget,
+} from './dashboard_rules';
+import { DashboardTabs } from './dashboard_tabs';
+import { useDashboardSessionWork, useDashboardTabs } from './use_dashboard';
 
-/** The tabs by index; each shows its title until its page is built. */
-const tabTitles = ['Posts', 'Boost', 'Matches', 'Profile', 'Payment', 'Chat', 'Subscribe', 'Settings'] as const;
-
-const SUBSCRIBE_TAB = 6;
-
-/** The modes of the Boost and Matches tabs; the other tabs show all three. */
-const challengeCategories: ReadonlySet<GameCategory> = new Set([GameCategory.moba, GameCategory.fpa]);
-
-/** The tab an index opens: indexes outside the tabs open the nearest one. */
-function dashboardTabIndex(index: number): number {
-  return Math.min(Math.max(Math.trunc(index), 0), tabTitles.length - 1);
+/** A flag that is false until it has a value, and false after a failure. */
+function settledFlag(provider: Atom<Promise<boolean>>): Atom<boolean> {
+  const unwrapped = unwrap(provider, (previous) => previous ?? false);
+  return atom((get) => {
+    try {
+      return get(unwrapped);
+    } catch {
+      return false;
+    }
+  });
 }
 
-/** The signed-in user's home page, opened on the tab `initialIndex` names. */
-export function DashboardPage({ initialIndex }: { initialIndex: number }) {
-  const store = useStore();
-  const stillShown = useStillShown();
-  const [openedOn] = useState(() => dashboardTabIndex(initialIndex));
-  const [index, setIndex] = useState(openedOn);
+const needsAttentionFlag = settledFlag(notificationNeedsAttentionProvider);
+// Loading or failed counts as not linked.
+const battleNetLinkedFlag = settledFlag(bnetStatusProvider);
 
-  const selectTab = useCallback(
-    (next: number) => {
-      setIndex(next);
-      store.set(activeDashboardTabProvider, next);
-    },
-    [store],
+/** The bell of the app bar: a dot while something arrived since the last look at the notifications page. */
+function NotificationsBell({ onPress }: { onPress: () => void }) {
+  const { colors } = useAppTheme();
+  const needsAttention = useAtomValue(needsAttentionFlag);
+  const tooltip = needsAttention ? 'Notifications need attention' : 'Notifications';
+  return (
+    <View>
+      <IconButton
+        testID="dashboard-notifications"
+        icon={({ size, color }) => <MaterialCommunityIcons name="bell-outline" size={size} color={color} />}
+        accessibilityLabel={tooltip}
+        onPress={onPress}
+      />
+      {needsAttention ? (
+        <View testID="dashboard-notifications-dot" style={[styles.dot, { backgroundColor: colors.error }]} />
+      ) : null}
+    </View>
   );
+}
 
-  // The tab shown is the app's: others (the game-mode bar) move the dashboard by writing it.
-  useEffect(() => {
-    store.set(activeDashboardTabProvider, openedOn);
-    return store.sub(activeDashboardTabProvider, () => {
-      const requested = store.get(activeDashboardTabProvider);
-      if (requested >= 0 && requested < tabTitles.length && stillShown()) setIndex(requested);
-    });
-  }, [store, openedOn, stillShown]);
+/** The signed-in user's profiles; null while signed out, loading or failed. */
+function useSignedInProfiles(): readonly GameProfile[] | null {
+  const userId = useAtomValue(currentUserIdProvider);
+  const profiles = useMemo(
+    () => atom((get) => (userId === null ? null : get(profilesFutureProvider(userId)))),
+    [userId],
+  );
+  const value = useAtomValue(profiles);
+  return value?.state === 'hasData' ? value.data : null;
+}
+
+/** The signed-in user's home page, with its eight tabs, opened on `initialIndex`. */
+export function DashboardPage({ initialIndex }: { initialIndex: number }) {
+  const navigation = useNavigation();
+  const { currentIndex, loadedIndexes, selectTab } = useDashboardTabs(initialIndex);
+  useDashboardSessionWork();
+  const category: GameCategory | null = useAtomValue(activeGameCategoryProvider);
+  const switching = useAtomValue(pendingGameCategorySelectionProvider) !== null;
+  const profiles = useSignedInProfiles();
+  const battleNetLinked = useAtomValue(battleNetLinkedFlag);
+
+  const label = floatingButtonLabel({ switching, category, tab: currentIndex });
+  const open = (target: FloatingButtonTarget) => {
+    if (target.page === 'PostCreatePage') {
+      openPostCreatePage(navigation, { category: target.category, postType: target.postType });
+      return;
+    }
+    const { page: _page, ...options } = target;
+    openCreateProfilePage(navigation, options);
+  };
+
+  const button =
+    label !== null && category !== null ? (
+      <FAB
+        testID="dashboard-create"
+        icon="plus"
+        label={label}
+        accessibilityLabel={label}
+        onPress={() => open(floatingButtonTarget({ category, tab: currentIndex, profiles, battleNetLinked }))}
+      />
+    ) : undefined;
 
   return (
     <AppScaffold
-      title={tabTitles[index]}
-      supportedCategories={index === 1 || index === 2 ? challengeCategories : allGameCategories}
-      onUnsupportedCategory={() => selectTab(0)}
-      drawer={mainDrawer({ currentIndex: index, onSelectTab: selectTab })}
+      title={DASHBOARD_TAB_TITLES[currentIndex]}
+      actions={[<NotificationsBell key="bell" onPress={() => openNotificationsPage(navigation)} />]}
+      showBackButton={false}
+      scrollable={false}
+      drawer={mainDrawer({ currentIndex, onSelectTab: selectTab, creditStoreSelected: false })}
+      supportedCategories={supportedCategoriesForTab(currentIndex)}
+      onUnsupportedCategory={() => selectTab(DashboardTab.posts)}
+      floatingActionButton={button}
       body={
-        <View style={styles.body} testID={`dashboard-tab-${index}`}>
-          {index === SUBSCRIBE_TAB ? <ServicePage /> : null}
+        <View style={styles.page}>
+          {switching ? null : <DashboardTabs currentIndex={currentIndex} loadedIndexes={loadedIndexes} />}
         </View>
       }
     />
@@ -65,7 +129,8 @@ export function DashboardPage({ initialIndex }: { initialIndex: number }) {
 }
 
 const styles = StyleSheet.create({
-  body: { flex: 1 },
+  page: { flex: 1 },
+  dot: { position: 'absolute', top: 10, right: 10, width: 8, height: 8, borderRadius: 4 },
 });
 
 /** `DashboardPage` as a route of the root stack, opened on the route's tab. */

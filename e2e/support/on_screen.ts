@@ -1,0 +1,24 @@
+import type { Locator } from 'playwright-core';
+
+/** Whether the element is inside the viewport: Playwright calls a row below it visible too. */
+export async function isOnScreen(locator: Locator): Promise<boolean> {
+  // Evaluating waits for an element that is not there yet; one that is not there is not on screen.
+  if ((await locator.count()) === 0) return false;
+  return locator
+    .first()
+    .evaluate((element) => {
+      const box = element.getBoundingClientRect();
+      return box.height > 0 && box.top < window.innerHeight && box.bottom > 0;
+    })
+    .catch(() => false);
+}
+
+/** Scrolls the first scrolling element in or under the locator's element by one screen of its own height. */
+export async function scrollOneScreen(list: Locator): Promise<void> {
+  await list.evaluate((element) => {
+    const scroller = [element, ...Array.from(element.querySelectorAll('*'))].find(
+      (node) => node.scrollHeight > node.clientHeight + 1 && getComputedStyle(node).overflowY !== 'visible',
+    );
+    scroller?.scrollBy(0, scroller.clientHeight);
+  });
+}

@@ -1,0 +1,13 @@
+import { postCreatePageRoute, postDetailPageRoute, type PostCreatePageParams } from '../../../../app_routes';
+import { pushPage, type PageOpener } from '../../../../page_results';
+import type { GamePost } from '../../domain/game_post';
+
+/** Opens the page of one post on top of the current page. */
+export function openPostDetailPage(navigation: PageOpener, post: GamePost, { readOnly }: { readOnly: boolean }): void {
+  pushPage(navigation, postDetailPageRoute, { postId: post.id, post: post.toMap(), readOnly });
+}
+
+/** Opens post creation for a game mode; nobody waits for its result. */
+export function openPostCreatePage(navigation: PageOpener, params: PostCreatePageParams): void {
+  pushPage(navigation, postCreatePageRoute, params);
+}
