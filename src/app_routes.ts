@@ -19,6 +19,7 @@ export const raidListingCreatePageRoute = 'RaidListingCreatePage';
 export const raidListingHistoryPageRoute = 'RaidListingHistoryPage';
 export const teamPageRoute = 'TeamPage';
 export const teamHistoryPageRoute = 'TeamHistoryPage';
+export const teamCreatePageRoute = 'TeamCreatePage';
 export const postHistoryPageRoute = 'PostHistoryPage';
 export const questsPageRoute = 'QuestsPage';
 export const creditStorePageRoute = 'CreditStorePage';
@@ -34,6 +35,8 @@ export const publicProfilePageRoute = 'PublicProfilePage';
 export type AuthGateParams = { initialIndex?: number; dashboardKey?: string } | undefined;
 export type DashboardPageParams = { initialIndex: number };
 export type LegalPageParams = { document: LegalDocument };
+/** The game of the team to manage ("mlbb", "hok" or "pubg"); without it the page creates one. */
+export type TeamCreatePageParams = { gameName?: string } | undefined;
 /** Off for the drawer's own history; on in the team mode. */
 export type PostHistoryPageParams = { isTeamHistory?: boolean } | undefined;
 
@@ -82,6 +85,7 @@ export type RootRoutes = {
   [raidListingHistoryPageRoute]: undefined;
   [teamPageRoute]: undefined;
   [teamHistoryPageRoute]: undefined;
+  [teamCreatePageRoute]: TeamCreatePageParams;
   [postHistoryPageRoute]: PostHistoryPageParams;
   [questsPageRoute]: undefined;
   [creditStorePageRoute]: undefined;

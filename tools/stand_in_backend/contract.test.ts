@@ -11,6 +11,8 @@ import { loadDotEnv } from '../../src/core/config/dot_env';
 import { parseGameProfiles } from '../../src/core/parsers/list_parsers';
 import { isJsonMap, textOf, type JsonMap } from '../../src/core/parsers/record_reading';
 import { systemClock } from '../../src/core/platform/clock';
+import { MemoryFileSystem } from '../../src/core/platform/file_system/file_system';
+import { MemoryImageCompressor } from '../../src/core/platform/image_compressor/image_compressor';
 import {
   createMemoryPreferenceStore,
   type PreferenceStore,
@@ -19,8 +21,22 @@ import { webCryptoRandom } from '../../src/core/platform/random/secure_random';
 import { MemorySecureStore } from '../../src/core/platform/secure_store/secure_store';
 import { inlineBackgroundWorker } from '../../src/core/platform/worker/background_worker';
 import { BroadcastStream } from '../../src/core/utils/broadcast_stream';
+import { configureImageUploads } from '../../src/core/utils/image_upload';
 import { BootstrapFeed, BootstrapFeedService } from '../../src/features/startup_sync/data/bootstrap_feed_service';
 import { GamePost } from '../../src/features/posts/domain/game_post';
+import {
+  boostPointPrice,
+  boostPriceLabel,
+  boostRankIconAsset,
+  boostRanks,
+  buildWowPaymentLabel,
+  buildWowPostTypeLabel,
+  challengeFormatLabel,
+  resolveWowPayTier,
+  resolveWowPriceThreshold,
+  wowReplacementSummary,
+  wowSessionSummaryLines,
+} from '../../src/features/posts/presentation/pages/post_card_rules';
 import { ChatMessage, ChatThread } from '../../src/models/chat_thread';
 import { CreditWallet } from '../../src/models/credit_wallet';
 import { GameProfile } from '../../src/models/game_profile';
@@ -412,7 +428,7 @@ describe('posts and chats', () => {
       expect(page.joinState).toMatchObject({ can_join: true });
     }
     const second = await read<FeedPage>(road, 'fetch_posts', { category: 'moba', page: 2, perPage: 2, seed: 'seed-1' });
-    expect([second.page, second.hasMore, second.items.length]).toEqual([2, false, 1]);
+    expect([second.page, second.hasMore, second.items.length]).toEqual([2, false, 2]);
   });
 
   it('fetch_posts: served to a reader who is not signed in', async () => {
@@ -441,6 +457,55 @@ describe('posts and chats', () => {
     const missing = await send(road, 'fetch_post', { postId: '999' });
     expect([missing.success, missing.statusCode]).toEqual([false, 404]);
     expect(missing.message).toBe('Post load failed: HTTP 404 - Post not found.');
+  });
+
+  it('every kind of post card: WoW titles, pay and tiers against the identity, boost prices and ranks', async () => {
+    const identity = await new UserService({ apiClient: road.client, preferences: road.preferences }).fetchIdentityRemote(
+      SIGNED_IN_USER,
+    );
+    const feed = async (type: string, category: string) =>
+      (await read<FeedPage>(road, type, { category, page: 1, perPage: 50 })).items.map((item) => GamePost.fromMap(item));
+
+    const wowCards = (await feed('fetch_posts', 'wow')).map((post) => [
+      post.id,
+      buildWowPostTypeLabel(post),
+      buildWowPaymentLabel(post),
+      resolveWowPayTier(post, resolveWowPriceThreshold(identity, post.details.key_level)),
+      wowSessionSummaryLines(post) === null ? 'no details' : 'details',
+      post.wowIsReady ? wowReplacementSummary(post) : '',
+    ]);
+    expect(wowCards).toEqual([
+      ['308', 'Delve', '45k(22.5k/run)', 'low', 'details', ''],
+      ['311', '4 (M+10x1 M+12x3)', '1600k(400k/run)', 'high', 'details', 'Healer: 3 runs remaining · DPS: 1 run remaining'],
+      ['306', 'M+12x1', '100k', 'normal', 'details', ''],
+      ['307', 'Raid', '60k', 'low', 'details', ''],
+      ['314', 'M+15x1', '120k', 'low', 'details', ''],
+      ['312', 'Leveling 10 to 70', '200k', 'normal', 'details', ''],
+      ['313', 'Mythic', null, null, 'no details', ''],
+    ]);
+    const ready = await feed('fetch_posts', 'wow').then((posts) => posts.find((post) => post.id === '311'));
+    expect(ready?.userName).toBe('မောင်ဇော်');
+    expect(wowSessionSummaryLines(ready!)?.dungeons.map((line) => line.label)).toEqual([
+      'Skyreach ×2',
+      'Pit of Saron',
+      'Ara-Kara, City of Echoes',
+    ]);
+
+    const boostCards = [...(await feed('fetch_boost_posts', 'moba')), ...(await feed('fetch_boost_posts', 'fps'))].map(
+      (post) => {
+        const { start, end } = boostRanks(post);
+        const icons = [boostRankIconAsset(post, start), boostRankIconAsset(post, end)].every((icon) => icon !== null);
+        return [post.id, boostPriceLabel(post), boostPointPrice(post), icons];
+      },
+    );
+    expect(boostCards).toEqual([
+      ['401', '45000 MMK', null, true],
+      ['402', '300 Point', 300, true],
+      ['403', '60000 MMK', null, true],
+    ]);
+
+    const duel = (await feed('fetch_posts', 'moba')).find((post) => post.id === '303');
+    expect(duel && challengeFormatLabel(duel)).toBe('1V1 • 1 match');
   });
 
   it('fetch_post_join_state: the join gate', async () => {
@@ -605,9 +670,123 @@ describe('credit store, premium and quests', () => {
 });
 
 it('a request the stand-in does not answer fails in the adapter with a message naming it', async () => {
-  const response = await send(await signedInRoad(), 'fetch_team_state');
+  const response = await send(await signedInRoad(), 'web_session_url');
   expect(response.success).toBe(false);
-  expect(response.message).toBe('Team failed: HTTP 501 - The stand-in backend does not answer GET /api/team.');
+  expect(response.message).toContain('The stand-in backend does not answer POST /api/auth/web-session.');
+});
+
+describe('teams', () => {
+  // A 1×1 PNG, as the browser's file chooser hands it over.
+  const PNG = Buffer.from(
+    'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==',
+    'base64',
+  );
+  const LOGO = '/mem/tmp/picked_images/team_logo.png';
+  const teams = async (email: string) => new TeamService({ apiClient: (await signedInRoad(email)).client });
+
+  beforeAll(async () => {
+    const fileSystem = new MemoryFileSystem();
+    const imageCompressor = new MemoryImageCompressor({ fileSystem });
+    // The web build sends the picture as picked.
+    imageCompressor.outcome = { kind: 'nothing' };
+    configureImageUploads({ fileSystem, imageCompressor, clock: systemClock });
+    await fileSystem.writeBytes(LOGO, new Uint8Array(PNG));
+  });
+
+  it('fetch_team_state: teams with roster and pending invitations, and invitations waiting for the user', async () => {
+    const state = await (await teams('aung.kyaw@korvanth.test')).fetchState({ usePrimed: false });
+    expect(state.teams.map((team) => [team.displayName, team.gameName, team.isOwner])).toEqual([['Golden Lotus', 'mlbb', true]]);
+    const [lotus] = state.teams;
+    expect(lotus.members.map((member) => [member.user.name, member.user.uid, member.role])).toEqual([
+      ['Aung Kyaw', 'KV-1001', 'owner'],
+      ['Thiri Win', 'KV-1002', 'member'],
+      ['Kaung Myat', 'KV-1003', 'member'],
+    ]);
+    expect(lotus.pendingInvites.map((invite) => [invite.invitedUser.name, invite.displayName])).toEqual([['Nay Chi', 'Golden Lotus']]);
+    expect(state.incomingInvites.map((invite) => [invite.displayName, invite.gameName, invite.gameCategory, invite.inviter.name])).toEqual([
+      ['ရွှေနဂါး', 'hok', 'moba', 'Hnin Pwint'],
+    ]);
+  });
+
+  it.each<[string, string, string, [string, boolean | undefined, boolean | undefined, string | undefined][]]>([
+    ['a name', 'mlbb', 'zaw lin', [['Zaw Lin', true, true, 'approved']]],
+    ['a UID', 'mlbb', 'KV-1064', [['Thandar Aye', true, false, 'pending']]],
+    ['a game id', 'pubg', '5199920410', [['Zaw Lin', true, false, 'pending']]],
+    ['an e-mail', 'hok', 'marcus.hale@', [['Marcus Hale', false, false, undefined]]],
+    ['the searcher\'s own name, left out', 'mlbb', 'Kyaw Zin', []],
+    ['blanks', 'mlbb', '   ', []],
+  ])('search_team_users by %s: each player with the profile of that game', async (_case, game, query, expected) => {
+    const found = await (await teams('kyaw.zin@korvanth.test')).searchEligibleUsers(game, query);
+    expect(found.map((user) => [user.name, user.hasGameProfile, user.canInvite, user.gameProfileStatus])).toEqual(expected);
+  });
+
+  it('invite_team_user and accept_team_invite: the invited player joins the owner\'s team', async () => {
+    const owner = await teams('kyaw.zin@korvanth.test');
+    const team = await owner.inviteUser('moba', 'mlbb', '1063');
+    expect(team.displayName).toBe('Golden Lotus');
+    expect(team.pendingInvites.map((invite) => invite.invitedUser.name)).toEqual(['Thandar Aye', 'Zaw Lin']);
+    await expect(owner.inviteUser('moba', 'mlbb', '1063')).rejects.toThrow(
+      'Invite failed: HTTP 422 - This player already has a pending invitation.',
+    );
+
+    const invited = await teams('zaw.lin@korvanth.test');
+    const [waiting] = (await invited.fetchState({ usePrimed: false })).incomingInvites;
+    expect([waiting.displayName, waiting.inviter.name, waiting.invitedUser.name]).toEqual(['Golden Lotus', 'Kyaw Zin', 'Zaw Lin']);
+    await invited.acceptInvite(waiting.id);
+    const joined = await invited.fetchState({ usePrimed: false });
+    expect(joined.teams.map((joinedTeam) => [joinedTeam.displayName, joinedTeam.isOwner])).toEqual([['Golden Lotus', false]]);
+    expect(joined.incomingInvites).toEqual([]);
+    await expect(invited.acceptInvite(waiting.id)).rejects.toThrow('Accept failed: HTTP 404 - Invitation not found.');
+  });
+
+  it('invite_team_user: creates the inviter\'s team of a game without one, and refuses a member who does not own it', async () => {
+    const created = await (await teams('thandar.aye@korvanth.test')).inviteUser('fpa', 'pubg', '1065');
+    expect([created.gameName, created.gameCategory, created.displayName, created.isOwner]).toEqual(['pubg', 'fps', 'PUBG Team', true]);
+    await expect((await teams('hnin.pwint@korvanth.test')).inviteUser('moba', 'mlbb', '1065')).rejects.toThrow(
+      'Invite failed: HTTP 422 - Only the team owner can invite players.',
+    );
+  });
+
+  it('reject_team_invite: the invitation goes, no team is joined', async () => {
+    const invited = await teams('thandar.aye@korvanth.test');
+    const [waiting] = (await invited.fetchState({ usePrimed: false })).incomingInvites;
+    expect(waiting.displayName).toBe('Golden Lotus');
+    await invited.rejectInvite(waiting.id);
+    const after = await invited.fetchState({ usePrimed: false });
+    expect([after.incomingInvites, after.teams.map((team) => team.gameName)]).toEqual([[], ['pubg']]);
+  });
+
+  it('save_team_details: a new team with its logo, served under /storage; a later save without one keeps it', async () => {
+    const owner = await teams('marcus.hale@korvanth.test');
+    const saved = await owner.saveDetails('Neon Vipers', 'pubg', LOGO);
+    expect([saved.displayName, saved.gameName, saved.isOwner]).toEqual(['Neon Vipers', 'pubg', true]);
+    expect(saved.logoUrl).toMatch(/^\/storage\/team-logos\/\d+\.png$/);
+    const picture = await fetch(`${backend.url}${saved.logoUrl}`, { headers: { origin: 'http://127.0.0.1:8081' } });
+    expect(picture.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:8081');
+    expect(Buffer.from(await picture.arrayBuffer()).equals(PNG)).toBe(true);
+
+    const renamed = await owner.saveDetails('ကျားနက် Vipers', 'pubg');
+    expect([renamed.displayName, renamed.logoUrl]).toEqual(['ကျားနက် Vipers', saved.logoUrl]);
+    await expect(owner.saveDetails('X', 'pubg')).rejects.toThrow('Team details failed: HTTP 422 - The team name must be 2 to 80 characters.');
+    await expect((await teams('hnin.pwint@korvanth.test')).saveDetails('Mine now', 'mlbb')).rejects.toThrow(
+      'Team details failed: HTTP 422 - Only the team owner can change the team.',
+    );
+  });
+
+  it('leave_team and delete_team: a member leaves, the owner may only delete', async () => {
+    const member = await teams('hnin.pwint@korvanth.test');
+    await member.leaveTeam('mlbb');
+    expect((await member.fetchState({ usePrimed: false })).teams.map((team) => team.gameName)).toEqual(['hok', 'hok']);
+    await expect(member.leaveTeam('mlbb')).rejects.toThrow('Leave failed: HTTP 404 - You are not in a team of this game.');
+
+    const owner = await teams('marcus.hale@korvanth.test');
+    await expect(owner.leaveTeam('pubg')).rejects.toThrow('The owner cannot leave the team; delete it instead.');
+    await expect((await teams('thandar.aye@korvanth.test')).deleteTeam('mlbb')).rejects.toThrow(
+      'Delete failed: HTTP 404 - You are not in a team of this game.',
+    );
+    await owner.deleteTeam('pubg');
+    expect((await owner.fetchState({ usePrimed: false })).teams).toEqual([]);
+  });
 });
 
 describe('Battle.net link', () => {

@@ -1,8 +1,17 @@
 import { randomBytes } from 'node:crypto';
 
 import { boostRequestRoutes } from './boost_requests';
-import { queryFlag, queryInt, RequestFailure, type Json, type JsonObject, type Reply } from './http_exchange';
+import {
+  queryFlag,
+  queryInt,
+  RequestFailure,
+  type Json,
+  type JsonObject,
+  type Reply,
+  type RequestBody,
+} from './http_exchange';
 import { DEFAULT_USER_ID, type SeedBorderPurchase, type SeedPost, type SeedThread, type SeedUser } from './seed';
+import { teamHandlers, teamState } from './teams';
 import { byNewest, type World } from './world';
 
 /** Whether a route needs a session: "required" refuses without one, "optional" serves anonymous readers too. */
@@ -13,6 +22,8 @@ export interface RouteContext {
   params: Readonly<Record<string, string>>;
   query: URLSearchParams;
   body: Json | undefined;
+  /** The body as it came, for forms. */
+  requestBody: RequestBody;
   /** The caller's session token, when it sent a valid one. */
   token: string | undefined;
   /** The browser origin of the caller, when it is one the stand-in serves. */
@@ -201,27 +212,6 @@ function questSummary(user: SeedUser): JsonObject {
 function quest(title: string, description: string, [progress, target]: number[], rewardLabel: string): JsonObject {
   const completed = progress >= target;
   return { title, description, progress, target, completed, rewarded: completed, rewardLabel, uiOnly: false };
-}
-
-function teamState(world: World, user: SeedUser): JsonObject {
-  const teamUser = (id: number): JsonObject => {
-    const member = world.user(id);
-    const name = member?.name ?? 'User';
-    return { id, uid: member?.uid ?? null, name, avatar: null, hasGameProfile: true, hasApprovedGameProfile: true };
-  };
-  const teams = world.seed.teams
-    .filter((team) => team.memberIds.includes(user.id))
-    .map((team) => ({
-      id: team.id,
-      gameCategory: team.gameCategory,
-      gameName: team.gameName,
-      displayName: team.displayName,
-      logoUrl: null,
-      isOwner: team.ownerId === user.id,
-      members: team.memberIds.map((id) => ({ role: id === team.ownerId ? 'owner' : 'member', user: teamUser(id) })),
-      pendingInvites: [],
-    }));
-  return { teams, incoming_invites: [] };
 }
 
 function friendsOf(world: World, user: SeedUser): JsonObject[] {
@@ -756,6 +746,16 @@ export const ROUTES: readonly Route[] = [
   signedIn('GET', '/api/posts/:postId', onePost),
   route('GET', '/api/boost-posts', 'optional', postFeed('boost')),
   ...boostRequestRoutes(signedIn),
+
+  signedIn('GET', '/api/team', teamHandlers.state),
+  signedIn('GET', '/api/team/search', teamHandlers.searchUsers),
+  signedIn('POST', '/api/team/invite', teamHandlers.invite),
+  signedIn('POST', '/api/team/details', teamHandlers.saveDetails),
+  signedIn('POST', '/api/team/invitations/:invitationId/accept', teamHandlers.accept),
+  signedIn('POST', '/api/team/invitations/:invitationId/reject', teamHandlers.reject),
+  signedIn('POST', '/api/team/leave', teamHandlers.leave),
+  signedIn('DELETE', '/api/team', teamHandlers.remove),
+  route('GET', '/storage/team-logos/:name', 'none', teamHandlers.storedLogo),
 
   signedIn('GET', '/api/chats', chats),
   signedIn('GET', '/api/chats/:threadId/messages', chatMessages),

@@ -51,6 +51,8 @@ export interface SeedPost {
   matchCount?: number;
   ownerTeamId?: number;
   liveStreamLink?: string;
+  /** Minutes since the WoW owner marked the group ready; absent while it is not. */
+  wowReadyMinutesAgo?: number;
   participants: SeedParticipant[];
   details: JsonObject;
 }
@@ -144,6 +146,16 @@ export interface SeedTeam {
   gameCategory: 'moba' | 'fps';
   gameName: string;
   displayName: string;
+  /** A stored logo's path under the site root. */
+  logoPath?: string;
+}
+
+export interface SeedTeamInvite {
+  id: number;
+  teamId: number;
+  inviterId: number;
+  invitedUserId: number;
+  status: 'pending' | 'accepted' | 'rejected';
 }
 
 export interface Seed {
@@ -158,6 +170,7 @@ export interface Seed {
   events: SeedEvent[];
   friendships: SeedFriendship[];
   teams: SeedTeam[];
+  teamInvites: SeedTeamInvite[];
   paymentSetup: JsonObject;
 }
 
@@ -254,6 +267,37 @@ const users: SeedUser[] = [
     creditBalance: 150,
     battleNetLinked: true,
   },
+  // The team walk's own players: its invitations, roster changes and new teams touch no other walk's data.
+  ...[
+    { id: 1061, name: 'Kyaw Zin' },
+    { id: 1062, name: 'Hnin Pwint' },
+    { id: 1063, name: 'Zaw Lin' },
+    { id: 1064, name: 'Thandar Aye' },
+    { id: 1065, name: 'Marcus Hale' },
+  ].map(({ id, name }) => ({
+    id,
+    uid: `KV-${id}`,
+    name,
+    email: `${name.toLowerCase().replace(' ', '.')}@korvanth.test`,
+    isPremium: false,
+    kata: 30,
+    isCaster: false,
+    walletBalance: 500,
+    creditBalance: 0,
+    battleNetLinked: false,
+  })),
+  {
+    id: 1007,
+    uid: 'KV-1007',
+    name: 'မောင်ဇော်',
+    email: 'maung.zaw@korvanth.test',
+    isPremium: false,
+    kata: 30,
+    isCaster: false,
+    walletBalance: 450,
+    creditBalance: 12,
+    battleNetLinked: false,
+  },
   // Just joined: no notifications, no posts and no profiles yet.
   {
     id: 1006,
@@ -265,6 +309,18 @@ const users: SeedUser[] = [
     isCaster: false,
     walletBalance: 0,
     creditBalance: 0,
+    battleNetLinked: false,
+  },
+  {
+    id: 1007,
+    uid: 'KV-1007',
+    name: 'မောင်ဇော်',
+    email: 'maung.zaw@korvanth.test',
+    isPremium: false,
+    kata: 30,
+    isCaster: false,
+    walletBalance: 450,
+    creditBalance: 12,
     battleNetLinked: false,
   },
   {
@@ -399,6 +455,29 @@ const profiles: SeedProfile[] = [
     status: 'approved',
     minutesAgo: 15 * DAY,
   },
+  // The team walk's players: approved, pending and missing profiles of each game for the invite search.
+  ...(
+    [
+      [261, 1061, 'mlbb', 'KyawZinMLBB', '51203398 (2210)', 'approved'],
+      [262, 1061, 'pubg', 'KyawZin_PUBG', '5170033125', 'approved'],
+      [263, 1062, 'mlbb', 'HninPwint', '61187720 (1302)', 'approved'],
+      [264, 1062, 'hok', 'HninPwintHoK', '330771265', 'approved'],
+      [265, 1063, 'mlbb', 'ZawLinGG', '70219834 (2208)', 'approved'],
+      [266, 1063, 'pubg', 'ZawLin_PUBG', '5199920410', 'pending'],
+      [267, 1064, 'mlbb', 'ThandarAye', '70551290 (1870)', 'pending'],
+      [268, 1064, 'pubg', 'ThandarAye_PUBG', '5166001287', 'approved'],
+    ] as const
+  ).map(([id, userId, gameId, username, gameUid, status]) => ({
+    id,
+    userId,
+    gameId,
+    username,
+    gameUid,
+    highestRank: 'Epic',
+    currentRank: 'Legend',
+    status,
+    minutesAgo: 10 * DAY,
+  })),
   {
     id: 251,
     userId: 1051,
@@ -538,7 +617,7 @@ const posts: SeedPost[] = [
       run_type: 'MythicPlus',
       run_type_code: 'mythic',
       region: 'eu',
-      game_version: 'retail',
+      game_version: 'Retail',
       difficulty: 'Mythic',
       key_level: 12,
       quantity: 1,
@@ -547,8 +626,8 @@ const posts: SeedPost[] = [
       dps: 2,
       min_ilvl: 620,
       min_io: 2500,
-      total_payment: 250000,
-      timing_requirement: 'Timed',
+      total_payment: 400,
+      timing_requirement: 'Required',
       accepting_boosters: true,
       accepting_buyers: false,
       buyer_key: 'Ara-Kara, City of Echoes',
@@ -571,14 +650,14 @@ const posts: SeedPost[] = [
       run_type: 'Raid',
       run_type_code: 'raid',
       region: 'eu',
-      game_version: 'retail',
+      game_version: 'Retail',
       difficulty: 'Heroic',
       raid_start_time: '20:00 CET',
       tanks: 2,
       healers: 4,
       dps: 14,
       min_ilvl: 615,
-      total_payment: 1200000,
+      total_payment: 1200,
       accepting_boosters: true,
       accepting_buyers: true,
       wow_role_slots: wowRoleSlots([2, 1], [4, 2], [14, 6]),
@@ -600,14 +679,14 @@ const posts: SeedPost[] = [
       run_type: 'Delve',
       run_type_code: 'delve',
       region: 'us',
-      game_version: 'retail',
+      game_version: 'Retail',
       delve_tier: 11,
       quantity: 2,
       delve_bountiful: true,
       tanks: 1,
       healers: 0,
       dps: 1,
-      total_payment: 90000,
+      total_payment: 90,
       accepting_boosters: true,
       wow_role_slots: wowRoleSlots([1, 0], [0, 0], [1, 0]),
     },
@@ -642,6 +721,164 @@ const posts: SeedPost[] = [
     participants: [{ userId: 1001, status: 'accepted' }],
     details: { map: 'Warehouse' },
   },
+  // Caster posts with a live stream, for the Matches tab; 302 is a caster post without one.
+  {
+    id: 381,
+    kind: 'regular',
+    ownerId: 1005,
+    category: 'moba',
+    gameName: 'mlbb',
+    format: '5v5',
+    points: 600,
+    status: 'matched',
+    minutesAgo: 30,
+    note: 'Cast live: ranked draft, best of one.',
+    hasCaster: true,
+    casterPoints: 60,
+    liveStreamLink: 'https://live.korvanth.test/casts/381',
+    participants: [{ userId: 1004, status: 'accepted' }],
+    details: {},
+  },
+  {
+    id: 382,
+    kind: 'regular',
+    ownerId: 1005,
+    category: 'fps',
+    gameName: 'pubg',
+    format: '4v4',
+    points: 700,
+    status: 'matched',
+    minutesAgo: 35,
+    note: 'တိုက်ရိုက်ထုတ်လွှင့်မည်။ Erangel squads.',
+    hasCaster: true,
+    casterPoints: 70,
+    liveStreamLink: 'https://live.korvanth.test/casts/382',
+    participants: [{ userId: 1003, status: 'accepted' }],
+    details: { map: 'Erangel', perspective: 'TPP' },
+  },
+  {
+    id: 311,
+    kind: 'regular',
+    ownerId: 1007,
+    category: 'wow',
+    gameName: 'wow',
+    format: 'MythicPlus',
+    points: 0,
+    status: 'active',
+    minutesAgo: 12,
+    note: 'ညနေ ၈ နာရီ စမယ်။ Discord မှာ ဆက်သွယ်ပါ။',
+    wowReadyMinutesAgo: 4,
+    participants: [
+      { userId: 1001, status: 'accepted' },
+      { userId: 1004, status: 'accepted' },
+      { userId: 1002, status: 'pending' },
+    ],
+    details: {
+      run_type: 'MythicPlus',
+      run_type_code: 'mythic',
+      region: 'eu',
+      game_version: 'Retail',
+      difficulty: 'Mythic',
+      key_level: 12,
+      quantity: 4,
+      tanks: 1,
+      healers: 1,
+      dps: 2,
+      total_payment: 6400,
+      total_credit: 40,
+      min_kata: 20,
+      timing_requirement: 'Required',
+      accepting_boosters: true,
+      buyer_realm: 'Silvermoon',
+      payment_faction: 'Horde',
+      run_configurations: [
+        { key_level: 10, buyer_key: 'Skyreach' },
+        { key_level: 12, buyer_key: 'Pit of Saron' },
+        { key_level: 12, buyer_key: 'Skyreach' },
+        { key_level: 12, buyer_key: 'Ara-Kara, City of Echoes' },
+      ],
+      wow_role_slots: wowRoleSlots([1, 1], [1, 0], [2, 1]),
+      wow_open_roles: { tanks: 0, healers: 1, dps: 1 },
+      wow_remaining_role_runs: { tanks: 0, healers: 3, dps: 1 },
+    },
+  },
+  {
+    id: 312,
+    kind: 'regular',
+    ownerId: 1002,
+    category: 'wow',
+    gameName: 'wow',
+    format: 'Leveling',
+    points: 0,
+    status: 'active',
+    minutesAgo: 3 * HOUR,
+    note: 'Fresh character, 10 to 70 over the weekend.',
+    participants: [],
+    details: {
+      run_type: 'Leveling',
+      run_type_code: 'leveling',
+      region: 'us',
+      game_version: 'Retail',
+      start_level: 10,
+      end_level: 70,
+      tanks: 0,
+      healers: 0,
+      dps: 1,
+      total_payment: 200,
+      accepting_boosters: true,
+      buyer_realm: 'Aegwynn',
+      payment_faction: 'Alliance',
+      wow_role_slots: wowRoleSlots([0, 0], [0, 0], [1, 0]),
+    },
+  },
+  {
+    id: 313,
+    kind: 'regular',
+    ownerId: 1003,
+    category: 'wow',
+    gameName: 'wow',
+    format: 'MythicPlus',
+    points: 0,
+    status: 'active',
+    minutesAgo: 2 * DAY,
+    participants: [],
+    details: { run_type: 'MythicPlus', key_level: 10 },
+  },
+  {
+    id: 314,
+    kind: 'regular',
+    ownerId: 1001,
+    category: 'wow',
+    gameName: 'wow',
+    format: 'MythicPlus',
+    points: 0,
+    status: 'active',
+    minutesAgo: 45,
+    note: 'One +15 Windrunner Spire, cheap and quick.',
+    participants: [
+      { userId: 1003, status: 'pending' },
+      { userId: 1005, status: 'pending' },
+    ],
+    details: {
+      run_type: 'MythicPlus',
+      run_type_code: 'mythic',
+      region: 'us',
+      game_version: 'Retail',
+      difficulty: 'Mythic',
+      key_level: 15,
+      quantity: 1,
+      tanks: 1,
+      healers: 1,
+      dps: 2,
+      total_payment: 480,
+      timing_requirement: 'Not required',
+      accepting_boosters: true,
+      buyer_realm: 'Area 52',
+      payment_faction: 'Horde',
+      run_configurations: [{ key_level: 15, buyer_key: 'Windrunner Spire' }],
+      wow_role_slots: wowRoleSlots([1, 0], [1, 0], [2, 0]),
+    },
+  },
   {
     id: 401,
     kind: 'boost',
@@ -672,7 +909,7 @@ const posts: SeedPost[] = [
     points: 300,
     status: 'active',
     minutesAgo: 50,
-    note: 'Duo queue, jungle main.',
+    note: 'Duo queue, jungle main. တောထဲက ကူညီပေးမယ်။',
     participants: [{ userId: 1001, status: 'pending' }],
     details: {
       post_type: 'boost',
@@ -1042,6 +1279,17 @@ const teams: SeedTeam[] = [
     gameName: 'mlbb',
     displayName: 'Golden Lotus',
   },
+  { id: 61, ownerId: 1062, memberIds: [1062], gameCategory: 'moba', gameName: 'hok', displayName: 'ရွှေနဂါး' },
+  // The team walk's copies: its user owns a Golden Lotus and is invited to a HOK team with a Burmese name.
+  { id: 62, ownerId: 1061, memberIds: [1061, 1062], gameCategory: 'moba', gameName: 'mlbb', displayName: 'Golden Lotus' },
+  { id: 63, ownerId: 1062, memberIds: [1062], gameCategory: 'moba', gameName: 'hok', displayName: 'မြို့တော်ကျားများ' },
+];
+
+const teamInvites: SeedTeamInvite[] = [
+  { id: 6101, teamId: 61, inviterId: 1062, invitedUserId: 1001, status: 'pending' },
+  { id: 3101, teamId: 31, inviterId: 1001, invitedUserId: 1005, status: 'pending' },
+  { id: 6301, teamId: 63, inviterId: 1062, invitedUserId: 1061, status: 'pending' },
+  { id: 6201, teamId: 62, inviterId: 1061, invitedUserId: 1064, status: 'pending' },
 ];
 
 const paymentSetup: JsonObject = {
@@ -1088,6 +1336,7 @@ export function createSeed(): Seed {
     events,
     friendships,
     teams,
+    teamInvites,
     paymentSetup,
   });
 }
