@@ -22,6 +22,7 @@ import { MemorySecureStore } from '../../src/core/platform/secure_store/secure_s
 import { inlineBackgroundWorker } from '../../src/core/platform/worker/background_worker';
 import { BroadcastStream } from '../../src/core/utils/broadcast_stream';
 import { configureImageUploads } from '../../src/core/utils/image_upload';
+import { WowKeySessionOption } from '../../src/features/posts/domain/post_operation_records';
 import { BootstrapFeed, BootstrapFeedService } from '../../src/features/startup_sync/data/bootstrap_feed_service';
 import { GamePost } from '../../src/features/posts/domain/game_post';
 import {
@@ -402,6 +403,94 @@ describe('identity, profiles and money', () => {
   it('fetch_pending_status: what waits for approval', async () => {
     const status = PendingStatus.fromMap(await read(road, 'fetch_pending_status'));
     expect(status.labels).toEqual(['withdrawal', 'post join', 'boost join']);
+  });
+});
+
+describe('game profile forms and key sessions', () => {
+  // A 1×1 PNG, as the gallery of the web build hands it over.
+  const PNG = Buffer.from(
+    'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==',
+    'base64',
+  );
+  let road: Road;
+  let fileSystem: MemoryFileSystem;
+  beforeAll(async () => {
+    road = await signedInRoad('zeyar@korvanth.test');
+    fileSystem = new MemoryFileSystem();
+    const imageCompressor = new MemoryImageCompressor({ fileSystem });
+    // The web build cannot re-encode pictures, so the original goes.
+    imageCompressor.outcome = { kind: 'nothing' };
+    configureImageUploads({ fileSystem, imageCompressor, clock: systemClock });
+    await fileSystem.writeBytes('/mem/tmp/picked_images/avatar.png', new Uint8Array(PNG));
+  });
+
+  const profileService = () =>
+    new ProfileService({ apiClient: road.client, preferences: road.preferences, backgroundWorker: inlineBackgroundWorker });
+  const hok = (fields: Partial<Record<string, string>> = {}) => ({
+    gameId: 'hok',
+    username: 'မင်းသူ HoK',
+    gameUid: '402211987',
+    highestRank: 'Diamond II',
+    currentRank: 'Platinum I',
+    ...fields,
+  });
+
+  it('create_profile: the multipart form makes a pending profile with its picture, served with the API\'s CORS', async () => {
+    const revision = textOf(mapAt(await read(road, 'fetch_app_state', {}), 'profiles').revision);
+    const created = await send(road, 'create_profile', {
+      userId: '1020',
+      profile: hok(),
+      profilePicture: '/mem/tmp/picked_images/avatar.png',
+    });
+    expect(created.success).toBe(true);
+
+    const profiles = await profileService().refreshProfiles('1020');
+    const saved = profiles.find((profile) => profile.gameId === 'hok');
+    expect(saved).toMatchObject({ username: 'မင်းသူ HoK', gameUid: '402211987', highestRank: 'Diamond II', status: 'pending' });
+    expect(saved?.profilePicture).toMatch(/^\/storage\/game-avatars\/\d+\.png$/);
+    const picture = await fetch(`${backend.url}${saved?.profilePicture}`, { headers: { origin: 'http://127.0.0.1:8081' } });
+    expect(picture.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:8081');
+    expect(Buffer.from(await picture.arrayBuffer()).equals(PNG)).toBe(true);
+    expect(await read(road, 'check_profile_state', { revision })).toMatchObject({ changed: true });
+  });
+
+  it('update_profile: the user\'s profile of that game changes in place and keeps its picture', async () => {
+    const before = (await profileService().refreshProfiles('1020')).find((profile) => profile.gameId === 'hok');
+    if (before === undefined) throw new Error('The created profile is missing.');
+    // As the edit page saves it: the stored record with its stored picture path, and no new pick.
+    const updated = await profileService().updateProfile({
+      userId: '1020',
+      profile: before.copyWith({ currentRank: 'Diamond V' }),
+      imagePath: undefined,
+    });
+    expect(updated.message).toBe('Request completed.');
+    const after = (await profileService().refreshProfiles('1020')).filter((profile) => profile.gameId === 'hok');
+    expect(after).toHaveLength(1);
+    expect(after[0]).toMatchObject({ id: before.id, currentRank: 'Diamond V', profilePicture: before.profilePicture });
+  });
+
+  it.each([
+    ['an unknown game', { gameId: 'chess' }, 'The game must be mlbb, hok or pubg.'],
+    ['a blank name', { username: '  ' }, 'The game profile name and game id are required.'],
+  ])('create_profile: refuses %s with the server\'s message', async (_case, fields, message) => {
+    const response = await send(road, 'create_profile', { userId: '1020', profile: hok(fields) });
+    expect(response.success).toBe(false);
+    expect(response.message).toContain(message);
+  });
+
+  it('fetch_wow_key_sessions: the offered sessions with their logos, one named in Burmese', async () => {
+    const data = await read(road, 'fetch_wow_key_sessions');
+    const options = itemsOf({ data }, 'data').map((item) => WowKeySessionOption.fromMap(item));
+    expect(options.map((option) => option.name)).toEqual([
+      'Weekly keys',
+      'ညနေ Mythic+ အသင်း',
+      'Late night pushes',
+      'Weekend carry',
+    ]);
+    const logos = await Promise.all(
+      options.map((option) => (option.logoUrl === undefined ? null : fetch(option.logoUrl).then((reply) => reply.status))),
+    );
+    expect(logos).toEqual([200, 200, null, 404]);
   });
 });
 

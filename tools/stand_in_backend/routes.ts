@@ -4,6 +4,7 @@ import { boostRequestRoutes } from './boost_requests';
 import {
   queryFlag,
   queryInt,
+  readMultipartForm,
   RequestFailure,
   type Json,
   type JsonObject,
@@ -12,7 +13,7 @@ import {
 } from './http_exchange';
 import { DEFAULT_USER_ID, type SeedBorderPurchase, type SeedPost, type SeedThread, type SeedUser } from './seed';
 import { teamHandlers, teamState } from './teams';
-import { byNewest, type World } from './world';
+import { byNewest, type GameProfileForm, type World } from './world';
 
 /** Whether a route needs a session: "required" refuses without one, "optional" serves anonymous readers too. */
 export type Access = 'required' | 'optional' | 'none';
@@ -365,6 +366,49 @@ function publicProfilesOf(context: RouteContext, userId: string): Reply {
   if (user === undefined) throw new RequestFailure(404, 'User not found.', 'NOT_FOUND');
   const approved = context.world.profilesOf(user.id).filter((profile) => profile.status === 'approved');
   return data(approved.map((profile) => context.world.profile(profile)));
+}
+
+const FORM_GAMES: readonly GameProfileForm['gameId'][] = ['mlbb', 'hok', 'pubg'];
+const PICTURE_TYPES: Readonly<Record<string, string>> = {
+  'image/png': 'png',
+  'image/jpeg': 'jpg',
+  'image/gif': 'gif',
+  'image/webp': 'webp',
+};
+
+/** A MOBA or FPS profile form: a new profile waits for review, the user's profile of that game changes in place. */
+function saveGameProfile(context: RouteContext, user: SeedUser): Reply {
+  const parts = readMultipartForm(context.requestBody);
+  const field = (name: string) => parts.find((part) => part.name === name && part.filename === undefined)?.data.toString('utf8').trim() ?? '';
+  const gameId = FORM_GAMES.find((game) => game === field('game_name'));
+  if (gameId === undefined) throw new RequestFailure(422, 'The game must be mlbb, hok or pubg.');
+  const username = field('game_profile_name');
+  const gameUid = field('game_id');
+  if (username === '' || gameUid === '') throw new RequestFailure(422, 'The game profile name and game id are required.');
+  const avatar = parts.find((part) => part.name === 'game_avatar' && part.filename !== undefined);
+  let picture: string | undefined;
+  if (avatar !== undefined) {
+    const extension = PICTURE_TYPES[avatar.contentType ?? ''];
+    if (extension === undefined || avatar.data.length === 0) throw new RequestFailure(422, 'The game avatar must be an image.');
+    picture = context.world.storeFile(avatar.data, avatar.contentType ?? '', extension);
+  }
+  const profile = context.world.saveGameProfile(user.id, {
+    gameId,
+    username,
+    gameUid,
+    highestRank: field('game_highest_rank'),
+    currentRank: field('game_current_rank'),
+    picture,
+  });
+  return ok({ message: 'Profile saved.', data: context.world.profile(profile) });
+}
+
+function storedFile(folder: string) {
+  return (context: RouteContext): Reply => {
+    const file = context.world.file(`/storage/${folder}/${context.params.name}`);
+    if (file === undefined) throw new RequestFailure(404, 'File not found.', 'NOT_FOUND');
+    return { status: 200, bytes: file.bytes, contentType: file.contentType };
+  };
 }
 
 function wallet(context: RouteContext, user: SeedUser): Reply {
@@ -837,6 +881,10 @@ export const ROUTES: readonly Route[] = [
 
   signedIn('GET', '/api/profile', (context, user) => data(context.world.identity(user))),
   signedIn('GET', '/api/game-profiles', ownProfiles),
+  signedIn('POST', '/api/game-profiles', saveGameProfile),
+  signedIn('GET', '/api/wow/key-sessions', (context) => data(context.world.keySessions(context.siteUrl))),
+  route('GET', '/storage/game-avatars/:name', 'none', storedFile('game-avatars')),
+  route('GET', '/storage/wow/key-sessions/:name', 'none', storedFile('wow/key-sessions')),
   route('GET', '/api/game-profiles/public', 'optional', publicProfiles),
   signedIn('GET', '/api/payments/setup', (context) => data(context.world.seed.paymentSetup)),
   signedIn('GET', '/api/wallet', wallet),

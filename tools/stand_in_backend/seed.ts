@@ -28,6 +28,15 @@ export interface SeedProfile {
   status: 'approved' | 'pending' | 'rejected';
   minutesAgo: number;
   wow?: JsonObject;
+  /** The stored picture's path under the site root ("/storage/…"). */
+  picture?: string;
+}
+
+/** A WoW key session the app offers in its selectors, with the asset its logo is drawn from. */
+export interface SeedKeySession {
+  name: string;
+  /** An image under assets/images/, served under "/storage/wow/key-sessions/"; a logo that is not there fails. */
+  logo?: string;
 }
 
 export interface SeedParticipant {
@@ -181,6 +190,7 @@ export interface Seed {
   teams: SeedTeam[];
   teamInvites: SeedTeamInvite[];
   paymentSetup: JsonObject;
+  keySessions: SeedKeySession[];
 }
 
 /** The user the sign-in pages sign in, and the one with the fullest account. */
@@ -355,6 +365,19 @@ const users: SeedUser[] = [
     kata: 0,
     isCaster: false,
     walletBalance: 0,
+    creditBalance: 0,
+    battleNetLinked: false,
+  },
+  // FPS only, for the walk that creates a MOBA profile; no other walk relies on this account.
+  {
+    id: 1020,
+    uid: 'KV-1020',
+    name: 'ဇေယျာ',
+    email: 'zeyar@korvanth.test',
+    isPremium: false,
+    kata: 5,
+    isCaster: false,
+    walletBalance: 150,
     creditBalance: 0,
     battleNetLinked: false,
   },
@@ -537,6 +560,24 @@ const profiles: SeedProfile[] = [
     minutesAgo: 8 * DAY,
     wow: wowCharacter({ region: 'eu', profile_category: 'join', selected_roles: ['DPS'] }),
   },
+  {
+    id: 209,
+    userId: 1020,
+    gameId: 'pubg',
+    username: 'Zeyar_PUBG',
+    gameUid: '5170042318',
+    highestRank: 'Platinum I',
+    currentRank: 'Gold II',
+    status: 'approved',
+    minutesAgo: 6 * DAY,
+  },
+];
+
+const keySessions: SeedKeySession[] = [
+  { name: 'Weekly keys', logo: 'wow/gold/gold.png' },
+  { name: 'ညနေ Mythic+ အသင်း', logo: 'points/point.png' },
+  { name: 'Late night pushes' },
+  { name: 'Weekend carry', logo: 'missing/logo.png' },
 ];
 
 profiles.push(
@@ -1499,5 +1540,6 @@ export function createSeed(): Seed {
     teams,
     teamInvites,
     paymentSetup,
+    keySessions,
   });
 }
