@@ -863,9 +863,9 @@ describe('credit store, premium and quests', () => {
 });
 
 it('a request the stand-in does not answer fails in the adapter with a message naming it', async () => {
-  const response = await send(await signedInRoad(), 'web_session_url');
+  const response = await send(await signedInRoad(), 'report_scam', { userId: '1002', details: 'Took the gold and left.' });
   expect(response.success).toBe(false);
-  expect(response.message).toContain('The stand-in backend does not answer POST /api/auth/web-session.');
+  expect(response.message).toContain('The stand-in backend does not answer POST /api/social/scam-reports.');
 });
 
 describe('teams', () => {
@@ -997,6 +997,91 @@ describe('Battle.net link', () => {
   it('bnet_status without a session is refused', async () => {
     const response = await send(newRoad(), 'bnet_status');
     expect(response.success).toBe(false);
+  });
+});
+
+describe('settings: identity, Battle.net, caster site and account', () => {
+  const PNG = Buffer.from(
+    'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==',
+    'base64',
+  );
+
+  it('update_identity: a new name and picture, served back as the identity\'s avatar; a blank name is refused', async () => {
+    const fileSystem = new MemoryFileSystem();
+    const imageCompressor = new MemoryImageCompressor({ fileSystem });
+    imageCompressor.outcome = { kind: 'nothing' };
+    configureImageUploads({ fileSystem, imageCompressor, clock: systemClock });
+    await fileSystem.writeBytes('/mem/tmp/picked_images/me.png', new Uint8Array(PNG));
+    const road = await signedInRoad('thida.oo@korvanth.test');
+
+    const saved = await send(road, 'update_identity', {
+      userId: '1081',
+      identity: { name: ' Thida Aung ', avatarPath: '/mem/tmp/picked_images/me.png' },
+    });
+    expect(saved.success).toBe(true);
+    const identity = await read(road, 'fetch_identity', { userId: '1081' });
+    expect(identity.name).toBe('Thida Aung');
+    expect(textOf(identity.avatarPath)).toMatch(/^\/storage\/avatars\/\d+\.png$/);
+    const picture = await fetch(`${backend.url}${textOf(identity.avatarPath)}`);
+    expect(Buffer.from(await picture.arrayBuffer()).equals(PNG)).toBe(true);
+
+    // A name alone keeps the picture.
+    expect((await send(road, 'update_identity', { userId: '1081', identity: { name: 'Thida Oo' } })).success).toBe(true);
+    expect(await read(road, 'fetch_identity', { userId: '1081' })).toMatchObject({
+      name: 'Thida Oo',
+      avatarPath: identity.avatarPath,
+    });
+    const session = await fetch(`${backend.url}/test-only/sessions`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ userId: 1081 }),
+    });
+    const { ssid } = (await session.json()) as { ssid: string };
+    const form = new FormData();
+    form.append('name', '  ');
+    const blank = await fetch(`${backend.apiUrl}/profile`, {
+      method: 'PATCH',
+      headers: { authorization: `Bearer ${ssid}` },
+      body: form,
+    });
+    expect(blank.status).toBe(422);
+  });
+
+  it('bnet_authorize_url: the stand-in\'s own page links the account, once', async () => {
+    const road = await signedInRoad('thida.oo@korvanth.test');
+    const reply = await send(road, 'bnet_authorize_url', { region: 'us', source: 'app' });
+    expect(reply.success).toBe(true);
+    const address = String(reply.data);
+    expect(address.startsWith(`${backend.url}/bnet/authorize?`)).toBe(true);
+    expect((await fetch(address)).status).toBe(200);
+    expect((await send(road, 'bnet_status')).data).toBe(true);
+    expect((await fetch(address)).status).toBe(400);
+  });
+
+  it('web_session_url: a one-time address on the stand-in that leads to the caster posts', async () => {
+    const road = await signedInRoad('nay.chi@korvanth.test');
+    expect(await read(road, 'fetch_identity', { userId: '1005' })).toMatchObject({ hasCasterProfile: true });
+    const { url } = await read<{ url: string }>(road, 'web_session_url');
+    expect(url.startsWith(`${backend.url}/web-session?`)).toBe(true);
+    const page = await fetch(url, { redirect: 'manual' });
+    expect([page.status, page.headers.get('location')]).toEqual([302, `${backend.url}/caster/posts`]);
+    expect((await fetch(url, { redirect: 'manual' })).status).toBe(400);
+    expect((await fetch(`${backend.url}/caster/posts`)).status).toBe(200);
+  });
+
+  it('delete_account: every session of the user ends and signing in again is refused', async () => {
+    const road = await signedInRoad('zaw.win@korvanth.test');
+    const other = await signedInRoad('zaw.win@korvanth.test');
+    expect((await send(road, 'delete_account', { userId: '1082' })).success).toBe(true);
+    expect((await send(other, 'fetch_identity', { userId: '1082' })).success).toBe(false);
+    const again = await send(newRoad(), 'login', { provider: 'google', idToken: 'zaw.win@korvanth.test' });
+    expect(again.success).toBe(false);
+    const testSession = await fetch(`${backend.url}/test-only/sessions`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ userId: 1082 }),
+    });
+    expect(testSession.status).toBe(403);
   });
 });
 

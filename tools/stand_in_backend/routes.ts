@@ -124,6 +124,7 @@ function googleLogin(context: RouteContext): Reply {
   const { world } = context;
   const user = world.userByEmail(idToken) ?? world.user(DEFAULT_USER_ID);
   if (user === undefined) throw new Error('Bad state: the default user is missing from the seed.');
+  refuseDeleted(user);
   return data({
     ssid: world.openSession(user.id),
     userId: user.id,
@@ -140,7 +141,61 @@ function testSession(context: RouteContext): Reply {
   const userId = Number(asObject(context.body).userId);
   const user = Number.isInteger(userId) ? context.world.user(userId) : undefined;
   if (user === undefined) throw new RequestFailure(404, 'No seeded user has this id.');
+  refuseDeleted(user);
   return ok({ ssid: context.world.openSession(user.id), userId: user.id });
+}
+
+function refuseDeleted(user: SeedUser): void {
+  if (user.deleted === true) throw new RequestFailure(403, 'This account was deleted.', 'ACCOUNT_DELETED');
+}
+
+// ---- The user's own account ----------------------------------------------------------------------------
+
+// The app's identity form: a required name and an optional new picture.
+function updateIdentity(context: RouteContext, user: SeedUser): Reply {
+  const parts = readMultipartForm(context.requestBody);
+  const name = parts.find((part) => part.name === 'name' && part.filename === undefined)?.data.toString('utf8').trim() ?? '';
+  if (name === '') throw new RequestFailure(422, 'The name field is required.');
+  const avatar = parts.find((part) => part.name === 'avatar' && part.filename !== undefined);
+  if (avatar !== undefined) {
+    const extension = PICTURE_TYPES[avatar.contentType ?? ''];
+    if (extension === undefined || avatar.data.length === 0) throw new RequestFailure(422, 'The avatar must be an image.');
+    user.avatarPath = context.world.storeFile(avatar.data, avatar.contentType ?? '', extension, 'avatars');
+  }
+  user.name = name;
+  context.world.touch('user', user.id);
+  return ok({ message: 'Profile updated.', data: context.world.identity(user) });
+}
+
+function deleteAccount(context: RouteContext, user: SeedUser): Reply {
+  context.world.deleteAccount(user);
+  return ok({ message: 'Account deleted.' });
+}
+
+// A one-time address that signs the browser in to the caster site.
+function webSession(context: RouteContext, user: SeedUser): Reply {
+  const state = context.world.startAuthorization('web', '', user.id);
+  return ok({ url: `${context.siteUrl}/web-session?state=${state}` });
+}
+
+function webSessionPage(context: RouteContext): Reply {
+  const pending = context.world.takeAuthorization('web', context.query.get('state') ?? '');
+  if (pending === undefined) return { status: 400, text: 'This link has expired. Open the caster account again in the app.' };
+  return { status: 302, location: `${context.siteUrl}/caster/posts` };
+}
+
+function bnetAuthorizeUrl(context: RouteContext, user: SeedUser): Reply {
+  const state = context.world.startAuthorization('bnet', '', user.id);
+  return data({ authorize_url: `${context.siteUrl}/bnet/authorize?state=${state}` });
+}
+
+// Stands for Battle.net's consent page: opening it links the account.
+function bnetAuthorizePage(context: RouteContext): Reply {
+  const pending = context.world.takeAuthorization('bnet', context.query.get('state') ?? '');
+  const user = pending === undefined ? undefined : context.world.user(pending.userId);
+  if (user === undefined) return { status: 400, text: 'This Battle.net link has expired. Connect again in the app.' };
+  user.battleNetLinked = true;
+  return { status: 200, text: 'Battle.net is connected. You can go back to Korvanth.' };
 }
 
 // ---- Account state -------------------------------------------------------------------------------------
@@ -880,6 +935,12 @@ export const ROUTES: readonly Route[] = [
   ),
 
   signedIn('GET', '/api/profile', (context, user) => data(context.world.identity(user))),
+  signedIn('PATCH', '/api/profile', updateIdentity),
+  route('GET', '/storage/avatars/:name', 'none', storedFile('avatars')),
+  signedIn('DELETE', '/api/account', deleteAccount),
+  signedIn('POST', '/api/auth/web-session', webSession),
+  route('GET', '/web-session', 'none', webSessionPage),
+  route('GET', '/caster/posts', 'none', () => ({ status: 200, text: 'Caster posts' })),
   signedIn('GET', '/api/game-profiles', ownProfiles),
   signedIn('POST', '/api/game-profiles', saveGameProfile),
   signedIn('GET', '/api/wow/key-sessions', (context) => data(context.world.keySessions(context.siteUrl))),
@@ -904,6 +965,8 @@ export const ROUTES: readonly Route[] = [
   ),
   signedIn('GET', '/api/quests/summary', (_context, user) => data(questSummary(user))),
   signedIn('GET', '/api/bnet/status', (_context, user) => ok({ connected: user.battleNetLinked })),
+  signedIn('GET', '/api/bnet/authorize-url', bnetAuthorizeUrl),
+  route('GET', '/bnet/authorize', 'none', bnetAuthorizePage),
 
   route('GET', '/api/posts', 'optional', postFeed('regular')),
   signedIn('GET', '/api/posts/join-state', (_context, user) => data(joinState(user))),

@@ -14,6 +14,10 @@ export interface SeedUser {
   creditBalance: number;
   /** Whether the user's Battle.net account is linked; kept per user in the world state. */
   battleNetLinked: boolean;
+  /** The picture the user uploaded, as a path under the site root; none at first. */
+  avatarPath?: string;
+  /** Set once the user deleted the account: its sessions are gone and it cannot sign in again. */
+  deleted?: boolean;
 }
 
 export interface SeedProfile {
@@ -406,6 +410,32 @@ const users: SeedUser[] = [
     // The WoW player of the boost request and raid listing walk; no other walk reads or changes their data.
     battleNetLinked: true,
   },
+  // The settings walk renames this user, links Battle.net and signs out; no other walk relies on this account.
+  {
+    id: 1081,
+    uid: 'KV-1081',
+    name: 'Thida Oo',
+    email: 'thida.oo@korvanth.test',
+    isPremium: false,
+    kata: 12,
+    isCaster: false,
+    walletBalance: 300,
+    creditBalance: 0,
+    battleNetLinked: false,
+  },
+  // Only the account-deletion walk signs in as this user, and deletes the account.
+  {
+    id: 1082,
+    uid: 'KV-1082',
+    name: 'ဇော်ဝင်း',
+    email: 'zaw.win@korvanth.test',
+    isPremium: false,
+    kata: 4,
+    isCaster: false,
+    walletBalance: 0,
+    creditBalance: 0,
+    battleNetLinked: false,
+  },
 ];
 
 const wowCharacter = (fields: JsonObject): JsonObject => ({
@@ -570,6 +600,28 @@ const profiles: SeedProfile[] = [
     currentRank: 'Gold II',
     status: 'approved',
     minutesAgo: 6 * DAY,
+  },
+  {
+    id: 281,
+    userId: 1081,
+    gameId: 'mlbb',
+    username: 'ThidaMLBB',
+    gameUid: '70112233 (2201)',
+    highestRank: 'Epic',
+    currentRank: 'Legend',
+    status: 'approved',
+    minutesAgo: 3 * DAY,
+  },
+  {
+    id: 282,
+    userId: 1082,
+    gameId: 'hok',
+    username: 'ZawWin_HOK',
+    gameUid: '88120044',
+    highestRank: 'Diamond',
+    currentRank: 'Platinum',
+    status: 'approved',
+    minutesAgo: 2 * DAY,
   },
 ];
 
