@@ -7,6 +7,8 @@ import { renderPage, type RenderedPage } from '../../../../../test_support/rende
 import { GameCategory } from '../../../../core/constants/game_categories';
 import type { JsonMap } from '../../../../core/parsers/record_reading';
 import { activeGameCategoryProvider } from '../../../../core/providers/state_providers';
+import { GamePost } from '../../domain/game_post';
+import { PostCard } from './post_card';
 import { PostsPage } from './posts_page';
 
 const NOW = Date.UTC(2025, 4, 10, 12, 0, 0);
@@ -171,5 +173,52 @@ describe('PostsPage without a category', () => {
     await showPosts({ category: null }, context);
     expect(screen.getByText('No game profiles yet')).toBeTruthy();
     expect(screen.getByText('Create game profile')).toBeTruthy();
+  });
+});
+
+describe('joining from a feed card', () => {
+  const joinButton = (id: string) => screen.getByTestId(`join-button-${id}`);
+
+  it('sends one request for two taps, then says so and shows the card as joined', async () => {
+    const held = heldReply();
+    const shown = await showPosts({ feed: page([post('1')]) });
+    shown.backend.on('participate_post', held.answer);
+    fireEvent.press(joinButton('1'));
+    fireEvent.press(joinButton('1'));
+    await shown.flush();
+    held.release(ok({ participant: {}, join_state: { can_join: true, remaining_seconds: 0 } }));
+    await shown.flush();
+    expect(shown.backend.requestsOf('participate_post').map((request) => request.data)).toEqual([
+      { postId: '1', isPriority: false },
+    ]);
+    expect(screen.getByText('Request sent - host reviews and confirms.')).toBeTruthy();
+    expect(within(joinButton('1')).getByText('Joined')).toBeTruthy();
+    expect(shown.backend.requestsOf('fetch_wallet').length).toBeGreaterThan(0);
+  });
+
+  it('joins a boost with its own request and no wallet reload', async () => {
+    const context = registryContext();
+    await signInAndLoad(context);
+    const boost = GamePost.fromMap(post('9', { format: 'boost', details: { post_type: 'boost' } }));
+    const shown = await renderPage(<PostCard post={boost} />, { context });
+    await shown.flush();
+    const walletReads = shown.backend.requestsOf('fetch_wallet').length;
+    shown.backend.on('participate_boost_post', ok({}));
+    fireEvent.press(joinButton('9'));
+    await shown.flush();
+    expect(shown.backend.requestsOf('participate_boost_post').map((request) => request.data)).toEqual([{ postId: '9' }]);
+    expect(shown.backend.requestsOf('participate_post')).toEqual([]);
+    expect(shown.backend.requestsOf('fetch_wallet')).toHaveLength(walletReads);
+    expect(screen.getByText('Request sent - host reviews and confirms.')).toBeTruthy();
+  });
+
+  it('says why a refused join failed and leaves the card joinable', async () => {
+    const shown = await showPosts({ feed: page([post('1')]) });
+    shown.backend.on('participate_post', fail('Exception: Post is full.'));
+    fireEvent.press(joinButton('1'));
+    await shown.flush();
+    expect(screen.getByText('Unable to join: Post is full.')).toBeTruthy();
+    expect(within(joinButton('1')).getByText('Request to join')).toBeTruthy();
+    expect(shown.backend.requestsOf('fetch_post_join_state').length).toBeGreaterThanOrEqual(2);
   });
 });
