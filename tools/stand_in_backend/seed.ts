@@ -442,7 +442,8 @@ function postsFeedWalkPosts(): SeedPost[] {
     format: '1v1',
     points: 100 + 10 * index,
     status: 'active' as const,
-    minutesAgo: 3 * HOUR + index * 7,
+    // Within the hour: the feed leaves out older posts nobody joined.
+    minutesAgo: 5 + index * 3,
     note: notes[index % notes.length],
     participants: [],
     details: {},
