@@ -222,3 +222,64 @@ describe('joining from a feed card', () => {
     expect(shown.backend.requestsOf('fetch_post_join_state').length).toBeGreaterThanOrEqual(2);
   });
 });
+
+describe('the Own view', () => {
+  const own = (id: string, fields: JsonMap = {}) => post(id, { user_id: 'u1', user: { id: 'u1', name: 'Me' }, ...fields });
+
+  async function showOwn(list: JsonMap[]) {
+    const shown = await showPosts({
+      feed: (request) => (request.data.mine === true ? ok({ items: list }) : page([post('1')])),
+    });
+    fireEvent.press(screen.getByRole('tab', { name: 'Own' }));
+    await shown.flush();
+    return shown;
+  }
+
+  it('lists own open posts of the category, newest first, with delete only where nobody was accepted', async () => {
+    await showOwn([
+      own('a', { created_at: new Date(NOW - 3_600_000).toISOString() }),
+      own('b', { created_at: new Date(NOW - 60_000).toISOString(), participant_status: 'accepted' }),
+      own('c', { game_category: 'fps' }),
+      own('d', { game_category: 'wow', status: 'completed' }),
+    ]);
+    expect(cardIds()).toEqual(['b', 'a']);
+    expect(within(screen.getByTestId('post-card-a')).getByText('Delete')).toBeTruthy();
+    expect(within(screen.getByTestId('post-card-b')).queryByText('Delete')).toBeNull();
+  });
+
+  it('says so when there are no own posts', async () => {
+    await showOwn([own('c', { game_category: 'fps' })]);
+    expect(screen.getByText('No own posts yet.')).toBeTruthy();
+  });
+
+  async function pressDelete(shown: RenderedPage, confirm: 'Delete' | 'Cancel') {
+    fireEvent.press(within(screen.getByTestId('post-card-a')).getByText('Delete'));
+    await shown.flush();
+    expect(screen.getByText('This will remove your post permanently.')).toBeTruthy();
+    const buttons = screen.getAllByText(confirm);
+    fireEvent.press(buttons[buttons.length - 1]);
+    await shown.flush();
+  }
+
+  it('deletes after the confirmation and keeps the post hidden under a stale list', async () => {
+    const shown = await showOwn([own('a')]);
+    shown.backend.on('delete_post', ok({}));
+    await pressDelete(shown, 'Delete');
+    expect(shown.backend.requestsOf('delete_post').map((request) => request.data)).toEqual([{ postId: 'a' }]);
+    expect(screen.getByText('Post deleted.')).toBeTruthy();
+    // The list read again still holds it.
+    expect(cardIds()).toEqual([]);
+  });
+
+  it('brings the post back with the reason when the delete fails, and sends nothing on Cancel', async () => {
+    const shown = await showOwn([own('a')]);
+    await pressDelete(shown, 'Cancel');
+    expect(shown.backend.requestsOf('delete_post')).toEqual([]);
+    expect(cardIds()).toEqual(['a']);
+
+    shown.backend.on('delete_post', fail('Post has participants.'));
+    await pressDelete(shown, 'Delete');
+    expect(cardIds()).toEqual(['a']);
+    expect(screen.getByText(/Post has participants\./)).toBeTruthy();
+  });
+});
