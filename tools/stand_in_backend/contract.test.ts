@@ -1268,3 +1268,45 @@ describe('boost requests', () => {
     expect((await service(owner).acceptOffer({ requestId: request.id, offerId })).success).toBe(false);
   });
 });
+
+describe('joining and deleting posts', () => {
+  const FEED_WALKER = 'zaw.min@korvanth.test';
+  const joinedIds = async (road: Road) =>
+    (await read<{ items: JsonMap[] }>(road, 'fetch_joined_posts', { page: 1, perPage: 30 })).items.map((item) =>
+      textOf(item.id),
+    );
+
+  it('participate_post: a pending request with the gate, then the refusals, each with the gate', async () => {
+    const road = await signedInRoad(FEED_WALKER);
+    const joined = await read<JsonMap>(road, 'participate_post', { postId: '3902', isPriority: false });
+    expect(mapAt(joined, 'join_state')).toMatchObject({ joins_today: 1, can_join: false, daily_limit: 3 });
+    expect(await joinedIds(road)).toEqual(['3902']);
+
+    const again = await send(road, 'participate_post', { postId: '3902', isPriority: false });
+    expect(again.message).toContain('You already requested to join this post.');
+    const cooling = await send(road, 'participate_post', { postId: '3903', isPriority: false });
+    expect(cooling.message).toContain('Please wait before joining another post.');
+    expect(isJsonMap(cooling.data) && mapAt(cooling.data, 'join_state')).toMatchObject({ cooldown_seconds: 20 });
+    expect(await read(road, 'fetch_post_join_state')).toMatchObject({ joins_today: 1, can_join: false });
+
+    const owner = await signedInRoad('thiri.win@korvanth.test');
+    expect((await send(owner, 'participate_post', { postId: '3901', isPriority: false })).message).toContain(
+      'You cannot join your own post.',
+    );
+  });
+
+  it('delete_post: the owner only, never with an accepted participant', async () => {
+    const owner = await signedInRoad('thiri.win@korvanth.test');
+    const stranger = await signedInRoad(FEED_WALKER);
+    // A refusal of 403 reads as the app's own permission text.
+    expect((await send(stranger, 'delete_post', { postId: '3905' })).message).toContain(
+      'You do not have permission to perform this action.',
+    );
+    expect((await send(owner, 'delete_post', { postId: '301' })).message).toContain(
+      'A post with an accepted participant cannot be deleted.',
+    );
+    expect((await send(owner, 'delete_post', { postId: '3905' })).success).toBe(true);
+    const fps = await read<{ items: JsonMap[] }>(owner, 'fetch_posts', { category: 'fps', page: 1, perPage: 50 });
+    expect(fps.items.map((item) => textOf(item.id))).not.toContain('3905');
+  });
+});

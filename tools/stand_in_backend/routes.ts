@@ -11,6 +11,7 @@ import {
   type Reply,
   type RequestBody,
 } from './http_exchange';
+import { joinState, postJoinRoutes } from './post_joining';
 import { DEFAULT_USER_ID, type SeedBorderPurchase, type SeedPost, type SeedThread, type SeedUser } from './seed';
 import { teamHandlers, teamState } from './teams';
 import { byNewest, type GameProfileForm, type World } from './world';
@@ -646,19 +647,6 @@ function postPage(
   return { items: matching.slice(start, start + perPage), hasMore: start + perPage < matching.length };
 }
 
-function joinState(user: SeedUser): JsonObject {
-  return {
-    is_premium: user.isPremium,
-    cooldown_seconds: 20,
-    remaining_seconds: 0,
-    available_at: null,
-    joins_today: 1,
-    daily_limit: user.isPremium ? null : 3,
-    daily_limit_reached: false,
-    can_join: true,
-  };
-}
-
 function postFeed(kind: SeedPost['kind']) {
   return (context: RouteContext, user: SeedUser | undefined): Reply => {
     const { query, world } = context;
@@ -698,7 +686,7 @@ function postFeed(kind: SeedPost['kind']) {
       nextCursor: result.hasMore ? String(page + 1) : null,
       seed: text('seed') ?? newSeed(),
     };
-    if (kind === 'regular') meta.joinState = user === undefined ? null : joinState(user);
+    if (kind === 'regular') meta.joinState = user === undefined ? null : joinState(world, user);
     return data(
       result.items.map((post) => world.post(post, user?.id)),
       { meta },
@@ -1065,7 +1053,12 @@ export const ROUTES: readonly Route[] = [
   route('GET', '/bnet/authorize', 'none', bnetAuthorizePage),
 
   route('GET', '/api/posts', 'optional', postFeed('regular')),
-  signedIn('GET', '/api/posts/join-state', (_context, user) => data(joinState(user))),
+  signedIn('GET', '/api/posts/join-state', (context, user) => data(joinState(context.world, user))),
+  signedIn('GET', '/api/posts/joined', (context, user) => {
+    context.query.set('joined', 'true');
+    return postFeed('regular')(context, user);
+  }),
+  ...postJoinRoutes(signedIn),
   signedIn('GET', '/api/posts/:postId', onePost),
   route('GET', '/api/boost-posts', 'optional', postFeed('boost')),
   ...boostRequestRoutes(signedIn),

@@ -423,6 +423,19 @@ const users: SeedUser[] = [
     // The WoW player of the boost request and raid listing walk; no other walk reads or changes their data.
     battleNetLinked: true,
   },
+  {
+    id: 1071,
+    uid: 'KV-1071',
+    name: 'Zaw Min Htut',
+    email: 'zaw.min@korvanth.test',
+    isPremium: false,
+    kata: 25,
+    isCaster: false,
+    walletBalance: 900,
+    creditBalance: 0,
+    // The player of the posts feed walk: only that walk joins posts as them.
+    battleNetLinked: false,
+  },
   // The settings walk renames this user, links Battle.net and signs out; no other walk relies on this account.
   {
     id: 1081,
@@ -626,6 +639,28 @@ const profiles: SeedProfile[] = [
     minutesAgo: 6 * DAY,
   },
   {
+    id: 271,
+    userId: 1071,
+    gameId: 'mlbb',
+    username: 'ZawMin',
+    gameUid: '51842077 (3310)',
+    highestRank: 'Legend',
+    currentRank: 'Epic',
+    status: 'approved',
+    minutesAgo: 12 * DAY,
+  },
+  {
+    id: 272,
+    userId: 1071,
+    gameId: 'pubg',
+    username: 'ZawMinPUBG',
+    gameUid: '5518820045',
+    highestRank: 'Ace',
+    currentRank: 'Crown',
+    status: 'approved',
+    minutesAgo: 12 * DAY,
+  },
+  {
     id: 281,
     userId: 1081,
     gameId: 'mlbb',
@@ -689,6 +724,27 @@ const wowRoleSlots = (tanks: [number, number], healers: [number, number], dps: [
   healers: { required: healers[0], filled: healers[1], open: healers[0] - healers[1] },
   dps: { required: dps[0], filled: dps[1], open: dps[0] - dps[1] },
 });
+
+/** FPS challenges of other players, more than one feed page, for the posts feed walk to page through and join. */
+function postsFeedWalkPosts(): SeedPost[] {
+  const owners = [1002, 1003, 1004, 1005];
+  const notes = ['Squad scrim on Erangel, chicken or bust.', 'ဆော့ကြမယ် - Miramar duo, မြန်မြန်လာ။', 'TDM warm-up before ranked.'];
+  return Array.from({ length: 14 }, (_, index) => ({
+    id: 3901 + index,
+    kind: 'regular' as const,
+    ownerId: owners[index % owners.length],
+    category: 'fps' as const,
+    gameName: 'pubg',
+    format: '1v1',
+    points: 100 + 10 * index,
+    status: 'active' as const,
+    // Within the hour: the feed leaves out older posts nobody joined.
+    minutesAgo: 5 + index * 3,
+    note: notes[index % notes.length],
+    participants: [],
+    details: {},
+  }));
+}
 
 const posts: SeedPost[] = [
   {
@@ -1134,6 +1190,7 @@ const posts: SeedPost[] = [
       boost_price_unit: 'mmk',
     },
   },
+  ...postsFeedWalkPosts(),
 ];
 
 const threads: SeedThread[] = [
