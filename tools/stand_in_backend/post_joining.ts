@@ -6,7 +6,7 @@ import type { World } from './world';
 // Join requests on posts and their rate limit, kept in memory per stand-in world.
 
 /** The seeded player whose joins only the posts feed browser walk makes. */
-export const POSTS_FEED_WALK_USER_ID = 1071;
+export const POSTS_FEED_WALK_USER_ID = 1091;
 
 const COOLDOWN_SECONDS = 20;
 const NORMAL_DAILY_LIMIT = 3;

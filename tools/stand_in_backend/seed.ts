@@ -424,8 +424,8 @@ const users: SeedUser[] = [
     battleNetLinked: true,
   },
   {
-    id: 1071,
-    uid: 'KV-1071',
+    id: 1091,
+    uid: 'KV-1091',
     name: 'Zaw Min Htut',
     email: 'zaw.min@korvanth.test',
     isPremium: false,
@@ -639,8 +639,8 @@ const profiles: SeedProfile[] = [
     minutesAgo: 6 * DAY,
   },
   {
-    id: 271,
-    userId: 1071,
+    id: 291,
+    userId: 1091,
     gameId: 'mlbb',
     username: 'ZawMin',
     gameUid: '51842077 (3310)',
@@ -650,8 +650,8 @@ const profiles: SeedProfile[] = [
     minutesAgo: 12 * DAY,
   },
   {
-    id: 272,
-    userId: 1071,
+    id: 292,
+    userId: 1091,
     gameId: 'pubg',
     username: 'ZawMinPUBG',
     gameUid: '5518820045',
