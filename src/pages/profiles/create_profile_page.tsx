@@ -18,7 +18,9 @@ import { isJsonMap, textOf, type JsonMap } from '../../core/parsers/record_readi
 import type { AsyncValue } from '../../core/providers/provider_kinds';
 import { invalidate } from '../../core/providers/provider_kinds';
 import { refreshPendingStatus } from '../../core/providers/refresh_actions';
-import { profileServiceProvider } from '../../core/providers/service_providers';
+import { authRedirectUrl } from '../../core/platform/auth_session/browser_auth_session';
+import { platformServicesProvider } from '../../core/providers/platform_providers';
+import { bnetServiceProvider, profileServiceProvider } from '../../core/providers/service_providers';
 import { loadedSessionProvider } from '../../core/providers/session_providers';
 import {
   activeDashboardTabProvider,
@@ -70,6 +72,23 @@ const APPROVED_COLOR = '#43A047';
 const NEUTRAL_COLOR = '#9E9E9E';
 const SINGLE_PROFILE_GAMES = ['mlbb', 'hok', 'pubg'];
 const BNET_RETRY_MS = 3000;
+const BNET_POLL_MS = 3000;
+const BNET_CALLBACK = { scheme: 'drovastel', host: 'auth', path: 'bnet' };
+
+/** Whether a creation error means the Battle.net authorisation has lapsed. */
+export function isBattleNetReconnectError(error: unknown): boolean {
+  const text = (error instanceof Error ? error.message : String(error)).toLowerCase();
+  return text.includes('battle.net') || text.includes('bnet') || text.includes('token expired');
+}
+
+/** The "bnet_status" the authorisation came back with, when the address says so. */
+function returnedBnetStatus(address: string): string | null {
+  try {
+    return new URL(address).searchParams.get('bnet_status');
+  } catch {
+    return null;
+  }
+}
 
 const NO_PROFILES: Atom<AsyncValue<GameProfile[]>> = atom({ state: 'hasData', data: [] } as AsyncValue<GameProfile[]>);
 const NO_WOW_PROFILES: Atom<Promise<JsonMap[]>> = atom(() => Promise.resolve([] as JsonMap[]));
@@ -144,6 +163,8 @@ export function CreateProfilePage({
   const [bnetConnected, setBnetConnected] = useState<boolean | null>(null);
   const [saveStatus, setSaveStatus] = useState(ProfileSaveStatus.idle);
   const loadingBnet = useRef(false);
+  const bnetPollTimer = useRef<ReturnType<typeof setInterval> | null>(null);
+  const bnetPollInFlight = useRef(false);
   const saveStatusRef = useRef(ProfileSaveStatus.idle);
   const approvalWatch = useRef({ primed: false, pendingIds: new Set<string>(), opening: false });
 
@@ -199,6 +220,88 @@ export function CreateProfilePage({
     return () => clearTimeout(timer);
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [pageCategory, bnetConnected, bnetLoads]);
+
+  const stopBnetPolling = () => {
+    if (bnetPollTimer.current !== null) clearInterval(bnetPollTimer.current);
+    bnetPollTimer.current = null;
+  };
+  useEffect(() => stopBnetPolling, []);
+
+  const closeAfterBattleNetConnection = () => {
+    if (!battleNetConnectOnly) return;
+    setTimeout(() => {
+      if (!stillShown()) return;
+      if (close) close(true);
+      else if (navigation?.canGoBack()) navigation.goBack();
+    }, 0);
+  };
+
+  const battleNetLinked = () => {
+    setBnetConnected(true);
+    showRootSnackBar('Battle.net connected successfully.');
+    closeAfterBattleNetConnection();
+  };
+
+  /** A fresh status request; a failed one throws. */
+  const checkBnetStatus = async (): Promise<boolean> => {
+    invalidate(store, bnetStatusProvider);
+    return store.get(bnetStatusProvider);
+  };
+
+  const startBnetPolling = () => {
+    stopBnetPolling();
+    bnetPollTimer.current = setInterval(() => {
+      if (bnetPollInFlight.current) return;
+      bnetPollInFlight.current = true;
+      void checkBnetStatus()
+        .catch(() => false)
+        .then((linked) => {
+          bnetPollInFlight.current = false;
+          if (!linked || !stillShown()) return;
+          stopBnetPolling();
+          battleNetLinked();
+        });
+    }, BNET_POLL_MS);
+  };
+
+  const connectBattleNet = async () => {
+    const response = await store.get(bnetServiceProvider).fetchAuthorizeUrl();
+    if (!stillShown()) return;
+    if (!response.success || response.data === undefined) {
+      showRootSnackBar(response.message);
+      return;
+    }
+    const url = response.data;
+    try {
+      new URL(url);
+    } catch {
+      showRootSnackBar('Invalid Battle.net authorize URL.');
+      return;
+    }
+    const { browserAuthSession, urlLauncher } = store.get(platformServicesProvider);
+    const callback = authRedirectUrl(browserAuthSession.redirectTargetFor(BNET_CALLBACK));
+    try {
+      const returned = await browserAuthSession.authenticate(url, callback);
+      const status = returnedBnetStatus(returned);
+      if (status !== null && status !== 'ok' && stillShown()) showRootSnackBar(`Battle.net connection failed: ${status}`);
+    } catch {
+      const opened = await urlLauncher.openUrl(url).catch(() => false);
+      if (!opened) {
+        if (stillShown()) showRootSnackBar('Unable to open Battle.net login.');
+        return;
+      }
+    }
+    if (!stillShown()) return;
+    let linked: boolean;
+    try {
+      linked = await checkBnetStatus();
+    } catch {
+      return;
+    }
+    if (!stillShown()) return;
+    if (linked) battleNetLinked();
+    else startBnetPolling();
+  };
 
   // Leaving is allowed only while no save runs and no error shows.
   useEffect(() => {
@@ -276,8 +379,40 @@ export function CreateProfilePage({
     setProfileId(nowId());
   };
 
-  // The Battle.net test of a lapsed link comes with the WoW hub; until then every error is the form's to show.
-  const handleProfileSubmitError = (_error: unknown): boolean => false;
+  // A lapsed Battle.net link asks for the link again instead of showing the error.
+  const handleProfileSubmitError = (error: unknown): boolean => {
+    if (pageCategory !== GameCategory.wow || !isBattleNetReconnectError(error)) return false;
+    stopBnetPolling();
+    if (stillShown()) setBnetConnected(false);
+    invalidate(store, bnetStatusProvider);
+    return true;
+  };
+
+  const bnetPrompt = () => (
+    <Card mode="contained" testID="bnet-link-prompt">
+      <Card.Content style={styles.column}>
+        <Text>
+          {battleNetConnectOnly
+            ? 'Connect Battle.net to use WoW posts.'
+            : 'Connect Battle.net to continue. Link your account before creating a WoW profile.'}
+        </Text>
+        <Button mode="outlined" icon="link-variant" testID="bnet-connect" onPress={() => void connectBattleNet()}>
+          Connect Battle.net
+        </Button>
+      </Card.Content>
+    </Card>
+  );
+
+  const bnetLoadFailed = () => (
+    <Card mode="contained" testID="bnet-status-error">
+      <Card.Content style={styles.column}>
+        <Text>Unable to check Battle.net connection. Please try again.</Text>
+        <Button mode="outlined" onPress={() => void loadBnetStatus({ afresh: true })}>
+          Retry
+        </Button>
+      </Card.Content>
+    </Card>
+  );
 
   const profileFormCard = (game: GameInfo, availableGames: readonly GameInfo[], showPicture: boolean) => {
     const blank = blankProfile(profileId, game.id, game.id === 'wow' ? wowProfileCategory : undefined);
@@ -366,10 +501,10 @@ export function CreateProfilePage({
 
   const formArea = (): ReactNode => {
     if (pageCategory !== GameCategory.wow) return gameFlow();
-    if (bnetConnected === null) return null;
-    // The Battle.net link prompt (not linked) and the WoW profile hub (linked, no category chosen) come with the
-    // WoW hub; they use `battleNetConnectOnly`, `profiles`, `wowDetails` and `premium`.
-    if (bnetConnected === false || wowProfileCategory === undefined) return wowHubPlaceholder(profiles, wowDetails, premium);
+    if (bnetConnected === null) return bnetLoads > 0 ? bnetLoadFailed() : null;
+    if (bnetConnected === false) return bnetPrompt();
+    // The WoW profile hub (linked, no category chosen) uses `profiles`, `wowDetails` and `premium`.
+    if (wowProfileCategory === undefined) return wowHubPlaceholder(profiles, wowDetails, premium);
     return profileFormCard(GameConstants.byId('wow') as GameInfo, GameCategories.gamesFor(GameCategory.wow), false);
   };
 
