@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { configureOfflineImageCache } from '../../../test_support/offline_image_cache';
@@ -40,12 +40,13 @@ interface Options {
   stacked?: boolean;
   /** How many Battle.net status checks fail before the answer comes. */
   bnetFailures?: number;
+  wowDetails?: Record<string, unknown>[];
 }
 
-async function openPage(params: NonNullable<CreateProfilePageParams>, { profiles = [], bnetLinked = true, stacked = true, bnetFailures = 0 }: Options = {}) {
+async function openPage(params: NonNullable<CreateProfilePageParams>, { profiles = [], bnetLinked = true, stacked = true, bnetFailures = 0, wowDetails = [] }: Options = {}) {
   const context: RegistryContext = registryContext();
   context.backend.on('fetch_profiles', ok(profiles));
-  context.backend.on('fetch_wow_profiles', ok([]));
+  context.backend.on('fetch_wow_profiles', ok(wowDetails));
   for (let failure = 0; failure < bnetFailures; failure += 1) context.backend.enqueue('bnet_status', failed('Status failed: offline'));
   context.backend.on('bnet_status', ok(bnetLinked));
   context.backend.on('fetch_identity', failed('offline'));
@@ -263,6 +264,46 @@ describe('CreateProfilePage, WoW', () => {
     await openPage({ category: GameCategory.wow, wowProfileCategory: 'join' }, { bnetLinked: false });
     expect(screen.getByText('Join Profile WoW profile')).toBeTruthy();
     expect(screen.queryByTestId('create-profile-form-card')).toBeNull();
+  });
+});
+
+describe('CreateProfilePage, the WoW hub', () => {
+  const wowMap = (id: string, name: string, category: string | null) => ({
+    ...profileMap(id, 'wow', 'accepted'),
+    game_profile_name: name,
+    game_id: 'Aggramar',
+    profile_category: category,
+  });
+
+  it('lists payment and join profiles of the game "wow" only, and opens a category on tap', async () => {
+    const { page } = await openPage(
+      { category: GameCategory.wow, showExistingProfiles: false },
+      { profiles: [wowMap('1', 'Goldhand', ' Payment '), wowMap('2', 'Shieldwall', 'join'), wowMap('3', 'Nocat', null), profileMap('4', 'hok', 'accepted')] },
+    );
+    expect(screen.getByText('Choose a WoW profile category')).toBeTruthy();
+    expect(screen.getByText('1 created')).toBeTruthy();
+    expect(screen.getByText('2 created')).toBeTruthy();
+    expect(within(screen.getByTestId('wow-profile-list-Payment Profile')).getByText('Goldhand')).toBeTruthy();
+    const join = within(screen.getByTestId('wow-profile-list-Join Profile'));
+    expect(join.getByText('Shieldwall')).toBeTruthy();
+    expect(join.getByText('Nocat')).toBeTruthy();
+    expect(screen.queryByText('hok-player')).toBeNull();
+    fireEvent.press(screen.getByText('2 created'));
+    await page.flush();
+    expect(page.navigation.current()?.params).toEqual({ category: GameCategory.wow, wowProfileCategory: 'join' });
+  });
+
+  it.each([
+    ['the profile', [], '/us/aggramar/shieldwall'],
+    ['the details region', [{ game_profile_id: '2', region: 'EU' }], '/eu/aggramar/shieldwall'],
+    ['the details address', [{ game_profile_id: '2', profile_url: ' https://char.test/shieldwall ' }], 'https://char.test/shieldwall'],
+  ])('opens the character page built from %s, and says when a kind has no profiles', async (_from, wowDetails, address) => {
+    const { page } = await openPage({ category: GameCategory.wow }, { profiles: [wowMap('2', 'Shieldwall', 'join')], wowDetails });
+    expect(within(screen.getByTestId('wow-profile-list-Payment Profile')).getByText('No profiles yet.')).toBeTruthy();
+    const launcher = page.context.platform.urlLauncher as MemoryUrlLauncher;
+    fireEvent.press(screen.getByRole('link'));
+    await page.flush();
+    expect(launcher.opened).toEqual([expect.stringContaining(address)]);
   });
 });
 

@@ -2,7 +2,7 @@ import { NavigationContext } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { atom, useAtomValue, useStore, type Atom } from 'jotai';
 import { useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { Button, Card, Icon, Text } from 'react-native-paper';
 
 import { showRootSnackBar } from '../../app_messenger';
@@ -26,13 +26,11 @@ import {
   activeDashboardTabProvider,
   activeGameCategoryProvider,
   pendingGameCategorySelectionProvider,
-  wowPremiumTierProvider,
 } from '../../core/providers/state_providers';
 import {
   bnetStatusProvider,
   hasGameProfilesProvider,
   profilesFutureProvider,
-  userIdentityProvider,
   wowProfilesProvider,
 } from '../../core/providers/user_data_providers';
 import { spacing } from '../../core/theme/theme_tokens';
@@ -45,6 +43,7 @@ import { noGameCategories } from '../components/game_mode_top_bar';
 import { mainDrawer } from '../components/main_drawer';
 import { SectionHeader } from '../components/section_header';
 import { SIGNED_OUT_MESSAGE } from './edit_profile_page';
+import { openCreateProfilePage } from './open_create_profile_page';
 import { openEditProfilePage } from './open_edit_profile_page';
 import { FormSelectField } from './profile_fields';
 import { ProfileForm, ProfileSaveStatus } from './profile_form';
@@ -92,7 +91,6 @@ function returnedBnetStatus(address: string): string | null {
 
 const NO_PROFILES: Atom<AsyncValue<GameProfile[]>> = atom({ state: 'hasData', data: [] } as AsyncValue<GameProfile[]>);
 const NO_WOW_PROFILES: Atom<Promise<JsonMap[]>> = atom(() => Promise.resolve([] as JsonMap[]));
-const NO_IDENTITY: Atom<AsyncValue<JsonMap>> = atom({ state: 'hasData', data: {} } as AsyncValue<JsonMap>);
 
 /** Material green 600 for an accepted or approved profile, grey 500 for any other. */
 export function profileStatusColor(status: string): string {
@@ -170,22 +168,17 @@ export function CreateProfilePage({
 
   const session = useAtomValue(loadedSessionProvider);
   const userId = session?.userId ?? null;
-  const loadsProfiles = userId !== null && showExistingProfiles && !battleNetConnectOnly;
+  // The WoW hub lists the user's profiles also when opened from the drawer without the existing ones.
+  const loadsProfiles =
+    userId !== null && !battleNetConnectOnly && (showExistingProfiles || pageCategory === GameCategory.wow);
   const [profilesValue] = useAsyncValue(loadsProfiles ? profilesFutureProvider(userId) : NO_PROFILES);
   const [wowProfilesValue] = useAsyncValue(loadsProfiles ? wowProfilesProvider(userId) : NO_WOW_PROFILES);
-  const [identityValue] = useAsyncValue(
-    userId !== null && !battleNetConnectOnly ? userIdentityProvider(userId) : NO_IDENTITY,
-  );
-  const premiumTier = useAtomValue(wowPremiumTierProvider);
   const profilesLoaded = loadsProfiles && profilesValue.kind === 'data';
   const profiles = useMemo(() => (profilesValue.kind === 'data' ? profilesValue.data : []), [profilesValue]);
   const wowDetails = useMemo(
     () => wowProfileDetailsById(wowProfilesValue.kind === 'data' ? wowProfilesValue.data.filter(isJsonMap) : []),
     [wowProfilesValue],
   );
-  const identity = identityValue.kind === 'data' ? identityValue.data : {};
-  const premium =
-    !battleNetConnectOnly && (identity.isPremium === true || identity.is_premium === true || premiumTier !== null);
 
   const [bnetLoads, setBnetLoads] = useState(0);
   const loadBnetStatus = async ({ afresh = false } = {}) => {
@@ -388,6 +381,17 @@ export function CreateProfilePage({
     return true;
   };
 
+  const openWowAddress = async (address: string) => {
+    try {
+      new URL(address);
+    } catch {
+      showRootSnackBar('Invalid WoW profile URL.');
+      return;
+    }
+    const opened = await store.get(platformServicesProvider).urlLauncher.openUrl(address);
+    if (!opened && stillShown()) showRootSnackBar('Unable to open WoW profile.');
+  };
+
   const bnetPrompt = () => (
     <Card mode="contained" testID="bnet-link-prompt">
       <Card.Content style={styles.column}>
@@ -503,8 +507,16 @@ export function CreateProfilePage({
     if (pageCategory !== GameCategory.wow) return gameFlow();
     if (bnetConnected === null) return bnetLoads > 0 ? bnetLoadFailed() : null;
     if (bnetConnected === false) return bnetPrompt();
-    // The WoW profile hub (linked, no category chosen) uses `profiles`, `wowDetails` and `premium`.
-    if (wowProfileCategory === undefined) return wowHubPlaceholder(profiles, wowDetails, premium);
+    if (wowProfileCategory === undefined) {
+      return wowProfileCategoryHub(
+        profiles,
+        wowDetails,
+        (wowCategory) => {
+          if (navigation) openCreateProfilePage(navigation, { category: GameCategory.wow, wowProfileCategory: wowCategory });
+        },
+        (address) => void openWowAddress(address),
+      );
+    }
     return profileFormCard(GameConstants.byId('wow') as GameInfo, GameCategories.gamesFor(GameCategory.wow), false);
   };
 
@@ -555,10 +567,114 @@ function WhileShown({ onGone }: { onGone: () => void }) {
   return null;
 }
 
-// Nothing yet: the WoW hub and the Battle.net link prompt fill this place.
-function wowHubPlaceholder(_profiles: readonly GameProfile[], _details: Map<string, JsonMap>, _premium: boolean): ReactNode {
-  return null;
+interface WowProfileCategoryCardProps {
+  title: string;
+  subtitle: string;
+  icon: string;
+  accent: string;
+  background: string;
+  onPress: () => void;
 }
+
+/** A tappable card that opens one WoW profile category. */
+function WowProfileCategoryCard({ title, subtitle, icon, accent, background, onPress }: WowProfileCategoryCardProps) {
+  return (
+    <Card
+      mode="outlined"
+      onPress={onPress}
+      accessibilityRole="button"
+      style={{ backgroundColor: background, borderColor: accent }}
+    >
+      <Card.Content style={styles.statusRow}>
+        <Icon source={icon} size={32} color={accent} />
+        <View style={styles.grow}>
+          <Text variant="titleMedium" style={{ color: accent }}>
+            {title}
+          </Text>
+          <Text style={{ color: '#FFFFFF' }}>{subtitle}</Text>
+        </View>
+        <Icon source="chevron-right" size={24} color={accent} />
+      </Card.Content>
+    </Card>
+  );
+}
+
+/** Whether a WoW profile is a payment profile; any other category makes it a join profile. */
+export function isWowPaymentProfile(profile: GameProfile): boolean {
+  return profile.wowProfileCategory?.trim().toLowerCase() === 'payment';
+}
+
+/** The character page: the details' own address when given, else the one built from the profile. */
+function wowCharacterAddress(profile: GameProfile, details: JsonMap | undefined): string | undefined {
+  const given = textOf(details?.['profile_url']).trim();
+  if (given !== '') return given;
+  const region = textOf(details?.['region']).trim();
+  return profile.wowProfileUrl(region === '' ? undefined : region);
+}
+
+function wowProfileList(
+  title: string,
+  profiles: readonly GameProfile[],
+  details: Map<string, JsonMap>,
+  openAddress: (address: string) => void,
+) {
+  return (
+    <Card mode="contained" testID={`wow-profile-list-${title}`}>
+      <Card.Content style={styles.column}>
+        <Text variant="titleMedium">{title}</Text>
+        {profiles.length === 0 ? <Text>No profiles yet.</Text> : null}
+        {profiles.map((profile) => (
+          <View key={profile.id} style={styles.statusRow} testID={`wow-profile-row-${profile.id}`}>
+            <View style={styles.grow}>
+              {wowProfileName(profile, wowCharacterAddress(profile, details.get(profile.id)), openAddress)}
+              {profile.gameUid !== '' ? <Text variant="bodySmall">{profile.gameUid}</Text> : null}
+            </View>
+            <View style={[styles.dot, { backgroundColor: profileStatusColor(profile.status) }]} />
+          </View>
+        ))}
+      </Card.Content>
+    </Card>
+  );
+}
+
+function wowProfileName(profile: GameProfile, address: string | undefined, openAddress: (address: string) => void) {
+  if (address === undefined) return <Text>{profile.username}</Text>;
+  return (
+    <Pressable accessibilityRole="link" onPress={() => openAddress(address)} style={styles.statusRow}>
+      <Text>{profile.username}</Text>
+      <Icon source="open-in-new" size={16} />
+    </Pressable>
+  );
+}
+
+/** The WoW hub: the two categories to create in, each with the user's profiles of that kind. */
+function wowProfileCategoryHub(
+  profiles: readonly GameProfile[],
+  details: Map<string, JsonMap>,
+  openCategory: (category: string) => void,
+  openAddress: (address: string) => void,
+): ReactNode {
+  const wow = profiles.filter((profile) => profile.gameId === 'wow');
+  return (
+    <View style={styles.column} testID="wow-profile-hub">
+      <Text variant="titleMedium">Choose a WoW profile category</Text>
+      {WOW_PROFILE_KINDS.map((kind) => {
+        const mine = wow.filter((profile) => isWowPaymentProfile(profile) === (kind.category === 'payment'));
+        return (
+          <View key={kind.category} style={styles.column}>
+            <WowProfileCategoryCard {...kind} subtitle={`${mine.length} created`} onPress={() => openCategory(kind.category)} />
+            {wowProfileList(kind.title, mine, details, openAddress)}
+          </View>
+        );
+      })}
+    </View>
+  );
+}
+
+const WOW_PROFILE_KINDS = [
+  { category: 'payment', title: 'Payment Profile', icon: 'wallet', accent: '#A855F7', background: '#26123F' },
+  { category: 'join', title: 'Join Profile', icon: 'account-group', accent: '#00F5FF', background: '#062B32' },
+] as const;
 
 export function CreateProfilePageRoute({ route }: NativeStackScreenProps<RootRoutes, typeof createProfilePageRoute>) {
   const close = usePageClose<boolean>();
@@ -569,6 +685,7 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   column: { alignItems: 'stretch', gap: spacing.lg },
   statusRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  grow: { flex: 1 },
   dot: { width: 10, height: 10, borderRadius: 5 },
   overlay: { alignItems: 'center', justifyContent: 'center', gap: spacing.sm, backgroundColor: 'rgba(0, 0, 0, 0.54)' },
 });
