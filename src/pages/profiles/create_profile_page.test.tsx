@@ -305,6 +305,26 @@ describe('CreateProfilePage, the WoW hub', () => {
     await page.flush();
     expect(launcher.opened).toEqual([expect.stringContaining(address)]);
   });
+
+  it('deletes a profile only once confirmed, then reloads the list', async () => {
+    const { page } = await openPage({ category: GameCategory.wow }, { profiles: [wowMap('2', 'Shieldwall', 'join')] });
+    fireEvent.press(screen.getByLabelText('Delete'));
+    await page.flush();
+    expect(screen.getByText('This deletes this WoW profile and all data related to it.')).toBeTruthy();
+    fireEvent.press(screen.getByText('Cancel'));
+    await page.flush();
+    expect(page.backend.requestsOf('delete_profile')).toEqual([]);
+
+    page.backend.enqueue('delete_profile', ok());
+    page.backend.on('fetch_profiles', ok([]));
+    fireEvent.press(screen.getByLabelText('Delete'));
+    await page.flush();
+    fireEvent.press(screen.getByText('Delete', { exact: true }));
+    await page.flush();
+    expect(page.backend.requestsOf('delete_profile')[0].data).toEqual({ userId: '1003', profileId: '2' });
+    expect(screen.getByText('WoW profile deleted.')).toBeTruthy();
+    expect(within(screen.getByTestId('wow-profile-list-Join Profile')).getByText('No profiles yet.')).toBeTruthy();
+  });
 });
 
 describe('CreateProfilePage, the Battle.net status', () => {

@@ -3,7 +3,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { atom, useAtomValue, useStore, type Atom } from 'jotai';
 import { useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Button, Card, Icon, Text } from 'react-native-paper';
+import { Button, Card, Icon, IconButton, Text, Tooltip } from 'react-native-paper';
 
 import { showRootSnackBar } from '../../app_messenger';
 import { replaceStackWithDashboard } from '../../app_navigation';
@@ -31,6 +31,7 @@ import {
   bnetStatusProvider,
   hasGameProfilesProvider,
   profilesFutureProvider,
+  profilesProvider,
   wowProfilesProvider,
 } from '../../core/providers/user_data_providers';
 import { spacing } from '../../core/theme/theme_tokens';
@@ -39,6 +40,7 @@ import { ServiceException } from '../../core/utils/service_exception';
 import { GameProfile } from '../../models/game_profile';
 import { usePageClose } from '../../page_results';
 import { AppScaffold } from '../components/app_scaffold';
+import { showConfirmDialog } from '../components/confirm_dialog';
 import { noGameCategories } from '../components/game_mode_top_bar';
 import { mainDrawer } from '../components/main_drawer';
 import { SectionHeader } from '../components/section_header';
@@ -381,6 +383,30 @@ export function CreateProfilePage({
     return true;
   };
 
+  const deleteWowProfile = async (profile: GameProfile) => {
+    const confirmed = await showConfirmDialog({
+      title: 'Delete WoW Profile',
+      message: 'This deletes this WoW profile and all data related to it.',
+      confirmLabel: 'Delete',
+      showCancel: true,
+    });
+    const current = store.get(loadedSessionProvider);
+    if (confirmed !== true || current === null || !stillShown()) return;
+    const response = await store.get(profileServiceProvider).deleteProfile(profile.id, current.userId);
+    if (!stillShown()) return;
+    if (!response.success) {
+      showRootSnackBar(response.message);
+      return;
+    }
+    await refreshPendingStatus(store);
+    if (!stillShown()) return;
+    invalidate(store, profilesFutureProvider(current.userId));
+    invalidate(store, profilesProvider(current.userId));
+    invalidate(store, hasGameProfilesProvider(current.userId));
+    invalidate(store, wowProfilesProvider(current.userId));
+    showRootSnackBar('WoW profile deleted.');
+  };
+
   const openWowAddress = async (address: string) => {
     try {
       new URL(address);
@@ -515,6 +541,7 @@ export function CreateProfilePage({
           if (navigation) openCreateProfilePage(navigation, { category: GameCategory.wow, wowProfileCategory: wowCategory });
         },
         (address) => void openWowAddress(address),
+        (profile) => void deleteWowProfile(profile),
       );
     }
     return profileFormCard(GameConstants.byId('wow') as GameInfo, GameCategories.gamesFor(GameCategory.wow), false);
@@ -617,6 +644,7 @@ function wowProfileList(
   profiles: readonly GameProfile[],
   details: Map<string, JsonMap>,
   openAddress: (address: string) => void,
+  onDelete: (profile: GameProfile) => void,
 ) {
   return (
     <Card mode="contained" testID={`wow-profile-list-${title}`}>
@@ -630,6 +658,9 @@ function wowProfileList(
               {profile.gameUid !== '' ? <Text variant="bodySmall">{profile.gameUid}</Text> : null}
             </View>
             <View style={[styles.dot, { backgroundColor: profileStatusColor(profile.status) }]} />
+            <Tooltip title="Delete">
+              <IconButton icon="delete" accessibilityLabel="Delete" onPress={() => onDelete(profile)} />
+            </Tooltip>
           </View>
         ))}
       </Card.Content>
@@ -653,6 +684,7 @@ function wowProfileCategoryHub(
   details: Map<string, JsonMap>,
   openCategory: (category: string) => void,
   openAddress: (address: string) => void,
+  onDelete: (profile: GameProfile) => void,
 ): ReactNode {
   const wow = profiles.filter((profile) => profile.gameId === 'wow');
   return (
@@ -663,7 +695,7 @@ function wowProfileCategoryHub(
         return (
           <View key={kind.category} style={styles.column}>
             <WowProfileCategoryCard {...kind} subtitle={`${mine.length} created`} onPress={() => openCategory(kind.category)} />
-            {wowProfileList(kind.title, mine, details, openAddress)}
+            {wowProfileList(kind.title, mine, details, openAddress, onDelete)}
           </View>
         );
       })}
