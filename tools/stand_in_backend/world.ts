@@ -79,7 +79,14 @@ export class World {
 
   sessionUser(token: string): SeedUser | undefined {
     const userId = this.sessions.get(token);
-    return userId === undefined ? undefined : this.user(userId);
+    const user = userId === undefined ? undefined : this.user(userId);
+    return user?.deleted === true ? undefined : user;
+  }
+
+  /** Ends every session of the user and marks the account deleted, so it cannot sign in again. */
+  deleteAccount(user: SeedUser): void {
+    for (const [token, userId] of this.sessions) if (userId === user.id) this.sessions.delete(token);
+    user.deleted = true;
   }
 
   closeSession(token: string): void {
@@ -190,8 +197,8 @@ export class World {
   // ---- Stored files --------------------------------------------------------------------------------
 
   /** Keeps an uploaded picture; gives its path under the site root. */
-  storeFile(bytes: Buffer, contentType: string, extension: string): string {
-    const path = `/storage/game-avatars/${this.nextFileId++}.${extension}`;
+  storeFile(bytes: Buffer, contentType: string, extension: string, folder = 'game-avatars'): string {
+    const path = `/storage/${folder}/${this.nextFileId++}.${extension}`;
     this.files.set(path, { bytes: Buffer.from(bytes), contentType });
     return path;
   }
@@ -279,7 +286,8 @@ export class World {
       uid: user.uid,
       name: user.name,
       email: user.email,
-      avatarPath: null,
+      avatarPath: user.avatarPath ?? null,
+      hasCasterProfile: user.isCaster,
       hasProfile: this.hasProfile(user),
       active: true,
       isPremium: user.isPremium,
