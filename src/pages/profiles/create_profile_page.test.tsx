@@ -306,6 +306,14 @@ describe('CreateProfilePage, the WoW hub', () => {
     expect(launcher.opened).toEqual([expect.stringContaining(address)]);
   });
 
+  it('edits a join profile as a join profile', async () => {
+    const { page } = await openPage({ category: GameCategory.wow }, { profiles: [wowMap('3', 'Nocat', null)] });
+    fireEvent.press(screen.getByText('Edit'));
+    await page.flush();
+    expect(page.navigation.current()?.name).toBe(editProfilePageRoute);
+    expect((page.navigation.current()?.params as { profile: Record<string, unknown> }).profile).toMatchObject({ id: '3', profile_category: 'join' });
+  });
+
   it('deletes a profile only once confirmed, then reloads the list', async () => {
     const { page } = await openPage({ category: GameCategory.wow }, { profiles: [wowMap('2', 'Shieldwall', 'join')] });
     fireEvent.press(screen.getByLabelText('Delete'));

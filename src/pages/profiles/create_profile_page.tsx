@@ -542,6 +542,9 @@ export function CreateProfilePage({
         },
         (address) => void openWowAddress(address),
         (profile) => void deleteWowProfile(profile),
+        (profile) => {
+          if (navigation) openEditProfilePage(navigation, profile.copyWith({ wowProfileCategory: 'join' }));
+        },
       );
     }
     return profileFormCard(GameConstants.byId('wow') as GameInfo, GameCategories.gamesFor(GameCategory.wow), false);
@@ -645,6 +648,7 @@ function wowProfileList(
   details: Map<string, JsonMap>,
   openAddress: (address: string) => void,
   onDelete: (profile: GameProfile) => void,
+  onEdit: (profile: GameProfile) => void,
 ) {
   return (
     <Card mode="contained" testID={`wow-profile-list-${title}`}>
@@ -658,6 +662,11 @@ function wowProfileList(
               {profile.gameUid !== '' ? <Text variant="bodySmall">{profile.gameUid}</Text> : null}
             </View>
             <View style={[styles.dot, { backgroundColor: profileStatusColor(profile.status) }]} />
+            {isWowPaymentProfile(profile) ? null : (
+              <Button mode="text" onPress={() => onEdit(profile)}>
+                Edit
+              </Button>
+            )}
             <Tooltip title="Delete">
               <IconButton icon="delete" accessibilityLabel="Delete" onPress={() => onDelete(profile)} />
             </Tooltip>
@@ -685,6 +694,7 @@ function wowProfileCategoryHub(
   openCategory: (category: string) => void,
   openAddress: (address: string) => void,
   onDelete: (profile: GameProfile) => void,
+  onEdit: (profile: GameProfile) => void,
 ): ReactNode {
   const wow = profiles.filter((profile) => profile.gameId === 'wow');
   return (
@@ -695,7 +705,7 @@ function wowProfileCategoryHub(
         return (
           <View key={kind.category} style={styles.column}>
             <WowProfileCategoryCard {...kind} subtitle={`${mine.length} created`} onPress={() => openCategory(kind.category)} />
-            {wowProfileList(kind.title, mine, details, openAddress, onDelete)}
+            {wowProfileList(kind.title, mine, details, openAddress, onDelete, onEdit)}
           </View>
         );
       })}
