@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { configureOfflineImageCache } from '../../../test_support/offline_image_cache';
@@ -8,6 +8,9 @@ import { renderPage } from '../../../test_support/render_page';
 import { appNavigatorKey } from '../../app_navigation';
 import { authGateRoute, createProfilePageRoute, editProfilePageRoute, type CreateProfilePageParams } from '../../app_routes';
 import { GameCategory } from '../../core/constants/game_categories';
+import { MemoryBrowserAuthSession } from '../../core/platform/auth_session/browser_auth_session';
+import { MemoryImagePicker } from '../../core/platform/image_picker/image_picker';
+import { MemoryUrlLauncher } from '../../core/platform/url_launcher/url_launcher';
 import { invalidate } from '../../core/providers/provider_kinds';
 import { refreshPendingStatus } from '../../core/providers/refresh_actions';
 import { profileServiceProvider } from '../../core/providers/service_providers';
@@ -37,12 +40,13 @@ interface Options {
   stacked?: boolean;
   /** How many Battle.net status checks fail before the answer comes. */
   bnetFailures?: number;
+  wowDetails?: Record<string, unknown>[];
 }
 
-async function openPage(params: NonNullable<CreateProfilePageParams>, { profiles = [], bnetLinked = true, stacked = true, bnetFailures = 0 }: Options = {}) {
+async function openPage(params: NonNullable<CreateProfilePageParams>, { profiles = [], bnetLinked = true, stacked = true, bnetFailures = 0, wowDetails = [] }: Options = {}) {
   const context: RegistryContext = registryContext();
   context.backend.on('fetch_profiles', ok(profiles));
-  context.backend.on('fetch_wow_profiles', ok([]));
+  context.backend.on('fetch_wow_profiles', ok(wowDetails));
   for (let failure = 0; failure < bnetFailures; failure += 1) context.backend.enqueue('bnet_status', failed('Status failed: offline'));
   context.backend.on('bnet_status', ok(bnetLinked));
   context.backend.on('fetch_identity', failed('offline'));
@@ -65,6 +69,16 @@ async function openPage(params: NonNullable<CreateProfilePageParams>, { profiles
   });
   await page.flush();
   return { page, result };
+}
+
+/** A picture, a name and the game id: what a MOBA profile needs. */
+async function fillMobaProfile(page: Awaited<ReturnType<typeof openPage>>['page'], name: string) {
+  await page.context.platform.fileSystem.writeBytes('/mem/tmp/p.png', new Uint8Array([1]));
+  (page.context.platform.imagePicker as MemoryImagePicker).enqueue('/mem/tmp/p.png');
+  fireEvent.press(screen.getByTestId('profile-picture'));
+  await page.flush();
+  fireEvent.changeText(screen.getByTestId('profile-name'), name);
+  fireEvent.changeText(screen.getByTestId('profile-game-uid'), '4022');
 }
 
 async function choose(field: string, value: string, flush: () => Promise<void>) {
@@ -159,12 +173,7 @@ describe('CreateProfilePage, MOBA and FPS', () => {
 
   it('moves to the posts when the profile it just submitted is approved', async () => {
     const { page } = await openPage({ category: GameCategory.moba, gameId: 'hok' }, { profiles: [profileMap('6', 'pubg', 'approved')] });
-    await page.context.platform.fileSystem.writeBytes('/mem/tmp/p.png', new Uint8Array([1]));
-    (page.context.platform.imagePicker as import('../../core/platform/image_picker/image_picker').MemoryImagePicker).enqueue('/mem/tmp/p.png');
-    fireEvent.press(screen.getByTestId('profile-picture'));
-    await page.flush();
-    fireEvent.changeText(screen.getByTestId('profile-name'), 'Min');
-    fireEvent.changeText(screen.getByTestId('profile-game-uid'), '4022');
+    await fillMobaProfile(page, 'Min');
     page.backend.enqueue('create_profile', ok());
     page.backend.on('fetch_profiles', ok([profileMap('6', 'pubg', 'approved'), profileMap('9', 'hok', 'pending')]));
     fireEvent.press(screen.getByText('Create profile'));
@@ -173,8 +182,8 @@ describe('CreateProfilePage, MOBA and FPS', () => {
 
     page.backend.on('fetch_profiles', ok([profileMap('6', 'pubg', 'approved'), profileMap('9', 'hok', 'approved')]));
     await act(() => refreshPendingStatus(page.store));
-    await page.flush();
-    expect(page.navigation.current()?.name).toBe(authGateRoute);
+    // The move waits for the reloaded list and the mode switch, which take a few turns on a busy machine.
+    await waitFor(() => expect(page.navigation.current()?.name).toBe(authGateRoute));
     expect(page.store.get(activeGameCategoryProvider)).toBe(GameCategory.moba);
   });
 
@@ -187,12 +196,7 @@ describe('CreateProfilePage, MOBA and FPS', () => {
 
   it('submits a new profile for review and keeps the page', async () => {
     const { page } = await openPage({ category: GameCategory.moba, gameId: 'hok' });
-    await page.context.platform.fileSystem.writeBytes('/mem/tmp/p.png', new Uint8Array([1]));
-    (page.context.platform.imagePicker as import('../../core/platform/image_picker/image_picker').MemoryImagePicker).enqueue('/mem/tmp/p.png');
-    fireEvent.press(screen.getByTestId('profile-picture'));
-    await page.flush();
-    fireEvent.changeText(screen.getByTestId('profile-name'), 'မင်းသူ');
-    fireEvent.changeText(screen.getByTestId('profile-game-uid'), '4022');
+    await fillMobaProfile(page, 'မင်းသူ');
     page.backend.enqueue('create_profile', ok());
     page.backend.on('fetch_profiles', ok([profileMap('9', 'hok', 'pending')]));
     fireEvent.press(screen.getByText('Create profile'));
@@ -263,6 +267,74 @@ describe('CreateProfilePage, WoW', () => {
   });
 });
 
+describe('CreateProfilePage, the WoW hub', () => {
+  const wowMap = (id: string, name: string, category: string | null) => ({
+    ...profileMap(id, 'wow', 'accepted'),
+    game_profile_name: name,
+    game_id: 'Aggramar',
+    profile_category: category,
+  });
+
+  it('lists payment and join profiles of the game "wow" only, and opens a category on tap', async () => {
+    const { page } = await openPage(
+      { category: GameCategory.wow, showExistingProfiles: false },
+      { profiles: [wowMap('1', 'Goldhand', ' Payment '), wowMap('2', 'Shieldwall', 'join'), wowMap('3', 'Nocat', null), profileMap('4', 'hok', 'accepted')] },
+    );
+    expect(screen.getByText('Choose a WoW profile category')).toBeTruthy();
+    expect(screen.getByText('1 created')).toBeTruthy();
+    expect(screen.getByText('2 created')).toBeTruthy();
+    expect(within(screen.getByTestId('wow-profile-list-Payment Profile')).getByText('Goldhand')).toBeTruthy();
+    const join = within(screen.getByTestId('wow-profile-list-Join Profile'));
+    expect(join.getByText('Shieldwall')).toBeTruthy();
+    expect(join.getByText('Nocat')).toBeTruthy();
+    expect(screen.queryByText('hok-player')).toBeNull();
+    fireEvent.press(screen.getByText('2 created'));
+    await page.flush();
+    expect(page.navigation.current()?.params).toEqual({ category: GameCategory.wow, wowProfileCategory: 'join' });
+  });
+
+  it.each([
+    ['the profile', [], '/us/aggramar/shieldwall'],
+    ['the details region', [{ game_profile_id: '2', region: 'EU' }], '/eu/aggramar/shieldwall'],
+    ['the details address', [{ game_profile_id: '2', profile_url: ' https://char.test/shieldwall ' }], 'https://char.test/shieldwall'],
+  ])('opens the character page built from %s, and says when a kind has no profiles', async (_from, wowDetails, address) => {
+    const { page } = await openPage({ category: GameCategory.wow }, { profiles: [wowMap('2', 'Shieldwall', 'join')], wowDetails });
+    expect(within(screen.getByTestId('wow-profile-list-Payment Profile')).getByText('No profiles yet.')).toBeTruthy();
+    const launcher = page.context.platform.urlLauncher as MemoryUrlLauncher;
+    fireEvent.press(screen.getByRole('link'));
+    await page.flush();
+    expect(launcher.opened).toEqual([expect.stringContaining(address)]);
+  });
+
+  it('edits a join profile as a join profile', async () => {
+    const { page } = await openPage({ category: GameCategory.wow }, { profiles: [wowMap('3', 'Nocat', null)] });
+    fireEvent.press(screen.getByText('Edit'));
+    await page.flush();
+    expect(page.navigation.current()?.name).toBe(editProfilePageRoute);
+    expect((page.navigation.current()?.params as { profile: Record<string, unknown> }).profile).toMatchObject({ id: '3', profile_category: 'join' });
+  });
+
+  it('deletes a profile only once confirmed, then reloads the list', async () => {
+    const { page } = await openPage({ category: GameCategory.wow }, { profiles: [wowMap('2', 'Shieldwall', 'join')] });
+    fireEvent.press(screen.getByLabelText('Delete'));
+    await page.flush();
+    expect(screen.getByText('This deletes this WoW profile and all data related to it.')).toBeTruthy();
+    fireEvent.press(screen.getByText('Cancel'));
+    await page.flush();
+    expect(page.backend.requestsOf('delete_profile')).toEqual([]);
+
+    page.backend.enqueue('delete_profile', ok());
+    page.backend.on('fetch_profiles', ok([]));
+    fireEvent.press(screen.getByLabelText('Delete'));
+    await page.flush();
+    fireEvent.press(screen.getByText('Delete', { exact: true }));
+    await page.flush();
+    expect(page.backend.requestsOf('delete_profile')[0].data).toEqual({ userId: '1003', profileId: '2' });
+    expect(screen.getByText('WoW profile deleted.')).toBeTruthy();
+    expect(within(screen.getByTestId('wow-profile-list-Join Profile')).getByText('No profiles yet.')).toBeTruthy();
+  });
+});
+
 describe('CreateProfilePage, the Battle.net status', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
@@ -284,6 +356,127 @@ describe('CreateProfilePage, the Battle.net status', () => {
   });
 });
 
+describe('CreateProfilePage, the Battle.net link', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  const AUTHORIZE = 'https://bnet.test/authorize?state=1';
+
+  async function openUnlinked(params: NonNullable<CreateProfilePageParams>, options: Options = {}) {
+    const opened = await openPage(params, { bnetLinked: false, ...options });
+    opened.page.backend.on('bnet_authorize_url', ok(AUTHORIZE));
+    return { ...opened, auth: opened.page.context.platform.browserAuthSession as MemoryBrowserAuthSession };
+  }
+
+  it.each([
+    [{}, 'Connect Battle.net to continue. Link your account before creating a WoW profile.'],
+    [{ battleNetConnectOnly: true }, 'Connect Battle.net to use WoW posts.'],
+  ])('prompts for the link when not linked (%o)', async (extra, text) => {
+    await openUnlinked({ category: GameCategory.wow, ...extra });
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.getByTestId('bnet-connect')).toHaveTextContent(/Connect Battle\.net$/);
+  });
+
+  it('polls when the check after the authorisation finds no link, a failed check not stopping it', async () => {
+    const { page, auth } = await openUnlinked({ category: GameCategory.wow, wowProfileCategory: 'join' });
+    auth.enqueue('drovastel://auth/bnet?bnet_status=ok');
+    page.backend.enqueue('bnet_status', ok(false));
+    page.backend.enqueue('bnet_status', failed('offline'));
+    page.backend.enqueue('bnet_status', ok(true));
+    fireEvent.press(screen.getByTestId('bnet-connect'));
+    await page.flush();
+    expect(auth.opened).toEqual([{ url: AUTHORIZE, callbackUrl: 'drovastel://auth/bnet' }]);
+    expect(screen.queryByText('Battle.net connected successfully.')).toBeNull();
+    expect(page.backend.requestsOf('bnet_status')).toHaveLength(2);
+    await page.advance(3000);
+    expect(page.backend.requestsOf('bnet_status')).toHaveLength(3);
+    expect(screen.getByTestId('bnet-link-prompt')).toBeTruthy();
+    await page.advance(3000);
+    expect(screen.getByText('Battle.net connected successfully.')).toBeTruthy();
+    expect(screen.getByTestId('create-profile-form-card')).toBeTruthy();
+    await page.advance(9000);
+    expect(page.backend.requestsOf('bnet_status')).toHaveLength(4);
+  });
+
+  it('closes a Battle.net-only page with true once linked', async () => {
+    const { page, auth, result } = await openUnlinked({ category: GameCategory.wow, battleNetConnectOnly: true });
+    auth.enqueue('drovastel://auth/bnet?bnet_status=ok');
+    page.backend.enqueue('bnet_status', ok(true));
+    fireEvent.press(screen.getByTestId('bnet-connect'));
+    await page.flush();
+    await page.advance(0);
+    await expect(result).resolves.toBe(true);
+  });
+
+  it('reports a refused link and still checks the status', async () => {
+    const { page, auth } = await openUnlinked({ category: GameCategory.wow });
+    auth.enqueue('drovastel://auth/bnet?bnet_status=denied');
+    fireEvent.press(screen.getByTestId('bnet-connect'));
+    await page.flush();
+    expect(screen.getByText('Battle.net connection failed: denied')).toBeTruthy();
+    expect(page.backend.requestsOf('bnet_status')).toHaveLength(2);
+  });
+
+  it('falls back to the outside browser, and says so when that fails too', async () => {
+    const { page } = await openUnlinked({ category: GameCategory.wow });
+    const launcher = page.context.platform.urlLauncher as MemoryUrlLauncher;
+    fireEvent.press(screen.getByTestId('bnet-connect'));
+    await page.flush();
+    expect(launcher.opened).toEqual([AUTHORIZE]);
+    expect(page.backend.requestsOf('bnet_status')).toHaveLength(2);
+    launcher.canOpen = false;
+    fireEvent.press(screen.getByTestId('bnet-connect'));
+    await page.flush();
+    expect(screen.getByText('Unable to open Battle.net login.')).toBeTruthy();
+    expect(page.backend.requestsOf('bnet_status')).toHaveLength(2);
+  });
+
+  it.each([
+    [failed('Authorize failed: offline'), 'Authorize failed: offline'],
+    [ok('not a url'), 'Invalid Battle.net authorize URL.'],
+  ])('stops when no usable address comes', async (reply, message) => {
+    const { page, auth } = await openUnlinked({ category: GameCategory.wow });
+    page.backend.on('bnet_authorize_url', reply);
+    fireEvent.press(screen.getByTestId('bnet-connect'));
+    await page.flush();
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(auth.opened).toEqual([]);
+  });
+
+  it('asks for the link again when creating fails with a lapsed-link error', async () => {
+    const { page } = await openPage({ category: GameCategory.wow, wowProfileCategory: 'join' });
+    fireEvent.changeText(screen.getByTestId('profile-name'), 'Thalendor');
+    fireEvent.press(screen.getByTestId('wow-realm-picker-field'));
+    await page.flush();
+    fireEvent.press(screen.getByTestId('realm-row-Aggramar'));
+    await page.flush();
+    page.backend.enqueue('create_profile', failed('Blizzard TOKEN EXPIRED, sign in again'));
+    fireEvent.press(screen.getByText('Create profile'));
+    await page.flush();
+    expect(screen.getByTestId('bnet-link-prompt')).toBeTruthy();
+    expect(screen.queryByTestId('create-profile-error-overlay')).toBeNull();
+    expect(screen.queryByText('Blizzard TOKEN EXPIRED, sign in again')).toBeNull();
+  });
+
+  it('shows a lapsed-link text as an ordinary error on a MOBA page', async () => {
+    const { page } = await openPage({ category: GameCategory.moba, gameId: 'hok' });
+    await fillMobaProfile(page, 'Min');
+    page.backend.enqueue('create_profile', failed('Token expired'));
+    fireEvent.press(screen.getByText('Create profile'));
+    await page.flush();
+    expect(screen.getByTestId('create-profile-error-overlay')).toBeTruthy();
+    expect(screen.queryByTestId('bnet-link-prompt')).toBeNull();
+  });
+
+  it('offers a retry when the status cannot be read', async () => {
+    const { page } = await openPage({ category: GameCategory.wow, wowProfileCategory: 'join' }, { bnetFailures: 1 });
+    expect(screen.getByText('Unable to check Battle.net connection. Please try again.')).toBeTruthy();
+    fireEvent.press(screen.getByText('Retry'));
+    await page.flush();
+    expect(screen.getByTestId('create-profile-form-card')).toBeTruthy();
+  });
+});
+
 describe('CreateProfilePage, leaving', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
@@ -291,7 +484,7 @@ describe('CreateProfilePage, leaving', () => {
   it('refuses back while a save runs and while the error shows', async () => {
     const { page } = await openPage({ category: GameCategory.moba, gameId: 'mlbb' });
     await page.context.platform.fileSystem.writeBytes('/mem/tmp/p.png', new Uint8Array([1]));
-    (page.context.platform.imagePicker as import('../../core/platform/image_picker/image_picker').MemoryImagePicker).enqueue('/mem/tmp/p.png');
+    (page.context.platform.imagePicker as MemoryImagePicker).enqueue('/mem/tmp/p.png');
     fireEvent.press(screen.getByTestId('profile-picture'));
     await page.flush();
     fireEvent.changeText(screen.getByTestId('profile-name'), 'AungK');

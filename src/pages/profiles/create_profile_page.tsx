@@ -2,8 +2,8 @@ import { NavigationContext } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { atom, useAtomValue, useStore, type Atom } from 'jotai';
 import { useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Button, Card, Icon, Text } from 'react-native-paper';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Button, Card, Icon, IconButton, Text, Tooltip } from 'react-native-paper';
 
 import { showRootSnackBar } from '../../app_messenger';
 import { replaceStackWithDashboard } from '../../app_navigation';
@@ -18,19 +18,20 @@ import { isJsonMap, textOf, type JsonMap } from '../../core/parsers/record_readi
 import type { AsyncValue } from '../../core/providers/provider_kinds';
 import { invalidate } from '../../core/providers/provider_kinds';
 import { refreshPendingStatus } from '../../core/providers/refresh_actions';
-import { profileServiceProvider } from '../../core/providers/service_providers';
+import { authRedirectUrl } from '../../core/platform/auth_session/browser_auth_session';
+import { platformServicesProvider } from '../../core/providers/platform_providers';
+import { bnetServiceProvider, profileServiceProvider } from '../../core/providers/service_providers';
 import { loadedSessionProvider } from '../../core/providers/session_providers';
 import {
   activeDashboardTabProvider,
   activeGameCategoryProvider,
   pendingGameCategorySelectionProvider,
-  wowPremiumTierProvider,
 } from '../../core/providers/state_providers';
 import {
   bnetStatusProvider,
   hasGameProfilesProvider,
   profilesFutureProvider,
-  userIdentityProvider,
+  profilesProvider,
   wowProfilesProvider,
 } from '../../core/providers/user_data_providers';
 import { spacing } from '../../core/theme/theme_tokens';
@@ -39,10 +40,12 @@ import { ServiceException } from '../../core/utils/service_exception';
 import { GameProfile } from '../../models/game_profile';
 import { usePageClose } from '../../page_results';
 import { AppScaffold } from '../components/app_scaffold';
+import { showConfirmDialog } from '../components/confirm_dialog';
 import { noGameCategories } from '../components/game_mode_top_bar';
 import { mainDrawer } from '../components/main_drawer';
 import { SectionHeader } from '../components/section_header';
 import { SIGNED_OUT_MESSAGE } from './edit_profile_page';
+import { openCreateProfilePage } from './open_create_profile_page';
 import { openEditProfilePage } from './open_edit_profile_page';
 import { FormSelectField } from './profile_fields';
 import { ProfileForm, ProfileSaveStatus } from './profile_form';
@@ -70,10 +73,26 @@ const APPROVED_COLOR = '#43A047';
 const NEUTRAL_COLOR = '#9E9E9E';
 const SINGLE_PROFILE_GAMES = ['mlbb', 'hok', 'pubg'];
 const BNET_RETRY_MS = 3000;
+const BNET_POLL_MS = 3000;
+const BNET_CALLBACK = { scheme: 'drovastel', host: 'auth', path: 'bnet' };
+
+/** Whether a creation error means the Battle.net authorisation has lapsed. */
+export function isBattleNetReconnectError(error: unknown): boolean {
+  const text = (error instanceof Error ? error.message : String(error)).toLowerCase();
+  return text.includes('battle.net') || text.includes('bnet') || text.includes('token expired');
+}
+
+/** The "bnet_status" the authorisation came back with, when the address says so. */
+function returnedBnetStatus(address: string): string | null {
+  try {
+    return new URL(address).searchParams.get('bnet_status');
+  } catch {
+    return null;
+  }
+}
 
 const NO_PROFILES: Atom<AsyncValue<GameProfile[]>> = atom({ state: 'hasData', data: [] } as AsyncValue<GameProfile[]>);
 const NO_WOW_PROFILES: Atom<Promise<JsonMap[]>> = atom(() => Promise.resolve([] as JsonMap[]));
-const NO_IDENTITY: Atom<AsyncValue<JsonMap>> = atom({ state: 'hasData', data: {} } as AsyncValue<JsonMap>);
 
 /** Material green 600 for an accepted or approved profile, grey 500 for any other. */
 export function profileStatusColor(status: string): string {
@@ -144,27 +163,24 @@ export function CreateProfilePage({
   const [bnetConnected, setBnetConnected] = useState<boolean | null>(null);
   const [saveStatus, setSaveStatus] = useState(ProfileSaveStatus.idle);
   const loadingBnet = useRef(false);
+  const bnetPollTimer = useRef<ReturnType<typeof setInterval> | null>(null);
+  const bnetPollInFlight = useRef(false);
   const saveStatusRef = useRef(ProfileSaveStatus.idle);
   const approvalWatch = useRef({ primed: false, pendingIds: new Set<string>(), opening: false });
 
   const session = useAtomValue(loadedSessionProvider);
   const userId = session?.userId ?? null;
-  const loadsProfiles = userId !== null && showExistingProfiles && !battleNetConnectOnly;
+  // The WoW hub lists the user's profiles also when opened from the drawer without the existing ones.
+  const loadsProfiles =
+    userId !== null && !battleNetConnectOnly && (showExistingProfiles || pageCategory === GameCategory.wow);
   const [profilesValue] = useAsyncValue(loadsProfiles ? profilesFutureProvider(userId) : NO_PROFILES);
   const [wowProfilesValue] = useAsyncValue(loadsProfiles ? wowProfilesProvider(userId) : NO_WOW_PROFILES);
-  const [identityValue] = useAsyncValue(
-    userId !== null && !battleNetConnectOnly ? userIdentityProvider(userId) : NO_IDENTITY,
-  );
-  const premiumTier = useAtomValue(wowPremiumTierProvider);
   const profilesLoaded = loadsProfiles && profilesValue.kind === 'data';
   const profiles = useMemo(() => (profilesValue.kind === 'data' ? profilesValue.data : []), [profilesValue]);
   const wowDetails = useMemo(
     () => wowProfileDetailsById(wowProfilesValue.kind === 'data' ? wowProfilesValue.data.filter(isJsonMap) : []),
     [wowProfilesValue],
   );
-  const identity = identityValue.kind === 'data' ? identityValue.data : {};
-  const premium =
-    !battleNetConnectOnly && (identity.isPremium === true || identity.is_premium === true || premiumTier !== null);
 
   const [bnetLoads, setBnetLoads] = useState(0);
   const loadBnetStatus = async ({ afresh = false } = {}) => {
@@ -199,6 +215,88 @@ export function CreateProfilePage({
     return () => clearTimeout(timer);
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [pageCategory, bnetConnected, bnetLoads]);
+
+  const stopBnetPolling = () => {
+    if (bnetPollTimer.current !== null) clearInterval(bnetPollTimer.current);
+    bnetPollTimer.current = null;
+  };
+  useEffect(() => stopBnetPolling, []);
+
+  const closeAfterBattleNetConnection = () => {
+    if (!battleNetConnectOnly) return;
+    setTimeout(() => {
+      if (!stillShown()) return;
+      if (close) close(true);
+      else if (navigation?.canGoBack()) navigation.goBack();
+    }, 0);
+  };
+
+  const battleNetLinked = () => {
+    setBnetConnected(true);
+    showRootSnackBar('Battle.net connected successfully.');
+    closeAfterBattleNetConnection();
+  };
+
+  /** A fresh status request; a failed one throws. */
+  const checkBnetStatus = async (): Promise<boolean> => {
+    invalidate(store, bnetStatusProvider);
+    return store.get(bnetStatusProvider);
+  };
+
+  const startBnetPolling = () => {
+    stopBnetPolling();
+    bnetPollTimer.current = setInterval(() => {
+      if (bnetPollInFlight.current) return;
+      bnetPollInFlight.current = true;
+      void checkBnetStatus()
+        .catch(() => false)
+        .then((linked) => {
+          bnetPollInFlight.current = false;
+          if (!linked || !stillShown()) return;
+          stopBnetPolling();
+          battleNetLinked();
+        });
+    }, BNET_POLL_MS);
+  };
+
+  const connectBattleNet = async () => {
+    const response = await store.get(bnetServiceProvider).fetchAuthorizeUrl();
+    if (!stillShown()) return;
+    if (!response.success || response.data === undefined) {
+      showRootSnackBar(response.message);
+      return;
+    }
+    const url = response.data;
+    try {
+      new URL(url);
+    } catch {
+      showRootSnackBar('Invalid Battle.net authorize URL.');
+      return;
+    }
+    const { browserAuthSession, urlLauncher } = store.get(platformServicesProvider);
+    const callback = authRedirectUrl(browserAuthSession.redirectTargetFor(BNET_CALLBACK));
+    try {
+      const returned = await browserAuthSession.authenticate(url, callback);
+      const status = returnedBnetStatus(returned);
+      if (status !== null && status !== 'ok' && stillShown()) showRootSnackBar(`Battle.net connection failed: ${status}`);
+    } catch {
+      const opened = await urlLauncher.openUrl(url).catch(() => false);
+      if (!opened) {
+        if (stillShown()) showRootSnackBar('Unable to open Battle.net login.');
+        return;
+      }
+    }
+    if (!stillShown()) return;
+    let linked: boolean;
+    try {
+      linked = await checkBnetStatus();
+    } catch {
+      return;
+    }
+    if (!stillShown()) return;
+    if (linked) battleNetLinked();
+    else startBnetPolling();
+  };
 
   // Leaving is allowed only while no save runs and no error shows.
   useEffect(() => {
@@ -276,8 +374,75 @@ export function CreateProfilePage({
     setProfileId(nowId());
   };
 
-  // The Battle.net test of a lapsed link comes with the WoW hub; until then every error is the form's to show.
-  const handleProfileSubmitError = (_error: unknown): boolean => false;
+  // A lapsed Battle.net link asks for the link again instead of showing the error.
+  const handleProfileSubmitError = (error: unknown): boolean => {
+    if (pageCategory !== GameCategory.wow || !isBattleNetReconnectError(error)) return false;
+    stopBnetPolling();
+    if (stillShown()) setBnetConnected(false);
+    invalidate(store, bnetStatusProvider);
+    return true;
+  };
+
+  const deleteWowProfile = async (profile: GameProfile) => {
+    const confirmed = await showConfirmDialog({
+      title: 'Delete WoW Profile',
+      message: 'This deletes this WoW profile and all data related to it.',
+      confirmLabel: 'Delete',
+      showCancel: true,
+    });
+    const current = store.get(loadedSessionProvider);
+    if (confirmed !== true || current === null || !stillShown()) return;
+    const response = await store.get(profileServiceProvider).deleteProfile(profile.id, current.userId);
+    if (!stillShown()) return;
+    if (!response.success) {
+      showRootSnackBar(response.message);
+      return;
+    }
+    await refreshPendingStatus(store);
+    if (!stillShown()) return;
+    invalidate(store, profilesFutureProvider(current.userId));
+    invalidate(store, profilesProvider(current.userId));
+    invalidate(store, hasGameProfilesProvider(current.userId));
+    invalidate(store, wowProfilesProvider(current.userId));
+    showRootSnackBar('WoW profile deleted.');
+  };
+
+  const openWowAddress = async (address: string) => {
+    try {
+      new URL(address);
+    } catch {
+      showRootSnackBar('Invalid WoW profile URL.');
+      return;
+    }
+    const opened = await store.get(platformServicesProvider).urlLauncher.openUrl(address);
+    if (!opened && stillShown()) showRootSnackBar('Unable to open WoW profile.');
+  };
+
+  const bnetPrompt = () => (
+    <Card mode="contained" testID="bnet-link-prompt">
+      <Card.Content style={styles.column}>
+        <Text>
+          {battleNetConnectOnly
+            ? 'Connect Battle.net to use WoW posts.'
+            : 'Connect Battle.net to continue. Link your account before creating a WoW profile.'}
+        </Text>
+        <Button mode="outlined" icon="link-variant" testID="bnet-connect" onPress={() => void connectBattleNet()}>
+          Connect Battle.net
+        </Button>
+      </Card.Content>
+    </Card>
+  );
+
+  const bnetLoadFailed = () => (
+    <Card mode="contained" testID="bnet-status-error">
+      <Card.Content style={styles.column}>
+        <Text>Unable to check Battle.net connection. Please try again.</Text>
+        <Button mode="outlined" onPress={() => void loadBnetStatus({ afresh: true })}>
+          Retry
+        </Button>
+      </Card.Content>
+    </Card>
+  );
 
   const profileFormCard = (game: GameInfo, availableGames: readonly GameInfo[], showPicture: boolean) => {
     const blank = blankProfile(profileId, game.id, game.id === 'wow' ? wowProfileCategory : undefined);
@@ -366,10 +531,22 @@ export function CreateProfilePage({
 
   const formArea = (): ReactNode => {
     if (pageCategory !== GameCategory.wow) return gameFlow();
-    if (bnetConnected === null) return null;
-    // The Battle.net link prompt (not linked) and the WoW profile hub (linked, no category chosen) come with the
-    // WoW hub; they use `battleNetConnectOnly`, `profiles`, `wowDetails` and `premium`.
-    if (bnetConnected === false || wowProfileCategory === undefined) return wowHubPlaceholder(profiles, wowDetails, premium);
+    if (bnetConnected === null) return bnetLoads > 0 ? bnetLoadFailed() : null;
+    if (bnetConnected === false) return bnetPrompt();
+    if (wowProfileCategory === undefined) {
+      return wowProfileCategoryHub(
+        profiles,
+        wowDetails,
+        (wowCategory) => {
+          if (navigation) openCreateProfilePage(navigation, { category: GameCategory.wow, wowProfileCategory: wowCategory });
+        },
+        (address) => void openWowAddress(address),
+        (profile) => void deleteWowProfile(profile),
+        (profile) => {
+          if (navigation) openEditProfilePage(navigation, profile.copyWith({ wowProfileCategory: 'join' }));
+        },
+      );
+    }
     return profileFormCard(GameConstants.byId('wow') as GameInfo, GameCategories.gamesFor(GameCategory.wow), false);
   };
 
@@ -420,10 +597,126 @@ function WhileShown({ onGone }: { onGone: () => void }) {
   return null;
 }
 
-// Nothing yet: the WoW hub and the Battle.net link prompt fill this place.
-function wowHubPlaceholder(_profiles: readonly GameProfile[], _details: Map<string, JsonMap>, _premium: boolean): ReactNode {
-  return null;
+interface WowProfileCategoryCardProps {
+  title: string;
+  subtitle: string;
+  icon: string;
+  accent: string;
+  background: string;
+  onPress: () => void;
 }
+
+/** A tappable card that opens one WoW profile category. */
+function WowProfileCategoryCard({ title, subtitle, icon, accent, background, onPress }: WowProfileCategoryCardProps) {
+  return (
+    <Card
+      mode="outlined"
+      onPress={onPress}
+      accessibilityRole="button"
+      style={{ backgroundColor: background, borderColor: accent }}
+    >
+      <Card.Content style={styles.statusRow}>
+        <Icon source={icon} size={32} color={accent} />
+        <View style={styles.grow}>
+          <Text variant="titleMedium" style={{ color: accent }}>
+            {title}
+          </Text>
+          <Text style={{ color: '#FFFFFF' }}>{subtitle}</Text>
+        </View>
+        <Icon source="chevron-right" size={24} color={accent} />
+      </Card.Content>
+    </Card>
+  );
+}
+
+/** Whether a WoW profile is a payment profile; any other category makes it a join profile. */
+export function isWowPaymentProfile(profile: GameProfile): boolean {
+  return profile.wowProfileCategory?.trim().toLowerCase() === 'payment';
+}
+
+/** The character page: the details' own address when given, else the one built from the profile. */
+function wowCharacterAddress(profile: GameProfile, details: JsonMap | undefined): string | undefined {
+  const given = textOf(details?.['profile_url']).trim();
+  if (given !== '') return given;
+  const region = textOf(details?.['region']).trim();
+  return profile.wowProfileUrl(region === '' ? undefined : region);
+}
+
+function wowProfileList(
+  title: string,
+  profiles: readonly GameProfile[],
+  details: Map<string, JsonMap>,
+  openAddress: (address: string) => void,
+  onDelete: (profile: GameProfile) => void,
+  onEdit: (profile: GameProfile) => void,
+) {
+  return (
+    <Card mode="contained" testID={`wow-profile-list-${title}`}>
+      <Card.Content style={styles.column}>
+        <Text variant="titleMedium">{title}</Text>
+        {profiles.length === 0 ? <Text>No profiles yet.</Text> : null}
+        {profiles.map((profile) => (
+          <View key={profile.id} style={styles.statusRow} testID={`wow-profile-row-${profile.id}`}>
+            <View style={styles.grow}>
+              {wowProfileName(profile, wowCharacterAddress(profile, details.get(profile.id)), openAddress)}
+              {profile.gameUid !== '' ? <Text variant="bodySmall">{profile.gameUid}</Text> : null}
+            </View>
+            <View style={[styles.dot, { backgroundColor: profileStatusColor(profile.status) }]} />
+            {isWowPaymentProfile(profile) ? null : (
+              <Button mode="text" onPress={() => onEdit(profile)}>
+                Edit
+              </Button>
+            )}
+            <Tooltip title="Delete">
+              <IconButton icon="delete" accessibilityLabel="Delete" onPress={() => onDelete(profile)} />
+            </Tooltip>
+          </View>
+        ))}
+      </Card.Content>
+    </Card>
+  );
+}
+
+function wowProfileName(profile: GameProfile, address: string | undefined, openAddress: (address: string) => void) {
+  if (address === undefined) return <Text>{profile.username}</Text>;
+  return (
+    <Pressable accessibilityRole="link" onPress={() => openAddress(address)} style={styles.statusRow}>
+      <Text>{profile.username}</Text>
+      <Icon source="open-in-new" size={16} />
+    </Pressable>
+  );
+}
+
+/** The WoW hub: the two categories to create in, each with the user's profiles of that kind. */
+function wowProfileCategoryHub(
+  profiles: readonly GameProfile[],
+  details: Map<string, JsonMap>,
+  openCategory: (category: string) => void,
+  openAddress: (address: string) => void,
+  onDelete: (profile: GameProfile) => void,
+  onEdit: (profile: GameProfile) => void,
+): ReactNode {
+  const wow = profiles.filter((profile) => profile.gameId === 'wow');
+  return (
+    <View style={styles.column} testID="wow-profile-hub">
+      <Text variant="titleMedium">Choose a WoW profile category</Text>
+      {WOW_PROFILE_KINDS.map((kind) => {
+        const mine = wow.filter((profile) => isWowPaymentProfile(profile) === (kind.category === 'payment'));
+        return (
+          <View key={kind.category} style={styles.column}>
+            <WowProfileCategoryCard {...kind} subtitle={`${mine.length} created`} onPress={() => openCategory(kind.category)} />
+            {wowProfileList(kind.title, mine, details, openAddress, onDelete, onEdit)}
+          </View>
+        );
+      })}
+    </View>
+  );
+}
+
+const WOW_PROFILE_KINDS = [
+  { category: 'payment', title: 'Payment Profile', icon: 'wallet', accent: '#A855F7', background: '#26123F' },
+  { category: 'join', title: 'Join Profile', icon: 'account-group', accent: '#00F5FF', background: '#062B32' },
+] as const;
 
 export function CreateProfilePageRoute({ route }: NativeStackScreenProps<RootRoutes, typeof createProfilePageRoute>) {
   const close = usePageClose<boolean>();
@@ -434,6 +727,7 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   column: { alignItems: 'stretch', gap: spacing.lg },
   statusRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  grow: { flex: 1 },
   dot: { width: 10, height: 10, borderRadius: 5 },
   overlay: { alignItems: 'center', justifyContent: 'center', gap: spacing.sm, backgroundColor: 'rgba(0, 0, 0, 0.54)' },
 });
