@@ -26,6 +26,7 @@ export const creditStorePageRoute = 'CreditStorePage';
 export const wowFriendListPageRoute = 'WowFriendListPage';
 export const wowBlacklistPageRoute = 'WowBlacklistPage';
 export const wowAutoSignupPageRoute = 'WowAutoSignupPage';
+export const wowAutoSignupProfilePageRoute = 'WowAutoSignupProfilePage';
 export const createProfilePageRoute = 'CreateProfilePage';
 export const postDetailPageRoute = 'PostDetailPage';
 export const postCreatePageRoute = 'PostCreatePage';
@@ -70,6 +71,9 @@ export type PublicProfilePageParams = {
   showAppBar: boolean;
 };
 
+/** The stored form of the profile to edit; none for a new profile. */
+export type WowAutoSignupProfilePageParams = { profile?: JsonMap } | undefined;
+
 /** The pages of the app's root navigator by route name, with their parameters. */
 export type RootRoutes = {
   [authGateRoute]: AuthGateParams;
@@ -92,6 +96,7 @@ export type RootRoutes = {
   [wowFriendListPageRoute]: undefined;
   [wowBlacklistPageRoute]: undefined;
   [wowAutoSignupPageRoute]: undefined;
+  [wowAutoSignupProfilePageRoute]: WowAutoSignupProfilePageParams;
   [createProfilePageRoute]: CreateProfilePageParams;
   [postDetailPageRoute]: PostDetailPageParams;
   [postCreatePageRoute]: PostCreatePageParams;
