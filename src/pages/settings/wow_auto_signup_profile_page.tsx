@@ -76,10 +76,6 @@ export function WowAutoSignupProfilePage({ profile }: { profile?: WowAutoSignupP
   const changed = hasUnsavedChanges(form, profile);
   const update = (patch: Partial<ProfileForm>) => setForm((current) => ({ ...current, ...patch }));
 
-  useEffect(() => {
-    if (finished) close(true);
-  }, [finished, close]);
-
   usePreventRemove(changed && !finished, ({ data }) => {
     void (async () => {
       const leave = await showConfirmDialog({
@@ -91,6 +87,11 @@ export function WowAutoSignupProfilePage({ profile }: { profile?: WowAutoSignupP
       if (leave === true && stillShown()) navigation.dispatch(data.action);
     })();
   });
+
+  // After the guard has stood down.
+  useEffect(() => {
+    if (finished) close(true);
+  }, [finished, close]);
 
   const closeWithResult = () => setFinished(true);
 
