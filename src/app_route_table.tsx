@@ -5,6 +5,7 @@ import { lazy, type ComponentType } from 'react';
 import {
   boostRequestCreatePageRoute,
   boostRequestsPageRoute,
+  chatDetailPageRoute,
   createProfilePageRoute,
   creditStorePageRoute,
   dashboardPageRoute,
@@ -73,6 +74,11 @@ export const pageRoutes: readonly PageRoute[] = [
     component: lazyPage(() => import('./pages/legal/legal_page'), (module) => module.LegalPageRoute),
     linking: 'legal/:document',
     restorable: (params) => isLegalDocument(params.document),
+  }),
+  page({
+    name: chatDetailPageRoute,
+    component: lazyPage(() => import('./pages/chat/chat_detail_page'), (module) => module.ChatDetailPageRoute),
+    linking: 'chat',
   }),
   page({ name: notificationsPageRoute, component: lazyPage(() => import('./pages/notifications/notifications_page'), (m) => m.NotificationsPage), linking: 'notifications' }),
   page({ name: raidListingsPageRoute, component: lazyPage(() => import('./pages/raid_listings/raid_listings_page'), (m) => m.RaidListingsPage), linking: 'raid-listings' }),

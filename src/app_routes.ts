@@ -1,4 +1,5 @@
 import type { GameCategory } from './core/constants/game_categories';
+import type { ChatThread } from './models/chat_thread';
 import type { JsonMap } from './core/parsers/record_reading';
 import type { LegalDocument } from './pages/legal/legal_document';
 
@@ -31,6 +32,7 @@ export const createProfilePageRoute = 'CreateProfilePage';
 export const postDetailPageRoute = 'PostDetailPage';
 export const postCreatePageRoute = 'PostCreatePage';
 export const publicProfilePageRoute = 'PublicProfilePage';
+export const chatDetailPageRoute = 'ChatDetailPage';
 
 /** The gate's own dashboard: a new key mounts a fresh one on `initialIndex`. */
 export type AuthGateParams = { initialIndex?: number; dashboardKey?: string } | undefined;
@@ -70,6 +72,8 @@ export type PublicProfilePageParams = {
   showPosts: boolean;
   showAppBar: boolean;
 };
+/** The thread itself: a conversation is only opened from inside the app, never from an address. */
+export type ChatDetailPageParams = { thread: ChatThread };
 
 /** The stored form of the profile to edit; none for a new profile. */
 export type WowAutoSignupProfilePageParams = { profile?: JsonMap } | undefined;
@@ -101,6 +105,7 @@ export type RootRoutes = {
   [postDetailPageRoute]: PostDetailPageParams;
   [postCreatePageRoute]: PostCreatePageParams;
   [publicProfilePageRoute]: PublicProfilePageParams;
+  [chatDetailPageRoute]: ChatDetailPageParams;
 };
 
 export type RootRouteName = keyof RootRoutes;

@@ -54,6 +54,7 @@ import { SessionLifecycle } from '../../src/services/session_lifecycle';
 import { SocialService } from '../../src/services/social_service';
 import { TeamService } from '../../src/services/team_service';
 import { UserService } from '../../src/services/user_service';
+import { ChatService } from '../../src/services/chat_service';
 import { WalletService } from '../../src/services/wallet_service';
 import { notificationContext } from '../../test_support/notification_context';
 import { startStandInBackend, type StandInBackend } from './stand_in_backend';
@@ -426,8 +427,8 @@ describe('posts and chats', () => {
       expect(page.seed).toBe('seed-1');
       expect(page.joinState).toMatchObject({ can_join: true });
     }
-    const second = await read<FeedPage>(road, 'fetch_posts', { category: 'moba', page: 2, perPage: 2, seed: 'seed-1' });
-    expect([second.page, second.hasMore, second.items.length]).toEqual([2, false, 2]);
+    const last = await read<FeedPage>(road, 'fetch_posts', { category: 'moba', page: 3, perPage: 2, seed: 'seed-1' });
+    expect([last.page, last.hasMore, last.items.length]).toEqual([3, false, 1]);
   });
 
   it('fetch_posts: served to a reader who is not signed in', async () => {
@@ -526,6 +527,109 @@ describe('posts and chats', () => {
     const messages = (reply.data as unknown[]).filter(isJsonMap).map((item) => ChatMessage.fromMap(item));
     expect(messages.map((message) => message.senderName)).toEqual(['Thiri Win', 'Aung Kyaw', 'Thiri Win']);
     expect(mapAt(reply, 'meta')).toMatchObject({ current_page: 1, has_more: false });
+  });
+});
+
+describe('chat writes, read back through the chat service', () => {
+  // Hnin Wai's chats belong to this block and to the chat walk; no other test reads them.
+  // The client shows its own text for a refusal (403), whatever reason the server gave.
+  const REFUSED = 'You do not have permission to perform this action.';
+  let chat: ChatService;
+  let otherChat: ChatService;
+  beforeAll(async () => {
+    chat = new ChatService({ apiClient: (await signedInRoad('hnin.wai@korvanth.test')).client });
+    otherChat = new ChatService({ apiClient: (await signedInRoad('kaung.myat@korvanth.test')).client });
+  });
+
+  async function threadOf(service: ChatService, id: string): Promise<ChatThread | undefined> {
+    return (await service.fetchThreads({ usePrimed: false })).find((thread) => thread.id === id);
+  }
+
+  it('fetch_chat_messages: older pages of a long chat, none repeated, until there are no more', async () => {
+    const first = await chat.fetchMessagePage('508');
+    const second = await chat.fetchMessagePage('508', { page: 2 });
+    const third = await chat.fetchMessagePage('508', { page: 3 });
+    expect([first.hasMore, second.hasMore, third.hasMore, second.currentPage]).toEqual([true, true, false, 2]);
+    const ids = [...third.items, ...second.items, ...first.items].map((message) => message.id);
+    expect(new Set(ids).size).toBe(27);
+    expect(first.items.at(-1)?.body).toBe('ဒီ post ကို ကြည့်ပါ။');
+    expect(first.items.some((message) => message.body.startsWith('__POST_LINK__|{'))).toBe(true);
+    const picture = first.items.find((message) => message.imageUrl !== undefined);
+    expect([picture?.body, picture?.imageUrl]).toEqual(['', 'storage/chat/lotus.png']);
+    const served = await fetch(`${backend.url}/${picture?.imageUrl}`);
+    expect([served.status, served.headers.get('content-type')]).toEqual([200, 'image/png']);
+    expect((await served.arrayBuffer()).byteLength).toBeGreaterThan(0);
+  });
+
+  it('a caster\'s message links the caster page on the stand-in\'s own site', async () => {
+    const room = await chat.fetchMessagePage('503');
+    const caster = room.items.find((message) => message.isCasterProfile);
+    expect(caster?.profileUrl).toBe(`${backend.url}/caster/profiles/1005`);
+    expect((await fetch(caster?.profileUrl ?? '')).status).toBe(200);
+  });
+
+  it('send_chat_message, edit_chat_message, delete_chat_message: own messages, kept for the next read', async () => {
+    const sent = await chat.sendMessage('နေကောင်းလား', '508');
+    expect([sent.body, sent.senderId]).toEqual(['နေကောင်းလား', '1009']);
+    const edited = await chat.editMessage('နေကောင်းလား။', sent.id);
+    expect([edited.id, edited.body, edited.editedAt !== undefined]).toEqual([sent.id, 'နေကောင်းလား။', true]);
+    expect((await threadOf(chat, '508'))?.lastMessage?.body).toBe('နေကောင်းလား။');
+    await chat.deleteMessage(sent.id);
+    const newest = await chat.fetchMessagePage('508');
+    expect(newest.items.map((message) => message.id)).not.toContain(sent.id);
+    await expect(chat.sendMessage('   ', '508')).rejects.toThrow('The message body is required.');
+  });
+
+  it.each<[string, (service: ChatService) => Promise<unknown>]>([
+    ['edit_chat_message', (service) => service.editMessage('taken over', '730')],
+    ['delete_chat_message', (service) => service.deleteMessage('730')],
+  ])('%s: another member\'s message is refused with the reason', async (_type, change) => {
+    await expect(change(chat)).rejects.toThrow(REFUSED);
+  });
+
+  it('send_chat_message: a completed post\'s chat is locked, with its review label', async () => {
+    const locked = await threadOf(chat, '510');
+    expect([locked?.isLocked, locked?.reviewLabel, locked?.messagingLocked]).toEqual([true, 'Rate players', true]);
+    await expect(chat.sendMessage('hello', '510')).rejects.toThrow('This chat is closed.');
+  });
+
+  it('update_chat_mute: the stored state, on the list of this user only', async () => {
+    expect(await chat.updateMute(true, '506')).toBe(true);
+    expect((await threadOf(chat, '506'))?.isMuted).toBe(true);
+    expect((await threadOf(otherChat, '506'))?.isMuted).toBe(false);
+    expect(await chat.updateMute(false, '506')).toBe(false);
+    expect((await threadOf(chat, '506'))?.isMuted).toBe(false);
+  });
+
+  it('create_direct_chat and delete_chat_thread: the existing chat, a new one, and only direct chats deleted', async () => {
+    expect(await chat.createDirectChat('1002')).toBe('508');
+    const created = await chat.createDirectChat('1003');
+    expect(created).not.toBe('');
+    expect(await chat.createDirectChat('1003')).toBe(created);
+    expect((await threadOf(chat, created))?.name).toBe('Kaung Myat');
+    await chat.deleteThread(created);
+    expect(await threadOf(chat, created)).toBeUndefined();
+    expect(await threadOf(otherChat, created)).toBeDefined();
+    await expect(chat.deleteThread('509')).rejects.toThrow(REFUSED);
+  });
+
+  it('the assistant requests: offered by the owner, accepted by the member offered, removed by the owner', async () => {
+    await expect(otherChat.offerAssistant('509', '1004')).rejects.toThrow(REFUSED);
+    expect(await chat.offerAssistant('509', '1003')).toEqual({ assistant_user_id: 1003, assistant_status: 'pending' });
+    let thread = await threadOf(otherChat, '509');
+    expect([thread?.assistantUserId, thread?.assistantStatus]).toEqual(['1003', 'pending']);
+    await expect(chat.acceptAssistant('509')).rejects.toThrow(REFUSED);
+    expect(await otherChat.acceptAssistant('509')).toEqual({ assistant_user_id: 1003, assistant_status: 'accepted' });
+    await expect(otherChat.removeAssistant('509')).rejects.toThrow(REFUSED);
+    expect(await chat.removeAssistant('509')).toEqual({ assistant_user_id: null, assistant_status: null });
+    thread = await threadOf(chat, '509');
+    expect([thread?.assistantUserId, thread?.members.length, thread?.sourcePost?.status]).toEqual([undefined, 3, 'matched']);
+  });
+
+  it('fetch_friends: the friends of the user, read by the social service', async () => {
+    const road = await signedInRoad('hnin.wai@korvanth.test');
+    const friends = await new SocialService({ apiClient: road.client }).fetchFriends();
+    expect(friends.map((entry) => entry.user.name)).toEqual(['Thiri Win', 'မင်းသူ']);
   });
 });
 

@@ -560,6 +560,122 @@ function chatMessages(context: RouteContext, user: SeedUser): Reply {
   );
 }
 
+function visibleThread(context: RouteContext, user: SeedUser): SeedThread {
+  const thread = context.world.threadsOf(user.id).find((candidate) => String(candidate.id) === context.params.threadId);
+  if (thread === undefined) throw new RequestFailure(404, 'Chat not found.', 'NOT_FOUND');
+  return thread;
+}
+
+function sendChatMessage(context: RouteContext, user: SeedUser): Reply {
+  const { world } = context;
+  const thread = visibleThread(context, user);
+  if (world.sourcePostOf(thread)?.status === 'completed') throw new RequestFailure(422, 'This chat is closed.');
+  const body = asObject(context.body).body;
+  if (typeof body !== 'string' || body.trim() === '') throw new RequestFailure(422, 'The message body is required.');
+  const message = {
+    id: world.nextId(world.seed.threads.flatMap((candidate) => candidate.messages.map((item) => item.id))),
+    senderId: user.id,
+    body,
+    minutesAgo: world.nowMinutesAgo(),
+  };
+  thread.messages.push(message);
+  return { status: 201, json: { message: 'Message sent.', data: world.message(message) } };
+}
+
+/** A message of the caller's own; another's is refused. */
+function ownMessage(context: RouteContext, user: SeedUser) {
+  const found = context.world.messageOf(user.id, context.params.messageId);
+  if (found === undefined) throw new RequestFailure(404, 'Message not found.', 'NOT_FOUND');
+  if (found.message.senderId !== user.id) {
+    throw new RequestFailure(403, 'You can only change your own messages.', 'FORBIDDEN');
+  }
+  return found;
+}
+
+function editChatMessage(context: RouteContext, user: SeedUser): Reply {
+  const { message } = ownMessage(context, user);
+  const body = asObject(context.body).body;
+  if (typeof body !== 'string' || body.trim() === '') throw new RequestFailure(422, 'The message body is required.');
+  message.body = body;
+  message.editedMinutesAgo = context.world.nowMinutesAgo();
+  return ok({ message: 'Message updated.', data: context.world.message(message) });
+}
+
+function deleteChatMessage(context: RouteContext, user: SeedUser): Reply {
+  const { thread, message } = ownMessage(context, user);
+  thread.messages = thread.messages.filter((candidate) => candidate !== message);
+  return ok({ message: 'Message deleted.' });
+}
+
+function updateChatMute(context: RouteContext, user: SeedUser): Reply {
+  const thread = visibleThread(context, user);
+  const muted = asObject(context.body).is_muted === true;
+  const others = (thread.mutedBy ?? []).filter((id) => id !== user.id);
+  thread.mutedBy = muted ? [...others, user.id] : others;
+  return ok({ message: 'Mute updated.', data: { is_muted: muted } });
+}
+
+function deleteChatThread(context: RouteContext, user: SeedUser): Reply {
+  const thread = visibleThread(context, user);
+  if (thread.kind !== 'direct') throw new RequestFailure(403, 'This chat cannot be deleted.', 'FORBIDDEN');
+  thread.hiddenFor = [...(thread.hiddenFor ?? []), user.id];
+  return ok({ message: 'Chat deleted.' });
+}
+
+function createDirectChat(context: RouteContext, user: SeedUser): Reply {
+  const otherId = Number(asObject(context.body).user_id);
+  if (!Number.isInteger(otherId) || context.world.user(otherId) === undefined) {
+    throw new RequestFailure(404, 'User not found.', 'NOT_FOUND');
+  }
+  if (otherId === user.id) throw new RequestFailure(422, 'You cannot start a chat with yourself.');
+  const thread = context.world.directChat(user.id, otherId);
+  return ok({ message: 'Chat ready.', data: context.world.thread(thread, user.id) });
+}
+
+/** A post chat and whether the caller owns its post. */
+function postChat(context: RouteContext, user: SeedUser): { thread: SeedThread; isOwner: boolean } {
+  const thread = visibleThread(context, user);
+  const post = context.world.sourcePostOf(thread);
+  if (post === undefined) throw new RequestFailure(422, 'This chat has no post.');
+  return { thread, isOwner: post.ownerId === user.id };
+}
+
+function assistantReply(thread: SeedThread, message: string): Reply {
+  return ok({
+    message,
+    data: { assistant_user_id: thread.assistantUserId ?? null, assistant_status: thread.assistantStatus ?? null },
+  });
+}
+
+function offerAssistant(context: RouteContext, user: SeedUser): Reply {
+  const { thread, isOwner } = postChat(context, user);
+  if (!isOwner) throw new RequestFailure(403, 'Only the post owner can choose an assistant.', 'FORBIDDEN');
+  const memberId = Number(asObject(context.body).user_id);
+  if (memberId === user.id || !thread.memberIds.includes(memberId)) {
+    throw new RequestFailure(422, 'The assistant must be another member of this chat.');
+  }
+  thread.assistantUserId = memberId;
+  thread.assistantStatus = 'pending';
+  return assistantReply(thread, 'Assistant offer sent.');
+}
+
+function acceptAssistant(context: RouteContext, user: SeedUser): Reply {
+  const { thread } = postChat(context, user);
+  if (thread.assistantUserId !== user.id || thread.assistantStatus !== 'pending') {
+    throw new RequestFailure(403, 'No assistant offer is waiting for you.', 'FORBIDDEN');
+  }
+  thread.assistantStatus = 'accepted';
+  return assistantReply(thread, 'Assistant position accepted.');
+}
+
+function removeAssistant(context: RouteContext, user: SeedUser): Reply {
+  const { thread, isOwner } = postChat(context, user);
+  if (!isOwner) throw new RequestFailure(403, 'Only the post owner can remove the assistant.', 'FORBIDDEN');
+  thread.assistantUserId = undefined;
+  thread.assistantStatus = undefined;
+  return assistantReply(thread, 'Assistant removed.');
+}
+
 // ---- Push tokens and the app version -------------------------------------------------------------------
 
 function pushToken(context: RouteContext): string {
@@ -644,6 +760,26 @@ export const ROUTES: readonly Route[] = [
 
   signedIn('GET', '/api/chats', chats),
   signedIn('GET', '/api/chats/:threadId/messages', chatMessages),
+  signedIn('POST', '/api/chats/:threadId/messages', sendChatMessage),
+  signedIn('PATCH', '/api/chats/messages/:messageId', editChatMessage),
+  signedIn('DELETE', '/api/chats/messages/:messageId', deleteChatMessage),
+  signedIn('PATCH', '/api/chats/:threadId/mute', updateChatMute),
+  signedIn('DELETE', '/api/chats/:threadId', deleteChatThread),
+  signedIn('POST', '/api/chats/direct', createDirectChat),
+  signedIn('POST', '/api/chats/:threadId/assistant', offerAssistant),
+  signedIn('POST', '/api/chats/:threadId/assistant/accept', acceptAssistant),
+  signedIn('DELETE', '/api/chats/:threadId/assistant', removeAssistant),
+  route('GET', '/storage/chat/:name', 'none', (context) => {
+    const picture = context.world.media.get(`chat/${context.params.name}`);
+    if (picture === undefined) throw new RequestFailure(404, 'No such picture.', 'NOT_FOUND');
+    return { status: 200, ...picture };
+  }),
+  route('GET', '/caster/profiles/:userId', 'none', (context) => {
+    const caster = context.world.user(Number(context.params.userId));
+    if (caster?.isCaster !== true) return { status: 404, text: 'No such caster.' };
+    return { status: 200, text: `${caster.name} casts MOBA and FPS matches on Korvanth.` };
+  }),
+  signedIn('GET', '/api/social/friends', (context, user) => data(friendsOf(context.world, user))),
 
   signedIn('POST', '/api/notifications/token', (context, user) => {
     context.world.registerPushToken(user.id, pushToken(context));

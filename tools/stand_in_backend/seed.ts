@@ -62,6 +62,9 @@ export interface SeedMessage {
   senderId: number;
   body: string;
   minutesAgo: number;
+  editedMinutesAgo?: number;
+  /** A picture the stand-in serves, as the backend's relative storage path. */
+  imagePath?: string;
 }
 
 export interface SeedThread {
@@ -73,6 +76,12 @@ export interface SeedThread {
   postId?: number;
   gameId?: string;
   messages: SeedMessage[];
+  /** Members who muted the thread, and members who deleted it from their list. */
+  mutedBy?: number[];
+  hiddenFor?: number[];
+  /** The post chat's assistant: offered ("pending") or taken ("accepted"). */
+  assistantUserId?: number;
+  assistantStatus?: 'pending' | 'accepted';
 }
 
 export interface SeedPayment {
@@ -265,6 +274,44 @@ const users: SeedUser[] = [
     uid: 'KV-1006',
     name: 'Su Myat',
     email: 'su.myat@korvanth.test',
+    isPremium: false,
+    kata: 0,
+    isCaster: false,
+    walletBalance: 0,
+    creditBalance: 0,
+    battleNetLinked: false,
+  },
+  // The chat walk's own user and the friend with whom she has no chat yet.
+  {
+    id: 1009,
+    uid: 'KV-1009',
+    name: 'Hnin Wai',
+    email: 'hnin.wai@korvanth.test',
+    isPremium: false,
+    kata: 30,
+    isCaster: false,
+    walletBalance: 500,
+    creditBalance: 0,
+    battleNetLinked: false,
+  },
+  {
+    id: 1010,
+    uid: 'KV-1010',
+    name: 'မင်းသူ',
+    email: 'min.thu@korvanth.test',
+    isPremium: false,
+    kata: 12,
+    isCaster: false,
+    walletBalance: 0,
+    creditBalance: 0,
+    battleNetLinked: false,
+  },
+  // The reader of the chat benchmark's long conversation.
+  {
+    id: 1011,
+    uid: 'KV-1011',
+    name: 'Bench Reader',
+    email: 'bench.reader@korvanth.test',
     isPremium: false,
     kata: 0,
     isCaster: false,
@@ -813,6 +860,36 @@ const posts: SeedPost[] = [
     },
   },
   {
+    id: 321,
+    kind: 'regular',
+    ownerId: 1009,
+    category: 'moba',
+    gameName: 'mlbb',
+    format: '5v5',
+    points: 300,
+    status: 'matched',
+    minutesAgo: 50,
+    note: 'ညနေ ၈ နာရီ စမယ်။',
+    participants: [
+      { userId: 1003, status: 'accepted' },
+      { userId: 1004, status: 'accepted' },
+    ],
+    details: {},
+  },
+  {
+    id: 322,
+    kind: 'regular',
+    ownerId: 1009,
+    category: 'moba',
+    gameName: 'hok',
+    format: '1v1',
+    points: 80,
+    status: 'completed',
+    minutesAgo: 3 * DAY,
+    participants: [{ userId: 1002, status: 'accepted' }],
+    details: {},
+  },
+  {
     id: 401,
     kind: 'boost',
     ownerId: 1002,
@@ -922,7 +999,89 @@ const threads: SeedThread[] = [
     memberIds: [1002, 1005],
     messages: [{ id: 641, senderId: 1005, body: 'Can I cast your Bo3 on Saturday?', minutesAgo: 3 * HOUR }],
   },
+  {
+    id: 506,
+    kind: 'general',
+    memberIds: [],
+    gameId: 'pubg',
+    name: 'PUBG General',
+    messages: [{ id: 651, senderId: 1003, body: 'Need two for a squad, Erangel.', minutesAgo: 2 * HOUR }],
+  },
+  {
+    id: 507,
+    kind: 'general',
+    memberIds: [],
+    gameId: 'wow',
+    name: 'WoW General',
+    messages: [
+      { id: 661, senderId: 1004, body: 'Mythic+ 12 tonight, need a healer.', minutesAgo: 3 * HOUR },
+      { id: 662, senderId: 1002, body: 'ကျွန်မ healer လုပ်ပေးမယ်။', minutesAgo: 2.5 * HOUR },
+    ],
+  },
+  {
+    id: 508,
+    kind: 'direct',
+    memberIds: [1009, 1002],
+    messages: [
+      ...walkerChat(),
+      { id: 728, senderId: 1002, body: '', imagePath: 'storage/chat/lotus.png', minutesAgo: 22 },
+      {
+        id: 729,
+        senderId: 1002,
+        body: `__POST_LINK__|${JSON.stringify({ id: 301, game_category: 'moba', game_name: 'mlbb', format: '5v5', points: 500, status: 'active' })}`,
+        minutesAgo: 21,
+      },
+      { id: 730, senderId: 1002, body: 'ဒီ post ကို ကြည့်ပါ။', minutesAgo: 20 },
+    ],
+  },
+  {
+    id: 509,
+    kind: 'post',
+    memberIds: [1009, 1003, 1004],
+    postId: 321,
+    name: 'MLBB 5v5 · Hnin Wai',
+    messages: [
+      { id: 741, senderId: 1003, body: 'Ready when you are.', minutesAgo: 45 },
+      { id: 742, senderId: 1004, body: 'အဆင်သင့်ပါ။', minutesAgo: 44 },
+    ],
+  },
+  {
+    id: 510,
+    kind: 'post',
+    memberIds: [1009, 1002],
+    postId: 322,
+    name: 'HOK 1v1 · Hnin Wai',
+    messages: [{ id: 751, senderId: 1002, body: 'Good game!', minutesAgo: 3 * DAY - 30 }],
+  },
+  {
+    id: 511,
+    kind: 'direct',
+    memberIds: [1011, 1002],
+    messages: Array.from({ length: 1000 }, (_, index) => ({
+      id: 10_001 + index,
+      senderId: index % 2 === 0 ? 1002 : 1011,
+      body: `Bench message ${index + 1}${index % 3 === 1 ? ' · ဒီည ကစားမလား။' : ''}`,
+      minutesAgo: 30 * DAY - index * 30,
+    })),
+  },
 ];
+
+/** The walk user's long chat with Thiri Win, more than two pages, half in Burmese. */
+function walkerChat(): SeedMessage[] {
+  const lines = [
+    'မင်္ဂလာပါ Hnin Wai!',
+    'Hi Thiri, how are you?',
+    'နေကောင်းပါတယ်။ ဒီည ကစားမလား။',
+    'Yes, after dinner.',
+    'ဘယ် hero ကစားမလဲ။',
+  ];
+  return Array.from({ length: 24 }, (_, index) => ({
+    id: 701 + index,
+    senderId: index % 2 === 0 ? 1002 : 1009,
+    body: `${lines[index % lines.length]} (${index + 1})`,
+    minutesAgo: 6 * HOUR - index * 10,
+  }));
+}
 
 const payments: SeedPayment[] = [
   {
@@ -1184,6 +1343,8 @@ const friendships: SeedFriendship[] = [
   { entryId: 1102, userId: 1001, friendId: 1004 },
   { entryId: 1103, userId: 1002, friendId: 1001 },
   { entryId: 1104, userId: 1002, friendId: 1005 },
+  { entryId: 1105, userId: 1009, friendId: 1002 },
+  { entryId: 1106, userId: 1009, friendId: 1010 },
 ];
 
 const teams: SeedTeam[] = [

@@ -93,6 +93,7 @@ export async function startStandInBackend({
   });
   const { port: boundPort } = server.address() as AddressInfo;
   siteUrl = `http://${host.includes(':') ? `[${host}]` : host}:${boundPort}`;
+  world.siteUrl = siteUrl;
 
   return {
     url: siteUrl,

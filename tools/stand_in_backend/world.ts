@@ -1,4 +1,6 @@
 import { randomBytes } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 
 import type { JsonObject } from './http_exchange';
 import {
@@ -29,6 +31,12 @@ export class World {
   readonly seed: Seed;
   /** When the stand-in started; seed times count back from here. */
   readonly startedAt: number;
+  /** The site root once the server listens, for the addresses the replies carry. */
+  siteUrl = '';
+  /** The pictures served under "/storage/", by path after it. */
+  readonly media = new Map<string, { bytes: Buffer; contentType: string }>([
+    ['chat/lotus.png', { bytes: readFileSync(join(__dirname, '../../assets/images/points/point.png')), contentType: 'image/png' }],
+  ]);
   private readonly sessions = new Map<string, number>();
   private readonly authorizations = new Map<string, PendingAuthorization>();
   private readonly pushTokens = new Map<number, Set<string>>();
@@ -108,7 +116,49 @@ export class World {
   threadsOf(userId: number): SeedThread[] {
     return this.seed.threads
       .filter((thread) => thread.kind === 'general' || thread.memberIds.includes(userId))
+      .filter((thread) => !(thread.hiddenFor ?? []).includes(userId))
       .sort((a, b) => lastActivity(a) - lastActivity(b));
+  }
+
+  sourcePostOf(thread: SeedThread): SeedPost | undefined {
+    return thread.postId === undefined ? undefined : this.seed.posts.find((post) => post.id === thread.postId);
+  }
+
+  /** The thread and the message with this id, among the threads the user sees. */
+  messageOf(userId: number, messageId: string): { thread: SeedThread; message: SeedMessage } | undefined {
+    for (const thread of this.threadsOf(userId)) {
+      const message = thread.messages.find((candidate) => String(candidate.id) === messageId);
+      if (message !== undefined) return { thread, message };
+    }
+    return undefined;
+  }
+
+  /** Minutes before the start, for something that happens now (negative once the stand-in has run a while). */
+  nowMinutesAgo(): number {
+    return (this.startedAt - Date.now()) / MINUTE_MS;
+  }
+
+  nextId(ids: readonly number[]): number {
+    return Math.max(0, ...ids) + 1;
+  }
+
+  /** The direct chat of the two users, shown again to `userId` when it was deleted; a new one when none exists. */
+  directChat(userId: number, otherId: number): SeedThread {
+    const found = this.seed.threads.find(
+      (thread) => thread.kind === 'direct' && thread.memberIds.includes(userId) && thread.memberIds.includes(otherId),
+    );
+    if (found !== undefined) {
+      found.hiddenFor = (found.hiddenFor ?? []).filter((id) => id !== userId);
+      return found;
+    }
+    const thread: SeedThread = {
+      id: this.nextId(this.seed.threads.map((candidate) => candidate.id)),
+      kind: 'direct',
+      memberIds: [userId, otherId],
+      messages: [],
+    };
+    this.seed.threads.push(thread);
+    return thread;
   }
 
   isFriend(userId: number, otherId: number): boolean {
@@ -251,8 +301,9 @@ export class World {
   thread(thread: SeedThread, viewerId: number): JsonObject {
     const otherId = thread.memberIds.find((id) => id !== viewerId) ?? viewerId;
     const other = thread.kind === 'direct' ? this.user(otherId) : undefined;
-    const source = thread.postId === undefined ? undefined : this.seed.posts.find((post) => post.id === thread.postId);
-    const last = thread.messages.at(-1);
+    const source = this.sourcePostOf(thread);
+    const last = [...thread.messages].sort((a, b) => b.minutesAgo - a.minutesAgo).at(-1);
+    const completed = source?.status === 'completed';
     return {
       id: thread.id,
       name: other?.name ?? thread.name ?? 'Chat',
@@ -260,13 +311,17 @@ export class World {
       thread_type: thread.kind,
       game_id: thread.gameId ?? source?.gameName ?? null,
       avatar_path: null,
-      is_muted: false,
+      is_muted: (thread.mutedBy ?? []).includes(viewerId),
       can_delete: thread.kind === 'direct',
       can_mute: true,
       last_message: last === undefined ? null : this.message(last),
       source_post: source === undefined ? null : this.post(source, viewerId),
-      is_locked: source?.status === 'completed',
-      review_enabled: source?.status === 'completed',
+      is_locked: completed,
+      locked_reason: completed ? 'This match is completed. Rate the other players.' : null,
+      review_enabled: completed,
+      review_label: completed ? 'Rate players' : null,
+      assistant_user_id: thread.assistantUserId ?? null,
+      assistant_status: thread.assistantStatus ?? null,
       members: thread.memberIds.map((id) => this.chatUser(id, viewerId)),
     };
   }
@@ -277,14 +332,14 @@ export class World {
       id: message.id,
       body: message.body,
       created_at: this.iso(message.minutesAgo),
-      edited_at: null,
-      image_url: null,
+      edited_at: message.editedMinutesAgo === undefined ? null : this.iso(message.editedMinutesAgo),
+      image_url: message.imagePath ?? null,
       user: {
         id: message.senderId,
         name: sender?.name ?? 'User',
         avatar: null,
         is_caster_profile: sender?.isCaster ?? false,
-        profile_url: null,
+        profile_url: sender?.isCaster === true ? `${this.siteUrl}/caster/profiles/${message.senderId}` : null,
       },
     };
   }
