@@ -210,7 +210,7 @@ function ProfileCard({
               Open
             </Button>
             {profile.isDefault ? null : (
-              <Button onPress={onMakeDefault} accessibilityLabel={`Make ${profile.name} default`}>
+              <Button onPress={onMakeDefault} accessibilityLabel={`Make Default ${profile.name}`}>
                 Make Default
               </Button>
             )}

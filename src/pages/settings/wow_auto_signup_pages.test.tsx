@@ -91,11 +91,11 @@ describe('Auto Sign list', () => {
     });
     expect(screen.getAllByText('Key level: 2-10  •  Mythic+ / LFG')).toHaveLength(2);
     expect(screen.getAllByText('Roles: DPS, Tank')).toHaveLength(2);
-    expect(screen.getAllByRole('button', { name: /^Make .* default$/ })).toHaveLength(1);
-    await press(page, 'Make Beta default');
+    expect(screen.getAllByRole('button', { name: /^Make Default / })).toHaveLength(1);
+    await press(page, 'Make Default Beta');
     const names = screen.getAllByText(/^(Alpha|Beta)$/).map((node) => node.props.children as string);
     expect(names).toEqual(['Beta', 'Alpha']);
-    expect(screen.getByRole('button', { name: 'Make Alpha default' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Make Default Alpha' })).toBeTruthy();
     expect(screen.getByText('Beta is now the default profile.')).toBeTruthy();
   });
 
