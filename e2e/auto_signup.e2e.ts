@@ -63,8 +63,9 @@ describe('WoW auto sign-up profiles', () => {
     await title(page, 'Create Auto Signup Profile').waitFor();
     await page.getByLabel('Key Level Max', { exact: true }).last().fill('15');
     await button(page, 'Skyreach').last().click();
-    await page.getByRole('switch', { name: 'Timed Runs' }).last().click();
+    await page.getByRole('switch', { name: 'Timed Runs', exact: true }).last().click();
     await shown(page, 'Key level: 2-15').waitFor();
+    await shown(page, 'Sign up').waitFor();
     await page.getByText(/^Dungeons: .*Seat of The Triumvirate, Windrunner Spire$/).last().waitFor();
     await expectAccessible(page, 'the auto signup profile editor');
     await screenshotScreen(page, 'auto_sign_profile_editor');

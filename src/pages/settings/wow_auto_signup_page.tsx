@@ -189,7 +189,7 @@ function ProfileCard({
     <Card mode="outlined" style={styles.card}>
       {/* Not a button itself, so the buttons inside are not nested controls. */}
       <Pressable onPress={onOpen} accessible={false} importantForAccessibility="no">
-        <Card.Content style={styles.cardContent}>
+        <Card.Content style={[styles.cardContent, styles.profileContent]}>
           <View style={styles.nameRow}>
             <Text variant="titleMedium" style={styles.bold}>
               {profile.name}
@@ -227,6 +227,7 @@ const styles = StyleSheet.create({
   error: { alignItems: 'center', gap: spacing.sm, marginTop: spacing.xl },
   card: { borderRadius: radius.md },
   cardContent: { gap: spacing.sm },
+  profileContent: { paddingVertical: spacing.lg },
   switchRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
   header: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },

@@ -268,6 +268,7 @@ function ChipChoices({
         <Chip
           key={choice.name}
           selected={selected.includes(choice.name)}
+          mode={selected.includes(choice.name) ? 'flat' : 'outlined'}
           showSelectedCheck={false}
           accessibilityState={{ selected: selected.includes(choice.name) }}
           avatar={<AppAssetImage path={choice.asset} width={18} height={18} />}
