@@ -1,19 +1,25 @@
 import { atom, useAtomValue } from 'jotai';
 
 import { useAsyncValue } from '../../core/hooks/use_async_value';
+import type { JsonMap } from '../../core/parsers/record_reading';
 import type { AsyncValue } from '../../core/providers/provider_kinds';
 import { loadedSessionProvider } from '../../core/providers/session_providers';
 import { wowPremiumTierProvider } from '../../core/providers/state_providers';
 import { bnetStatusProvider, userIdentityProvider } from '../../core/providers/user_data_providers';
 
-export const noIdentity = atom<AsyncValue<never>>({ state: 'loading' });
+const noIdentity = atom<AsyncValue<never>>({ state: 'loading' });
+
+/** The signed-in user's identity map as last known; null without a session or before it is known. */
+export function useIdentityMap(): JsonMap | null {
+  const userId = useAtomValue(loadedSessionProvider)?.userId;
+  const identity = useAtomValue(userId ? userIdentityProvider(userId) : noIdentity);
+  return identity.state === 'hasData' ? (identity.data as JsonMap | null) : null;
+}
 
 /** Premium: the identity's flag, or a chosen WoW premium tier (the only sign without a session). */
 export function useWowPremium(): boolean {
-  const userId = useAtomValue(loadedSessionProvider)?.userId;
-  const identity = useAtomValue(userId ? userIdentityProvider(userId) : noIdentity);
+  const map = useIdentityMap();
   const tier = useAtomValue(wowPremiumTierProvider);
-  const map = identity.state === 'hasData' ? (identity.data as Record<string, unknown> | null) : null;
   return map?.isPremium === true || map?.is_premium === true || tier !== null;
 }
 

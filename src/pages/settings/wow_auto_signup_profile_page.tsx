@@ -1,5 +1,5 @@
 import { usePreventRemove, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import { useAtomValue, useStore } from 'jotai';
+import { useStore } from 'jotai';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Card, Chip, Dialog, Icon, Portal, Switch, Text, TextInput } from 'react-native-paper';
@@ -7,11 +7,10 @@ import { Button, Card, Chip, Dialog, Icon, Portal, Switch, Text, TextInput } fro
 import { showRootSnackBar } from '../../app_messenger';
 import type { RootRoutes, wowAutoSignupProfilePageRoute } from '../../app_routes';
 import { useStillShown } from '../../core/hooks/use_still_shown';
-import type { JsonMap } from '../../core/parsers/record_reading';
 import { RecordTime } from '../../core/parsers/record_time';
 import { platformServicesProvider } from '../../core/providers/platform_providers';
 import { loadedSessionProvider } from '../../core/providers/session_providers';
-import { bnetStatusProvider, userIdentityProvider } from '../../core/providers/user_data_providers';
+import { bnetStatusProvider } from '../../core/providers/user_data_providers';
 import { spacing } from '../../core/theme/theme_tokens';
 import { useAppTheme } from '../../core/theme/use_app_theme';
 import { buildWowGoldSuffix, buildWowMetricSuffix } from '../../features/posts/presentation/pages/wow_input_pieces';
@@ -43,7 +42,7 @@ import {
   type ProfileForm,
 } from './wow_auto_signup_profile_form';
 import { WowAutoSignupProfileData, WowAutoSignupProfileStore, wowAutoSignupRuleKeys } from './wow_auto_signup_profile_store';
-import { noIdentity, useBattleNetLink, useWowPremium } from './wow_auto_signup_access';
+import { useBattleNetLink, useIdentityMap, useWowPremium } from './wow_auto_signup_access';
 
 const drawer = mainDrawer({});
 
@@ -65,9 +64,7 @@ export function WowAutoSignupProfilePage({ profile }: { profile?: WowAutoSignupP
   const close = usePageClose<boolean>();
   const premium = useWowPremium();
   const link = useBattleNetLink();
-  const userId = useAtomValue(loadedSessionProvider)?.userId;
-  const identity = useAtomValue(userId ? userIdentityProvider(userId) : noIdentity);
-  const perKeyAverages = hasPerKeyMarketAverages(identity.state === 'hasData' ? (identity.data as JsonMap | null) : null);
+  const perKeyAverages = hasPerKeyMarketAverages(useIdentityMap());
   const [form, setForm] = useState<ProfileForm>(() => initialForm(profile));
   const [namePrompt, setNamePrompt] = useState<NamePrompt>(null);
   const saving = useRef(false);
