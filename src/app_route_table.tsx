@@ -9,6 +9,7 @@ import {
   createProfilePageRoute,
   creditStorePageRoute,
   dashboardPageRoute,
+  editProfilePageRoute,
   legalPageRoute,
   myBoostRequestsPageRoute,
   notificationsPageRoute,
@@ -132,4 +133,5 @@ export const pageRoutes: readonly PageRoute[] = [
       },
     },
   }),
+  page({ name: editProfilePageRoute, component: lazyPage(() => import('./pages/profiles/edit_profile_page'), (m) => m.EditProfilePageRoute), linking: { path: 'edit-profile', stringify: { profile: notInAddress } } }),
 ];

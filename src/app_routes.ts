@@ -33,6 +33,7 @@ export const postDetailPageRoute = 'PostDetailPage';
 export const postCreatePageRoute = 'PostCreatePage';
 export const publicProfilePageRoute = 'PublicProfilePage';
 export const chatDetailPageRoute = 'ChatDetailPage';
+export const editProfilePageRoute = 'EditProfilePage';
 
 /** The gate's own dashboard: a new key mounts a fresh one on `initialIndex`. */
 export type AuthGateParams = { initialIndex?: number; dashboardKey?: string } | undefined;
@@ -74,6 +75,8 @@ export type PublicProfilePageParams = {
 };
 /** The thread itself: a conversation is only opened from inside the app, never from an address. */
 export type ChatDetailPageParams = { thread: ChatThread };
+/** The profile as its record writes it, with its id, so the route holds plain data. */
+export type EditProfilePageParams = { profile: JsonMap };
 
 /** The stored form of the profile to edit; none for a new profile. */
 export type WowAutoSignupProfilePageParams = { profile?: JsonMap } | undefined;
@@ -106,6 +109,7 @@ export type RootRoutes = {
   [postCreatePageRoute]: PostCreatePageParams;
   [publicProfilePageRoute]: PublicProfilePageParams;
   [chatDetailPageRoute]: ChatDetailPageParams;
+  [editProfilePageRoute]: EditProfilePageParams;
 };
 
 export type RootRouteName = keyof RootRoutes;

@@ -22,6 +22,7 @@ import { MemorySecureStore } from '../../src/core/platform/secure_store/secure_s
 import { inlineBackgroundWorker } from '../../src/core/platform/worker/background_worker';
 import { BroadcastStream } from '../../src/core/utils/broadcast_stream';
 import { configureImageUploads } from '../../src/core/utils/image_upload';
+import { WowKeySessionOption } from '../../src/features/posts/domain/post_operation_records';
 import { BootstrapFeed, BootstrapFeedService } from '../../src/features/startup_sync/data/bootstrap_feed_service';
 import { GamePost } from '../../src/features/posts/domain/game_post';
 import {
@@ -51,6 +52,7 @@ import { NotificationHttpClient } from '../../src/services/notification_http_cli
 import { API_BASE_URL_KEY } from '../../src/services/notification_service';
 import { QuestService } from '../../src/services/quest_service';
 import { SessionLifecycle } from '../../src/services/session_lifecycle';
+import { SubscriptionService } from '../../src/services/subscription_service';
 import { SocialService } from '../../src/services/social_service';
 import { TeamService } from '../../src/services/team_service';
 import { UserService } from '../../src/services/user_service';
@@ -222,7 +224,7 @@ describe('account state and bootstrap', () => {
 
     const questService = new QuestService({ apiClient: road.client });
     questService.primeSummary(mapAt(data, 'quests'));
-    expect((await questService.fetchSummary()).quests).toHaveLength(3);
+    expect((await questService.fetchSummary()).quests).toHaveLength(4);
 
     const threads = itemsOf(data, 'recent_chats').map((item) => ChatThread.fromMap(item));
     expect(threads.map((thread) => thread.name)).toContain('Thiri Win');
@@ -339,7 +341,7 @@ describe('notifications', () => {
   });
 
   it('a new user has no notifications and no posts', async () => {
-    const road = await signedInRoad('su.myat@korvanth.test');
+    const road = await signedInRoad('hnin.ei@korvanth.test');
     const data = await read(road, 'fetch_app_state', { bootstrap: true });
     expect([itemsOf(data, 'notifications'), itemsOf(data, 'user_posts')]).toEqual([[], []]);
     expect(itemsOf(await read(road, 'fetch_bootstrap_notifications', { limit: 50 }))).toEqual([]);
@@ -401,6 +403,94 @@ describe('identity, profiles and money', () => {
   it('fetch_pending_status: what waits for approval', async () => {
     const status = PendingStatus.fromMap(await read(road, 'fetch_pending_status'));
     expect(status.labels).toEqual(['withdrawal', 'post join', 'boost join']);
+  });
+});
+
+describe('game profile forms and key sessions', () => {
+  // A 1×1 PNG, as the gallery of the web build hands it over.
+  const PNG = Buffer.from(
+    'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==',
+    'base64',
+  );
+  let road: Road;
+  let fileSystem: MemoryFileSystem;
+  beforeAll(async () => {
+    road = await signedInRoad('zeyar@korvanth.test');
+    fileSystem = new MemoryFileSystem();
+    const imageCompressor = new MemoryImageCompressor({ fileSystem });
+    // The web build cannot re-encode pictures, so the original goes.
+    imageCompressor.outcome = { kind: 'nothing' };
+    configureImageUploads({ fileSystem, imageCompressor, clock: systemClock });
+    await fileSystem.writeBytes('/mem/tmp/picked_images/avatar.png', new Uint8Array(PNG));
+  });
+
+  const profileService = () =>
+    new ProfileService({ apiClient: road.client, preferences: road.preferences, backgroundWorker: inlineBackgroundWorker });
+  const hok = (fields: Partial<Record<string, string>> = {}) => ({
+    gameId: 'hok',
+    username: 'မင်းသူ HoK',
+    gameUid: '402211987',
+    highestRank: 'Diamond II',
+    currentRank: 'Platinum I',
+    ...fields,
+  });
+
+  it('create_profile: the multipart form makes a pending profile with its picture, served with the API\'s CORS', async () => {
+    const revision = textOf(mapAt(await read(road, 'fetch_app_state', {}), 'profiles').revision);
+    const created = await send(road, 'create_profile', {
+      userId: '1020',
+      profile: hok(),
+      profilePicture: '/mem/tmp/picked_images/avatar.png',
+    });
+    expect(created.success).toBe(true);
+
+    const profiles = await profileService().refreshProfiles('1020');
+    const saved = profiles.find((profile) => profile.gameId === 'hok');
+    expect(saved).toMatchObject({ username: 'မင်းသူ HoK', gameUid: '402211987', highestRank: 'Diamond II', status: 'pending' });
+    expect(saved?.profilePicture).toMatch(/^\/storage\/game-avatars\/\d+\.png$/);
+    const picture = await fetch(`${backend.url}${saved?.profilePicture}`, { headers: { origin: 'http://127.0.0.1:8081' } });
+    expect(picture.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:8081');
+    expect(Buffer.from(await picture.arrayBuffer()).equals(PNG)).toBe(true);
+    expect(await read(road, 'check_profile_state', { revision })).toMatchObject({ changed: true });
+  });
+
+  it('update_profile: the user\'s profile of that game changes in place and keeps its picture', async () => {
+    const before = (await profileService().refreshProfiles('1020')).find((profile) => profile.gameId === 'hok');
+    if (before === undefined) throw new Error('The created profile is missing.');
+    // As the edit page saves it: the stored record with its stored picture path, and no new pick.
+    const updated = await profileService().updateProfile({
+      userId: '1020',
+      profile: before.copyWith({ currentRank: 'Diamond V' }),
+      imagePath: undefined,
+    });
+    expect(updated.message).toBe('Request completed.');
+    const after = (await profileService().refreshProfiles('1020')).filter((profile) => profile.gameId === 'hok');
+    expect(after).toHaveLength(1);
+    expect(after[0]).toMatchObject({ id: before.id, currentRank: 'Diamond V', profilePicture: before.profilePicture });
+  });
+
+  it.each([
+    ['an unknown game', { gameId: 'chess' }, 'The game must be mlbb, hok or pubg.'],
+    ['a blank name', { username: '  ' }, 'The game profile name and game id are required.'],
+  ])('create_profile: refuses %s with the server\'s message', async (_case, fields, message) => {
+    const response = await send(road, 'create_profile', { userId: '1020', profile: hok(fields) });
+    expect(response.success).toBe(false);
+    expect(response.message).toContain(message);
+  });
+
+  it('fetch_wow_key_sessions: the offered sessions with their logos, one named in Burmese', async () => {
+    const data = await read(road, 'fetch_wow_key_sessions');
+    const options = itemsOf({ data }, 'data').map((item) => WowKeySessionOption.fromMap(item));
+    expect(options.map((option) => option.name)).toEqual([
+      'Weekly keys',
+      'ညနေ Mythic+ အသင်း',
+      'Late night pushes',
+      'Weekend carry',
+    ]);
+    const logos = await Promise.all(
+      options.map((option) => (option.logoUrl === undefined ? null : fetch(option.logoUrl).then((reply) => reply.status))),
+    );
+    expect(logos).toEqual([200, 200, null, 404]);
   });
 });
 
@@ -663,10 +753,119 @@ describe('calls outside the typed client', () => {
   });
 });
 
+describe('credit store, premium and quests', () => {
+  const CREDIT_USER = '1022';
+  const PREMIUM_USER = '1021';
+  let road: Road;
+  let credits: CreditWalletService;
+  beforeAll(async () => {
+    road = await signedInRoad('hnin.ei@korvanth.test');
+    credits = new CreditWalletService({ apiClient: road.client });
+  });
+
+  const bronzeTrim = {
+    borderId: 'wow_classic_bronze',
+    name: 'Bronze Trim',
+    category: 'Classic',
+    description: 'Simple bronze edging with warm highlights.',
+    userId: CREDIT_USER,
+  };
+
+  it('fetch_border_history: the seeded purchase and the owned borders', async () => {
+    const history = await credits.fetchBorderHistory(CREDIT_USER);
+    expect(history.map((entry) => [entry.name, entry.priceCredits])).toEqual([['Obsidian Edge', 110]]);
+    expect((await read(road, 'fetch_border_history')).owned).toEqual(['wow_classic_obsidian']);
+  });
+
+  it('purchase_border: charged at the stand-in\'s price whatever the app sends, then listed first', async () => {
+    const bought = await credits.purchaseBorder({ ...bronzeTrim, priceCredits: 1 });
+    expect([bought.borderId, bought.priceCredits, Number.isNaN(Date.parse(bought.createdAt))]).toEqual([
+      'wow_classic_bronze',
+      90,
+      false,
+    ]);
+    expect((await credits.fetchCreditWallet(CREDIT_USER)).balance).toBe(60);
+    expect((await credits.fetchBorderHistory(CREDIT_USER)).map((entry) => entry.name)).toEqual([
+      'Bronze Trim',
+      'Obsidian Edge',
+    ]);
+  });
+
+  it.each([
+    ['a border above the balance', 'wow_animated_storm', 'Border purchase failed: HTTP 422 - Insufficient credits.'],
+    ['an unknown border', 'wow_free_gold', 'Border purchase failed: HTTP 422 - Unknown border.'],
+  ])('purchase_border refuses %s and charges nothing', async (_case, borderId, message) => {
+    await expect(credits.purchaseBorder({ ...bronzeTrim, borderId, priceCredits: 0 })).rejects.toThrow(message);
+    expect((await credits.fetchCreditWallet(CREDIT_USER)).balance).toBe(60);
+  });
+
+  it.each([
+    [250, 'Credit transfer failed: HTTP 422 - Points must be in multiples of 100.'],
+    [5000, 'Credit transfer failed: HTTP 422 - Insufficient points.'],
+    [0, 'Credit transfer failed: HTTP 422 - Enter a whole number of points above 0.'],
+  ])('transfer_credits refuses %p points', async (points, message) => {
+    const response = await credits.transferPointsToCredits({ points, userId: CREDIT_USER });
+    expect([response.success, response.message]).toEqual([false, message]);
+  });
+
+  it('transfer_credits: the points leave the wallet, the credits arrive and the conversion is listed', async () => {
+    const response = await credits.transferPointsToCredits({ points: 200, userId: CREDIT_USER });
+    expect([response.success, response.message]).toEqual([true, 'Credit transfer submitted.']);
+    const wallet = await credits.fetchCreditWallet(CREDIT_USER);
+    expect([wallet.balance, wallet.history[0].type, wallet.history[0].points, wallet.history[0].credits]).toEqual([
+      62,
+      'points_to_credit',
+      200,
+      2,
+    ]);
+    expect((await walletService(road).refreshWallet(CREDIT_USER)).balance).toBe(800);
+  });
+
+  it('purchase_premium: the price leaves the wallet, the user is premium, a second purchase is refused', async () => {
+    const premiumRoad = await signedInRoad('min.thant@korvanth.test');
+    const subscriptions = new SubscriptionService({
+      apiClient: premiumRoad.client,
+      preferences: premiumRoad.preferences,
+      clock: systemClock,
+      secureRandom: webCryptoRandom,
+    });
+    const bought = await subscriptions.purchasePremium(PREMIUM_USER);
+    expect([bought.success, bought.message, typeof bought.data?.premium_started_at]).toEqual([
+      true,
+      'Premium activated.',
+      'string',
+    ]);
+    expect((await read(premiumRoad, 'fetch_identity')).isPremium).toBe(true);
+    const wallet = await walletService(premiumRoad).refreshWallet(PREMIUM_USER);
+    expect([wallet.balance, wallet.history[0].type]).toEqual([5000, 'premium_subscription']);
+    const again = await subscriptions.purchasePremium(PREMIUM_USER);
+    expect([again.success, again.message]).toEqual([false, 'Premium purchase failed: HTTP 422 - Premium is already active.']);
+    expect((await read(premiumRoad, 'charge_premium')).status).toBe('not_due');
+  });
+
+  it('purchase_premium without points enough is refused; charge_premium answers not_premium', async () => {
+    const poorRoad = await signedInRoad('kaung.myat@korvanth.test');
+    const response = await send(poorRoad, 'purchase_premium', { userId: '1003' });
+    expect([response.success, response.message]).toEqual([false, 'Premium purchase failed: HTTP 422 - Insufficient points.']);
+    expect((await read(poorRoad, 'charge_premium')).status).toBe('not_premium');
+  });
+
+  it('fetch_quest_summary: the quests, one of them in Burmese and shown for display only', async () => {
+    const summary = await new QuestService({ apiClient: road.client }).fetchSummary();
+    expect(summary.quests.map((quest) => [quest.progress, quest.target, quest.uiOnly])).toEqual([
+      [1, 3, false],
+      [1, 1, false],
+      [2, 5, false],
+      [1, 1, true],
+    ]);
+    expect(summary.quests[3].title).toBe('နေ့စဉ် အက်ပ်ဖွင့်ပါ');
+  });
+});
+
 it('a request the stand-in does not answer fails in the adapter with a message naming it', async () => {
-  const response = await send(await signedInRoad(), 'web_session_url');
+  const response = await send(await signedInRoad(), 'report_scam', { userId: '1002', details: 'Took the gold and left.' });
   expect(response.success).toBe(false);
-  expect(response.message).toContain('The stand-in backend does not answer POST /api/auth/web-session.');
+  expect(response.message).toContain('The stand-in backend does not answer POST /api/social/scam-reports.');
 });
 
 describe('teams', () => {
@@ -798,6 +997,91 @@ describe('Battle.net link', () => {
   it('bnet_status without a session is refused', async () => {
     const response = await send(newRoad(), 'bnet_status');
     expect(response.success).toBe(false);
+  });
+});
+
+describe('settings: identity, Battle.net, caster site and account', () => {
+  const PNG = Buffer.from(
+    'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==',
+    'base64',
+  );
+
+  it('update_identity: a new name and picture, served back as the identity\'s avatar; a blank name is refused', async () => {
+    const fileSystem = new MemoryFileSystem();
+    const imageCompressor = new MemoryImageCompressor({ fileSystem });
+    imageCompressor.outcome = { kind: 'nothing' };
+    configureImageUploads({ fileSystem, imageCompressor, clock: systemClock });
+    await fileSystem.writeBytes('/mem/tmp/picked_images/me.png', new Uint8Array(PNG));
+    const road = await signedInRoad('thida.oo@korvanth.test');
+
+    const saved = await send(road, 'update_identity', {
+      userId: '1081',
+      identity: { name: ' Thida Aung ', avatarPath: '/mem/tmp/picked_images/me.png' },
+    });
+    expect(saved.success).toBe(true);
+    const identity = await read(road, 'fetch_identity', { userId: '1081' });
+    expect(identity.name).toBe('Thida Aung');
+    expect(textOf(identity.avatarPath)).toMatch(/^\/storage\/avatars\/\d+\.png$/);
+    const picture = await fetch(`${backend.url}${textOf(identity.avatarPath)}`);
+    expect(Buffer.from(await picture.arrayBuffer()).equals(PNG)).toBe(true);
+
+    // A name alone keeps the picture.
+    expect((await send(road, 'update_identity', { userId: '1081', identity: { name: 'Thida Oo' } })).success).toBe(true);
+    expect(await read(road, 'fetch_identity', { userId: '1081' })).toMatchObject({
+      name: 'Thida Oo',
+      avatarPath: identity.avatarPath,
+    });
+    const session = await fetch(`${backend.url}/test-only/sessions`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ userId: 1081 }),
+    });
+    const { ssid } = (await session.json()) as { ssid: string };
+    const form = new FormData();
+    form.append('name', '  ');
+    const blank = await fetch(`${backend.apiUrl}/profile`, {
+      method: 'PATCH',
+      headers: { authorization: `Bearer ${ssid}` },
+      body: form,
+    });
+    expect(blank.status).toBe(422);
+  });
+
+  it('bnet_authorize_url: the stand-in\'s own page links the account, once', async () => {
+    const road = await signedInRoad('thida.oo@korvanth.test');
+    const reply = await send(road, 'bnet_authorize_url', { region: 'us', source: 'app' });
+    expect(reply.success).toBe(true);
+    const address = String(reply.data);
+    expect(address.startsWith(`${backend.url}/bnet/authorize?`)).toBe(true);
+    expect((await fetch(address)).status).toBe(200);
+    expect((await send(road, 'bnet_status')).data).toBe(true);
+    expect((await fetch(address)).status).toBe(400);
+  });
+
+  it('web_session_url: a one-time address on the stand-in that leads to the caster posts', async () => {
+    const road = await signedInRoad('nay.chi@korvanth.test');
+    expect(await read(road, 'fetch_identity', { userId: '1005' })).toMatchObject({ hasCasterProfile: true });
+    const { url } = await read<{ url: string }>(road, 'web_session_url');
+    expect(url.startsWith(`${backend.url}/web-session?`)).toBe(true);
+    const page = await fetch(url, { redirect: 'manual' });
+    expect([page.status, page.headers.get('location')]).toEqual([302, `${backend.url}/caster/posts`]);
+    expect((await fetch(url, { redirect: 'manual' })).status).toBe(400);
+    expect((await fetch(`${backend.url}/caster/posts`)).status).toBe(200);
+  });
+
+  it('delete_account: every session of the user ends and signing in again is refused', async () => {
+    const road = await signedInRoad('zaw.win@korvanth.test');
+    const other = await signedInRoad('zaw.win@korvanth.test');
+    expect((await send(road, 'delete_account', { userId: '1082' })).success).toBe(true);
+    expect((await send(other, 'fetch_identity', { userId: '1082' })).success).toBe(false);
+    const again = await send(newRoad(), 'login', { provider: 'google', idToken: 'zaw.win@korvanth.test' });
+    expect(again.success).toBe(false);
+    const testSession = await fetch(`${backend.url}/test-only/sessions`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ userId: 1082 }),
+    });
+    expect(testSession.status).toBe(403);
   });
 });
 

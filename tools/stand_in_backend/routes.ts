@@ -4,15 +4,16 @@ import { boostRequestRoutes } from './boost_requests';
 import {
   queryFlag,
   queryInt,
+  readMultipartForm,
   RequestFailure,
   type Json,
   type JsonObject,
   type Reply,
   type RequestBody,
 } from './http_exchange';
-import { DEFAULT_USER_ID, type SeedPost, type SeedThread, type SeedUser } from './seed';
+import { DEFAULT_USER_ID, type SeedBorderPurchase, type SeedPost, type SeedThread, type SeedUser } from './seed';
 import { teamHandlers, teamState } from './teams';
-import { byNewest, type World } from './world';
+import { byNewest, type GameProfileForm, type World } from './world';
 
 /** Whether a route needs a session: "required" refuses without one, "optional" serves anonymous readers too. */
 export type Access = 'required' | 'optional' | 'none';
@@ -123,6 +124,7 @@ function googleLogin(context: RouteContext): Reply {
   const { world } = context;
   const user = world.userByEmail(idToken) ?? world.user(DEFAULT_USER_ID);
   if (user === undefined) throw new Error('Bad state: the default user is missing from the seed.');
+  refuseDeleted(user);
   return data({
     ssid: world.openSession(user.id),
     userId: user.id,
@@ -139,7 +141,61 @@ function testSession(context: RouteContext): Reply {
   const userId = Number(asObject(context.body).userId);
   const user = Number.isInteger(userId) ? context.world.user(userId) : undefined;
   if (user === undefined) throw new RequestFailure(404, 'No seeded user has this id.');
+  refuseDeleted(user);
   return ok({ ssid: context.world.openSession(user.id), userId: user.id });
+}
+
+function refuseDeleted(user: SeedUser): void {
+  if (user.deleted === true) throw new RequestFailure(403, 'This account was deleted.', 'ACCOUNT_DELETED');
+}
+
+// ---- The user's own account ----------------------------------------------------------------------------
+
+// The app's identity form: a required name and an optional new picture.
+function updateIdentity(context: RouteContext, user: SeedUser): Reply {
+  const parts = readMultipartForm(context.requestBody);
+  const name = parts.find((part) => part.name === 'name' && part.filename === undefined)?.data.toString('utf8').trim() ?? '';
+  if (name === '') throw new RequestFailure(422, 'The name field is required.');
+  const avatar = parts.find((part) => part.name === 'avatar' && part.filename !== undefined);
+  if (avatar !== undefined) {
+    const extension = PICTURE_TYPES[avatar.contentType ?? ''];
+    if (extension === undefined || avatar.data.length === 0) throw new RequestFailure(422, 'The avatar must be an image.');
+    user.avatarPath = context.world.storeFile(avatar.data, avatar.contentType ?? '', extension, 'avatars');
+  }
+  user.name = name;
+  context.world.touch('user', user.id);
+  return ok({ message: 'Profile updated.', data: context.world.identity(user) });
+}
+
+function deleteAccount(context: RouteContext, user: SeedUser): Reply {
+  context.world.deleteAccount(user);
+  return ok({ message: 'Account deleted.' });
+}
+
+// A one-time address that signs the browser in to the caster site.
+function webSession(context: RouteContext, user: SeedUser): Reply {
+  const state = context.world.startAuthorization('web', '', user.id);
+  return ok({ url: `${context.siteUrl}/web-session?state=${state}` });
+}
+
+function webSessionPage(context: RouteContext): Reply {
+  const pending = context.world.takeAuthorization('web', context.query.get('state') ?? '');
+  if (pending === undefined) return { status: 400, text: 'This link has expired. Open the caster account again in the app.' };
+  return { status: 302, location: `${context.siteUrl}/caster/posts` };
+}
+
+function bnetAuthorizeUrl(context: RouteContext, user: SeedUser): Reply {
+  const state = context.world.startAuthorization('bnet', '', user.id);
+  return data({ authorize_url: `${context.siteUrl}/bnet/authorize?state=${state}` });
+}
+
+// Stands for Battle.net's consent page: opening it links the account.
+function bnetAuthorizePage(context: RouteContext): Reply {
+  const pending = context.world.takeAuthorization('bnet', context.query.get('state') ?? '');
+  const user = pending === undefined ? undefined : context.world.user(pending.userId);
+  if (user === undefined) return { status: 400, text: 'This Battle.net link has expired. Connect again in the app.' };
+  user.battleNetLinked = true;
+  return { status: 200, text: 'Battle.net is connected. You can go back to Korvanth.' };
 }
 
 // ---- Account state -------------------------------------------------------------------------------------
@@ -204,6 +260,7 @@ function questSummary(user: SeedUser): JsonObject {
       quest('Play 3 matches', 'Finish three MOBA or FPS matches today.', [1, 3], '+30 points'),
       quest('Review your teammates', 'Rate the players of a finished match.', [1, 1], '+10 points'),
       quest('Weekly Mythic+', 'Complete five timed keys this week.', [2, 5], '+1 credit'),
+      { ...quest('နေ့စဉ် အက်ပ်ဖွင့်ပါ', 'ယနေ့ အက်ပ်ကို တစ်ကြိမ် ဖွင့်ပါ။', [1, 1], '+5 kata'), rewarded: false, uiOnly: true },
     ],
   };
 }
@@ -364,6 +421,49 @@ function publicProfilesOf(context: RouteContext, userId: string): Reply {
   if (user === undefined) throw new RequestFailure(404, 'User not found.', 'NOT_FOUND');
   const approved = context.world.profilesOf(user.id).filter((profile) => profile.status === 'approved');
   return data(approved.map((profile) => context.world.profile(profile)));
+}
+
+const FORM_GAMES: readonly GameProfileForm['gameId'][] = ['mlbb', 'hok', 'pubg'];
+const PICTURE_TYPES: Readonly<Record<string, string>> = {
+  'image/png': 'png',
+  'image/jpeg': 'jpg',
+  'image/gif': 'gif',
+  'image/webp': 'webp',
+};
+
+/** A MOBA or FPS profile form: a new profile waits for review, the user's profile of that game changes in place. */
+function saveGameProfile(context: RouteContext, user: SeedUser): Reply {
+  const parts = readMultipartForm(context.requestBody);
+  const field = (name: string) => parts.find((part) => part.name === name && part.filename === undefined)?.data.toString('utf8').trim() ?? '';
+  const gameId = FORM_GAMES.find((game) => game === field('game_name'));
+  if (gameId === undefined) throw new RequestFailure(422, 'The game must be mlbb, hok or pubg.');
+  const username = field('game_profile_name');
+  const gameUid = field('game_id');
+  if (username === '' || gameUid === '') throw new RequestFailure(422, 'The game profile name and game id are required.');
+  const avatar = parts.find((part) => part.name === 'game_avatar' && part.filename !== undefined);
+  let picture: string | undefined;
+  if (avatar !== undefined) {
+    const extension = PICTURE_TYPES[avatar.contentType ?? ''];
+    if (extension === undefined || avatar.data.length === 0) throw new RequestFailure(422, 'The game avatar must be an image.');
+    picture = context.world.storeFile(avatar.data, avatar.contentType ?? '', extension);
+  }
+  const profile = context.world.saveGameProfile(user.id, {
+    gameId,
+    username,
+    gameUid,
+    highestRank: field('game_highest_rank'),
+    currentRank: field('game_current_rank'),
+    picture,
+  });
+  return ok({ message: 'Profile saved.', data: context.world.profile(profile) });
+}
+
+function storedFile(folder: string) {
+  return (context: RouteContext): Reply => {
+    const file = context.world.file(`/storage/${folder}/${context.params.name}`);
+    if (file === undefined) throw new RequestFailure(404, 'File not found.', 'NOT_FOUND');
+    return { status: 200, bytes: file.bytes, contentType: file.contentType };
+  };
 }
 
 function wallet(context: RouteContext, user: SeedUser): Reply {
@@ -676,6 +776,111 @@ function removeAssistant(context: RouteContext, user: SeedUser): Reply {
   return assistantReply(thread, 'Assistant removed.');
 }
 
+// ---- Credit store, premium and quests -----------------------------------------------------------------
+
+/** The borders on sale at the stand-in's own prices; what the app sends as a price is not trusted. */
+const BORDERS: ReadonlyMap<string, { name: string; category: string; price: number }> = new Map(Object.entries({
+  wow_gaming_arcane: { name: 'Arcane Circuit', category: 'Gaming', price: 140 },
+  wow_gaming_felsteel: { name: 'Felsteel Rift', category: 'Gaming', price: 180 },
+  wow_animated_pulse: { name: 'Runed Pulse', category: 'Animated', price: 220 },
+  wow_animated_storm: { name: 'Storm Nova', category: 'Animated', price: 260 },
+  wow_classic_bronze: { name: 'Bronze Trim', category: 'Classic', price: 90 },
+  wow_classic_obsidian: { name: 'Obsidian Edge', category: 'Classic', price: 110 },
+}));
+
+const PREMIUM_PRICE = 15000;
+
+function borderPurchaseOf(world: World, purchase: SeedBorderPurchase): JsonObject {
+  return {
+    id: purchase.id,
+    border_id: purchase.borderId,
+    name: purchase.name,
+    category: purchase.category,
+    description: purchase.description,
+    price_credits: purchase.priceCredits,
+    created_at: world.iso(purchase.minutesAgo),
+  };
+}
+
+function borderHistory(context: RouteContext, user: SeedUser): Reply {
+  const { world } = context;
+  const purchases = world.seed.borderPurchases.filter((entry) => entry.userId === user.id).sort(byNewest);
+  return data(
+    purchases.map((purchase) => borderPurchaseOf(world, purchase)),
+    { owned: [...new Set(purchases.map((purchase) => purchase.borderId))] },
+  );
+}
+
+function purchaseBorder(context: RouteContext, user: SeedUser): Reply {
+  const { world } = context;
+  const body = asObject(context.body);
+  const borderId = typeof body.border_id === 'string' ? body.border_id : '';
+  const border = BORDERS.get(borderId);
+  if (border === undefined) throw new RequestFailure(422, 'Unknown border.');
+  if (user.creditBalance < border.price) throw new RequestFailure(422, 'Insufficient credits.');
+  user.creditBalance -= border.price;
+  const purchase: SeedBorderPurchase = {
+    id: world.nextId(world.seed.borderPurchases.map((entry) => entry.id)),
+    userId: user.id,
+    borderId,
+    name: border.name,
+    category: border.category,
+    description: typeof body.description === 'string' ? body.description : '',
+    priceCredits: border.price,
+    minutesAgo: world.minutesAgoNow(),
+  };
+  // The border history lists it; the credit history holds conversions.
+  world.seed.borderPurchases.push(purchase);
+  world.touch('creditWallet', user.id);
+  return data(borderPurchaseOf(world, purchase), { message: 'Border purchased.' });
+}
+
+function transferCredits(context: RouteContext, user: SeedUser): Reply {
+  const { world } = context;
+  const points = asObject(context.body).points;
+  if (typeof points !== 'number' || !Number.isInteger(points) || points <= 0) {
+    throw new RequestFailure(422, 'Enter a whole number of points above 0.');
+  }
+  if (points % CREDIT_RATE !== 0) throw new RequestFailure(422, `Points must be in multiples of ${CREDIT_RATE}.`);
+  if (points > user.walletBalance) throw new RequestFailure(422, 'Insufficient points.');
+  const credits = points / CREDIT_RATE;
+  user.walletBalance -= points;
+  user.creditBalance += credits;
+  world.seed.credits.push({
+    id: world.nextId(world.seed.credits.map((entry) => entry.id)),
+    userId: user.id,
+    type: 'points_to_credit',
+    points,
+    credits,
+    status: 'approved',
+    minutesAgo: world.minutesAgoNow(),
+  });
+  world.touch('user', user.id);
+  world.touch('creditWallet', user.id);
+  return ok({ message: 'Credits added from points.' });
+}
+
+function purchasePremium(context: RouteContext, user: SeedUser): Reply {
+  const { world } = context;
+  if (user.isPremium) throw new RequestFailure(422, 'Premium is already active.');
+  if (user.walletBalance < PREMIUM_PRICE) throw new RequestFailure(422, 'Insufficient points.');
+  user.walletBalance -= PREMIUM_PRICE;
+  user.isPremium = true;
+  const minutesAgo = world.minutesAgoNow();
+  world.seed.payments.push({
+    id: world.nextId(world.seed.payments.map((entry) => entry.id)),
+    userId: user.id,
+    type: 'premium_subscription',
+    amount: PREMIUM_PRICE,
+    status: 'approved',
+    channel: 'wallet',
+    minutesAgo,
+  });
+  world.touch('user', user.id);
+  world.touch('subscription', user.id);
+  return ok({ message: 'Premium activated.', status: 'premium_active', premium_started_at: world.iso(minutesAgo) });
+}
+
 // ---- Push tokens and the app version -------------------------------------------------------------------
 
 function pushToken(context: RouteContext): string {
@@ -730,7 +935,17 @@ export const ROUTES: readonly Route[] = [
   ),
 
   signedIn('GET', '/api/profile', (context, user) => data(context.world.identity(user))),
+  signedIn('PATCH', '/api/profile', updateIdentity),
+  route('GET', '/storage/avatars/:name', 'none', storedFile('avatars')),
+  signedIn('DELETE', '/api/account', deleteAccount),
+  signedIn('POST', '/api/auth/web-session', webSession),
+  route('GET', '/web-session', 'none', webSessionPage),
+  route('GET', '/caster/posts', 'none', () => ({ status: 200, text: 'Caster posts' })),
   signedIn('GET', '/api/game-profiles', ownProfiles),
+  signedIn('POST', '/api/game-profiles', saveGameProfile),
+  signedIn('GET', '/api/wow/key-sessions', (context) => data(context.world.keySessions(context.siteUrl))),
+  route('GET', '/storage/game-avatars/:name', 'none', storedFile('game-avatars')),
+  route('GET', '/storage/wow/key-sessions/:name', 'none', storedFile('wow/key-sessions')),
   route('GET', '/api/game-profiles/public', 'optional', publicProfiles),
   signedIn('GET', '/api/payments/setup', (context) => data(context.world.seed.paymentSetup)),
   signedIn('GET', '/api/wallet', wallet),
@@ -740,7 +955,18 @@ export const ROUTES: readonly Route[] = [
   ),
   signedIn('GET', '/api/credits/history', creditsHistory),
   signedIn('GET', '/api/pending-status', pendingStatus),
+  signedIn('GET', '/api/credits/borders/history', borderHistory),
+  signedIn('POST', '/api/credits/borders/purchase', purchaseBorder),
+  signedIn('POST', '/api/credits/transfer', transferCredits),
+  signedIn('POST', '/api/subscriptions/purchase', purchasePremium),
+  // Renewals fall due a month after a purchase, long after any run of the stand-in.
+  signedIn('POST', '/api/subscriptions/charge', (_context, user) =>
+    ok({ status: user.isPremium ? 'not_due' : 'not_premium' }),
+  ),
+  signedIn('GET', '/api/quests/summary', (_context, user) => data(questSummary(user))),
   signedIn('GET', '/api/bnet/status', (_context, user) => ok({ connected: user.battleNetLinked })),
+  signedIn('GET', '/api/bnet/authorize-url', bnetAuthorizeUrl),
+  route('GET', '/bnet/authorize', 'none', bnetAuthorizePage),
 
   route('GET', '/api/posts', 'optional', postFeed('regular')),
   signedIn('GET', '/api/posts/join-state', (_context, user) => data(joinState(user))),

@@ -14,6 +14,10 @@ export interface SeedUser {
   creditBalance: number;
   /** Whether the user's Battle.net account is linked; kept per user in the world state. */
   battleNetLinked: boolean;
+  /** The picture the user uploaded, as a path under the site root; none at first. */
+  avatarPath?: string;
+  /** Set once the user deleted the account: its sessions are gone and it cannot sign in again. */
+  deleted?: boolean;
 }
 
 export interface SeedProfile {
@@ -28,6 +32,15 @@ export interface SeedProfile {
   status: 'approved' | 'pending' | 'rejected';
   minutesAgo: number;
   wow?: JsonObject;
+  /** The stored picture's path under the site root ("/storage/…"). */
+  picture?: string;
+}
+
+/** A WoW key session the app offers in its selectors, with the asset its logo is drawn from. */
+export interface SeedKeySession {
+  name: string;
+  /** An image under assets/images/, served under "/storage/wow/key-sessions/"; a logo that is not there fails. */
+  logo?: string;
 }
 
 export interface SeedParticipant {
@@ -87,7 +100,7 @@ export interface SeedThread {
 export interface SeedPayment {
   id: number;
   userId: number;
-  type: 'deposit' | 'withdraw' | 'match_win' | 'match_entry';
+  type: 'deposit' | 'withdraw' | 'match_win' | 'match_entry' | 'premium_subscription';
   amount: number;
   pointsAmount?: number;
   status: 'approved' | 'pending' | 'rejected';
@@ -105,6 +118,18 @@ export interface SeedCreditEntry {
   points: number;
   credits: number;
   status: string;
+  minutesAgo: number;
+}
+
+/** A profile border bought with credits; the stand-in's own price list decides what it cost. */
+export interface SeedBorderPurchase {
+  id: number;
+  userId: number;
+  borderId: string;
+  name: string;
+  category: string;
+  description: string;
+  priceCredits: number;
   minutesAgo: number;
 }
 
@@ -162,12 +187,14 @@ export interface Seed {
   threads: SeedThread[];
   payments: SeedPayment[];
   credits: SeedCreditEntry[];
+  borderPurchases: SeedBorderPurchase[];
   notifications: SeedNotification[];
   events: SeedEvent[];
   friendships: SeedFriendship[];
   teams: SeedTeam[];
   teamInvites: SeedTeamInvite[];
   paymentSetup: JsonObject;
+  keySessions: SeedKeySession[];
 }
 
 /** The user the sign-in pages sign in, and the one with the fullest account. */
@@ -236,6 +263,32 @@ const users: SeedUser[] = [
     walletBalance: 980,
     creditBalance: 3,
     battleNetLinked: false,
+  },
+  // The premium walk buys premium as this user: points enough for the price, not premium yet.
+  {
+    id: 1021,
+    uid: 'KV-1021',
+    name: 'မင်းသန့် Min Thant',
+    email: 'min.thant@korvanth.test',
+    isPremium: false,
+    kata: 33,
+    isCaster: false,
+    walletBalance: 20000,
+    creditBalance: 0,
+    battleNetLinked: true,
+  },
+  // The credit store walk converts points and buys borders as this user.
+  {
+    id: 1022,
+    uid: 'KV-1022',
+    name: 'Hnin Ei Phyu',
+    email: 'hnin.ei@korvanth.test',
+    isPremium: false,
+    kata: 25,
+    isCaster: false,
+    walletBalance: 1000,
+    creditBalance: 150,
+    battleNetLinked: true,
   },
   // The team walk's own players: its invitations, roster changes and new teams touch no other walk's data.
   ...[
@@ -319,6 +372,19 @@ const users: SeedUser[] = [
     creditBalance: 0,
     battleNetLinked: false,
   },
+  // FPS only, for the walk that creates a MOBA profile; no other walk relies on this account.
+  {
+    id: 1020,
+    uid: 'KV-1020',
+    name: 'ဇေယျာ',
+    email: 'zeyar@korvanth.test',
+    isPremium: false,
+    kata: 5,
+    isCaster: false,
+    walletBalance: 150,
+    creditBalance: 0,
+    battleNetLinked: false,
+  },
   {
     id: 1007,
     uid: 'KV-1007',
@@ -343,6 +409,32 @@ const users: SeedUser[] = [
     creditBalance: 2,
     // The WoW player of the boost request and raid listing walk; no other walk reads or changes their data.
     battleNetLinked: true,
+  },
+  // The settings walk renames this user, links Battle.net and signs out; no other walk relies on this account.
+  {
+    id: 1081,
+    uid: 'KV-1081',
+    name: 'Thida Oo',
+    email: 'thida.oo@korvanth.test',
+    isPremium: false,
+    kata: 12,
+    isCaster: false,
+    walletBalance: 300,
+    creditBalance: 0,
+    battleNetLinked: false,
+  },
+  // Only the account-deletion walk signs in as this user, and deletes the account.
+  {
+    id: 1082,
+    uid: 'KV-1082',
+    name: 'ဇော်ဝင်း',
+    email: 'zaw.win@korvanth.test',
+    isPremium: false,
+    kata: 4,
+    isCaster: false,
+    walletBalance: 0,
+    creditBalance: 0,
+    battleNetLinked: false,
   },
 ];
 
@@ -498,7 +590,75 @@ const profiles: SeedProfile[] = [
     minutesAgo: 8 * DAY,
     wow: wowCharacter({ region: 'eu', profile_category: 'join', selected_roles: ['DPS'] }),
   },
+  {
+    id: 209,
+    userId: 1020,
+    gameId: 'pubg',
+    username: 'Zeyar_PUBG',
+    gameUid: '5170042318',
+    highestRank: 'Platinum I',
+    currentRank: 'Gold II',
+    status: 'approved',
+    minutesAgo: 6 * DAY,
+  },
+  {
+    id: 281,
+    userId: 1081,
+    gameId: 'mlbb',
+    username: 'ThidaMLBB',
+    gameUid: '70112233 (2201)',
+    highestRank: 'Epic',
+    currentRank: 'Legend',
+    status: 'approved',
+    minutesAgo: 3 * DAY,
+  },
+  {
+    id: 282,
+    userId: 1082,
+    gameId: 'hok',
+    username: 'ZawWin_HOK',
+    gameUid: '88120044',
+    highestRank: 'Diamond',
+    currentRank: 'Platinum',
+    status: 'approved',
+    minutesAgo: 2 * DAY,
+  },
 ];
+
+const keySessions: SeedKeySession[] = [
+  { name: 'Weekly keys', logo: 'wow/gold/gold.png' },
+  { name: 'ညနေ Mythic+ အသင်း', logo: 'points/point.png' },
+  { name: 'Late night pushes' },
+  { name: 'Weekend carry', logo: 'missing/logo.png' },
+];
+
+profiles.push(
+  ...[1021, 1022].flatMap((userId, index): SeedProfile[] => [
+    {
+      id: 2101 + index * 2,
+      userId,
+      gameId: 'mlbb',
+      username: index === 0 ? 'MinThant' : 'HninEi',
+      gameUid: index === 0 ? '51873320 (2210)' : '51873321 (2210)',
+      highestRank: 'Legend',
+      currentRank: 'Epic',
+      status: 'approved',
+      minutesAgo: 25 * DAY,
+    },
+    {
+      id: 2102 + index * 2,
+      userId,
+      gameId: 'wow',
+      username: index === 0 ? 'Minthas' : 'Suvael',
+      gameUid: 'area-52',
+      highestRank: 'Rival II',
+      currentRank: 'Combatant',
+      status: 'approved',
+      minutesAgo: 9 * DAY,
+      wow: wowCharacter({ region: 'us', profile_category: 'join', selected_roles: ['DPS'] }),
+    },
+  ]),
+);
 
 const wowRoleSlots = (tanks: [number, number], healers: [number, number], dps: [number, number]): JsonObject => ({
   tanks: { required: tanks[0], filled: tanks[1], open: tanks[0] - tanks[1] },
@@ -1168,6 +1328,23 @@ const credits: SeedCreditEntry[] = [
   },
 ];
 
+credits.push(
+  { id: 2101, userId: 1022, type: 'points_to_credit', points: 20000, credits: 200, status: 'approved', minutesAgo: 6 * DAY },
+);
+
+const borderPurchases: SeedBorderPurchase[] = [
+  {
+    id: 2151,
+    userId: 1022,
+    borderId: 'wow_classic_obsidian',
+    name: 'Obsidian Edge',
+    category: 'Classic',
+    description: 'Dark stone edge with subtle ember flecks.',
+    priceCredits: 110,
+    minutesAgo: 5 * DAY,
+  },
+];
+
 type OlderNotification = Omit<SeedNotification, 'id' | 'userId' | 'minutesAgo'>;
 
 // Older activity of the default user, in English and Burmese, one of each kind a tile draws, repeated back in
@@ -1408,11 +1585,13 @@ export function createSeed(): Seed {
     threads,
     payments,
     credits,
+    borderPurchases,
     notifications,
     events,
     friendships,
     teams,
     teamInvites,
     paymentSetup,
+    keySessions,
   });
 }

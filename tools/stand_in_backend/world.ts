@@ -42,10 +42,22 @@ export class World {
   private readonly pushTokens = new Map<number, Set<string>>();
   // How often each user's resource changed since the start; the revision texts carry it.
   private readonly changes = new Map<string, number>();
+  /** Uploaded pictures and seeded logos by their path under the site root ("/storage/…"). */
+  private readonly files = new Map<string, StoredFile>();
+  private nextFileId = 1;
 
   constructor(startedAt: number) {
     this.seed = createSeed();
     this.startedAt = startedAt;
+    for (const session of this.seed.keySessions) {
+      if (session.logo === undefined) continue;
+      try {
+        const bytes = readFileSync(join(__dirname, '..', '..', 'assets', 'images', session.logo));
+        this.files.set(keySessionLogoPath(session.logo), { bytes, contentType: 'image/png' });
+      } catch {
+        // A logo that is not there stays unserved: the app shows an empty box for it.
+      }
+    }
   }
 
   // ---- Users and sessions ------------------------------------------------------------------------
@@ -67,7 +79,14 @@ export class World {
 
   sessionUser(token: string): SeedUser | undefined {
     const userId = this.sessions.get(token);
-    return userId === undefined ? undefined : this.user(userId);
+    const user = userId === undefined ? undefined : this.user(userId);
+    return user?.deleted === true ? undefined : user;
+  }
+
+  /** Ends every session of the user and marks the account deleted, so it cannot sign in again. */
+  deleteAccount(user: SeedUser): void {
+    for (const [token, userId] of this.sessions) if (userId === user.id) this.sessions.delete(token);
+    user.deleted = true;
   }
 
   closeSession(token: string): void {
@@ -175,6 +194,44 @@ export class World {
     this.changes.set(key, (this.changes.get(key) ?? 0) + 1);
   }
 
+  // ---- Stored files --------------------------------------------------------------------------------
+
+  /** Keeps an uploaded picture; gives its path under the site root. */
+  storeFile(bytes: Buffer, contentType: string, extension: string, folder = 'game-avatars'): string {
+    const path = `/storage/${folder}/${this.nextFileId++}.${extension}`;
+    this.files.set(path, { bytes: Buffer.from(bytes), contentType });
+    return path;
+  }
+
+  file(path: string): StoredFile | undefined {
+    return this.files.get(path);
+  }
+
+  // ---- Game profiles -------------------------------------------------------------------------------
+
+  /**
+   * A MOBA or FPS profile as the app's form sends it: the user's profile of that game changes in place (a rejected
+   * one goes back to review), otherwise a new one waits for review. The owner's profiles revision moves on.
+   */
+  saveGameProfile(userId: number, form: GameProfileForm): SeedProfile {
+    let profile = this.profilesOf(userId).find((candidate) => candidate.gameId === form.gameId);
+    if (profile === undefined) {
+      const id = Math.max(0, ...this.seed.profiles.map((known) => known.id)) + 1;
+      profile = { id, userId, gameId: form.gameId, username: '', gameUid: '', highestRank: '', currentRank: '', status: 'pending', minutesAgo: 0 };
+      this.seed.profiles.push(profile);
+    } else if (profile.status === 'rejected') {
+      profile.status = 'pending';
+    }
+    profile.username = form.username;
+    profile.gameUid = form.gameUid;
+    profile.highestRank = form.highestRank;
+    profile.currentRank = form.currentRank;
+    profile.minutesAgo = this.minutesAgoNow();
+    if (form.picture !== undefined) profile.picture = form.picture;
+    this.touch('profiles', userId);
+    return profile;
+  }
+
   /** Adds a realtime event for its user, after every event so far. */
   appendEvent(event: Omit<SeedEvent, 'id' | 'minutesAgo'>): SeedEvent {
     const id = Math.max(0, ...this.seed.events.map((known) => known.id)) + 1;
@@ -229,7 +286,8 @@ export class World {
       uid: user.uid,
       name: user.name,
       email: user.email,
-      avatarPath: null,
+      avatarPath: user.avatarPath ?? null,
+      hasCasterProfile: user.isCaster,
       hasProfile: this.hasProfile(user),
       active: true,
       isPremium: user.isPremium,
@@ -260,8 +318,17 @@ export class World {
       status: profile.status,
       created_at: this.iso(profile.minutesAgo),
       updated_at: this.iso(profile.minutesAgo),
+      game_avatar: profile.picture ?? null,
       ...profile.wow,
     };
+  }
+
+  /** The key sessions offered to WoW join characters. */
+  keySessions(siteUrl: string): JsonObject[] {
+    return this.seed.keySessions.map((session) => ({
+      name: session.name,
+      logo_url: session.logo === undefined ? null : `${siteUrl}${keySessionLogoPath(session.logo)}`,
+    }));
   }
 
   /** A post as `viewerId` sees it (anonymous readers pass undefined). */
@@ -373,6 +440,26 @@ export class World {
       payment_id: payment.paymentId ?? null,
     };
   }
+}
+
+export interface StoredFile {
+  bytes: Buffer;
+  contentType: string;
+}
+
+/** The fields of a MOBA or FPS profile form, read and checked. */
+export interface GameProfileForm {
+  gameId: SeedProfile['gameId'];
+  username: string;
+  gameUid: string;
+  highestRank: string;
+  currentRank: string;
+  /** The stored path of a newly uploaded picture. */
+  picture?: string;
+}
+
+function keySessionLogoPath(asset: string): string {
+  return `/storage/wow/key-sessions/${asset.replaceAll('/', '_')}`;
 }
 
 // The wallet read's "deposit" and "withdraw" are renamed by the app's reader; the bootstrap is read as it comes.
