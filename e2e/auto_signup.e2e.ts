@@ -16,16 +16,20 @@ const button = (page: Page, name: string) => page.getByRole('button', { name, ex
 const title = (page: Page, text: string) => page.getByTestId('app-scaffold-title').filter({ hasText: text }).last();
 const shown = (page: Page, text: string) => page.getByText(text, { exact: true }).last();
 
-/** From the dashboard in WoW mode: the drawer's Settings, then "Auto Signup / Filter" marked premium. */
-async function openAutoSign(page: Page): Promise<void> {
+/** From the dashboard in WoW mode: the drawer's Settings, then "Auto Signup / Filter" with its mark. */
+async function tapAutoSignEntry(page: Page, mark: 'Premium' | 'Locked'): Promise<void> {
   await waitForDashboard(page);
   await page.locator('[data-testid="game-mode-wow"]:visible').click();
   await page.waitForFunction(WOW_STORED);
   await button(page, 'Open navigation menu').first().click();
   await page.getByTestId('drawer-settings').last().click();
   const entry = page.getByTestId('drawer-sub-auto-signup-filter').last();
-  await entry.getByText('Premium', { exact: true }).waitFor();
+  await entry.getByText(mark, { exact: true }).waitFor();
   await entry.click();
+}
+
+async function openAutoSign(page: Page): Promise<void> {
+  await tapAutoSignEntry(page, 'Premium');
   await title(page, 'Auto Sign').waitFor();
 }
 
@@ -109,6 +113,14 @@ describe('WoW auto sign-up profiles', () => {
     await title(page, 'Auto Sign').waitFor();
     await shown(page, '1').waitFor();
     expect(await page.getByText('Weekend', { exact: true }).count()).toBe(0);
+    expect(trouble).toEqual(NO_TROUBLE);
+    await page.context().close();
+  });
+
+  it('keeps Auto Sign locked for the default player without premium', async () => {
+    const { page, trouble } = await openSignedInPage(browser, { siteUrl: site.url, apiUrl, userId: 1001 });
+    await tapAutoSignEntry(page, 'Locked');
+    await shown(page, 'Auto Sign is available for premium WoW users only.').waitFor();
     expect(trouble).toEqual(NO_TROUBLE);
     await page.context().close();
   });
