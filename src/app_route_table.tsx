@@ -27,6 +27,7 @@ import {
   teamHistoryPageRoute,
   teamPageRoute,
   wowAutoSignupPageRoute,
+  wowAutoSignupProfilePageRoute,
   wowBlacklistPageRoute,
   wowFriendListPageRoute,
   type RootRouteName,
@@ -108,6 +109,11 @@ export const pageRoutes: readonly PageRoute[] = [
   page({ name: wowFriendListPageRoute, component: lazyPage(() => import('./pages/profile/wow_friend_list_page'), (m) => m.WowFriendListPage), linking: 'friends' }),
   page({ name: wowBlacklistPageRoute, component: lazyPage(() => import('./pages/profile/wow_blacklist_page'), (m) => m.WowBlacklistPage), linking: 'blacklist' }),
   page({ name: wowAutoSignupPageRoute, component: lazyPage(() => import('./pages/settings/wow_auto_signup_page'), (m) => m.WowAutoSignupPage), linking: 'auto-sign' }),
+  page({
+    name: wowAutoSignupProfilePageRoute,
+    component: lazyPage(() => import('./pages/settings/wow_auto_signup_profile_page'), (m) => m.WowAutoSignupProfilePageRoute),
+    linking: { path: 'auto-sign/profile', stringify: { profile: notInAddress } },
+  }),
   page({ name: createProfilePageRoute, component: lazyPage(() => import('./pages/profiles/create_profile_page'), (m) => m.CreateProfilePageRoute), linking: 'create-profile' }),
   page({
     name: postDetailPageRoute,

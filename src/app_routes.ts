@@ -31,6 +31,7 @@ export const creditStorePageRoute = 'CreditStorePage';
 export const wowFriendListPageRoute = 'WowFriendListPage';
 export const wowBlacklistPageRoute = 'WowBlacklistPage';
 export const wowAutoSignupPageRoute = 'WowAutoSignupPage';
+export const wowAutoSignupProfilePageRoute = 'WowAutoSignupProfilePage';
 export const createProfilePageRoute = 'CreateProfilePage';
 export const postDetailPageRoute = 'PostDetailPage';
 export const postCreatePageRoute = 'PostCreatePage';
@@ -84,6 +85,9 @@ export type ChatDetailPageParams = { thread: ChatThread };
 /** The profile as its record writes it, with its id, so the route holds plain data. */
 export type EditProfilePageParams = { profile: JsonMap };
 
+/** The stored form of the profile to edit; none for a new profile. */
+export type WowAutoSignupProfilePageParams = { profile?: JsonMap } | undefined;
+
 /** The pages of the app's root navigator by route name, with their parameters. */
 export type RootRoutes = {
   [authGateRoute]: AuthGateParams;
@@ -109,6 +113,7 @@ export type RootRoutes = {
   [wowFriendListPageRoute]: undefined;
   [wowBlacklistPageRoute]: undefined;
   [wowAutoSignupPageRoute]: undefined;
+  [wowAutoSignupProfilePageRoute]: WowAutoSignupProfilePageParams;
   [createProfilePageRoute]: CreateProfilePageParams;
   [postDetailPageRoute]: PostDetailPageParams;
   [postCreatePageRoute]: PostCreatePageParams;

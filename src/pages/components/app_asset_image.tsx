@@ -33,6 +33,15 @@ const appAssetImages: Readonly<Record<string, ImageSourcePropType>> = {
   'lib/assets/wow/dungeons/HoA.png': require('../../../assets/images/wow/dungeons/HoA.png'),
   'lib/assets/wow/dungeons/PSF.png': require('../../../assets/images/wow/dungeons/PSF.png'),
   'lib/assets/wow/dungeons/Tazavesh.png': require('../../../assets/images/wow/dungeons/Tazavesh.png'),
+  'lib/assets/wow/dungeons/AA.png': require('../../../assets/images/wow/dungeons/AA.png'),
+  'lib/assets/wow/dungeons/MT.png': require('../../../assets/images/wow/dungeons/MT.png'),
+  'lib/assets/wow/dungeons/MC.png': require('../../../assets/images/wow/dungeons/MC.png'),
+  'lib/assets/wow/dungeons/NPX.png': require('../../../assets/images/wow/dungeons/NPX.png'),
+  'lib/assets/wow/dungeons/PoS.png': require('../../../assets/images/wow/dungeons/PoS.png'),
+  'lib/assets/wow/dungeons/SoT.png': require('../../../assets/images/wow/dungeons/SoT.png'),
+  'lib/assets/wow/dungeons/SR.png': require('../../../assets/images/wow/dungeons/SR.png'),
+  'lib/assets/wow/dungeons/WS.png': require('../../../assets/images/wow/dungeons/WS.png'),
+  'lib/assets/wow/metrics/rio.png': require('../../../assets/images/wow/metrics/rio.png'),
 };
 
 /** The bundled image of an asset path, or null when the app has none for it. */

@@ -9,6 +9,8 @@ export interface ConfirmDialogOptions {
   confirmLabel: string;
   /** Whether a "Cancel" button is offered; true when not given. */
   showCancel?: boolean;
+  /** The refusing button's label; "Cancel" when not given. */
+  cancelLabel?: string;
 }
 
 interface OpenDialog {
@@ -70,7 +72,7 @@ export interface ConfirmDialogProps extends ConfirmDialogOptions {
 }
 
 /** The yes/no alert before a destructive action; its texts are shown as given. */
-export function ConfirmDialog({ title, message, confirmLabel, showCancel = true, onClose }: ConfirmDialogProps) {
+export function ConfirmDialog({ title, message, confirmLabel, showCancel = true, cancelLabel = 'Cancel', onClose }: ConfirmDialogProps) {
   const { colors } = useAppTheme();
   return (
     <Portal>
@@ -80,7 +82,7 @@ export function ConfirmDialog({ title, message, confirmLabel, showCancel = true,
           <Text variant="bodyMedium">{message}</Text>
         </Dialog.Content>
         <Dialog.Actions>
-          {showCancel ? <Button onPress={() => onClose(false)}>Cancel</Button> : null}
+          {showCancel ? <Button onPress={() => onClose(false)}>{cancelLabel}</Button> : null}
           <Button
             mode="contained"
             buttonColor={colors.error}
