@@ -580,6 +580,15 @@ describe('game profile forms and key sessions', () => {
     expect(response.message).toContain(message);
   });
 
+  it('fetch_wow_profiles: only the user\'s WoW characters, read back as game profiles', async () => {
+    const profiles = (await read<JsonMap[]>(await signedInRoad(), 'fetch_wow_profiles')).map((item) =>
+      GameProfile.fromMap(item),
+    );
+    expect(profiles.length).toBeGreaterThan(0);
+    expect(new Set(profiles.map((profile) => profile.gameId))).toEqual(new Set(['wow']));
+    expect(profiles.map((profile) => profile.username)).toContain('Thalendor');
+  });
+
   it('fetch_wow_key_sessions: the offered sessions with their logos, one named in Burmese', async () => {
     const data = await read(road, 'fetch_wow_key_sessions');
     const options = itemsOf({ data }, 'data').map((item) => WowKeySessionOption.fromMap(item));

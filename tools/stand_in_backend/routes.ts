@@ -411,6 +411,12 @@ function ownProfiles(context: RouteContext, user: SeedUser): Reply {
   return data(context.world.profilesOf(user.id).map((profile) => context.world.profile(profile)));
 }
 
+/** The signed-in user's WoW characters, in the profile form the WoW reads take. */
+function ownWowProfiles(context: RouteContext, user: SeedUser): Reply {
+  const wow = context.world.profilesOf(user.id).filter((profile) => profile.gameId === 'wow');
+  return data(wow.map((profile) => context.world.profile(profile)));
+}
+
 function publicProfiles(context: RouteContext): Reply {
   const asked = context.query.get('user_id') ?? context.query.get('userId');
   if (asked === null || asked.trim() === '') throw new RequestFailure(422, 'The user id is required.');
@@ -1023,6 +1029,7 @@ export const ROUTES: readonly Route[] = [
   route('GET', '/web-session', 'none', webSessionPage),
   route('GET', '/caster/posts', 'none', () => ({ status: 200, text: 'Caster posts' })),
   signedIn('GET', '/api/game-profiles', ownProfiles),
+  signedIn('GET', '/api/wow/profiles', ownWowProfiles),
   signedIn('POST', '/api/game-profiles', saveGameProfile),
   signedIn('GET', '/api/wow/key-sessions', (context) => data(context.world.keySessions(context.siteUrl))),
   route('GET', '/storage/game-avatars/:name', 'none', storedFile('game-avatars')),
