@@ -34,6 +34,8 @@ import { NotificationHttpClient } from '../../src/services/notification_http_cli
 import { API_BASE_URL_KEY } from '../../src/services/notification_service';
 import { QuestService } from '../../src/services/quest_service';
 import { SessionLifecycle } from '../../src/services/session_lifecycle';
+import { ReviewService } from '../../src/services/review_service';
+import { ChatService } from '../../src/services/chat_service';
 import { SocialService } from '../../src/services/social_service';
 import { TeamService } from '../../src/services/team_service';
 import { UserService } from '../../src/services/user_service';
@@ -514,5 +516,82 @@ describe('Battle.net link', () => {
   it('bnet_status without a session is refused', async () => {
     const response = await send(newRoad(), 'bnet_status');
     expect(response.success).toBe(false);
+  });
+});
+
+describe('public profiles and the social lists (the profile walk\'s own users)', () => {
+  const WALKER = 'min.thant@korvanth.test';
+  const friendIds = async (social: SocialService) => (await social.fetchFriends()).map((entry) => entry.user.id);
+  const blockedIds = async (social: SocialService) => (await social.fetchBlacklist()).map((entry) => entry.user.id);
+
+  it('fetch_public_profile and fetch_public_identity: the viewer\'s relation, reports, reviews and every profile', async () => {
+    const road = await signedInRoad(WALKER);
+    const users = new UserService({ apiClient: road.client, preferences: road.preferences });
+    const profile = await users.fetchPublicProfile('1008');
+    expect(profile.user).toMatchObject({
+      name: 'ဇော်မင်းထွန်း',
+      viewer: { canInteract: true, isFriend: false, isBlocked: false, hasReportedScam: false },
+      social: { scamReportCount: 0 },
+      reviewSummary: { average: null, count: 0 },
+    });
+    const own = await users.fetchPublicProfile('1007');
+    expect(own.user).toMatchObject({ viewer: { canInteract: false }, reviewSummary: { count: 14 }, kata: -85 });
+    const games = (own.profiles as JsonMap[]).map((item) => GameProfile.fromMap(item, textOf(item.id)).gameId);
+    expect(games.sort()).toEqual(['mlbb', 'wow']);
+    expect(await read(road, 'fetch_public_identity', { userId: '1009' })).toMatchObject({ name: 'Hnin Wai' });
+  });
+
+  it('fetch_user_reviews: ten a page, with the last page and whether more follow', async () => {
+    const reviews = new ReviewService({ apiClient: (await signedInRoad(WALKER)).client });
+    const first = await reviews.fetchUserReviews('1007', { page: 1 });
+    const second = await reviews.fetchUserReviews('1007', { page: 2 });
+    expect([first.items.length, first.lastPage, first.hasMore]).toEqual([10, 2, true]);
+    expect([second.items.length, second.hasMore]).toEqual([4, false]);
+    expect(first.items.some((item) => /[\u1000-\u109f]/.test(item.note ?? ''))).toBe(true);
+    expect(first.items[0]).toMatchObject({ reviewerName: 'Aung Kyaw', gameName: 'mlbb', format: '5v5' });
+  });
+
+  it('search, add and remove a friend; blocking ends the friendship and unblocking keeps it ended', async () => {
+    const road = await signedInRoad(WALKER);
+    const social = new SocialService({ apiClient: road.client });
+    const [found] = await social.searchUsers('kv-1008');
+    expect([found.id, found.isFriend, found.isBlocked]).toEqual(['1008', false, false]);
+    await social.addFriend('1008');
+    expect(await friendIds(social)).toContain('1008');
+    expect((await social.searchUsers('ဇော်'))[0].isFriend).toBe(true);
+    await social.addBlacklist('1008');
+    expect([await friendIds(social), await blockedIds(social)]).toEqual([[], ['1009', '1008']]);
+    const entry = (await social.fetchBlacklist()).find((candidate) => candidate.user.id === '1008')!;
+    await social.removeBlacklist(entry.id);
+    expect([await friendIds(social), await blockedIds(social)]).toEqual([[], ['1009']]);
+    await social.addFriend('1008');
+    const friend = (await social.fetchFriends())[0];
+    await social.removeFriend(friend.id);
+    expect(await friendIds(social)).toEqual([]);
+    await expect(social.removeFriend(friend.id)).rejects.toThrow('Friend entry not found.');
+  });
+
+  it('report_scam grows the count and marks the reporter; create_direct_chat gives one thread id twice', async () => {
+    const road = await signedInRoad(WALKER);
+    const social = new SocialService({ apiClient: road.client });
+    await social.reportScam('Took the gold and left.', '1009');
+    const users = new UserService({ apiClient: road.client, preferences: road.preferences });
+    expect((await users.fetchPublicProfile('1009')).user).toMatchObject({
+      viewer: { hasReportedScam: true },
+      social: { scamReportCount: 1 },
+    });
+    const chats = new ChatService({ apiClient: road.client });
+    const threadId = await chats.createDirectChat('1009');
+    expect(threadId).not.toBe('');
+    expect(await chats.createDirectChat('1009')).toBe(threadId);
+  });
+
+  it('delete_profile removes the owner\'s profile and refuses another user\'s', async () => {
+    const road = await signedInRoad('elena.brandt@korvanth.test');
+    expect((await send(road, 'delete_profile', { profileId: 233 })).success).toBe(false);
+    const deleted = await send(await signedInRoad('zaw.min.htun@korvanth.test'), 'delete_profile', { profileId: 233 });
+    expect(deleted.success).toBe(true);
+    const users = new UserService({ apiClient: road.client, preferences: road.preferences });
+    expect((await users.fetchPublicProfile('1008')).profiles).toEqual([]);
   });
 });

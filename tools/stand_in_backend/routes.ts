@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 
 import { queryFlag, queryInt, RequestFailure, type Json, type JsonObject, type Reply } from './http_exchange';
+import * as social from './social_routes';
 import { DEFAULT_USER_ID, type SeedPost, type SeedThread, type SeedUser } from './seed';
 import { byNewest, type World } from './world';
 
@@ -222,24 +223,6 @@ function teamState(world: World, user: SeedUser): JsonObject {
   return { teams, incoming_invites: [] };
 }
 
-function friendsOf(world: World, user: SeedUser): JsonObject[] {
-  return world.seed.friendships
-    .filter((entry) => entry.userId === user.id)
-    .map((entry) => {
-      const friend = world.user(entry.friendId);
-      return {
-        id: entry.entryId,
-        friend: {
-          id: entry.friendId,
-          name: friend?.name ?? 'User',
-          uid: friend?.uid ?? null,
-          avatarPath: null,
-          is_friend: true,
-        },
-      };
-    });
-}
-
 /** A thread with its newest page of messages, as the bootstrap and the chat feed carry it. */
 function threadWithMessages(world: World, thread: SeedThread, user: SeedUser): JsonObject {
   const page = messagePage(thread, 1, MESSAGES_PER_PAGE);
@@ -295,7 +278,7 @@ function fullBootstrap(world: World, user: SeedUser): JsonObject {
     team: teamState(world, user),
     user_posts: { items: ownPosts(world, user).map((post) => world.post(post, user.id)) },
     post_feeds: postFeeds(world, user),
-    friends: { items: friendsOf(world, user) },
+    friends: { items: social.friendsOf(world, user) },
     notifications: firstFeedPage(notificationsOf(world, user)),
   };
 }
@@ -651,6 +634,20 @@ export const ROUTES: readonly Route[] = [
     context.world.forgetPushToken(user.id, pushToken(context));
     return ok({ message: 'Push token removed.' });
   }),
+
+  route('GET', '/api/profile/public/:userId', 'optional', social.publicProfile),
+  route('GET', '/api/users/:userId/public', 'optional', social.publicUser),
+  route('GET', '/api/users/:userId/reviews', 'optional', social.userReviews),
+  signedIn('GET', '/api/social/friends', social.friends),
+  signedIn('POST', '/api/social/friends', social.addFriend),
+  signedIn('DELETE', '/api/social/friends/:entryId', social.removeFriend),
+  signedIn('GET', '/api/social/blacklist', social.blacklist),
+  signedIn('POST', '/api/social/blacklist', social.addBlacklist),
+  signedIn('DELETE', '/api/social/blacklist/:entryId', social.removeBlacklist),
+  signedIn('GET', '/api/social/search', social.searchUsers),
+  signedIn('POST', '/api/social/scam-reports', social.reportScam),
+  signedIn('POST', '/api/chats/direct', social.createDirectChat),
+  signedIn('DELETE', '/api/game-profiles/:profileId', social.deleteGameProfile),
   route('GET', '/api/app-version/android', 'none', (context) =>
     ok({ ...ANDROID_BUILD, download_url: `${context.siteUrl}/download/android` }),
   ),
