@@ -1,5 +1,5 @@
 /**
- * Draws the app's small flat glyphs (points coin, gold coin) as PNG files under assets/images/.
+ * Draws the app's small flat glyphs (points coin, gold coin, dungeon badges) as PNG files under assets/images/.
  * Run with `npx tsx tools/draw_asset_glyphs.ts` after changing a glyph here.
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -83,7 +83,85 @@ const star =
   (x, y) =>
     Math.abs(x - cx) ** 0.5 + Math.abs(y - cy) ** 0.5 <= r ** 0.5 ? colour : null;
 
+/** Where a motif covers a point of a badge, in coordinates from -1 to 1 about its centre (y downwards). */
+type Motif = (x: number, y: number) => boolean;
+
+const WHITE: Rgba = [0xff, 0xff, 0xff, 1];
+
+/** A round badge: a disc of the colour with a white motif on it. */
+function badge(colour: Rgba, motif: Motif): Shape[] {
+  return [
+    disc(0.5, 0.5, 0.47, colour),
+    (x, y) => {
+      const bx = x * 2 - 1;
+      const by = y * 2 - 1;
+      return bx * bx + by * by <= 0.94 * 0.94 && motif(bx, by) ? WHITE : null;
+    },
+  ];
+}
+
+const onRing = (x: number, y: number, r: number, halfWidth: number) => Math.abs(Math.hypot(x, y) - r) <= halfWidth;
+
+/** Every `step` radians around the centre, a spoke of the given half width. */
+const onSpoke = (x: number, y: number, step: number, halfWidth: number) => {
+  const angle = Math.atan2(y, x) + Math.PI;
+  const off = Math.abs((angle % step) - step / 2);
+  return Math.hypot(x, y) * Math.sin(step / 2 - off) <= halfWidth;
+};
+
+// Dungeon badges: one colour and one plain motif each.
+const web: Motif = (x, y) => {
+  const r = Math.hypot(x, y);
+  if (r > 0.7) return false;
+  return [0.25, 0.48, 0.68].some((ring) => onRing(x, y, ring, 0.035)) || (r > 0.05 && onSpoke(x, y, Math.PI / 3, 0.04));
+};
+const sunrise: Motif = (x, y) => {
+  const dy = y - 0.12;
+  const r = Math.hypot(x, dy);
+  if (y > 0.18 && y < 0.28 && Math.abs(x) < 0.7) return true;
+  if (dy <= 0 && r <= 0.36) return true;
+  // Rays in the middle of every twelfth of a turn.
+  const step = Math.PI / 6;
+  const off = Math.abs(((Math.atan2(dy, x) + Math.PI) % step) - step / 2);
+  return y <= 0.05 && r >= 0.46 && r <= 0.66 && off < 0.09;
+};
+const waves: Motif = (x, y) =>
+  Math.abs(x) <= 0.68 && [-0.3, 0.05, 0.4].some((c) => Math.abs(y - c - 0.09 * Math.sin(x * 7)) < 0.065);
+const dome: Motif = (x, y) => {
+  const leaf = (cx: number, cy: number) => ((x - cx) / 0.16) ** 2 + ((y - cy) / 0.08) ** 2 <= 1;
+  if (y > 0.3 && y < 0.4 && Math.abs(x) < 0.66) return true;
+  if (y <= 0.3 && onRing(x, y - 0.3, 0.56, 0.05)) return true;
+  if (Math.abs(x) < 0.035 && y > -0.05 && y <= 0.3) return true;
+  return leaf(-0.14, -0.05) || leaf(0.14, -0.12);
+};
+const flame: Motif = (x, y) => {
+  const dy = y - 0.2;
+  if (dy > 0) return Math.hypot(x, dy) <= 0.4;
+  const t = -dy / 0.75;
+  if (t > 1) return false;
+  return Math.abs(x - 0.12 * Math.sin(t * Math.PI)) <= 0.4 * Math.sqrt(1 - t) * (1 - 0.3 * t);
+};
+const archOf = (x: number, y: number, w: number) => {
+  if (y > 0.62 || Math.abs(x) > w) return false;
+  if (y >= -0.05) return true;
+  return Math.hypot(x + w, y + 0.05) <= 2 * w && Math.hypot(x - w, y + 0.05) <= 2 * w;
+};
+const arch: Motif = (x, y) => archOf(x, y, 0.42) && !archOf(x, y, 0.26);
+const gem: Motif = (x, y) => {
+  const top = y >= -0.42 && y <= -0.12 && Math.abs(x) <= 0.42 + (y + 0.12) * 0.6;
+  const bottom = y > -0.12 && y <= 0.62 && Math.abs(x) <= (0.6 * (0.62 - y)) / 0.74;
+  const cut = Math.abs(y + 0.12) < 0.03 || (y > -0.12 && Math.abs(Math.abs(x) - (0.3 * (0.62 - y)) / 0.74) < 0.025);
+  return (top || bottom) && !cut;
+};
+
 const glyphs: Record<string, Shape[]> = {
+  'wow/dungeons/AK.png': badge([0x6a, 0x3f, 0xa0, 1], web),
+  'wow/dungeons/DB.png': badge([0xd9, 0x82, 0x2b, 1], sunrise),
+  'wow/dungeons/FG.png': badge([0x2b, 0x6c, 0xb0, 1], waves),
+  'wow/dungeons/EDA.png': badge([0x2f, 0x85, 0x5a, 1], dome),
+  'wow/dungeons/PSF.png': badge([0xc5, 0x30, 0x30, 1], flame),
+  'wow/dungeons/HoA.png': badge([0x7b, 0x34, 0x1e, 1], arch),
+  'wow/dungeons/Tazavesh.png': badge([0x0f, 0x8a, 0x8a, 1], gem),
   'points/point.png': [
     disc(0.5, 0.5, 0.48, [0x4b, 0x2f, 0xc9, 1]),
     disc(0.5, 0.5, 0.4, [0x7c, 0x5c, 0xff, 1]),

@@ -102,7 +102,8 @@ describe('the acceptance dialog', () => {
     expect(screen.getByText('Respond within 01:01')).toBeTruthy();
     expect(screen.getByText('Aung')).toBeTruthy();
     expect(screen.getByText('1V1 • 1 match')).toBeTruthy();
-    expect(screen.getByText('150 points')).toBeTruthy();
+    expect(screen.getByText('150')).toBeTruthy();
+    expect(screen.getByTestId('asset:lib/assets/points/point.png')).toBeTruthy();
 
     await advance(1000);
     expect(screen.getByText('Respond within 01:00')).toBeTruthy();

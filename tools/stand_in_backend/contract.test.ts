@@ -21,6 +21,19 @@ import { inlineBackgroundWorker } from '../../src/core/platform/worker/backgroun
 import { BroadcastStream } from '../../src/core/utils/broadcast_stream';
 import { BootstrapFeed, BootstrapFeedService } from '../../src/features/startup_sync/data/bootstrap_feed_service';
 import { GamePost } from '../../src/features/posts/domain/game_post';
+import {
+  boostPointPrice,
+  boostPriceLabel,
+  boostRankIconAsset,
+  boostRanks,
+  buildWowPaymentLabel,
+  buildWowPostTypeLabel,
+  challengeFormatLabel,
+  resolveWowPayTier,
+  resolveWowPriceThreshold,
+  wowReplacementSummary,
+  wowSessionSummaryLines,
+} from '../../src/features/posts/presentation/pages/post_card_rules';
 import { ChatMessage, ChatThread } from '../../src/models/chat_thread';
 import { CreditWallet } from '../../src/models/credit_wallet';
 import { GameProfile } from '../../src/models/game_profile';
@@ -29,6 +42,7 @@ import { notificationIconName } from '../../src/pages/notifications/notification
 import { Wallet, WalletTransaction } from '../../src/models/wallet';
 import { ProfileService } from '../../src/profiles/profile_service';
 import { AppNotificationItem } from '../../src/services/app_notification_item';
+import { BoostRequestService } from '../../src/services/boost_request_service';
 import { CreditWalletService } from '../../src/services/credit_wallet_service';
 import { NotificationHttpClient } from '../../src/services/notification_http_client';
 import { API_BASE_URL_KEY } from '../../src/services/notification_service';
@@ -443,6 +457,55 @@ describe('posts and chats', () => {
     expect(missing.message).toBe('Post load failed: HTTP 404 - Post not found.');
   });
 
+  it('every kind of post card: WoW titles, pay and tiers against the identity, boost prices and ranks', async () => {
+    const identity = await new UserService({ apiClient: road.client, preferences: road.preferences }).fetchIdentityRemote(
+      SIGNED_IN_USER,
+    );
+    const feed = async (type: string, category: string) =>
+      (await read<FeedPage>(road, type, { category, page: 1, perPage: 50 })).items.map((item) => GamePost.fromMap(item));
+
+    const wowCards = (await feed('fetch_posts', 'wow')).map((post) => [
+      post.id,
+      buildWowPostTypeLabel(post),
+      buildWowPaymentLabel(post),
+      resolveWowPayTier(post, resolveWowPriceThreshold(identity, post.details.key_level)),
+      wowSessionSummaryLines(post) === null ? 'no details' : 'details',
+      post.wowIsReady ? wowReplacementSummary(post) : '',
+    ]);
+    expect(wowCards).toEqual([
+      ['308', 'Delve', '45k(22.5k/run)', 'low', 'details', ''],
+      ['311', '4 (M+10x1 M+12x3)', '1600k(400k/run)', 'high', 'details', 'Healer: 3 runs remaining · DPS: 1 run remaining'],
+      ['306', 'M+12x1', '100k', 'normal', 'details', ''],
+      ['307', 'Raid', '60k', 'low', 'details', ''],
+      ['314', 'M+15x1', '120k', 'low', 'details', ''],
+      ['312', 'Leveling 10 to 70', '200k', 'normal', 'details', ''],
+      ['313', 'Mythic', null, null, 'no details', ''],
+    ]);
+    const ready = await feed('fetch_posts', 'wow').then((posts) => posts.find((post) => post.id === '311'));
+    expect(ready?.userName).toBe('မောင်ဇော်');
+    expect(wowSessionSummaryLines(ready!)?.dungeons.map((line) => line.label)).toEqual([
+      'Skyreach ×2',
+      'Pit of Saron',
+      'Ara-Kara, City of Echoes',
+    ]);
+
+    const boostCards = [...(await feed('fetch_boost_posts', 'moba')), ...(await feed('fetch_boost_posts', 'fps'))].map(
+      (post) => {
+        const { start, end } = boostRanks(post);
+        const icons = [boostRankIconAsset(post, start), boostRankIconAsset(post, end)].every((icon) => icon !== null);
+        return [post.id, boostPriceLabel(post), boostPointPrice(post), icons];
+      },
+    );
+    expect(boostCards).toEqual([
+      ['401', '45000 MMK', null, true],
+      ['402', '300 Point', 300, true],
+      ['403', '60000 MMK', null, true],
+    ]);
+
+    const duel = (await feed('fetch_posts', 'moba')).find((post) => post.id === '303');
+    expect(duel && challengeFormatLabel(duel)).toBe('1V1 • 1 match');
+  });
+
   it('fetch_post_join_state: the join gate', async () => {
     const gate = await read(road, 'fetch_post_join_state');
     expect(gate).toMatchObject({ can_join: true, cooldown_seconds: 20, daily_limit: 3 });
@@ -527,24 +590,24 @@ describe('public profiles and the social lists (the profile walk\'s own users)',
   it('fetch_public_profile and fetch_public_identity: the viewer\'s relation, reports, reviews and every profile', async () => {
     const road = await signedInRoad(WALKER);
     const users = new UserService({ apiClient: road.client, preferences: road.preferences });
-    const profile = await users.fetchPublicProfile('1008');
+    const profile = await users.fetchPublicProfile('1182');
     expect(profile.user).toMatchObject({
       name: 'ဇော်မင်းထွန်း',
       viewer: { canInteract: true, isFriend: false, isBlocked: false, hasReportedScam: false },
       social: { scamReportCount: 0 },
       reviewSummary: { average: null, count: 0 },
     });
-    const own = await users.fetchPublicProfile('1007');
+    const own = await users.fetchPublicProfile('1181');
     expect(own.user).toMatchObject({ viewer: { canInteract: false }, reviewSummary: { count: 14 }, kata: -85 });
     const games = (own.profiles as JsonMap[]).map((item) => GameProfile.fromMap(item, textOf(item.id)).gameId);
     expect(games.sort()).toEqual(['mlbb', 'wow']);
-    expect(await read(road, 'fetch_public_identity', { userId: '1009' })).toMatchObject({ name: 'Hnin Wai' });
+    expect(await read(road, 'fetch_public_identity', { userId: '1183' })).toMatchObject({ name: 'Hnin Wai' });
   });
 
   it('fetch_user_reviews: ten a page, with the last page and whether more follow', async () => {
     const reviews = new ReviewService({ apiClient: (await signedInRoad(WALKER)).client });
-    const first = await reviews.fetchUserReviews('1007', { page: 1 });
-    const second = await reviews.fetchUserReviews('1007', { page: 2 });
+    const first = await reviews.fetchUserReviews('1181', { page: 1 });
+    const second = await reviews.fetchUserReviews('1181', { page: 2 });
     expect([first.items.length, first.lastPage, first.hasMore]).toEqual([10, 2, true]);
     expect([second.items.length, second.hasMore]).toEqual([4, false]);
     expect(first.items.some((item) => /[\u1000-\u109f]/.test(item.note ?? ''))).toBe(true);
@@ -554,17 +617,17 @@ describe('public profiles and the social lists (the profile walk\'s own users)',
   it('search, add and remove a friend; blocking ends the friendship and unblocking keeps it ended', async () => {
     const road = await signedInRoad(WALKER);
     const social = new SocialService({ apiClient: road.client });
-    const [found] = await social.searchUsers('kv-1008');
-    expect([found.id, found.isFriend, found.isBlocked]).toEqual(['1008', false, false]);
-    await social.addFriend('1008');
-    expect(await friendIds(social)).toContain('1008');
-    expect((await social.searchUsers('ဇော်'))[0].isFriend).toBe(true);
-    await social.addBlacklist('1008');
-    expect([await friendIds(social), await blockedIds(social)]).toEqual([[], ['1009', '1008']]);
-    const entry = (await social.fetchBlacklist()).find((candidate) => candidate.user.id === '1008')!;
+    const [found] = await social.searchUsers('kv-1182');
+    expect([found.id, found.isFriend, found.isBlocked]).toEqual(['1182', false, false]);
+    await social.addFriend('1182');
+    expect(await friendIds(social)).toContain('1182');
+    expect((await social.searchUsers('ဇော်မင်း'))[0].isFriend).toBe(true);
+    await social.addBlacklist('1182');
+    expect([await friendIds(social), await blockedIds(social)]).toEqual([[], ['1183', '1182']]);
+    const entry = (await social.fetchBlacklist()).find((candidate) => candidate.user.id === '1182')!;
     await social.removeBlacklist(entry.id);
-    expect([await friendIds(social), await blockedIds(social)]).toEqual([[], ['1009']]);
-    await social.addFriend('1008');
+    expect([await friendIds(social), await blockedIds(social)]).toEqual([[], ['1183']]);
+    await social.addFriend('1182');
     const friend = (await social.fetchFriends())[0];
     await social.removeFriend(friend.id);
     expect(await friendIds(social)).toEqual([]);
@@ -574,16 +637,16 @@ describe('public profiles and the social lists (the profile walk\'s own users)',
   it('report_scam grows the count and marks the reporter; create_direct_chat gives one thread id twice', async () => {
     const road = await signedInRoad(WALKER);
     const social = new SocialService({ apiClient: road.client });
-    await social.reportScam('Took the gold and left.', '1009');
+    await social.reportScam('Took the gold and left.', '1183');
     const users = new UserService({ apiClient: road.client, preferences: road.preferences });
-    expect((await users.fetchPublicProfile('1009')).user).toMatchObject({
+    expect((await users.fetchPublicProfile('1183')).user).toMatchObject({
       viewer: { hasReportedScam: true },
       social: { scamReportCount: 1 },
     });
     const chats = new ChatService({ apiClient: road.client });
-    const threadId = await chats.createDirectChat('1009');
+    const threadId = await chats.createDirectChat('1183');
     expect(threadId).not.toBe('');
-    expect(await chats.createDirectChat('1009')).toBe(threadId);
+    expect(await chats.createDirectChat('1183')).toBe(threadId);
   });
 
   it('delete_profile removes the owner\'s profile and refuses another user\'s', async () => {
@@ -592,6 +655,88 @@ describe('public profiles and the social lists (the profile walk\'s own users)',
     const deleted = await send(await signedInRoad('zaw.min.htun@korvanth.test'), 'delete_profile', { profileId: 233 });
     expect(deleted.success).toBe(true);
     const users = new UserService({ apiClient: road.client, preferences: road.preferences });
-    expect((await users.fetchPublicProfile('1008')).profiles).toEqual([]);
+    expect((await users.fetchPublicProfile('1182')).profiles).toEqual([]);
+  });
+});
+
+describe('boost requests', () => {
+  const WALK_PLAYER = 'lin.htet@korvanth.test';
+  const service = (road: Road) => new BoostRequestService({ apiClient: road.client });
+  const newRequest = (fields: ApiData = {}): ApiData => ({
+    serviceType: 'raid',
+    region: 'eu',
+    gameVersion: 'Retail',
+    characterName: 'Kyawblade',
+    characterRealm: 'Draenor',
+    discord: 'kyaw#0420',
+    bnet: 'Kyaw#2210',
+    difficulty: 'Heroic',
+    keyLevel: 18,
+    timingRequirement: 'Required',
+    quantity: 1,
+    tanks: 1,
+    healers: 1,
+    dps: 2,
+    note: null,
+    ...fields,
+  });
+
+  it('fetch_boost_requests: the filters narrow the list, newest first, each read by the boost request record', async () => {
+    const boosts = service(await signedInRoad());
+    const eu = await boosts.fetchRequests({ region: 'eu' });
+    expect(eu.length).toBeGreaterThanOrEqual(3);
+    expect(eu.every((request) => request.region === 'eu')).toBe(true);
+    const times = eu.map((request) => request.createdAt.epochMs);
+    expect(times).toEqual([...times].sort((a, b) => b - a));
+    expect(eu.every((request) => request.createdAt.isUtc && request.requesterName !== undefined)).toBe(true);
+    expect(eu.some((request) => /[\u1000-\u109f]/.test(request.note ?? ''))).toBe(true);
+
+    const recent = await boosts.fetchRequests({ time: 'past_hour' });
+    expect(recent.map((request) => request.id)).toEqual(['501']);
+    const threeDays = await boosts.fetchRequests({ time: 'past_3_days', serviceType: 'raid', gameVersion: 'Retail', region: 'us' });
+    expect(threeDays.map((request) => request.id)).toEqual(['502']);
+    expect(await boosts.fetchRequests({ time: 'past_24_hours', serviceType: 'raid' })).toEqual([]);
+  });
+
+  it("create_boost_request: the caller's new request, listed under mine; a missing text is refused", async () => {
+    const road = await signedInRoad('kaung.myat@korvanth.test');
+    const created = await service(road).create(newRequest({ note: 'Evening runs only' }));
+    expect([created.success, created.message]).toEqual([true, 'Boost request created.']);
+    const mine = await service(road).fetchMine();
+    expect(mine[0]).toMatchObject({ serviceType: 'raid', region: 'eu', keyLevel: 18, note: 'Evening runs only', isMine: true });
+
+    const refused = await service(road).create(newRequest({ characterName: '  ' }));
+    expect([refused.success, refused.message]).toEqual([
+      false,
+      'Boost request create failed: HTTP 422 - The character_name field is required.',
+    ]);
+  });
+
+  it("participate_boost_request: once per player, never on one's own request", async () => {
+    const road = await signedInRoad('nay.chi@korvanth.test');
+    expect((await service(road).offer('501')).success).toBe(true);
+    const [offered] = (await service(road).fetchRequests({ region: 'eu' })).filter((request) => request.id === '501');
+    expect([offered.hasOffered, offered.myOfferStatus]).toEqual([true, 'pending']);
+    expect((await service(road).offer('501')).message).toBe(
+      'Boost request offer failed: HTTP 422 - You already sent an offer on this request.',
+    );
+    expect((await service(road).offer('503')).message).toBe(
+      'Boost request offer failed: HTTP 422 - You cannot offer on your own request.',
+    );
+  });
+
+  it('fetch_my_boost_requests and accept_boost_request_participant: the owner accepts a pending offer', async () => {
+    const owner = await signedInRoad(WALK_PLAYER);
+    const [request] = await service(owner).fetchMine();
+    expect(request.offers.map((offer) => [offer.status, offer.userName])).toEqual([['pending', 'Thiri Win']]);
+    const offerId = request.offers[0].id;
+
+    const stranger = await signedInRoad('kaung.myat@korvanth.test');
+    expect((await service(stranger).acceptOffer({ requestId: request.id, offerId })).success).toBe(false);
+    expect((await service(owner).fetchMine())[0].offers[0].status).toBe('pending');
+    expect((await service(owner).acceptOffer({ requestId: request.id, offerId })).success).toBe(true);
+    const [accepted] = await service(owner).fetchMine();
+    expect(accepted.offers.map((offer) => offer.status)).toEqual(['accepted']);
+    expect((await service(owner).acceptOffer({ requestId: request.id, offerId })).success).toBe(false);
   });
 });

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 
+import { boostRequestRoutes } from './boost_requests';
 import { queryFlag, queryInt, RequestFailure, type Json, type JsonObject, type Reply } from './http_exchange';
 import * as social from './social_routes';
 import { DEFAULT_USER_ID, type SeedPost, type SeedThread, type SeedUser } from './seed';
@@ -622,6 +623,7 @@ export const ROUTES: readonly Route[] = [
   signedIn('GET', '/api/posts/join-state', (_context, user) => data(joinState(user))),
   signedIn('GET', '/api/posts/:postId', onePost),
   route('GET', '/api/boost-posts', 'optional', postFeed('boost')),
+  ...boostRequestRoutes(signedIn),
 
   signedIn('GET', '/api/chats', chats),
   signedIn('GET', '/api/chats/:threadId/messages', chatMessages),

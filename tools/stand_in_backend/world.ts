@@ -189,8 +189,9 @@ export class World {
       premiumSubscriptionPrice: 15000,
       creditPointsPerCredit: 100,
       boostPriceUnits: ['mmk', 'point'],
-      wowAverageGoldPerKey: 185000,
-      wowAverageGoldByKeyLevel: { '10': 140000, '12': 185000, '15': 260000 },
+      // Thousands of gold, as the posts' pay.
+      wowAverageGoldPerKey: 185,
+      wowAverageGoldByKeyLevel: { '10': 140, '12': 185, '15': 260 },
     };
   }
 
@@ -240,6 +241,7 @@ export class World {
       is_participant: mine !== undefined,
       participant_status: mine?.status ?? null,
       live_stream_link: post.liveStreamLink ?? null,
+      wow_ready_at: post.wowReadyMinutesAgo === undefined ? null : this.iso(post.wowReadyMinutesAgo),
       ...(post.status === 'completed' && viewerId !== undefined ? { review_completed_by_me: true } : {}),
       details: post.details,
     };

@@ -1,10 +1,213 @@
+import { useNavigation } from '@react-navigation/native';
+import { useAtomValue, useStore } from 'jotai';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { Appbar, Button, FAB, Text } from 'react-native-paper';
+
+import { showRootSnackBar } from '../../app_messenger';
+import { useStillShown } from '../../core/hooks/use_still_shown';
+import { platformServicesProvider } from '../../core/providers/platform_providers';
+import { bumpCounter } from '../../core/providers/provider_kinds';
+import { boostRequestServiceProvider } from '../../core/providers/service_providers';
+import { boostRequestRefreshProvider } from '../../core/providers/state_providers';
+import { spacing } from '../../core/theme/theme_tokens';
+import { ServiceException } from '../../core/utils/service_exception';
+import { BoostRequestFilters, type BoostRequest } from '../../models/boost_request';
+import { BoostRequestFilterStore } from '../../services/boost_request_filter_store';
 import { AppScaffold } from '../components/app_scaffold';
 import { noGameCategories } from '../components/game_mode_top_bar';
 import { mainDrawer } from '../components/main_drawer';
+import { VirtualList } from '../components/virtual_list';
+import { BoostFilterBlock } from './boost_filter_block';
+import {
+  buildTitle,
+  formatOpenedDate,
+  hasAnyFilter,
+  regionRealmVersionLine,
+  requestTypeLabel,
+} from './boost_request_labels';
+import { openBoostRequestCreatePage, openMyBoostRequestsPage } from './open_boost_requests_page';
+import { noteLine, RunCard } from './run_card';
 
 const drawer = mainDrawer({});
 
-/** The WoW boost requests. */
+/** Finds other players' boost requests under four filters, remembers the last search and sends offers. */
 export function BoostRequestsPage() {
-  return <AppScaffold title="Boost Requests" supportedCategories={noGameCategories} drawer={drawer} body={null} />;
+  const navigation = useNavigation();
+  const store = useStore();
+  const shown = useStillShown();
+  const { preferences } = useAtomValue(platformServicesProvider);
+  const [filterStore] = useState(() => new BoostRequestFilterStore({ preferences }));
+  const [filters, setFiltersState] = useState(BoostRequestFilters.empty);
+  const [loading, setLoading] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const [requests, setRequests] = useState<readonly BoostRequest[]>([]);
+  const [offeredIds, setOfferedIds] = useState<ReadonlySet<string>>(new Set());
+  // Handlers read the filters of the latest render; a load keeps its generation so a superseded reply is dropped.
+  const filtersRef = useRef(filters);
+  const generation = useRef(0);
+  // The offers being sent, marked at once so a second tap in the same frame sends nothing.
+  const sending = useRef(new Set<string>());
+
+  const setFilters = (next: BoostRequestFilters) => {
+    filtersRef.current = next;
+    setFiltersState(next);
+  };
+
+  const load = useCallback(async () => {
+    const current = filtersRef.current;
+    const run = ++generation.current;
+    if (!hasAnyFilter(current)) {
+      setRequests([]);
+      setError(null);
+      setLoading(false);
+      return;
+    }
+    setLoading(true);
+    setError(null);
+    try {
+      const found = await store.get(boostRequestServiceProvider).fetchRequests(current);
+      if (!shown() || run !== generation.current) return;
+      setRequests(found);
+      setLoading(false);
+    } catch (failure) {
+      if (!shown() || run !== generation.current) return;
+      setLoading(false);
+      setError(String(failure));
+      return;
+    }
+    await filterStore.saveFilters(current).catch(() => undefined);
+  }, [store, shown, filterStore]);
+
+  useEffect(() => {
+    let active = true;
+    void (async () => {
+      const stored = await filterStore.loadFilters().catch(() => null);
+      if (!active || !shown() || stored === null) return;
+      setFilters(stored);
+      if (hasAnyFilter(stored)) await load();
+    })();
+    return () => {
+      active = false;
+    };
+  }, [filterStore, load, shown]);
+
+  const clear = () => {
+    generation.current += 1;
+    setFilters(BoostRequestFilters.empty);
+    setRequests([]);
+    setError(null);
+    void filterStore.saveFilters(BoostRequestFilters.empty).catch(() => undefined);
+  };
+
+  const openCreate = async () => {
+    await openBoostRequestCreatePage(navigation);
+    if (shown() && hasAnyFilter(filtersRef.current)) await load();
+  };
+
+  const sendOffer = async (request: BoostRequest) => {
+    if (sending.current.has(request.id)) return;
+    sending.current.add(request.id);
+    setOfferedIds((ids) => new Set(ids).add(request.id));
+    try {
+      const response = await store.get(boostRequestServiceProvider).offer(request.id);
+      if (!response.success) throw new ServiceException(response.message);
+      bumpCounter(store, boostRequestRefreshProvider);
+      await load();
+      if (shown()) showRootSnackBar('Offer sent.');
+    } catch (failure) {
+      if (!shown()) return;
+      setOfferedIds((ids) => {
+        const next = new Set(ids);
+        next.delete(request.id);
+        return next;
+      });
+      showRootSnackBar(String(failure));
+    } finally {
+      sending.current.delete(request.id);
+    }
+  };
+
+  let status: string | null = null;
+  let shownRequests: readonly BoostRequest[] = [];
+  if (!hasAnyFilter(filters)) status = 'Select at least one filter to see boost requests.';
+  else if (loading) status = null;
+  else if (error !== null) status = error;
+  else if (requests.length === 0) status = 'No boost requests found for these filters.';
+  else shownRequests = requests;
+
+  const renderCard = (request: BoostRequest) => {
+    let trailing;
+    if (request.isMine) {
+      trailing = (
+        <Button mode="outlined" compact onPress={() => openMyBoostRequestsPage(navigation)}>
+          My Requests
+        </Button>
+      );
+    } else if (!request.hasOffered && !offeredIds.has(request.id)) {
+      trailing = (
+        <Button mode="contained" compact onPress={() => void sendOffer(request)}>
+          Send Offer
+        </Button>
+      );
+    } else {
+      trailing = <Text variant="labelLarge">{request.myOfferStatus ?? 'Offered'}</Text>;
+    }
+    return (
+      <RunCard
+        testID={`boost-request-${request.id}`}
+        title={buildTitle(request, requestTypeLabel)}
+        trailing={trailing}
+        lines={[
+          request.requesterName ?? 'Requester',
+          regionRealmVersionLine(request),
+          `Opened ${formatOpenedDate(request.createdAt)}`,
+          noteLine(request.note),
+        ]}
+      />
+    );
+  };
+
+  return (
+    <AppScaffold
+      title="Boost Requests"
+      supportedCategories={noGameCategories}
+      drawer={drawer}
+      actions={[
+        <Appbar.Action
+          key="mine"
+          icon="clipboard-text-outline"
+          accessibilityLabel="My requests"
+          onPress={() => openMyBoostRequestsPage(navigation)}
+        />,
+      ]}
+      floatingActionButton={<FAB icon="plus" accessibilityLabel="Create boost request" onPress={() => void openCreate()} />}
+      body={
+        <VirtualList
+          testID="boost-requests-list"
+          data={shownRequests}
+          extraData={offeredIds}
+          keyExtractor={(request) => request.id}
+          renderItem={renderCard}
+          refreshing={false}
+          onRefresh={() => void load()}
+          contentContainerStyle={styles.list}
+          ListHeaderComponent={
+            <BoostFilterBlock
+              heading="Find WoW boost requests"
+              filters={filters}
+              onChanged={setFilters}
+              onSearch={() => void load()}
+              onClear={clear}
+              status={status}
+            />
+          }
+        />
+      }
+    />
+  );
 }
+
+const styles = StyleSheet.create({
+  list: { paddingBottom: spacing.huge * 2 },
+});

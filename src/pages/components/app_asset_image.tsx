@@ -4,6 +4,13 @@ import { Image, View, type ImageSourcePropType } from 'react-native';
 const appAssetImages: Readonly<Record<string, ImageSourcePropType>> = {
   'lib/assets/points/point.png': require('../../../assets/images/points/point.png'),
   'lib/assets/wow/gold/gold.png': require('../../../assets/images/wow/gold/gold.png'),
+  'lib/assets/wow/dungeons/AK.png': require('../../../assets/images/wow/dungeons/AK.png'),
+  'lib/assets/wow/dungeons/DB.png': require('../../../assets/images/wow/dungeons/DB.png'),
+  'lib/assets/wow/dungeons/EDA.png': require('../../../assets/images/wow/dungeons/EDA.png'),
+  'lib/assets/wow/dungeons/FG.png': require('../../../assets/images/wow/dungeons/FG.png'),
+  'lib/assets/wow/dungeons/HoA.png': require('../../../assets/images/wow/dungeons/HoA.png'),
+  'lib/assets/wow/dungeons/PSF.png': require('../../../assets/images/wow/dungeons/PSF.png'),
+  'lib/assets/wow/dungeons/Tazavesh.png': require('../../../assets/images/wow/dungeons/Tazavesh.png'),
 };
 
 /** The bundled image of an asset path, or null when the app has none for it. */

@@ -65,11 +65,10 @@ export function WowRealmPickerField({ label, onChanged, initialValue, validator 
   const shown = value.trim();
   const borderColor = error ? theme.colors.error : theme.colors.outline;
   return (
-    // The whole decoration is the tap target, label and helper line included.
+    // The whole decoration is the tap target, label and helper line included; what it shows is its name.
     <Pressable
       testID="wow-realm-picker-field"
       accessibilityRole="button"
-      accessibilityLabel={`${label}: ${shown === '' ? 'Select one realm' : shown}`}
       onPress={() => void openPicker()}
     >
       <Text variant="bodySmall" style={{ color: error ? theme.colors.error : theme.colors.onSurfaceVariant }}>
