@@ -22,7 +22,7 @@ import { spacing } from '../../core/theme/theme_tokens';
 import { ServiceException } from '../../core/utils/service_exception';
 import { AppScaffold } from '../components/app_scaffold';
 import { allGameCategories } from '../components/game_mode_top_bar';
-import { openDirectChatPage } from './open_direct_chat';
+import { openDirectChatPage } from './open_pages_elsewhere';
 import { failureText, showSnack } from './profile_messages';
 import { kataTone, profileHeaderFacts, reviewsChipText, webPictureUrl, type ProfileHeaderFacts } from './public_profile_rules';
 import { GameProfilesSection, PostsSection, ReviewsSection, SectionFailure } from './public_profile_sections';

@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useState } from 'react';
@@ -18,13 +17,13 @@ import { profileServiceProvider, reviewServiceProvider } from '../../core/provid
 import { hasGameProfilesProvider, profilesProvider } from '../../core/providers/user_data_providers';
 import { spacing } from '../../core/theme/theme_tokens';
 import type { GamePost } from '../../features/posts/domain/game_post';
-import { openPostDetailPage } from '../../features/posts/presentation/pages/open_post_pages';
-import { PostConfirmationSummary } from '../../features/posts/presentation/pages/post_card';
+import { PostCard } from '../../features/posts/presentation/pages/post_card';
 import { userPostsProvider } from '../../features/posts/providers/post_providers';
 import type { UserReviewPage } from '../../features/posts/domain/review_records';
 import type { GameProfile } from '../../models/game_profile';
 import { showConfirmDialog } from '../components/confirm_dialog';
 import { openCreateProfilePage } from '../profiles/open_create_profile_page';
+import { openEditProfilePage } from './open_pages_elsewhere';
 import { failureText, showSnack } from './profile_messages';
 import {
   _matchesCurrentCategory,
@@ -274,10 +273,7 @@ export function GameProfilesSection({
 
   const actions: ProfileActions = {
     isOwnProfile,
-    onEdit: () => {
-      // The profile edit page is not in this build yet; the button stays where users expect it.
-      showSnack('Editing game profiles is not available yet.');
-    },
+    onEdit: (profile) => openEditProfilePage(navigation, profile),
     onManageWow: () => openCreateProfilePage(navigation, { category: GameCategory.wow }),
     onOpenAddress: (address) => void openAddress(address),
     onDelete: (profile) => void deleteProfile(profile),
@@ -332,7 +328,6 @@ export function GameProfilesSection({
 
 /** The user's open posts of the page's game. */
 export function PostsSection({ userId, gameName }: { userId: string; gameName: string | undefined }) {
-  const navigation = useNavigation();
   const [posts, retry] = useAsyncValue(userPostsProvider(userId));
   if (posts.kind === 'loading') return null;
   if (posts.kind === 'error') return <SectionFailure title="Failed to load posts." detail={posts.message} onRetry={retry} />;
@@ -343,14 +338,16 @@ export function PostsSection({ userId, gameName }: { userId: string; gameName: s
   return (
     <View style={styles.list}>
       {kept.map((post) => (
-        <Pressable
+        <PostCard
           key={post.id}
-          accessibilityRole="button"
-          onPress={() => openPostDetailPage(navigation, post, { readOnly: false })}
-          testID={`profile-post-${post.id}`}
-        >
-          <PostConfirmationSummary post={post} />
-        </Pressable>
+          post={post}
+          openDetailsOnTap
+          showWowSummary
+          showJoinButton
+          enableAuthorTap={false}
+          isOwnerView={false}
+          showAcceptedStatus={false}
+        />
       ))}
     </View>
   );
@@ -373,5 +370,3 @@ const styles = StyleSheet.create({
   smallChip: { paddingHorizontal: spacing.sm, paddingVertical: spacing.xxs, borderRadius: 12 },
   pill: { borderWidth: StyleSheet.hairlineWidth, borderRadius: 12, paddingHorizontal: spacing.sm, paddingVertical: spacing.xxs },
 });
-
-export { MaterialIcons };

@@ -146,8 +146,6 @@ export function SocialListPage({ kind }: { kind: SocialListKind }) {
   const [hiddenIds, setHiddenIds] = useState<ReadonlySet<string>>(new Set());
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const latestSearch = useRef(0);
-  const resultsRef = useRef(results);
-  resultsRef.current = results;
 
   useEffect(
     () => () => {
@@ -193,7 +191,7 @@ export function SocialListPage({ kind }: { kind: SocialListKind }) {
   };
 
   const addUser = async (summary: SocialUserSummary) => {
-    const restore = resultsRef.current;
+    const restore = results;
     setBusyUserId(summary.id);
     setHiddenIds((ids) => withoutId(ids, summary.id));
     setResults((current) => current.map((item) => (item.id === summary.id ? kind.asAdded(item) : item)));
