@@ -43,11 +43,21 @@ function ProfileAvatar({ source }: { source: string | undefined }) {
   return <Image source={image} style={styles.avatar} accessibilityIgnoresInvertColors />;
 }
 
-function Chip({ icon, text, color }: { icon: keyof typeof MaterialIcons.glyphMap; text: string; color?: string }) {
+function Chip({
+  icon,
+  text,
+  color,
+  testID,
+}: {
+  icon: keyof typeof MaterialIcons.glyphMap;
+  text: string;
+  color?: string;
+  testID?: string;
+}) {
   const theme = useTheme();
   return (
-    <View style={[styles.chip, { backgroundColor: theme.colors.surfaceVariant }]}>
-      <MaterialIcons name={icon} size={16} color={color ?? theme.colors.onSurfaceVariant} testID={`chip-icon-${icon}`} />
+    <View style={[styles.chip, { backgroundColor: theme.colors.surfaceVariant }]} testID={testID}>
+      <MaterialIcons name={icon} size={16} color={color ?? theme.colors.onSurfaceVariant} />
       <Text variant="labelMedium">{text}</Text>
     </View>
   );
@@ -250,6 +260,7 @@ function PublicProfileBody({ userId, displayName, avatarPath, gameName, showPost
             icon="bolt"
             text={`WoW kata: ${facts.kata}`}
             color={tone === 'bad' ? theme.colors.error : tone === 'good' ? KATA_GREEN : undefined}
+            testID={`kata-${tone}`}
           />
           {facts.canInteract ? (
             <>
