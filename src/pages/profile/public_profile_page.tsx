@@ -342,7 +342,9 @@ function SectionTitle({ title }: { title: string }) {
 
 /** `PublicProfilePage` as a route of the root stack. */
 export function PublicProfilePageRoute({ route }: NativeStackScreenProps<RootRoutes, typeof publicProfilePageRoute>) {
-  return <PublicProfilePage {...route.params} />;
+  // Opened from its address (a reload) only the user id is known; every opener passes posts and the app bar on.
+  const { displayName = '', showPosts = true, showAppBar = true, ...rest } = route.params;
+  return <PublicProfilePage {...rest} displayName={displayName} showPosts={showPosts} showAppBar={showAppBar} />;
 }
 
 const styles = StyleSheet.create({
