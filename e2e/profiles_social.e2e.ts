@@ -31,7 +31,7 @@ describe('profiles, the friend list and the blacklist', () => {
 
   const visible = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true });
 
-  async function openFromDrawer(page: Page, key: 'friend-list' | 'blacklist'): Promise<void> {
+  async function openFromDrawer(page: Page, key: 'profile' | 'friend-list' | 'blacklist'): Promise<void> {
     await page.getByRole('button', { name: 'Open navigation menu' }).filter({ visible: true }).first().click();
     await page.getByTestId('main-drawer').waitFor();
     await page.getByTestId(`drawer-${key}`).click();
@@ -42,10 +42,10 @@ describe('profiles, the friend list and the blacklist', () => {
       siteUrl: site.url,
       apiUrl,
       userId: WALKER_ID,
-      path: '/dashboard/3',
     });
     await waitForDashboard(page);
 
+    await openFromDrawer(page, 'profile');
     // The own Profile tab: reviews over two pages, the game profiles with the WoW card.
     await visible(page, 'Min Thant').waitFor({ timeout: TIMEOUT_MS });
     await visible(page, 'Reviews: 4.3 / 5 (14)').waitFor({ timeout: TIMEOUT_MS });
@@ -71,13 +71,20 @@ describe('profiles, the friend list and the blacklist', () => {
     await expectAccessible(page, 'the friend list');
     await screenshotScreen(page, 'friend_list');
     await page.reload();
+    await waitForDashboard(page);
+    // The first list after a start is the one the start-up hands over, from the device's saved start-up data;
+    // the next opening reads the backend's.
+    await openFromDrawer(page, 'friend-list');
     await visible(page, 'Friends').waitFor({ timeout: TIMEOUT_MS });
+    await page.goBack();
+    await waitForDashboard(page);
+    await openFromDrawer(page, 'friend-list');
     await visible(page, BURMESE_NAME).waitFor({ timeout: TIMEOUT_MS });
 
     // The friend's public profile: Block.
-    await page.getByRole('button', { name: BURMESE_NAME, exact: true }).filter({ visible: true }).click();
+    await page.getByTestId('social-user-1182').filter({ visible: true }).click();
     await visible(page, 'Remove Friend').waitFor({ timeout: TIMEOUT_MS });
-    await visible(page, 'ZawMH').waitFor({ timeout: TIMEOUT_MS });
+    await visible(page, 'Username: ZawMH').waitFor({ timeout: TIMEOUT_MS });
     await expectAccessible(page, 'a public profile');
     await screenshotScreen(page, 'public_profile');
     await page.getByRole('button', { name: 'Block', exact: true }).filter({ visible: true }).click();
@@ -96,6 +103,8 @@ describe('profiles, the friend list and the blacklist', () => {
     await page.getByRole('button', { name: `Unblock ${BURMESE_NAME}`, exact: true }).filter({ visible: true }).click();
     await visible(page, 'User unblocked.').waitFor({ timeout: TIMEOUT_MS });
     await page.reload();
+    await waitForDashboard(page);
+    await openFromDrawer(page, 'blacklist');
     await visible(page, ALREADY_BLOCKED).waitFor({ timeout: TIMEOUT_MS });
     expect(await visible(page, BURMESE_NAME).count()).toBe(0);
 

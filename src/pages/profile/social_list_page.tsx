@@ -1,8 +1,9 @@
 import { useNavigation } from '@react-navigation/native';
 import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
-import { Avatar, Button, Card, IconButton, Searchbar, Text } from 'react-native-paper';
+import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import { Avatar, Button, Card, IconButton, Text, useTheme } from 'react-native-paper';
 
 import { useAsyncValue } from '../../core/hooks/use_async_value';
 import { useStillShown } from '../../core/hooks/use_still_shown';
@@ -105,7 +106,6 @@ function SocialUserTile({
           style={styles.tileMain}
           onPress={onOpen}
           accessibilityRole="button"
-          accessibilityLabel={summary.name}
           testID={`social-user-${summary.id}`}
         >
           <Avatar.Icon size={40} icon="account" accessibilityElementsHidden importantForAccessibility="no-hide-descendants" />
@@ -117,6 +117,32 @@ function SocialUserTile({
         {control}
       </View>
     </Card>
+  );
+}
+
+/** The search bar: a search glyph (hidden from assistive technology) and the field. */
+function SearchField({ value, onChangeText }: { value: string; onChangeText: (text: string) => void }) {
+  const theme = useTheme();
+  return (
+    <View style={[styles.search, { backgroundColor: theme.colors.surfaceVariant }]}>
+      <MaterialIcons
+        name="search"
+        size={22}
+        color={theme.colors.onSurfaceVariant}
+        aria-hidden
+        accessibilityElementsHidden
+        importantForAccessibility="no-hide-descendants"
+      />
+      <TextInput
+        value={value}
+        onChangeText={onChangeText}
+        placeholder="Search username or UID"
+        placeholderTextColor={theme.colors.onSurfaceVariant}
+        accessibilityLabel="Search username or UID"
+        style={[styles.searchInput, { color: theme.colors.onSurface }]}
+        testID="social-search"
+      />
+    </View>
   );
 }
 
@@ -327,14 +353,7 @@ export function SocialListPage({ kind }: { kind: SocialListKind }) {
           renderItem={renderRow}
           contentContainerStyle={styles.content}
           ListHeaderComponent={
-            <Searchbar
-              value={text}
-              onChangeText={onChangeText}
-              placeholder="Search username or UID"
-              accessibilityLabel="Search username or UID"
-              style={styles.search}
-              testID="social-search"
-            />
+            <SearchField value={text} onChangeText={onChangeText} />
           }
         />
       }
@@ -364,7 +383,16 @@ function rowKey(row: Row): string {
 
 const styles = StyleSheet.create({
   content: { padding: spacing.md },
-  search: { marginBottom: spacing.md },
+  search: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    borderRadius: 28,
+    paddingHorizontal: spacing.lg,
+    minHeight: 56,
+    marginBottom: spacing.md,
+  },
+  searchInput: { flex: 1, fontSize: 16, minHeight: 48 },
   heading: { marginTop: spacing.md, marginBottom: spacing.sm },
   text: { marginBottom: spacing.sm },
   retry: { alignSelf: 'flex-start', marginBottom: spacing.sm },
