@@ -318,6 +318,26 @@ describe('game profiles', () => {
     expect(page.backend.requestsOf('delete_profile')).toHaveLength(0);
   });
 
+  it('deletes a confirmed profile, reloads the public profile and drops the tile', async () => {
+    const page = await showProfile(
+      (context) => {
+        context.backend.enqueue('fetch_public_profile', profileReply({ profiles: [gameProfile(5, 'mlbb')] }));
+        context.backend.on('fetch_public_profile', profileReply());
+        context.backend.on('delete_profile', ok());
+        context.backend.on('fetch_profiles', ok([]));
+      },
+      { userId: VIEWER },
+    );
+    fireEvent.press(screen.getByText('Delete'));
+    await page.flush();
+    fireEvent.press(within(screen.getByTestId('confirm-dialog')).getByText('Delete'));
+    await page.flush();
+    expect(page.backend.requestsOf('delete_profile')[0].data).toEqual({ userId: VIEWER, profileId: '5' });
+    expect(screen.getByText('Profile deleted.')).toBeTruthy();
+    expect(screen.queryByTestId('game-profile-5')).toBeNull();
+    expect(screen.getByText('No game profiles.')).toBeTruthy();
+  });
+
   it('says "No game profiles." for none', async () => {
     await showProfile();
     expect(screen.getByText('No game profiles.')).toBeTruthy();
