@@ -4,6 +4,7 @@ import { performance } from 'node:perf_hooks';
 import { androidRows } from './android_bench';
 import { browserRows } from './browser_bench';
 import { cacheRows } from './cache_bench';
+import { chatRows } from './chat_bench';
 import { firstScreenRows } from './first_screen_bench';
 import { notificationRows } from './notifications_bench';
 import { heapRows, pagingRows, storageRows } from './paging_bench';
@@ -27,6 +28,7 @@ const SECTIONS: readonly [string, () => Promise<BenchRow[]>][] = [
   ['requests', requestRows],
   ['requests, no network', offlineRequestRows],
   ['browser', browserRows],
+  ['chat', chatRows],
   ['first screen', firstScreenRows],
   ['android', androidRows],
 ];

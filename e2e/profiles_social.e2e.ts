@@ -12,7 +12,7 @@ const TIMEOUT_MS = 20_000;
 // The walk's own users: no other walk reads or changes them.
 const WALKER_ID = 1181;
 const BURMESE_NAME = 'ဇော်မင်းထွန်း';
-const ALREADY_BLOCKED = 'Hnin Wai';
+const ALREADY_BLOCKED = 'Khin Lay';
 
 describe('profiles, the friend list and the blacklist', () => {
   const apiUrl = standInApiUrl();

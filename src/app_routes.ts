@@ -1,4 +1,5 @@
 import type { GameCategory } from './core/constants/game_categories';
+import type { ChatThread } from './models/chat_thread';
 import type { JsonMap } from './core/parsers/record_reading';
 import type { LegalDocument } from './pages/legal/legal_document';
 
@@ -19,6 +20,7 @@ export const raidListingCreatePageRoute = 'RaidListingCreatePage';
 export const raidListingHistoryPageRoute = 'RaidListingHistoryPage';
 export const teamPageRoute = 'TeamPage';
 export const teamHistoryPageRoute = 'TeamHistoryPage';
+export const teamCreatePageRoute = 'TeamCreatePage';
 export const postHistoryPageRoute = 'PostHistoryPage';
 export const questsPageRoute = 'QuestsPage';
 export const creditStorePageRoute = 'CreditStorePage';
@@ -29,11 +31,15 @@ export const createProfilePageRoute = 'CreateProfilePage';
 export const postDetailPageRoute = 'PostDetailPage';
 export const postCreatePageRoute = 'PostCreatePage';
 export const publicProfilePageRoute = 'PublicProfilePage';
+export const chatDetailPageRoute = 'ChatDetailPage';
+export const editProfilePageRoute = 'EditProfilePage';
 
 /** The gate's own dashboard: a new key mounts a fresh one on `initialIndex`. */
 export type AuthGateParams = { initialIndex?: number; dashboardKey?: string } | undefined;
 export type DashboardPageParams = { initialIndex: number };
 export type LegalPageParams = { document: LegalDocument };
+/** The game of the team to manage ("mlbb", "hok" or "pubg"); without it the page creates one. */
+export type TeamCreatePageParams = { gameName?: string } | undefined;
 /** Off for the drawer's own history; on in the team mode. */
 export type PostHistoryPageParams = { isTeamHistory?: boolean } | undefined;
 
@@ -66,6 +72,10 @@ export type PublicProfilePageParams = {
   showPosts: boolean;
   showAppBar: boolean;
 };
+/** The thread itself: a conversation is only opened from inside the app, never from an address. */
+export type ChatDetailPageParams = { thread: ChatThread };
+/** The profile as its record writes it, with its id, so the route holds plain data. */
+export type EditProfilePageParams = { profile: JsonMap };
 
 /** The pages of the app's root navigator by route name, with their parameters. */
 export type RootRoutes = {
@@ -82,6 +92,7 @@ export type RootRoutes = {
   [raidListingHistoryPageRoute]: undefined;
   [teamPageRoute]: undefined;
   [teamHistoryPageRoute]: undefined;
+  [teamCreatePageRoute]: TeamCreatePageParams;
   [postHistoryPageRoute]: PostHistoryPageParams;
   [questsPageRoute]: undefined;
   [creditStorePageRoute]: undefined;
@@ -92,6 +103,8 @@ export type RootRoutes = {
   [postDetailPageRoute]: PostDetailPageParams;
   [postCreatePageRoute]: PostCreatePageParams;
   [publicProfilePageRoute]: PublicProfilePageParams;
+  [chatDetailPageRoute]: ChatDetailPageParams;
+  [editProfilePageRoute]: EditProfilePageParams;
 };
 
 export type RootRouteName = keyof RootRoutes;

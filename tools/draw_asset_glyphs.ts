@@ -1,5 +1,6 @@
 /**
- * Draws the app's small flat glyphs (points coin, gold coin, dungeon badges) as PNG files under assets/images/.
+ * Draws the app's small flat glyphs (points coin, gold coin, dungeon badges, rank emblems) as PNG files under
+ * assets/images/.
  * Run with `npx tsx tools/draw_asset_glyphs.ts` after changing a glyph here.
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -83,6 +84,56 @@ const star =
   (x, y) =>
     Math.abs(x - cx) ** 0.5 + Math.abs(y - cy) ** 0.5 <= r ** 0.5 ? colour : null;
 
+/** A diamond: |dx| + |dy| <= r. */
+const diamond =
+  (cx: number, cy: number, r: number, colour: Rgba): Shape =>
+  (x, y) =>
+    Math.abs(x - cx) + Math.abs(y - cy) <= r ? colour : null;
+
+/** A square with rounded corners, half-side h and corner radius c. */
+const roundedSquare =
+  (cx: number, cy: number, h: number, c: number, colour: Rgba): Shape =>
+  (x, y) => {
+    const dx = Math.max(Math.abs(x - cx) - (h - c), 0);
+    const dy = Math.max(Math.abs(y - cy) - (h - c), 0);
+    return dx * dx + dy * dy <= c * c ? colour : null;
+  };
+
+// One colour per rank tier, lowest first: bronze, silver, gold, platinum, diamond, violet, crimson, ember.
+const TIER_COLOURS: readonly [Rgba, Rgba][] = [
+  [[0x7a, 0x4a, 0x22, 1], [0xc0, 0x7f, 0x45, 1]],
+  [[0x5d, 0x66, 0x70, 1], [0xc4, 0xcc, 0xd4, 1]],
+  [[0x9a, 0x6b, 0x0c, 1], [0xf2, 0xc1, 0x3a, 1]],
+  [[0x1f, 0x6f, 0x6b, 1], [0x5f, 0xd4, 0xc6, 1]],
+  [[0x1c, 0x4f, 0x9c, 1], [0x6c, 0xb4, 0xff, 1]],
+  [[0x4c, 0x22, 0x8c, 1], [0xa8, 0x7b, 0xff, 1]],
+  [[0x8a, 0x13, 0x2a, 1], [0xff, 0x5a, 0x6e, 1]],
+  [[0x9c, 0x3d, 0x00, 1], [0xff, 0x9d, 0x2e, 1]],
+];
+const MARK_WHITE: Rgba = [0xf7, 0xfa, 0xff, 1];
+
+/** Each game's emblem shape in a tier's colours; the top tiers carry a star. */
+const rankEmblems: Record<string, { tiers: number; emblem: (dark: Rgba, light: Rgba) => Shape[] }> = {
+  mlbb: { tiers: 7, emblem: (dark, light) => [diamond(0.5, 0.5, 0.48, dark), diamond(0.5, 0.5, 0.38, light)] },
+  hok: { tiers: 7, emblem: (dark, light) => [disc(0.5, 0.5, 0.48, dark), disc(0.5, 0.5, 0.38, light), disc(0.5, 0.5, 0.22, dark)] },
+  pubg: {
+    tiers: 8,
+    emblem: (dark, light) => [roundedSquare(0.5, 0.5, 0.46, 0.14, dark), roundedSquare(0.5, 0.5, 0.36, 0.1, light)],
+  },
+};
+
+function rankGlyphs(): Record<string, Shape[]> {
+  const drawn: Record<string, Shape[]> = {};
+  for (const [game, { tiers, emblem }] of Object.entries(rankEmblems)) {
+    for (let tier = 1; tier <= tiers; tier++) {
+      const [dark, light] = TIER_COLOURS[tier - 1];
+      const mark = tier >= 5 ? star(0.5, 0.5, 0.26, MARK_WHITE) : disc(0.5, 0.5, 0.05 + tier * 0.025, MARK_WHITE);
+      drawn[`${game}/${game}${tier}.png`] = [...emblem(dark, light), mark];
+    }
+  }
+  return drawn;
+}
+
 /** Where a motif covers a point of a badge, in coordinates from -1 to 1 about its centre (y downwards). */
 type Motif = (x: number, y: number) => boolean;
 
@@ -155,6 +206,7 @@ const gem: Motif = (x, y) => {
 };
 
 const glyphs: Record<string, Shape[]> = {
+  ...rankGlyphs(),
   'wow/dungeons/AK.png': badge([0x6a, 0x3f, 0xa0, 1], web),
   'wow/dungeons/DB.png': badge([0xd9, 0x82, 0x2b, 1], sunrise),
   'wow/dungeons/FG.png': badge([0x2b, 0x6c, 0xb0, 1], waves),

@@ -11,6 +11,8 @@ import { loadDotEnv } from '../../src/core/config/dot_env';
 import { parseGameProfiles } from '../../src/core/parsers/list_parsers';
 import { isJsonMap, textOf, type JsonMap } from '../../src/core/parsers/record_reading';
 import { systemClock } from '../../src/core/platform/clock';
+import { MemoryFileSystem } from '../../src/core/platform/file_system/file_system';
+import { MemoryImageCompressor } from '../../src/core/platform/image_compressor/image_compressor';
 import {
   createMemoryPreferenceStore,
   type PreferenceStore,
@@ -19,6 +21,8 @@ import { webCryptoRandom } from '../../src/core/platform/random/secure_random';
 import { MemorySecureStore } from '../../src/core/platform/secure_store/secure_store';
 import { inlineBackgroundWorker } from '../../src/core/platform/worker/background_worker';
 import { BroadcastStream } from '../../src/core/utils/broadcast_stream';
+import { configureImageUploads } from '../../src/core/utils/image_upload';
+import { WowKeySessionOption } from '../../src/features/posts/domain/post_operation_records';
 import { BootstrapFeed, BootstrapFeedService } from '../../src/features/startup_sync/data/bootstrap_feed_service';
 import { GamePost } from '../../src/features/posts/domain/game_post';
 import {
@@ -402,6 +406,94 @@ describe('identity, profiles and money', () => {
   });
 });
 
+describe('game profile forms and key sessions', () => {
+  // A 1×1 PNG, as the gallery of the web build hands it over.
+  const PNG = Buffer.from(
+    'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==',
+    'base64',
+  );
+  let road: Road;
+  let fileSystem: MemoryFileSystem;
+  beforeAll(async () => {
+    road = await signedInRoad('zeyar@korvanth.test');
+    fileSystem = new MemoryFileSystem();
+    const imageCompressor = new MemoryImageCompressor({ fileSystem });
+    // The web build cannot re-encode pictures, so the original goes.
+    imageCompressor.outcome = { kind: 'nothing' };
+    configureImageUploads({ fileSystem, imageCompressor, clock: systemClock });
+    await fileSystem.writeBytes('/mem/tmp/picked_images/avatar.png', new Uint8Array(PNG));
+  });
+
+  const profileService = () =>
+    new ProfileService({ apiClient: road.client, preferences: road.preferences, backgroundWorker: inlineBackgroundWorker });
+  const hok = (fields: Partial<Record<string, string>> = {}) => ({
+    gameId: 'hok',
+    username: 'မင်းသူ HoK',
+    gameUid: '402211987',
+    highestRank: 'Diamond II',
+    currentRank: 'Platinum I',
+    ...fields,
+  });
+
+  it('create_profile: the multipart form makes a pending profile with its picture, served with the API\'s CORS', async () => {
+    const revision = textOf(mapAt(await read(road, 'fetch_app_state', {}), 'profiles').revision);
+    const created = await send(road, 'create_profile', {
+      userId: '1020',
+      profile: hok(),
+      profilePicture: '/mem/tmp/picked_images/avatar.png',
+    });
+    expect(created.success).toBe(true);
+
+    const profiles = await profileService().refreshProfiles('1020');
+    const saved = profiles.find((profile) => profile.gameId === 'hok');
+    expect(saved).toMatchObject({ username: 'မင်းသူ HoK', gameUid: '402211987', highestRank: 'Diamond II', status: 'pending' });
+    expect(saved?.profilePicture).toMatch(/^\/storage\/game-avatars\/\d+\.png$/);
+    const picture = await fetch(`${backend.url}${saved?.profilePicture}`, { headers: { origin: 'http://127.0.0.1:8081' } });
+    expect(picture.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:8081');
+    expect(Buffer.from(await picture.arrayBuffer()).equals(PNG)).toBe(true);
+    expect(await read(road, 'check_profile_state', { revision })).toMatchObject({ changed: true });
+  });
+
+  it('update_profile: the user\'s profile of that game changes in place and keeps its picture', async () => {
+    const before = (await profileService().refreshProfiles('1020')).find((profile) => profile.gameId === 'hok');
+    if (before === undefined) throw new Error('The created profile is missing.');
+    // As the edit page saves it: the stored record with its stored picture path, and no new pick.
+    const updated = await profileService().updateProfile({
+      userId: '1020',
+      profile: before.copyWith({ currentRank: 'Diamond V' }),
+      imagePath: undefined,
+    });
+    expect(updated.message).toBe('Request completed.');
+    const after = (await profileService().refreshProfiles('1020')).filter((profile) => profile.gameId === 'hok');
+    expect(after).toHaveLength(1);
+    expect(after[0]).toMatchObject({ id: before.id, currentRank: 'Diamond V', profilePicture: before.profilePicture });
+  });
+
+  it.each([
+    ['an unknown game', { gameId: 'chess' }, 'The game must be mlbb, hok or pubg.'],
+    ['a blank name', { username: '  ' }, 'The game profile name and game id are required.'],
+  ])('create_profile: refuses %s with the server\'s message', async (_case, fields, message) => {
+    const response = await send(road, 'create_profile', { userId: '1020', profile: hok(fields) });
+    expect(response.success).toBe(false);
+    expect(response.message).toContain(message);
+  });
+
+  it('fetch_wow_key_sessions: the offered sessions with their logos, one named in Burmese', async () => {
+    const data = await read(road, 'fetch_wow_key_sessions');
+    const options = itemsOf({ data }, 'data').map((item) => WowKeySessionOption.fromMap(item));
+    expect(options.map((option) => option.name)).toEqual([
+      'Weekly keys',
+      'ညနေ Mythic+ အသင်း',
+      'Late night pushes',
+      'Weekend carry',
+    ]);
+    const logos = await Promise.all(
+      options.map((option) => (option.logoUrl === undefined ? null : fetch(option.logoUrl).then((reply) => reply.status))),
+    );
+    expect(logos).toEqual([200, 200, null, 404]);
+  });
+});
+
 describe('posts and chats', () => {
   let road: Road;
   beforeAll(async () => {
@@ -425,8 +517,8 @@ describe('posts and chats', () => {
       expect(page.seed).toBe('seed-1');
       expect(page.joinState).toMatchObject({ can_join: true });
     }
-    const second = await read<FeedPage>(road, 'fetch_posts', { category: 'moba', page: 2, perPage: 2, seed: 'seed-1' });
-    expect([second.page, second.hasMore, second.items.length]).toEqual([2, false, 1]);
+    const last = await read<FeedPage>(road, 'fetch_posts', { category: 'moba', page: 3, perPage: 2, seed: 'seed-1' });
+    expect([last.page, last.hasMore, last.items.length]).toEqual([3, false, 1]);
   });
 
   it('fetch_posts: served to a reader who is not signed in', async () => {
@@ -528,6 +620,109 @@ describe('posts and chats', () => {
   });
 });
 
+describe('chat writes, read back through the chat service', () => {
+  // Hnin Wai's chats belong to this block and to the chat walk; no other test reads them.
+  // The client shows its own text for a refusal (403), whatever reason the server gave.
+  const REFUSED = 'You do not have permission to perform this action.';
+  let chat: ChatService;
+  let otherChat: ChatService;
+  beforeAll(async () => {
+    chat = new ChatService({ apiClient: (await signedInRoad('hnin.wai@korvanth.test')).client });
+    otherChat = new ChatService({ apiClient: (await signedInRoad('kaung.myat@korvanth.test')).client });
+  });
+
+  async function threadOf(service: ChatService, id: string): Promise<ChatThread | undefined> {
+    return (await service.fetchThreads({ usePrimed: false })).find((thread) => thread.id === id);
+  }
+
+  it('fetch_chat_messages: older pages of a long chat, none repeated, until there are no more', async () => {
+    const first = await chat.fetchMessagePage('508');
+    const second = await chat.fetchMessagePage('508', { page: 2 });
+    const third = await chat.fetchMessagePage('508', { page: 3 });
+    expect([first.hasMore, second.hasMore, third.hasMore, second.currentPage]).toEqual([true, true, false, 2]);
+    const ids = [...third.items, ...second.items, ...first.items].map((message) => message.id);
+    expect(new Set(ids).size).toBe(27);
+    expect(first.items.at(-1)?.body).toBe('ဒီ post ကို ကြည့်ပါ။');
+    expect(first.items.some((message) => message.body.startsWith('__POST_LINK__|{'))).toBe(true);
+    const picture = first.items.find((message) => message.imageUrl !== undefined);
+    expect([picture?.body, picture?.imageUrl]).toEqual(['', 'storage/chat/lotus.png']);
+    const served = await fetch(`${backend.url}/${picture?.imageUrl}`);
+    expect([served.status, served.headers.get('content-type')]).toEqual([200, 'image/png']);
+    expect((await served.arrayBuffer()).byteLength).toBeGreaterThan(0);
+  });
+
+  it('a caster\'s message links the caster page on the stand-in\'s own site', async () => {
+    const room = await chat.fetchMessagePage('503');
+    const caster = room.items.find((message) => message.isCasterProfile);
+    expect(caster?.profileUrl).toBe(`${backend.url}/caster/profiles/1005`);
+    expect((await fetch(caster?.profileUrl ?? '')).status).toBe(200);
+  });
+
+  it('send_chat_message, edit_chat_message, delete_chat_message: own messages, kept for the next read', async () => {
+    const sent = await chat.sendMessage('နေကောင်းလား', '508');
+    expect([sent.body, sent.senderId]).toEqual(['နေကောင်းလား', '1009']);
+    const edited = await chat.editMessage('နေကောင်းလား။', sent.id);
+    expect([edited.id, edited.body, edited.editedAt !== undefined]).toEqual([sent.id, 'နေကောင်းလား။', true]);
+    expect((await threadOf(chat, '508'))?.lastMessage?.body).toBe('နေကောင်းလား။');
+    await chat.deleteMessage(sent.id);
+    const newest = await chat.fetchMessagePage('508');
+    expect(newest.items.map((message) => message.id)).not.toContain(sent.id);
+    await expect(chat.sendMessage('   ', '508')).rejects.toThrow('The message body is required.');
+  });
+
+  it.each<[string, (service: ChatService) => Promise<unknown>]>([
+    ['edit_chat_message', (service) => service.editMessage('taken over', '730')],
+    ['delete_chat_message', (service) => service.deleteMessage('730')],
+  ])('%s: another member\'s message is refused with the reason', async (_type, change) => {
+    await expect(change(chat)).rejects.toThrow(REFUSED);
+  });
+
+  it('send_chat_message: a completed post\'s chat is locked, with its review label', async () => {
+    const locked = await threadOf(chat, '510');
+    expect([locked?.isLocked, locked?.reviewLabel, locked?.messagingLocked]).toEqual([true, 'Rate players', true]);
+    await expect(chat.sendMessage('hello', '510')).rejects.toThrow('This chat is closed.');
+  });
+
+  it('update_chat_mute: the stored state, on the list of this user only', async () => {
+    expect(await chat.updateMute(true, '506')).toBe(true);
+    expect((await threadOf(chat, '506'))?.isMuted).toBe(true);
+    expect((await threadOf(otherChat, '506'))?.isMuted).toBe(false);
+    expect(await chat.updateMute(false, '506')).toBe(false);
+    expect((await threadOf(chat, '506'))?.isMuted).toBe(false);
+  });
+
+  it('create_direct_chat and delete_chat_thread: the existing chat, a new one, and only direct chats deleted', async () => {
+    expect(await chat.createDirectChat('1002')).toBe('508');
+    const created = await chat.createDirectChat('1003');
+    expect(created).not.toBe('');
+    expect(await chat.createDirectChat('1003')).toBe(created);
+    expect((await threadOf(chat, created))?.name).toBe('Kaung Myat');
+    await chat.deleteThread(created);
+    expect(await threadOf(chat, created)).toBeUndefined();
+    expect(await threadOf(otherChat, created)).toBeDefined();
+    await expect(chat.deleteThread('509')).rejects.toThrow(REFUSED);
+  });
+
+  it('the assistant requests: offered by the owner, accepted by the member offered, removed by the owner', async () => {
+    await expect(otherChat.offerAssistant('509', '1004')).rejects.toThrow(REFUSED);
+    expect(await chat.offerAssistant('509', '1003')).toEqual({ assistant_user_id: 1003, assistant_status: 'pending' });
+    let thread = await threadOf(otherChat, '509');
+    expect([thread?.assistantUserId, thread?.assistantStatus]).toEqual(['1003', 'pending']);
+    await expect(chat.acceptAssistant('509')).rejects.toThrow(REFUSED);
+    expect(await otherChat.acceptAssistant('509')).toEqual({ assistant_user_id: 1003, assistant_status: 'accepted' });
+    await expect(otherChat.removeAssistant('509')).rejects.toThrow(REFUSED);
+    expect(await chat.removeAssistant('509')).toEqual({ assistant_user_id: null, assistant_status: null });
+    thread = await threadOf(chat, '509');
+    expect([thread?.assistantUserId, thread?.members.length, thread?.sourcePost?.status]).toEqual([undefined, 3, 'matched']);
+  });
+
+  it('fetch_friends: the friends of the user, read by the social service', async () => {
+    const road = await signedInRoad('hnin.wai@korvanth.test');
+    const friends = await new SocialService({ apiClient: road.client }).fetchFriends();
+    expect(friends.map((entry) => entry.user.name)).toEqual(['Thiri Win', 'မင်းသူ']);
+  });
+});
+
 describe('calls outside the typed client', () => {
   it('/notifications/token: registers and removes a push token on the notification client', async () => {
     const ssid = (await (await signedInRoad()).apiSessionStore.readSsid()) ?? '';
@@ -559,9 +754,123 @@ describe('calls outside the typed client', () => {
 });
 
 it('a request the stand-in does not answer fails in the adapter with a message naming it', async () => {
-  const response = await send(await signedInRoad(), 'fetch_team_state');
+  const response = await send(await signedInRoad(), 'fetch_given_reviews', { page: 1, perPage: 10 });
   expect(response.success).toBe(false);
-  expect(response.message).toBe('Team failed: HTTP 501 - The stand-in backend does not answer GET /api/team.');
+  expect(response.message).toContain('The stand-in backend does not answer GET /api/reviews/given.');
+});
+
+describe('teams', () => {
+  // A 1×1 PNG, as the browser's file chooser hands it over.
+  const PNG = Buffer.from(
+    'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==',
+    'base64',
+  );
+  const LOGO = '/mem/tmp/picked_images/team_logo.png';
+  const teams = async (email: string) => new TeamService({ apiClient: (await signedInRoad(email)).client });
+
+  beforeAll(async () => {
+    const fileSystem = new MemoryFileSystem();
+    const imageCompressor = new MemoryImageCompressor({ fileSystem });
+    // The web build sends the picture as picked.
+    imageCompressor.outcome = { kind: 'nothing' };
+    configureImageUploads({ fileSystem, imageCompressor, clock: systemClock });
+    await fileSystem.writeBytes(LOGO, new Uint8Array(PNG));
+  });
+
+  it('fetch_team_state: teams with roster and pending invitations, and invitations waiting for the user', async () => {
+    const state = await (await teams('aung.kyaw@korvanth.test')).fetchState({ usePrimed: false });
+    expect(state.teams.map((team) => [team.displayName, team.gameName, team.isOwner])).toEqual([['Golden Lotus', 'mlbb', true]]);
+    const [lotus] = state.teams;
+    expect(lotus.members.map((member) => [member.user.name, member.user.uid, member.role])).toEqual([
+      ['Aung Kyaw', 'KV-1001', 'owner'],
+      ['Thiri Win', 'KV-1002', 'member'],
+      ['Kaung Myat', 'KV-1003', 'member'],
+    ]);
+    expect(lotus.pendingInvites.map((invite) => [invite.invitedUser.name, invite.displayName])).toEqual([['Nay Chi', 'Golden Lotus']]);
+    expect(state.incomingInvites.map((invite) => [invite.displayName, invite.gameName, invite.gameCategory, invite.inviter.name])).toEqual([
+      ['ရွှေနဂါး', 'hok', 'moba', 'Hnin Pwint'],
+    ]);
+  });
+
+  it.each<[string, string, string, [string, boolean | undefined, boolean | undefined, string | undefined][]]>([
+    ['a name', 'mlbb', 'zaw lin', [['Zaw Lin', true, true, 'approved']]],
+    ['a UID', 'mlbb', 'KV-1064', [['Thandar Aye', true, false, 'pending']]],
+    ['a game id', 'pubg', '5199920410', [['Zaw Lin', true, false, 'pending']]],
+    ['an e-mail', 'hok', 'marcus.hale@', [['Marcus Hale', false, false, undefined]]],
+    ['the searcher\'s own name, left out', 'mlbb', 'Kyaw Zin', []],
+    ['blanks', 'mlbb', '   ', []],
+  ])('search_team_users by %s: each player with the profile of that game', async (_case, game, query, expected) => {
+    const found = await (await teams('kyaw.zin@korvanth.test')).searchEligibleUsers(game, query);
+    expect(found.map((user) => [user.name, user.hasGameProfile, user.canInvite, user.gameProfileStatus])).toEqual(expected);
+  });
+
+  it('invite_team_user and accept_team_invite: the invited player joins the owner\'s team', async () => {
+    const owner = await teams('kyaw.zin@korvanth.test');
+    const team = await owner.inviteUser('moba', 'mlbb', '1063');
+    expect(team.displayName).toBe('Golden Lotus');
+    expect(team.pendingInvites.map((invite) => invite.invitedUser.name)).toEqual(['Thandar Aye', 'Zaw Lin']);
+    await expect(owner.inviteUser('moba', 'mlbb', '1063')).rejects.toThrow(
+      'Invite failed: HTTP 422 - This player already has a pending invitation.',
+    );
+
+    const invited = await teams('zaw.lin@korvanth.test');
+    const [waiting] = (await invited.fetchState({ usePrimed: false })).incomingInvites;
+    expect([waiting.displayName, waiting.inviter.name, waiting.invitedUser.name]).toEqual(['Golden Lotus', 'Kyaw Zin', 'Zaw Lin']);
+    await invited.acceptInvite(waiting.id);
+    const joined = await invited.fetchState({ usePrimed: false });
+    expect(joined.teams.map((joinedTeam) => [joinedTeam.displayName, joinedTeam.isOwner])).toEqual([['Golden Lotus', false]]);
+    expect(joined.incomingInvites).toEqual([]);
+    await expect(invited.acceptInvite(waiting.id)).rejects.toThrow('Accept failed: HTTP 404 - Invitation not found.');
+  });
+
+  it('invite_team_user: creates the inviter\'s team of a game without one, and refuses a member who does not own it', async () => {
+    const created = await (await teams('thandar.aye@korvanth.test')).inviteUser('fpa', 'pubg', '1065');
+    expect([created.gameName, created.gameCategory, created.displayName, created.isOwner]).toEqual(['pubg', 'fps', 'PUBG Team', true]);
+    await expect((await teams('hnin.pwint@korvanth.test')).inviteUser('moba', 'mlbb', '1065')).rejects.toThrow(
+      'Invite failed: HTTP 422 - Only the team owner can invite players.',
+    );
+  });
+
+  it('reject_team_invite: the invitation goes, no team is joined', async () => {
+    const invited = await teams('thandar.aye@korvanth.test');
+    const [waiting] = (await invited.fetchState({ usePrimed: false })).incomingInvites;
+    expect(waiting.displayName).toBe('Golden Lotus');
+    await invited.rejectInvite(waiting.id);
+    const after = await invited.fetchState({ usePrimed: false });
+    expect([after.incomingInvites, after.teams.map((team) => team.gameName)]).toEqual([[], ['pubg']]);
+  });
+
+  it('save_team_details: a new team with its logo, served under /storage; a later save without one keeps it', async () => {
+    const owner = await teams('marcus.hale@korvanth.test');
+    const saved = await owner.saveDetails('Neon Vipers', 'pubg', LOGO);
+    expect([saved.displayName, saved.gameName, saved.isOwner]).toEqual(['Neon Vipers', 'pubg', true]);
+    expect(saved.logoUrl).toMatch(/^\/storage\/team-logos\/\d+\.png$/);
+    const picture = await fetch(`${backend.url}${saved.logoUrl}`, { headers: { origin: 'http://127.0.0.1:8081' } });
+    expect(picture.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:8081');
+    expect(Buffer.from(await picture.arrayBuffer()).equals(PNG)).toBe(true);
+
+    const renamed = await owner.saveDetails('ကျားနက် Vipers', 'pubg');
+    expect([renamed.displayName, renamed.logoUrl]).toEqual(['ကျားနက် Vipers', saved.logoUrl]);
+    await expect(owner.saveDetails('X', 'pubg')).rejects.toThrow('Team details failed: HTTP 422 - The team name must be 2 to 80 characters.');
+    await expect((await teams('hnin.pwint@korvanth.test')).saveDetails('Mine now', 'mlbb')).rejects.toThrow(
+      'Team details failed: HTTP 422 - Only the team owner can change the team.',
+    );
+  });
+
+  it('leave_team and delete_team: a member leaves, the owner may only delete', async () => {
+    const member = await teams('hnin.pwint@korvanth.test');
+    await member.leaveTeam('mlbb');
+    expect((await member.fetchState({ usePrimed: false })).teams.map((team) => team.gameName)).toEqual(['hok', 'hok']);
+    await expect(member.leaveTeam('mlbb')).rejects.toThrow('Leave failed: HTTP 404 - You are not in a team of this game.');
+
+    const owner = await teams('marcus.hale@korvanth.test');
+    await expect(owner.leaveTeam('pubg')).rejects.toThrow('The owner cannot leave the team; delete it instead.');
+    await expect((await teams('thandar.aye@korvanth.test')).deleteTeam('mlbb')).rejects.toThrow(
+      'Delete failed: HTTP 404 - You are not in a team of this game.',
+    );
+    await owner.deleteTeam('pubg');
+    expect((await owner.fetchState({ usePrimed: false })).teams).toEqual([]);
+  });
 });
 
 describe('Battle.net link', () => {
@@ -601,7 +910,7 @@ describe('public profiles and the social lists (the profile walk\'s own users)',
     expect(own.user).toMatchObject({ viewer: { canInteract: false }, reviewSummary: { count: 14 }, kata: -85 });
     const games = (own.profiles as JsonMap[]).map((item) => GameProfile.fromMap(item, textOf(item.id)).gameId);
     expect(games.sort()).toEqual(['mlbb', 'wow']);
-    expect(await read(road, 'fetch_public_identity', { userId: '1183' })).toMatchObject({ name: 'Hnin Wai' });
+    expect(await read(road, 'fetch_public_identity', { userId: '1183' })).toMatchObject({ name: 'Khin Lay' });
   });
 
   it('fetch_user_reviews: ten a page, with the last page and whether more follow', async () => {
@@ -656,6 +965,91 @@ describe('public profiles and the social lists (the profile walk\'s own users)',
     expect(deleted.success).toBe(true);
     const users = new UserService({ apiClient: road.client, preferences: road.preferences });
     expect((await users.fetchPublicProfile('1182')).profiles).toEqual([]);
+  });
+});
+
+describe('settings: identity, Battle.net, caster site and account', () => {
+  const PNG = Buffer.from(
+    'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==',
+    'base64',
+  );
+
+  it('update_identity: a new name and picture, served back as the identity\'s avatar; a blank name is refused', async () => {
+    const fileSystem = new MemoryFileSystem();
+    const imageCompressor = new MemoryImageCompressor({ fileSystem });
+    imageCompressor.outcome = { kind: 'nothing' };
+    configureImageUploads({ fileSystem, imageCompressor, clock: systemClock });
+    await fileSystem.writeBytes('/mem/tmp/picked_images/me.png', new Uint8Array(PNG));
+    const road = await signedInRoad('thida.oo@korvanth.test');
+
+    const saved = await send(road, 'update_identity', {
+      userId: '1081',
+      identity: { name: ' Thida Aung ', avatarPath: '/mem/tmp/picked_images/me.png' },
+    });
+    expect(saved.success).toBe(true);
+    const identity = await read(road, 'fetch_identity', { userId: '1081' });
+    expect(identity.name).toBe('Thida Aung');
+    expect(textOf(identity.avatarPath)).toMatch(/^\/storage\/avatars\/\d+\.png$/);
+    const picture = await fetch(`${backend.url}${textOf(identity.avatarPath)}`);
+    expect(Buffer.from(await picture.arrayBuffer()).equals(PNG)).toBe(true);
+
+    // A name alone keeps the picture.
+    expect((await send(road, 'update_identity', { userId: '1081', identity: { name: 'Thida Oo' } })).success).toBe(true);
+    expect(await read(road, 'fetch_identity', { userId: '1081' })).toMatchObject({
+      name: 'Thida Oo',
+      avatarPath: identity.avatarPath,
+    });
+    const session = await fetch(`${backend.url}/test-only/sessions`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ userId: 1081 }),
+    });
+    const { ssid } = (await session.json()) as { ssid: string };
+    const form = new FormData();
+    form.append('name', '  ');
+    const blank = await fetch(`${backend.apiUrl}/profile`, {
+      method: 'PATCH',
+      headers: { authorization: `Bearer ${ssid}` },
+      body: form,
+    });
+    expect(blank.status).toBe(422);
+  });
+
+  it('bnet_authorize_url: the stand-in\'s own page links the account, once', async () => {
+    const road = await signedInRoad('thida.oo@korvanth.test');
+    const reply = await send(road, 'bnet_authorize_url', { region: 'us', source: 'app' });
+    expect(reply.success).toBe(true);
+    const address = String(reply.data);
+    expect(address.startsWith(`${backend.url}/bnet/authorize?`)).toBe(true);
+    expect((await fetch(address)).status).toBe(200);
+    expect((await send(road, 'bnet_status')).data).toBe(true);
+    expect((await fetch(address)).status).toBe(400);
+  });
+
+  it('web_session_url: a one-time address on the stand-in that leads to the caster posts', async () => {
+    const road = await signedInRoad('nay.chi@korvanth.test');
+    expect(await read(road, 'fetch_identity', { userId: '1005' })).toMatchObject({ hasCasterProfile: true });
+    const { url } = await read<{ url: string }>(road, 'web_session_url');
+    expect(url.startsWith(`${backend.url}/web-session?`)).toBe(true);
+    const page = await fetch(url, { redirect: 'manual' });
+    expect([page.status, page.headers.get('location')]).toEqual([302, `${backend.url}/caster/posts`]);
+    expect((await fetch(url, { redirect: 'manual' })).status).toBe(400);
+    expect((await fetch(`${backend.url}/caster/posts`)).status).toBe(200);
+  });
+
+  it('delete_account: every session of the user ends and signing in again is refused', async () => {
+    const road = await signedInRoad('zaw.win@korvanth.test');
+    const other = await signedInRoad('zaw.win@korvanth.test');
+    expect((await send(road, 'delete_account', { userId: '1082' })).success).toBe(true);
+    expect((await send(other, 'fetch_identity', { userId: '1082' })).success).toBe(false);
+    const again = await send(newRoad(), 'login', { provider: 'google', idToken: 'zaw.win@korvanth.test' });
+    expect(again.success).toBe(false);
+    const testSession = await fetch(`${backend.url}/test-only/sessions`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ userId: 1082 }),
+    });
+    expect(testSession.status).toBe(403);
   });
 });
 

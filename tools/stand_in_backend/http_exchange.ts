@@ -3,11 +3,12 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 export type JsonObject = { [key: string]: Json };
 
-/** What a handler answers: a JSON body, or a redirect for the sign-in pages. */
+/** What a handler answers: a JSON body, a redirect for the sign-in pages, a text page or a stored file. */
 export type Reply =
   | { status: number; json?: JsonObject }
   | { status: 302; location: string }
-  | { status: number; text: string };
+  | { status: number; text: string }
+  | { status: number; bytes: Buffer; contentType: string };
 
 /** A failure the client caused; the server answers it with its status and message. */
 export class RequestFailure extends Error {
@@ -26,32 +27,87 @@ export function failureBody(message: string, errorCode: string): JsonObject {
   return { message, errors: { message, errorCode } };
 }
 
-// Nothing the app sends to the answered routes comes near this; a larger body is refused unread.
+// Nothing the app sends to the answered routes comes near these; a larger body is refused unread. A form may carry
+// a picture, which the app holds to 10 MB.
 const MAX_BODY_BYTES = 1 << 20;
+const MAX_FORM_BYTES = 11 << 20;
 
-/** The body as JSON when it is declared as JSON; any other body is read and dropped. */
-export async function readJsonBody(request: IncomingMessage): Promise<Json | undefined> {
+/** A request body: its bytes, and its JSON when it is declared as JSON. */
+export interface RequestBody {
+  json: Json | undefined;
+  raw: Buffer;
+  contentType: string;
+}
+
+export async function readRequestBody(request: IncomingMessage): Promise<RequestBody> {
+  const contentType = request.headers['content-type'] ?? '';
+  const limit = contentType.startsWith('multipart/form-data') ? MAX_FORM_BYTES : MAX_BODY_BYTES;
   const chunks: Buffer[] = [];
   let size = 0;
   for await (const chunk of request) {
     const buffer = chunk as Buffer;
     size += buffer.length;
-    if (size > MAX_BODY_BYTES) throw new RequestFailure(413, 'The request body is too large.');
+    if (size > limit) throw new RequestFailure(413, 'The request body is too large.');
     chunks.push(buffer);
   }
-  const text = Buffer.concat(chunks).toString('utf8');
-  if (text.trim() === '' || !(request.headers['content-type'] ?? '').includes('application/json')) return undefined;
+  const raw = Buffer.concat(chunks);
+  const text = raw.toString('utf8');
+  if (text.trim() === '' || !contentType.includes('application/json')) return { json: undefined, raw, contentType };
   try {
-    return JSON.parse(text) as Json;
+    return { json: JSON.parse(text) as Json, raw, contentType };
   } catch {
     throw new RequestFailure(400, 'The request body is not valid JSON.');
   }
+}
+
+/** One part of a multipart form: a text field, or a file with its name and type. */
+export interface FormPart {
+  name: string;
+  filename?: string;
+  contentType?: string;
+  data: Buffer;
+}
+
+/** The parts of a "multipart/form-data" body; anything else is the caller's mistake. */
+export function readMultipartForm(body: RequestBody): FormPart[] {
+  const boundary = /boundary=(?:"([^"]+)"|([^;\s]+))/i.exec(body.contentType);
+  if (!body.contentType.startsWith('multipart/form-data') || boundary === null) {
+    throw new RequestFailure(415, 'A multipart form is expected.');
+  }
+  const delimiter = Buffer.from(`--${boundary[1] ?? boundary[2]}`);
+  const parts: FormPart[] = [];
+  let start = body.raw.indexOf(delimiter);
+  while (start >= 0) {
+    const headerStart = start + delimiter.length;
+    if (body.raw.subarray(headerStart, headerStart + 2).toString() === '--') break;
+    const next = body.raw.indexOf(delimiter, headerStart);
+    if (next < 0) break;
+    // Each part is "\r\n" headers "\r\n\r\n" content "\r\n" before the next delimiter.
+    const part = body.raw.subarray(headerStart + 2, next - 2);
+    const split = part.indexOf('\r\n\r\n');
+    if (split < 0) throw new RequestFailure(400, 'A form part has no headers.');
+    const headers = part.subarray(0, split).toString('utf8');
+    const disposition = /content-disposition:[^\r\n]*/i.exec(headers)?.[0] ?? '';
+    const name = /\bname="([^"]*)"/i.exec(disposition)?.[1];
+    if (name === undefined) throw new RequestFailure(400, 'A form part has no name.');
+    parts.push({
+      name,
+      filename: /\bfilename="([^"]*)"/i.exec(disposition)?.[1],
+      contentType: /content-type:\s*([^\r\n;]+)/i.exec(headers)?.[1]?.trim(),
+      data: part.subarray(split + 4),
+    });
+    start = next;
+  }
+  return parts;
 }
 
 export function writeReply(response: ServerResponse, reply: Reply, headers: Record<string, string>): void {
   if ('location' in reply) {
     response.writeHead(302, { ...headers, location: reply.location, 'cache-control': 'no-store' });
     response.end();
+  } else if ('bytes' in reply) {
+    response.writeHead(reply.status, { ...headers, 'content-type': reply.contentType, 'cache-control': 'no-store' });
+    response.end(reply.bytes);
   } else if ('text' in reply) {
     response.writeHead(reply.status, { ...headers, 'content-type': 'text/plain; charset=utf-8' });
     response.end(reply.text);

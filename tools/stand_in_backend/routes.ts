@@ -1,10 +1,20 @@
 import { randomBytes } from 'node:crypto';
 
 import { boostRequestRoutes } from './boost_requests';
-import { queryFlag, queryInt, RequestFailure, type Json, type JsonObject, type Reply } from './http_exchange';
+import {
+  queryFlag,
+  queryInt,
+  readMultipartForm,
+  RequestFailure,
+  type Json,
+  type JsonObject,
+  type Reply,
+  type RequestBody,
+} from './http_exchange';
 import * as social from './social_routes';
 import { DEFAULT_USER_ID, type SeedPost, type SeedThread, type SeedUser } from './seed';
-import { byNewest, type World } from './world';
+import { teamHandlers, teamState } from './teams';
+import { byNewest, type GameProfileForm, type World } from './world';
 
 /** Whether a route needs a session: "required" refuses without one, "optional" serves anonymous readers too. */
 export type Access = 'required' | 'optional' | 'none';
@@ -14,6 +24,8 @@ export interface RouteContext {
   params: Readonly<Record<string, string>>;
   query: URLSearchParams;
   body: Json | undefined;
+  /** The body as it came, for forms. */
+  requestBody: RequestBody;
   /** The caller's session token, when it sent a valid one. */
   token: string | undefined;
   /** The browser origin of the caller, when it is one the stand-in serves. */
@@ -113,6 +125,7 @@ function googleLogin(context: RouteContext): Reply {
   const { world } = context;
   const user = world.userByEmail(idToken) ?? world.user(DEFAULT_USER_ID);
   if (user === undefined) throw new Error('Bad state: the default user is missing from the seed.');
+  refuseDeleted(user);
   return data({
     ssid: world.openSession(user.id),
     userId: user.id,
@@ -129,7 +142,61 @@ function testSession(context: RouteContext): Reply {
   const userId = Number(asObject(context.body).userId);
   const user = Number.isInteger(userId) ? context.world.user(userId) : undefined;
   if (user === undefined) throw new RequestFailure(404, 'No seeded user has this id.');
+  refuseDeleted(user);
   return ok({ ssid: context.world.openSession(user.id), userId: user.id });
+}
+
+function refuseDeleted(user: SeedUser): void {
+  if (user.deleted === true) throw new RequestFailure(403, 'This account was deleted.', 'ACCOUNT_DELETED');
+}
+
+// ---- The user's own account ----------------------------------------------------------------------------
+
+// The app's identity form: a required name and an optional new picture.
+function updateIdentity(context: RouteContext, user: SeedUser): Reply {
+  const parts = readMultipartForm(context.requestBody);
+  const name = parts.find((part) => part.name === 'name' && part.filename === undefined)?.data.toString('utf8').trim() ?? '';
+  if (name === '') throw new RequestFailure(422, 'The name field is required.');
+  const avatar = parts.find((part) => part.name === 'avatar' && part.filename !== undefined);
+  if (avatar !== undefined) {
+    const extension = PICTURE_TYPES[avatar.contentType ?? ''];
+    if (extension === undefined || avatar.data.length === 0) throw new RequestFailure(422, 'The avatar must be an image.');
+    user.avatarPath = context.world.storeFile(avatar.data, avatar.contentType ?? '', extension, 'avatars');
+  }
+  user.name = name;
+  context.world.touch('user', user.id);
+  return ok({ message: 'Profile updated.', data: context.world.identity(user) });
+}
+
+function deleteAccount(context: RouteContext, user: SeedUser): Reply {
+  context.world.deleteAccount(user);
+  return ok({ message: 'Account deleted.' });
+}
+
+// A one-time address that signs the browser in to the caster site.
+function webSession(context: RouteContext, user: SeedUser): Reply {
+  const state = context.world.startAuthorization('web', '', user.id);
+  return ok({ url: `${context.siteUrl}/web-session?state=${state}` });
+}
+
+function webSessionPage(context: RouteContext): Reply {
+  const pending = context.world.takeAuthorization('web', context.query.get('state') ?? '');
+  if (pending === undefined) return { status: 400, text: 'This link has expired. Open the caster account again in the app.' };
+  return { status: 302, location: `${context.siteUrl}/caster/posts` };
+}
+
+function bnetAuthorizeUrl(context: RouteContext, user: SeedUser): Reply {
+  const state = context.world.startAuthorization('bnet', '', user.id);
+  return data({ authorize_url: `${context.siteUrl}/bnet/authorize?state=${state}` });
+}
+
+// Stands for Battle.net's consent page: opening it links the account.
+function bnetAuthorizePage(context: RouteContext): Reply {
+  const pending = context.world.takeAuthorization('bnet', context.query.get('state') ?? '');
+  const user = pending === undefined ? undefined : context.world.user(pending.userId);
+  if (user === undefined) return { status: 400, text: 'This Battle.net link has expired. Connect again in the app.' };
+  user.battleNetLinked = true;
+  return { status: 200, text: 'Battle.net is connected. You can go back to Korvanth.' };
 }
 
 // ---- Account state -------------------------------------------------------------------------------------
@@ -201,27 +268,6 @@ function questSummary(user: SeedUser): JsonObject {
 function quest(title: string, description: string, [progress, target]: number[], rewardLabel: string): JsonObject {
   const completed = progress >= target;
   return { title, description, progress, target, completed, rewarded: completed, rewardLabel, uiOnly: false };
-}
-
-function teamState(world: World, user: SeedUser): JsonObject {
-  const teamUser = (id: number): JsonObject => {
-    const member = world.user(id);
-    const name = member?.name ?? 'User';
-    return { id, uid: member?.uid ?? null, name, avatar: null, hasGameProfile: true, hasApprovedGameProfile: true };
-  };
-  const teams = world.seed.teams
-    .filter((team) => team.memberIds.includes(user.id))
-    .map((team) => ({
-      id: team.id,
-      gameCategory: team.gameCategory,
-      gameName: team.gameName,
-      displayName: team.displayName,
-      logoUrl: null,
-      isOwner: team.ownerId === user.id,
-      members: team.memberIds.map((id) => ({ role: id === team.ownerId ? 'owner' : 'member', user: teamUser(id) })),
-      pendingInvites: [],
-    }));
-  return { teams, incoming_invites: [] };
 }
 
 /** A thread with its newest page of messages, as the bootstrap and the chat feed carry it. */
@@ -357,6 +403,49 @@ function publicProfilesOf(context: RouteContext, userId: string): Reply {
   if (user === undefined) throw new RequestFailure(404, 'User not found.', 'NOT_FOUND');
   const approved = context.world.profilesOf(user.id).filter((profile) => profile.status === 'approved');
   return data(approved.map((profile) => context.world.profile(profile)));
+}
+
+const FORM_GAMES: readonly GameProfileForm['gameId'][] = ['mlbb', 'hok', 'pubg'];
+const PICTURE_TYPES: Readonly<Record<string, string>> = {
+  'image/png': 'png',
+  'image/jpeg': 'jpg',
+  'image/gif': 'gif',
+  'image/webp': 'webp',
+};
+
+/** A MOBA or FPS profile form: a new profile waits for review, the user's profile of that game changes in place. */
+function saveGameProfile(context: RouteContext, user: SeedUser): Reply {
+  const parts = readMultipartForm(context.requestBody);
+  const field = (name: string) => parts.find((part) => part.name === name && part.filename === undefined)?.data.toString('utf8').trim() ?? '';
+  const gameId = FORM_GAMES.find((game) => game === field('game_name'));
+  if (gameId === undefined) throw new RequestFailure(422, 'The game must be mlbb, hok or pubg.');
+  const username = field('game_profile_name');
+  const gameUid = field('game_id');
+  if (username === '' || gameUid === '') throw new RequestFailure(422, 'The game profile name and game id are required.');
+  const avatar = parts.find((part) => part.name === 'game_avatar' && part.filename !== undefined);
+  let picture: string | undefined;
+  if (avatar !== undefined) {
+    const extension = PICTURE_TYPES[avatar.contentType ?? ''];
+    if (extension === undefined || avatar.data.length === 0) throw new RequestFailure(422, 'The game avatar must be an image.');
+    picture = context.world.storeFile(avatar.data, avatar.contentType ?? '', extension);
+  }
+  const profile = context.world.saveGameProfile(user.id, {
+    gameId,
+    username,
+    gameUid,
+    highestRank: field('game_highest_rank'),
+    currentRank: field('game_current_rank'),
+    picture,
+  });
+  return ok({ message: 'Profile saved.', data: context.world.profile(profile) });
+}
+
+function storedFile(folder: string) {
+  return (context: RouteContext): Reply => {
+    const file = context.world.file(`/storage/${folder}/${context.params.name}`);
+    if (file === undefined) throw new RequestFailure(404, 'File not found.', 'NOT_FOUND');
+    return { status: 200, bytes: file.bytes, contentType: file.contentType };
+  };
 }
 
 function wallet(context: RouteContext, user: SeedUser): Reply {
@@ -553,6 +642,122 @@ function chatMessages(context: RouteContext, user: SeedUser): Reply {
   );
 }
 
+function visibleThread(context: RouteContext, user: SeedUser): SeedThread {
+  const thread = context.world.threadsOf(user.id).find((candidate) => String(candidate.id) === context.params.threadId);
+  if (thread === undefined) throw new RequestFailure(404, 'Chat not found.', 'NOT_FOUND');
+  return thread;
+}
+
+function sendChatMessage(context: RouteContext, user: SeedUser): Reply {
+  const { world } = context;
+  const thread = visibleThread(context, user);
+  if (world.sourcePostOf(thread)?.status === 'completed') throw new RequestFailure(422, 'This chat is closed.');
+  const body = asObject(context.body).body;
+  if (typeof body !== 'string' || body.trim() === '') throw new RequestFailure(422, 'The message body is required.');
+  const message = {
+    id: world.nextId(world.seed.threads.flatMap((candidate) => candidate.messages.map((item) => item.id))),
+    senderId: user.id,
+    body,
+    minutesAgo: world.nowMinutesAgo(),
+  };
+  thread.messages.push(message);
+  return { status: 201, json: { message: 'Message sent.', data: world.message(message) } };
+}
+
+/** A message of the caller's own; another's is refused. */
+function ownMessage(context: RouteContext, user: SeedUser) {
+  const found = context.world.messageOf(user.id, context.params.messageId);
+  if (found === undefined) throw new RequestFailure(404, 'Message not found.', 'NOT_FOUND');
+  if (found.message.senderId !== user.id) {
+    throw new RequestFailure(403, 'You can only change your own messages.', 'FORBIDDEN');
+  }
+  return found;
+}
+
+function editChatMessage(context: RouteContext, user: SeedUser): Reply {
+  const { message } = ownMessage(context, user);
+  const body = asObject(context.body).body;
+  if (typeof body !== 'string' || body.trim() === '') throw new RequestFailure(422, 'The message body is required.');
+  message.body = body;
+  message.editedMinutesAgo = context.world.nowMinutesAgo();
+  return ok({ message: 'Message updated.', data: context.world.message(message) });
+}
+
+function deleteChatMessage(context: RouteContext, user: SeedUser): Reply {
+  const { thread, message } = ownMessage(context, user);
+  thread.messages = thread.messages.filter((candidate) => candidate !== message);
+  return ok({ message: 'Message deleted.' });
+}
+
+function updateChatMute(context: RouteContext, user: SeedUser): Reply {
+  const thread = visibleThread(context, user);
+  const muted = asObject(context.body).is_muted === true;
+  const others = (thread.mutedBy ?? []).filter((id) => id !== user.id);
+  thread.mutedBy = muted ? [...others, user.id] : others;
+  return ok({ message: 'Mute updated.', data: { is_muted: muted } });
+}
+
+function deleteChatThread(context: RouteContext, user: SeedUser): Reply {
+  const thread = visibleThread(context, user);
+  if (thread.kind !== 'direct') throw new RequestFailure(403, 'This chat cannot be deleted.', 'FORBIDDEN');
+  thread.hiddenFor = [...(thread.hiddenFor ?? []), user.id];
+  return ok({ message: 'Chat deleted.' });
+}
+
+function createDirectChat(context: RouteContext, user: SeedUser): Reply {
+  const otherId = Number(asObject(context.body).user_id);
+  if (!Number.isInteger(otherId) || context.world.user(otherId) === undefined) {
+    throw new RequestFailure(404, 'User not found.', 'NOT_FOUND');
+  }
+  if (otherId === user.id) throw new RequestFailure(422, 'You cannot start a chat with yourself.');
+  const thread = context.world.directChat(user.id, otherId);
+  return ok({ message: 'Chat ready.', data: context.world.thread(thread, user.id) });
+}
+
+/** A post chat and whether the caller owns its post. */
+function postChat(context: RouteContext, user: SeedUser): { thread: SeedThread; isOwner: boolean } {
+  const thread = visibleThread(context, user);
+  const post = context.world.sourcePostOf(thread);
+  if (post === undefined) throw new RequestFailure(422, 'This chat has no post.');
+  return { thread, isOwner: post.ownerId === user.id };
+}
+
+function assistantReply(thread: SeedThread, message: string): Reply {
+  return ok({
+    message,
+    data: { assistant_user_id: thread.assistantUserId ?? null, assistant_status: thread.assistantStatus ?? null },
+  });
+}
+
+function offerAssistant(context: RouteContext, user: SeedUser): Reply {
+  const { thread, isOwner } = postChat(context, user);
+  if (!isOwner) throw new RequestFailure(403, 'Only the post owner can choose an assistant.', 'FORBIDDEN');
+  const memberId = Number(asObject(context.body).user_id);
+  if (memberId === user.id || !thread.memberIds.includes(memberId)) {
+    throw new RequestFailure(422, 'The assistant must be another member of this chat.');
+  }
+  thread.assistantUserId = memberId;
+  thread.assistantStatus = 'pending';
+  return assistantReply(thread, 'Assistant offer sent.');
+}
+
+function acceptAssistant(context: RouteContext, user: SeedUser): Reply {
+  const { thread } = postChat(context, user);
+  if (thread.assistantUserId !== user.id || thread.assistantStatus !== 'pending') {
+    throw new RequestFailure(403, 'No assistant offer is waiting for you.', 'FORBIDDEN');
+  }
+  thread.assistantStatus = 'accepted';
+  return assistantReply(thread, 'Assistant position accepted.');
+}
+
+function removeAssistant(context: RouteContext, user: SeedUser): Reply {
+  const { thread, isOwner } = postChat(context, user);
+  if (!isOwner) throw new RequestFailure(403, 'Only the post owner can remove the assistant.', 'FORBIDDEN');
+  thread.assistantUserId = undefined;
+  thread.assistantStatus = undefined;
+  return assistantReply(thread, 'Assistant removed.');
+}
+
 // ---- Push tokens and the app version -------------------------------------------------------------------
 
 function pushToken(context: RouteContext): string {
@@ -607,7 +812,17 @@ export const ROUTES: readonly Route[] = [
   ),
 
   signedIn('GET', '/api/profile', (context, user) => data(context.world.identity(user))),
+  signedIn('PATCH', '/api/profile', updateIdentity),
+  route('GET', '/storage/avatars/:name', 'none', storedFile('avatars')),
+  signedIn('DELETE', '/api/account', deleteAccount),
+  signedIn('POST', '/api/auth/web-session', webSession),
+  route('GET', '/web-session', 'none', webSessionPage),
+  route('GET', '/caster/posts', 'none', () => ({ status: 200, text: 'Caster posts' })),
   signedIn('GET', '/api/game-profiles', ownProfiles),
+  signedIn('POST', '/api/game-profiles', saveGameProfile),
+  signedIn('GET', '/api/wow/key-sessions', (context) => data(context.world.keySessions(context.siteUrl))),
+  route('GET', '/storage/game-avatars/:name', 'none', storedFile('game-avatars')),
+  route('GET', '/storage/wow/key-sessions/:name', 'none', storedFile('wow/key-sessions')),
   route('GET', '/api/game-profiles/public', 'optional', publicProfiles),
   signedIn('GET', '/api/payments/setup', (context) => data(context.world.seed.paymentSetup)),
   signedIn('GET', '/api/wallet', wallet),
@@ -618,6 +833,8 @@ export const ROUTES: readonly Route[] = [
   signedIn('GET', '/api/credits/history', creditsHistory),
   signedIn('GET', '/api/pending-status', pendingStatus),
   signedIn('GET', '/api/bnet/status', (_context, user) => ok({ connected: user.battleNetLinked })),
+  signedIn('GET', '/api/bnet/authorize-url', bnetAuthorizeUrl),
+  route('GET', '/bnet/authorize', 'none', bnetAuthorizePage),
 
   route('GET', '/api/posts', 'optional', postFeed('regular')),
   signedIn('GET', '/api/posts/join-state', (_context, user) => data(joinState(user))),
@@ -625,8 +842,38 @@ export const ROUTES: readonly Route[] = [
   route('GET', '/api/boost-posts', 'optional', postFeed('boost')),
   ...boostRequestRoutes(signedIn),
 
+  signedIn('GET', '/api/team', teamHandlers.state),
+  signedIn('GET', '/api/team/search', teamHandlers.searchUsers),
+  signedIn('POST', '/api/team/invite', teamHandlers.invite),
+  signedIn('POST', '/api/team/details', teamHandlers.saveDetails),
+  signedIn('POST', '/api/team/invitations/:invitationId/accept', teamHandlers.accept),
+  signedIn('POST', '/api/team/invitations/:invitationId/reject', teamHandlers.reject),
+  signedIn('POST', '/api/team/leave', teamHandlers.leave),
+  signedIn('DELETE', '/api/team', teamHandlers.remove),
+  route('GET', '/storage/team-logos/:name', 'none', teamHandlers.storedLogo),
+
   signedIn('GET', '/api/chats', chats),
   signedIn('GET', '/api/chats/:threadId/messages', chatMessages),
+  signedIn('POST', '/api/chats/:threadId/messages', sendChatMessage),
+  signedIn('PATCH', '/api/chats/messages/:messageId', editChatMessage),
+  signedIn('DELETE', '/api/chats/messages/:messageId', deleteChatMessage),
+  signedIn('PATCH', '/api/chats/:threadId/mute', updateChatMute),
+  signedIn('DELETE', '/api/chats/:threadId', deleteChatThread),
+  signedIn('POST', '/api/chats/direct', createDirectChat),
+  signedIn('POST', '/api/chats/:threadId/assistant', offerAssistant),
+  signedIn('POST', '/api/chats/:threadId/assistant/accept', acceptAssistant),
+  signedIn('DELETE', '/api/chats/:threadId/assistant', removeAssistant),
+  route('GET', '/storage/chat/:name', 'none', (context) => {
+    const picture = context.world.media.get(`chat/${context.params.name}`);
+    if (picture === undefined) throw new RequestFailure(404, 'No such picture.', 'NOT_FOUND');
+    return { status: 200, ...picture };
+  }),
+  route('GET', '/caster/profiles/:userId', 'none', (context) => {
+    const caster = context.world.user(Number(context.params.userId));
+    if (caster?.isCaster !== true) return { status: 404, text: 'No such caster.' };
+    return { status: 200, text: `${caster.name} casts MOBA and FPS matches on Korvanth.` };
+  }),
+  signedIn('GET', '/api/social/friends', social.friends),
 
   signedIn('POST', '/api/notifications/token', (context, user) => {
     context.world.registerPushToken(user.id, pushToken(context));
@@ -640,7 +887,6 @@ export const ROUTES: readonly Route[] = [
   route('GET', '/api/profile/public/:userId', 'optional', social.publicProfile),
   route('GET', '/api/users/:userId/public', 'optional', social.publicUser),
   route('GET', '/api/users/:userId/reviews', 'optional', social.userReviews),
-  signedIn('GET', '/api/social/friends', social.friends),
   signedIn('POST', '/api/social/friends', social.addFriend),
   signedIn('DELETE', '/api/social/friends/:entryId', social.removeFriend),
   signedIn('GET', '/api/social/blacklist', social.blacklist),
@@ -648,7 +894,6 @@ export const ROUTES: readonly Route[] = [
   signedIn('DELETE', '/api/social/blacklist/:entryId', social.removeBlacklist),
   signedIn('GET', '/api/social/search', social.searchUsers),
   signedIn('POST', '/api/social/scam-reports', social.reportScam),
-  signedIn('POST', '/api/chats/direct', social.createDirectChat),
   signedIn('DELETE', '/api/game-profiles/:profileId', social.deleteGameProfile),
   route('GET', '/api/app-version/android', 'none', (context) =>
     ok({ ...ANDROID_BUILD, download_url: `${context.siteUrl}/download/android` }),

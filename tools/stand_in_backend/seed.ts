@@ -14,6 +14,10 @@ export interface SeedUser {
   creditBalance: number;
   /** Whether the user's Battle.net account is linked; kept per user in the world state. */
   battleNetLinked: boolean;
+  /** The picture the user uploaded, as a path under the site root; none at first. */
+  avatarPath?: string;
+  /** Set once the user deleted the account: its sessions are gone and it cannot sign in again. */
+  deleted?: boolean;
 }
 
 export interface SeedProfile {
@@ -28,6 +32,15 @@ export interface SeedProfile {
   status: 'approved' | 'pending' | 'rejected';
   minutesAgo: number;
   wow?: JsonObject;
+  /** The stored picture's path under the site root ("/storage/…"). */
+  picture?: string;
+}
+
+/** A WoW key session the app offers in its selectors, with the asset its logo is drawn from. */
+export interface SeedKeySession {
+  name: string;
+  /** An image under assets/images/, served under "/storage/wow/key-sessions/"; a logo that is not there fails. */
+  logo?: string;
 }
 
 export interface SeedParticipant {
@@ -62,6 +75,9 @@ export interface SeedMessage {
   senderId: number;
   body: string;
   minutesAgo: number;
+  editedMinutesAgo?: number;
+  /** A picture the stand-in serves, as the backend's relative storage path. */
+  imagePath?: string;
 }
 
 export interface SeedThread {
@@ -73,6 +89,12 @@ export interface SeedThread {
   postId?: number;
   gameId?: string;
   messages: SeedMessage[];
+  /** Members who muted the thread, and members who deleted it from their list. */
+  mutedBy?: number[];
+  hiddenFor?: number[];
+  /** The post chat's assistant: offered ("pending") or taken ("accepted"). */
+  assistantUserId?: number;
+  assistantStatus?: 'pending' | 'accepted';
 }
 
 export interface SeedPayment {
@@ -159,6 +181,16 @@ export interface SeedTeam {
   gameCategory: 'moba' | 'fps';
   gameName: string;
   displayName: string;
+  /** A stored logo's path under the site root. */
+  logoPath?: string;
+}
+
+export interface SeedTeamInvite {
+  id: number;
+  teamId: number;
+  inviterId: number;
+  invitedUserId: number;
+  status: 'pending' | 'accepted' | 'rejected';
 }
 
 export interface Seed {
@@ -172,7 +204,9 @@ export interface Seed {
   events: SeedEvent[];
   friendships: SeedFriendship[];
   teams: SeedTeam[];
+  teamInvites: SeedTeamInvite[];
   paymentSetup: JsonObject;
+  keySessions: SeedKeySession[];
   blocks: SeedBlock[];
   reviews: SeedReview[];
   scamReports: SeedScamReport[];
@@ -245,6 +279,37 @@ const users: SeedUser[] = [
     creditBalance: 3,
     battleNetLinked: false,
   },
+  // The team walk's own players: its invitations, roster changes and new teams touch no other walk's data.
+  ...[
+    { id: 1061, name: 'Kyaw Zin' },
+    { id: 1062, name: 'Hnin Pwint' },
+    { id: 1063, name: 'Zaw Lin' },
+    { id: 1064, name: 'Thandar Aye' },
+    { id: 1065, name: 'Marcus Hale' },
+  ].map(({ id, name }) => ({
+    id,
+    uid: `KV-${id}`,
+    name,
+    email: `${name.toLowerCase().replace(' ', '.')}@korvanth.test`,
+    isPremium: false,
+    kata: 30,
+    isCaster: false,
+    walletBalance: 500,
+    creditBalance: 0,
+    battleNetLinked: false,
+  })),
+  {
+    id: 1007,
+    uid: 'KV-1007',
+    name: 'မောင်ဇော်',
+    email: 'maung.zaw@korvanth.test',
+    isPremium: false,
+    kata: 30,
+    isCaster: false,
+    walletBalance: 450,
+    creditBalance: 12,
+    battleNetLinked: false,
+  },
   // Just joined: no notifications, no posts and no profiles yet.
   {
     id: 1006,
@@ -255,6 +320,57 @@ const users: SeedUser[] = [
     kata: 0,
     isCaster: false,
     walletBalance: 0,
+    creditBalance: 0,
+    battleNetLinked: false,
+  },
+  // The chat walk's own user and the friend with whom she has no chat yet.
+  {
+    id: 1009,
+    uid: 'KV-1009',
+    name: 'Hnin Wai',
+    email: 'hnin.wai@korvanth.test',
+    isPremium: false,
+    kata: 30,
+    isCaster: false,
+    walletBalance: 500,
+    creditBalance: 0,
+    battleNetLinked: false,
+  },
+  {
+    id: 1010,
+    uid: 'KV-1010',
+    name: 'မင်းသူ',
+    email: 'min.thu@korvanth.test',
+    isPremium: false,
+    kata: 12,
+    isCaster: false,
+    walletBalance: 0,
+    creditBalance: 0,
+    battleNetLinked: false,
+  },
+  // The reader of the chat benchmark's long conversation.
+  {
+    id: 1011,
+    uid: 'KV-1011',
+    name: 'Bench Reader',
+    email: 'bench.reader@korvanth.test',
+    isPremium: false,
+    kata: 0,
+    isCaster: false,
+    walletBalance: 0,
+    creditBalance: 0,
+    battleNetLinked: false,
+  },
+  // FPS only, for the walk that creates a MOBA profile; no other walk relies on this account.
+  {
+    id: 1020,
+    uid: 'KV-1020',
+    name: 'ဇေယျာ',
+    email: 'zeyar@korvanth.test',
+    isPremium: false,
+    kata: 5,
+    isCaster: false,
+    walletBalance: 150,
     creditBalance: 0,
     battleNetLinked: false,
   },
@@ -282,6 +398,32 @@ const users: SeedUser[] = [
     creditBalance: 2,
     // The WoW player of the boost request and raid listing walk; no other walk reads or changes their data.
     battleNetLinked: true,
+  },
+  // The settings walk renames this user, links Battle.net and signs out; no other walk relies on this account.
+  {
+    id: 1081,
+    uid: 'KV-1081',
+    name: 'Thida Oo',
+    email: 'thida.oo@korvanth.test',
+    isPremium: false,
+    kata: 12,
+    isCaster: false,
+    walletBalance: 300,
+    creditBalance: 0,
+    battleNetLinked: false,
+  },
+  // Only the account-deletion walk signs in as this user, and deletes the account.
+  {
+    id: 1082,
+    uid: 'KV-1082',
+    name: 'ဇော်ဝင်း',
+    email: 'zaw.win@korvanth.test',
+    isPremium: false,
+    kata: 4,
+    isCaster: false,
+    walletBalance: 0,
+    creditBalance: 0,
+    battleNetLinked: false,
   },
   // The profile and social walk's own users: the walker, a Burmese-named player to befriend and block, and one
   // already on the walker's blacklist. No other walk reads or changes them.
@@ -312,8 +454,8 @@ const users: SeedUser[] = [
   {
     id: 1183,
     uid: 'KV-1183',
-    name: 'Hnin Wai',
-    email: 'hnin.wai@korvanth.test',
+    name: 'Khin Lay',
+    email: 'khin.lay@korvanth.test',
     isPremium: false,
     kata: 3,
     isCaster: false,
@@ -480,6 +622,29 @@ const profiles: SeedProfile[] = [
     status: 'approved',
     minutesAgo: 15 * DAY,
   },
+  // The team walk's players: approved, pending and missing profiles of each game for the invite search.
+  ...(
+    [
+      [261, 1061, 'mlbb', 'KyawZinMLBB', '51203398 (2210)', 'approved'],
+      [262, 1061, 'pubg', 'KyawZin_PUBG', '5170033125', 'approved'],
+      [263, 1062, 'mlbb', 'HninPwint', '61187720 (1302)', 'approved'],
+      [264, 1062, 'hok', 'HninPwintHoK', '330771265', 'approved'],
+      [265, 1063, 'mlbb', 'ZawLinGG', '70219834 (2208)', 'approved'],
+      [266, 1063, 'pubg', 'ZawLin_PUBG', '5199920410', 'pending'],
+      [267, 1064, 'mlbb', 'ThandarAye', '70551290 (1870)', 'pending'],
+      [268, 1064, 'pubg', 'ThandarAye_PUBG', '5166001287', 'approved'],
+    ] as const
+  ).map(([id, userId, gameId, username, gameUid, status]) => ({
+    id,
+    userId,
+    gameId,
+    username,
+    gameUid,
+    highestRank: 'Epic',
+    currentRank: 'Legend',
+    status,
+    minutesAgo: 10 * DAY,
+  })),
   {
     id: 251,
     userId: 1051,
@@ -492,6 +657,46 @@ const profiles: SeedProfile[] = [
     minutesAgo: 8 * DAY,
     wow: wowCharacter({ region: 'eu', profile_category: 'join', selected_roles: ['DPS'] }),
   },
+  {
+    id: 209,
+    userId: 1020,
+    gameId: 'pubg',
+    username: 'Zeyar_PUBG',
+    gameUid: '5170042318',
+    highestRank: 'Platinum I',
+    currentRank: 'Gold II',
+    status: 'approved',
+    minutesAgo: 6 * DAY,
+  },
+  {
+    id: 281,
+    userId: 1081,
+    gameId: 'mlbb',
+    username: 'ThidaMLBB',
+    gameUid: '70112233 (2201)',
+    highestRank: 'Epic',
+    currentRank: 'Legend',
+    status: 'approved',
+    minutesAgo: 3 * DAY,
+  },
+  {
+    id: 282,
+    userId: 1082,
+    gameId: 'hok',
+    username: 'ZawWin_HOK',
+    gameUid: '88120044',
+    highestRank: 'Diamond',
+    currentRank: 'Platinum',
+    status: 'approved',
+    minutesAgo: 2 * DAY,
+  },
+];
+
+const keySessions: SeedKeySession[] = [
+  { name: 'Weekly keys', logo: 'wow/gold/gold.png' },
+  { name: 'ညနေ Mythic+ အသင်း', logo: 'points/point.png' },
+  { name: 'Late night pushes' },
+  { name: 'Weekend carry', logo: 'missing/logo.png' },
 ];
 
 const wowRoleSlots = (tanks: [number, number], healers: [number, number], dps: [number, number]): JsonObject => ({
@@ -695,6 +900,41 @@ const posts: SeedPost[] = [
     participants: [{ userId: 1001, status: 'accepted' }],
     details: { map: 'Warehouse' },
   },
+  // Caster posts with a live stream, for the Matches tab; 302 is a caster post without one.
+  {
+    id: 381,
+    kind: 'regular',
+    ownerId: 1005,
+    category: 'moba',
+    gameName: 'mlbb',
+    format: '5v5',
+    points: 600,
+    status: 'matched',
+    minutesAgo: 30,
+    note: 'Cast live: ranked draft, best of one.',
+    hasCaster: true,
+    casterPoints: 60,
+    liveStreamLink: 'https://live.korvanth.test/casts/381',
+    participants: [{ userId: 1004, status: 'accepted' }],
+    details: {},
+  },
+  {
+    id: 382,
+    kind: 'regular',
+    ownerId: 1005,
+    category: 'fps',
+    gameName: 'pubg',
+    format: '4v4',
+    points: 700,
+    status: 'matched',
+    minutesAgo: 35,
+    note: 'တိုက်ရိုက်ထုတ်လွှင့်မည်။ Erangel squads.',
+    hasCaster: true,
+    casterPoints: 70,
+    liveStreamLink: 'https://live.korvanth.test/casts/382',
+    participants: [{ userId: 1003, status: 'accepted' }],
+    details: { map: 'Erangel', perspective: 'TPP' },
+  },
   {
     id: 311,
     kind: 'regular',
@@ -819,6 +1059,36 @@ const posts: SeedPost[] = [
     },
   },
   {
+    id: 321,
+    kind: 'regular',
+    ownerId: 1009,
+    category: 'moba',
+    gameName: 'mlbb',
+    format: '5v5',
+    points: 300,
+    status: 'matched',
+    minutesAgo: 50,
+    note: 'ညနေ ၈ နာရီ စမယ်။',
+    participants: [
+      { userId: 1003, status: 'accepted' },
+      { userId: 1004, status: 'accepted' },
+    ],
+    details: {},
+  },
+  {
+    id: 322,
+    kind: 'regular',
+    ownerId: 1009,
+    category: 'moba',
+    gameName: 'hok',
+    format: '1v1',
+    points: 80,
+    status: 'completed',
+    minutesAgo: 3 * DAY,
+    participants: [{ userId: 1002, status: 'accepted' }],
+    details: {},
+  },
+  {
     id: 401,
     kind: 'boost',
     ownerId: 1002,
@@ -928,7 +1198,89 @@ const threads: SeedThread[] = [
     memberIds: [1002, 1005],
     messages: [{ id: 641, senderId: 1005, body: 'Can I cast your Bo3 on Saturday?', minutesAgo: 3 * HOUR }],
   },
+  {
+    id: 506,
+    kind: 'general',
+    memberIds: [],
+    gameId: 'pubg',
+    name: 'PUBG General',
+    messages: [{ id: 651, senderId: 1003, body: 'Need two for a squad, Erangel.', minutesAgo: 2 * HOUR }],
+  },
+  {
+    id: 507,
+    kind: 'general',
+    memberIds: [],
+    gameId: 'wow',
+    name: 'WoW General',
+    messages: [
+      { id: 661, senderId: 1004, body: 'Mythic+ 12 tonight, need a healer.', minutesAgo: 3 * HOUR },
+      { id: 662, senderId: 1002, body: 'ကျွန်မ healer လုပ်ပေးမယ်။', minutesAgo: 2.5 * HOUR },
+    ],
+  },
+  {
+    id: 508,
+    kind: 'direct',
+    memberIds: [1009, 1002],
+    messages: [
+      ...walkerChat(),
+      { id: 728, senderId: 1002, body: '', imagePath: 'storage/chat/lotus.png', minutesAgo: 22 },
+      {
+        id: 729,
+        senderId: 1002,
+        body: `__POST_LINK__|${JSON.stringify({ id: 301, game_category: 'moba', game_name: 'mlbb', format: '5v5', points: 500, status: 'active' })}`,
+        minutesAgo: 21,
+      },
+      { id: 730, senderId: 1002, body: 'ဒီ post ကို ကြည့်ပါ။', minutesAgo: 20 },
+    ],
+  },
+  {
+    id: 509,
+    kind: 'post',
+    memberIds: [1009, 1003, 1004],
+    postId: 321,
+    name: 'MLBB 5v5 · Hnin Wai',
+    messages: [
+      { id: 741, senderId: 1003, body: 'Ready when you are.', minutesAgo: 45 },
+      { id: 742, senderId: 1004, body: 'အဆင်သင့်ပါ။', minutesAgo: 44 },
+    ],
+  },
+  {
+    id: 510,
+    kind: 'post',
+    memberIds: [1009, 1002],
+    postId: 322,
+    name: 'HOK 1v1 · Hnin Wai',
+    messages: [{ id: 751, senderId: 1002, body: 'Good game!', minutesAgo: 3 * DAY - 30 }],
+  },
+  {
+    id: 511,
+    kind: 'direct',
+    memberIds: [1011, 1002],
+    messages: Array.from({ length: 1000 }, (_, index) => ({
+      id: 10_001 + index,
+      senderId: index % 2 === 0 ? 1002 : 1011,
+      body: `Bench message ${index + 1}${index % 3 === 1 ? ' · ဒီည ကစားမလား။' : ''}`,
+      minutesAgo: 30 * DAY - index * 30,
+    })),
+  },
 ];
+
+/** The walk user's long chat with Thiri Win, more than two pages, half in Burmese. */
+function walkerChat(): SeedMessage[] {
+  const lines = [
+    'မင်္ဂလာပါ Hnin Wai!',
+    'Hi Thiri, how are you?',
+    'နေကောင်းပါတယ်။ ဒီည ကစားမလား။',
+    'Yes, after dinner.',
+    'ဘယ် hero ကစားမလဲ။',
+  ];
+  return Array.from({ length: 24 }, (_, index) => ({
+    id: 701 + index,
+    senderId: index % 2 === 0 ? 1002 : 1009,
+    body: `${lines[index % lines.length]} (${index + 1})`,
+    minutesAgo: 6 * HOUR - index * 10,
+  }));
+}
 
 const payments: SeedPayment[] = [
   {
@@ -1190,6 +1542,8 @@ const friendships: SeedFriendship[] = [
   { entryId: 1102, userId: 1001, friendId: 1004 },
   { entryId: 1103, userId: 1002, friendId: 1001 },
   { entryId: 1104, userId: 1002, friendId: 1005 },
+  { entryId: 1105, userId: 1009, friendId: 1002 },
+  { entryId: 1106, userId: 1009, friendId: 1010 },
 ];
 
 const blocks: SeedBlock[] = [{ entryId: 1201, userId: 1181, blockedId: 1183 }];
@@ -1225,6 +1579,17 @@ const teams: SeedTeam[] = [
     gameName: 'mlbb',
     displayName: 'Golden Lotus',
   },
+  { id: 61, ownerId: 1062, memberIds: [1062], gameCategory: 'moba', gameName: 'hok', displayName: 'ရွှေနဂါး' },
+  // The team walk's copies: its user owns a Golden Lotus and is invited to a HOK team with a Burmese name.
+  { id: 62, ownerId: 1061, memberIds: [1061, 1062], gameCategory: 'moba', gameName: 'mlbb', displayName: 'Golden Lotus' },
+  { id: 63, ownerId: 1062, memberIds: [1062], gameCategory: 'moba', gameName: 'hok', displayName: 'မြို့တော်ကျားများ' },
+];
+
+const teamInvites: SeedTeamInvite[] = [
+  { id: 6101, teamId: 61, inviterId: 1062, invitedUserId: 1001, status: 'pending' },
+  { id: 3101, teamId: 31, inviterId: 1001, invitedUserId: 1005, status: 'pending' },
+  { id: 6301, teamId: 63, inviterId: 1062, invitedUserId: 1061, status: 'pending' },
+  { id: 6201, teamId: 62, inviterId: 1061, invitedUserId: 1064, status: 'pending' },
 ];
 
 const paymentSetup: JsonObject = {
@@ -1270,7 +1635,9 @@ export function createSeed(): Seed {
     events,
     friendships,
     teams,
+    teamInvites,
     paymentSetup,
+    keySessions,
     blocks,
     reviews,
     scamReports: [] as SeedScamReport[],

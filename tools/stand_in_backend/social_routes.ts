@@ -204,24 +204,6 @@ export function userReviews(context: Context): Reply {
   return data({ items, meta: { current_page: page, per_page: perPage, last_page: lastPage, has_more: page < lastPage } });
 }
 
-/** The caller's direct chat with another user: the one they share, else a new empty one. */
-export function createDirectChat(context: Context, user: SeedUser): Reply {
-  const { world } = context;
-  const other = otherUser(world, user, bodyField(context, 'user_id'));
-  const shared = world.seed.threads.find(
-    (thread) => thread.kind === 'direct' && thread.memberIds.includes(user.id) && thread.memberIds.includes(other.id),
-  );
-  if (shared !== undefined) return data(world.thread(shared, user.id));
-  const thread = {
-    id: Math.max(0, ...world.seed.threads.map((candidate) => candidate.id)) + 1,
-    kind: 'direct' as const,
-    memberIds: [user.id, other.id],
-    messages: [],
-  };
-  world.seed.threads.push(thread);
-  return data(world.thread(thread, user.id));
-}
-
 /** Only the owner deletes a game profile. */
 export function deleteGameProfile(context: Context, user: SeedUser): Reply {
   const { world } = context;

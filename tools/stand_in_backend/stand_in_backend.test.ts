@@ -218,7 +218,7 @@ describe('browser access', () => {
 
 it.each([
   ['POST', '/api/posts'],
-  ['GET', '/api/team'],
+  ['GET', '/api/raid-listings'],
   ['GET', '/nowhere'],
 ])('answers %s %s, which it does not serve, with a failure naming it', async (method, path) => {
   const reply = await call(path, { method });

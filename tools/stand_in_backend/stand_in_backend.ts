@@ -1,7 +1,7 @@
 import { createServer, type IncomingHttpHeaders, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { failureBody, matchPath, readJsonBody, RequestFailure, writeReply } from './http_exchange';
+import { failureBody, matchPath, readRequestBody, RequestFailure, writeReply } from './http_exchange';
 import { ROUTES, type Access, type Route } from './routes';
 import type { SeedUser } from './seed';
 import { World } from './world';
@@ -48,7 +48,7 @@ export async function startStandInBackend({
     try {
       const url = new URL(request.url ?? '/', siteUrl);
       const method = request.method ?? 'GET';
-      const body = await readJsonBody(request);
+      const requestBody = await readRequestBody(request);
       if (method === 'OPTIONS') {
         // A browser asks first; an origin the stand-in does not serve gets no permission.
         writeReply(response, { status: webOrigin === undefined ? 403 : 204 }, cors);
@@ -61,7 +61,17 @@ export async function startStandInBackend({
       }
       const { user, token } = authenticate(world, request.headers, found.route.access);
       const reply = found.route.handle(
-        { world, params: found.params, query: url.searchParams, body, token, webOrigin, siteUrl, isAllowedWebOrigin },
+        {
+          world,
+          params: found.params,
+          query: url.searchParams,
+          body: requestBody.json,
+          requestBody,
+          token,
+          webOrigin,
+          siteUrl,
+          isAllowedWebOrigin,
+        },
         user,
       );
       writeReply(response, reply, cors);
@@ -83,6 +93,7 @@ export async function startStandInBackend({
   });
   const { port: boundPort } = server.address() as AddressInfo;
   siteUrl = `http://${host.includes(':') ? `[${host}]` : host}:${boundPort}`;
+  world.siteUrl = siteUrl;
 
   return {
     url: siteUrl,

@@ -1,4 +1,6 @@
 import { randomBytes } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 
 import type { JsonObject } from './http_exchange';
 import {
@@ -29,15 +31,33 @@ export class World {
   readonly seed: Seed;
   /** When the stand-in started; seed times count back from here. */
   readonly startedAt: number;
+  /** The site root once the server listens, for the addresses the replies carry. */
+  siteUrl = '';
+  /** The pictures served under "/storage/", by path after it. */
+  readonly media = new Map<string, { bytes: Buffer; contentType: string }>([
+    ['chat/lotus.png', { bytes: readFileSync(join(__dirname, '../../assets/images/points/point.png')), contentType: 'image/png' }],
+  ]);
   private readonly sessions = new Map<string, number>();
   private readonly authorizations = new Map<string, PendingAuthorization>();
   private readonly pushTokens = new Map<number, Set<string>>();
   // How often each user's resource changed since the start; the revision texts carry it.
   private readonly changes = new Map<string, number>();
+  /** Uploaded pictures and seeded logos by their path under the site root ("/storage/…"). */
+  private readonly files = new Map<string, StoredFile>();
+  private nextFileId = 1;
 
   constructor(startedAt: number) {
     this.seed = createSeed();
     this.startedAt = startedAt;
+    for (const session of this.seed.keySessions) {
+      if (session.logo === undefined) continue;
+      try {
+        const bytes = readFileSync(join(__dirname, '..', '..', 'assets', 'images', session.logo));
+        this.files.set(keySessionLogoPath(session.logo), { bytes, contentType: 'image/png' });
+      } catch {
+        // A logo that is not there stays unserved: the app shows an empty box for it.
+      }
+    }
   }
 
   // ---- Users and sessions ------------------------------------------------------------------------
@@ -59,7 +79,14 @@ export class World {
 
   sessionUser(token: string): SeedUser | undefined {
     const userId = this.sessions.get(token);
-    return userId === undefined ? undefined : this.user(userId);
+    const user = userId === undefined ? undefined : this.user(userId);
+    return user?.deleted === true ? undefined : user;
+  }
+
+  /** Ends every session of the user and marks the account deleted, so it cannot sign in again. */
+  deleteAccount(user: SeedUser): void {
+    for (const [token, userId] of this.sessions) if (userId === user.id) this.sessions.delete(token);
+    user.deleted = true;
   }
 
   closeSession(token: string): void {
@@ -108,7 +135,49 @@ export class World {
   threadsOf(userId: number): SeedThread[] {
     return this.seed.threads
       .filter((thread) => thread.kind === 'general' || thread.memberIds.includes(userId))
+      .filter((thread) => !(thread.hiddenFor ?? []).includes(userId))
       .sort((a, b) => lastActivity(a) - lastActivity(b));
+  }
+
+  sourcePostOf(thread: SeedThread): SeedPost | undefined {
+    return thread.postId === undefined ? undefined : this.seed.posts.find((post) => post.id === thread.postId);
+  }
+
+  /** The thread and the message with this id, among the threads the user sees. */
+  messageOf(userId: number, messageId: string): { thread: SeedThread; message: SeedMessage } | undefined {
+    for (const thread of this.threadsOf(userId)) {
+      const message = thread.messages.find((candidate) => String(candidate.id) === messageId);
+      if (message !== undefined) return { thread, message };
+    }
+    return undefined;
+  }
+
+  /** Minutes before the start, for something that happens now (negative once the stand-in has run a while). */
+  nowMinutesAgo(): number {
+    return (this.startedAt - Date.now()) / MINUTE_MS;
+  }
+
+  nextId(ids: readonly number[]): number {
+    return Math.max(0, ...ids) + 1;
+  }
+
+  /** The direct chat of the two users, shown again to `userId` when it was deleted; a new one when none exists. */
+  directChat(userId: number, otherId: number): SeedThread {
+    const found = this.seed.threads.find(
+      (thread) => thread.kind === 'direct' && thread.memberIds.includes(userId) && thread.memberIds.includes(otherId),
+    );
+    if (found !== undefined) {
+      found.hiddenFor = (found.hiddenFor ?? []).filter((id) => id !== userId);
+      return found;
+    }
+    const thread: SeedThread = {
+      id: this.nextId(this.seed.threads.map((candidate) => candidate.id)),
+      kind: 'direct',
+      memberIds: [userId, otherId],
+      messages: [],
+    };
+    this.seed.threads.push(thread);
+    return thread;
   }
 
   isFriend(userId: number, otherId: number): boolean {
@@ -123,6 +192,44 @@ export class World {
   touch(resource: string, userId: number): void {
     const key = `${resource}:${userId}`;
     this.changes.set(key, (this.changes.get(key) ?? 0) + 1);
+  }
+
+  // ---- Stored files --------------------------------------------------------------------------------
+
+  /** Keeps an uploaded picture; gives its path under the site root. */
+  storeFile(bytes: Buffer, contentType: string, extension: string, folder = 'game-avatars'): string {
+    const path = `/storage/${folder}/${this.nextFileId++}.${extension}`;
+    this.files.set(path, { bytes: Buffer.from(bytes), contentType });
+    return path;
+  }
+
+  file(path: string): StoredFile | undefined {
+    return this.files.get(path);
+  }
+
+  // ---- Game profiles -------------------------------------------------------------------------------
+
+  /**
+   * A MOBA or FPS profile as the app's form sends it: the user's profile of that game changes in place (a rejected
+   * one goes back to review), otherwise a new one waits for review. The owner's profiles revision moves on.
+   */
+  saveGameProfile(userId: number, form: GameProfileForm): SeedProfile {
+    let profile = this.profilesOf(userId).find((candidate) => candidate.gameId === form.gameId);
+    if (profile === undefined) {
+      const id = Math.max(0, ...this.seed.profiles.map((known) => known.id)) + 1;
+      profile = { id, userId, gameId: form.gameId, username: '', gameUid: '', highestRank: '', currentRank: '', status: 'pending', minutesAgo: 0 };
+      this.seed.profiles.push(profile);
+    } else if (profile.status === 'rejected') {
+      profile.status = 'pending';
+    }
+    profile.username = form.username;
+    profile.gameUid = form.gameUid;
+    profile.highestRank = form.highestRank;
+    profile.currentRank = form.currentRank;
+    profile.minutesAgo = this.minutesAgoNow();
+    if (form.picture !== undefined) profile.picture = form.picture;
+    this.touch('profiles', userId);
+    return profile;
   }
 
   /** Adds a realtime event for its user, after every event so far. */
@@ -179,7 +286,8 @@ export class World {
       uid: user.uid,
       name: user.name,
       email: user.email,
-      avatarPath: null,
+      avatarPath: user.avatarPath ?? null,
+      hasCasterProfile: user.isCaster,
       hasProfile: this.hasProfile(user),
       active: true,
       isPremium: user.isPremium,
@@ -210,8 +318,17 @@ export class World {
       status: profile.status,
       created_at: this.iso(profile.minutesAgo),
       updated_at: this.iso(profile.minutesAgo),
+      game_avatar: profile.picture ?? null,
       ...profile.wow,
     };
+  }
+
+  /** The key sessions offered to WoW join characters. */
+  keySessions(siteUrl: string): JsonObject[] {
+    return this.seed.keySessions.map((session) => ({
+      name: session.name,
+      logo_url: session.logo === undefined ? null : `${siteUrl}${keySessionLogoPath(session.logo)}`,
+    }));
   }
 
   /** A post as `viewerId` sees it (anonymous readers pass undefined). */
@@ -251,8 +368,9 @@ export class World {
   thread(thread: SeedThread, viewerId: number): JsonObject {
     const otherId = thread.memberIds.find((id) => id !== viewerId) ?? viewerId;
     const other = thread.kind === 'direct' ? this.user(otherId) : undefined;
-    const source = thread.postId === undefined ? undefined : this.seed.posts.find((post) => post.id === thread.postId);
-    const last = thread.messages.at(-1);
+    const source = this.sourcePostOf(thread);
+    const last = [...thread.messages].sort((a, b) => b.minutesAgo - a.minutesAgo).at(-1);
+    const completed = source?.status === 'completed';
     return {
       id: thread.id,
       name: other?.name ?? thread.name ?? 'Chat',
@@ -260,13 +378,17 @@ export class World {
       thread_type: thread.kind,
       game_id: thread.gameId ?? source?.gameName ?? null,
       avatar_path: null,
-      is_muted: false,
+      is_muted: (thread.mutedBy ?? []).includes(viewerId),
       can_delete: thread.kind === 'direct',
       can_mute: true,
       last_message: last === undefined ? null : this.message(last),
       source_post: source === undefined ? null : this.post(source, viewerId),
-      is_locked: source?.status === 'completed',
-      review_enabled: source?.status === 'completed',
+      is_locked: completed,
+      locked_reason: completed ? 'This match is completed. Rate the other players.' : null,
+      review_enabled: completed,
+      review_label: completed ? 'Rate players' : null,
+      assistant_user_id: thread.assistantUserId ?? null,
+      assistant_status: thread.assistantStatus ?? null,
       members: thread.memberIds.map((id) => this.chatUser(id, viewerId)),
     };
   }
@@ -277,14 +399,14 @@ export class World {
       id: message.id,
       body: message.body,
       created_at: this.iso(message.minutesAgo),
-      edited_at: null,
-      image_url: null,
+      edited_at: message.editedMinutesAgo === undefined ? null : this.iso(message.editedMinutesAgo),
+      image_url: message.imagePath ?? null,
       user: {
         id: message.senderId,
         name: sender?.name ?? 'User',
         avatar: null,
         is_caster_profile: sender?.isCaster ?? false,
-        profile_url: null,
+        profile_url: sender?.isCaster === true ? `${this.siteUrl}/caster/profiles/${message.senderId}` : null,
       },
     };
   }
@@ -318,6 +440,26 @@ export class World {
       payment_id: payment.paymentId ?? null,
     };
   }
+}
+
+export interface StoredFile {
+  bytes: Buffer;
+  contentType: string;
+}
+
+/** The fields of a MOBA or FPS profile form, read and checked. */
+export interface GameProfileForm {
+  gameId: SeedProfile['gameId'];
+  username: string;
+  gameUid: string;
+  highestRank: string;
+  currentRank: string;
+  /** The stored path of a newly uploaded picture. */
+  picture?: string;
+}
+
+function keySessionLogoPath(asset: string): string {
+  return `/storage/wow/key-sessions/${asset.replaceAll('/', '_')}`;
 }
 
 // The wallet read's "deposit" and "withdraw" are renamed by the app's reader; the bootstrap is read as it comes.

@@ -142,7 +142,9 @@ export class RealProfileApi {
       };
       const picture =
         strictText(request.data.profilePicture, 'profilePicture') ?? strictText(profile.profilePicture, 'profilePicture');
-      if (picture) fields.game_avatar = await uploadImagePart(picture, ImageCompressionOptions.avatarsAndLogos);
+      if (picture && !isStoredMedia(picture)) {
+        fields.game_avatar = await uploadImagePart(picture, ImageCompressionOptions.avatarsAndLogos);
+      }
       return statusResponse(await this.client.postForm('/game-profiles', fields, { headers: this.headers(request) }));
     });
   }
@@ -158,6 +160,12 @@ export class RealProfileApi {
 
 function profileOf(request: ApiRequest): JsonMap {
   return { ...strictMap(request.data.profile, 'profile') };
+}
+
+// A saved profile carries the backend's path of its picture, which is already on the server: only a picture on
+// the device is sent.
+function isStoredMedia(path: string): boolean {
+  return /^(https?:\/\/|\/?storage\/)/.test(path.trim());
 }
 
 function isWow(profile: JsonMap): boolean {

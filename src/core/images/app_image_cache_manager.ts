@@ -70,7 +70,8 @@ export class AppImageCacheManager {
     return AppImageCacheManager.shared;
   }
 
-  private readonly fileSystem: FileSystem;
+  /** Where the cached files live; local pictures are read through it too. */
+  readonly fileSystem: FileSystem;
   private readonly clock: Clock;
   private readonly fetcher: ImageFetcher;
   private readonly directory: string;

@@ -3,6 +3,7 @@ import { ManualClock } from '../platform/clock';
 import { MemoryFileSystem } from '../platform/file_system/file_system';
 import { AppImageCacheManager } from './app_image_cache_manager';
 import { appImageProvider, resolveAppImage } from './app_image_provider';
+import { localImageAddress } from './local_image_address.web';
 
 describe('appImageProvider', () => {
   it.each([
@@ -42,5 +43,34 @@ describe('resolveAppImage', () => {
   ])('draws the local file %j from %j', async (path, uri) => {
     const cache = new AppImageCacheManager({ fileSystem: new MemoryFileSystem(), clock: new ManualClock() });
     expect(await resolveAppImage(appImageProvider(path), cache)).toEqual({ uri });
+  });
+});
+
+describe('resolveAppImage in the web build', () => {
+  const created: Blob[] = [];
+  let nextUrl = 0;
+  const revoked: string[] = [];
+  beforeAll(() => {
+    URL.createObjectURL = (blob: Blob) => {
+      created.push(blob);
+      return `blob:test/${nextUrl++}`;
+    };
+    URL.revokeObjectURL = (url: string) => void revoked.push(url);
+  });
+
+  it('hands in-memory files to the browser as object addresses of their bytes, new bytes a new address', async () => {
+    const fileSystem = new MemoryFileSystem();
+    await fileSystem.writeBytes('/mem/tmp/picked.png', new Uint8Array([1, 2, 3]));
+    const first = await localImageAddress('/mem/tmp/picked.png', fileSystem);
+    expect(first).toMatch(/^blob:/);
+    expect(new Uint8Array(await created.at(-1)!.arrayBuffer())).toEqual(new Uint8Array([1, 2, 3]));
+    expect(await localImageAddress('/mem/tmp/picked.png', fileSystem)).toBe(first);
+
+    await fileSystem.writeBytes('/mem/tmp/picked.png', new Uint8Array([4]));
+    const second = await localImageAddress('/mem/tmp/picked.png', fileSystem);
+    expect(second).not.toBe(first);
+    expect(revoked).toEqual([first]);
+    expect(await localImageAddress('blob:elsewhere/1', fileSystem)).toBe('blob:elsewhere/1');
+    await expect(localImageAddress('/mem/tmp/missing.png', fileSystem)).rejects.toThrow('No such file');
   });
 });

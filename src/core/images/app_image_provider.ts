@@ -1,4 +1,5 @@
 import { AppImageCacheManager } from './app_image_cache_manager';
+import { localImageAddress } from './local_image_address';
 
 /** Where a picture comes from: the web, through the app's image cache, or a file on the device. */
 export type AppImageSource =
@@ -20,16 +21,16 @@ export function appImageProvider(path: string): AppImageSource {
   return { kind: 'file', path };
 }
 
-/** The file to draw for a source; a network image is downloaded into the cache when needed. */
+/**
+ * What the image view draws for a source; a network image is downloaded into the cache when needed. Local files
+ * are read through the cache's file system, so the web build draws its in-memory files too.
+ */
 export async function resolveAppImage(
   source: AppImageSource,
   cache: AppImageCacheManager = AppImageCacheManager.instance,
 ): Promise<ResolvedImage> {
-  if (source.kind === 'network') return { uri: fileUri(await cache.getSingleFile(source.url)), scale: source.scale };
-  return { uri: fileUri(source.path) };
-}
-
-// The image view reads a bare absolute path as a resource name, so it gets the file scheme.
-function fileUri(path: string): string {
-  return path.startsWith('/') ? `file://${path}` : path;
+  if (source.kind === 'network') {
+    return { uri: await localImageAddress(await cache.getSingleFile(source.url), cache.fileSystem), scale: source.scale };
+  }
+  return { uri: await localImageAddress(source.path, cache.fileSystem) };
 }

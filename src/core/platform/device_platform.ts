@@ -8,6 +8,7 @@ import { deviceFontLoader } from './fonts/device_font_loader';
 import { createDeviceGoogleSignIn } from './google_sign_in/device_google_sign_in';
 import { deviceHostLookup } from './host_lookup/device_host_lookup';
 import { createDeviceImageCompressor } from './image_compressor/device_image_compressor';
+import { createDeviceImagePicker } from './image_picker/device_image_picker';
 import { createDeviceLocalNotifications } from './local_notifications/device_local_notifications';
 import type { PlatformServices } from './platform_services';
 import { createMmkvPreferenceStore } from './preferences/mmkv_preference_store';
@@ -20,13 +21,15 @@ import { deferredBackgroundWorker } from './worker/background_worker';
 
 /** The platform of the running app: device libraries (web variants where a library has none). */
 export function createDevicePlatform(): PlatformServices {
+  const fileSystem = createDeviceFileSystem();
   return {
     preferences: createMmkvPreferenceStore(),
     secureStore: createDeviceSecureStore(),
     clock: systemClock,
     secureRandom: deviceSecureRandom,
-    fileSystem: createDeviceFileSystem(),
+    fileSystem,
     imageCompressor: createDeviceImageCompressor(),
+    imagePicker: createDeviceImagePicker({ fileSystem }),
     backgroundWorker: deferredBackgroundWorker,
     buildSettings: createDeviceBuildSettings(),
     fonts: deviceFontLoader,

@@ -8,6 +8,7 @@ import { MemoryFontLoader, type FontLoader } from './fonts/font_loader';
 import { MemoryGoogleSignIn, type GoogleSignIn } from './google_sign_in/google_sign_in';
 import { MemoryHostLookup, type HostLookup } from './host_lookup/host_lookup';
 import { MemoryImageCompressor, type ImageCompressor } from './image_compressor/image_compressor';
+import { MemoryImagePicker, type ImagePicker } from './image_picker/image_picker';
 import { MemoryLocalNotifications, type LocalNotifications } from './local_notifications/local_notifications';
 import { createMemoryPreferenceStore, type PreferenceStore } from './preferences/preference_store';
 import { MemoryPushMessaging, type PushMessaging } from './push/push_messaging';
@@ -25,6 +26,7 @@ export interface PlatformServices {
   secureRandom: SecureRandom;
   fileSystem: FileSystem;
   imageCompressor: ImageCompressor;
+  imagePicker: ImagePicker;
   backgroundWorker: BackgroundWorker;
   buildSettings: BuildSettings;
   fonts: FontLoader;
@@ -48,6 +50,7 @@ export function createMemoryPlatform(overrides: Partial<PlatformServices> = {}):
     secureRandom: webCryptoRandom,
     fileSystem,
     imageCompressor: new MemoryImageCompressor({ fileSystem }),
+    imagePicker: new MemoryImagePicker(),
     backgroundWorker: inlineBackgroundWorker,
     buildSettings: createMemoryBuildSettings(),
     fonts: new MemoryFontLoader(),

@@ -6,7 +6,7 @@ import { FlatList, ScrollView, Text } from 'react-native';
 import { AppScaffold } from './app_scaffold';
 import { noGameCategories } from './game_mode_top_bar';
 import { showConfirmDialog } from './confirm_dialog';
-import { renderComponent } from './render_component';
+import { renderPage } from '../../../test_support/render_page';
 
 function layoutBody(width: number, height = 700) {
   fireEvent(screen.getByTestId('app-scaffold-body'), 'layout', {
@@ -23,8 +23,8 @@ describe('AppScaffold layout', () => {
     { width: 600, maxWidth: 560, horizontal: 32, vertical: 24 },
     { width: 899, maxWidth: 560, horizontal: 32, vertical: 24 },
     { width: 900, maxWidth: 720, horizontal: 48, vertical: 24 },
-  ])('at $width px: content at most $maxWidth wide, padding $horizontal/$vertical', ({ width, maxWidth, horizontal, vertical }) => {
-    renderComponent(<AppScaffold supportedCategories={noGameCategories} title="Posts" scrollable body={<Text>Body</Text>} />);
+  ])('at $width px: content at most $maxWidth wide, padding $horizontal/$vertical', async ({ width, maxWidth, horizontal, vertical }) => {
+    await renderPage(<AppScaffold supportedCategories={noGameCategories} title="Posts" scrollable body={<Text>Body</Text>} />);
     layoutBody(width);
     const scroll = screen.getByTestId('app-scaffold-scroll');
     expect(scroll.props.contentContainerStyle).toEqual(
@@ -33,9 +33,9 @@ describe('AppScaffold layout', () => {
     expect(screen.getByTestId('app-scaffold-content')).toHaveStyle({ width: '100%', maxWidth });
   });
 
-  it('gives a list body the height left inside the padding, so the list scrolls itself', () => {
+  it('gives a list body the height left inside the padding, so the list scrolls itself', async () => {
     const rows = Array.from({ length: 200 }, (_, i) => `Row ${i}`);
-    renderComponent(
+    await renderPage(
       <AppScaffold supportedCategories={noGameCategories}
         title="Posts"
         body={<FlatList testID="body-list" data={rows} renderItem={({ item }) => <Text>{item}</Text>} />}
@@ -56,8 +56,8 @@ describe('AppScaffold layout', () => {
 });
 
 describe('AppScaffold app bar and drawer', () => {
-  it('shows the title on one line and spaces each action by 8', () => {
-    renderComponent(
+  it('shows the title on one line and spaces each action by 8', async () => {
+    await renderPage(
       <AppScaffold supportedCategories={noGameCategories} title="Settings" actions={[<Text key="a">A</Text>, <Text key="b">B</Text>]} body={null} />,
     );
     expect(screen.getByText('Settings')).toHaveProp('numberOfLines', 1);
@@ -65,8 +65,8 @@ describe('AppScaffold app bar and drawer', () => {
     expect(screen.getByTestId('app-scaffold-action-1')).toHaveStyle({ marginRight: 8 });
   });
 
-  it('leads with the back button when asked, else with the menu button of a drawer', () => {
-    const { rerender } = renderComponent(<AppScaffold supportedCategories={noGameCategories} title="Posts" showBackButton drawer={() => null} body={null} />);
+  it('leads with the back button when asked, else with the menu button of a drawer', async () => {
+    const { rerender } = await renderPage(<AppScaffold supportedCategories={noGameCategories} title="Posts" showBackButton drawer={() => null} body={null} />);
     expect(screen.getByLabelText('Back')).toBeTruthy();
     expect(screen.queryByLabelText('Open navigation menu')).toBeNull();
     rerender(<AppScaffold supportedCategories={noGameCategories} title="Posts" drawer={() => null} body={null} />);
@@ -74,9 +74,9 @@ describe('AppScaffold app bar and drawer', () => {
     expect(screen.queryByLabelText('Back')).toBeNull();
   });
 
-  it('mounts the drawer only while open; the scrim and its own close end it', () => {
+  it('mounts the drawer only while open; the scrim and its own close end it', async () => {
     const built = jest.fn();
-    renderComponent(
+    await renderPage(
       <AppScaffold supportedCategories={noGameCategories}
         title="Posts"
         body={null}
@@ -101,8 +101,8 @@ describe('AppScaffold app bar and drawer', () => {
     expect(screen.queryByTestId('app-scaffold-drawer')).toBeNull();
   });
 
-  it('closes the drawer on the system back', () => {
-    renderComponent(<AppScaffold supportedCategories={noGameCategories} title="Posts" body={null} drawer={() => <Text>Entry</Text>} />);
+  it('closes the drawer on the system back', async () => {
+    await renderPage(<AppScaffold supportedCategories={noGameCategories} title="Posts" body={null} drawer={() => <Text>Entry</Text>} />);
     fireEvent.press(screen.getByLabelText('Open navigation menu'));
     const modal = screen.getByTestId('app-scaffold-drawer').parent!;
     act(() => {
@@ -115,8 +115,9 @@ describe('AppScaffold app bar and drawer', () => {
 });
 
 describe('ConfirmDialog', () => {
-  function ask(showCancel?: boolean) {
-    renderComponent(<Text>Page</Text>);
+  // Resolves once the dialog shows, with the dialog's own answer wrapped so awaiting here does not wait for it.
+  async function ask(showCancel?: boolean) {
+    await renderPage(<Text>Page</Text>);
     let result!: Promise<boolean | undefined>;
     act(() => {
       result = showConfirmDialog({
@@ -127,28 +128,28 @@ describe('ConfirmDialog', () => {
       });
     });
     expect(screen.getByText('Delete post?')).toBeTruthy();
-    return result;
+    return { result };
   }
 
   it.each([
     ['Delete', true],
     ['Cancel', false],
   ])('closes with the button pressed (%s → %p)', async (label, expected) => {
-    const result = ask(true);
+    const { result } = await ask(true);
     expect(screen.getByText('This cannot be undone.')).toBeTruthy();
     fireEvent.press(screen.getByText(label));
     await expect(result).resolves.toBe(expected);
     expect(screen.queryByText('Delete post?')).toBeNull();
   });
 
-  it('offers no Cancel when showCancel is false', () => {
-    ask(false);
+  it('offers no Cancel when showCancel is false', async () => {
+    await ask(false);
     expect(screen.getByText('Delete')).toBeTruthy();
     expect(screen.queryByText('Cancel')).toBeNull();
   });
 
   it('gives no value when dismissed by tapping outside', async () => {
-    const result = ask();
+    const { result } = await ask();
     fireEvent.press(screen.getByTestId('confirm-dialog-backdrop'));
     await expect(result).resolves.toBeUndefined();
   });

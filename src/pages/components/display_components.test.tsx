@@ -8,7 +8,7 @@ import { appAssetImageSource, AppAssetImage } from './app_asset_image';
 import { DottedBorder, dottedBorderPath } from './dotted_border';
 import { NeonButton } from './neon_button';
 import { PointAmount, WowGoldAmount } from './point_amount';
-import { renderComponent } from './render_component';
+import { renderPage } from '../../../test_support/render_page';
 import { SectionHeader } from './section_header';
 import { VideoBackdrop } from './video_backdrop';
 import { WowPaymentStatusBadge, WowPaymentSwitch } from './wow_payment';
@@ -23,54 +23,54 @@ function moveTargets(d: string): [number, number][] {
 beforeAll(() => loadAsync(MaterialCommunityIcons.font));
 
 describe('asset images', () => {
-  it('finds the bundled glyphs by their path texts and leaves an unknown path as an empty box', () => {
+  it('finds the bundled glyphs by their path texts and leaves an unknown path as an empty box', async () => {
     expect(appAssetImageSource('lib/assets/points/point.png')).not.toBeNull();
     expect(appAssetImageSource('lib/assets/wow/gold/gold.png')).not.toBeNull();
     expect(appAssetImageSource('lib/assets/wow/classes/mage.png')).toBeNull();
 
-    renderComponent(<AppAssetImage path="lib/assets/wow/classes/mage.png" width={20} height={12} />);
+    await renderPage(<AppAssetImage path="lib/assets/wow/classes/mage.png" width={20} height={12} />);
     expect(screen.getByTestId('asset-missing:lib/assets/wow/classes/mage.png')).toHaveStyle({ width: 20, height: 12 });
   });
 });
 
 describe('PointAmount and WowGoldAmount', () => {
-  it('shows only the amount and the icon when prefix and suffix are empty', () => {
-    renderComponent(<PointAmount amount="120" prefix="" suffix="" iconSize={16} gap={6} />);
+  it('shows only the amount and the icon when prefix and suffix are empty', async () => {
+    await renderPage(<PointAmount amount="120" prefix="" suffix="" iconSize={16} gap={6} />);
     expect(screen.getByText('120')).toBeTruthy();
     expect(screen.getByTestId('asset:lib/assets/points/point.png')).toHaveStyle({ width: 16, height: 16 });
     expect(screen.queryAllByText(/./)).toHaveLength(1);
   });
 
-  it('puts the prefix before and the suffix after the icon, and takes the line when asked', () => {
-    const { toJSON } = renderComponent(<PointAmount amount="5" prefix="Win" suffix="each" mainAxisSize="max" />);
+  it('puts the prefix before and the suffix after the icon, and takes the line when asked', async () => {
+    const { toJSON } = await renderPage(<PointAmount amount="5" prefix="Win" suffix="each" mainAxisSize="max" />);
     expect(screen.getAllByText(/Win|5|each/).map((node) => node.props.children)).toEqual(['Win', '5', 'each']);
     expect(JSON.stringify(toJSON())).toMatch(/"alignSelf":"stretch"/);
   });
 
-  it('shows gold with the 14 px gold icon', () => {
-    renderComponent(<WowGoldAmount amount="250K" />);
+  it('shows gold with the 14 px gold icon', async () => {
+    await renderPage(<WowGoldAmount amount="250K" />);
     expect(screen.getByText('250K')).toBeTruthy();
     expect(screen.getByTestId('asset:lib/assets/wow/gold/gold.png')).toHaveStyle({ width: 14, height: 14 });
   });
 });
 
 describe('SectionHeader', () => {
-  it('shows only the title without subtitle or trailing element', () => {
-    renderComponent(<SectionHeader title="Notifications" />);
+  it('shows only the title without subtitle or trailing element', async () => {
+    await renderPage(<SectionHeader title="Notifications" />);
     expect(screen.queryAllByText(/./).map((node) => node.props.children)).toEqual(['Notifications']);
   });
 
-  it('shows the subtitle and the trailing element', () => {
-    renderComponent(<SectionHeader title="Main" subtitle="Account" trailing={<Text>End</Text>} />);
+  it('shows the subtitle and the trailing element', async () => {
+    await renderPage(<SectionHeader title="Main" subtitle="Account" trailing={<Text>End</Text>} />);
     expect(screen.getByText('Account')).toBeTruthy();
     expect(screen.getByText('End')).toBeTruthy();
   });
 });
 
 describe('NeonButton', () => {
-  it('calls back when pressed and is disabled without a callback', () => {
+  it('calls back when pressed and is disabled without a callback', async () => {
     const onPress = jest.fn();
-    renderComponent(
+    await renderPage(
       <>
         <NeonButton label="Go" onPress={onPress} />
         <NeonButton label="Off" />
@@ -103,8 +103,8 @@ describe('DottedBorder', () => {
     expect(moveTargets(d)).toHaveLength(Math.ceil(length / 10));
   });
 
-  it('paints the outline behind the unchanged child at its measured size', () => {
-    renderComponent(
+  it('paints the outline behind the unchanged child at its measured size', async () => {
+    await renderPage(
       <DottedBorder radius={8} color="#FF0000">
         <Text>Drop here</Text>
       </DottedBorder>,
@@ -120,9 +120,9 @@ describe('DottedBorder', () => {
 });
 
 describe('WoW payment chips', () => {
-  it.each([true, false])('the switch calls the toggle once per tap (on: %p)', (paymentOn) => {
+  it.each([true, false])('the switch calls the toggle once per tap (on: %p)', async (paymentOn) => {
     const onToggle = jest.fn();
-    renderComponent(<WowPaymentSwitch paymentOn={paymentOn} onToggle={onToggle} />);
+    await renderPage(<WowPaymentSwitch paymentOn={paymentOn} onToggle={onToggle} />);
     fireEvent.press(screen.getByText('Use'));
     expect(onToggle).toHaveBeenCalledTimes(1);
     expect(screen.getByRole('button', { name: 'Use' })).toHaveProp('accessibilityState', expect.objectContaining({ selected: paymentOn }));
@@ -131,15 +131,15 @@ describe('WoW payment chips', () => {
   it.each([
     [true, 'Payment on'],
     [false, 'Payment off'],
-  ])('the badge says whether payment is on (%p)', (paymentOn, label) => {
-    renderComponent(<WowPaymentStatusBadge paymentOn={paymentOn} />);
+  ])('the badge says whether payment is on (%p)', async (paymentOn, label) => {
+    await renderPage(<WowPaymentStatusBadge paymentOn={paymentOn} />);
     expect(screen.getByText(label)).toHaveStyle({ fontWeight: '700' });
   });
 });
 
 describe('VideoBackdrop and PendingProfileBanner', () => {
-  it('draws the child on a transparent surface over the dark fill', () => {
-    renderComponent(
+  it('draws the child on a transparent surface over the dark fill', async () => {
+    await renderPage(
       <VideoBackdrop>
         <Text>Body</Text>
       </VideoBackdrop>,
@@ -148,8 +148,8 @@ describe('VideoBackdrop and PendingProfileBanner', () => {
     expect(screen.getByTestId('video-backdrop-surface')).toHaveStyle({ backgroundColor: 'transparent' });
   });
 
-  it('shows the pending notice as written', () => {
-    renderComponent(<PendingProfileBanner />);
+  it('shows the pending notice as written', async () => {
+    await renderPage(<PendingProfileBanner />);
     expect(
       screen.getByText('Pending: your game profile is under review. Post actions are disabled until approval.'),
     ).toBeTruthy();

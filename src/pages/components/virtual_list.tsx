@@ -1,5 +1,5 @@
-import { FlashList, type ListRenderItem } from '@shopify/flash-list';
-import type { ComponentType, ReactElement } from 'react';
+import { FlashList, type FlashListRef, type ListRenderItem } from '@shopify/flash-list';
+import type { ComponentType, ReactElement, RefObject } from 'react';
 import type { NativeScrollEvent, NativeSyntheticEvent, StyleProp, ViewStyle } from 'react-native';
 
 type ListPart = ComponentType | ReactElement | null | undefined;
@@ -28,6 +28,8 @@ export interface VirtualListProps<T> {
   testID?: string;
   /** Redraws the rows when it changes, for rows that show state other than their item. */
   extraData?: unknown;
+  /** For scrolling from outside, as to the end of a chat. */
+  listRef?: RefObject<FlashListRef<T> | null>;
 }
 
 // How near the bottom, in pixels, a reader must be for new items there to scroll into view.
@@ -40,12 +42,14 @@ export function VirtualList<T>({
   keyExtractor,
   startAtBottom = false,
   contentContainerStyle,
+  listRef,
   ...rest
 }: VirtualListProps<T>) {
   const render: ListRenderItem<T> = ({ item, index }) => renderItem(item, index);
   return (
     <FlashList<T>
       {...rest}
+      ref={listRef}
       data={data}
       renderItem={render}
       keyExtractor={keyExtractor}

@@ -1,7 +1,7 @@
 import { act, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { renderComponent } from './render_component';
+import { renderPage } from '../../../test_support/render_page';
 import {
   sweepColor,
   WowCreditBorder,
@@ -74,8 +74,8 @@ describe('WowCreditBorder', () => {
 
   const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 
-  it.each(['', 'wow_unknown', 'WOW_CLASSIC_BRONZE'])('shows the bare child in the same square for %p', (id) => {
-    renderComponent(
+  it.each(['', 'wow_unknown', 'WOW_CLASSIC_BRONZE'])('shows the bare child in the same square for %p', async (id) => {
+    await renderPage(
       <WowCreditBorder borderId={id} size={52}>
         <Text>Avatar</Text>
       </WowCreditBorder>,
@@ -85,8 +85,8 @@ describe('WowCreditBorder', () => {
     expect(screen.queryByTestId('wow-credit-border-painting')).toBeNull();
   });
 
-  it('frames a known border: painting behind, content inset by 4 on the dark plate', () => {
-    renderComponent(
+  it('frames a known border: painting behind, content inset by 4 on the dark plate', async () => {
+    await renderPage(
       <WowCreditBorder borderId="wow_classic_bronze">
         <Text>Avatar</Text>
       </WowCreditBorder>,
@@ -105,8 +105,8 @@ describe('WowCreditBorder', () => {
   it.each([
     ['wow_animated_pulse', 4500],
     ['wow_animated_storm', 5500],
-  ])('%p fades 78–100 %% over %p ms each way', (id, duration) => {
-    renderComponent(
+  ])('%p fades 78–100 %% over %p ms each way', async (id, duration) => {
+    await renderPage(
       <WowCreditBorder borderId={id}>
         <Text>Avatar</Text>
       </WowCreditBorder>,
@@ -120,13 +120,13 @@ describe('WowCreditBorder', () => {
     expect(frameOpacity()).toBeCloseTo(0.78, 2);
   });
 
-  it('replaces the fade when the id changes and stops it for a static border', () => {
+  it('replaces the fade when the id changes and stops it for a static border', async () => {
     const view = (id: string) => (
       <WowCreditBorder borderId={id}>
         <Text>Avatar</Text>
       </WowCreditBorder>
     );
-    const { rerender } = renderComponent(view('wow_animated_pulse'));
+    const { rerender } = await renderPage(view('wow_animated_pulse'));
     advance(4500);
     expect(frameOpacity()).toBeCloseTo(1, 2);
 

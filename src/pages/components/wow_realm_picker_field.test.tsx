@@ -5,7 +5,7 @@ import { useState } from 'react';
 import { FlatList, Text } from 'react-native';
 
 import { AppForm, AppFormController } from './app_form';
-import { renderComponent } from './render_component';
+import { renderPage } from '../../../test_support/render_page';
 import { filterRealms, validateWowRealm, WowRealmPickerField } from './wow_realm_picker_field';
 import { wowRealms } from './wow_realms';
 
@@ -84,7 +84,7 @@ function listed(): readonly string[] {
 describe('WowRealmPickerField', () => {
   it('picks a realm through the search and reports it once', async () => {
     const onChanged = jest.fn();
-    renderComponent(<Form onChanged={onChanged} />);
+    await renderPage(<Form onChanged={onChanged} />);
     expect(screen.getByText('Select one realm')).toBeTruthy();
     expect(screen.getByText('Search and select one realm.')).toBeTruthy();
 
@@ -100,7 +100,7 @@ describe('WowRealmPickerField', () => {
   });
 
   it('shows "No realm found" when nothing matches', async () => {
-    renderComponent(<Form onChanged={jest.fn()} />);
+    await renderPage(<Form onChanged={jest.fn()} />);
     await openSheet();
     fireEvent.changeText(screen.getByPlaceholderText('Search realm'), 'qqq');
     expect(screen.getByText('No realm found')).toBeTruthy();
@@ -109,7 +109,7 @@ describe('WowRealmPickerField', () => {
 
   it('marks the chosen realm and does not call back when it is picked again', async () => {
     const onChanged = jest.fn();
-    renderComponent(<Form initialValue="Aegwynn" onChanged={onChanged} />);
+    await renderPage(<Form initialValue="Aegwynn" onChanged={onChanged} />);
     await openSheet();
     expect(screen.getByTestId('realm-row-Aegwynn')).toBeSelected();
     expect(screen.getAllByTestId('realm-row-check')).toHaveLength(1);
@@ -118,7 +118,7 @@ describe('WowRealmPickerField', () => {
   });
 
   it('shows a value from older data unchanged and checks no row', async () => {
-    renderComponent(<Form initialValue="  Old Realm " onChanged={jest.fn()} />);
+    await renderPage(<Form initialValue="  Old Realm " onChanged={jest.fn()} />);
     expect(screen.getByText('Old Realm')).toBeTruthy();
     await openSheet();
     expect(screen.queryAllByTestId('realm-row-check')).toHaveLength(0);
@@ -126,7 +126,7 @@ describe('WowRealmPickerField', () => {
 
   it('follows a new initial value from the caller without calling back', async () => {
     const onChanged = jest.fn();
-    renderComponent(<FollowingForm onChanged={onChanged} />);
+    await renderPage(<FollowingForm onChanged={onChanged} />);
     expect(screen.getByText('Aegwynn')).toBeTruthy();
     fireEvent.press(screen.getByText('Reset'));
     expect(screen.getByText('Medivh')).toBeTruthy();
@@ -134,7 +134,7 @@ describe('WowRealmPickerField', () => {
   });
 
   it('shows "Please select a realm" only after the form validates, until the next validation', async () => {
-    renderComponent(<Form onChanged={jest.fn()} />);
+    await renderPage(<Form onChanged={jest.fn()} />);
     expect(screen.queryByText('Please select a realm')).toBeNull();
 
     let valid!: boolean;

@@ -22,7 +22,8 @@ import { spacing } from '../../core/theme/theme_tokens';
 import { ServiceException } from '../../core/utils/service_exception';
 import { AppScaffold } from '../components/app_scaffold';
 import { allGameCategories } from '../components/game_mode_top_bar';
-import { openDirectChatPage } from './open_pages_elsewhere';
+import { ChatThread } from '../../models/chat_thread';
+import { openChatDetailPage } from '../chat/chat_page_openers';
 import { failureText, showSnack } from './profile_messages';
 import { kataTone, profileHeaderFacts, reviewsChipText, webPictureUrl, type ProfileHeaderFacts } from './public_profile_rules';
 import { GameProfilesSection, PostsSection, ReviewsSection, SectionFailure } from './public_profile_sections';
@@ -203,16 +204,22 @@ function PublicProfileBody({ userId, displayName, avatarPath, gameName, showPost
       if (threadId === '') throw new BadStateError('Chat could not be opened.');
       bumpCounter(store, chatRefreshProvider);
       if (stillShown()) {
-        await openDirectChatPage(navigation, {
-          id: threadId,
-          name,
-          is_group: false,
-          thread_type: 'direct',
-          avatar_path: avatarUrl ?? null,
-          is_muted: false,
-          can_delete: true,
-          can_mute: false,
-        });
+        await openChatDetailPage(
+          navigation,
+          new ChatThread({
+            id: threadId,
+            name,
+            isGroup: false,
+            threadType: 'direct',
+            avatarPath: avatarUrl,
+            isMuted: false,
+            canDelete: true,
+            canMute: false,
+            isLocked: false,
+            reviewEnabled: false,
+            members: [],
+          }),
+        );
       }
     } catch (error) {
       if (stillShown()) showSnack(`Unable to open chat: ${failureText(error)}`);

@@ -23,7 +23,7 @@ import type { UserReviewPage } from '../../features/posts/domain/review_records'
 import type { GameProfile } from '../../models/game_profile';
 import { showConfirmDialog } from '../components/confirm_dialog';
 import { openCreateProfilePage } from '../profiles/open_create_profile_page';
-import { openEditProfilePage } from './open_pages_elsewhere';
+import { openEditProfilePage } from '../profiles/open_edit_profile_page';
 import { failureText, showSnack } from './profile_messages';
 import {
   _matchesCurrentCategory,

@@ -1,6 +1,842 @@
-import { EmptyTabPage } from '../components/empty_tab_page';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { NavigationContext } from '@react-navigation/native';
+import { useAtomValue, useStore } from 'jotai';
+import { useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { Button, Icon, SegmentedButtons, TextInput } from 'react-native-paper';
 
-/** The dashboard's Settings tab. */
-export function SettingsPage() {
-  return <EmptyTabPage testID="settings-page" />;
+import { ApiRequest } from '../../api/api_request';
+import { ApiRequestType } from '../../api/api_request_type';
+import { showRootSnackBar } from '../../app_messenger';
+import { resolveBackendMediaUrl } from '../../core/config/backend_urls';
+import { GameCategory } from '../../core/constants/game_categories';
+import { GameConstants, type GameIcon } from '../../core/constants/game_constants';
+import { useAsyncValue } from '../../core/hooks/use_async_value';
+import { useFlag } from '../../core/hooks/use_flag';
+import { useStillShown } from '../../core/hooks/use_still_shown';
+import { useAppImage } from '../../core/images/use_app_image';
+import { AppLanguage, translate } from '../../core/localization/app_language';
+import { appLanguageControllerProvider, useAppLanguageController } from '../../core/localization/app_language_controller';
+import { useTr } from '../../core/localization/use_tr';
+import type { JsonMap } from '../../core/parsers/record_reading';
+import { apiClientProvider } from '../../core/providers/api_providers';
+import { appLifecycleProvider } from '../../core/providers/app_state_providers';
+import { authServiceProvider } from '../../core/providers/auth_providers';
+import { platformServicesProvider } from '../../core/providers/platform_providers';
+import { invalidate } from '../../core/providers/provider_kinds';
+import { refreshPendingStatus } from '../../core/providers/refresh_actions';
+import {
+  bnetServiceProvider,
+  profileServiceProvider,
+  userServiceProvider,
+  walletServiceProvider,
+} from '../../core/providers/service_providers';
+import { loadedSessionProvider } from '../../core/providers/session_providers';
+import { startupSyncProvider } from '../../core/providers/startup_providers';
+import { activeGameCategoryProvider, wowPremiumTierProvider } from '../../core/providers/state_providers';
+import {
+  bnetStatusProvider,
+  hasGameProfilesProvider,
+  profilesFutureProvider,
+  profilesProvider,
+  userIdentityProvider,
+  wowProfilesProvider,
+} from '../../core/providers/user_data_providers';
+import { AppText } from '../../core/theme/app_text';
+import { radius, spacing } from '../../core/theme/theme_tokens';
+import { useAppTheme } from '../../core/theme/use_app_theme';
+import { ImageUploadSizeException, validateImageUploadSize } from '../../core/utils/image_upload';
+import { ServiceException } from '../../core/utils/service_exception';
+import { signOutUser } from '../../features/auth/presentation/sign_out_user';
+import { postServiceProvider } from '../../features/posts/providers/post_providers';
+import { StartupResource } from '../../features/startup_sync/domain/startup_records';
+import type { GameProfile } from '../../models/game_profile';
+import { useIsSelectedTab } from '../components/selected_tab';
+import { showConfirmDialog } from '../components/confirm_dialog';
+import { LegalDocument } from '../legal/legal_document';
+import { openLegalPage } from '../legal/open_legal_page';
+import { openCreateProfilePage } from '../profiles/open_create_profile_page';
+import { openEditProfilePage } from '../profiles/open_edit_profile_page';
+import { DangerZoneSection, useStackedRow } from './danger_zone_section';
+import { approvalNotices, casterPostsAddress, isSecureOrBackendAddress, isServiceWebAddress } from './settings_rules';
+
+const COMPACT_WIDTH = 520;
+const PROFILE_ROW_STACK_WIDTH = 430;
+const BNET_POLL_MS = 3000;
+const messenger = { showSnackBar: showRootSnackBar };
+
+const errorText = (error: unknown): string => String(error);
+
+/** A mark a second tap sees at once, and the same mark as drawn state for the button it disables. */
+function useBusyFlag() {
+  const flag = useFlag();
+  const [shown, setShown] = useState(false);
+  return {
+    shown,
+    start: (): boolean => {
+      if (flag.isSet()) return false;
+      flag.set(true);
+      setShown(true);
+      return true;
+    },
+    end: () => {
+      flag.set(false);
+      setShown(false);
+    },
+  };
 }
+
+/** The dashboard's Settings tab: language, name and avatar, game profiles, Battle.net, caster account and account. */
+export function SettingsPage() {
+  const session = useAtomValue(loadedSessionProvider);
+  const tr = useTr();
+  if (session === null) {
+    return (
+      <View testID="settings-page" style={styles.signedOut}>
+        <AppText variant="bodyLarge">{tr('Please sign in.')}</AppText>
+      </View>
+    );
+  }
+  return <SignedInSettings key={session.userId} userId={session.userId} />;
+}
+
+function SignedInSettings({ userId }: { userId: string }) {
+  const store = useStore();
+  const theme = useAppTheme();
+  const tr = useTr();
+  const navigation = useContext(NavigationContext);
+  const stillShown = useStillShown();
+  const selected = useIsSelectedTab();
+  const languageController = useAppLanguageController();
+  const language = useAtomValue(appLanguageControllerProvider);
+
+  const [width, setWidth] = useState<number | null>(null);
+  const compact = width !== null && width < COMPACT_WIDTH;
+
+  const [identityValue] = useAsyncValue(userIdentityProvider(userId));
+  const identity: JsonMap | null = identityValue.kind === 'data' ? identityValue.data : null;
+  const premiumTier = useAtomValue(wowPremiumTierProvider);
+  const activeCategory = useAtomValue(activeGameCategoryProvider) ?? GameCategory.moba;
+  const premium = identity?.isPremium === true || identity?.is_premium === true || premiumTier !== null;
+  const hasCasterProfile = identity?.hasCasterProfile === true;
+
+  // The form: the typed name, and the latest picture picked here (only that one is ever sent).
+  const [name, setName] = useState('');
+  const [pickedAvatar, setPickedAvatar] = useState<string | null>(null);
+  const identityAvatar = typeof identity?.avatarPath === 'string' ? identity.avatarPath : null;
+  // Each new identity fills the Name field only while it is empty: typed text is never replaced.
+  const [seededFrom, setSeededFrom] = useState<JsonMap | null>(null);
+  if (identity !== seededFrom) {
+    setSeededFrom(identity);
+    if (typeof identity?.name === 'string' && name === '') setName(identity.name);
+  }
+
+  // Every return to the foreground asks the Battle.net status again.
+  useEffect(
+    () =>
+      store.sub(appLifecycleProvider, () => {
+        const lifecycle = store.get(appLifecycleProvider);
+        if (lifecycle.state === 'hasData' && lifecycle.data === 'resumed') invalidate(store, bnetStatusProvider);
+      }),
+    [store],
+  );
+
+  const saveIdentity = async (avatar: string | null) => {
+    const response = await store.get(userServiceProvider).updateIdentity(userId, name.trim(), avatar ?? undefined);
+    if (!stillShown()) return;
+    if (!response.success) {
+      showRootSnackBar(errorText(new ServiceException(response.message)));
+      return;
+    }
+    store
+      .get(startupSyncProvider(userId))
+      .notifier.invalidateAndSynchronize([StartupResource.user])
+      .catch(() => undefined);
+    showRootSnackBar('Profile updated.');
+  };
+
+  const pickAvatar = async () => {
+    let path: string | null;
+    try {
+      path = await store.get(platformServicesProvider).imagePicker.pickFromGallery();
+      if (path === null || !stillShown()) return;
+      await validateImageUploadSize(path);
+    } catch (error) {
+      if (stillShown()) showRootSnackBar(error instanceof ImageUploadSizeException ? error.message : errorText(error));
+      return;
+    }
+    if (!stillShown()) return;
+    setPickedAvatar(path);
+    await saveIdentity(path);
+  };
+
+  // ---- Battle.net --------------------------------------------------------------------------------------
+
+  const [bnetValue] = useAsyncValue(bnetStatusProvider);
+  const pollTimer = useRef<ReturnType<typeof setInterval> | null>(null);
+  const checking = useRef(false);
+  const stopPolling = () => {
+    if (pollTimer.current !== null) clearInterval(pollTimer.current);
+    pollTimer.current = null;
+  };
+  // Kept-alive tab: the poll ends when the tab is left or the page goes.
+  useEffect(() => {
+    if (!selected) stopPolling();
+  }, [selected]);
+  useEffect(() => stopPolling, []);
+
+  const handleBnetConnected = async () => {
+    if (store.get(loadedSessionProvider) === null || !stillShown()) return;
+    store.set(activeGameCategoryProvider, GameCategory.wow);
+    await refreshPendingStatus(store).catch(() => undefined);
+    if (stillShown()) showRootSnackBar('Battle.net connected successfully.');
+  };
+
+  const startBnetPolling = () => {
+    stopPolling();
+    const timer = setInterval(() => {
+      if (checking.current) return;
+      checking.current = true;
+      invalidate(store, bnetStatusProvider);
+      void store.get(bnetStatusProvider).then(
+        (linked) => {
+          checking.current = false;
+          if (linked !== true || !stillShown() || pollTimer.current !== timer) return;
+          stopPolling();
+          void handleBnetConnected();
+        },
+        () => {
+          checking.current = false;
+        },
+      );
+    }, BNET_POLL_MS);
+    pollTimer.current = timer;
+  };
+
+  const connectBattleNet = async () => {
+    const reply = await store.get(bnetServiceProvider).fetchAuthorizeUrl();
+    if (!stillShown()) return;
+    if (!reply.success || typeof reply.data !== 'string' || reply.data === '') {
+      showRootSnackBar(reply.message);
+      return;
+    }
+    if (!isSecureOrBackendAddress(reply.data)) {
+      showRootSnackBar('Invalid Battle.net authorize URL.');
+      return;
+    }
+    const opened = await store.get(platformServicesProvider).urlLauncher.openUrl(reply.data);
+    if (!stillShown()) return;
+    if (!opened) {
+      showRootSnackBar('Unable to open Battle.net login.');
+      return;
+    }
+    startBnetPolling();
+  };
+
+  // ---- Game profiles -----------------------------------------------------------------------------------
+
+  const [profilesValue] = useAsyncValue(profilesFutureProvider(userId));
+  const lastSeen = useRef(new Map<string, string>());
+  useEffect(() => {
+    if (profilesValue.kind !== 'data') return;
+    const notices = approvalNotices(profilesValue.data, lastSeen.current);
+    if (notices.length === 0) return;
+    const timer = setTimeout(() => {
+      if (stillShown()) for (const notice of notices) showRootSnackBar(notice);
+    }, 0);
+    return () => clearTimeout(timer);
+  }, [profilesValue, stillShown]);
+
+  const confirmDeleteProfile = async (profileId: string) => {
+    const confirmed = await showConfirmDialog({
+      title: 'Delete profile?',
+      message: 'This will remove the game profile permanently.',
+      confirmLabel: 'Delete',
+      showCancel: false,
+    });
+    if (confirmed !== true || !stillShown()) return;
+    const response = await store.get(profileServiceProvider).deleteProfile(profileId, userId);
+    if (!stillShown()) return;
+    if (!response.success) {
+      showRootSnackBar(response.message);
+      return;
+    }
+    await refreshPendingStatus(store).catch(() => undefined);
+    if (!stillShown()) return;
+    invalidate(store, profilesFutureProvider(userId));
+    invalidate(store, profilesProvider(userId));
+    invalidate(store, hasGameProfilesProvider(userId));
+    invalidate(store, wowProfilesProvider(userId));
+    showRootSnackBar('Profile deleted.');
+  };
+
+  const refreshing = useBusyFlag();
+  const refreshAllWowProfiles = async () => {
+    if (!refreshing.start()) return;
+    const response = await store
+      .get(apiClientProvider)
+      .send(new ApiRequest({ type: ApiRequestType.refreshWowProfiles, data: {} }));
+    if (!stillShown()) return;
+    refreshing.end();
+    if (!response.success) {
+      showRootSnackBar(response.message);
+      return;
+    }
+    invalidate(store, wowProfilesProvider(userId));
+    invalidate(store, profilesFutureProvider(userId));
+    invalidate(store, profilesProvider(userId));
+    showRootSnackBar('WoW profiles updated.');
+  };
+
+  // ---- Caster account ----------------------------------------------------------------------------------
+
+  const openCasterAccountPosts = async () => {
+    const address = casterPostsAddress();
+    const opened = address !== undefined && (await store.get(platformServicesProvider).urlLauncher.openUrl(address));
+    if (!opened && stillShown()) showRootSnackBar('Unable to open caster account page.');
+  };
+
+  const openCasterAccountCreate = async () => {
+    try {
+      const address = await store.get(authServiceProvider).createWebSessionUrl();
+      if (!isServiceWebAddress(address)) throw new ServiceException('Invalid caster account URL.');
+      const opened = await store.get(platformServicesProvider).urlLauncher.openUrl(address);
+      if (!opened) throw new ServiceException('Unable to open caster account page.');
+    } catch (error) {
+      if (stillShown()) showRootSnackBar(errorText(error));
+    }
+  };
+
+  // ---- Danger zone and sign-out ------------------------------------------------------------------------
+
+  const confirmClearStorage = async () => {
+    const message = 'This will remove cached data but keep you signed in.';
+    const confirmed = await showConfirmDialog({
+      title: 'Clear local storage?',
+      message,
+      confirmLabel: 'Clear',
+      showCancel: false,
+    });
+    if (confirmed !== true) return;
+    try {
+      await store.get(walletServiceProvider).clearLocalCache();
+      await store.get(profileServiceProvider).clearLocalCache();
+      await store.get(userServiceProvider).clearLocalCache();
+      await store.get(postServiceProvider).clearLocalCache();
+    } catch {
+      return;
+    }
+    if (stillShown()) showRootSnackBar('Local storage cleared.');
+  };
+
+  const confirmDeleteAccount = async () => {
+    const confirmed = await showConfirmDialog({
+      title: 'Delete account?',
+      message: 'This action cannot be undone.',
+      confirmLabel: 'Delete',
+      showCancel: false,
+    });
+    if (confirmed !== true) return;
+    try {
+      await store.get(authServiceProvider).deleteAccount(userId);
+    } catch (error) {
+      if (stillShown()) showRootSnackBar(errorText(error));
+    }
+  };
+
+  const signingOut = useBusyFlag();
+  const signOut = async () => {
+    if (!signingOut.start()) return;
+    try {
+      await signOutUser(store, messenger);
+    } finally {
+      if (stillShown()) signingOut.end();
+    }
+  };
+
+  // ---- Drawing -----------------------------------------------------------------------------------------
+
+  const openNew = () => navigation && openCreateProfilePage(navigation, { category: activeCategory });
+  const openWowHub = () => navigation && openCreateProfilePage(navigation, { category: GameCategory.wow });
+  const openEdit = (profile: GameProfile) => navigation && openEditProfilePage(navigation, profile);
+  const openLegal = (document: LegalDocument) => navigation && openLegalPage(navigation, document);
+
+  const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
+  const side = compact ? spacing.xs : spacing.sm;
+
+  return (
+    <ScrollView
+      testID="settings-page"
+      onLayout={onLayout}
+      contentContainerStyle={[styles.column, { paddingHorizontal: side, paddingTop: side, paddingBottom: spacing.xxxl }]}
+    >
+      <SettingsSection title="Language" icon="translate">
+        <AppText variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
+          {tr('Choose the language used on this device.')}
+        </AppText>
+        <View style={styles.gap12} />
+        <SegmentedButtons
+          value={language.code}
+          onValueChange={(code) => {
+            const chosen = AppLanguage.values.find((entry) => entry.code === code);
+            if (chosen !== undefined) void languageController.setLanguage(chosen).catch(() => undefined);
+          }}
+          buttons={[AppLanguage.english, AppLanguage.burmese].map((entry) => ({
+            value: entry.code,
+            label: translate(entry.label, language),
+            testID: `language-${entry.code}`,
+          }))}
+        />
+      </SettingsSection>
+
+      <SettingsSection title="Update Profile" icon="account-outline" showHeader={false}>
+        {identity === null ? (
+          <View testID="profile-form-placeholder" style={styles.formPlaceholder} />
+        ) : (
+          <View style={styles.form}>
+            <AvatarPicker path={pickedAvatar ?? identityAvatar} onPress={() => void pickAvatar()} />
+            <TextInput
+              testID="settings-name-field"
+              label={tr('Name')}
+              accessibilityLabel={tr('Name')}
+              value={name}
+              onChangeText={setName}
+              mode="outlined"
+              dense
+              activeOutlineColor={SUCCESS_GREEN}
+              style={[styles.fullWidth, compact ? null : styles.nameField, { backgroundColor: theme.colors.surfaceVariant }]}
+            />
+            <Button
+              mode="contained"
+              testID="settings-save-button"
+              onPress={() => void saveIdentity(pickedAvatar)}
+              style={[styles.fullWidth, compact ? null : styles.saveButton]}
+            >
+              {tr('Save')}
+            </Button>
+          </View>
+        )}
+      </SettingsSection>
+
+      <BattleNetSection value={bnetValue} onConnect={() => void connectBattleNet()} />
+
+      <SettingsSection
+        title="Game Profiles"
+        icon="controller-classic-outline"
+        trailing={
+          <View style={styles.trailing}>
+            {premium ? (
+              <Button
+                compact
+                icon="refresh"
+                testID="refresh-wow-profiles"
+                disabled={refreshing.shown}
+                onPress={() => void refreshAllWowProfiles()}
+              >
+                {tr('Update')}
+              </Button>
+            ) : null}
+            <Button compact icon="plus" testID="new-profile-button" onPress={openNew}>
+              {tr('New')}
+            </Button>
+          </View>
+        }
+      >
+        <GameProfileList
+          value={profilesValue}
+          onManage={openWowHub}
+          onEdit={openEdit}
+          onDelete={(id) => void confirmDeleteProfile(id)}
+        />
+      </SettingsSection>
+
+      <SettingsSection title="Caster Account" icon="bullhorn-outline">
+        <CasterAccountCallout
+          present={hasCasterProfile}
+          onPress={() => void (hasCasterProfile ? openCasterAccountPosts() : openCasterAccountCreate())}
+        />
+      </SettingsSection>
+
+      <SettingsSection title="Legal" icon="gavel">
+        <View style={styles.rows}>
+          {LEGAL_ROWS.map(({ document, icon, title, subtitle }) => (
+            <SettingsActionRow
+              key={document}
+              icon={icon}
+              title={title}
+              subtitle={subtitle}
+              button="Open"
+              testID={`legal-${document}`}
+              onPress={() => openLegal(document)}
+            />
+          ))}
+        </View>
+      </SettingsSection>
+
+      <View>
+        <DangerZoneSection onDelete={() => void confirmDeleteAccount()} />
+        <View style={styles.gap8} />
+        <View style={[styles.plainRow, { borderColor: theme.colors.outlineVariant }]}>
+          <SettingsActionRow
+            icon="broom"
+            title={tr('Clear local storage')}
+            subtitle={tr('This will remove cached data but keep you signed in.')}
+            button={tr('Clear')}
+            testID="clear-storage"
+            onPress={() => void confirmClearStorage()}
+          />
+        </View>
+      </View>
+
+      <Button
+        mode="outlined"
+        icon="logout"
+        testID="sign-out-button"
+        disabled={signingOut.shown}
+        onPress={() => void signOut()}
+      >
+        {tr(signingOut.shown ? 'Signing out...' : 'Sign out')}
+      </Button>
+    </ScrollView>
+  );
+}
+
+const SUCCESS_GREEN = '#43A047';
+
+const LEGAL_ROWS = [
+  { document: LegalDocument.policy, icon: 'shield-outline', title: 'Privacy Policy', subtitle: 'How Korvanth handles user information.' },
+  { document: LegalDocument.terms, icon: 'file-document-outline', title: 'Terms of Service', subtitle: 'Rules for using Korvanth.' },
+];
+
+interface SettingsSectionProps {
+  title: string;
+  icon: string;
+  children?: ReactNode;
+  trailing?: ReactNode;
+  showHeader?: boolean;
+  showBody?: boolean;
+  testID?: string;
+}
+
+function SettingsSection({ title, icon, children, trailing, showHeader = true, showBody = true, testID }: SettingsSectionProps) {
+  const theme = useAppTheme();
+  const tr = useTr();
+  return (
+    <View
+      testID={testID}
+      style={[styles.section, { borderColor: `${theme.colors.primary}55`, backgroundColor: 'rgba(18, 18, 24, 0.82)' }]}
+    >
+      {showHeader ? (
+        <View style={styles.header}>
+          <SectionIcon icon={icon} color={theme.colors.primary} />
+          <AppText variant="titleMedium" accessibilityRole="header" style={styles.headerTitle}>
+            {tr(title)}
+          </AppText>
+          {trailing}
+        </View>
+      ) : null}
+      {showHeader && showBody ? <View style={styles.gap16} /> : null}
+      {showBody ? children : null}
+    </View>
+  );
+}
+
+function SectionIcon({ icon, color, game }: { icon: string; color: string; game?: GameIcon }) {
+  return (
+    <View style={[styles.sectionIcon, { backgroundColor: `${color}26` }]}>
+      {game !== undefined ? <MaterialIcons name={game} size={20} color={color} /> : <Icon source={icon} size={20} color={color} />}
+    </View>
+  );
+}
+
+interface SettingsActionRowProps {
+  icon: string;
+  title: string;
+  subtitle: string;
+  button: string;
+  onPress: () => void;
+  testID?: string;
+}
+
+function SettingsActionRow({ icon, title, subtitle, button, onPress, testID }: SettingsActionRowProps) {
+  const theme = useAppTheme();
+  const [stacked, onLayout] = useStackedRow();
+  const action = (
+    <Button mode="text" onPress={onPress} testID={testID === undefined ? undefined : `${testID}-button`}>
+      {button}
+    </Button>
+  );
+  return (
+    <View onLayout={onLayout} testID={testID}>
+      <View style={styles.row}>
+        <SectionIcon icon={icon} color={theme.colors.primary} />
+        <View style={styles.rowText}>
+          <AppText variant="titleSmall" style={styles.bold}>
+            {title}
+          </AppText>
+          <AppText variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
+            {subtitle}
+          </AppText>
+        </View>
+        {stacked ? null : action}
+      </View>
+      {stacked ? <View style={styles.below}>{action}</View> : null}
+    </View>
+  );
+}
+
+function AvatarPicker({ path, onPress }: { path: string | null; onPress: () => void }) {
+  const theme = useAppTheme();
+  const trimmed = (path ?? '').trim();
+  // A stored path becomes its media address (through the image cache); a picked file shows as it is.
+  const { image } = useAppImage(trimmed === '' ? null : (resolveBackendMediaUrl(trimmed) ?? trimmed));
+  return (
+    <Pressable
+      testID="settings-avatar"
+      accessibilityRole="button"
+      accessibilityLabel="Change profile picture"
+      onPress={onPress}
+      style={[styles.avatarRing, { borderColor: theme.colors.primary }]}
+    >
+      <View style={[styles.avatarCircle, { backgroundColor: theme.colors.surfaceVariant }]}>
+        {image === null ? (
+          <Icon source="account" size={42} color={theme.colors.onSurfaceVariant} />
+        ) : (
+          <Image testID="settings-avatar-image" source={image} style={styles.avatarImage} accessibilityIgnoresInvertColors />
+        )}
+      </View>
+    </Pressable>
+  );
+}
+
+type ScreenValueOf<T> = ReturnType<typeof useAsyncValue<T>>[0];
+
+function BattleNetSection({ value, onConnect }: { value: ScreenValueOf<boolean>; onConnect: () => void }) {
+  const theme = useAppTheme();
+  const tr = useTr();
+  if (value.kind === 'data' && value.data) {
+    return (
+      <SettingsSection title="Battle.net Connected" icon="check-circle" testID="bnet-section">
+        <AppText variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
+          {tr('You can now create WoW profiles.')}
+        </AppText>
+      </SettingsSection>
+    );
+  }
+  const notLinked = value.kind === 'data';
+  return (
+    <SettingsSection
+      title="Battle.net"
+      icon="link"
+      testID="bnet-section"
+      showBody={value.kind === 'error'}
+      trailing={
+        notLinked ? (
+          <Button compact icon="link" testID="bnet-connect" onPress={onConnect}>
+            {tr('Connect')}
+          </Button>
+        ) : null
+      }
+    >
+      {value.kind === 'error' ? (
+        <AppText variant="bodyMedium" style={{ color: theme.colors.error }}>
+          {`Error: ${errorText(value.error)}`}
+        </AppText>
+      ) : null}
+    </SettingsSection>
+  );
+}
+
+function GameProfileList({
+  value,
+  onManage,
+  onEdit,
+  onDelete,
+}: {
+  value: ScreenValueOf<GameProfile[]>;
+  onManage: () => void;
+  onEdit: (profile: GameProfile) => void;
+  onDelete: (profileId: string) => void;
+}) {
+  const theme = useAppTheme();
+  const tr = useTr();
+  const rows = useMemo(() => {
+    if (value.kind !== 'data') return [];
+    const wow = value.data.filter((profile) => profile.gameId === 'wow');
+    const others = value.data.filter((profile) => profile.gameId !== 'wow');
+    return [...(wow.length > 0 ? [{ profile: wow[0], wowCount: wow.length }] : []), ...others.map((profile) => ({ profile, wowCount: 0 }))];
+  }, [value]);
+  if (value.kind === 'loading') return null;
+  if (value.kind === 'error') {
+    return (
+      <AppText variant="bodyMedium" style={{ color: theme.colors.error }}>
+        {`Error: ${errorText(value.error)}`}
+      </AppText>
+    );
+  }
+  if (rows.length === 0) {
+    return (
+      <View style={[styles.emptyBox, { borderColor: theme.colors.outlineVariant }]}>
+        <AppText variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
+          {tr('No profiles yet. Add your first game to unlock matches.')}
+        </AppText>
+      </View>
+    );
+  }
+  return (
+    <View style={styles.rows}>
+      {rows.map(({ profile, wowCount }) => (
+        <GameProfileRow
+          key={profile.id}
+          profile={profile}
+          wowCount={wowCount}
+          onManage={onManage}
+          onEdit={() => onEdit(profile)}
+          onDelete={() => onDelete(profile.id)}
+        />
+      ))}
+    </View>
+  );
+}
+
+function GameProfileRow({
+  profile,
+  wowCount,
+  onManage,
+  onEdit,
+  onDelete,
+}: {
+  profile: GameProfile;
+  wowCount: number;
+  onManage: () => void;
+  onEdit: () => void;
+  onDelete: () => void;
+}) {
+  const theme = useAppTheme();
+  const [stacked, onLayout] = useStackedRow(PROFILE_ROW_STACK_WIDTH);
+  const game = GameConstants.byId(profile.gameId);
+  const isWowRow = wowCount > 0;
+  const subtitle = isWowRow ? `${wowCount} profile${wowCount === 1 ? '' : 's'}` : profile.username;
+  const text = (
+    <View style={styles.rowText}>
+      <AppText variant="titleSmall" style={styles.bold}>
+        {game?.name ?? profile.gameId}
+      </AppText>
+      <AppText variant="bodySmall" numberOfLines={1} style={{ color: theme.colors.onSurfaceVariant }}>
+        {subtitle}
+      </AppText>
+    </View>
+  );
+  const tile = <SectionIcon icon="controller-classic" game={game?.icon ?? 'sports-esports'} color={theme.colors.primary} />;
+  if (isWowRow) {
+    return (
+      <Pressable
+        testID={`game-profile-row-${profile.id}`}
+        accessibilityRole="button"
+        onPress={onManage}
+        style={[styles.profileRow, styles.row, { backgroundColor: theme.colors.surfaceVariant }]}
+      >
+        {tile}
+        {text}
+        <Icon source="chevron-right" size={24} color={theme.colors.onSurfaceVariant} />
+      </Pressable>
+    );
+  }
+  const actions = <ProfileActions profile={profile} onEdit={onEdit} onDelete={onDelete} />;
+  return (
+    <View
+      testID={`game-profile-row-${profile.id}`}
+      onLayout={onLayout}
+      style={[styles.profileRow, { backgroundColor: theme.colors.surfaceVariant }]}
+    >
+      <View style={styles.row}>
+        {tile}
+        {text}
+        {stacked ? null : actions}
+      </View>
+      {stacked ? <View style={styles.below}>{actions}</View> : null}
+    </View>
+  );
+}
+
+function ProfileActions({ profile, onEdit, onDelete }: { profile: GameProfile; onEdit: () => void; onDelete: () => void }) {
+  const theme = useAppTheme();
+  const decided = profile.isAccepted || profile.isRejected;
+  const color = profile.isAccepted ? theme.colors.primary : profile.isRejected ? theme.colors.error : theme.colors.onSurfaceVariant;
+  return (
+    <View style={styles.actions}>
+      <View testID={`status-badge-${profile.id}`} style={[styles.badge, { borderColor: color }]}>
+        <AppText variant="labelSmall" style={{ color }}>
+          {profile.status}
+        </AppText>
+      </View>
+      {decided ? (
+        <Button compact onPress={onEdit}>
+          {profile.isRejected ? 'Resubmit' : 'Edit'}
+        </Button>
+      ) : null}
+      <Button compact textColor={theme.colors.error} onPress={onDelete} testID={`delete-profile-${profile.id}`}>
+        Delete
+      </Button>
+    </View>
+  );
+}
+
+function CasterAccountCallout({ present, onPress }: { present: boolean; onPress: () => void }) {
+  const tr = useTr();
+  const [stacked, onLayout] = useStackedRow();
+  const button = (
+    <Button mode="contained" testID="caster-account-button" onPress={onPress} style={stacked ? styles.fullWidth : null}>
+      {tr(present ? 'Go' : 'Create')}
+    </Button>
+  );
+  return (
+    <View onLayout={onLayout} style={stacked ? styles.stackedCallout : styles.sideCallout}>
+      <AppText variant="bodyMedium" style={stacked ? null : styles.rowText}>
+        {tr(present ? 'Go to your caster account.' : 'Users who want to cast MOBA and FPS games can create a caster account.')}
+      </AppText>
+      {button}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  signedOut: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  column: { gap: spacing.lg },
+  section: { borderRadius: 18, borderWidth: 1, padding: spacing.lg },
+  header: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
+  headerTitle: { flex: 1, fontWeight: '700' },
+  trailing: { flexDirection: 'row', alignItems: 'center' },
+  sectionIcon: { width: 38, height: 38, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
+  gap8: { height: spacing.sm },
+  gap12: { height: spacing.md },
+  gap16: { height: spacing.lg },
+  formPlaceholder: { height: 120 },
+  form: { alignItems: 'center', gap: spacing.sm },
+  fullWidth: { alignSelf: 'stretch' },
+  nameField: { alignSelf: 'center', width: '100%', maxWidth: 460 },
+  saveButton: { alignSelf: 'center', width: '100%', maxWidth: 220 },
+  avatarRing: {
+    width: 112,
+    height: 112,
+    borderRadius: 56,
+    borderWidth: 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: spacing.sm,
+  },
+  avatarCircle: { width: 100, height: 100, borderRadius: 50, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  avatarImage: { width: 100, height: 100 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
+  rowText: { flex: 1, gap: 2 },
+  bold: { fontWeight: '700' },
+  below: { alignItems: 'flex-end', marginTop: spacing.sm },
+  rows: { gap: spacing.sm },
+  profileRow: { borderRadius: radius.md, padding: spacing.md },
+  actions: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: spacing.xs },
+  badge: { borderWidth: 1, borderRadius: radius.pill, paddingHorizontal: spacing.sm, paddingVertical: 2 },
+  emptyBox: { borderWidth: 1, borderRadius: radius.md, padding: spacing.lg, backgroundColor: 'rgba(0, 0, 0, 0.25)' },
+  plainRow: { borderWidth: 1, borderRadius: radius.lg, padding: spacing.lg },
+  stackedCallout: { gap: spacing.sm },
+  sideCallout: { flexDirection: 'row', alignItems: 'center', gap: spacing.lg },
+});

@@ -1,10 +1,6 @@
-import { AppScaffold } from '../components/app_scaffold';
-import { noGameCategories } from '../components/game_mode_top_bar';
-import { mainDrawer, MainDrawerItem } from '../components/main_drawer';
+import { PostHistoryPage } from '../../features/posts/presentation/pages/post_history_page';
 
-const drawer = mainDrawer({ activeItem: MainDrawerItem.teamHistory });
-
-/** The finished team matches. */
+/** The finished team matches: the post history in its team mode. */
 export function TeamHistoryPage() {
-  return <AppScaffold title="Team History" supportedCategories={noGameCategories} drawer={drawer} body={null} />;
+  return <PostHistoryPage isTeamHistory />;
 }

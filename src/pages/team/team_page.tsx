@@ -1,10 +1,189 @@
+import { useNavigation } from '@react-navigation/native';
+import { useAtomValue } from 'jotai';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Chip, FAB, Text } from 'react-native-paper';
+
+import { appScaffoldMessengerKey } from '../../app_messenger';
+import { GameCategory } from '../../core/constants/game_categories';
+import { useFlag } from '../../core/hooks/use_flag';
+import { useStillShown } from '../../core/hooks/use_still_shown';
+import { teamServiceProvider } from '../../core/providers/service_providers';
+import { activeGameCategoryProvider } from '../../core/providers/state_providers';
+import { spacing } from '../../core/theme/theme_tokens';
+import type { TeamState } from '../../models/team';
 import { AppScaffold } from '../components/app_scaffold';
-import { noGameCategories } from '../components/game_mode_top_bar';
 import { mainDrawer, MainDrawerItem } from '../components/main_drawer';
+import { SectionHeader } from '../components/section_header';
+import { openTeamCreatePage } from './open_team_pages';
+import { EmptyTeamCard, IncomingInvitesCard, TeamCard } from './team_cards';
+import { matchesTeamCategory, teamCategories, withoutInvite, withoutTeam, withoutTeams } from './team_rules';
 
 const drawer = mainDrawer({ activeItem: MainDrawerItem.team });
 
-/** The user's team. */
-export function TeamPage() {
-  return <AppScaffold title="Team" supportedCategories={noGameCategories} drawer={drawer} body={null} />;
+function showNotification(text: string): void {
+  const messenger = appScaffoldMessengerKey.current;
+  messenger?.hideCurrentSnackBar();
+  messenger?.showSnackBar(text);
 }
+
+/** The user's teams and invitations of the active mode, with their actions. */
+export function TeamPage() {
+  const navigation = useNavigation();
+  const teamService = useAtomValue(teamServiceProvider);
+  const category = useAtomValue(activeGameCategoryProvider);
+  const stillShown = useStillShown();
+  const [loading, setLoading] = useState(true);
+  const [busy, setBusy] = useState(false);
+  const busyNow = useFlag();
+  const [refreshing, setRefreshing] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const [teamState, setTeamStateValue] = useState<TeamState | null>(null);
+  // The state as last shown, for an action to put back when it fails.
+  const shownState = useRef<TeamState | null>(null);
+  const loads = useRef(0);
+
+  const setTeamState = useCallback((next: TeamState | null) => {
+    shownState.current = next;
+    setTeamStateValue(next);
+  }, []);
+
+  // Only the newest load lands: an older reply that ends later changes nothing.
+  const load = useCallback(async () => {
+    const load = ++loads.current;
+    try {
+      const next = await teamService.fetchState({ usePrimed: false });
+      if (!stillShown() || load !== loads.current) return;
+      setTeamState(next);
+      setError(null);
+    } catch (failure) {
+      if (!stillShown() || load !== loads.current) return;
+      setError(String(failure));
+    }
+    setLoading(false);
+  }, [teamService, stillShown, setTeamState]);
+
+  useEffect(() => {
+    const start = async () => {
+      await load();
+    };
+    void start();
+  }, [load]);
+
+  const refresh = async () => {
+    setRefreshing(true);
+    await load();
+    if (stillShown()) setRefreshing(false);
+  };
+
+  const openCreatePage = async (gameName?: string) => {
+    await openTeamCreatePage(navigation, gameName);
+    if (stillShown()) await load();
+  };
+
+  const runAction = async (
+    optimistic: (state: TeamState | null) => TeamState | null,
+    request: () => Promise<void>,
+    successMessage: string,
+  ) => {
+    if (busyNow.isSet()) return;
+    busyNow.set(true);
+    const remembered = shownState.current;
+    setBusy(true);
+    setTeamState(optimistic(remembered));
+    try {
+      await request();
+      if (!stillShown()) return;
+      await load();
+      if (stillShown()) showNotification(successMessage);
+    } catch (failure) {
+      if (!stillShown()) return;
+      setTeamState(remembered);
+      showNotification(String(failure));
+    } finally {
+      busyNow.set(false);
+      if (stillShown()) setBusy(false);
+    }
+  };
+
+  const acceptInvite = (id: string) =>
+    runAction((state) => withoutInvite(state, id), () => teamService.acceptInvite(id), 'Team invitation accepted.');
+  const rejectInvite = (id: string) =>
+    runAction((state) => withoutInvite(state, id), () => teamService.rejectInvite(id), 'Team invitation rejected.');
+  const deleteTeam = (gameName: string) =>
+    runAction((state) => withoutTeam(state, gameName), () => teamService.deleteTeam(gameName), 'Team deleted.');
+  const leaveTeam = (gameName: string) =>
+    runAction(withoutTeams, () => teamService.leaveTeam(gameName), 'Team left.');
+
+  const showFab = !loading && !busy && (category === GameCategory.moba || category === GameCategory.fpa);
+  const teams = (teamState?.teams ?? []).filter((team) => matchesTeamCategory(team.gameCategory, category));
+  const invites = (teamState?.incomingInvites ?? []).filter((invite) => matchesTeamCategory(invite.gameCategory, category));
+
+  let body = null;
+  if (loading) {
+    body = <View style={styles.fill} testID="team-page-loading" />;
+  } else if (error !== null) {
+    body = (
+      <View style={[styles.fill, styles.centred]}>
+        <Text style={styles.centredText}>{error}</Text>
+      </View>
+    );
+  } else {
+    body = (
+      <ScrollView
+        testID="team-page-list"
+        style={styles.fill}
+        contentContainerStyle={styles.list}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
+      >
+        <SectionHeader title="Your teams" subtitle="Manage your squads and invitations." />
+        <View style={styles.chips}>
+          <Chip icon="account-group">{`${teams.length} teams`}</Chip>
+          <Chip icon="email-outline">{`${invites.length} invitations`}</Chip>
+        </View>
+        {teams.length === 0 ? (
+          <EmptyTeamCard category={category} />
+        ) : (
+          teams.map((team, index) => (
+            <TeamCard
+              key={`${team.id}-${index}`}
+              team={team}
+              busy={busy}
+              onLeave={(gameName) => void leaveTeam(gameName)}
+              onDelete={(gameName) => void deleteTeam(gameName)}
+              onEdit={(gameName) => void openCreatePage(gameName)}
+            />
+          ))
+        )}
+        <IncomingInvitesCard
+          invites={invites}
+          busy={busy}
+          onAccept={(id) => void acceptInvite(id)}
+          onReject={(id) => void rejectInvite(id)}
+        />
+      </ScrollView>
+    );
+  }
+
+  return (
+    <AppScaffold
+      title="Team"
+      supportedCategories={teamCategories}
+      drawer={drawer}
+      body={body}
+      floatingActionButton={
+        showFab ? (
+          <FAB icon="plus" accessibilityLabel="Create team" testID="team-create-fab" onPress={() => void openCreatePage()} />
+        ) : undefined
+      }
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  centred: { alignItems: 'center', justifyContent: 'center' },
+  centredText: { textAlign: 'center' },
+  list: { paddingBottom: 96 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm, marginTop: spacing.md },
+});

@@ -3,6 +3,7 @@ import { GameConstants } from '../../../../core/constants/game_constants';
 import { integerOf, parseStrictDecimal, parseStrictInt, truncateToInt } from '../../../../core/parsers/numbers';
 import { isJsonMap, isPresent, textOf, type JsonMap } from '../../../../core/parsers/record_reading';
 import { systemClock, type Clock } from '../../../../core/platform/clock';
+import { boostUnitLabel } from '../../domain/boost_price_unit';
 import type { GamePost } from '../../domain/game_post';
 
 /*
@@ -89,16 +90,7 @@ function boostPriceUnit(post: GamePost): string {
 export function boostPriceLabel(post: GamePost): string | null {
   const price = boostPrice(post);
   if (price === null) return null;
-  const unit = boostPriceUnit(post) || 'mmk';
-  const unitLabel =
-    unit === 'mmk'
-      ? 'MMK'
-      : unit
-          .split(/[_-]+/)
-          .filter((piece) => piece !== '')
-          .map((piece) => piece[0].toUpperCase() + piece.slice(1))
-          .join(' ');
-  return `${price} ${unitLabel}`;
+  return `${price} ${boostUnitLabel(post.details.boost_price_unit)}`;
 }
 
 /** The price when the post is paid in points; null for any other unit, an absent one included. */

@@ -3,7 +3,7 @@ import { screen } from '@testing-library/react-native';
 import { loadAsync } from 'expo-font';
 import { Text } from 'react-native';
 
-import { renderComponent } from '../../../../pages/components/render_component';
+import { renderPage } from '../../../../../test_support/render_page';
 import {
   buildWowCircleIcon,
   buildWowGoldSuffix,
@@ -35,16 +35,16 @@ describe('buildWowRegionItem', () => {
     ['gb', '🇺🇸', 'US'],
     ['us', '🇺🇸', 'US'],
     ['', '🇺🇸', 'US'],
-  ])('%p shows %s %s', (value, flag, label) => {
-    renderComponent(<>{buildWowRegionItem(value)}</>);
+  ])('%p shows %s %s', async (value, flag, label) => {
+    await renderPage(<>{buildWowRegionItem(value)}</>);
     expect(screen.getByText(flag)).toBeTruthy();
     expect(screen.getByText(label)).toBeTruthy();
   });
 });
 
 describe('suffixes and circle icon', () => {
-  it('shows a 16 px metric icon and the unit; gold is in thousands', () => {
-    renderComponent(
+  it('shows a 16 px metric icon and the unit; gold is in thousands', async () => {
+    await renderPage(
       <>
         {buildWowMetricSuffix('lib/assets/wow/metrics/ilvl.png', 'ilvl')}
         {buildWowGoldSuffix()}
@@ -59,8 +59,8 @@ describe('suffixes and circle icon', () => {
   it.each([
     [undefined, 28],
     [40, 40],
-  ])('holds the child in a circle of size %p → %p', (size, diameter) => {
-    renderComponent(<>{buildWowCircleIcon(<Text>Icon</Text>, size)}</>);
+  ])('holds the child in a circle of size %p → %p', async (size, diameter) => {
+    await renderPage(<>{buildWowCircleIcon(<Text>Icon</Text>, size)}</>);
     expect(screen.getByText('Icon')).toBeTruthy();
     const circle = screen.getByTestId('wow-circle-icon');
     expect(circle).toHaveStyle({ width: diameter, height: diameter, borderRadius: diameter / 2 });

@@ -1,0 +1,139 @@
+import type { Browser, Page } from 'playwright-core';
+
+import { expectAccessible } from './support/accessibility';
+import { openSignedInPage, standInApiUrl, type AppTrouble } from './support/app_pages';
+import { launchBrowser } from './support/browser';
+import { screenshotScreen } from './support/gallery';
+import { serveStatic, type StaticServer } from './support/static_server';
+import { DIST_DIR } from './support/web_build';
+
+// Hnin Wai's chats are seeded for this walk alone; no other walk reads or changes them.
+const WALK_USER_ID = 1009;
+const THIRI_CHAT = 508;
+const MLBB_ROOM = 503;
+const TIMEOUT_MS = 20_000;
+const EDITED = 'မနက်ဖြန် ည ၈ နာရီ ကစားမယ်နော်';
+const NO_TROUBLE: AppTrouble = { errors: [], failedRequests: [], offsiteRequests: [] };
+
+const text = (page: Page, value: string | RegExp) =>
+  page.getByText(value, { exact: typeof value === 'string' }).locator('visible=true').first();
+
+async function openChatTab(page: Page): Promise<void> {
+  await text(page, 'Private chats').waitFor({ timeout: TIMEOUT_MS });
+}
+
+/** The Chat tab, as a user reaches it: through the drawer. */
+async function goToChatTab(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Open navigation menu' }).click({ timeout: TIMEOUT_MS });
+  await page.getByTestId('main-drawer').getByRole('button', { name: 'Chat', exact: true }).click();
+  await openChatTab(page);
+}
+
+async function openThread(page: Page, threadId: number): Promise<void> {
+  await page.getByTestId(`chat-thread-${threadId}`).locator('visible=true').first().click();
+  await page.getByRole('button', { name: 'Chat menu' }).waitFor({ timeout: TIMEOUT_MS });
+}
+
+async function backToList(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Back' }).last().click();
+  await openChatTab(page);
+}
+
+/** Holds the pointer on a message until its actions sheet shows; a busy machine may need a second hold. */
+async function openMessageActions(page: Page, body: string): Promise<void> {
+  const edit = page.getByText('Edit', { exact: true });
+  for (let hold = 1; ; hold += 1) {
+    await text(page, body).hover();
+    await page.mouse.down();
+    await page.waitForTimeout(900);
+    await page.mouse.up();
+    try {
+      await edit.waitFor({ timeout: 5_000 });
+      return;
+    } catch (error) {
+      if (hold === 3) throw error;
+    }
+  }
+}
+
+async function send(page: Page, body: string): Promise<void> {
+  await page.getByLabel('Type a message').last().fill(body);
+  await page.getByRole('button', { name: 'Send', exact: true }).last().click();
+  await text(page, body).waitFor({ timeout: TIMEOUT_MS });
+}
+
+describe('the chat: the Chat tab, a conversation and its menu', () => {
+  const apiUrl = standInApiUrl();
+  let browser: Browser;
+  let site: StaticServer;
+
+  beforeAll(async () => {
+    site = await serveStatic(DIST_DIR);
+    browser = await launchBrowser();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await site?.close();
+  });
+
+  it('opens a chat, loads older messages, sends and edits in Burmese, keeps it over a reload, mutes and starts a chat', async () => {
+    const { page, trouble } = await openSignedInPage(browser, { siteUrl: site.url, apiUrl, userId: WALK_USER_ID, });
+    await goToChatTab(page);
+    await text(page, 'Friends').waitFor();
+    await text(page, 'General chats').waitFor();
+    await expectAccessible(page, 'the chat list');
+    await screenshotScreen(page, 'chat_list');
+
+    await openThread(page, THIRI_CHAT);
+    await text(page, 'ဒီ post ကို ကြည့်ပါ။').waitFor({ timeout: TIMEOUT_MS });
+    // The seeded picture message shows its preview box. (Its drawing in the browser waits for the web build's
+    // image layer; the cache keeps downloads in memory there.)
+    await page.getByTestId('chat-image-preview').first().waitFor({ timeout: TIMEOUT_MS });
+    // Scrolling to the top brings the next older page in above what is shown.
+    const newest = text(page, 'ဒီ post ကို ကြည့်ပါ။');
+    await page.mouse.move(200, 400);
+    for (let turn = 0; turn < 5 && (await text(page, / \(15\)$/).count()) === 0; turn += 1) {
+      await page.mouse.wheel(0, -4000);
+      await page.waitForTimeout(300);
+    }
+    await text(page, / \(15\)$/).waitFor({ timeout: TIMEOUT_MS });
+    expect(await newest.count()).toBe(1);
+
+    await send(page, 'မနက်ဖြန် ကစားမယ်နော်');
+    await openMessageActions(page, 'မနက်ဖြန် ကစားမယ်နော်');
+    await page.getByText('Edit', { exact: true }).click();
+    await page.getByLabel('Type message').fill(EDITED);
+    await page.getByText('Save', { exact: true }).click();
+    await text(page, EDITED).waitFor({ timeout: TIMEOUT_MS });
+    await text(page, 'Edited').waitFor({ timeout: TIMEOUT_MS });
+    await expectAccessible(page, 'the conversation page');
+    await screenshotScreen(page, 'chat_conversation');
+
+    await page.reload();
+    await goToChatTab(page);
+    await text(page, EDITED).waitFor({ timeout: TIMEOUT_MS });
+    await openThread(page, THIRI_CHAT);
+    await text(page, EDITED).waitFor({ timeout: TIMEOUT_MS });
+
+    await page.getByRole('button', { name: 'Chat menu' }).click();
+    await page.getByText('Mute notifications', { exact: true }).click();
+    await text(page, 'Notifications are muted for this chat.').waitFor({ timeout: TIMEOUT_MS });
+    await backToList(page);
+    await text(page, 'Muted').waitFor({ timeout: TIMEOUT_MS });
+
+    // A friend without a chat: the chat is made, opened, and listed under the private chats on return.
+    await page.getByRole('button', { name: /^မင်းသူ/ }).first().click();
+    await text(page, 'Chat ready.').waitFor({ timeout: TIMEOUT_MS });
+    await page.getByRole('button', { name: 'Chat menu' }).waitFor({ timeout: TIMEOUT_MS });
+    await backToList(page);
+    await page.getByRole('button', { name: /^မင်းသူ No messages yet\./ }).first().waitFor({ timeout: TIMEOUT_MS });
+
+    // A general room takes no pictures.
+    await openThread(page, MLBB_ROOM);
+    await page.getByLabel('Type a message').last().waitFor();
+    expect(await page.getByRole('button', { name: 'Send image' }).count()).toBe(0);
+    await page.context().close();
+    expect(trouble).toEqual(NO_TROUBLE);
+  });
+});

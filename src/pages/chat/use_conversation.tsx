@@ -1,0 +1,288 @@
+import type { FlashListRef } from '@shopify/flash-list';
+import { useAtomValue, useStore } from 'jotai';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { List } from 'react-native-paper';
+
+import { useStillShown } from '../../core/hooks/use_still_shown';
+import { chatServiceProvider } from '../../core/providers/service_providers';
+import { currentUserIdProvider } from '../../core/providers/session_providers';
+import { useFadeModalBottomSheet } from '../../core/theme/fade_modal_bottom_sheet';
+import type { ChatMessage, ChatThread } from '../../models/chat_thread';
+import { EditMessageDialog, showFailure } from './chat_message_parts';
+import { pickChatImage } from './chat_image_picker';
+
+/** How near the top, in pixels, the reader must scroll for the next older page to load. */
+const OLDER_PAGE_WITHIN = 120;
+/** A general room is held to its newest messages after a load and after each send. */
+const GENERAL_ROOM_KEEPS = 200;
+
+/**
+ * Where the two conversation views differ. The card orders its loads by generation, serialises sends and lets
+ * only the author change a message of an open chat; the page applies every reply, sends every press, trims
+ * general rooms and offers the actions on every message (the backend refuses what it must).
+ */
+export interface ConversationMode {
+  kind: 'card' | 'page';
+  /** The card on a read-only post page: no editing or deleting. */
+  readOnly?: boolean;
+}
+
+export interface Conversation {
+  messages: readonly ChatMessage[];
+  loading: boolean;
+  loadingOlder: boolean;
+  hasMore: boolean;
+  error: string | null;
+  sending: boolean;
+  sendingImage: boolean;
+  text: string;
+  setText(text: string): void;
+  listRef: React.RefObject<FlashListRef<ChatMessage> | null>;
+  load(options?: { scrollToBottom?: boolean }): Promise<void>;
+  onScroll(event: NativeSyntheticEvent<NativeScrollEvent>): void;
+  sendText(): Promise<void>;
+  sendImage(): Promise<void>;
+  /** The long press of a bubble; nothing where the mode does not allow changing the message. */
+  longPressOf(message: ChatMessage): (() => void) | undefined;
+  /** Replaces the messages (the page applies a reload after a proof). */
+  replaceMessages(messages: readonly ChatMessage[]): void;
+  /** The edit dialog while one is open; the view places it. */
+  editDialog: ReactNode;
+}
+
+function withoutShown(shown: readonly ChatMessage[], incoming: readonly ChatMessage[]): ChatMessage[] {
+  const ids = new Set(shown.map((message) => message.id));
+  return incoming.filter((message) => {
+    if (ids.has(message.id)) return false;
+    ids.add(message.id);
+    return true;
+  });
+}
+
+/** The conversation core both views share: first page, older pages, sends, and the Edit / Delete actions. */
+export function useConversation(thread: ChatThread, mode: ConversationMode): Conversation {
+  const store = useStore();
+  const stillShown = useStillShown();
+  const showSheet = useFadeModalBottomSheet();
+  const currentUserId = useAtomValue(currentUserIdProvider);
+  const listRef = useRef<FlashListRef<ChatMessage> | null>(null);
+  const isCard = mode.kind === 'card';
+
+  const [messages, setMessagesState] = useState<readonly ChatMessage[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [loadingOlder, setLoadingOlder] = useState(false);
+  const [hasMore, setHasMore] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const [sending, setSending] = useState(false);
+  const [sendingImage, setSendingImage] = useState(false);
+  const [text, setTextState] = useState('');
+  const [editing, setEditing] = useState<{ initial: string; done: (text: string | undefined) => void } | null>(null);
+  // Handlers read the latest values through refs: a press may come before the render that follows a reply.
+  const live = useRef({ messages, page: 1, hasMore: false, loadingOlder: false, sending: false, sendingImage: false, text: '', generation: 0 });
+  const threadRef = useRef(thread);
+  useEffect(() => {
+    threadRef.current = thread;
+  }, [thread]);
+
+  const setMessages = useCallback((next: readonly ChatMessage[]) => {
+    live.current.messages = next;
+    setMessagesState(next);
+  }, []);
+  const setText = useCallback((next: string) => {
+    live.current.text = next;
+    setTextState(next);
+  }, []);
+
+  const chat = () => store.get(chatServiceProvider);
+
+  const trimGeneral = (list: readonly ChatMessage[]): readonly ChatMessage[] =>
+    !isCard && threadRef.current.isGeneral && list.length > GENERAL_ROOM_KEEPS ? list.slice(-GENERAL_ROOM_KEEPS) : list;
+
+  const scrollToBottom = () => {
+    requestAnimationFrame(() => listRef.current?.scrollToEnd({ animated: false }));
+  };
+
+  const load = async ({ scrollToBottom: jump = true }: { scrollToBottom?: boolean } = {}) => {
+    const generation = ++live.current.generation;
+    const current = () => stillShown() && (!isCard || generation === live.current.generation);
+    if (isCard && live.current.messages.length === 0) setLoading(true);
+    try {
+      const { id, lastMessage } = threadRef.current;
+      let page = await chat().fetchMessagePage(id);
+      // The service may answer from the start-up snapshot, which can predate the thread's last message (the app
+      // was reopened since): such a page is stale, and the backend is asked.
+      if (lastMessage !== undefined && !page.items.some((message) => message.id === lastMessage.id)) {
+        if (!current()) return;
+        page = await chat().fetchMessagePage(id);
+      }
+      if (!current()) return;
+      setMessages(trimGeneral(page.items));
+      live.current.page = page.currentPage;
+      live.current.hasMore = page.hasMore;
+      setHasMore(page.hasMore);
+      setLoading(false);
+      setError(null);
+      if (jump || !isCard) scrollToBottom();
+    } catch (failure) {
+      if (!current()) return;
+      setLoading(false);
+      setError(String(failure));
+    }
+  };
+
+  const loadOlder = async () => {
+    live.current.loadingOlder = true;
+    setLoadingOlder(true);
+    try {
+      const page = await chat().fetchMessagePage(threadRef.current.id, { page: live.current.page + 1 });
+      if (!stillShown()) return;
+      // The list keeps what is on screen in place when rows arrive at its top.
+      setMessages([...withoutShown(live.current.messages, page.items), ...live.current.messages]);
+      live.current.page = page.currentPage;
+      live.current.hasMore = page.hasMore;
+      setHasMore(page.hasMore);
+    } catch {
+      // Silent: the next scroll near the top tries again.
+    } finally {
+      if (stillShown()) {
+        live.current.loadingOlder = false;
+        setLoadingOlder(false);
+      }
+    }
+  };
+
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    if (event.nativeEvent.contentOffset.y > OLDER_PAGE_WITHIN) return;
+    if (live.current.loadingOlder || !live.current.hasMore) return;
+    void loadOlder();
+  };
+
+  const append = (message: ChatMessage) => {
+    // Two equal sends in flight can come back as one stored message: it is shown once.
+    setMessages(trimGeneral([...live.current.messages, ...withoutShown(live.current.messages, [message])]));
+  };
+
+  const setSendingFlag = (value: boolean) => {
+    live.current.sending = value;
+    setSending(value);
+  };
+
+  const sendText = async () => {
+    const body = live.current.text.trim();
+    if (body === '' || (isCard && live.current.sending)) return;
+    if (isCard) setSendingFlag(true);
+    try {
+      const message = await chat().sendMessage(body, threadRef.current.id);
+      if (!stillShown()) return;
+      append(message);
+      setText('');
+      scrollToBottom();
+    } catch (failure) {
+      if (stillShown()) showFailure(failure);
+    } finally {
+      if (isCard && stillShown()) setSendingFlag(false);
+    }
+  };
+
+  const setSendingImageFlag = (value: boolean) => {
+    live.current.sendingImage = value;
+    setSendingImage(value);
+  };
+
+  const sendImage = async () => {
+    if (isCard ? live.current.sending : threadRef.current.isGeneral || live.current.sendingImage) return;
+    const path = await pickChatImage();
+    if (path === undefined || !stillShown()) return;
+    if (isCard) setSendingFlag(true);
+    else setSendingImageFlag(true);
+    try {
+      const message = await chat().sendMessage('', threadRef.current.id, { imagePath: path });
+      if (!stillShown()) return;
+      append(message);
+      scrollToBottom();
+    } catch (failure) {
+      if (stillShown()) showFailure(failure);
+    } finally {
+      if (stillShown()) {
+        if (isCard) setSendingFlag(false);
+        else setSendingImageFlag(false);
+      }
+    }
+  };
+
+  const editMessage = async (message: ChatMessage) => {
+    const edited = await new Promise<string | undefined>((resolve) => {
+      setEditing({ initial: message.body, done: resolve });
+    });
+    setEditing(null);
+    if (edited === undefined || edited === '' || !stillShown()) return;
+    try {
+      const reply = await chat().editMessage(edited, message.id);
+      if (!stillShown()) return;
+      const shown = live.current.messages;
+      const index = shown.findIndex((candidate) => candidate.id === message.id);
+      if (index >= 0) setMessages([...shown.slice(0, index), reply, ...shown.slice(index + 1)]);
+    } catch (failure) {
+      if (stillShown()) showFailure(failure);
+    }
+  };
+
+  const deleteMessage = async (message: ChatMessage) => {
+    try {
+      await chat().deleteMessage(message.id);
+      if (!stillShown()) return;
+      setMessages(live.current.messages.filter((candidate) => candidate.id !== message.id));
+    } catch (failure) {
+      if (stillShown()) showFailure(failure);
+    }
+  };
+
+  const showActions = async (message: ChatMessage) => {
+    const choice = await showSheet<'edit' | 'delete'>((close) => (
+      <View accessibilityRole="menu">
+        <List.Item title="Edit" left={(props) => <List.Icon {...props} icon="pencil" />} onPress={() => close('edit')} />
+        <List.Item
+          title="Delete"
+          left={(props) => <List.Icon {...props} icon="delete-outline" />}
+          onPress={() => close('delete')}
+        />
+      </View>
+    ));
+    if (!stillShown()) return;
+    if (choice === 'edit') await editMessage(message);
+    if (choice === 'delete') await deleteMessage(message);
+  };
+
+  const canChangeMessage = (message: ChatMessage): boolean => {
+    const current = threadRef.current;
+    if (mode.readOnly === true || current.isLocked || current.isCompletedPostGroup) return false;
+    return currentUserId !== null && currentUserId === message.senderId;
+  };
+
+  const longPressOf = (message: ChatMessage) =>
+    !isCard || canChangeMessage(message) ? () => void showActions(message) : undefined;
+
+  return {
+    messages,
+    loading,
+    loadingOlder,
+    hasMore,
+    error,
+    sending,
+    sendingImage,
+    text,
+    setText,
+    listRef,
+    load,
+    onScroll,
+    sendText,
+    sendImage,
+    longPressOf,
+    replaceMessages: setMessages,
+    editDialog:
+      editing === null ? null : (
+        <EditMessageDialog key={editing.initial} initial={editing.initial} onDone={editing.done} />
+      ),
+  };
+}
