@@ -47,7 +47,7 @@ describe('profiles, the friend list and the blacklist', () => {
 
     await openFromDrawer(page, 'profile');
     // The own Profile tab: reviews over two pages, the game profiles with the WoW card.
-    await visible(page, 'Min Thant').waitFor({ timeout: TIMEOUT_MS });
+    await visible(page, 'Aye Chan Ko').waitFor({ timeout: TIMEOUT_MS });
     await visible(page, 'Reviews: 4.3 / 5 (14)').waitFor({ timeout: TIMEOUT_MS });
     await visible(page, 'WoW kata: -85').waitFor();
     await visible(page, 'Minthas').waitFor({ timeout: TIMEOUT_MS });

@@ -54,6 +54,7 @@ import { QuestService } from '../../src/services/quest_service';
 import { SessionLifecycle } from '../../src/services/session_lifecycle';
 import { ReviewService } from '../../src/services/review_service';
 import { ChatService } from '../../src/services/chat_service';
+import { SubscriptionService } from '../../src/services/subscription_service';
 import { SocialService } from '../../src/services/social_service';
 import { TeamService } from '../../src/services/team_service';
 import { UserService } from '../../src/services/user_service';
@@ -224,7 +225,7 @@ describe('account state and bootstrap', () => {
 
     const questService = new QuestService({ apiClient: road.client });
     questService.primeSummary(mapAt(data, 'quests'));
-    expect((await questService.fetchSummary()).quests).toHaveLength(3);
+    expect((await questService.fetchSummary()).quests).toHaveLength(4);
 
     const threads = itemsOf(data, 'recent_chats').map((item) => ChatThread.fromMap(item));
     expect(threads.map((thread) => thread.name)).toContain('Thiri Win');
@@ -341,7 +342,7 @@ describe('notifications', () => {
   });
 
   it('a new user has no notifications and no posts', async () => {
-    const road = await signedInRoad('su.myat@korvanth.test');
+    const road = await signedInRoad('hnin.ei@korvanth.test');
     const data = await read(road, 'fetch_app_state', { bootstrap: true });
     expect([itemsOf(data, 'notifications'), itemsOf(data, 'user_posts')]).toEqual([[], []]);
     expect(itemsOf(await read(road, 'fetch_bootstrap_notifications', { limit: 50 }))).toEqual([]);
@@ -753,6 +754,115 @@ describe('calls outside the typed client', () => {
   });
 });
 
+describe('credit store, premium and quests', () => {
+  const CREDIT_USER = '1022';
+  const PREMIUM_USER = '1021';
+  let road: Road;
+  let credits: CreditWalletService;
+  beforeAll(async () => {
+    road = await signedInRoad('hnin.ei@korvanth.test');
+    credits = new CreditWalletService({ apiClient: road.client });
+  });
+
+  const bronzeTrim = {
+    borderId: 'wow_classic_bronze',
+    name: 'Bronze Trim',
+    category: 'Classic',
+    description: 'Simple bronze edging with warm highlights.',
+    userId: CREDIT_USER,
+  };
+
+  it('fetch_border_history: the seeded purchase and the owned borders', async () => {
+    const history = await credits.fetchBorderHistory(CREDIT_USER);
+    expect(history.map((entry) => [entry.name, entry.priceCredits])).toEqual([['Obsidian Edge', 110]]);
+    expect((await read(road, 'fetch_border_history')).owned).toEqual(['wow_classic_obsidian']);
+  });
+
+  it('purchase_border: charged at the stand-in\'s price whatever the app sends, then listed first', async () => {
+    const bought = await credits.purchaseBorder({ ...bronzeTrim, priceCredits: 1 });
+    expect([bought.borderId, bought.priceCredits, Number.isNaN(Date.parse(bought.createdAt))]).toEqual([
+      'wow_classic_bronze',
+      90,
+      false,
+    ]);
+    expect((await credits.fetchCreditWallet(CREDIT_USER)).balance).toBe(60);
+    expect((await credits.fetchBorderHistory(CREDIT_USER)).map((entry) => entry.name)).toEqual([
+      'Bronze Trim',
+      'Obsidian Edge',
+    ]);
+  });
+
+  it.each([
+    ['a border above the balance', 'wow_animated_storm', 'Border purchase failed: HTTP 422 - Insufficient credits.'],
+    ['an unknown border', 'wow_free_gold', 'Border purchase failed: HTTP 422 - Unknown border.'],
+  ])('purchase_border refuses %s and charges nothing', async (_case, borderId, message) => {
+    await expect(credits.purchaseBorder({ ...bronzeTrim, borderId, priceCredits: 0 })).rejects.toThrow(message);
+    expect((await credits.fetchCreditWallet(CREDIT_USER)).balance).toBe(60);
+  });
+
+  it.each([
+    [250, 'Credit transfer failed: HTTP 422 - Points must be in multiples of 100.'],
+    [5000, 'Credit transfer failed: HTTP 422 - Insufficient points.'],
+    [0, 'Credit transfer failed: HTTP 422 - Enter a whole number of points above 0.'],
+  ])('transfer_credits refuses %p points', async (points, message) => {
+    const response = await credits.transferPointsToCredits({ points, userId: CREDIT_USER });
+    expect([response.success, response.message]).toEqual([false, message]);
+  });
+
+  it('transfer_credits: the points leave the wallet, the credits arrive and the conversion is listed', async () => {
+    const response = await credits.transferPointsToCredits({ points: 200, userId: CREDIT_USER });
+    expect([response.success, response.message]).toEqual([true, 'Credit transfer submitted.']);
+    const wallet = await credits.fetchCreditWallet(CREDIT_USER);
+    expect([wallet.balance, wallet.history[0].type, wallet.history[0].points, wallet.history[0].credits]).toEqual([
+      62,
+      'points_to_credit',
+      200,
+      2,
+    ]);
+    expect((await walletService(road).refreshWallet(CREDIT_USER)).balance).toBe(800);
+  });
+
+  it('purchase_premium: the price leaves the wallet, the user is premium, a second purchase is refused', async () => {
+    const premiumRoad = await signedInRoad('min.thant@korvanth.test');
+    const subscriptions = new SubscriptionService({
+      apiClient: premiumRoad.client,
+      preferences: premiumRoad.preferences,
+      clock: systemClock,
+      secureRandom: webCryptoRandom,
+    });
+    const bought = await subscriptions.purchasePremium(PREMIUM_USER);
+    expect([bought.success, bought.message, typeof bought.data?.premium_started_at]).toEqual([
+      true,
+      'Premium activated.',
+      'string',
+    ]);
+    expect((await read(premiumRoad, 'fetch_identity')).isPremium).toBe(true);
+    const wallet = await walletService(premiumRoad).refreshWallet(PREMIUM_USER);
+    expect([wallet.balance, wallet.history[0].type]).toEqual([5000, 'premium_subscription']);
+    const again = await subscriptions.purchasePremium(PREMIUM_USER);
+    expect([again.success, again.message]).toEqual([false, 'Premium purchase failed: HTTP 422 - Premium is already active.']);
+    expect((await read(premiumRoad, 'charge_premium')).status).toBe('not_due');
+  });
+
+  it('purchase_premium without points enough is refused; charge_premium answers not_premium', async () => {
+    const poorRoad = await signedInRoad('kaung.myat@korvanth.test');
+    const response = await send(poorRoad, 'purchase_premium', { userId: '1003' });
+    expect([response.success, response.message]).toEqual([false, 'Premium purchase failed: HTTP 422 - Insufficient points.']);
+    expect((await read(poorRoad, 'charge_premium')).status).toBe('not_premium');
+  });
+
+  it('fetch_quest_summary: the quests, one of them in Burmese and shown for display only', async () => {
+    const summary = await new QuestService({ apiClient: road.client }).fetchSummary();
+    expect(summary.quests.map((quest) => [quest.progress, quest.target, quest.uiOnly])).toEqual([
+      [1, 3, false],
+      [1, 1, false],
+      [2, 5, false],
+      [1, 1, true],
+    ]);
+    expect(summary.quests[3].title).toBe('နေ့စဉ် အက်ပ်ဖွင့်ပါ');
+  });
+});
+
 it('a request the stand-in does not answer fails in the adapter with a message naming it', async () => {
   const response = await send(await signedInRoad(), 'fetch_given_reviews', { page: 1, perPage: 10 });
   expect(response.success).toBe(false);
@@ -892,7 +1002,7 @@ describe('Battle.net link', () => {
 });
 
 describe('public profiles and the social lists (the profile walk\'s own users)', () => {
-  const WALKER = 'min.thant@korvanth.test';
+  const WALKER = 'aye.chan.ko@korvanth.test';
   const friendIds = async (social: SocialService) => (await social.fetchFriends()).map((entry) => entry.user.id);
   const blockedIds = async (social: SocialService) => (await social.fetchBlacklist()).map((entry) => entry.user.id);
 

@@ -12,7 +12,7 @@ import {
   type RequestBody,
 } from './http_exchange';
 import * as social from './social_routes';
-import { DEFAULT_USER_ID, type SeedPost, type SeedThread, type SeedUser } from './seed';
+import { DEFAULT_USER_ID, type SeedBorderPurchase, type SeedPost, type SeedThread, type SeedUser } from './seed';
 import { teamHandlers, teamState } from './teams';
 import { byNewest, type GameProfileForm, type World } from './world';
 
@@ -261,6 +261,7 @@ function questSummary(user: SeedUser): JsonObject {
       quest('Play 3 matches', 'Finish three MOBA or FPS matches today.', [1, 3], '+30 points'),
       quest('Review your teammates', 'Rate the players of a finished match.', [1, 1], '+10 points'),
       quest('Weekly Mythic+', 'Complete five timed keys this week.', [2, 5], '+1 credit'),
+      { ...quest('နေ့စဉ် အက်ပ်ဖွင့်ပါ', 'ယနေ့ အက်ပ်ကို တစ်ကြိမ် ဖွင့်ပါ။', [1, 1], '+5 kata'), rewarded: false, uiOnly: true },
     ],
   };
 }
@@ -758,6 +759,111 @@ function removeAssistant(context: RouteContext, user: SeedUser): Reply {
   return assistantReply(thread, 'Assistant removed.');
 }
 
+// ---- Credit store, premium and quests -----------------------------------------------------------------
+
+/** The borders on sale at the stand-in's own prices; what the app sends as a price is not trusted. */
+const BORDERS: ReadonlyMap<string, { name: string; category: string; price: number }> = new Map(Object.entries({
+  wow_gaming_arcane: { name: 'Arcane Circuit', category: 'Gaming', price: 140 },
+  wow_gaming_felsteel: { name: 'Felsteel Rift', category: 'Gaming', price: 180 },
+  wow_animated_pulse: { name: 'Runed Pulse', category: 'Animated', price: 220 },
+  wow_animated_storm: { name: 'Storm Nova', category: 'Animated', price: 260 },
+  wow_classic_bronze: { name: 'Bronze Trim', category: 'Classic', price: 90 },
+  wow_classic_obsidian: { name: 'Obsidian Edge', category: 'Classic', price: 110 },
+}));
+
+const PREMIUM_PRICE = 15000;
+
+function borderPurchaseOf(world: World, purchase: SeedBorderPurchase): JsonObject {
+  return {
+    id: purchase.id,
+    border_id: purchase.borderId,
+    name: purchase.name,
+    category: purchase.category,
+    description: purchase.description,
+    price_credits: purchase.priceCredits,
+    created_at: world.iso(purchase.minutesAgo),
+  };
+}
+
+function borderHistory(context: RouteContext, user: SeedUser): Reply {
+  const { world } = context;
+  const purchases = world.seed.borderPurchases.filter((entry) => entry.userId === user.id).sort(byNewest);
+  return data(
+    purchases.map((purchase) => borderPurchaseOf(world, purchase)),
+    { owned: [...new Set(purchases.map((purchase) => purchase.borderId))] },
+  );
+}
+
+function purchaseBorder(context: RouteContext, user: SeedUser): Reply {
+  const { world } = context;
+  const body = asObject(context.body);
+  const borderId = typeof body.border_id === 'string' ? body.border_id : '';
+  const border = BORDERS.get(borderId);
+  if (border === undefined) throw new RequestFailure(422, 'Unknown border.');
+  if (user.creditBalance < border.price) throw new RequestFailure(422, 'Insufficient credits.');
+  user.creditBalance -= border.price;
+  const purchase: SeedBorderPurchase = {
+    id: world.nextId(world.seed.borderPurchases.map((entry) => entry.id)),
+    userId: user.id,
+    borderId,
+    name: border.name,
+    category: border.category,
+    description: typeof body.description === 'string' ? body.description : '',
+    priceCredits: border.price,
+    minutesAgo: world.minutesAgoNow(),
+  };
+  // The border history lists it; the credit history holds conversions.
+  world.seed.borderPurchases.push(purchase);
+  world.touch('creditWallet', user.id);
+  return data(borderPurchaseOf(world, purchase), { message: 'Border purchased.' });
+}
+
+function transferCredits(context: RouteContext, user: SeedUser): Reply {
+  const { world } = context;
+  const points = asObject(context.body).points;
+  if (typeof points !== 'number' || !Number.isInteger(points) || points <= 0) {
+    throw new RequestFailure(422, 'Enter a whole number of points above 0.');
+  }
+  if (points % CREDIT_RATE !== 0) throw new RequestFailure(422, `Points must be in multiples of ${CREDIT_RATE}.`);
+  if (points > user.walletBalance) throw new RequestFailure(422, 'Insufficient points.');
+  const credits = points / CREDIT_RATE;
+  user.walletBalance -= points;
+  user.creditBalance += credits;
+  world.seed.credits.push({
+    id: world.nextId(world.seed.credits.map((entry) => entry.id)),
+    userId: user.id,
+    type: 'points_to_credit',
+    points,
+    credits,
+    status: 'approved',
+    minutesAgo: world.minutesAgoNow(),
+  });
+  world.touch('user', user.id);
+  world.touch('creditWallet', user.id);
+  return ok({ message: 'Credits added from points.' });
+}
+
+function purchasePremium(context: RouteContext, user: SeedUser): Reply {
+  const { world } = context;
+  if (user.isPremium) throw new RequestFailure(422, 'Premium is already active.');
+  if (user.walletBalance < PREMIUM_PRICE) throw new RequestFailure(422, 'Insufficient points.');
+  user.walletBalance -= PREMIUM_PRICE;
+  user.isPremium = true;
+  const minutesAgo = world.minutesAgoNow();
+  world.seed.payments.push({
+    id: world.nextId(world.seed.payments.map((entry) => entry.id)),
+    userId: user.id,
+    type: 'premium_subscription',
+    amount: PREMIUM_PRICE,
+    status: 'approved',
+    channel: 'wallet',
+    minutesAgo,
+  });
+  world.touch('user', user.id);
+  world.touch('subscription', user.id);
+  return ok({ message: 'Premium activated.', status: 'premium_active', premium_started_at: world.iso(minutesAgo) });
+}
+
 // ---- Push tokens and the app version -------------------------------------------------------------------
 
 function pushToken(context: RouteContext): string {
@@ -832,6 +938,15 @@ export const ROUTES: readonly Route[] = [
   ),
   signedIn('GET', '/api/credits/history', creditsHistory),
   signedIn('GET', '/api/pending-status', pendingStatus),
+  signedIn('GET', '/api/credits/borders/history', borderHistory),
+  signedIn('POST', '/api/credits/borders/purchase', purchaseBorder),
+  signedIn('POST', '/api/credits/transfer', transferCredits),
+  signedIn('POST', '/api/subscriptions/purchase', purchasePremium),
+  // Renewals fall due a month after a purchase, long after any run of the stand-in.
+  signedIn('POST', '/api/subscriptions/charge', (_context, user) =>
+    ok({ status: user.isPremium ? 'not_due' : 'not_premium' }),
+  ),
+  signedIn('GET', '/api/quests/summary', (_context, user) => data(questSummary(user))),
   signedIn('GET', '/api/bnet/status', (_context, user) => ok({ connected: user.battleNetLinked })),
   signedIn('GET', '/api/bnet/authorize-url', bnetAuthorizeUrl),
   route('GET', '/bnet/authorize', 'none', bnetAuthorizePage),

@@ -100,7 +100,7 @@ export interface SeedThread {
 export interface SeedPayment {
   id: number;
   userId: number;
-  type: 'deposit' | 'withdraw' | 'match_win' | 'match_entry';
+  type: 'deposit' | 'withdraw' | 'match_win' | 'match_entry' | 'premium_subscription';
   amount: number;
   pointsAmount?: number;
   status: 'approved' | 'pending' | 'rejected';
@@ -118,6 +118,18 @@ export interface SeedCreditEntry {
   points: number;
   credits: number;
   status: string;
+  minutesAgo: number;
+}
+
+/** A profile border bought with credits; the stand-in's own price list decides what it cost. */
+export interface SeedBorderPurchase {
+  id: number;
+  userId: number;
+  borderId: string;
+  name: string;
+  category: string;
+  description: string;
+  priceCredits: number;
   minutesAgo: number;
 }
 
@@ -200,6 +212,7 @@ export interface Seed {
   threads: SeedThread[];
   payments: SeedPayment[];
   credits: SeedCreditEntry[];
+  borderPurchases: SeedBorderPurchase[];
   notifications: SeedNotification[];
   events: SeedEvent[];
   friendships: SeedFriendship[];
@@ -278,6 +291,32 @@ const users: SeedUser[] = [
     walletBalance: 980,
     creditBalance: 3,
     battleNetLinked: false,
+  },
+  // The premium walk buys premium as this user: points enough for the price, not premium yet.
+  {
+    id: 1021,
+    uid: 'KV-1021',
+    name: 'မင်းသန့် Min Thant',
+    email: 'min.thant@korvanth.test',
+    isPremium: false,
+    kata: 33,
+    isCaster: false,
+    walletBalance: 20000,
+    creditBalance: 0,
+    battleNetLinked: true,
+  },
+  // The credit store walk converts points and buys borders as this user.
+  {
+    id: 1022,
+    uid: 'KV-1022',
+    name: 'Hnin Ei Phyu',
+    email: 'hnin.ei@korvanth.test',
+    isPremium: false,
+    kata: 25,
+    isCaster: false,
+    walletBalance: 1000,
+    creditBalance: 150,
+    battleNetLinked: true,
   },
   // The team walk's own players: its invitations, roster changes and new teams touch no other walk's data.
   ...[
@@ -430,8 +469,8 @@ const users: SeedUser[] = [
   {
     id: 1181,
     uid: 'KV-1181',
-    name: 'Min Thant',
-    email: 'min.thant@korvanth.test',
+    name: 'Aye Chan Ko',
+    email: 'aye.chan.ko@korvanth.test',
     isPremium: false,
     kata: -85,
     isCaster: false,
@@ -698,6 +737,34 @@ const keySessions: SeedKeySession[] = [
   { name: 'Late night pushes' },
   { name: 'Weekend carry', logo: 'missing/logo.png' },
 ];
+
+profiles.push(
+  ...[1021, 1022].flatMap((userId, index): SeedProfile[] => [
+    {
+      id: 2101 + index * 2,
+      userId,
+      gameId: 'mlbb',
+      username: index === 0 ? 'MinThant' : 'HninEi',
+      gameUid: index === 0 ? '51873320 (2210)' : '51873321 (2210)',
+      highestRank: 'Legend',
+      currentRank: 'Epic',
+      status: 'approved',
+      minutesAgo: 25 * DAY,
+    },
+    {
+      id: 2102 + index * 2,
+      userId,
+      gameId: 'wow',
+      username: index === 0 ? 'Minthas' : 'Suvael',
+      gameUid: 'area-52',
+      highestRank: 'Rival II',
+      currentRank: 'Combatant',
+      status: 'approved',
+      minutesAgo: 9 * DAY,
+      wow: wowCharacter({ region: 'us', profile_category: 'join', selected_roles: ['DPS'] }),
+    },
+  ]),
+);
 
 const wowRoleSlots = (tanks: [number, number], healers: [number, number], dps: [number, number]): JsonObject => ({
   tanks: { required: tanks[0], filled: tanks[1], open: tanks[0] - tanks[1] },
@@ -1367,6 +1434,23 @@ const credits: SeedCreditEntry[] = [
   },
 ];
 
+credits.push(
+  { id: 2101, userId: 1022, type: 'points_to_credit', points: 20000, credits: 200, status: 'approved', minutesAgo: 6 * DAY },
+);
+
+const borderPurchases: SeedBorderPurchase[] = [
+  {
+    id: 2151,
+    userId: 1022,
+    borderId: 'wow_classic_obsidian',
+    name: 'Obsidian Edge',
+    category: 'Classic',
+    description: 'Dark stone edge with subtle ember flecks.',
+    priceCredits: 110,
+    minutesAgo: 5 * DAY,
+  },
+];
+
 type OlderNotification = Omit<SeedNotification, 'id' | 'userId' | 'minutesAgo'>;
 
 // Older activity of the default user, in English and Burmese, one of each kind a tile draws, repeated back in
@@ -1631,6 +1715,7 @@ export function createSeed(): Seed {
     threads,
     payments,
     credits,
+    borderPurchases,
     notifications,
     events,
     friendships,

@@ -11,6 +11,8 @@ export interface FadeModalBottomSheetOptions {
   isScrollControlled?: boolean;
   shape?: AppShape;
   useSafeArea?: boolean;
+  /** The sheet's name for assistive technology, given to its dialog. */
+  accessibilityLabel?: string;
 }
 
 /** Builds the sheet's content; `close` ends the sheet with a result. */
@@ -98,7 +100,7 @@ function FadeModalBottomSheet({ sheet }: { sheet: OpenSheet }) {
   const { height } = useWindowDimensions();
   const insets = useContext(SafeAreaInsetsContext);
   const [opacity] = useState(() => new Animated.Value(0));
-  const { isScrollControlled = false, shape, useSafeArea = false } = sheet.options;
+  const { isScrollControlled = false, shape, useSafeArea = false, accessibilityLabel } = sheet.options;
 
   useEffect(() => {
     const animation = Animated.timing(opacity, {
@@ -122,7 +124,14 @@ function FadeModalBottomSheet({ sheet }: { sheet: OpenSheet }) {
   const safeArea = useSafeArea && insets ? { paddingTop: insets.top, paddingBottom: insets.bottom } : null;
 
   return (
-    <Modal transparent visible animationType="none" statusBarTranslucent onRequestClose={sheet.dismiss}>
+    <Modal
+      transparent
+      visible
+      animationType="none"
+      statusBarTranslucent
+      onRequestClose={sheet.dismiss}
+      aria-label={accessibilityLabel}
+    >
       <Animated.View style={[StyleSheet.absoluteFill, { opacity }]}>
         <Pressable
           testID="fade-modal-bottom-sheet-barrier"
