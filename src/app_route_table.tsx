@@ -13,6 +13,8 @@ import {
   legalPageRoute,
   myBoostRequestsPageRoute,
   notificationsPageRoute,
+  paymentFormPageRoute,
+  paymentMethodPageRoute,
   postCreatePageRoute,
   postDetailPageRoute,
   postHistoryPageRoute,
@@ -74,6 +76,16 @@ export const pageRoutes: readonly PageRoute[] = [
     component: lazyPage(() => import('./pages/legal/legal_page'), (module) => module.LegalPageRoute),
     linking: 'legal/:document',
     restorable: (params) => isLegalDocument(params.document),
+  }),
+  page({
+    name: paymentMethodPageRoute,
+    component: lazyPage(() => import('./pages/dashboard/payment_method_page'), (module) => module.PaymentMethodPageRoute),
+    linking: { path: 'payment/:flow', parse: { availablePoints: Number } },
+  }),
+  page({
+    name: paymentFormPageRoute,
+    component: lazyPage(() => import('./pages/dashboard/payment_method_page'), (module) => module.PaymentFormPageRoute),
+    linking: { path: 'payment/:flow/:method', parse: { availablePoints: Number } },
   }),
   page({
     name: chatDetailPageRoute,

@@ -1,3 +1,4 @@
+import type { PaymentFlow, PaymentMethodType } from './pages/dashboard/payment_form_rules';
 import type { GameCategory } from './core/constants/game_categories';
 import type { ChatThread } from './models/chat_thread';
 import type { JsonMap } from './core/parsers/record_reading';
@@ -11,6 +12,9 @@ export const authGateRoute = 'AuthGate';
 export const loginPageRoute = 'LoginPage';
 export const dashboardPageRoute = 'DashboardPage';
 export const legalPageRoute = 'LegalPage';
+export const paymentMethodPageRoute = 'PaymentMethodPage';
+export const paymentFormPageRoute = 'PaymentFormPage';
+export const matchReceiptPageRoute = 'MatchReceiptPage';
 export const notificationsPageRoute = 'NotificationsPage';
 export const raidListingsPageRoute = 'RaidListingsPage';
 export const boostRequestsPageRoute = 'BoostRequestsPage';
@@ -38,6 +42,9 @@ export const editProfilePageRoute = 'EditProfilePage';
 export type AuthGateParams = { initialIndex?: number; dashboardKey?: string } | undefined;
 export type DashboardPageParams = { initialIndex: number };
 export type LegalPageParams = { document: LegalDocument };
+export type PaymentMethodPageParams = { flow: PaymentFlow; availablePoints: number };
+export type PaymentFormPageParams = { flow: PaymentFlow; method: PaymentMethodType; availablePoints: number };
+export type MatchReceiptPageParams = { postId: string };
 /** The game of the team to manage ("mlbb", "hok" or "pubg"); without it the page creates one. */
 export type TeamCreatePageParams = { gameName?: string } | undefined;
 /** Off for the drawer's own history; on in the team mode. */
@@ -83,6 +90,9 @@ export type RootRoutes = {
   [loginPageRoute]: undefined;
   [dashboardPageRoute]: DashboardPageParams;
   [legalPageRoute]: LegalPageParams;
+  [paymentMethodPageRoute]: PaymentMethodPageParams;
+  [paymentFormPageRoute]: PaymentFormPageParams;
+  [matchReceiptPageRoute]: MatchReceiptPageParams;
   [notificationsPageRoute]: undefined;
   [raidListingsPageRoute]: undefined;
   [boostRequestsPageRoute]: undefined;

@@ -59,6 +59,7 @@ import { SocialService } from '../../src/services/social_service';
 import { TeamService } from '../../src/services/team_service';
 import { UserService } from '../../src/services/user_service';
 import { WalletService } from '../../src/services/wallet_service';
+import { bindMemoryUploads } from '../../test_support/adapter_harness';
 import { notificationContext } from '../../test_support/notification_context';
 import { startStandInBackend, type StandInBackend } from './stand_in_backend';
 
@@ -404,6 +405,107 @@ describe('identity, profiles and money', () => {
   it('fetch_pending_status: what waits for approval', async () => {
     const status = PendingStatus.fromMap(await read(road, 'fetch_pending_status'));
     expect(status.labels).toEqual(['withdrawal', 'post join', 'boost join']);
+  });
+});
+
+describe('deposits and withdrawals', () => {
+  // The payment walk's user, whose wallet nothing else reads.
+  const PAYER = '1071';
+  let road: Road;
+  let wallet: WalletService;
+  let fileSystem: MemoryFileSystem;
+
+  beforeAll(async () => {
+    road = await signedInRoad('nilar.oo@korvanth.test');
+    wallet = walletService(road);
+    ({ fileSystem } = bindMemoryUploads());
+    await fileSystem.writeBytes('/mem/documents/proof.png', new Uint8Array(2048));
+  });
+
+  const hold = (withdraw: boolean, paymentSetupId: number | undefined, channel = 'online', amount = 1_000_000) =>
+    wallet.preparePayment({ channel, withdraw, paymentSetupId, amount });
+
+  it('fetch_payment_setup: the accounts of each purpose', async () => {
+    const deposit = await wallet.fetchPaymentSetupForType('deposit');
+    const withdraw = await wallet.fetchPaymentSetupForType('withdraw');
+    expect(deposit.online.map((account) => [account.provider, account.isFull])).toEqual([
+      ['kpay', false],
+      ['ayapay', true],
+      ['wavepay', false],
+    ]);
+    expect(deposit.online[0].qrData).toMatch(/^data:image\/png;base64,/);
+    expect(withdraw.online.map((account) => [account.provider, account.usesEmail])).toEqual([
+      ['paypal', true],
+      ['kpay', false],
+    ]);
+    expect(deposit.hasBinanceSetup && withdraw.hasBinanceSetup).toBe(true);
+  });
+
+  it('fetch_wallet: two pages of ten with every kind of entry', async () => {
+    const first = await wallet.fetchWalletPage(1, PAYER);
+    const second = await wallet.fetchWalletPage(2, PAYER);
+    expect([first.wallet.history.length, first.hasMore, second.wallet.history.length, second.hasMore]).toEqual([
+      10, true, 16, false,
+    ]);
+    expect(new Set(second.wallet.history.map((entry) => entry.type))).toEqual(
+      new Set(['cash_in', 'cash_out', 'challenge_winner', 'participate', 'participate_refund', 'post', 'boost_post',
+        'premium_subscription', 'match_win']),
+    );
+    expect(first.wallet.balance).toBe(85.5);
+  });
+
+  it('prepare_action: holds the named account, else the first free one; a full one refuses', async () => {
+    const named = await hold(false, 12);
+    expect([named.allowed, named.paymentSetupId, named.data.channel, named.data.provider]).toEqual([
+      true, 12, 'online', 'wavepay',
+    ]);
+    expect(named.confirmationToken).toEqual(expect.any(String));
+    const minutes = (named.expiresAt!.epochMs - Date.now()) / 60_000;
+    expect(minutes).toBeGreaterThan(14);
+    expect(minutes).toBeLessThanOrEqual(15);
+    expect((await hold(false, undefined)).paymentSetupId).toBe(11);
+    expect((await hold(false, 13)).allowed).toBe(false);
+    expect((await hold(true, 14)).data.provider).toBe('paypal');
+    expect((await hold(false, undefined, 'binance')).paymentSetupId).toBe(21);
+  });
+
+  it('create_cash_in: a held deposit with a proof is listed as pending; without a proof or a hold it is refused', async () => {
+    const deposit = (token: string, paymentSetupId: number, proofPaths: string[], channel = 'online') =>
+      wallet.cashIn({
+        channel, confirmationToken: token, paymentId: '24680', paymentSetupId, provider: 'kpay', amount: 9000,
+        userId: PAYER, proofPaths,
+      });
+    const held = await hold(false, 11, 'online', 9000);
+    expect((await deposit(held.confirmationToken!, 11, [])).message).toBe('Cash in failed: HTTP 422 - Upload at least one payment proof.');
+    // A token for another account, and a used token, are refused.
+    const other = await hold(false, 12, 'online', 9000);
+    expect((await deposit(other.confirmationToken!, 11, ['/mem/documents/proof.png'])).success).toBe(false);
+    const fresh = await hold(false, 11, 'online', 9000);
+    expect((await deposit(fresh.confirmationToken!, 11, ['/mem/documents/proof.png'])).success).toBe(true);
+    expect((await deposit(fresh.confirmationToken!, 11, ['/mem/documents/proof.png'])).success).toBe(false);
+
+    const listed = (await wallet.refreshWallet(PAYER)).history[0];
+    expect([listed.type, listed.status, listed.amount, listed.paymentId, listed.pointsAmount]).toEqual([
+      'cash_in', 'pending', 9000, '24680', undefined,
+    ]);
+    expect(PendingStatus.fromMap(await read(road, 'fetch_pending_status')).labels).toContain('deposit');
+  });
+
+  it('create_cash_out: holds the points of an online withdrawal; more than the balance is refused', async () => {
+    const withdrawal = async (amount: number) => {
+      const held = await hold(true, 14, 'online', amount);
+      return wallet.cashOut({
+        channel: 'online', confirmationToken: held.confirmationToken!, paymentId: 'me@example.test',
+        paymentSetupId: 14, provider: 'paypal', amount, userId: PAYER,
+      });
+    };
+    expect((await withdrawal(4500 * 1000)).message).toBe('Cash out failed: HTTP 422 - Not enough points for this withdrawal.');
+    expect((await withdrawal(4500)).success).toBe(true);
+    const after = await wallet.refreshWallet(PAYER);
+    expect(after.balance).toBe(84.5);
+    expect([after.history[0].type, after.history[0].status, after.history[0].pointsAmount]).toEqual([
+      'cash_out', 'pending', 1,
+    ]);
   });
 });
 
@@ -1242,5 +1344,47 @@ describe('boost requests', () => {
     const [accepted] = await service(owner).fetchMine();
     expect(accepted.offers.map((offer) => offer.status)).toEqual(['accepted']);
     expect((await service(owner).acceptOffer({ requestId: request.id, offerId })).success).toBe(false);
+  });
+});
+
+describe('joining and deleting posts', () => {
+  const FEED_WALKER = 'zaw.min@korvanth.test';
+  const joinedIds = async (road: Road) =>
+    (await read<{ items: JsonMap[] }>(road, 'fetch_joined_posts', { page: 1, perPage: 30 })).items.map((item) =>
+      textOf(item.id),
+    );
+
+  it('participate_post: a pending request with the gate, then the refusals, each with the gate', async () => {
+    const road = await signedInRoad(FEED_WALKER);
+    const joined = await read<JsonMap>(road, 'participate_post', { postId: '3902', isPriority: false });
+    expect(mapAt(joined, 'join_state')).toMatchObject({ joins_today: 1, can_join: false, daily_limit: 3 });
+    expect(await joinedIds(road)).toEqual(['3902']);
+
+    const again = await send(road, 'participate_post', { postId: '3902', isPriority: false });
+    expect(again.message).toContain('You already requested to join this post.');
+    const cooling = await send(road, 'participate_post', { postId: '3903', isPriority: false });
+    expect(cooling.message).toContain('Please wait before joining another post.');
+    expect(isJsonMap(cooling.data) && mapAt(cooling.data, 'join_state')).toMatchObject({ cooldown_seconds: 20 });
+    expect(await read(road, 'fetch_post_join_state')).toMatchObject({ joins_today: 1, can_join: false });
+
+    const owner = await signedInRoad('thiri.win@korvanth.test');
+    expect((await send(owner, 'participate_post', { postId: '3901', isPriority: false })).message).toContain(
+      'You cannot join your own post.',
+    );
+  });
+
+  it('delete_post: the owner only, never with an accepted participant', async () => {
+    const owner = await signedInRoad('thiri.win@korvanth.test');
+    const stranger = await signedInRoad(FEED_WALKER);
+    // A refusal of 403 reads as the app's own permission text.
+    expect((await send(stranger, 'delete_post', { postId: '3905' })).message).toContain(
+      'You do not have permission to perform this action.',
+    );
+    expect((await send(owner, 'delete_post', { postId: '301' })).message).toContain(
+      'A post with an accepted participant cannot be deleted.',
+    );
+    expect((await send(owner, 'delete_post', { postId: '3905' })).success).toBe(true);
+    const fps = await read<{ items: JsonMap[] }>(owner, 'fetch_posts', { category: 'fps', page: 1, perPage: 50 });
+    expect(fps.items.map((item) => textOf(item.id))).not.toContain('3905');
   });
 });

@@ -28,9 +28,9 @@ export function failureBody(message: string, errorCode: string): JsonObject {
 }
 
 // Nothing the app sends to the answered routes comes near these; a larger body is refused unread. A form may carry
-// a picture, which the app holds to 10 MB.
+// pictures, which the app holds to 10 MB each: a deposit up to five.
 const MAX_BODY_BYTES = 1 << 20;
-const MAX_FORM_BYTES = 11 << 20;
+const MAX_FORM_BYTES = 51 << 20;
 
 /** A request body: its bytes, and its JSON when it is declared as JSON. */
 export interface RequestBody {

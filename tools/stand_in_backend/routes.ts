@@ -11,6 +11,7 @@ import {
   type Reply,
   type RequestBody,
 } from './http_exchange';
+import { joinState, postJoinRoutes } from './post_joining';
 import * as social from './social_routes';
 import { DEFAULT_USER_ID, type SeedBorderPurchase, type SeedPost, type SeedThread, type SeedUser } from './seed';
 import { teamHandlers, teamState } from './teams';
@@ -463,6 +464,99 @@ function wallet(context: RouteContext, user: SeedUser): Reply {
   );
 }
 
+type PaymentPurpose = 'deposit' | 'withdraw';
+
+function paymentSetupFor(context: RouteContext): JsonObject {
+  const type = context.query.get('type');
+  if (type === 'deposit' || type === 'withdraw') return context.world.seed.paymentSetupByType[type];
+  return context.world.seed.paymentSetup;
+}
+
+function accountsOf(setup: JsonObject): JsonObject[] {
+  const online = setup.online;
+  return Array.isArray(online) ? online.map(asObject) : [];
+}
+
+function numberOf(value: Json | undefined): number | undefined {
+  const number = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
+  return typeof number === 'number' && Number.isFinite(number) ? number : undefined;
+}
+
+/** Holds capacity on the named online account, or the first free one; a full account refuses. */
+function prepareAction(context: RouteContext, user: SeedUser): Reply {
+  const body = asObject(context.body);
+  const purposes: Record<string, PaymentPurpose> = { 'payment.deposit': 'deposit', 'payment.withdraw': 'withdraw' };
+  const purpose = typeof body.action === 'string' ? purposes[body.action] : undefined;
+  if (purpose === undefined) throw new RequestFailure(422, 'The action is not one the server prepares.');
+  const request = asObject(body.context);
+  const channel = request.channel;
+  const setup = context.world.seed.paymentSetupByType[purpose];
+  const named = numberOf(request.payment_setup_id);
+  let account: JsonObject | undefined;
+  if (channel === 'online') {
+    const accounts = accountsOf(setup);
+    account = accounts.find((candidate) => candidate.id === named) ?? accounts.find((candidate) => !candidate.is_full);
+  } else if (channel === 'binance') {
+    account = asObject(setup.binance);
+  } else {
+    throw new RequestFailure(422, 'The channel must be "online" or "binance".');
+  }
+  if (account === undefined || account.is_full === true || typeof account.id !== 'number') {
+    return data({ allowed: false, data: {} });
+  }
+  const { token, expiresAt } = context.world.holdPayment({ userId: user.id, purpose, channel, accountId: account.id });
+  return data({
+    allowed: true,
+    confirmation_token: token,
+    expires_at: new Date(expiresAt).toISOString(),
+    amount: numberOf(request.amount) ?? 0,
+    data: { ...account, payment_setup_id: account.id, channel },
+  });
+}
+
+/** A deposit or withdrawal form: it must carry a running hold on the account it names. */
+function payment(purpose: PaymentPurpose) {
+  return (context: RouteContext, user: SeedUser): Reply => {
+    const parts = readMultipartForm(context.requestBody);
+    const field = (name: string) =>
+      parts.find((part) => part.name === name && part.filename === undefined)?.data.toString('utf8').trim() ?? '';
+    const channel = field('channel');
+    const amount = numberOf(field('amount'));
+    if (amount === undefined || amount <= 0) throw new RequestFailure(422, 'The amount must be above zero.');
+    const hold = context.world.takePaymentHold(field('confirmation_token'), user.id, purpose);
+    if (hold === undefined || hold.channel !== channel || String(hold.accountId) !== field('payment_setup_id')) {
+      throw new RequestFailure(422, 'The confirmation is not valid for this account. Prepare the payment again.');
+    }
+    const proofs = parts.filter(
+      (part) => (part.name === 'proofs[]' || part.name === 'proofs') && part.filename !== undefined && part.data.length > 0,
+    ).length;
+    if (purpose === 'deposit' && channel === 'online' && proofs === 0) {
+      throw new RequestFailure(422, 'Upload at least one payment proof.');
+    }
+    let pointsAmount: number | undefined;
+    if (purpose === 'withdraw' && channel === 'online') {
+      const rate = numberOf(context.world.seed.paymentSetupByType.withdraw.online_mmk_per_point) ?? 4500;
+      pointsAmount = Math.round((amount / rate) * 100) / 100;
+      if (pointsAmount > user.walletBalance) throw new RequestFailure(422, 'Not enough points for this withdrawal.');
+      // Held until the admin decides.
+      user.walletBalance = Math.round((user.walletBalance - pointsAmount) * 100) / 100;
+    }
+    const provider = field('provider');
+    const paymentId = field('payment_id');
+    context.world.addPayment({
+      userId: user.id,
+      type: purpose,
+      amount,
+      pointsAmount,
+      status: 'pending',
+      channel,
+      provider: provider === '' ? undefined : provider,
+      paymentId: paymentId === '' ? undefined : paymentId,
+    });
+    return ok({ message: purpose === 'deposit' ? 'Deposit submitted.' : 'Withdrawal submitted.' });
+  };
+}
+
 function creditsHistory(context: RouteContext, user: SeedUser): Reply {
   const page = queryInt(context.query, 'page', 1, { min: 1 });
   const perPage = queryInt(context.query, 'per_page', 30, { min: 1, max: 100 });
@@ -536,19 +630,6 @@ function postPage(
   return { items: matching.slice(start, start + perPage), hasMore: start + perPage < matching.length };
 }
 
-function joinState(user: SeedUser): JsonObject {
-  return {
-    is_premium: user.isPremium,
-    cooldown_seconds: 20,
-    remaining_seconds: 0,
-    available_at: null,
-    joins_today: 1,
-    daily_limit: user.isPremium ? null : 3,
-    daily_limit_reached: false,
-    can_join: true,
-  };
-}
-
 function postFeed(kind: SeedPost['kind']) {
   return (context: RouteContext, user: SeedUser | undefined): Reply => {
     const { query, world } = context;
@@ -588,7 +669,7 @@ function postFeed(kind: SeedPost['kind']) {
       nextCursor: result.hasMore ? String(page + 1) : null,
       seed: text('seed') ?? newSeed(),
     };
-    if (kind === 'regular') meta.joinState = user === undefined ? null : joinState(user);
+    if (kind === 'regular') meta.joinState = user === undefined ? null : joinState(world, user);
     return data(
       result.items.map((post) => world.post(post, user?.id)),
       { meta },
@@ -930,7 +1011,10 @@ export const ROUTES: readonly Route[] = [
   route('GET', '/storage/game-avatars/:name', 'none', storedFile('game-avatars')),
   route('GET', '/storage/wow/key-sessions/:name', 'none', storedFile('wow/key-sessions')),
   route('GET', '/api/game-profiles/public', 'optional', publicProfiles),
-  signedIn('GET', '/api/payments/setup', (context) => data(context.world.seed.paymentSetup)),
+  signedIn('GET', '/api/payments/setup', (context) => data(paymentSetupFor(context))),
+  signedIn('POST', '/api/prepare', prepareAction),
+  signedIn('POST', '/api/payments/deposit', payment('deposit')),
+  signedIn('POST', '/api/payments/withdraw', payment('withdraw')),
   signedIn('GET', '/api/wallet', wallet),
   // The summary's values sit at the top level of the reply, not under "data".
   signedIn('GET', '/api/credits/summary', (_context, user) =>
@@ -952,7 +1036,12 @@ export const ROUTES: readonly Route[] = [
   route('GET', '/bnet/authorize', 'none', bnetAuthorizePage),
 
   route('GET', '/api/posts', 'optional', postFeed('regular')),
-  signedIn('GET', '/api/posts/join-state', (_context, user) => data(joinState(user))),
+  signedIn('GET', '/api/posts/join-state', (context, user) => data(joinState(context.world, user))),
+  signedIn('GET', '/api/posts/joined', (context, user) => {
+    context.query.set('joined', 'true');
+    return postFeed('regular')(context, user);
+  }),
+  ...postJoinRoutes(signedIn),
   signedIn('GET', '/api/posts/:postId', onePost),
   route('GET', '/api/boost-posts', 'optional', postFeed('boost')),
   ...boostRequestRoutes(signedIn),

@@ -100,7 +100,17 @@ export interface SeedThread {
 export interface SeedPayment {
   id: number;
   userId: number;
-  type: 'deposit' | 'withdraw' | 'match_win' | 'match_entry' | 'premium_subscription';
+  type:
+    | 'deposit'
+    | 'withdraw'
+    | 'match_win'
+    | 'match_entry'
+    | 'challenge_winner'
+    | 'post'
+    | 'boost_post'
+    | 'participate'
+    | 'participate_refund'
+    | 'premium_subscription';
   amount: number;
   pointsAmount?: number;
   status: 'approved' | 'pending' | 'rejected';
@@ -219,6 +229,8 @@ export interface Seed {
   teams: SeedTeam[];
   teamInvites: SeedTeamInvite[];
   paymentSetup: JsonObject;
+  /** The accounts offered for one purpose, as the setup read with a "type" answers. */
+  paymentSetupByType: { deposit: JsonObject; withdraw: JsonObject };
   keySessions: SeedKeySession[];
   blocks: SeedBlock[];
   reviews: SeedReview[];
@@ -414,15 +426,16 @@ const users: SeedUser[] = [
     battleNetLinked: false,
   },
   {
-    id: 1007,
-    uid: 'KV-1007',
-    name: 'မောင်ဇော်',
-    email: 'maung.zaw@korvanth.test',
+    // The payment walk's user: it deposits and withdraws, so no other walk reads this wallet.
+    id: 1071,
+    uid: 'KV-1071',
+    name: 'Nilar Oo',
+    email: 'nilar.oo@korvanth.test',
     isPremium: false,
     kata: 30,
     isCaster: false,
-    walletBalance: 450,
-    creditBalance: 12,
+    walletBalance: 85.5,
+    creditBalance: 0,
     battleNetLinked: false,
   },
   {
@@ -437,6 +450,19 @@ const users: SeedUser[] = [
     creditBalance: 2,
     // The WoW player of the boost request and raid listing walk; no other walk reads or changes their data.
     battleNetLinked: true,
+  },
+  {
+    id: 1091,
+    uid: 'KV-1091',
+    name: 'Zaw Min Htut',
+    email: 'zaw.min@korvanth.test',
+    isPremium: false,
+    kata: 25,
+    isCaster: false,
+    walletBalance: 900,
+    creditBalance: 0,
+    // The player of the posts feed walk: only that walk joins posts as them.
+    battleNetLinked: false,
   },
   // The settings walk renames this user, links Battle.net and signs out; no other walk relies on this account.
   {
@@ -685,6 +711,17 @@ const profiles: SeedProfile[] = [
     minutesAgo: 10 * DAY,
   })),
   {
+    id: 271,
+    userId: 1071,
+    gameId: 'mlbb',
+    username: 'NilarOo',
+    gameUid: '70318244 (2310)',
+    highestRank: 'Legend',
+    currentRank: 'Epic',
+    status: 'approved',
+    minutesAgo: 20 * DAY,
+  },
+  {
     id: 251,
     userId: 1051,
     gameId: 'wow',
@@ -706,6 +743,28 @@ const profiles: SeedProfile[] = [
     currentRank: 'Gold II',
     status: 'approved',
     minutesAgo: 6 * DAY,
+  },
+  {
+    id: 291,
+    userId: 1091,
+    gameId: 'mlbb',
+    username: 'ZawMin',
+    gameUid: '51842077 (3310)',
+    highestRank: 'Legend',
+    currentRank: 'Epic',
+    status: 'approved',
+    minutesAgo: 12 * DAY,
+  },
+  {
+    id: 292,
+    userId: 1091,
+    gameId: 'pubg',
+    username: 'ZawMinPUBG',
+    gameUid: '5518820045',
+    highestRank: 'Ace',
+    currentRank: 'Crown',
+    status: 'approved',
+    minutesAgo: 12 * DAY,
   },
   {
     id: 281,
@@ -771,6 +830,27 @@ const wowRoleSlots = (tanks: [number, number], healers: [number, number], dps: [
   healers: { required: healers[0], filled: healers[1], open: healers[0] - healers[1] },
   dps: { required: dps[0], filled: dps[1], open: dps[0] - dps[1] },
 });
+
+/** FPS challenges of other players, more than one feed page, for the posts feed walk to page through and join. */
+function postsFeedWalkPosts(): SeedPost[] {
+  const owners = [1002, 1003, 1004, 1005];
+  const notes = ['Squad scrim on Erangel, chicken or bust.', 'ဆော့ကြမယ် - Miramar duo, မြန်မြန်လာ။', 'TDM warm-up before ranked.'];
+  return Array.from({ length: 14 }, (_, index) => ({
+    id: 3901 + index,
+    kind: 'regular' as const,
+    ownerId: owners[index % owners.length],
+    category: 'fps' as const,
+    gameName: 'pubg',
+    format: '1v1',
+    points: 100 + 10 * index,
+    status: 'active' as const,
+    // Within the hour: the feed leaves out older posts nobody joined.
+    minutesAgo: 5 + index * 3,
+    note: notes[index % notes.length],
+    participants: [],
+    details: {},
+  }));
+}
 
 const posts: SeedPost[] = [
   {
@@ -1216,6 +1296,7 @@ const posts: SeedPost[] = [
       boost_price_unit: 'mmk',
     },
   },
+  ...postsFeedWalkPosts(),
 ];
 
 const threads: SeedThread[] = [
@@ -1409,8 +1490,31 @@ const payments: SeedPayment[] = [
     senderAccountName: 'Thiri Win',
     paymentId: 'KP-90117-2231',
     minutesAgo: 3 * DAY,
-  },
+  },  // The payment walk's user: one of every history type, with texts in English and Burmese, two pages at ten a page.
+  ...walletWalkHistory(),
 ];
+
+function walletWalkHistory(): SeedPayment[] {
+  const entry = (id: number, fields: Omit<SeedPayment, 'id' | 'userId'>): SeedPayment => ({ id, userId: 1071, ...fields });
+  return [
+    entry(901, { type: 'deposit', amount: 9000, pointsAmount: 2, status: 'approved', channel: 'online', provider: 'kpay', senderAccountName: 'Nilar Oo', paymentId: '48213', minutesAgo: 2 * HOUR }),
+    entry(902, { type: 'challenge_winner', amount: 12.5, pointsAmount: 12.5, status: 'approved', channel: 'wallet', paymentId: 'challenge_winner_310_1', minutesAgo: 5 * HOUR }),
+    entry(903, { type: 'withdraw', amount: 22500, pointsAmount: 5, status: 'pending', channel: 'online', provider: 'wavepay', senderAccountName: 'နီလာဦး', minutesAgo: 9 * HOUR }),
+    entry(904, { type: 'participate', amount: 3, pointsAmount: 3, status: 'approved', channel: 'wallet', minutesAgo: DAY }),
+    entry(905, { type: 'participate_refund', amount: 3, pointsAmount: 3, status: 'approved', channel: 'wallet', minutesAgo: DAY + HOUR }),
+    entry(906, { type: 'post', amount: 1, pointsAmount: 1, status: 'approved', channel: 'wallet', minutesAgo: 2 * DAY }),
+    entry(907, { type: 'boost_post', amount: 2, pointsAmount: 2, status: 'approved', channel: 'wallet', minutesAgo: 3 * DAY }),
+    entry(908, { type: 'premium_subscription', amount: 15, pointsAmount: 15, status: 'approved', channel: 'wallet', minutesAgo: 4 * DAY }),
+    entry(909, { type: 'deposit', amount: 20, pointsAmount: 20, status: 'rejected', channel: 'binance', paymentId: 'BN-771204', minutesAgo: 5 * DAY }),
+    entry(910, { type: 'deposit', amount: 45000, status: 'pending', channel: 'online', provider: 'kpay', senderAccountName: 'နီလာဦး', paymentId: '55120', minutesAgo: 6 * DAY }),
+    entry(911, { type: 'match_win', amount: 40, pointsAmount: 40, status: 'approved', channel: 'wallet', minutesAgo: 7 * DAY }),
+    entry(912, { type: 'deposit', amount: 90000, pointsAmount: 20, status: 'approved', channel: 'online', provider: 'wavepay', senderAccountName: 'Nilar Oo', paymentId: '60211', minutesAgo: 8 * DAY }),
+    entry(913, { type: 'withdraw', amount: 10, pointsAmount: 10, status: 'approved', channel: 'binance', minutesAgo: 9 * DAY }),
+    entry(914, { type: 'challenge_winner', amount: 25, pointsAmount: 25, status: 'approved', channel: 'wallet', paymentId: 'challenge_winner_288_2', minutesAgo: 10 * DAY }),
+    entry(915, { type: 'deposit', amount: 13500, pointsAmount: 3, status: 'approved', channel: 'online', provider: 'kpay', senderAccountName: 'နီလာဦး', paymentId: '71880', minutesAgo: 11 * DAY }),
+    entry(916, { type: 'participate', amount: 4, pointsAmount: 4, status: 'approved', channel: 'wallet', minutesAgo: 12 * DAY }),
+  ];
+}
 
 const credits: SeedCreditEntry[] = [
   {
@@ -1706,6 +1810,71 @@ const paymentSetup: JsonObject = {
   online_mmk_per_point: 4500,
 };
 
+// A small QR image of the deposit account, as the admin uploads it.
+const KPAY_QR = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAABUAAAAVCAAAAACMfPpKAAAAaElEQVR42m2QCQ4AMQgC+f+nZw8PtLs2jZGqUKQK7uPgiUTISur7vi0k0g96ILGJVTWndu2mYCQWUmRmTnlG5aFWPolGyg1yL9gAhrQ1FbQtZ4yoxLTS/HF+Qtszzl50oPYMvia1P9IF8Yq+QuccKbsAAAAASUVORK5CYII=';
+
+const kpayDeposit: JsonObject = {
+  id: 11,
+  provider: 'kpay',
+  account_label: 'KBZPay',
+  account_name: 'Korvanth Payments',
+  phone_number: '09 785 011 223',
+  requires_phone_number: true,
+  qr_data: KPAY_QR,
+  is_full: false,
+};
+
+const cryptoAccount: JsonObject = {
+  id: 21,
+  account_label: 'Binance Pay',
+  payment_address: 'TQ5mVxk3pXr7Qb2cN8dW1sH4yJ6fL9aZeu',
+  is_full: false,
+};
+
+const paymentSetupByType: Seed['paymentSetupByType'] = {
+  deposit: {
+    online: [
+      kpayDeposit,
+      {
+        id: 13,
+        provider: 'ayapay',
+        account_label: 'AYA Pay (ငွေလက်ခံမှု ပြည့်နေပါသည်)',
+        account_name: 'Korvanth Payments',
+        phone_number: '09 250 447 190',
+        requires_phone_number: true,
+        is_full: true,
+      },
+      {
+        id: 12,
+        provider: 'wavepay',
+        account_label: 'WavePay',
+        account_name: 'Korvanth Payments',
+        phone_number: '09 443 100 872',
+        requires_phone_number: true,
+        is_full: false,
+      },
+    ],
+    binance: cryptoAccount,
+    online_mmk_per_point: 4500,
+  },
+  withdraw: {
+    online: [
+      {
+        id: 14,
+        provider: 'paypal',
+        account_label: 'PayPal payouts',
+        account_name: 'Korvanth Payouts',
+        phone_number: 'payouts@korvanth.test',
+        requires_phone_number: true,
+        is_full: false,
+      },
+      { ...kpayDeposit, account_label: 'KBZPay payouts', qr_data: null },
+    ],
+    binance: cryptoAccount,
+    online_mmk_per_point: 4500,
+  },
+};
+
 /** A fresh copy of the seed, so one stand-in never sees what another changed. */
 export function createSeed(): Seed {
   return structuredClone({
@@ -1722,6 +1891,7 @@ export function createSeed(): Seed {
     teams,
     teamInvites,
     paymentSetup,
+    paymentSetupByType,
     keySessions,
     blocks,
     reviews,

@@ -16,6 +16,17 @@ import {
 } from './seed';
 
 const MINUTE_MS = 60_000;
+// A capacity hold on a payment account lasts this long.
+const HOLD_TTL_MS = 15 * MINUTE_MS;
+
+/** Capacity held on one payment account for one user, until its token is used or it runs out. */
+export interface PaymentHold {
+  userId: number;
+  purpose: 'deposit' | 'withdraw';
+  channel: string;
+  accountId: number;
+  expiresAt: number;
+}
 // A sign-in page must be used soon after the app asked for it, and only once.
 const AUTHORIZATION_TTL_MS = 10 * MINUTE_MS;
 
@@ -40,6 +51,8 @@ export class World {
   private readonly sessions = new Map<string, number>();
   private readonly authorizations = new Map<string, PendingAuthorization>();
   private readonly pushTokens = new Map<number, Set<string>>();
+  private readonly paymentHolds = new Map<string, PaymentHold>();
+  private nextPaymentId = 5001;
   // How often each user's resource changed since the start; the revision texts carry it.
   private readonly changes = new Map<string, number>();
   /** Uploaded pictures and seeded logos by their path under the site root ("/storage/…"). */
@@ -115,6 +128,37 @@ export class World {
 
   forgetPushToken(userId: number, token: string): void {
     this.pushTokens.get(userId)?.delete(token);
+  }
+
+  // ---- Payments -----------------------------------------------------------------------------------
+
+  /** Holds capacity on an account and returns the token a payment must carry. */
+  holdPayment(hold: Omit<PaymentHold, 'expiresAt'>): { token: string; expiresAt: number } {
+    const token = randomBytes(16).toString('hex');
+    const expiresAt = Date.now() + HOLD_TTL_MS;
+    this.paymentHolds.set(token, { ...hold, expiresAt });
+    return { token, expiresAt };
+  }
+
+  /** The hold behind a token when it is the user's, for that purpose, still running; it is used up. */
+  takePaymentHold(token: string, userId: number, purpose: PaymentHold['purpose']): PaymentHold | undefined {
+    const hold = this.paymentHolds.get(token);
+    if (hold === undefined || hold.userId !== userId || hold.purpose !== purpose || hold.expiresAt < Date.now()) {
+      return undefined;
+    }
+    this.paymentHolds.delete(token);
+    return hold;
+  }
+
+  /** Records a payment as the newest of the user's history. */
+  addPayment(payment: Omit<SeedPayment, 'id' | 'minutesAgo'>): SeedPayment {
+    const recorded: SeedPayment = {
+      ...payment,
+      id: this.nextPaymentId++,
+      minutesAgo: (this.startedAt - Date.now()) / MINUTE_MS,
+    };
+    this.seed.payments.push(recorded);
+    return recorded;
   }
 
   // ---- Per-user views ------------------------------------------------------------------------------

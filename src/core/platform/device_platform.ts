@@ -2,6 +2,7 @@ import { deviceAppLifecycle } from './app_lifecycle/device_app_lifecycle';
 import { createDeviceAppVersion } from './app_version/device_app_version';
 import { createDeviceBrowserAuthSession } from './auth_session/device_browser_auth_session';
 import { createDeviceBuildSettings } from './build_settings/device_build_settings';
+import { createDeviceClipboard } from './clipboard/device_clipboard';
 import { systemClock } from './clock';
 import { createDeviceFileSystem } from './file_system/device_file_system';
 import { deviceFontLoader } from './fonts/device_font_loader';
@@ -42,5 +43,6 @@ export function createDevicePlatform(): PlatformServices {
     urlLauncher: createDeviceUrlLauncher(),
     appVersion: createDeviceAppVersion(),
     systemBars: createDeviceSystemBars(),
+    clipboard: createDeviceClipboard(),
   };
 }

@@ -1,5 +1,6 @@
 import { MemoryAppLifecycle, type AppLifecycle } from './app_lifecycle/app_lifecycle';
 import { MemoryAppVersion, type AppVersion } from './app_version/app_version';
+import { MemoryClipboard, type Clipboard } from './clipboard/clipboard';
 import { MemoryBrowserAuthSession, type BrowserAuthSession } from './auth_session/browser_auth_session';
 import { createMemoryBuildSettings, type BuildSettings } from './build_settings/build_settings';
 import { systemClock, type Clock } from './clock';
@@ -39,6 +40,7 @@ export interface PlatformServices {
   urlLauncher: UrlLauncher;
   appVersion: AppVersion;
   systemBars: SystemBars;
+  clipboard: Clipboard;
 }
 
 export function createMemoryPlatform(overrides: Partial<PlatformServices> = {}): PlatformServices {
@@ -63,6 +65,7 @@ export function createMemoryPlatform(overrides: Partial<PlatformServices> = {}):
     urlLauncher: new MemoryUrlLauncher(),
     appVersion: new MemoryAppVersion(),
     systemBars: new MemorySystemBars(),
+    clipboard: new MemoryClipboard(),
     ...overrides,
   };
 }

@@ -1,6 +1,651 @@
-import { EmptyTabPage } from '../components/empty_tab_page';
+import { useNavigation } from '@react-navigation/native';
+import { atom, useAtomValue, useStore } from 'jotai';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Chip, Icon, IconButton } from 'react-native-paper';
 
-/** The dashboard's Payment tab: the wallet, deposits and withdrawals. */
-export function PaymentPage() {
-  return <EmptyTabPage testID="payment-page" />;
+import { appScaffoldMessengerKey } from '../../app_messenger';
+import { GameCategory } from '../../core/constants/game_categories';
+import { useAsyncValue } from '../../core/hooks/use_async_value';
+import { useStillShown } from '../../core/hooks/use_still_shown';
+import { invalidate, screenScoped, type AsyncValue } from '../../core/providers/provider_kinds';
+import { creditWalletServiceProvider, walletServiceProvider } from '../../core/providers/service_providers';
+import { loadedSessionProvider } from '../../core/providers/session_providers';
+import {
+  activeGameCategoryProvider,
+  creditRefreshProvider,
+  optimisticPaymentHistoryProvider,
+  paymentRefreshProvider,
+} from '../../core/providers/state_providers';
+import { paymentSetupProvider, profilesFutureProvider } from '../../core/providers/user_data_providers';
+import { radius, spacing } from '../../core/theme/theme_tokens';
+import { AppText as Text } from '../../core/theme/app_text';
+import { useAppTheme } from '../../core/theme/use_app_theme';
+import type { CreditTransaction } from '../../models/credit_wallet';
+import type { GameProfile } from '../../models/game_profile';
+import { formatAmount, type WalletTransaction } from '../../models/wallet';
+import { PointAmount } from '../components/point_amount';
+import { SectionHeader } from '../components/section_header';
+import { VirtualList } from '../components/virtual_list';
+import { openMatchReceiptPage, openPaymentMethodPage } from './open_payment_pages';
+import { withOpacity } from './payment_account_cards';
+import { afterFrame, PaymentFlow } from './payment_form_rules';
+import {
+  amountForEntry,
+  amountIsPurple,
+  filteredHistoryItems,
+  historyFilters,
+  iconForEntry,
+  matchPostIdForEntry,
+  pendingPoints,
+  pillTone,
+  profileGate,
+  PURPLE,
+  shownHistory,
+  statusChanges,
+  statusOfEntry,
+  subtitleForTx,
+  titleForEntry,
+  unmatchedOptimistic,
+  type HistoryEntry,
+  type HistoryFilter,
+} from './payment_history_entries';
+
+const HISTORY_HEIGHT = 420;
+const CREDIT_HEIGHT = 320;
+// Paging starts within this many pixels of the list's end.
+const PAGE_AHEAD = 120;
+const NOTICE_MS = 4000;
+const HIDDEN = '****';
+const PURPLE_TEXT = '#C9A0FC';
+
+// Stands in for the profiles while no one is signed in, so no request goes out for a user that is not there.
+const noUserProfiles = screenScoped(atom<AsyncValue<readonly GameProfile[]>>({ state: 'loading' }));
+
+function failureText(error: unknown): string {
+  return `Exception: ${error instanceof Error ? error.message : String(error)}`;
 }
+
+interface WalletState {
+  loading: boolean;
+  error: string | null;
+  history: readonly WalletTransaction[];
+  balance: number;
+  page: number;
+  hasMore: boolean;
+  loadingMore: boolean;
+}
+
+const freshWallet: WalletState = {
+  loading: true,
+  error: null,
+  history: [],
+  balance: 0,
+  page: 1,
+  hasMore: true,
+  loadingMore: false,
+};
+
+interface CreditState {
+  history: readonly CreditTransaction[];
+  loading: boolean;
+  balance: number;
+  rate: number;
+  error: string | null;
+}
+
+const emptyCredit: CreditState = { history: [], loading: false, balance: 0, rate: 0, error: null };
+
+/** The wallet tab: balance, deposits and withdrawals, the history with filters and paging, and WoW credits. */
+export function PaymentPage() {
+  const store = useStore();
+  const theme = useAppTheme();
+  const navigation = useNavigation();
+  const stillShown = useStillShown();
+  const walletService = useAtomValue(walletServiceProvider);
+  const creditService = useAtomValue(creditWalletServiceProvider);
+  const userId = useAtomValue(loadedSessionProvider)?.userId ?? null;
+  const category = useAtomValue(activeGameCategoryProvider);
+  const optimistic = useAtomValue(optimisticPaymentHistoryProvider);
+  const [setupValue] = useAsyncValue(paymentSetupProvider);
+
+  const [hidden, setHidden] = useState(false);
+  const [filter, setFilter] = useState<HistoryFilter>('all');
+  const [wallet, setWallet] = useState<WalletState>(freshWallet);
+  const [credit, setCredit] = useState<CreditState>(emptyCredit);
+  const [refreshingProfiles, setRefreshingProfiles] = useState(false);
+  const patchWallet = (patch: Partial<WalletState>) => setWallet((current) => ({ ...current, ...patch }));
+
+  // Values the handlers read after awaits.
+  const walletRef = useRef(wallet);
+  const userRef = useRef(userId);
+  const categoryRef = useRef(category);
+  useEffect(() => {
+    walletRef.current = wallet;
+    userRef.current = userId;
+    categoryRef.current = category;
+  });
+  const statuses = useRef(new Map<string, string>());
+  const inFlight = useRef(false);
+  const creditLoading = useRef(false);
+  const notices = useRef<string[]>([]);
+  const noticeTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  const showNextNotice = useCallback(() => {
+    noticeTimer.current = null;
+    const next = notices.current.shift();
+    if (next === undefined || !stillShown()) return;
+    appScaffoldMessengerKey.current?.showSnackBar(next);
+    noticeTimer.current = setTimeout(showNextNotice, NOTICE_MS);
+  }, [stillShown]);
+
+  const notifyStatusChanges = useCallback(
+    (list: readonly WalletTransaction[]) => {
+      if (!stillShown()) return;
+      notices.current.push(...statusChanges(list, statuses.current));
+      if (noticeTimer.current === null) showNextNotice();
+    },
+    [showNextNotice, stillShown],
+  );
+
+  useEffect(
+    () => () => {
+      if (noticeTimer.current !== null) clearTimeout(noticeTimer.current);
+    },
+    [],
+  );
+
+  const loadCreditHistory = useCallback(async () => {
+    const user = userRef.current;
+    if (creditLoading.current || user === null) return;
+    creditLoading.current = true;
+    setCredit((current) => ({ ...current, loading: true, error: null }));
+    try {
+      const result = await creditService.fetchCreditWallet(user);
+      if (!stillShown()) return;
+      setCredit({ history: result.history, loading: false, balance: result.balance, rate: result.rate, error: null });
+    } catch (error) {
+      if (stillShown()) setCredit((current) => ({ ...current, loading: false, error: failureText(error) }));
+    } finally {
+      creditLoading.current = false;
+    }
+  }, [creditService, stillShown]);
+
+  const loadInitial = useCallback(async () => {
+    if (inFlight.current) return;
+    inFlight.current = true;
+    try {
+      const user = userRef.current;
+      if (user === null) {
+        patchWallet({ loading: false });
+        return;
+      }
+      const cached = await walletService.loadCachedHistory();
+      if (cached.length > 0 && stillShown()) patchWallet({ history: cached });
+      const result = await walletService.fetchWalletPage(1, user);
+      if (!stillShown()) return;
+      patchWallet({
+        balance: result.wallet.balance,
+        history: result.wallet.history,
+        page: result.page,
+        hasMore: result.hasMore,
+        loading: false,
+        error: null,
+      });
+      notifyStatusChanges(result.wallet.history);
+      if (categoryRef.current === GameCategory.wow) await loadCreditHistory();
+    } catch (error) {
+      if (stillShown()) patchWallet({ loading: false, error: failureText(error) });
+    } finally {
+      inFlight.current = false;
+    }
+  }, [walletService, stillShown, notifyStatusChanges, loadCreditHistory]);
+
+  const refreshPaymentData = useCallback(async () => {
+    const user = userRef.current;
+    if (user !== null) {
+      try {
+        const refreshed = await walletService.refreshWallet(user);
+        if (stillShown()) {
+          // Page 1 replaces the history, so paging starts again after it.
+          patchWallet({
+            balance: refreshed.balance,
+            history: refreshed.history,
+            loading: false,
+            error: null,
+            page: 1,
+            hasMore: true,
+          });
+          notifyStatusChanges(refreshed.history);
+          const before = store.get(optimisticPaymentHistoryProvider);
+          const kept = unmatchedOptimistic(before, refreshed.history);
+          if (kept.length < before.length) store.set(optimisticPaymentHistoryProvider, kept);
+        }
+      } catch {
+        // The page keeps what it shows.
+      }
+    }
+    try {
+      await walletService.refreshPaymentSetup();
+    } catch {
+      // As above.
+    }
+    if (stillShown()) invalidate(store, paymentSetupProvider);
+  }, [walletService, stillShown, notifyStatusChanges, store]);
+
+  const loadMore = useCallback(async () => {
+    const user = userRef.current;
+    const current = walletRef.current;
+    if (user === null || current.loadingMore || !current.hasMore) return;
+    walletRef.current = { ...current, loadingMore: true };
+    patchWallet({ loadingMore: true });
+    try {
+      const result = await walletService.fetchWalletPage(current.page + 1, user);
+      if (!stillShown()) return;
+      patchWallet({
+        balance: result.wallet.balance,
+        history: result.wallet.history,
+        page: result.page,
+        hasMore: result.hasMore,
+        loadingMore: false,
+      });
+      notifyStatusChanges(result.wallet.history);
+    } catch {
+      if (stillShown()) patchWallet({ loadingMore: false });
+    }
+  }, [walletService, stillShown, notifyStatusChanges]);
+
+  // The counters, the game mode and the session.
+  useEffect(() => {
+    const offPayments = store.sub(paymentRefreshProvider, () => {
+      afterFrame(() => {
+        if (stillShown()) void refreshPaymentData();
+      });
+    });
+    const offCredits = store.sub(creditRefreshProvider, () => {
+      if (stillShown()) void loadCreditHistory();
+    });
+    const offCategory = store.sub(activeGameCategoryProvider, () => {
+      if (store.get(activeGameCategoryProvider) === GameCategory.wow) void loadCreditHistory();
+      else if (stillShown()) setCredit((current) => ({ ...current, history: [], balance: 0, rate: 0, error: null }));
+    });
+    return () => {
+      offPayments();
+      offCredits();
+      offCategory();
+    };
+  }, [store, stillShown, refreshPaymentData, loadCreditHistory]);
+
+  // The bound user's profiles: the wallet loads once, when an approved profile is first seen.
+  const bound = useRef<string | null>(null);
+  useEffect(() => {
+    if (userId !== bound.current) {
+      bound.current = userId;
+      setWallet(freshWallet);
+      walletRef.current = freshWallet;
+    }
+    if (userId === null) return;
+    const profiles = profilesFutureProvider(userId);
+    let scheduled = false;
+    const check = () => {
+      const value = store.get(profiles) as AsyncValue<readonly GameProfile[]>;
+      if (scheduled || value.state !== 'hasData' || !value.data.some((profile) => profile.isAccepted)) return;
+      scheduled = true;
+      afterFrame(() => {
+        if (stillShown()) void loadInitial();
+      });
+    };
+    const off = store.sub(profiles, check);
+    check();
+    return off;
+  }, [userId, store, stillShown, loadInitial]);
+
+  const [profilesValue] = useAsyncValue(userId === null ? noUserProfiles : profilesFutureProvider(userId));
+
+  const refreshProfiles = async () => {
+    if (userId === null) return;
+    setRefreshingProfiles(true);
+    const profiles = profilesFutureProvider(userId);
+    await new Promise<void>((resolve) => {
+      const off = store.sub(profiles, () => {
+        if ((store.get(profiles) as AsyncValue<unknown>).state !== 'loading') {
+          off();
+          resolve();
+        }
+      });
+      invalidate(store, profiles);
+    });
+    if (stillShown()) setRefreshingProfiles(false);
+  };
+
+  const centred = (text: string) => <Text style={styles.centredText}>{text}</Text>;
+  if (userId === null) return <View style={styles.page}>{centred('Please sign in.')}</View>;
+  if (profilesValue.kind === 'loading') return <View style={styles.page} />;
+  if (profilesValue.kind === 'error') return <View style={styles.page}>{centred('Failed to load profile status.')}</View>;
+
+  const gate = profileGate(profilesValue.data);
+  const pullProfiles = <RefreshControl refreshing={refreshingProfiles} onRefresh={() => void refreshProfiles()} />;
+  if (gate === 'rejected' || gate === 'none') {
+    return (
+      <ScrollView style={styles.page} contentContainerStyle={styles.grow} refreshControl={pullProfiles}>
+        <Text variant="bodyMedium" style={styles.message}>
+          {gate === 'rejected'
+            ? 'Your game profile was rejected. Update it and resubmit for approval.'
+            : 'Create a game profile to unlock wallet features.'}
+        </Text>
+      </ScrollView>
+    );
+  }
+
+  const eye = (
+    <IconButton
+      icon={hidden ? 'eye-off' : 'eye'}
+      accessibilityLabel={hidden ? 'Show balance' : 'Hide balance'}
+      onPress={() => setHidden((value) => !value)}
+    />
+  );
+  const balanceRow = (balance: number, tilesEnabled: boolean) => (
+    <View style={styles.balanceRow}>
+      <View style={styles.grow}>
+        {hidden ? (
+          <Text variant="displaySmall" style={styles.balanceText}>
+            {HIDDEN}
+          </Text>
+        ) : (
+          <PointAmount
+            amount={formatAmount(balance)}
+            iconSize={24}
+            gap={8}
+            textStyle={[theme.fonts.displaySmall, styles.balanceText]}
+          />
+        )}
+      </View>
+      <View style={styles.tiles}>
+        <ActionTile
+          label="Deposit"
+          icon="credit-card-plus"
+          enabled={tilesEnabled}
+          onPress={() => openPaymentMethodPage(navigation, { flow: PaymentFlow.cashIn, availablePoints: balance })}
+        />
+        <ActionTile
+          label="Withdraw"
+          icon="cash"
+          enabled={tilesEnabled}
+          onPress={() => openPaymentMethodPage(navigation, { flow: PaymentFlow.cashOut, availablePoints: balance })}
+        />
+      </View>
+    </View>
+  );
+  const muted = { color: theme.colors.onSurfaceVariant };
+
+  if (gate === 'pending') {
+    return (
+      <ScrollView style={styles.page} contentContainerStyle={styles.content} refreshControl={pullProfiles}>
+        <SectionHeader title="Balance" trailing={eye} />
+        {balanceRow(0, false)}
+        <Text style={muted}>Payments unlock after your profile is approved (usually 12-24h).</Text>
+        <SectionHeader title="History" />
+        <Text style={muted}>History will appear once payments are unlocked.</Text>
+      </ScrollView>
+    );
+  }
+
+  if (wallet.loading) return <View style={styles.page} />;
+  if (wallet.error !== null) return <View style={styles.page}>{centred(wallet.error)}</View>;
+
+  const shown = shownHistory(optimistic, wallet.history);
+  const wow = category === GameCategory.wow;
+  const entries = filteredHistoryItems(shown, wow ? credit.history : null, filter);
+  const pending = formatAmount(pendingPoints(shown));
+  const setup = setupValue.kind === 'data' ? setupValue.data : null;
+  const setupLine =
+    setup !== null && setup.hasAnySetup
+      ? 'Available balance'
+      : setupValue.kind === 'loading' || (setupValue.kind === 'data' && setupValue.refreshing)
+        ? 'Checking admin payment setup...'
+        : null;
+
+  const amountRow = (label: string, value: string) => (
+    <View style={styles.cardRow}>
+      <Text>{label}</Text>
+      {hidden ? <Text>{HIDDEN}</Text> : <PointAmount amount={value} />}
+    </View>
+  );
+
+  return (
+    <ScrollView
+      style={styles.page}
+      contentContainerStyle={styles.content}
+      refreshControl={<RefreshControl refreshing={false} onRefresh={() => void refreshPaymentData()} />}
+    >
+      <SectionHeader title="Balance" trailing={eye} />
+      {balanceRow(wallet.balance, true)}
+      {setupLine !== null ? <Text style={muted}>{setupLine}</Text> : null}
+      <View style={[styles.card, { backgroundColor: theme.colors.elevation.level2 }]}>
+        {amountRow('Available', formatAmount(wallet.balance))}
+        {amountRow('Pending', pending)}
+        <Text variant="bodySmall" style={muted}>
+          Points awaiting payment review. Crypto points are set by admin.
+        </Text>
+        <Text variant="bodySmall" style={muted}>
+          Cash-outs usually arrive in 1-2 business days.
+        </Text>
+      </View>
+      <SectionHeader title="History" />
+      <View style={styles.chips}>
+        {historyFilters.map((chip) => (
+          <Chip
+            key={chip.filter}
+            selected={filter === chip.filter}
+            showSelectedCheck={false}
+            mode={filter === chip.filter ? 'flat' : 'outlined'}
+            accessibilityLabel={chip.label}
+            accessibilityState={{ selected: filter === chip.filter }}
+            onPress={() => setFilter(chip.filter)}
+          >
+            {chip.label}
+          </Chip>
+        ))}
+      </View>
+      {entries.length > 0 ? (
+        <View style={{ height: HISTORY_HEIGHT }} testID="payment-history">
+          <VirtualList
+            testID="payment-history-list"
+            data={entries}
+            keyExtractor={entryKey}
+            renderItem={(entry) => (
+              <HistoryRow
+                entry={entry}
+                onOpenReceipt={(postId) => openMatchReceiptPage(navigation, postId)}
+              />
+            )}
+            onEndReached={() => void loadMore()}
+            onEndReachedThreshold={PAGE_AHEAD / HISTORY_HEIGHT}
+            ListFooterComponent={wallet.loadingMore ? <View style={styles.moreRow} /> : null}
+            extraData={theme}
+          />
+        </View>
+      ) : (
+        <Text>No history yet.</Text>
+      )}
+      {wow ? <CreditSection credit={credit} /> : null}
+    </ScrollView>
+  );
+}
+
+function entryKey(entry: HistoryEntry): string {
+  return entry.kind === 'wallet' ? `w:${entry.wallet.id}` : `c:${entry.credit.id}`;
+}
+
+function CreditSection({ credit }: { credit: CreditState }) {
+  const theme = useAppTheme();
+  let body: ReactNode = null;
+  if (credit.loading) body = null;
+  else if (credit.error !== null) body = <Text>Credit history coming soon.</Text>;
+  else if (credit.history.length === 0) body = <Text>No credit history yet.</Text>;
+  else {
+    body = (
+      <View style={{ height: CREDIT_HEIGHT }}>
+        <VirtualList
+          data={credit.history.map((transaction) => ({
+            kind: 'credit' as const,
+            credit: transaction,
+            createdAt: transaction.createdAt.epochMs,
+          }))}
+          keyExtractor={entryKey}
+          renderItem={(entry) => <HistoryRow entry={entry} />}
+        />
+      </View>
+    );
+  }
+  return (
+    <View style={styles.section}>
+      <SectionHeader title="Credit History" />
+      {credit.balance > 0 || credit.rate > 0 ? (
+        <View>
+          <View style={styles.cardRow}>
+            <Text>Credit balance</Text>
+            <Text>{String(Math.trunc(credit.balance))}</Text>
+          </View>
+          {credit.rate > 0 ? (
+            <PointAmount
+              prefix="Rate: 1 credit per "
+              amount={String(credit.rate)}
+              iconSize={14}
+              gap={4}
+              textStyle={[theme.fonts.bodySmall, { color: theme.colors.onSurfaceVariant }]}
+            />
+          ) : null}
+        </View>
+      ) : null}
+      {body}
+    </View>
+  );
+}
+
+/** A deposit or withdraw button: rounded, at least 48 by 48, glowing under the pointer. */
+function ActionTile({
+  label,
+  icon,
+  enabled,
+  onPress,
+}: {
+  label: string;
+  icon: string;
+  enabled: boolean;
+  onPress: () => void;
+}) {
+  const { colors } = useAppTheme();
+  const [hovered, setHovered] = useState(false);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: !enabled }}
+      disabled={!enabled}
+      onPress={onPress}
+      onHoverIn={() => setHovered(true)}
+      onHoverOut={() => setHovered(false)}
+      style={[
+        styles.actionTile,
+        {
+          backgroundColor: colors.primaryContainer,
+          opacity: enabled ? 1 : 0.4,
+          boxShadow: hovered && enabled ? `0 0 12px ${withOpacity(colors.primary, 0.6)}` : undefined,
+        },
+      ]}
+    >
+      <Icon source={icon} size={22} color={colors.onPrimaryContainer} />
+      <Text variant="labelSmall" style={{ color: colors.onPrimaryContainer }}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+function StatusPill({ status }: { status: string }) {
+  const { colors } = useAppTheme();
+  const tone = pillTone(status);
+  const colour = tone === 'purple' ? PURPLE : tone === 'error' ? colors.error : colors.primary;
+  // Small text on a tint of its own colour: the purple text takes a lighter tone to stay readable.
+  const textColour = tone === 'purple' ? PURPLE_TEXT : colour;
+  return (
+    <View
+      testID="payment-status-pill"
+      style={[styles.pill, { backgroundColor: withOpacity(colour, 0.15), borderColor: withOpacity(colour, 0.4) }]}
+    >
+      <Text variant="labelSmall" style={{ color: textColour }}>
+        {status}
+      </Text>
+    </View>
+  );
+}
+
+/** One history row; match winnings with a receipt open it. */
+export function HistoryRow({ entry, onOpenReceipt }: { entry: HistoryEntry; onOpenReceipt?: (postId: string) => void }) {
+  const theme = useAppTheme();
+  const colour = amountIsPurple(entry) ? PURPLE : theme.colors.error;
+  const amount = amountForEntry(entry);
+  const titleStyle = [theme.fonts.titleMedium, { color: colour }];
+  let amountView: ReactNode;
+  if (amount.kind === 'pendingPoints') amountView = <Text variant="bodySmall">Pending points</Text>;
+  else if (amount.kind === 'credits') amountView = <Text style={titleStyle}>{amount.text}</Text>;
+  else amountView = <PointAmount prefix={amount.sign} amount={amount.amount} gap={4} iconSize={16} textStyle={titleStyle} />;
+
+  let subtitle: ReactNode;
+  if (entry.kind === 'wallet') subtitle = <Text variant="bodySmall">{subtitleForTx(entry.wallet)}</Text>;
+  else if (entry.credit.points >= 1) {
+    subtitle = <PointAmount amount={String(entry.credit.points)} iconSize={14} gap={4} textStyle={theme.fonts.bodySmall} />;
+  } else subtitle = <Text variant="bodySmall">Credit activity</Text>;
+
+  const postId = onOpenReceipt ? matchPostIdForEntry(entry) : null;
+  const content = (
+    <View style={styles.row}>
+      <Icon source={iconForEntry(entry)} size={24} color={colour} />
+      <View style={styles.grow}>
+        <Text variant="bodyLarge">{titleForEntry(entry)}</Text>
+        {subtitle}
+      </View>
+      {amountView}
+      <StatusPill status={statusOfEntry(entry)} />
+    </View>
+  );
+  if (postId === null || onOpenReceipt === undefined) return content;
+  return (
+    <Pressable accessibilityRole="button" testID={`match-receipt-${postId}`} onPress={() => onOpenReceipt(postId)}>
+      {content}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  grow: { flexGrow: 1, flexShrink: 1 },
+  content: { padding: spacing.lg, gap: spacing.md },
+  centredText: { textAlign: 'center', marginTop: spacing.huge },
+  message: { textAlign: 'center', marginTop: 120 },
+  balanceRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  balanceText: { letterSpacing: 1 },
+  tiles: { flexDirection: 'row', gap: spacing.sm },
+  actionTile: {
+    minWidth: 64,
+    minHeight: 56,
+    borderRadius: radius.lg,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: spacing.sm,
+    paddingVertical: spacing.xs,
+  },
+  card: { borderRadius: radius.lg, padding: spacing.lg, gap: spacing.xs },
+  cardRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
+  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, paddingVertical: spacing.sm },
+  pill: {
+    borderRadius: radius.md,
+    borderWidth: 1,
+    paddingHorizontal: spacing.sm,
+    paddingVertical: spacing.xs,
+  },
+  moreRow: { margin: spacing.sm, height: 1 },
+  section: { gap: spacing.sm },
+});

@@ -11,5 +11,17 @@ export function createDeviceImagePicker(_services: { fileSystem: FileSystem }): 
       if (result.canceled) return null;
       return result.assets[0]?.uri ?? null;
     },
+    async pickManyFromGallery(limit) {
+      const count = Math.max(1, Math.trunc(limit));
+      const result = await launchImageLibraryAsync({
+        mediaTypes: ['images'],
+        quality: 1,
+        allowsEditing: false,
+        allowsMultipleSelection: count > 1,
+        selectionLimit: count,
+      });
+      if (result.canceled) return [];
+      return result.assets.slice(0, count).map((asset) => asset.uri);
+    },
   };
 }

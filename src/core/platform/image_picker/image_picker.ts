@@ -4,6 +4,8 @@ import { joinPath, type FileSystem } from '../file_system/file_system';
 export interface ImagePicker {
   /** Opens the gallery for one image, at its full size and quality; its local path, or null when none was picked. */
   pickFromGallery(): Promise<string | null>;
+  /** Opens the gallery for up to `limit` images (1 picks one); their paths in the order picked, empty for none. */
+  pickManyFromGallery(limit: number): Promise<string[]>;
 }
 
 /** What one scripted pick gives: a path, nothing (the user backed out), or a failure. */
@@ -13,11 +15,28 @@ export type ImagePickScript = string | null | Error;
 export class MemoryImagePicker implements ImagePicker {
   /** How many times the gallery was opened. */
   opened = 0;
+  /** The limits the gallery was opened with for several images. */
+  readonly limits: number[] = [];
   private readonly scripts: ImagePickScript[] = [];
+  private readonly manyScripts: (string[] | Error)[] = [];
 
   enqueue(...scripts: ImagePickScript[]): this {
     this.scripts.push(...scripts);
     return this;
+  }
+
+  /** What the next picks of several images give, in order; every path given comes back, whatever the limit. */
+  enqueueMany(...scripts: (string[] | Error)[]): this {
+    this.manyScripts.push(...scripts);
+    return this;
+  }
+
+  async pickManyFromGallery(limit: number): Promise<string[]> {
+    this.opened += 1;
+    this.limits.push(limit);
+    const script = this.manyScripts.shift() ?? [];
+    if (script instanceof Error) throw script;
+    return script;
   }
 
   async pickFromGallery(): Promise<string | null> {

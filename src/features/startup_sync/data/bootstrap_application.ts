@@ -124,6 +124,8 @@ function walletItem(item: JsonMap): JsonMap {
     createdAt: optionalTextOf(item['created_at']) ?? null,
     senderAccountName: optionalTextOf(item['sender_account_name']) ?? null,
     paymentId: optionalTextOf(item['payment_id']) ?? null,
+    // Without it every primed deposit would read as still waiting for its points.
+    pointsAmount: optionalTextOf(item['points_amount']) ?? null,
   };
 }
 

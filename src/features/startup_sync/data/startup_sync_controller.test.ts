@@ -298,9 +298,11 @@ describe('full bootstrap', () => {
     const walletPage = await s.walletService.fetchWalletPage(1, USER);
     expect(walletPage.hasMore).toBe(true);
     expect(walletPage.wallet.balance).toBe(12.5);
-    expect(walletPage.wallet.history.map((entry) => [entry.type, entry.amount, entry.paymentId])).toEqual([
-      ['deposit', 10.5, '77'],
-      ['withdraw', 0, undefined],
+    expect(
+      walletPage.wallet.history.map((entry) => [entry.type, entry.amount, entry.paymentId, entry.pointsAmount]),
+    ).toEqual([
+      ['deposit', 10.5, '77', 3],
+      ['withdraw', 0, undefined, undefined],
     ]);
     expect(walletPage.wallet.history[0].createdAt).toEqual(RecordTime.tryParse('2025-05-31T10:00:00Z'));
 

@@ -1,17 +1,25 @@
 import { useNavigation } from '@react-navigation/native';
-import { atom, useAtomValue, type Atom } from 'jotai';
-import { memo, useMemo, useState, type ReactNode } from 'react';
+import { atom, useAtomValue, useStore, type Atom } from 'jotai';
+import { memo, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, View, type StyleProp, type TextStyle } from 'react-native';
 import { Avatar, Button, Divider, Icon } from 'react-native-paper';
 
 import { resolveAssetUrl } from '../../../../core/config/backend_urls';
-import { useAsyncValue, type ScreenValue } from '../../../../core/hooks/use_async_value';
+import { showRootSnackBar } from '../../../../app_messenger';
+import { GameCategory } from '../../../../core/constants/game_categories';
+import { useAsyncValue, screenErrorText, type ScreenValue } from '../../../../core/hooks/use_async_value';
+import { useFlag } from '../../../../core/hooks/use_flag';
+import { useStillShown } from '../../../../core/hooks/use_still_shown';
+import { bumpCounter } from '../../../../core/providers/provider_kinds';
+import { refreshWalletAfterTransaction } from '../../../../core/providers/refresh_actions';
+import { currentUserIdProvider , authSessionStateProvider } from '../../../../core/providers/session_providers';
+import { questSummaryRefreshProvider } from '../../../../core/providers/state_providers';
 import { useAppImage } from '../../../../core/images/use_app_image';
 import type { JsonMap } from '../../../../core/parsers/record_reading';
 import { systemClock, type Clock } from '../../../../core/platform/clock';
 import { platformServicesProvider } from '../../../../core/providers/platform_providers';
-import { authSessionStateProvider } from '../../../../core/providers/session_providers';
 import {
+  hasGameProfilesProvider,
   profilesFutureProvider,
   userIdentityProvider,
   walletProvider,
@@ -24,9 +32,12 @@ import type { GameProfile } from '../../../../models/game_profile';
 import type { Wallet } from '../../../../models/wallet';
 import { AppAssetImage } from '../../../../pages/components/app_asset_image';
 import { PointAmount, WowGoldAmount } from '../../../../pages/components/point_amount';
+import { openCreateProfilePageForResult } from '../../../../pages/profiles/open_create_profile_page';
 import { openPublicProfilePage } from '../../../../pages/profile/open_public_profile_page';
+import { openTeamPage } from '../../../../pages/team/open_team_pages';
 import type { GamePost } from '../../domain/game_post';
-import { postJoinGateControllerProvider } from '../../providers/post_providers';
+import { joinedPostsProvider, postJoinGateControllerProvider, postServiceProvider } from '../../providers/post_providers';
+import { cardJoinState, JOIN_REQUEST_SENT } from './post_card_join_rules';
 import { openPostDetailPage } from './open_post_pages';
 import {
   boostPointPrice,
@@ -289,8 +300,102 @@ export interface PostCardJoinContext {
 }
 
 /** The join button (at the bottom row's right end) and the join messages under the row. */
-function usePostCardJoin(_context: PostCardJoinContext): { button: ReactNode; messages: ReactNode } {
-  return { button: null, messages: null };
+function usePostCardJoin({ post, viewer, isJoined, setJoined, wowRequirement }: PostCardJoinContext): {
+  button: ReactNode;
+  messages: ReactNode;
+} {
+  const store = useStore();
+  const navigation = useNavigation();
+  const theme = useAppTheme();
+  const stillShown = useStillShown();
+  const running = useFlag();
+  const { notifier: gateController, state: gateState } = useAtomValue(postJoinGateControllerProvider);
+
+  // One request for the whole list: every card asks, the controller fetches once.
+  useEffect(() => {
+    if (stillShown()) void gateController.ensureSynced();
+  }, [gateController, stillShown]);
+
+  const join = cardJoinState({
+    post,
+    isJoined,
+    profiles: viewer.profiles,
+    balance: viewer.wallet?.balance ?? null,
+    gate: gateState.gate,
+    wowRequirement,
+    // The team state is not in the registry yet: a team format waits for it.
+    teamRequirement: null,
+  });
+  // The WoW character and role sheet is not here yet: a WoW post cannot be asked for from the card.
+  const canParticipate = join.action === 'participate' && post.gameCategory !== 'wow';
+
+  const participate = async () => {
+    // A second tap while this card's join runs starts nothing.
+    if (running.isSet()) return;
+    running.set(true);
+    try {
+      const service = store.get(postServiceProvider);
+      const boost = isBoostPost(post);
+      if (boost) await service.participateInBoostPost(post.id);
+      else gateController.sync(await service.participateInPost(post.id, {}));
+      const userId = store.get(currentUserIdProvider);
+      if (userId) {
+        store.set(joinedPostsProvider(userId));
+        if (!boost) await refreshWalletAfterTransaction(store, userId);
+      }
+      bumpCounter(store, questSummaryRefreshProvider);
+      if (!stillShown()) return;
+      setJoined(true);
+      showRootSnackBar(JOIN_REQUEST_SENT);
+    } catch (error) {
+      void gateController.syncFromServer();
+      if (stillShown()) showRootSnackBar(`Unable to join: ${screenErrorText(error)}`);
+    } finally {
+      running.set(false);
+    }
+  };
+
+  const openRequiredGameProfile = async () => {
+    await openCreateProfilePageForResult(navigation, { category: GameCategory.moba, gameId: post.gameName });
+    const userId = store.get(currentUserIdProvider);
+    if (!stillShown() || !userId) return;
+    store.set(profilesFutureProvider(userId));
+    store.set(hasGameProfilesProvider(userId));
+  };
+
+  const onPress =
+    join.action === 'createProfile'
+      ? () => void openRequiredGameProfile()
+      : canParticipate
+        ? () => void participate()
+        : undefined;
+  const button = (
+    <Button
+      mode="contained"
+      compact
+      disabled={onPress === undefined}
+      onPress={onPress}
+      testID={`join-button-${post.id}`}
+    >
+      {join.label}
+    </Button>
+  );
+  const messages =
+    isJoined || join.messages.length === 0 ? null : (
+      <View style={styles.column}>
+        {join.messages.map((message) => (
+          <View key={message.text} style={[styles.row, styles.wrap]}>
+            <Text style={[styles.small, styles.grow, { color: theme.colors.error }]}>{message.text}</Text>
+            {message.withTeamButton === true ? (
+              <Button compact onPress={() => openTeamPage(navigation)}>
+                Team
+              </Button>
+            ) : null}
+          </View>
+        ))}
+      </View>
+    );
+  return { button, messages };
 }
 
 // ---- The card ------------------------------------------------------------------------------------------
@@ -384,8 +489,6 @@ function PostCardView({
   const navigation = useNavigation();
   const { clock } = useAtomValue(platformServicesProvider);
   const viewer = usePostCardViewer(post);
-  // Read so that a change of the join gate redraws the join button.
-  useAtomValue(postJoinGateControllerProvider);
   const [isJoined, setJoined] = useJoinedState(post);
   const isWow = post.gameCategory === 'wow';
   const name = post.userName ?? 'Player';
@@ -455,7 +558,7 @@ function PostCardView({
         <CardPrice post={post} viewer={viewer} />
         {ownerRowInstead ? <OwnerActionRow post={post} onEdit={onEdit} onDelete={onDelete} /> : join.button}
       </View>
-      {join.messages}
+      {isOwnerView ? null : join.messages}
       {showAcceptedStatus && post.participantStatus === 'accepted' ? (
         <Text style={styles.semiBold}>Accepted</Text>
       ) : null}

@@ -1,6 +1,585 @@
-import { EmptyTabPage } from '../../../../pages/components/empty_tab_page';
+import { useNavigation } from '@react-navigation/native';
+import { atom, useAtomValue, useStore, type Atom } from 'jotai';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import { Pressable, ScrollView, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { ActivityIndicator, Button, Icon } from 'react-native-paper';
 
-/** The dashboard's Posts tab: other players' posts of the active game mode. */
-export function PostsPage() {
-  return <EmptyTabPage testID="posts-page" />;
+import { showRootSnackBar } from '../../../../app_messenger';
+import { resolveBackendMediaUrl } from '../../../../core/config/backend_urls';
+import { GameCategories, GameCategory } from '../../../../core/constants/game_categories';
+import { isProfileActionBlockedForCategory } from '../../../../core/constants/profile_gates';
+import { useAsyncValue } from '../../../../core/hooks/use_async_value';
+import { useStillShown } from '../../../../core/hooks/use_still_shown';
+import { AppImageCacheManager } from '../../../../core/images/app_image_cache_manager';
+import type { JsonMap } from '../../../../core/parsers/record_reading';
+import { appLifecycleProvider } from '../../../../core/providers/app_state_providers';
+import { currentUserIdProvider } from '../../../../core/providers/session_providers';
+import { activeGameCategoryProvider, wowPremiumTierProvider } from '../../../../core/providers/state_providers';
+import { profilesFutureProvider, userIdentityProvider } from '../../../../core/providers/user_data_providers';
+import { AppText as Text } from '../../../../core/theme/app_text';
+import { withAlpha } from '../../../../core/theme/app_theme';
+import { radius, spacing } from '../../../../core/theme/theme_tokens';
+import { useAppTheme } from '../../../../core/theme/use_app_theme';
+import type { GameProfile } from '../../../../models/game_profile';
+import { showConfirmDialog } from '../../../../pages/components/confirm_dialog';
+import { PendingProfileBanner } from '../../../../pages/components/pending_profile_banner';
+import { VirtualList } from '../../../../pages/components/virtual_list';
+import { openCreateProfilePage } from '../../../../pages/profiles/open_create_profile_page';
+import type { PostsFeedState } from '../../controllers/posts_feed_state';
+import type { GamePost } from '../../domain/game_post';
+import {
+  joinedPostsProvider,
+  myBoostPostsProvider,
+  myPostsProvider,
+  postServiceProvider,
+  postsFeedControllerProvider,
+} from '../../providers/post_providers';
+import { PostCard } from './post_card';
+import {
+  avatarsToPrecache,
+  feedIdsKey,
+  newestFirst,
+  pageLoadsForScroll,
+  userListPosts,
+  visibleFeedPosts,
+} from './posts_page_rules';
+
+export enum PostsView {
+  feed = 'feed',
+  own = 'own',
+  joined = 'joined',
 }
+
+const VIEW_LABELS: readonly (readonly [PostsView, string])[] = [
+  [PostsView.feed, 'Feed'],
+  [PostsView.own, 'Own'],
+  [PostsView.joined, 'Joined'],
+];
+
+const NORMAL_USER_WOW_TEXT = 'All WoW posts are shown for normal users.';
+
+// Stand-ins for the signed-out case, where no per-user provider exists.
+const NO_PROFILES = atom<readonly GameProfile[] | null>(null);
+const NO_POSTS = atom<readonly GamePost[] | null>(null);
+const NO_IDENTITY = atom<JsonMap | null>(null);
+
+/** The dashboard's Posts tab: other players' posts of the active game mode, the user's own and joined posts. */
+export function PostsPage() {
+  const category = useAtomValue(activeGameCategoryProvider);
+  if (category === null) return <NoCategory />;
+  const key = GameCategories.backendKey(category);
+  return (
+    <View testID="posts-page" style={styles.page}>
+      <CategoryPosts key="posts" category={category} categoryKey={key} />
+    </View>
+  );
+}
+
+// ---- Without a category ----------------------------------------------------------------------------------
+
+function NoCategory() {
+  const navigation = useNavigation();
+  const userId = useAtomValue(currentUserIdProvider);
+  const profiles = useProfiles(userId);
+  const hasProfile = profiles?.some((profile) => !profile.isRejected) ?? false;
+  return (
+    <View testID="posts-page" style={styles.page}>
+      {hasProfile ? (
+        <EmptyState
+          title="Choose a category"
+          message={'Pick a game category to see live posts.\nUse the menu to switch categories.'}
+          icon="gamepad-variant-outline"
+        />
+      ) : (
+        <EmptyState
+          title="No game profiles yet"
+          message=""
+          icon="account-plus-outline"
+          action={{
+            label: 'Create game profile',
+            onPress: () => openCreateProfilePage(navigation, { hideBackButton: false }),
+          }}
+        />
+      )}
+    </View>
+  );
+}
+
+function useProfiles(userId: string | null): readonly GameProfile[] | null {
+  const [value] = useAsyncValue<unknown>((userId === null ? NO_PROFILES : profilesFutureProvider(userId)) as Atom<unknown>);
+  return value.kind === 'data' ? (value.data as readonly GameProfile[] | null) : null;
+}
+
+// ---- Shared blocks ---------------------------------------------------------------------------------------
+
+interface EmptyStateProps {
+  title: string;
+  message: string;
+  icon: string;
+  action?: { label: string; onPress: () => void };
+}
+
+export function EmptyState({ title, message, icon, action }: EmptyStateProps) {
+  const theme = useAppTheme();
+  return (
+    <View style={styles.empty} testID="posts-empty">
+      <Icon source={icon} size={40} color={theme.colors.onSurfaceVariant} />
+      <Text variant="titleMedium" style={styles.centredText}>
+        {title}
+      </Text>
+      {message === '' ? null : (
+        <Text variant="bodyMedium" style={[styles.centredText, { color: theme.colors.onSurfaceVariant }]}>
+          {message}
+        </Text>
+      )}
+      {action === undefined ? null : (
+        <Button mode="contained" onPress={action.onPress}>
+          {action.label}
+        </Button>
+      )}
+    </View>
+  );
+}
+
+export function PostsError({ onRetry }: { onRetry: () => void }) {
+  const theme = useAppTheme();
+  return (
+    <View style={styles.empty} testID="posts-error">
+      <Icon source="wifi-off" size={40} color={theme.colors.error} />
+      <Text variant="titleMedium" style={styles.centredText}>
+        Failed to load posts.
+      </Text>
+      <Text variant="bodyMedium" style={[styles.centredText, { color: theme.colors.onSurfaceVariant }]}>
+        Check your connection and try again.
+      </Text>
+      <Button mode="contained-tonal" onPress={onRetry}>
+        Retry
+      </Button>
+    </View>
+  );
+}
+
+function Spinner() {
+  return (
+    <View style={styles.spinner} testID="posts-loading">
+      <ActivityIndicator accessibilityLabel="Loading" />
+    </View>
+  );
+}
+
+function PendingJoinDot() {
+  return <View testID="pending-join-dot" style={[styles.dot, { backgroundColor: '#F59E0B' }]} />;
+}
+
+function PostsViewSwitcher({
+  view,
+  onChanged,
+  categoryKey,
+}: {
+  view: PostsView;
+  onChanged: (view: PostsView) => void;
+  categoryKey: string;
+}) {
+  const theme = useAppTheme();
+  const userId = useAtomValue(currentUserIdProvider);
+  const [own] = useAsyncValue<unknown>((userId === null ? NO_POSTS : myPostsProvider(userId)) as Atom<unknown>);
+  const ownPosts = own.kind === 'data' ? (own.data as readonly GamePost[] | null) ?? [] : [];
+  const hasPendingJoin = ownPosts.some(
+    (post) => post.gameCategory === categoryKey && post.pendingParticipantCount >= 1,
+  );
+  return (
+    <View
+      style={[styles.switcher, { backgroundColor: theme.colors.surfaceContainer }]}
+      testID="posts-view-switcher"
+      accessibilityRole="tablist"
+    >
+      {VIEW_LABELS.map(([each, label]) => {
+        const selected = each === view;
+        return (
+          <Pressable
+            key={each}
+            accessibilityRole="tab"
+            accessibilityState={{ selected }}
+            accessibilityLabel={label}
+            onPress={() => onChanged(each)}
+            style={[
+              styles.switchButton,
+              selected ? { backgroundColor: withAlpha(theme.colors.primary, 0.16) } : null,
+            ]}
+          >
+            <Text
+              style={{
+                fontWeight: selected ? '700' : '500',
+                color: selected ? theme.colors.primary : theme.colors.onSurface,
+              }}
+            >
+              {label}
+            </Text>
+            {each === PostsView.own && hasPendingJoin ? <PendingJoinDot /> : null}
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+// ---- One category ----------------------------------------------------------------------------------------
+
+type Row =
+  | { kind: 'switcher' }
+  | { kind: 'banner' }
+  | { kind: 'header' }
+  | { kind: 'post'; post: GamePost }
+  | { kind: 'empty' }
+  | { kind: 'more' };
+
+function rowKey(row: Row): string {
+  return row.kind === 'post' ? `post-${row.post.id}` : row.kind;
+}
+
+function isPremiumUser(identity: JsonMap | null, tier: unknown): boolean {
+  return identity?.['isPremium'] === true || identity?.['is_premium'] === true || (tier !== null && tier !== undefined);
+}
+
+interface CategoryPostsProps {
+  category: GameCategory;
+  categoryKey: string;
+}
+
+function CategoryPosts({ category, categoryKey }: CategoryPostsProps) {
+  const store = useStore();
+  const navigation = useNavigation();
+  const stillShown = useStillShown();
+  const userId = useAtomValue(currentUserIdProvider);
+  const feedProvider = postsFeedControllerProvider(categoryKey);
+  const { notifier: controller, state: feed } = useAtomValue(feedProvider);
+  const [view, setView] = useState(PostsView.feed);
+  const [deletingIds, setDeletingIds] = useState<ReadonlySet<string>>(new Set());
+  const refreshing = useRef(false);
+  const profiles = useProfiles(userId);
+  const [identityValue] = useAsyncValue<unknown>((userId === null ? NO_IDENTITY : userIdentityProvider(userId)) as Atom<unknown>);
+  const identity = identityValue.kind === 'data' ? (identityValue.data as JsonMap | null) : null;
+  const premiumTier = useAtomValue(wowPremiumTierProvider);
+  const premium = isPremiumUser(identity, premiumTier);
+
+  // The cards shown change only with the user or the ids of the feed; each card draws the latest record of its id.
+  const idsKey = feedIdsKey(feed.items);
+  const [synced, setSynced] = useState<{ userId: string | null; idsKey: string; categoryKey: string; ids: string[] } | null>(null);
+  let shownIds = synced?.ids ?? [];
+  if (synced === null || synced.userId !== userId || synced.idsKey !== idsKey || synced.categoryKey !== categoryKey) {
+    shownIds = visibleFeedPosts(feed.items, userId, categoryKey, () => true).map((post) => post.id);
+    setSynced({ userId, idsKey, categoryKey, ids: shownIds });
+  }
+  const latestById = useMemo(() => new Map(feed.items.map((post) => [post.id, post])), [feed.items]);
+  const visiblePosts = shownIds.flatMap((id) => {
+    const post = latestById.get(id);
+    return post === undefined ? [] : [post];
+  });
+
+  const refreshAcrossDevices = useCallback(
+    async (shown: PostsView) => {
+      if (!stillShown() || refreshing.current) return;
+      refreshing.current = true;
+      try {
+        const service = store.get(postServiceProvider);
+        if (shown === PostsView.feed) {
+          await controller.syncLatest();
+        } else if (userId !== null && shown === PostsView.own) {
+          await service.clearCachedPosts({ category: '', mine: true, userId });
+          await service.fetchMyPosts(userId);
+        } else if (userId !== null) {
+          await service.clearCachedPosts({ category: '', joined: true, userId });
+          await service.fetchJoinedPosts(userId);
+        }
+      } catch {
+        // A background refresh shows nothing; the next one tries again.
+      } finally {
+        refreshing.current = false;
+      }
+    },
+    [store, controller, userId, stillShown],
+  );
+
+  const lifecycle = useAtomValue(appLifecycleProvider);
+  const lifecycleState = lifecycle.state === 'hasData' ? lifecycle.data : null;
+  const lastLifecycle = useRef(lifecycleState);
+  useEffect(() => {
+    const previous = lastLifecycle.current;
+    lastLifecycle.current = lifecycleState;
+    if (lifecycleState === 'resumed' && previous !== null && previous !== 'resumed') {
+      void refreshAcrossDevices(view);
+    }
+  }, [lifecycleState, refreshAcrossDevices, view]);
+
+  useAvatarPrecache(feed, stillShown);
+
+  const changeView = (next: PostsView) => {
+    setView(next);
+    void refreshAcrossDevices(next);
+  };
+
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent ?? {};
+    const maxExtent =
+      contentSize === undefined || layoutMeasurement === undefined
+        ? undefined
+        : contentSize.height - layoutMeasurement.height;
+    const loads = pageLoadsForScroll(contentOffset?.y, maxExtent);
+    for (let each = 0; each < loads; each += 1) void controller.loadMore();
+  };
+
+  const confirmDeletePost = async (post: GamePost) => {
+    const confirmed = await showConfirmDialog({
+      title: 'Delete post?',
+      message: 'This will remove your post permanently.',
+      confirmLabel: 'Delete',
+    });
+    if (confirmed !== true) return;
+    setDeletingIds((ids) => new Set(ids).add(post.id));
+    try {
+      await store.get(postServiceProvider).deletePost(post.id);
+      store.set(myPostsProvider(post.userId));
+      store.set(myBoostPostsProvider(post.userId));
+      store.set(joinedPostsProvider(post.userId));
+      if (stillShown()) showRootSnackBar('Post deleted.');
+    } catch (error) {
+      if (!stillShown()) return;
+      setDeletingIds((ids) => {
+        const next = new Set(ids);
+        next.delete(post.id);
+        return next;
+      });
+      showRootSnackBar(String(error instanceof Error ? error.message : error));
+    }
+  };
+
+  const switcher = <PostsViewSwitcher view={view} onChanged={changeView} categoryKey={categoryKey} />;
+
+  if (view !== PostsView.feed) {
+    return (
+      <UserPostsView
+        view={view}
+        userId={userId}
+        categoryKey={categoryKey}
+        switcher={switcher}
+        hiddenIds={deletingIds}
+        onRefresh={() => refreshAcrossDevices(view)}
+        onDelete={(post) => void confirmDeletePost(post)}
+      />
+    );
+  }
+
+  if (feed.isLoading && feed.items.length === 0) return <Spinner />;
+  if (feed.errorMessage !== undefined && feed.items.length === 0) {
+    return <PostsError onRetry={() => void controller.refresh()} />;
+  }
+
+  const rows: Row[] = [{ kind: 'switcher' }];
+  if (isProfileActionBlockedForCategory(profiles, category)) rows.push({ kind: 'banner' });
+  if (categoryKey === 'wow') rows.push({ kind: 'header' });
+  if (visiblePosts.length === 0) rows.push({ kind: 'empty' });
+  else for (const post of visiblePosts) rows.push({ kind: 'post', post });
+  if (feed.isLoadingMore) rows.push({ kind: 'more' });
+
+  const renderRow = (row: Row): ReactElement | null => {
+    switch (row.kind) {
+      case 'switcher':
+        return switcher;
+      case 'banner':
+        return (
+          <View style={styles.inset}>
+            <PendingProfileBanner />
+          </View>
+        );
+      case 'header':
+        return (
+          <WowHeader
+            premium={premium}
+            onWowProfile={() => openCreateProfilePage(navigation, { category: GameCategory.wow })}
+          />
+        );
+      case 'empty':
+        return (
+          <EmptyState
+            title="No posts yet"
+            message="Be the first to create a post. Include format, role, and time."
+            icon="bullhorn-outline"
+          />
+        );
+      case 'more':
+        return <View style={styles.moreRow} testID="posts-loading-more" />;
+      case 'post':
+        return (
+          <PostCard
+            post={row.post}
+            enableAuthorTap
+            openDetailsOnTap
+            isOwnerView={row.post.userId === userId}
+            showAcceptedStatus={false}
+            showWowSummary
+            showJoinButton
+          />
+        );
+    }
+  };
+
+  return (
+    <VirtualList
+      testID="posts-feed-list"
+      data={rows}
+      keyExtractor={rowKey}
+      renderItem={renderRow}
+      onScroll={onScroll}
+      refreshing={false}
+      onRefresh={() => void controller.refresh()}
+      extraData={view}
+    />
+  );
+}
+
+function useAvatarPrecache(feed: PostsFeedState, stillShown: () => boolean) {
+  const previousCount = useRef(0);
+  useEffect(() => {
+    const before = previousCount.current;
+    previousCount.current = feed.items.length;
+    if (feed.items.length <= before) return;
+    const addresses = avatarsToPrecache(feed.items.slice(before), (path) => resolveBackendMediaUrl(path));
+    if (addresses.length === 0 || !stillShown()) return;
+    void (async () => {
+      for (const address of addresses) {
+        try {
+          await AppImageCacheManager.instance.getSingleFile(address);
+        } catch {
+          // One avatar that fails to load does not stop the others.
+        }
+      }
+    })();
+  }, [feed.items, stillShown]);
+}
+
+function WowHeader({ premium, onWowProfile }: { premium: boolean; onWowProfile: () => void }) {
+  const theme = useAppTheme();
+  return (
+    <View style={[styles.header, styles.inset]} testID="posts-wow-header">
+      {premium ? null : (
+        <Text variant="bodySmall" style={[styles.grow, { color: theme.colors.onSurfaceVariant }]}>
+          {NORMAL_USER_WOW_TEXT}
+        </Text>
+      )}
+      <Button mode="outlined" compact onPress={onWowProfile}>
+        WoW Profile
+      </Button>
+    </View>
+  );
+}
+
+// ---- Own and Joined --------------------------------------------------------------------------------------
+
+interface UserPostsViewProps {
+  view: PostsView;
+  userId: string | null;
+  categoryKey: string;
+  switcher: ReactElement;
+  hiddenIds: ReadonlySet<string>;
+  onRefresh: () => Promise<void>;
+  onDelete: (post: GamePost) => void;
+}
+
+function UserPostsView({ view, userId, categoryKey, switcher, hiddenIds, onRefresh, onDelete }: UserPostsViewProps) {
+  const own = view === PostsView.own;
+  const provider = userId === null ? NO_POSTS : own ? myPostsProvider(userId) : joinedPostsProvider(userId);
+  const [value, retry] = useAsyncValue<unknown>(provider as Atom<unknown>);
+  const [pulling, setPulling] = useState(false);
+  if (userId === null) {
+    return (
+      <ScrollView>
+        {switcher}
+        <EmptyState title="Sign in required" message="Sign in to see your posts." icon="account-outline" />
+      </ScrollView>
+    );
+  }
+  const loading = value.kind === 'loading' || (own && value.kind === 'data' && value.refreshing);
+  if (loading) {
+    return (
+      <View style={styles.page}>
+        {switcher}
+        <Spinner />
+      </View>
+    );
+  }
+  if (value.kind === 'error') {
+    return (
+      <View style={styles.page}>
+        {switcher}
+        <PostsError onRetry={retry} />
+      </View>
+    );
+  }
+  const received = (value.data as readonly GamePost[] | null) ?? [];
+  const posts = userListPosts(own ? newestFirst(received) : received, categoryKey, hiddenIds);
+  if (posts.length === 0) {
+    return (
+      <ScrollView>
+        {switcher}
+        <Text style={[styles.centredText, styles.emptyText]}>{own ? 'No own posts yet.' : 'No joined posts yet.'}</Text>
+      </ScrollView>
+    );
+  }
+  const rows: (GamePost | null)[] = [null, ...posts];
+  return (
+    <VirtualList
+      testID={own ? 'posts-own-list' : 'posts-joined-list'}
+      data={rows}
+      keyExtractor={(row) => (row === null ? 'switcher' : `post-${row.id}`)}
+      refreshing={pulling}
+      onRefresh={() => {
+        setPulling(true);
+        void onRefresh().finally(() => setPulling(false));
+      }}
+      renderItem={(row) => {
+        if (row === null) return switcher;
+        const owner = row.userId === userId;
+        return (
+          <PostCard
+            post={row}
+            enableAuthorTap={false}
+            openDetailsOnTap
+            isOwnerView={owner}
+            showAcceptedStatus={!own}
+            showWowSummary
+            showJoinButton
+            onDelete={owner && !row.hasAcceptedParticipant ? () => onDelete(row) : undefined}
+          />
+        );
+      }}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  grow: { flex: 1 },
+  inset: { paddingHorizontal: spacing.lg, paddingVertical: spacing.xs },
+  empty: { alignItems: 'center', justifyContent: 'center', padding: spacing.xl, gap: spacing.sm },
+  centredText: { textAlign: 'center' },
+  emptyText: { padding: spacing.xl },
+  spinner: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
+  switcher: {
+    flexDirection: 'row',
+    margin: spacing.md,
+    borderRadius: radius.pill,
+    padding: spacing.xxs,
+  },
+  switchButton: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: spacing.xs,
+    paddingVertical: spacing.sm,
+    borderRadius: radius.pill,
+  },
+  dot: { width: 8, height: 8, borderRadius: 4 },
+  header: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  moreRow: { height: 48 },
+});

@@ -1,0 +1,285 @@
+import { fireEvent, screen, within } from '@testing-library/react-native';
+
+import { signInAndLoad } from '../../../../../test_support/loaded_session';
+import { fail, heldReply, ok } from '../../../../../test_support/scripted_api_client';
+import { registryContext, type RegistryContext } from '../../../../../test_support/registry_context';
+import { renderPage, type RenderedPage } from '../../../../../test_support/render_page';
+import { GameCategory } from '../../../../core/constants/game_categories';
+import type { JsonMap } from '../../../../core/parsers/record_reading';
+import { activeGameCategoryProvider } from '../../../../core/providers/state_providers';
+import { GamePost } from '../../domain/game_post';
+import { PostCard } from './post_card';
+import { PostsPage } from './posts_page';
+
+const NOW = Date.UTC(2025, 4, 10, 12, 0, 0);
+
+const post = (id: string, fields: JsonMap = {}): JsonMap => ({
+  id,
+  user_id: 'other',
+  user: { id: 'other', name: `Author ${id}` },
+  game_category: 'moba',
+  game_name: 'mlbb',
+  format: '1v1',
+  points: 100,
+  status: 'active',
+  created_at: new Date(NOW - 60_000).toISOString(),
+  ...fields,
+});
+
+// The repository's page cache outlives a test; a feed seed of each test's own keeps its pages apart.
+let seed = 0;
+beforeEach(() => {
+  seed += 1;
+});
+const page = (items: JsonMap[], { number = 1, hasMore = false } = {}) =>
+  ok({ items, page: number, hasMore, nextCursor: null, seed: `seed-${seed}` });
+
+interface Setup {
+  category?: GameCategory | null;
+  feed?: Parameters<RegistryContext['backend']['on']>[1];
+  signedIn?: boolean;
+}
+
+async function showPosts(setup: Setup = {}, context = registryContext()): Promise<RenderedPage> {
+  if (setup.signedIn !== false) await signInAndLoad(context);
+  if (setup.feed !== undefined) context.backend.on('fetch_posts', setup.feed);
+  context.store.set(activeGameCategoryProvider, setup.category === undefined ? GameCategory.moba : setup.category);
+  const shown = await renderPage(<PostsPage />, { context });
+  await shown.flush();
+  return shown;
+}
+
+const cardIds = () =>
+  screen.queryAllByTestId(/^post-card-/).map((element) => String(element.props.testID).replace('post-card-', ''));
+
+const feedRequests = (shown: RenderedPage) => shown.backend.requestsOf('fetch_posts').map((request) => request.data);
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: NOW });
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('PostsPage feed', () => {
+  it('shows only a spinner while the first page loads, then other players\' regular posts of the category', async () => {
+    const held = heldReply();
+    const shown = await showPosts({ feed: held.answer });
+    expect(screen.getByTestId('posts-loading')).toBeTruthy();
+    expect(screen.queryByTestId('posts-view-switcher')).toBeNull();
+
+    const me = 'u1';
+    held.release(
+      page([
+        post('1'),
+        post('2', { user_id: me, user: { id: me } }),
+        post('3', { format: 'boost' }),
+        post('4', { details: { post_type: ' Boost ' } }),
+        post('5', { game_category: ' MOBA ' }),
+        post('6', { game_category: 'fps' }),
+      ]),
+    );
+    await shown.flush();
+    expect(screen.getByTestId('posts-view-switcher')).toBeTruthy();
+    expect(cardIds()).toEqual(['1', '5']);
+  });
+
+  it('shows "No posts yet" under the switcher when nothing is left to show', async () => {
+    await showPosts({ feed: page([post('3', { format: 'boost' })]) });
+    expect(screen.getByTestId('posts-view-switcher')).toBeTruthy();
+    expect(screen.getByText('No posts yet')).toBeTruthy();
+    expect(screen.getByText('Be the first to create a post. Include format, role, and time.')).toBeTruthy();
+  });
+
+  it('shows only the error block when the first page fails, and Retry loads again', async () => {
+    const shown = await showPosts({ feed: fail('Network down') });
+    expect(screen.getByText('Failed to load posts.')).toBeTruthy();
+    expect(screen.getByText('Check your connection and try again.')).toBeTruthy();
+    expect(screen.queryByTestId('posts-view-switcher')).toBeNull();
+
+    shown.backend.on('fetch_posts', page([post('1')]));
+    fireEvent.press(screen.getByText('Retry'));
+    await shown.flush();
+    expect(cardIds()).toEqual(['1']);
+    expect(screen.queryByText('Failed to load posts.')).toBeNull();
+  });
+
+  it('keeps the list when a later page fails', async () => {
+    const shown = await showPosts({ feed: page([post('1')], { hasMore: true }) });
+    shown.backend.on('fetch_posts', fail('Network down'));
+    fireEvent.scroll(screen.getByTestId('posts-feed-list'), scrollEvent(900, 1_800, 800));
+    await shown.flush();
+    expect(cardIds()).toEqual(['1']);
+    expect(screen.queryByText('Failed to load posts.')).toBeNull();
+  });
+
+  it('shows the WoW header with the normal-user sentence on the WoW page only', async () => {
+    await showPosts({ category: GameCategory.wow, feed: page([]) });
+    expect(screen.getByText('All WoW posts are shown for normal users.')).toBeTruthy();
+    expect(screen.getByText('WoW Profile')).toBeTruthy();
+  });
+
+  it('draws the latest record of each shown id after a sync with the same ids', async () => {
+    const shown = await showPosts({ feed: page([post('1', { participant_count: 0 })]) });
+    expect(within(screen.getByTestId('post-card-1')).queryByText('Author 1')).toBeTruthy();
+    shown.backend.on('fetch_posts', page([post('1', { user: { id: 'other', name: 'Renamed' } })]));
+    // The minute sync re-reads page 1.
+    await shown.advance(60_000);
+    expect(within(screen.getByTestId('post-card-1')).getByText('Renamed')).toBeTruthy();
+  });
+});
+
+function scrollEvent(offset: number, contentHeight: number, viewport: number) {
+  return {
+    nativeEvent: {
+      contentOffset: { x: 0, y: offset },
+      contentSize: { width: 390, height: contentHeight },
+      layoutMeasurement: { width: 390, height: viewport },
+    },
+  };
+}
+
+describe('PostsPage paging', () => {
+  it.each<[string, number, number, number, number]>([
+    // name, offset, content height, viewport, next-page requests
+    ['below 70 % asks nothing', 600, 1_800, 800, 0],
+    ['at 70 % asks for the next page', 700, 1_800, 800, 1],
+    ['a list shorter than the screen never pages', 0, 500, 800, 0],
+  ])('%s', async (_name, offset, contentHeight, viewport, expected) => {
+    const shown = await showPosts({ feed: page([post('1')], { hasMore: true }) });
+    const before = feedRequests(shown).length;
+    shown.backend.on('fetch_posts', page([post('2')], { number: 2, hasMore: false }));
+    fireEvent.scroll(screen.getByTestId('posts-feed-list'), scrollEvent(offset, contentHeight, viewport));
+    await shown.flush();
+    const pages = feedRequests(shown).slice(before).filter((data) => data.page === 2);
+    expect(pages).toHaveLength(expected);
+  });
+
+  it('appends the next page once, however many rules ask for it', async () => {
+    const shown = await showPosts({ feed: page([post('1')], { hasMore: true }) });
+    shown.backend.on('fetch_posts', page([post('2')], { number: 2, hasMore: false }));
+    fireEvent.scroll(screen.getByTestId('posts-feed-list'), scrollEvent(1_000, 1_800, 800));
+    await shown.flush();
+    expect(feedRequests(shown).filter((data) => data.page === 2)).toHaveLength(1);
+    expect(cardIds()).toEqual(['1', '2']);
+  });
+});
+
+describe('PostsPage without a category', () => {
+  it('offers profile creation to a user without game profiles', async () => {
+    const context = registryContext();
+    context.backend.on('fetch_game_profiles', ok([]));
+    await showPosts({ category: null }, context);
+    expect(screen.getByText('No game profiles yet')).toBeTruthy();
+    expect(screen.getByText('Create game profile')).toBeTruthy();
+  });
+});
+
+describe('joining from a feed card', () => {
+  const joinButton = (id: string) => screen.getByTestId(`join-button-${id}`);
+
+  it('sends one request for two taps, then says so and shows the card as joined', async () => {
+    const held = heldReply();
+    const shown = await showPosts({ feed: page([post('1')]) });
+    shown.backend.on('participate_post', held.answer);
+    fireEvent.press(joinButton('1'));
+    fireEvent.press(joinButton('1'));
+    await shown.flush();
+    held.release(ok({ participant: {}, join_state: { can_join: true, remaining_seconds: 0 } }));
+    await shown.flush();
+    expect(shown.backend.requestsOf('participate_post').map((request) => request.data)).toEqual([
+      { postId: '1', isPriority: false },
+    ]);
+    expect(screen.getByText('Request sent - host reviews and confirms.')).toBeTruthy();
+    expect(within(joinButton('1')).getByText('Joined')).toBeTruthy();
+    expect(shown.backend.requestsOf('fetch_wallet').length).toBeGreaterThan(0);
+  });
+
+  it('joins a boost with its own request and no wallet reload', async () => {
+    const context = registryContext();
+    await signInAndLoad(context);
+    const boost = GamePost.fromMap(post('9', { format: 'boost', details: { post_type: 'boost' } }));
+    const shown = await renderPage(<PostCard post={boost} />, { context });
+    await shown.flush();
+    const walletReads = shown.backend.requestsOf('fetch_wallet').length;
+    shown.backend.on('participate_boost_post', ok({}));
+    fireEvent.press(joinButton('9'));
+    await shown.flush();
+    expect(shown.backend.requestsOf('participate_boost_post').map((request) => request.data)).toEqual([{ postId: '9' }]);
+    expect(shown.backend.requestsOf('participate_post')).toEqual([]);
+    expect(shown.backend.requestsOf('fetch_wallet')).toHaveLength(walletReads);
+    expect(screen.getByText('Request sent - host reviews and confirms.')).toBeTruthy();
+  });
+
+  it('says why a refused join failed and leaves the card joinable', async () => {
+    const shown = await showPosts({ feed: page([post('1')]) });
+    shown.backend.on('participate_post', fail('Exception: Post is full.'));
+    fireEvent.press(joinButton('1'));
+    await shown.flush();
+    expect(screen.getByText('Unable to join: Post is full.')).toBeTruthy();
+    expect(within(joinButton('1')).getByText('Request to join')).toBeTruthy();
+    expect(shown.backend.requestsOf('fetch_post_join_state').length).toBeGreaterThanOrEqual(2);
+  });
+});
+
+describe('the Own view', () => {
+  const own = (id: string, fields: JsonMap = {}) => post(id, { user_id: 'u1', user: { id: 'u1', name: 'Me' }, ...fields });
+
+  async function showOwn(list: JsonMap[]) {
+    const shown = await showPosts({
+      feed: (request) => (request.data.mine === true ? ok({ items: list }) : page([post('1')])),
+    });
+    fireEvent.press(screen.getByRole('tab', { name: 'Own' }));
+    await shown.flush();
+    return shown;
+  }
+
+  it('lists own open posts of the category, newest first, with delete only where nobody was accepted', async () => {
+    await showOwn([
+      own('a', { created_at: new Date(NOW - 3_600_000).toISOString() }),
+      own('b', { created_at: new Date(NOW - 60_000).toISOString(), participant_status: 'accepted' }),
+      own('c', { game_category: 'fps' }),
+      own('d', { game_category: 'wow', status: 'completed' }),
+    ]);
+    expect(cardIds()).toEqual(['b', 'a']);
+    expect(within(screen.getByTestId('post-card-a')).getByText('Delete')).toBeTruthy();
+    expect(within(screen.getByTestId('post-card-b')).queryByText('Delete')).toBeNull();
+  });
+
+  it('says so when there are no own posts', async () => {
+    await showOwn([own('c', { game_category: 'fps' })]);
+    expect(screen.getByText('No own posts yet.')).toBeTruthy();
+  });
+
+  async function pressDelete(shown: RenderedPage, confirm: 'Delete' | 'Cancel') {
+    fireEvent.press(within(screen.getByTestId('post-card-a')).getByText('Delete'));
+    await shown.flush();
+    expect(screen.getByText('This will remove your post permanently.')).toBeTruthy();
+    const buttons = screen.getAllByText(confirm);
+    fireEvent.press(buttons[buttons.length - 1]);
+    await shown.flush();
+  }
+
+  it('deletes after the confirmation and keeps the post hidden under a stale list', async () => {
+    const shown = await showOwn([own('a')]);
+    shown.backend.on('delete_post', ok({}));
+    await pressDelete(shown, 'Delete');
+    expect(shown.backend.requestsOf('delete_post').map((request) => request.data)).toEqual([{ postId: 'a' }]);
+    expect(screen.getByText('Post deleted.')).toBeTruthy();
+    // The list read again still holds it.
+    expect(cardIds()).toEqual([]);
+  });
+
+  it('brings the post back with the reason when the delete fails, and sends nothing on Cancel', async () => {
+    const shown = await showOwn([own('a')]);
+    await pressDelete(shown, 'Cancel');
+    expect(shown.backend.requestsOf('delete_post')).toEqual([]);
+    expect(cardIds()).toEqual(['a']);
+
+    shown.backend.on('delete_post', fail('Post has participants.'));
+    await pressDelete(shown, 'Delete');
+    expect(cardIds()).toEqual(['a']);
+    expect(screen.getByText(/Post has participants\./)).toBeTruthy();
+  });
+});
