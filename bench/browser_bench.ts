@@ -12,6 +12,7 @@ import { isOnScreen, scrollOneScreen } from '../e2e/support/on_screen';
 import { serveStatic, type StaticServer } from '../e2e/support/static_server';
 import { DIST_DIR, exportWebBuild, restartBackendFor, ROOT } from '../e2e/support/web_build';
 import { startStandInBackend, type StandInBackend } from '../tools/stand_in_backend/stand_in_backend';
+import { FRIEND_LIST_FIGURES, friendListRows } from './friend_list_bench';
 import { compareSamples, type RunPlan } from './measure';
 import { comparedRow, missingRow, sizeRow, type BenchRow } from './report';
 
@@ -337,7 +338,14 @@ async function navigationRows(site: WebExport): Promise<BenchRow[]> {
   } catch (error) {
     const reason = errorText(error);
     const note = reason.includes('apt-get') ? reason : `${reason} ${INSTALL_HINT}`;
-    return [FIRST_PAGE_JS_FIGURE, FIRST_PAGE_FONT_FIGURE, NAVIGATION_FIGURE, DASHBOARD_FIGURE, ...NOTIFICATION_FIGURES].map(
+    return [
+      FIRST_PAGE_JS_FIGURE,
+      FIRST_PAGE_FONT_FIGURE,
+      NAVIGATION_FIGURE,
+      DASHBOARD_FIGURE,
+      ...NOTIFICATION_FIGURES,
+      ...FRIEND_LIST_FIGURES,
+    ].map(
       (figure) =>
       missingRow(SECTION, figure, 'skipped', note),
     );
@@ -401,13 +409,18 @@ async function navigationRows(site: WebExport): Promise<BenchRow[]> {
       } catch (error) {
         rows.push(...NOTIFICATION_FIGURES.map((figure) => missingRow(SECTION, figure, 'failed', errorText(error))));
       }
+      try {
+        rows.push(...(await friendListRows(browser, app.url, storageState, SECTION)));
+      } catch (error) {
+        rows.push(...FRIEND_LIST_FIGURES.map((figure) => missingRow(SECTION, figure, 'failed', errorText(error))));
+      }
     } catch (error) {
       rows.push(missingRow(SECTION, DASHBOARD_FIGURE, 'failed', errorText(error)));
     }
     return rows;
   } catch (error) {
     const reason = errorText(error);
-    return [NAVIGATION_FIGURE, DASHBOARD_FIGURE, ...NOTIFICATION_FIGURES].map((figure) =>
+    return [NAVIGATION_FIGURE, DASHBOARD_FIGURE, ...NOTIFICATION_FIGURES, ...FRIEND_LIST_FIGURES].map((figure) =>
       missingRow(SECTION, figure, 'failed', reason),
     );
   } finally {

@@ -52,11 +52,12 @@ import { NotificationHttpClient } from '../../src/services/notification_http_cli
 import { API_BASE_URL_KEY } from '../../src/services/notification_service';
 import { QuestService } from '../../src/services/quest_service';
 import { SessionLifecycle } from '../../src/services/session_lifecycle';
+import { ReviewService } from '../../src/services/review_service';
+import { ChatService } from '../../src/services/chat_service';
 import { SubscriptionService } from '../../src/services/subscription_service';
 import { SocialService } from '../../src/services/social_service';
 import { TeamService } from '../../src/services/team_service';
 import { UserService } from '../../src/services/user_service';
-import { ChatService } from '../../src/services/chat_service';
 import { WalletService } from '../../src/services/wallet_service';
 import { bindMemoryUploads } from '../../test_support/adapter_harness';
 import { notificationContext } from '../../test_support/notification_context';
@@ -974,9 +975,9 @@ describe('credit store, premium and quests', () => {
 });
 
 it('a request the stand-in does not answer fails in the adapter with a message naming it', async () => {
-  const response = await send(await signedInRoad(), 'report_scam', { userId: '1002', details: 'Took the gold and left.' });
+  const response = await send(await signedInRoad(), 'fetch_given_reviews', { page: 1, perPage: 10 });
   expect(response.success).toBe(false);
-  expect(response.message).toContain('The stand-in backend does not answer POST /api/social/scam-reports.');
+  expect(response.message).toContain('The stand-in backend does not answer GET /api/reviews/given.');
 });
 
 describe('teams', () => {
@@ -1108,6 +1109,83 @@ describe('Battle.net link', () => {
   it('bnet_status without a session is refused', async () => {
     const response = await send(newRoad(), 'bnet_status');
     expect(response.success).toBe(false);
+  });
+});
+
+describe('public profiles and the social lists (the profile walk\'s own users)', () => {
+  const WALKER = 'aye.chan.ko@korvanth.test';
+  const friendIds = async (social: SocialService) => (await social.fetchFriends()).map((entry) => entry.user.id);
+  const blockedIds = async (social: SocialService) => (await social.fetchBlacklist()).map((entry) => entry.user.id);
+
+  it('fetch_public_profile and fetch_public_identity: the viewer\'s relation, reports, reviews and every profile', async () => {
+    const road = await signedInRoad(WALKER);
+    const users = new UserService({ apiClient: road.client, preferences: road.preferences });
+    const profile = await users.fetchPublicProfile('1182');
+    expect(profile.user).toMatchObject({
+      name: 'ဇော်မင်းထွန်း',
+      viewer: { canInteract: true, isFriend: false, isBlocked: false, hasReportedScam: false },
+      social: { scamReportCount: 0 },
+      reviewSummary: { average: null, count: 0 },
+    });
+    const own = await users.fetchPublicProfile('1181');
+    expect(own.user).toMatchObject({ viewer: { canInteract: false }, reviewSummary: { count: 14 }, kata: -85 });
+    const games = (own.profiles as JsonMap[]).map((item) => GameProfile.fromMap(item, textOf(item.id)).gameId);
+    expect(games.sort()).toEqual(['mlbb', 'wow']);
+    expect(await read(road, 'fetch_public_identity', { userId: '1183' })).toMatchObject({ name: 'Khin Lay' });
+  });
+
+  it('fetch_user_reviews: ten a page, with the last page and whether more follow', async () => {
+    const reviews = new ReviewService({ apiClient: (await signedInRoad(WALKER)).client });
+    const first = await reviews.fetchUserReviews('1181', { page: 1 });
+    const second = await reviews.fetchUserReviews('1181', { page: 2 });
+    expect([first.items.length, first.lastPage, first.hasMore]).toEqual([10, 2, true]);
+    expect([second.items.length, second.hasMore]).toEqual([4, false]);
+    expect(first.items.some((item) => /[\u1000-\u109f]/.test(item.note ?? ''))).toBe(true);
+    expect(first.items[0]).toMatchObject({ reviewerName: 'Aung Kyaw', gameName: 'mlbb', format: '5v5' });
+  });
+
+  it('search, add and remove a friend; blocking ends the friendship and unblocking keeps it ended', async () => {
+    const road = await signedInRoad(WALKER);
+    const social = new SocialService({ apiClient: road.client });
+    const [found] = await social.searchUsers('kv-1182');
+    expect([found.id, found.isFriend, found.isBlocked]).toEqual(['1182', false, false]);
+    await social.addFriend('1182');
+    expect(await friendIds(social)).toContain('1182');
+    expect((await social.searchUsers('ဇော်မင်း'))[0].isFriend).toBe(true);
+    await social.addBlacklist('1182');
+    expect([await friendIds(social), await blockedIds(social)]).toEqual([[], ['1183', '1182']]);
+    const entry = (await social.fetchBlacklist()).find((candidate) => candidate.user.id === '1182')!;
+    await social.removeBlacklist(entry.id);
+    expect([await friendIds(social), await blockedIds(social)]).toEqual([[], ['1183']]);
+    await social.addFriend('1182');
+    const friend = (await social.fetchFriends())[0];
+    await social.removeFriend(friend.id);
+    expect(await friendIds(social)).toEqual([]);
+    await expect(social.removeFriend(friend.id)).rejects.toThrow('Friend entry not found.');
+  });
+
+  it('report_scam grows the count and marks the reporter; create_direct_chat gives one thread id twice', async () => {
+    const road = await signedInRoad(WALKER);
+    const social = new SocialService({ apiClient: road.client });
+    await social.reportScam('Took the gold and left.', '1183');
+    const users = new UserService({ apiClient: road.client, preferences: road.preferences });
+    expect((await users.fetchPublicProfile('1183')).user).toMatchObject({
+      viewer: { hasReportedScam: true },
+      social: { scamReportCount: 1 },
+    });
+    const chats = new ChatService({ apiClient: road.client });
+    const threadId = await chats.createDirectChat('1183');
+    expect(threadId).not.toBe('');
+    expect(await chats.createDirectChat('1183')).toBe(threadId);
+  });
+
+  it('delete_profile removes the owner\'s profile and refuses another user\'s', async () => {
+    const road = await signedInRoad('elena.brandt@korvanth.test');
+    expect((await send(road, 'delete_profile', { profileId: 233 })).success).toBe(false);
+    const deleted = await send(await signedInRoad('zaw.min.htun@korvanth.test'), 'delete_profile', { profileId: 233 });
+    expect(deleted.success).toBe(true);
+    const users = new UserService({ apiClient: road.client, preferences: road.preferences });
+    expect((await users.fetchPublicProfile('1182')).profiles).toEqual([]);
   });
 });
 

@@ -12,6 +12,7 @@ import {
   type RequestBody,
 } from './http_exchange';
 import { joinState, postJoinRoutes } from './post_joining';
+import * as social from './social_routes';
 import { DEFAULT_USER_ID, type SeedBorderPurchase, type SeedPost, type SeedThread, type SeedUser } from './seed';
 import { teamHandlers, teamState } from './teams';
 import { byNewest, type GameProfileForm, type World } from './world';
@@ -271,24 +272,6 @@ function quest(title: string, description: string, [progress, target]: number[],
   return { title, description, progress, target, completed, rewarded: completed, rewardLabel, uiOnly: false };
 }
 
-function friendsOf(world: World, user: SeedUser): JsonObject[] {
-  return world.seed.friendships
-    .filter((entry) => entry.userId === user.id)
-    .map((entry) => {
-      const friend = world.user(entry.friendId);
-      return {
-        id: entry.entryId,
-        friend: {
-          id: entry.friendId,
-          name: friend?.name ?? 'User',
-          uid: friend?.uid ?? null,
-          avatarPath: null,
-          is_friend: true,
-        },
-      };
-    });
-}
-
 /** A thread with its newest page of messages, as the bootstrap and the chat feed carry it. */
 function threadWithMessages(world: World, thread: SeedThread, user: SeedUser): JsonObject {
   const page = messagePage(thread, 1, MESSAGES_PER_PAGE);
@@ -344,7 +327,7 @@ function fullBootstrap(world: World, user: SeedUser): JsonObject {
     team: teamState(world, user),
     user_posts: { items: ownPosts(world, user).map((post) => world.post(post, user.id)) },
     post_feeds: postFeeds(world, user),
-    friends: { items: friendsOf(world, user) },
+    friends: { items: social.friendsOf(world, user) },
     notifications: firstFeedPage(notificationsOf(world, user)),
   };
 }
@@ -1101,7 +1084,7 @@ export const ROUTES: readonly Route[] = [
     if (caster?.isCaster !== true) return { status: 404, text: 'No such caster.' };
     return { status: 200, text: `${caster.name} casts MOBA and FPS matches on Korvanth.` };
   }),
-  signedIn('GET', '/api/social/friends', (context, user) => data(friendsOf(context.world, user))),
+  signedIn('GET', '/api/social/friends', social.friends),
 
   signedIn('POST', '/api/notifications/token', (context, user) => {
     context.world.registerPushToken(user.id, pushToken(context));
@@ -1111,6 +1094,18 @@ export const ROUTES: readonly Route[] = [
     context.world.forgetPushToken(user.id, pushToken(context));
     return ok({ message: 'Push token removed.' });
   }),
+
+  route('GET', '/api/profile/public/:userId', 'optional', social.publicProfile),
+  route('GET', '/api/users/:userId/public', 'optional', social.publicUser),
+  route('GET', '/api/users/:userId/reviews', 'optional', social.userReviews),
+  signedIn('POST', '/api/social/friends', social.addFriend),
+  signedIn('DELETE', '/api/social/friends/:entryId', social.removeFriend),
+  signedIn('GET', '/api/social/blacklist', social.blacklist),
+  signedIn('POST', '/api/social/blacklist', social.addBlacklist),
+  signedIn('DELETE', '/api/social/blacklist/:entryId', social.removeBlacklist),
+  signedIn('GET', '/api/social/search', social.searchUsers),
+  signedIn('POST', '/api/social/scam-reports', social.reportScam),
+  signedIn('DELETE', '/api/game-profiles/:profileId', social.deleteGameProfile),
   route('GET', '/api/app-version/android', 'none', (context) =>
     ok({ ...ANDROID_BUILD, download_url: `${context.siteUrl}/download/android` }),
   ),

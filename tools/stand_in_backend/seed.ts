@@ -171,6 +171,31 @@ export interface SeedFriendship {
   friendId: number;
 }
 
+export interface SeedBlock {
+  entryId: number;
+  userId: number;
+  blockedId: number;
+}
+
+/** A review `userId` received from `reviewerId` after a post. */
+export interface SeedReview {
+  id: number;
+  userId: number;
+  reviewerId: number;
+  rating: number;
+  note?: string;
+  reviewerRole: string;
+  gameName: string;
+  format: string;
+  minutesAgo: number;
+}
+
+export interface SeedScamReport {
+  reporterId: number;
+  reportedId: number;
+  details: string;
+}
+
 export interface SeedTeam {
   id: number;
   ownerId: number;
@@ -207,6 +232,9 @@ export interface Seed {
   /** The accounts offered for one purpose, as the setup read with a "type" answers. */
   paymentSetupByType: { deposit: JsonObject; withdraw: JsonObject };
   keySessions: SeedKeySession[];
+  blocks: SeedBlock[];
+  reviews: SeedReview[];
+  scamReports: SeedScamReport[];
 }
 
 /** The user the sign-in pages sign in, and the one with the fullest account. */
@@ -462,6 +490,44 @@ const users: SeedUser[] = [
     creditBalance: 0,
     battleNetLinked: false,
   },
+  // The profile and social walk's own users: the walker, a Burmese-named player to befriend and block, and one
+  // already on the walker's blacklist. No other walk reads or changes them.
+  {
+    id: 1181,
+    uid: 'KV-1181',
+    name: 'Aye Chan Ko',
+    email: 'aye.chan.ko@korvanth.test',
+    isPremium: false,
+    kata: -85,
+    isCaster: false,
+    walletBalance: 300,
+    creditBalance: 0,
+    battleNetLinked: true,
+  },
+  {
+    id: 1182,
+    uid: 'KV-1182',
+    name: 'ဇော်မင်းထွန်း',
+    email: 'zaw.min.htun@korvanth.test',
+    isPremium: false,
+    kata: 12,
+    isCaster: false,
+    walletBalance: 150,
+    creditBalance: 0,
+    battleNetLinked: false,
+  },
+  {
+    id: 1183,
+    uid: 'KV-1183',
+    name: 'Khin Lay',
+    email: 'khin.lay@korvanth.test',
+    isPremium: false,
+    kata: 3,
+    isCaster: false,
+    walletBalance: 0,
+    creditBalance: 0,
+    battleNetLinked: false,
+  },
 ];
 
 const wowCharacter = (fields: JsonObject): JsonObject => ({
@@ -477,6 +543,46 @@ const wowCharacter = (fields: JsonObject): JsonObject => ({
 });
 
 const profiles: SeedProfile[] = [
+  {
+    id: 231,
+    userId: 1181,
+    gameId: 'wow',
+    username: 'Minthas',
+    gameUid: 'stormrage',
+    highestRank: 'Rival II',
+    currentRank: 'Combatant I',
+    status: 'approved',
+    minutesAgo: 20 * DAY,
+    wow: wowCharacter({
+      region: 'us',
+      profile_category: 'join',
+      selected_roles: ['Healer'],
+      raider_io_role_scores: { all: 2710, healer: 2710 },
+      raider_io_average_item_level: 626,
+    }),
+  },
+  {
+    id: 232,
+    userId: 1181,
+    gameId: 'mlbb',
+    username: 'MinT',
+    gameUid: '77120045 (3102)',
+    highestRank: 'Legend',
+    currentRank: 'Epic',
+    status: 'approved',
+    minutesAgo: 25 * DAY,
+  },
+  {
+    id: 233,
+    userId: 1182,
+    gameId: 'pubg',
+    username: 'ZawMH',
+    gameUid: '5120874466',
+    highestRank: 'Ace',
+    currentRank: 'Crown',
+    status: 'approved',
+    minutesAgo: 9 * DAY,
+  },
   {
     id: 201,
     userId: 1001,
@@ -1628,6 +1734,30 @@ const friendships: SeedFriendship[] = [
   { entryId: 1106, userId: 1009, friendId: 1010 },
 ];
 
+const blocks: SeedBlock[] = [{ entryId: 1201, userId: 1181, blockedId: 1183 }];
+
+// Fourteen reviews for the profile walk's user: more than one page of ten, some notes in Burmese.
+const REVIEW_NOTES: readonly (string | undefined)[] = [
+  'Carried the last boss, great calls.',
+  'အချိန်မှန်ပြီး ကစားတာ ကောင်းပါတယ်။',
+  undefined,
+  'Left early in the last key.',
+  'ယဉ်ကျေးပြီး ကူညီတတ်ပါတယ်။',
+  'Solid healer, would run again.',
+  '   ',
+];
+const reviews: SeedReview[] = Array.from({ length: 14 }, (_, index) => ({
+  id: 1301 + index,
+  userId: 1181,
+  reviewerId: index % 2 === 0 ? 1001 : 1004,
+  rating: [5, 4.5, 4, 3, 5][index % 5],
+  note: REVIEW_NOTES[index % REVIEW_NOTES.length],
+  reviewerRole: index % 3 === 0 ? 'owner' : 'participant',
+  gameName: index % 4 === 0 ? 'mlbb' : 'wow',
+  format: index % 4 === 0 ? '5v5' : 'mythic+',
+  minutesAgo: (index + 1) * DAY,
+}));
+
 const teams: SeedTeam[] = [
   {
     id: 31,
@@ -1763,5 +1893,8 @@ export function createSeed(): Seed {
     paymentSetup,
     paymentSetupByType,
     keySessions,
+    blocks,
+    reviews,
+    scamReports: [] as SeedScamReport[],
   });
 }

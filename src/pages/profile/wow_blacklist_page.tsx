@@ -1,10 +1,6 @@
-import { AppScaffold } from '../components/app_scaffold';
-import { noGameCategories } from '../components/game_mode_top_bar';
-import { mainDrawer, MainDrawerItem } from '../components/main_drawer';
+import { blacklistKind, SocialListPage } from './social_list_page';
 
-const drawer = mainDrawer({ activeItem: MainDrawerItem.blacklist });
-
-/** The users the user blocked. */
+/** The users the user blocked, with a user search to block more. */
 export function WowBlacklistPage() {
-  return <AppScaffold title="Blacklist" supportedCategories={noGameCategories} drawer={drawer} body={null} />;
+  return <SocialListPage kind={blacklistKind} />;
 }

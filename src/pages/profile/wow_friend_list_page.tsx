@@ -1,10 +1,6 @@
-import { AppScaffold } from '../components/app_scaffold';
-import { noGameCategories } from '../components/game_mode_top_bar';
-import { mainDrawer, MainDrawerItem } from '../components/main_drawer';
+import { friendListKind, SocialListPage } from './social_list_page';
 
-const drawer = mainDrawer({ activeItem: MainDrawerItem.friendList });
-
-/** The user's friends. */
+/** The user's friends, with a user search to add more. */
 export function WowFriendListPage() {
-  return <AppScaffold title="Friend List" supportedCategories={noGameCategories} drawer={drawer} body={null} />;
+  return <SocialListPage kind={friendListKind} />;
 }
