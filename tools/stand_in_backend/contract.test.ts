@@ -583,7 +583,7 @@ describe('game profile forms and key sessions', () => {
 
   it('fetch_wow_profiles: only the user\'s WoW characters, read back as game profiles', async () => {
     const profiles = (await read<JsonMap[]>(await signedInRoad(), 'fetch_wow_profiles')).map((item) =>
-      GameProfile.fromMap(item),
+      GameProfile.fromMap(item, textOf(item.id)),
     );
     expect(profiles.length).toBeGreaterThan(0);
     expect(new Set(profiles.map((profile) => profile.gameId))).toEqual(new Set(['wow']));
