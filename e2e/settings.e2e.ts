@@ -86,7 +86,11 @@ describe('the settings tab', () => {
     // The stand-in's authorise page opens in a tab of its own and links the account; the poll notices.
     const authorizeTab = page.context().waitForEvent('page');
     await page.locator('[data-testid="bnet-connect"]').click();
-    await (await authorizeTab).close();
+    const tab = await authorizeTab;
+    // The page links the account when it is served, so the tab stays open until it has been.
+    await tab.waitForURL(/\/bnet\/authorize/, { timeout: SCREEN_TIMEOUT_MS });
+    await tab.waitForLoadState('load');
+    await tab.close();
     await text(page, 'Battle.net connected successfully.').waitFor({ timeout: SCREEN_TIMEOUT_MS });
     await text(page, 'Battle.net Connected').waitFor();
 

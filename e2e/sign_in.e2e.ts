@@ -69,11 +69,14 @@ describe('the web build against the stand-in backend', () => {
     const { page, trouble } = await openApp();
     await signInWithDiscord(page);
     await waitForDashboard(page);
-    const session = await storedSession(page);
+    const session = sessionFields(await storedSession(page));
     await page.reload();
     await waitForDashboard(page);
     expect(await page.getByText(LOGIN_TAGLINE, { exact: true }).count()).toBe(0);
-    expect(await storedSession(page)).toBe(session);
+    expect(session.ssid).toBeTruthy();
+    // The same session, revalidated on start: only its validation time may move on.
+    const kept = sessionFields(await storedSession(page));
+    expect({ ssid: kept.ssid, userId: kept.userId }).toEqual({ ssid: session.ssid, userId: session.userId });
     await finish(page, trouble, 'reloaded');
   });
 
