@@ -16,7 +16,8 @@ import { refreshPendingStatus } from '../../core/providers/refresh_actions';
 import { profileServiceProvider } from '../../core/providers/service_providers';
 import { profilesFutureProvider } from '../../core/providers/user_data_providers';
 import { activeDashboardTabProvider, activeGameCategoryProvider } from '../../core/providers/state_providers';
-import { CreateProfilePage, CreateProfilePageRoute, profileStatusColor, wowProfileDetailsById } from './create_profile_page';
+import { CreateProfilePage, CreateProfilePageRoute, wowProfileDetailsById } from './create_profile_page';
+import { profileStatusColor } from './wow_profile_hub_rules';
 import { EditProfilePageRoute } from './edit_profile_page';
 import { openCreateProfilePageForResult } from './open_create_profile_page';
 
