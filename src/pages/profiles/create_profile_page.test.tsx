@@ -363,7 +363,7 @@ describe('CreateProfilePage, the WoW hub switches', () => {
   });
   const dhDetails = { game_profile_id: '5', class: 'Demon  Hunter', spec: 'Vengeance', raider_io_role_scores: { tank: '512.5', dps: -1 } };
   const chip = (role: string) => screen.getByTestId(`wow-role-5-${role}`);
-  const checked = (role: string) => chip(role).props.accessibilityState.checked;
+  const checked = (role: string) => chip(role).props.accessibilityState?.checked;
 
   it('shows the class roles with scores, sends the rest when one is removed and refuses the last', async () => {
     const { page } = await openPage({ category: GameCategory.wow }, { profiles: [join()], wowDetails: [dhDetails] });

@@ -21,6 +21,7 @@ import {
   wowProfilesProvider,
 } from '../../core/providers/user_data_providers';
 import { radius, spacing } from '../../core/theme/theme_tokens';
+import { useAppTheme } from '../../core/theme/use_app_theme';
 import type { GameProfile } from '../../models/game_profile';
 import { AppAssetImage } from '../components/app_asset_image';
 import { showConfirmDialog } from '../components/confirm_dialog';
@@ -42,9 +43,9 @@ import {
   type WowRoleLabel,
 } from './wow_profile_hub_rules';
 
-const INCLUDED = '#2E7D32';
-const EXCLUDED = '#C62828';
-const CHIP_OFF = '#757575';
+// Green and red readable on either theme's surface.
+const signColours = (dark: boolean) =>
+  dark ? { included: '#A5D6A7', excluded: '#FFB4AB', off: '#BDBDBD' } : { included: '#2E7D32', excluded: '#C62828', off: '#616161' };
 
 /** The hub's per-page state and the actions behind its switches; kept by the page for its whole life. */
 export interface WowProfileHubState {
@@ -348,6 +349,7 @@ function WowProfileRow({ profile, details, state, editProfile }: WowProfileRowPr
 }
 
 function WowProfileAvatar({ profile, join, onPress }: { profile: GameProfile; join: boolean; onPress?: () => void }) {
+  const { included: INCLUDED, excluded: EXCLUDED } = signColours(useAppTheme().dark);
   const picture = profile.profilePicture?.trim() ?? '';
   const { image } = useAppImage(picture.startsWith('http') ? picture : null);
   const included = profile.wowSignupEnabled === true;
@@ -355,7 +357,7 @@ function WowProfileAvatar({ profile, join, onPress }: { profile: GameProfile; jo
     <View style={styles.avatar}>
       {image === null ? <Icon source="creation" size={24} /> : <Image source={image} style={styles.avatar} />}
       {join ? (
-        <View style={[styles.avatarBadge, { backgroundColor: included ? INCLUDED : EXCLUDED }]}>
+        <View style={[styles.avatarBadge, { backgroundColor: included ? '#2E7D32' : '#C62828' }]}>
           <Text style={styles.avatarBadgeText}>{included ? '✓' : '✕'}</Text>
         </View>
       ) : null}
@@ -364,9 +366,9 @@ function WowProfileAvatar({ profile, join, onPress }: { profile: GameProfile; jo
   if (!join) return <View style={styles.avatarColumn}>{avatar}</View>;
   return (
     <Pressable
-      accessibilityRole="switch"
+      role="switch"
       accessibilityLabel={`Sign-up for ${profile.username}`}
-      accessibilityState={{ checked: included }}
+      aria-checked={included}
       onPress={onPress}
       style={styles.avatarColumn}
       testID={`wow-signup-${profile.id}`}
@@ -387,6 +389,7 @@ interface WowEligibleDetailViewProps {
 }
 
 function WowEligibleDetailView({ profile, details, detail, state }: WowEligibleDetailViewProps) {
+  const { included: INCLUDED, off: CHIP_OFF } = signColours(useAppTheme().dark);
   const gear = detail.allowed.length > 0 ? wowGearLine(profile) : undefined;
   return (
     <View style={styles.details} testID={`wow-eligible-${profile.id}`}>
@@ -404,8 +407,8 @@ function WowEligibleDetailView({ profile, details, detail, state }: WowEligibleD
             return (
               <Pressable
                 key={role}
-                accessibilityRole="checkbox"
-                accessibilityState={{ checked: selected }}
+                role="checkbox"
+                aria-checked={selected}
                 accessibilityLabel={label}
                 onPress={() => state.toggleJoinRole(profile, role, detail)}
                 style={[styles.roleChip, { borderColor: selected ? INCLUDED : CHIP_OFF }]}
