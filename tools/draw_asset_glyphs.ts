@@ -205,7 +205,39 @@ const gem: Motif = (x, y) => {
   return (top || bottom) && !cut;
 };
 
+// Role, class and faction badges of the WoW profiles.
+const shield: Motif = (x, y) => Math.abs(x) <= 0.45 && y >= -0.5 && (y <= 0.05 || Math.abs(x) <= 0.45 * (1 - (y - 0.05) / 0.5));
+const cross: Motif = (x, y) => (Math.abs(x) <= 0.14 && Math.abs(y) <= 0.5) || (Math.abs(y) <= 0.14 && Math.abs(x) <= 0.5);
+const blade: Motif = (x, y) => {
+  const u = (x + y) / Math.SQRT2;
+  const v = (x - y) / Math.SQRT2;
+  return (Math.abs(v) <= 0.09 && u >= -0.3 && u <= 0.6) || (Math.abs(u + 0.3) <= 0.07 && Math.abs(v) <= 0.28);
+};
+const classBadges: Record<string, [Rgba, Motif]> = {
+  Death_Knight: [[0xa3, 0x1d, 0x2e, 1], shield],
+  Demon_Hunter: [[0x8f, 0x2f, 0xb8, 1], flame],
+  Druid: [[0xd9, 0x6a, 0x0b, 1], web],
+  Monk: [[0x00, 0x9e, 0x73, 1], waves],
+  Paladin: [[0xc9, 0x6f, 0x9e, 1], cross],
+  Warrior: [[0x8a, 0x64, 0x3c, 1], blade],
+  Evoker: [[0x2a, 0x8a, 0x7a, 1], sunrise],
+  Priest: [[0x8c, 0x8c, 0x9c, 1], dome],
+  Shaman: [[0x00, 0x5f, 0xc4, 1], waves],
+  Hunter: [[0x6b, 0x8e, 0x23, 1], arch],
+  Mage: [[0x2f, 0x8f, 0xc9, 1], gem],
+  Rogue: [[0xb8, 0x9b, 0x12, 1], blade],
+  Warlock: [[0x6a, 0x4c, 0xa8, 1], flame],
+};
+
 const glyphs: Record<string, Shape[]> = {
+  ...Object.fromEntries(
+    Object.entries(classBadges).map(([name, [colour, motif]]) => [`wow/classes/${name}.png`, badge(colour, motif)]),
+  ),
+  'wow/roles/tank.png': badge([0x2b, 0x5c, 0xa8, 1], shield),
+  'wow/roles/healer.png': badge([0x2e, 0x8b, 0x3e, 1], cross),
+  'wow/roles/dps.png': badge([0xb0, 0x2a, 0x2a, 1], blade),
+  'wow/factions/alliance.png': badge([0x1f, 0x4e, 0x9c, 1], arch),
+  'wow/factions/horde.png': badge([0x9c, 0x1f, 0x1f, 1], flame),
   ...rankGlyphs(),
   'wow/dungeons/AK.png': badge([0x6a, 0x3f, 0xa0, 1], web),
   'wow/dungeons/DB.png': badge([0xd9, 0x82, 0x2b, 1], sunrise),
