@@ -609,6 +609,8 @@ describe('CreateProfilePage, the Battle.net link', () => {
   it.each([
     [failed('Authorize failed: offline'), 'Authorize failed: offline'],
     [ok('not a url'), 'Invalid Battle.net authorize URL.'],
+    [ok('javascript:alert(1)'), 'Invalid Battle.net authorize URL.'],
+    [ok('http://elsewhere.test/authorize'), 'Invalid Battle.net authorize URL.'],
   ])('stops when no usable address comes', async (reply, message) => {
     const { page, auth } = await openUnlinked({ category: GameCategory.wow });
     page.backend.on('bnet_authorize_url', reply);

@@ -47,6 +47,7 @@ import { openCreateProfilePage } from './open_create_profile_page';
 import { openEditProfilePage } from './open_edit_profile_page';
 import { FormSelectField } from './profile_fields';
 import { ProfileForm, ProfileSaveStatus } from './profile_form';
+import { isSecureOrBackendAddress } from '../settings/settings_rules';
 import { useWowPremium } from '../settings/wow_auto_signup_access';
 import { useWowProfileHubState, WowProfileHub } from './wow_profile_hub';
 import { useWowProfileRefresh } from './wow_profile_refresh';
@@ -265,9 +266,8 @@ export function CreateProfilePage({
       return;
     }
     const url = response.data;
-    try {
-      new URL(url);
-    } catch {
+    // Only a secure page, or the backend's own (a local stand-in serves plain http), may take the login.
+    if (!isSecureOrBackendAddress(url)) {
       showRootSnackBar('Invalid Battle.net authorize URL.');
       return;
     }
