@@ -58,6 +58,7 @@ export interface FormSelectFieldProps<T extends string> {
   options: readonly SelectOption<T>[];
   onChange: (value: T) => void;
   validator?: FieldValidator<T | null>;
+  disabled?: boolean;
   testID?: string;
 }
 
@@ -68,6 +69,7 @@ export function FormSelectField<T extends string>({
   options,
   onChange,
   validator,
+  disabled = false,
   testID,
 }: FormSelectFieldProps<T>) {
   const theme = useAppTheme();
@@ -105,7 +107,10 @@ export function FormSelectField<T extends string>({
       <Pressable
         testID={testID}
         accessibilityRole="button"
+        accessibilityState={{ disabled }}
+        disabled={disabled}
         onPress={() => void open()}
+        style={disabled ? styles.disabled : undefined}
       >
         <Text variant="bodySmall" style={{ color: error !== null ? theme.colors.error : theme.colors.onSurfaceVariant }}>
           {label}
@@ -146,6 +151,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   boxValue: { flex: 1 },
+  disabled: { opacity: 0.5 },
   option: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   optionLabel: { flexShrink: 1 },
   optionRow: { paddingHorizontal: spacing.lg, paddingVertical: spacing.md },
