@@ -205,6 +205,23 @@ const gem: Motif = (x, y) => {
   return (top || bottom) && !cut;
 };
 
+// Role badges: a shield for tanks, a cross for healers, a blade for damage.
+const shield: Motif = (x, y) => {
+  if (y < -0.55 || y > 0.62) return false;
+  const half = y <= 0 ? 0.5 : 0.5 * Math.sqrt(Math.max(0, 1 - (y / 0.62) ** 2));
+  return Math.abs(x) <= half && !(Math.abs(x) < 0.05 && y > -0.45 && y < 0.45);
+};
+const cross: Motif = (x, y) => (Math.abs(x) <= 0.18 && Math.abs(y) <= 0.58) || (Math.abs(y) <= 0.18 && Math.abs(x) <= 0.58);
+const blade: Motif = (x, y) => {
+  // Along the diagonal from the lower left to the upper right.
+  const u = (x - y) / Math.SQRT2;
+  const v = (x + y) / Math.SQRT2;
+  const edge = u > 0.1 && u < 0.7 && Math.abs(v) <= 0.11 * Math.min(1, (0.7 - u) / 0.18);
+  const guard = Math.abs(u - 0.05) <= 0.06 && Math.abs(v) <= 0.3;
+  const grip = u >= -0.45 && u < 0.0 && Math.abs(v) <= 0.06;
+  return edge || guard || grip;
+};
+
 const glyphs: Record<string, Shape[]> = {
   ...rankGlyphs(),
   'wow/dungeons/AK.png': badge([0x6a, 0x3f, 0xa0, 1], web),
@@ -222,6 +239,9 @@ const glyphs: Record<string, Shape[]> = {
   'wow/dungeons/SoT.png': badge([0x5e, 0x2b, 0x97, 1], sunrise),
   'wow/dungeons/SR.png': badge([0xc0, 0x7a, 0x12, 1], sunrise),
   'wow/dungeons/WS.png': badge([0x2e, 0x7d, 0x32, 1], flame),
+  'wow/roles/tank.png': badge([0x2b, 0x5c, 0xb8, 1], shield),
+  'wow/roles/healer.png': badge([0x2e, 0x8b, 0x4f, 1], cross),
+  'wow/roles/dps.png': badge([0xb8, 0x32, 0x2b, 1], blade),
   'wow/metrics/rio.png': [
     disc(0.5, 0.5, 0.48, [0xd9, 0x4a, 0x1e, 1]),
     disc(0.5, 0.5, 0.36, [0xff, 0xf4, 0xe8, 1]),

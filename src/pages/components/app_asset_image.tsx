@@ -42,6 +42,9 @@ const appAssetImages: Readonly<Record<string, ImageSourcePropType>> = {
   'lib/assets/wow/dungeons/SR.png': require('../../../assets/images/wow/dungeons/SR.png'),
   'lib/assets/wow/dungeons/WS.png': require('../../../assets/images/wow/dungeons/WS.png'),
   'lib/assets/wow/metrics/rio.png': require('../../../assets/images/wow/metrics/rio.png'),
+  'lib/assets/wow/roles/tank.png': require('../../../assets/images/wow/roles/tank.png'),
+  'lib/assets/wow/roles/healer.png': require('../../../assets/images/wow/roles/healer.png'),
+  'lib/assets/wow/roles/dps.png': require('../../../assets/images/wow/roles/dps.png'),
 };
 
 /** The bundled image of an asset path, or null when the app has none for it. */
