@@ -12,6 +12,7 @@ import {
   type RequestBody,
 } from './http_exchange';
 import { joinState, postJoinRoutes } from './post_joining';
+import { seriesResultRoutes } from './series_results';
 import * as social from './social_routes';
 import { DEFAULT_USER_ID, type SeedBorderPurchase, type SeedPost, type SeedThread, type SeedUser } from './seed';
 import { teamHandlers, teamState } from './teams';
@@ -1049,6 +1050,7 @@ export const ROUTES: readonly Route[] = [
     return postFeed('regular')(context, user);
   }),
   ...postJoinRoutes(signedIn),
+  ...seriesResultRoutes(signedIn),
   signedIn('GET', '/api/posts/:postId', onePost),
   route('GET', '/api/boost-posts', 'optional', postFeed('boost')),
   ...boostRequestRoutes(signedIn),
