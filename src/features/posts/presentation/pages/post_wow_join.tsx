@@ -9,12 +9,12 @@ import { AppText as Text } from '../../../../core/theme/app_text';
 import { radius, spacing } from '../../../../core/theme/theme_tokens';
 import { useAppTheme } from '../../../../core/theme/use_app_theme';
 import { AppAssetImage } from '../../../../pages/components/app_asset_image';
+import type { GamePost } from '../../domain/game_post';
 import type { TeamLineupScreen } from './post_team_join';
 import {
   NO_WOW_JOIN_PROFILE_MESSAGE,
   WowPostJoinSelection,
   wowJoinProfileChoices,
-  type WowJoinPost,
   type WowJoinProfileChoice,
   type WowJoinRoleKey,
 } from './post_wow_join_rules';
@@ -32,7 +32,7 @@ export interface WowJoinSelectionOptions {
  */
 export async function resolveWowPostJoinSelection(
   screen: TeamLineupScreen,
-  post: WowJoinPost,
+  post: GamePost,
   profiles: readonly JsonMap[],
   { excludedSelections = new Set(), maxSelections = null }: WowJoinSelectionOptions = {},
 ): Promise<WowPostJoinSelection[] | null> {
