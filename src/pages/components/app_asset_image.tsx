@@ -41,6 +41,12 @@ const appAssetImages: Readonly<Record<string, ImageSourcePropType>> = {
   'lib/assets/wow/dungeons/SoT.png': require('../../../assets/images/wow/dungeons/SoT.png'),
   'lib/assets/wow/dungeons/SR.png': require('../../../assets/images/wow/dungeons/SR.png'),
   'lib/assets/wow/dungeons/WS.png': require('../../../assets/images/wow/dungeons/WS.png'),
+  'lib/assets/mobaroles/tank.png': require('../../../assets/images/mobaroles/tank.png'),
+  'lib/assets/mobaroles/fighter.png': require('../../../assets/images/mobaroles/fighter.png'),
+  'lib/assets/mobaroles/assassin.png': require('../../../assets/images/mobaroles/assassin.png'),
+  'lib/assets/mobaroles/mage.png': require('../../../assets/images/mobaroles/mage.png'),
+  'lib/assets/mobaroles/marksman.png': require('../../../assets/images/mobaroles/marksman.png'),
+  'lib/assets/mobaroles/support.png': require('../../../assets/images/mobaroles/support.png'),
   'lib/assets/wow/metrics/rio.png': require('../../../assets/images/wow/metrics/rio.png'),
 };
 
