@@ -205,24 +205,21 @@ const gem: Motif = (x, y) => {
   return (top || bottom) && !cut;
 };
 
-// Role badges: a shield for tanks, a cross for healers, a blade for damage.
-const shield: Motif = (x, y) => {
-  if (y < -0.55 || y > 0.62) return false;
-  const half = y <= 0 ? 0.5 : 0.5 * Math.sqrt(Math.max(0, 1 - (y / 0.62) ** 2));
-  return Math.abs(x) <= half && !(Math.abs(x) < 0.05 && y > -0.45 && y < 0.45);
-};
-const cross: Motif = (x, y) => (Math.abs(x) <= 0.18 && Math.abs(y) <= 0.58) || (Math.abs(y) <= 0.18 && Math.abs(x) <= 0.58);
-const blade: Motif = (x, y) => {
-  // Along the diagonal from the lower left to the upper right.
-  const u = (x - y) / Math.SQRT2;
-  const v = (x + y) / Math.SQRT2;
-  const edge = u > 0.1 && u < 0.7 && Math.abs(v) <= 0.11 * Math.min(1, (0.7 - u) / 0.18);
-  const guard = Math.abs(u - 0.05) <= 0.06 && Math.abs(v) <= 0.3;
-  const grip = u >= -0.45 && u < 0.0 && Math.abs(v) <= 0.06;
-  return edge || guard || grip;
-};
+// Role badges (MOBA and WoW): one colour and one plain motif each.
+const shield: Motif = (x, y) => (y >= -0.52 && y <= 0.1 && Math.abs(x) <= 0.44) || (y > 0.1 && y <= 0.62 && Math.abs(x) <= 0.44 * (0.62 - y) / 0.52);
+const crossedBars: Motif = (x, y) => Math.max(Math.abs(x), Math.abs(y)) <= 0.58 && (Math.abs(x - y) < 0.16 || Math.abs(x + y) < 0.16);
+const blade: Motif = (x, y) => Math.abs(x + y) < 0.18 * (1 - (x - y + 1.2) / 2.6) + 0.03 && Math.abs(x - y) <= 1.2;
+const rhombus: Motif = (x, y) => Math.abs(x) / 0.46 + Math.abs(y) / 0.62 <= 1;
+const target: Motif = (x, y) => onRing(x, y, 0.52, 0.07) || onRing(x, y, 0.3, 0.07) || Math.hypot(x, y) <= 0.11;
+const plus: Motif = (x, y) => (Math.abs(x) <= 0.17 && Math.abs(y) <= 0.56) || (Math.abs(y) <= 0.17 && Math.abs(x) <= 0.56);
 
 const glyphs: Record<string, Shape[]> = {
+  'mobaroles/tank.png': badge([0x3d, 0x6b, 0x8f, 1], shield),
+  'mobaroles/fighter.png': badge([0xb3, 0x4a, 0x2a, 1], crossedBars),
+  'mobaroles/assassin.png': badge([0x5b, 0x2d, 0x82, 1], blade),
+  'mobaroles/mage.png': badge([0x2a, 0x5d, 0xc4, 1], rhombus),
+  'mobaroles/marksman.png': badge([0xb8, 0x86, 0x12, 1], target),
+  'mobaroles/support.png': badge([0x2e, 0x8b, 0x57, 1], plus),
   ...rankGlyphs(),
   'wow/dungeons/AK.png': badge([0x6a, 0x3f, 0xa0, 1], web),
   'wow/dungeons/DB.png': badge([0xd9, 0x82, 0x2b, 1], sunrise),
@@ -240,7 +237,7 @@ const glyphs: Record<string, Shape[]> = {
   'wow/dungeons/SR.png': badge([0xc0, 0x7a, 0x12, 1], sunrise),
   'wow/dungeons/WS.png': badge([0x2e, 0x7d, 0x32, 1], flame),
   'wow/roles/tank.png': badge([0x2b, 0x5c, 0xb8, 1], shield),
-  'wow/roles/healer.png': badge([0x2e, 0x8b, 0x4f, 1], cross),
+  'wow/roles/healer.png': badge([0x2e, 0x8b, 0x4f, 1], plus),
   'wow/roles/dps.png': badge([0xb8, 0x32, 0x2b, 1], blade),
   'wow/metrics/rio.png': [
     disc(0.5, 0.5, 0.48, [0xd9, 0x4a, 0x1e, 1]),
