@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { failed, ok, registryContext, watch, type RegistryContext } from '../../../../../test_support/registry_context';
 import { renderPage, type RenderedPage } from '../../../../../test_support/render_page';
+import { heldReply } from '../../../../../test_support/scripted_api_client';
 import { useAppImage } from '../../../../core/images/use_app_image';
 import { systemClock } from '../../../../core/platform/clock';
 import type { MemoryImagePicker } from '../../../../core/platform/image_picker/image_picker';
@@ -146,11 +147,16 @@ describe('PostSeriesResultForm', () => {
     mine.stop();
   });
 
-  it('keeps every choice after a failed send', async () => {
+  it('reads Submitting… while sending and keeps every choice after a failed send', async () => {
     const page = await open(seriesPost(3));
     await report(page, 'Won', 'Won');
-    page.backend.enqueue('submit_challenge_result', failed('Proof upload failed.'));
+    const held = heldReply();
+    page.backend.enqueue('submit_challenge_result', held.answer);
     fireEvent.press(submit());
+    await page.flush();
+    expect(screen.getByText('Submitting…')).toBeTruthy();
+    expect(canSubmit()).toBe(false);
+    held.release(failed('Proof upload failed.'));
     await page.flush();
     expect(screen.getByText('Proof upload failed.')).toBeTruthy();
     expect(screen.getByText('Submit series report')).toBeTruthy();
