@@ -1124,6 +1124,90 @@ describe('Battle.net link', () => {
   });
 });
 
+describe('WoW profiles (the hub walk\'s own users)', () => {
+  const HUB_USER = 'ye.htut@korvanth.test';
+  const wowProfiles = async (road: Road) =>
+    new Map((await read<JsonMap[]>(road, 'fetch_wow_profiles')).map((map) => [textOf(map.game_profile_id), map]));
+  const profilesRevision = async (road: Road) => textOf(mapAt(await read(road, 'fetch_app_state', {}), 'profiles').revision);
+
+  it('bnet_authorize_url from a browser returns to that origin\'s "/bnet"', async () => {
+    const road = await signedInRoad('nan.su@korvanth.test');
+    const ssid = (await road.apiSessionStore.readSsid()) ?? '';
+    const origin = 'http://localhost:19006';
+    const reply = await fetch(`${backend.apiUrl}/bnet/authorize-url`, { headers: { authorization: `Bearer ${ssid}`, origin } });
+    const address = String(((await reply.json()) as JsonMap & { data: JsonMap }).data.authorize_url);
+    const page = await fetch(address, { redirect: 'manual' });
+    expect(page.headers.get('location')).toBe(`${origin}/bnet?bnet_status=ok`);
+  });
+
+  it('fetch_wow_profiles: detail maps keyed to their game profile, with class, spec, scores and an https page', async () => {
+    const details = await wowProfiles(await signedInRoad(HUB_USER));
+    expect(details.get('20001')).toMatchObject({
+      profile_category: 'join',
+      class: 'Demon Hunter',
+      spec: 'Vengeance',
+      region: 'us',
+      raider_io_role_scores: { tank: 2815.5, dps: 2640 },
+    });
+    expect(details.get('20002')).toMatchObject({ profile_category: 'payment', payment_faction: 'HORDE', class: 'Evoker' });
+    expect(textOf(details.get('20001')?.profile_url)).toMatch(/^https:\/\/[^/]+\/character\/us\/area-52\/thalendor$/);
+  });
+
+  it('the switches and roles are kept, read back as game profiles, and move the profiles revision', async () => {
+    const road = await signedInRoad(HUB_USER);
+    const before = await profilesRevision(road);
+    for (const [type, data] of [
+      ['update_wow_join_roles', { userId: '1291', profileId: '20001', selectedRoles: ['Tank', 'DPS'] }],
+      ['toggle_wow_signup_profile', { userId: '1291', profileId: '20001', signupEnabled: false }],
+      ['toggle_wow_payment_profile', { userId: '1291', profileId: '20002', paymentEnabled: true }],
+    ] as const) {
+      expect([type, (await send(road, type, data)).success]).toEqual([type, true]);
+    }
+    const profiles = parseGameProfiles({ items: await read<JsonMap[]>(road, 'fetch_profiles', { userId: '1291' }) });
+    const join = profiles.find((profile) => profile.id === '20001');
+    const payment = profiles.find((profile) => profile.id === '20002');
+    expect([join?.wowSelectedRoles, join?.wowSignupEnabled, payment?.wowPaymentEnabled]).toEqual([['Tank', 'DPS'], false, true]);
+    expect(await profilesRevision(road)).not.toBe(before);
+  });
+
+  it.each([
+    ['no roles', 'update_wow_join_roles', { profileId: '20001', selectedRoles: [] }, 'Select at least one role.'],
+    ['the payment switch of a join profile', 'toggle_wow_payment_profile', { profileId: '20001', paymentEnabled: true }, 'Only a payment profile'],
+    ['another user\'s character', 'toggle_wow_signup_profile', { profileId: '231', signupEnabled: false }, 'WoW profile not found.'],
+  ])('refuses %s with the server\'s message', async (_case, type, data, message) => {
+    const response = await send(await signedInRoad(HUB_USER), type, { userId: '1291', ...data });
+    expect(response.success).toBe(false);
+    expect(response.message).toContain(message);
+  });
+
+  it('create_profile and update_profile for WoW: a new approved character from the armoury, then its key settings', async () => {
+    const road = await signedInRoad(HUB_USER);
+    const profile = { gameId: 'wow', username: 'Linnara', gameUid: 'amanthul', wowProfileCategory: 'join', wowRegion: 'eu' };
+    expect((await send(road, 'create_profile', { userId: '1291', profile })).success).toBe(true);
+    const created = [...(await wowProfiles(road)).values()].find((map) => map.game_profile_name === 'Linnara');
+    expect(created).toMatchObject({ status: 'approved', class: 'Mage', region: 'eu', signup_enabled: true });
+    const id = textOf(created?.game_profile_id);
+    const edited = { ...profile, id, wowKeyLevel: 14 };
+    expect((await send(road, 'update_profile', { userId: '1291', profile: edited })).success).toBe(true);
+    expect((await wowProfiles(road)).get(id)).toMatchObject({ key_level: 14, game_profile_name: 'Linnara' });
+    expect((await send(road, 'delete_profile', { userId: '1291', profileId: id })).success).toBe(true);
+    expect((await wowProfiles(road)).has(id)).toBe(false);
+  });
+
+  it('create_profile for WoW is refused without a Battle.net link', async () => {
+    const road = await signedInRoad('kaung.myat@korvanth.test');
+    const profile = { gameId: 'wow', username: 'Aria', gameUid: 'stormrage', wowProfileCategory: 'join' };
+    const response = await send(road, 'create_profile', { userId: '1003', profile });
+    expect([response.success, response.message]).toEqual([false, expect.stringContaining('Connect Battle.net')]);
+  });
+
+  it('refresh_wow_profiles: the characters read again, their scores from the armoury', async () => {
+    const road = await signedInRoad(HUB_USER);
+    expect((await send(road, 'refresh_wow_profiles')).success).toBe(true);
+    expect((await wowProfiles(road)).get('20002')).toMatchObject({ raider_io_role_scores: { healer: 2540, dps: 2015.7 } });
+  });
+});
+
 describe('public profiles and the social lists (the profile walk\'s own users)', () => {
   const WALKER = 'aye.chan.ko@korvanth.test';
   const friendIds = async (social: SocialService) => (await social.fetchFriends()).map((entry) => entry.user.id);
@@ -1254,9 +1338,10 @@ describe('settings: identity, Battle.net, caster site and account', () => {
     expect(reply.success).toBe(true);
     const address = String(reply.data);
     expect(address.startsWith(`${backend.url}/bnet/authorize?`)).toBe(true);
-    expect((await fetch(address)).status).toBe(200);
+    const page = await fetch(address, { redirect: 'manual' });
+    expect([page.status, page.headers.get('location')]).toEqual([302, 'drovastel://auth/bnet?bnet_status=ok']);
     expect((await send(road, 'bnet_status')).data).toBe(true);
-    expect((await fetch(address)).status).toBe(400);
+    expect((await fetch(address, { redirect: 'manual' })).status).toBe(400);
   });
 
   it('web_session_url: a one-time address on the stand-in that leads to the caster posts', async () => {

@@ -546,6 +546,31 @@ const users: SeedUser[] = [
     creditBalance: 0,
     battleNetLinked: false,
   },
+  // The WoW profile hub: a linked premium player with one character of each kind, and one not yet linked.
+  {
+    id: 1291,
+    uid: 'KV-1291',
+    name: 'Ye Htut',
+    email: 'ye.htut@korvanth.test',
+    isPremium: true,
+    kata: 41,
+    isCaster: false,
+    walletBalance: 1200,
+    creditBalance: 5,
+    battleNetLinked: true,
+  },
+  {
+    id: 1292,
+    uid: 'KV-1292',
+    name: 'နန်းဆု',
+    email: 'nan.su@korvanth.test',
+    isPremium: true,
+    kata: 12,
+    isCaster: false,
+    walletBalance: 800,
+    creditBalance: 0,
+    battleNetLinked: false,
+  },
 ];
 
 const wowCharacter = (fields: JsonObject): JsonObject => ({
@@ -561,6 +586,46 @@ const wowCharacter = (fields: JsonObject): JsonObject => ({
 });
 
 const profiles: SeedProfile[] = [
+  {
+    id: 20001,
+    userId: 1291,
+    gameId: 'wow',
+    username: 'Thalendor',
+    gameUid: 'area-52',
+    highestRank: '',
+    currentRank: '',
+    status: 'approved',
+    minutesAgo: 9 * DAY,
+    wow: wowCharacter({
+      region: 'us',
+      profile_category: 'join',
+      class: 'Demon Hunter',
+      spec: 'Vengeance',
+      selected_roles: ['Tank'],
+      raider_io_role_scores: { tank: 2815.5, dps: 2640 },
+      raider_io_average_item_level: 628.4,
+      raider_io_min_gear_item_level: 619,
+    }),
+  },
+  {
+    id: 20002,
+    userId: 1291,
+    gameId: 'wow',
+    username: 'သီရိ',
+    gameUid: 'silvermoon',
+    highestRank: '',
+    currentRank: '',
+    status: 'approved',
+    minutesAgo: 7 * DAY,
+    wow: wowCharacter({
+      region: 'eu',
+      profile_category: 'payment',
+      class: 'Evoker',
+      spec: 'Preservation',
+      payment_enabled: false,
+      payment_faction: 'HORDE',
+    }),
+  },
   {
     id: 231,
     userId: 1181,
