@@ -205,6 +205,14 @@ const gem: Motif = (x, y) => {
   return (top || bottom) && !cut;
 };
 
+// MOBA role badges: one colour and one plain motif each.
+const mobaShield: Motif = (x, y) => (y >= -0.52 && y <= 0.1 && Math.abs(x) <= 0.44) || (y > 0.1 && y <= 0.62 && Math.abs(x) <= 0.44 * (0.62 - y) / 0.52);
+const crossedBars: Motif = (x, y) => Math.max(Math.abs(x), Math.abs(y)) <= 0.58 && (Math.abs(x - y) < 0.16 || Math.abs(x + y) < 0.16);
+const mobaBlade: Motif = (x, y) => Math.abs(x + y) < 0.18 * (1 - (x - y + 1.2) / 2.6) + 0.03 && Math.abs(x - y) <= 1.2;
+const rhombus: Motif = (x, y) => Math.abs(x) / 0.46 + Math.abs(y) / 0.62 <= 1;
+const target: Motif = (x, y) => onRing(x, y, 0.52, 0.07) || onRing(x, y, 0.3, 0.07) || Math.hypot(x, y) <= 0.11;
+const plus: Motif = (x, y) => (Math.abs(x) <= 0.17 && Math.abs(y) <= 0.56) || (Math.abs(y) <= 0.17 && Math.abs(x) <= 0.56);
+
 // Role, class and faction badges of the WoW profiles.
 const shield: Motif = (x, y) => Math.abs(x) <= 0.45 && y >= -0.5 && (y <= 0.05 || Math.abs(x) <= 0.45 * (1 - (y - 0.05) / 0.5));
 const cross: Motif = (x, y) => (Math.abs(x) <= 0.14 && Math.abs(y) <= 0.5) || (Math.abs(y) <= 0.14 && Math.abs(x) <= 0.5);
@@ -230,6 +238,12 @@ const classBadges: Record<string, [Rgba, Motif]> = {
 };
 
 const glyphs: Record<string, Shape[]> = {
+  'mobaroles/tank.png': badge([0x3d, 0x6b, 0x8f, 1], mobaShield),
+  'mobaroles/fighter.png': badge([0xb3, 0x4a, 0x2a, 1], crossedBars),
+  'mobaroles/assassin.png': badge([0x5b, 0x2d, 0x82, 1], mobaBlade),
+  'mobaroles/mage.png': badge([0x2a, 0x5d, 0xc4, 1], rhombus),
+  'mobaroles/marksman.png': badge([0xb8, 0x86, 0x12, 1], target),
+  'mobaroles/support.png': badge([0x2e, 0x8b, 0x57, 1], plus),
   ...Object.fromEntries(
     Object.entries(classBadges).map(([name, [colour, motif]]) => [`wow/classes/${name}.png`, badge(colour, motif)]),
   ),

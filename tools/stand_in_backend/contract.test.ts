@@ -38,6 +38,12 @@ import {
   wowReplacementSummary,
   wowSessionSummaryLines,
 } from '../../src/features/posts/presentation/pages/post_card_rules';
+import { PostService } from '../../src/features/posts/data/post_service';
+import {
+  eligibleWowJoinSelectionKeys,
+  wowJoinPaymentProfileError,
+  wowJoinProfileChoices,
+} from '../../src/features/posts/presentation/pages/post_wow_join_rules';
 import { ChatMessage, ChatThread } from '../../src/models/chat_thread';
 import { CreditWallet } from '../../src/models/credit_wallet';
 import { GameProfile } from '../../src/models/game_profile';
@@ -222,7 +228,7 @@ describe('account state and bootstrap', () => {
     expect(wallet.history.map((entry) => entry.type)).toEqual(expect.arrayContaining(['cash_in', 'cash_out']));
 
     const profiles = parseGameProfiles(mapAt(data, 'game_profiles'));
-    expect(profiles.map((profile) => profile.gameId)).toEqual(['mlbb', 'pubg', 'wow']);
+    expect(profiles.map((profile) => profile.gameId)).toEqual(['mlbb', 'pubg', 'wow', 'wow', 'wow', 'wow']);
 
     const questService = new QuestService({ apiClient: road.client });
     questService.primeSummary(mapAt(data, 'quests'));
@@ -373,6 +379,9 @@ describe('identity, profiles and money', () => {
     expect(profiles.map((profile) => [profile.gameId, profile.isAccepted])).toEqual([
       ['mlbb', true],
       ['pubg', true],
+      ['wow', true],
+      ['wow', true],
+      ['wow', true],
       ['wow', true],
     ]);
     expect(profiles.find((profile) => profile.gameId === 'wow')?.wowSelectedRoles).toEqual(['Tank', 'DPS']);
@@ -630,7 +639,7 @@ describe('posts and chats', () => {
       expect(page.joinState).toMatchObject({ can_join: true });
     }
     const last = await read<FeedPage>(road, 'fetch_posts', { category: 'moba', page: 3, perPage: 2, seed: 'seed-1' });
-    expect([last.page, last.hasMore, last.items.length]).toEqual([3, false, 1]);
+    expect([last.page, last.hasMore, last.items.length]).toEqual([3, false, 2]);
   });
 
   it('fetch_posts: served to a reader who is not signed in', async () => {
@@ -684,6 +693,9 @@ describe('posts and chats', () => {
       ['314', 'M+15x1', '120k', 'low', 'details', ''],
       ['312', 'Leveling 10 to 70', '200k', 'normal', 'details', ''],
       ['313', 'Mythic', null, null, 'no details', ''],
+      ['14101', 'M+11x1', '37.5k', 'low', 'details', ''],
+      ['14102', 'M+11x1', '37.5k', 'low', 'details', ''],
+      ['14103', 'M+18x1', '150k', 'normal', 'details', ''],
     ]);
     const ready = await feed('fetch_posts', 'wow').then((posts) => posts.find((post) => post.id === '311'));
     expect(ready?.userName).toBe('မောင်ဇော်');
@@ -1480,5 +1492,82 @@ describe('joining and deleting posts', () => {
     expect((await send(owner, 'delete_post', { postId: '3905' })).success).toBe(true);
     const fps = await read<{ items: JsonMap[] }>(owner, 'fetch_posts', { category: 'fps', page: 1, perPage: 50 });
     expect(fps.items.map((item) => textOf(item.id))).not.toContain('3905');
+  });
+});
+
+describe('joining WoW posts and reporting a series', () => {
+  const postService = (road: Road) =>
+    new PostService({
+      apiClient: road.client,
+      preferences: road.preferences,
+      clock: systemClock,
+      backgroundWorker: inlineBackgroundWorker,
+    });
+
+  it('fetch_wow_profiles: the join characters and the payment profile the join rules read', async () => {
+    const road = await signedInRoad();
+    const profiles = await read<JsonMap[]>(road, 'fetch_wow_profiles');
+    const post = async (postId: string) => GamePost.fromMap(await read(road, 'fetch_post', { postId }));
+
+    const open = await post('14101');
+    expect(wowJoinPaymentProfileError(open, profiles)).toBeNull();
+    // The character whose sign-up is the number 1 is never offered.
+    expect([...eligibleWowJoinSelectionKeys(open, profiles)]).toEqual(['203:tanks', '203:dps', '14002:healers', '14002:dps']);
+    const [thalendor, priest] = wowJoinProfileChoices(open, profiles);
+    expect([thalendor.name, thalendor.summary, thalendor.roles.map((role) => role.label)]).toEqual([
+      'Thalendor',
+      'Warrior · Protection · iLvl 628 · IO 2816',
+      ['Tank · 2816 IO', 'DPS · 2640 IO'],
+    ]);
+    expect(priest.name).toBe('မြသီတာ');
+    expect((await fetch(thalendor.avatarUrl ?? '')).status).toBe(200);
+
+    expect(wowJoinPaymentProfileError(await post('14102'), profiles)).toBe(
+      'Select an approved Alliance payment profile before requesting to join.',
+    );
+    expect(eligibleWowJoinSelectionKeys(await post('14103'), profiles).size).toBe(0);
+  });
+
+  it('submit_challenge_result: a side’s captain reports a series once, with a proof per game', async () => {
+    const { fileSystem } = bindMemoryUploads();
+    await fileSystem.writeBytes('/mem/documents/game1.png', new Uint8Array(2048).fill(1));
+    await fileSystem.writeBytes('/mem/documents/game2.png', new Uint8Array(2048).fill(2));
+    const captain = postService(await signedInRoad());
+    const stranger = postService(await signedInRoad('kaung.myat@korvanth.test'));
+    const games = [
+      { result: 'win', proof: '/mem/documents/game1.png' },
+      { result: 'lose', proof: '/mem/documents/game2.png' },
+    ];
+
+    // The refusal's 403 reads as the app's own permission text.
+    await expect(stranger.submitSeriesResult('14104', '14201', games.slice(0, 1))).rejects.toThrow(
+      'You do not have permission to perform this action.',
+    );
+    // Won, lost leaves a best of three open.
+    await expect(captain.submitSeriesResult('14104', '14201', games)).rejects.toThrow(
+      'The reported games must decide the series.',
+    );
+
+    const decided = [games[0], { ...games[0], proof: '/mem/documents/game2.png' }];
+    const participant = await captain.submitSeriesResult('14104', '14201', decided);
+    expect(participant.id).toBe('14201');
+    expect(participant.participantResultSubmittedAt).toBeDefined();
+    expect(participant.ownerResultSubmittedAt).toBeUndefined();
+    expect(participant.resultGames.map((game) => [game.gameNumber, game.participantResult])).toEqual([
+      [1, 'win'],
+      [2, 'win'],
+    ]);
+    const proofs = participant.resultGames.map((game) => game.participantProofPath ?? '');
+    expect(new Set(proofs).size).toBe(2);
+    for (const path of proofs) {
+      expect(path).toMatch(/^\/storage\/series-results\//);
+      // Uploads are compressed to JPEG on the way.
+      const served = await fetch(backendUri(path)!);
+      expect([served.status, served.headers.get('content-type')]).toEqual([200, 'image/jpeg']);
+    }
+
+    await expect(captain.submitSeriesResult('14104', '14201', decided)).rejects.toThrow(
+      'Your side already reported this series.',
+    );
   });
 });

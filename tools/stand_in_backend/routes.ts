@@ -12,6 +12,7 @@ import {
   type RequestBody,
 } from './http_exchange';
 import { joinState, postJoinRoutes } from './post_joining';
+import { seriesResultRoutes } from './series_results';
 import * as social from './social_routes';
 import * as wowProfiles from './wow_profiles';
 import { DEFAULT_USER_ID, type SeedBorderPurchase, type SeedPost, type SeedThread, type SeedUser } from './seed';
@@ -1055,6 +1056,7 @@ export const ROUTES: readonly Route[] = [
     return postFeed('regular')(context, user);
   }),
   ...postJoinRoutes(signedIn),
+  ...seriesResultRoutes(signedIn),
   signedIn('GET', '/api/posts/:postId', onePost),
   route('GET', '/api/boost-posts', 'optional', postFeed('boost')),
   ...boostRequestRoutes(signedIn),

@@ -1,4 +1,5 @@
 import type { JsonObject } from './http_exchange';
+import { joinSeedPosts, joinSeedProfiles } from './join_seed';
 
 // Times are kept as minutes before the moment the stand-in started, so a fresh start always looks lived in.
 
@@ -46,6 +47,23 @@ export interface SeedKeySession {
 export interface SeedParticipant {
   userId: number;
   status: 'accepted' | 'pending';
+  /** The id in participant paths; set on the seeded ones the app reports on. */
+  id?: number;
+  /** Each side's series report, once sent. */
+  series?: SeedSeriesReports;
+}
+
+/** One side's report of a series: when it came, whether an admin reopened it, and its games in order. */
+export interface SeedSeriesReport {
+  submittedAt: string;
+  reopened: boolean;
+  games: { result: 'win' | 'lose'; proofPath: string }[];
+}
+
+export interface SeedSeriesReports {
+  owner?: SeedSeriesReport;
+  participant?: SeedSeriesReport;
+  resolvedAt?: string;
 }
 
 export interface SeedPost {
@@ -686,6 +704,13 @@ const profiles: SeedProfile[] = [
       selected_roles: ['Tank', 'DPS'],
       raider_io_role_scores: { tank: 2815.5, dps: 2640 },
       raider_io_average_item_level: 628.4,
+      character_name: 'Thalendor',
+      class: 'Warrior',
+      spec: 'Protection',
+      item_level: 628.4,
+      mythic_score: 2816,
+      // Made absolute under the stand-in's own address when served.
+      avatar_url: '/storage/wow/avatars/thalendor.png',
     }),
   },
   {
@@ -1944,8 +1969,8 @@ const paymentSetupByType: Seed['paymentSetupByType'] = {
 export function createSeed(): Seed {
   return structuredClone({
     users,
-    profiles,
-    posts,
+    profiles: [...profiles, ...joinSeedProfiles],
+    posts: [...posts, ...joinSeedPosts],
     threads,
     payments,
     credits,
