@@ -1,10 +1,11 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { signInAndLoad } from '../../../../../test_support/loaded_session';
 import { fail, heldReply, ok } from '../../../../../test_support/scripted_api_client';
 import { registryContext, type RegistryContext } from '../../../../../test_support/registry_context';
 import { renderPage, type RenderedPage } from '../../../../../test_support/render_page';
 import { GameCategory } from '../../../../core/constants/game_categories';
+import type { MemoryAppLifecycle } from '../../../../core/platform/app_lifecycle/app_lifecycle';
 import type { JsonMap } from '../../../../core/parsers/record_reading';
 import { userServiceProvider } from '../../../../core/providers/service_providers';
 import { activeGameCategoryProvider } from '../../../../core/providers/state_providers';
@@ -208,6 +209,43 @@ describe('PostsPage WoW sign-up filter', () => {
     await shown.flush();
     expect(cardIds()).toEqual(['1', '2', '3']);
     expect(header().getByText('All Posts')).toBeTruthy();
+  });
+});
+
+describe('PostsPage across devices', () => {
+  it('syncs the feed once on a resume, and drops a second resume while that sync runs', async () => {
+    const context = registryContext();
+    const shown = await showPosts({ feed: page([post('1')]) }, context);
+    const lifecycle = context.platform.appLifecycle as MemoryAppLifecycle;
+    const before = feedRequests(shown).length;
+    const held = heldReply();
+    shown.backend.on('fetch_posts', held.answer);
+    act(() => lifecycle.change('paused'));
+    act(() => lifecycle.change('resumed'));
+    await shown.flush();
+    act(() => lifecycle.change('paused'));
+    act(() => lifecycle.change('resumed'));
+    await shown.flush();
+    expect(feedRequests(shown).length - before).toBe(1);
+    held.release(page([post('1'), post('2')]));
+    await shown.flush();
+    expect(cardIds()).toEqual(['1', '2']);
+  });
+
+  it('marks "Own" while an own post of the category waits for a join decision', async () => {
+    const mine = (id: string, fields: JsonMap) => post(id, { user_id: 'u1', user: { id: 'u1', name: 'Me' }, ...fields });
+    await showPosts({
+      feed: (request) =>
+        request.data.mine === true
+          ? ok({ items: [mine('a', { pending_participant_count: 0 }), mine('b', { game_category: 'fps', pending_participant_count: 2 })] })
+          : page([post('1')]),
+    });
+    expect(screen.queryByTestId('pending-join-dot')).toBeNull();
+    cleanup();
+    await showPosts({
+      feed: (request) => (request.data.mine === true ? ok({ items: [mine('c', { pending_participant_count: 1 })] }) : page([post('1')])),
+    });
+    expect(screen.getByTestId('pending-join-dot')).toBeTruthy();
   });
 });
 
