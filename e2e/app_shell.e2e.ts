@@ -1,20 +1,17 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { expectAccessible } from './support/accessibility';
 import {
   newAppContext,
   openSignedInPage,
   signInWithDiscord,
-  standInApiUrl,
   storedSession,
   waitForDashboard,
   waitForLoginPage,
   type AppTrouble,
 } from './support/app_pages';
-import { launchBrowser } from './support/browser';
 import { screenshotScreen } from './support/gallery';
-import { serveStatic, type StaticServer } from './support/static_server';
-import { DIST_DIR } from './support/web_build';
+import { walkSuite } from './support/walk_suite';
 
 const NO_TROUBLE: AppTrouble = { errors: [], failedRequests: [], offsiteRequests: [] };
 const LEGAL_HEADING = 'How Korvanth handles user information';
@@ -55,24 +52,12 @@ async function drawerLabels(page: Page): Promise<string[]> {
 }
 
 describe('the app shell: page frame, game-mode bar and drawer', () => {
-  const apiUrl = standInApiUrl();
-  let browser: Browser;
-  let site: StaticServer;
-
-  beforeAll(async () => {
-    site = await serveStatic(DIST_DIR);
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await site?.close();
-  });
+  const suite = walkSuite();
 
   it('walks a new user from sign-in through the modes, the drawer, the legal page, the language and sign-out', async () => {
-    const { context, trouble } = await newAppContext(browser, { siteUrl: site.url, apiUrl });
+    const { context, trouble } = await newAppContext(suite.browser, { siteUrl: suite.siteUrl, apiUrl: suite.apiUrl });
     const page = await context.newPage();
-    await page.goto(site.url);
+    await page.goto(suite.siteUrl);
     await waitForLoginPage(page);
     await signInWithDiscord(page);
     await waitForDashboard(page);
@@ -131,7 +116,7 @@ describe('the app shell: page frame, game-mode bar and drawer', () => {
     // The sign-in page keeps the chosen language.
     await page.getByText(BURMESE_TAGLINE, { exact: true }).waitFor();
     expect(await storedSession(page)).toBeNull();
-    const afterSignOut = await fetch(`${apiUrl}/bootstrap`, { headers: { authorization: `Bearer ${ssid}` } });
+    const afterSignOut = await fetch(`${suite.apiUrl}/bootstrap`, { headers: { authorization: `Bearer ${ssid}` } });
     expect(afterSignOut.status).toBe(401);
 
     await context.close();
@@ -139,7 +124,7 @@ describe('the app shell: page frame, game-mode bar and drawer', () => {
   });
 
   it('sends a user without a Battle.net link to the link page on WoW; back keeps the old mode', async () => {
-    const { page, trouble } = await openSignedInPage(browser, { siteUrl: site.url, apiUrl, userId: UNLINKED_USER_ID });
+    const { page, trouble } = await openSignedInPage(suite.browser, { siteUrl: suite.siteUrl, apiUrl: suite.apiUrl, userId: UNLINKED_USER_ID });
     await waitForDashboard(page);
     await chooseMode(page, 'fpa');
 

@@ -1,11 +1,9 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { expectAccessible } from './support/accessibility';
-import { openSignedInPage, standInApiUrl, waitForDashboard, type AppTrouble } from './support/app_pages';
-import { launchBrowser } from './support/browser';
+import { openSignedInPage, waitForDashboard, type AppTrouble } from './support/app_pages';
 import { screenshotScreen } from './support/gallery';
-import { serveStatic, type StaticServer } from './support/static_server';
-import { DIST_DIR } from './support/web_build';
+import { walkSuite } from './support/walk_suite';
 
 const NO_TROUBLE: AppTrouble = { errors: [], failedRequests: [], offsiteRequests: [] };
 const WOW_STORED = `localStorage.getItem('korvanth_preferences\\\\active_game_category') === 'swow'`;
@@ -42,22 +40,10 @@ async function saveNewProfile(page: Page, name: string): Promise<void> {
 }
 
 describe('WoW auto sign-up profiles', () => {
-  const apiUrl = standInApiUrl();
-  let browser: Browser;
-  let site: StaticServer;
-
-  beforeAll(async () => {
-    site = await serveStatic(DIST_DIR);
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await site?.close();
-  });
+  const suite = walkSuite();
 
   it('creates profiles from the drawer, keeps them over a reload, moves the default and deletes one', async () => {
-    const { page, trouble } = await openSignedInPage(browser, { siteUrl: site.url, apiUrl, userId: PREMIUM_LINKED_USER });
+    const { page, trouble } = await openSignedInPage(suite.browser, { siteUrl: suite.siteUrl, apiUrl: suite.apiUrl, userId: PREMIUM_LINKED_USER });
     await openAutoSign(page);
     await shown(page, 'No auto signup profiles yet. Create one with the floating button.').waitFor();
     await expectAccessible(page, 'Auto Sign without profiles');
@@ -118,7 +104,7 @@ describe('WoW auto sign-up profiles', () => {
   });
 
   it('keeps Auto Sign locked for the default player without premium', async () => {
-    const { page, trouble } = await openSignedInPage(browser, { siteUrl: site.url, apiUrl, userId: 1001 });
+    const { page, trouble } = await openSignedInPage(suite.browser, { siteUrl: suite.siteUrl, apiUrl: suite.apiUrl, userId: 1001 });
     await tapAutoSignEntry(page, 'Locked');
     await shown(page, 'Auto Sign is available for premium WoW users only.').waitFor();
     expect(trouble).toEqual(NO_TROUBLE);

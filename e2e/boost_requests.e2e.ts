@@ -1,13 +1,11 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { choiceFieldTestId } from '../src/pages/boost_requests/boost_request_labels';
 import { BOOST_WALK_USER_ID } from '../tools/stand_in_backend/boost_requests';
 import { expectAccessible } from './support/accessibility';
-import { openSignedInPage, standInApiUrl, waitForDashboard, type AppTrouble } from './support/app_pages';
-import { launchBrowser } from './support/browser';
+import { openSignedInPage, waitForDashboard, type AppTrouble } from './support/app_pages';
 import { screenshotScreen } from './support/gallery';
-import { serveStatic, type StaticServer } from './support/static_server';
-import { DIST_DIR } from './support/web_build';
+import { walkSuite } from './support/walk_suite';
 
 const NO_TROUBLE: AppTrouble = { errors: [], failedRequests: [], offsiteRequests: [] };
 const BOOST_PROMPT = 'Select at least one filter to see boost requests.';
@@ -49,22 +47,10 @@ async function fillCreateForm(page: Page, name: string): Promise<void> {
 }
 
 describe('WoW boost requests and raid listings', () => {
-  const apiUrl = standInApiUrl();
-  let browser: Browser;
-  let site: StaticServer;
-
-  beforeAll(async () => {
-    site = await serveStatic(DIST_DIR);
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await site?.close();
-  });
+  const suite = walkSuite();
 
   it('finds requests by region, offers, creates one, accepts an offer on its own and restores the search', async () => {
-    const { page, trouble } = await openSignedInPage(browser, { siteUrl: site.url, apiUrl, userId: BOOST_WALK_USER_ID });
+    const { page, trouble } = await openSignedInPage(suite.browser, { siteUrl: suite.siteUrl, apiUrl: suite.apiUrl, userId: BOOST_WALK_USER_ID });
     await openFromDrawer(page, 'Boost Requests');
     await page.getByText(BOOST_PROMPT, { exact: true }).waitFor();
 
@@ -116,7 +102,7 @@ describe('WoW boost requests and raid listings', () => {
   });
 
   it('creates a raid listing, finds it in the past hour, saves it and keeps it over a reload and in the history', async () => {
-    const { page, trouble } = await openSignedInPage(browser, { siteUrl: site.url, apiUrl, userId: BOOST_WALK_USER_ID });
+    const { page, trouble } = await openSignedInPage(suite.browser, { siteUrl: suite.siteUrl, apiUrl: suite.apiUrl, userId: BOOST_WALK_USER_ID });
     await openFromDrawer(page, 'Raid Listings');
     await page.getByText(RAID_PROMPT, { exact: true }).waitFor();
 

@@ -1,11 +1,9 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { expectAccessible } from './support/accessibility';
-import { openSignedInPage, standInApiUrl, type AppTrouble } from './support/app_pages';
-import { launchBrowser } from './support/browser';
+import { openSignedInPage, type AppTrouble } from './support/app_pages';
 import { screenshotScreen } from './support/gallery';
-import { serveStatic, type StaticServer } from './support/static_server';
-import { DIST_DIR } from './support/web_build';
+import { walkSuite } from './support/walk_suite';
 
 // Hnin Wai's chats are seeded for this walk alone; no other walk reads or changes them.
 const WALK_USER_ID = 1009;
@@ -63,22 +61,10 @@ async function send(page: Page, body: string): Promise<void> {
 }
 
 describe('the chat: the Chat tab, a conversation and its menu', () => {
-  const apiUrl = standInApiUrl();
-  let browser: Browser;
-  let site: StaticServer;
-
-  beforeAll(async () => {
-    site = await serveStatic(DIST_DIR);
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await site?.close();
-  });
+  const suite = walkSuite();
 
   it('opens a chat, loads older messages, sends and edits in Burmese, keeps it over a reload, mutes and starts a chat', async () => {
-    const { page, trouble } = await openSignedInPage(browser, { siteUrl: site.url, apiUrl, userId: WALK_USER_ID, });
+    const { page, trouble } = await openSignedInPage(suite.browser, { siteUrl: suite.siteUrl, apiUrl: suite.apiUrl, userId: WALK_USER_ID, });
     await goToChatTab(page);
     await text(page, 'Friends').waitFor();
     await text(page, 'General chats').waitFor();
@@ -87,7 +73,7 @@ describe('the chat: the Chat tab, a conversation and its menu', () => {
 
     await openThread(page, THIRI_CHAT);
     await text(page, 'ဒီ post ကို ကြည့်ပါ။').waitFor({ timeout: TIMEOUT_MS });
-    // The seeded picture message shows its preview box. (Its drawing in the browser waits for the web build's
+    // The seeded picture message shows its preview box. (Its drawing in the suite.browser waits for the web build's
     // image layer; the cache keeps downloads in memory there.)
     await page.getByTestId('chat-image-preview').first().waitFor({ timeout: TIMEOUT_MS });
     // Scrolling to the top brings the next older page in above what is shown.

@@ -1,11 +1,9 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { expectAccessible } from './support/accessibility';
-import { openSignedInPage, standInApiUrl, waitForDashboard, type AppTrouble } from './support/app_pages';
-import { launchBrowser } from './support/browser';
+import { openSignedInPage, waitForDashboard, type AppTrouble } from './support/app_pages';
 import { screenshotScreen } from './support/gallery';
-import { serveStatic, type StaticServer } from './support/static_server';
-import { DIST_DIR } from './support/web_build';
+import { walkSuite } from './support/walk_suite';
 
 // Seeded users of this walk alone: it buys premium for the first and spends the second's points and credits.
 const PREMIUM_BUYER = 1021;
@@ -15,19 +13,7 @@ const NO_TROUBLE: AppTrouble = { errors: [], failedRequests: [], offsiteRequests
 const SHOWN_MS = 20_000;
 
 describe('the credit store, the Subscribe tab and the quests, as a user walks them', () => {
-  const apiUrl = standInApiUrl();
-  let browser: Browser;
-  let site: StaticServer;
-
-  beforeAll(async () => {
-    site = await serveStatic(DIST_DIR);
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await site?.close();
-  });
+  const suite = walkSuite();
 
   const seen = (page: Page, text: string | RegExp) =>
     page.getByText(text, { exact: typeof text === 'string' }).first().waitFor({ timeout: SHOWN_MS });
@@ -50,7 +36,7 @@ describe('the credit store, the Subscribe tab and the quests, as a user walks th
   }
 
   it('buys premium on the Subscribe tab, keeps it over a reload and picks a WoW tier', async () => {
-    const { page, trouble } = await openSignedInPage(browser, { siteUrl: site.url, apiUrl, userId: PREMIUM_BUYER });
+    const { page, trouble } = await openSignedInPage(suite.browser, { siteUrl: suite.siteUrl, apiUrl: suite.apiUrl, userId: PREMIUM_BUYER });
     await waitForDashboard(page);
     await chooseMode(page, 'MOBA');
     await openFromDrawer(page, 'Subscribe');
@@ -81,7 +67,7 @@ describe('the credit store, the Subscribe tab and the quests, as a user walks th
   });
 
   it('lists the quests from the drawer, the Burmese one among them', async () => {
-    const { page, trouble } = await openSignedInPage(browser, { siteUrl: site.url, apiUrl, userId: PREMIUM_BUYER });
+    const { page, trouble } = await openSignedInPage(suite.browser, { siteUrl: suite.siteUrl, apiUrl: suite.apiUrl, userId: PREMIUM_BUYER });
     await waitForDashboard(page);
     await chooseMode(page, 'MOBA');
     await openFromDrawer(page, 'Quests');
@@ -96,7 +82,7 @@ describe('the credit store, the Subscribe tab and the quests, as a user walks th
   });
 
   it('converts points to credits, buys a border and finds it in the history after a reload', async () => {
-    const { page, trouble } = await openSignedInPage(browser, { siteUrl: site.url, apiUrl, userId: CREDIT_SPENDER });
+    const { page, trouble } = await openSignedInPage(suite.browser, { siteUrl: suite.siteUrl, apiUrl: suite.apiUrl, userId: CREDIT_SPENDER });
     await waitForDashboard(page);
     await chooseMode(page, 'MOBA');
     await openFromDrawer(page, 'Credit Store');

@@ -1,12 +1,10 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { expectAccessible } from './support/accessibility';
-import { openSignedInPage, standInApiUrl, waitForDashboard, type AppTrouble } from './support/app_pages';
-import { launchBrowser } from './support/browser';
+import { openSignedInPage, waitForDashboard, type AppTrouble } from './support/app_pages';
 import { screenshotScreen } from './support/gallery';
 import { isOnScreen, scrollOneScreen } from './support/on_screen';
-import { serveStatic, type StaticServer } from './support/static_server';
-import { DIST_DIR } from './support/web_build';
+import { walkSuite } from './support/walk_suite';
 
 const NO_TROUBLE: AppTrouble = { errors: [], failedRequests: [], offsiteRequests: [] };
 const TIMEOUT_MS = 20_000;
@@ -17,22 +15,10 @@ const DEFAULT_USER_NOTIFICATIONS = 86;
 const NEW_USER_ID = 1006;
 
 describe('the dashboard and the notifications page', () => {
-  const apiUrl = standInApiUrl();
-  let browser: Browser;
-  let site: StaticServer;
-
-  beforeAll(async () => {
-    site = await serveStatic(DIST_DIR);
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await site?.close();
-  });
+  const suite = walkSuite();
 
   async function dashboardOf(userId: number): Promise<{ page: Page; trouble: AppTrouble }> {
-    const { page, trouble } = await openSignedInPage(browser, { siteUrl: site.url, apiUrl, userId });
+    const { page, trouble } = await openSignedInPage(suite.browser, { siteUrl: suite.siteUrl, apiUrl: suite.apiUrl, userId });
     await waitForDashboard(page);
     return { page, trouble };
   }
@@ -146,7 +132,7 @@ describe('the dashboard and the notifications page', () => {
 
   it('tells the owner when an admin approves a pending profile', async () => {
     const { page, trouble } = await dashboardOf(1002);
-    const reply = await fetch(`${apiUrl.replace(/\/api$/, '')}/test-only/profiles/205/review`, {
+    const reply = await fetch(`${suite.apiUrl.replace(/\/api$/, '')}/test-only/profiles/205/review`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ status: 'approved' }),
@@ -168,7 +154,7 @@ describe('the dashboard and the notifications page', () => {
       route.fulfill({
         status: 500,
         contentType: 'application/json',
-        headers: { 'access-control-allow-origin': new URL(site.url).origin },
+        headers: { 'access-control-allow-origin': new URL(suite.siteUrl).origin },
         body: JSON.stringify({ message: 'The feed is down.' }),
       }),
     );

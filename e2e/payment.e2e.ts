@@ -1,11 +1,9 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { expectAccessible } from './support/accessibility';
-import { openSignedInPage, standInApiUrl, waitForDashboard, type AppTrouble } from './support/app_pages';
-import { launchBrowser } from './support/browser';
+import { openSignedInPage, waitForDashboard, type AppTrouble } from './support/app_pages';
 import { screenshotScreen } from './support/gallery';
-import { serveStatic, type StaticServer } from './support/static_server';
-import { DIST_DIR } from './support/web_build';
+import { walkSuite } from './support/walk_suite';
 
 // The stand-in's payment user: this walk deposits and withdraws, so no other walk reads this wallet.
 const PAYER = 1071;
@@ -38,23 +36,11 @@ async function openPaymentTab(page: Page): Promise<void> {
 }
 
 describe('the payment tab: balance, history, a deposit and a withdrawal', () => {
-  const apiUrl = standInApiUrl();
-  let browser: Browser;
-  let site: StaticServer;
-
-  beforeAll(async () => {
-    site = await serveStatic(DIST_DIR);
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await site?.close();
-  });
+  const suite = walkSuite();
 
   it('pages the history, deposits with a proof that stays pending over a reload, and withdraws', async () => {
-    const { page, trouble } = await openSignedInPage(browser, { siteUrl: site.url, apiUrl, userId: PAYER });
-    await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: site.url });
+    const { page, trouble } = await openSignedInPage(suite.browser, { siteUrl: suite.siteUrl, apiUrl: suite.apiUrl, userId: PAYER });
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: suite.siteUrl });
     await page.setViewportSize({ width: 430, height: 1400 });
     await openPaymentTab(page);
 

@@ -1,11 +1,9 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { expectAccessible } from './support/accessibility';
-import { openSignedInPage, standInApiUrl, waitForDashboard, type AppTrouble } from './support/app_pages';
-import { launchBrowser } from './support/browser';
+import { openSignedInPage, waitForDashboard, type AppTrouble } from './support/app_pages';
 import { screenshotScreen } from './support/gallery';
-import { serveStatic, type StaticServer } from './support/static_server';
-import { DIST_DIR } from './support/web_build';
+import { walkSuite } from './support/walk_suite';
 
 const NO_TROUBLE: AppTrouble = { errors: [], failedRequests: [], offsiteRequests: [] };
 const TIMEOUT_MS = 20_000;
@@ -15,19 +13,7 @@ const BURMESE_NAME = 'ဇော်မင်းထွန်း';
 const ALREADY_BLOCKED = 'Khin Lay';
 
 describe('profiles, the friend list and the blacklist', () => {
-  const apiUrl = standInApiUrl();
-  let browser: Browser;
-  let site: StaticServer;
-
-  beforeAll(async () => {
-    site = await serveStatic(DIST_DIR);
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await site?.close();
-  });
+  const suite = walkSuite();
 
   const visible = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true });
 
@@ -38,9 +24,9 @@ describe('profiles, the friend list and the blacklist', () => {
   }
 
   it('walks the own profile, befriends a Burmese-named player, blocks them from their profile and unblocks them', async () => {
-    const { page, trouble } = await openSignedInPage(browser, {
-      siteUrl: site.url,
-      apiUrl,
+    const { page, trouble } = await openSignedInPage(suite.browser, {
+      siteUrl: suite.siteUrl,
+      apiUrl: suite.apiUrl,
       userId: WALKER_ID,
     });
     await waitForDashboard(page);

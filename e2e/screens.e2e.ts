@@ -1,49 +1,35 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { expectAccessible } from './support/accessibility';
 import {
   newAppContext,
   openSignedInPage,
-  standInApiUrl,
   storedSession,
   waitForDashboard,
   waitForLoginPage,
   type AppTrouble,
 } from './support/app_pages';
-import { ARTIFACTS_DIR, launchBrowser } from './support/browser';
+import { ARTIFACTS_DIR } from './support/browser';
 import { screenshotScreen } from './support/gallery';
-import { serveStatic, type StaticServer } from './support/static_server';
-import { DIST_DIR } from './support/web_build';
+import { walkSuite } from './support/walk_suite';
 
 const LEGAL_HEADING = 'How Korvanth handles user information';
 const NO_TROUBLE: AppTrouble = { errors: [], failedRequests: [], offsiteRequests: [] };
 
 describe('the first screens, their addresses and their accessibility', () => {
-  const apiUrl = standInApiUrl();
-  let browser: Browser;
-  let site: StaticServer;
-
-  beforeAll(async () => {
-    site = await serveStatic(DIST_DIR);
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await site?.close();
-  });
+  const suite = walkSuite();
 
   async function openSignedOut(path = '/'): Promise<{ page: Page; trouble: AppTrouble; scripts: string[] }> {
-    const { context, trouble } = await newAppContext(browser, { siteUrl: site.url, apiUrl });
+    const { context, trouble } = await newAppContext(suite.browser, { siteUrl: suite.siteUrl, apiUrl: suite.apiUrl });
     const page = await context.newPage();
     const scripts: string[] = [];
     page.on('request', (request) => {
       if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
     });
-    await page.goto(new URL(path, site.url).href);
+    await page.goto(new URL(path, suite.siteUrl).href);
     return { page, trouble, scripts };
   }
 
@@ -74,7 +60,7 @@ describe('the first screens, their addresses and their accessibility', () => {
 
     await page.goBack();
     await waitForLoginPage(page);
-    expect(page.url().startsWith(site.url)).toBe(true);
+    expect(page.url().startsWith(suite.siteUrl)).toBe(true);
     expect(pathOf(page)).toBe('/');
     expect(await page.getByText(LEGAL_HEADING, { exact: true }).count()).toBe(0);
     await page.context().close();
@@ -104,13 +90,13 @@ describe('the first screens, their addresses and their accessibility', () => {
   );
 
   it('starts signed in as a seeded user on the dashboard, accessible', async () => {
-    const { page, trouble, session } = await openSignedInPage(browser, { siteUrl: site.url, apiUrl, userId: 1004 });
+    const { page, trouble, session } = await openSignedInPage(suite.browser, { siteUrl: suite.siteUrl, apiUrl: suite.apiUrl, userId: 1004 });
     await waitForDashboard(page);
     expect(JSON.parse((await storedSession(page)) ?? '{}')).toMatchObject({ ssid: session.ssid, userId: '1004' });
     await expectAccessible(page, 'the dashboard');
     await screenshotScreen(page, 'dashboard');
     // A signed-in address the app cannot restore opens the dashboard.
-    await page.goto(new URL('/no/such/page', site.url).href);
+    await page.goto(new URL('/no/such/page', suite.siteUrl).href);
     await waitForDashboard(page);
     await page.context().close();
     expect(trouble).toEqual(NO_TROUBLE);

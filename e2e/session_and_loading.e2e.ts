@@ -1,19 +1,17 @@
 import { join } from 'node:path';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import {
   newAppContext,
   signInWithDiscord,
-  standInApiUrl,
   waitForDashboard,
   waitForLoginPage,
   type AppTrouble,
 } from './support/app_pages';
-import { ARTIFACTS_DIR, launchBrowser } from './support/browser';
+import { ARTIFACTS_DIR } from './support/browser';
 import { DelayingProxy } from './support/delaying_proxy';
-import { serveStatic, type StaticServer } from './support/static_server';
-import { DIST_DIR } from './support/web_build';
+import { walkSuite } from './support/walk_suite';
 
 const EXPIRED = 'Your session expired. Please sign in again.';
 // Each call to the backend waits this long, as on a slow network; two in a row stand between sign-in and dashboard.
@@ -56,25 +54,13 @@ function sampleScreens(page: Page, until: string): Promise<string[]> {
 }
 
 describe('a signed-in browser on a slow or restarted backend', () => {
-  const apiUrl = standInApiUrl();
-  let browser: Browser;
-  let site: StaticServer;
-
-  beforeAll(async () => {
-    site = await serveStatic(DIST_DIR);
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await site?.close();
-  });
+  const suite = walkSuite();
 
   async function openApp(): Promise<{ page: Page; trouble: AppTrouble; proxy: DelayingProxy }> {
-    const { context, trouble } = await newAppContext(browser, { siteUrl: site.url, apiUrl });
-    const proxy = await DelayingProxy.attach(context, { builtApiUrl: apiUrl, siteUrl: site.url });
+    const { context, trouble } = await newAppContext(suite.browser, { siteUrl: suite.siteUrl, apiUrl: suite.apiUrl });
+    const proxy = await DelayingProxy.attach(context, { builtApiUrl: suite.apiUrl, siteUrl: suite.siteUrl });
     const page = await context.newPage();
-    await page.goto(site.url);
+    await page.goto(suite.siteUrl);
     await waitForLoginPage(page);
     return { page, trouble, proxy };
   }

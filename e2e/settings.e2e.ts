@@ -1,11 +1,9 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { expectAccessible } from './support/accessibility';
-import { mintStandInSession, openSignedInPage, standInApiUrl, storedSession, waitForDashboard, waitForLoginPage } from './support/app_pages';
-import { launchBrowser } from './support/browser';
+import { mintStandInSession, openSignedInPage, storedSession, waitForDashboard, waitForLoginPage } from './support/app_pages';
 import { screenshotScreen } from './support/gallery';
-import { serveStatic, type StaticServer } from './support/static_server';
-import { DIST_DIR } from './support/web_build';
+import { walkSuite } from './support/walk_suite';
 
 // Users of this walk alone: the first is renamed, linked to Battle.net and signed out; the second is deleted.
 const SETTINGS_USER = 1081;
@@ -18,19 +16,7 @@ const SMALL_PNG = Buffer.from(
 );
 
 describe('the settings tab', () => {
-  const apiUrl = standInApiUrl();
-  let browser: Browser;
-  let site: StaticServer;
-
-  beforeAll(async () => {
-    site = await serveStatic(DIST_DIR);
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await site?.close();
-  });
+  const suite = walkSuite();
 
   const text = (page: Page, value: string) => page.getByText(value, { exact: true });
   const nameField = (page: Page) => page.locator('[data-testid="settings-name-field"]');
@@ -45,7 +31,7 @@ describe('the settings tab', () => {
   }
 
   it('switches the language, renames the user, links Battle.net, opens the policy and signs out', async () => {
-    const { page, trouble } = await openSignedInPage(browser, { siteUrl: site.url, apiUrl, userId: SETTINGS_USER, });
+    const { page, trouble } = await openSignedInPage(suite.browser, { siteUrl: suite.siteUrl, apiUrl: suite.apiUrl, userId: SETTINGS_USER, });
     await openSettings(page);
     await expect(nameField(page).inputValue()).resolves.toBe('Thida Oo');
     await expectAccessible(page, 'the settings tab');
@@ -106,9 +92,9 @@ describe('the settings tab', () => {
   });
 
   it('deletes the account after the confirmation; the stand-in then refuses the user', async () => {
-    const { page, trouble, session } = await openSignedInPage(browser, {
-      siteUrl: site.url,
-      apiUrl,
+    const { page, trouble, session } = await openSignedInPage(suite.browser, {
+      siteUrl: suite.siteUrl,
+      apiUrl: suite.apiUrl,
       userId: DELETED_USER,
     });
     await openSettings(page);
@@ -119,9 +105,9 @@ describe('the settings tab', () => {
     await page.getByRole('button', { name: 'Delete', exact: true }).last().click();
     await waitForLoginPage(page);
 
-    const identity = await fetch(`${apiUrl}/profile`, { headers: { authorization: `Bearer ${session.ssid}` } });
+    const identity = await fetch(`${suite.apiUrl}/profile`, { headers: { authorization: `Bearer ${session.ssid}` } });
     expect(identity.status).toBe(401);
-    await expect(mintStandInSession(apiUrl, DELETED_USER)).rejects.toThrow('403');
+    await expect(mintStandInSession(suite.apiUrl, DELETED_USER)).rejects.toThrow('403');
     await page.context().close();
     expect(trouble.errors).toEqual([]);
   });

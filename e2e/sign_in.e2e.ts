@@ -1,45 +1,30 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { DEFAULT_USER_ID } from '../tools/stand_in_backend/seed';
 import {
   LOGIN_TAGLINE,
   newAppContext,
   signInWithDiscord,
-  standInApiUrl,
   storedSession,
   waitForDashboard,
   waitForLoginPage,
   type AppTrouble,
 } from './support/app_pages';
-import { launchBrowser } from './support/browser';
 import { screenshotScreen } from './support/gallery';
-import { serveStatic, type StaticServer } from './support/static_server';
-import { DIST_DIR } from './support/web_build';
+import { walkSuite } from './support/walk_suite';
 
 function sessionFields(stored: string | null): { ssid?: string; userId?: string } {
   return stored === null ? {} : (JSON.parse(stored) as { ssid?: string; userId?: string });
 }
 
 describe('the web build against the stand-in backend', () => {
-  const apiUrl = standInApiUrl();
-  let browser: Browser;
-  let site: StaticServer;
+  const suite = walkSuite();
 
-  beforeAll(async () => {
-    site = await serveStatic(DIST_DIR);
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await site?.close();
-  });
-
-  /** A page of a fresh browser profile on the app, once it shows the sign-in page. */
+  /** A page of a fresh suite.browser profile on the app, once it shows the sign-in page. */
   async function openApp(): Promise<{ page: Page; trouble: AppTrouble }> {
-    const { context, trouble } = await newAppContext(browser, { siteUrl: site.url, apiUrl });
+    const { context, trouble } = await newAppContext(suite.browser, { siteUrl: suite.siteUrl, apiUrl: suite.apiUrl });
     const page = await context.newPage();
-    await page.goto(site.url);
+    await page.goto(suite.siteUrl);
     await waitForLoginPage(page);
     return { page, trouble };
   }
@@ -50,7 +35,7 @@ describe('the web build against the stand-in backend', () => {
     expect(trouble).toEqual({ errors: [], failedRequests: [], offsiteRequests: [] });
   }
 
-  it('opens a fresh browser on the sign-in page', async () => {
+  it('opens a fresh suite.browser on the sign-in page', async () => {
     const { page, trouble } = await openApp();
     expect(await storedSession(page)).toBeNull();
     await finish(page, trouble, 'fresh_start');
@@ -83,14 +68,14 @@ describe('the web build against the stand-in backend', () => {
   // The dashboard has no sign-out control yet; the account error screen offers the one the app has.
   it('signs out from the account error screen back to the sign-in page and ends the session', async () => {
     const { page, trouble } = await openApp();
-    const bootstrapPath = `${new URL(apiUrl).pathname}/bootstrap`;
+    const bootstrapPath = `${new URL(suite.apiUrl).pathname}/bootstrap`;
     await page.context().route(
       (url) => url.pathname === bootstrapPath,
       (route) =>
         route.fulfill({
           status: 403,
           contentType: 'application/json',
-          headers: { 'access-control-allow-origin': site.url },
+          headers: { 'access-control-allow-origin': suite.siteUrl },
           body: JSON.stringify({ message: 'Forbidden.' }),
         }),
     );
@@ -99,12 +84,12 @@ describe('the web build against the stand-in backend', () => {
     await screenshotScreen(page, 'account_error');
     const { ssid } = sessionFields(await storedSession(page));
     expect(ssid).toEqual(expect.any(String));
-    const logout = page.waitForResponse((response) => response.url() === `${apiUrl}/auth/logout`);
+    const logout = page.waitForResponse((response) => response.url() === `${suite.apiUrl}/auth/logout`);
     await page.getByRole('button', { name: 'Sign out', exact: true }).click();
     await waitForLoginPage(page);
     expect((await logout).status()).toBe(200);
     expect(await storedSession(page)).toBeNull();
-    const afterSignOut = await fetch(`${apiUrl}/bootstrap`, { headers: { authorization: `Bearer ${ssid}` } });
+    const afterSignOut = await fetch(`${suite.apiUrl}/bootstrap`, { headers: { authorization: `Bearer ${ssid}` } });
     expect(afterSignOut.status).toBe(401);
     const refused = (line: string) => line.endsWith(`${bootstrapPath} → 403`);
     expect(trouble.failedRequests.filter(refused)).not.toEqual([]);

@@ -1,11 +1,9 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { expectAccessible } from './support/accessibility';
-import { openSignedInPage, standInApiUrl, waitForDashboard, type AppTrouble } from './support/app_pages';
-import { launchBrowser } from './support/browser';
+import { openSignedInPage, waitForDashboard, type AppTrouble } from './support/app_pages';
 import { screenshotScreen } from './support/gallery';
-import { serveStatic, type StaticServer } from './support/static_server';
-import { DIST_DIR } from './support/web_build';
+import { walkSuite } from './support/walk_suite';
 
 // The walk's players are its own (1061 owns a Golden Lotus, 1063 is the player it invites): no other walk
 // relies on their teams, which the walk changes.
@@ -33,19 +31,7 @@ const LOGO_PNG = Buffer.from(
 );
 
 describe('teams: the team page, creating and managing a team, invitations and the team history', () => {
-  const apiUrl = standInApiUrl();
-  let browser: Browser;
-  let site: StaticServer;
-
-  beforeAll(async () => {
-    site = await serveStatic(DIST_DIR);
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await site?.close();
-  });
+  const suite = walkSuite();
 
   const text = (page: Page, value: string) => page.getByText(value, { exact: true });
   const card = (page: Page, game: string) => page.locator(`[data-testid="team-card-${game}"]`);
@@ -59,7 +45,7 @@ describe('teams: the team page, creating and managing a team, invitations and th
   }
 
   async function openTeamPage(userId: number): Promise<{ page: Page; trouble: AppTrouble }> {
-    const { page, trouble } = await openSignedInPage(browser, { siteUrl: site.url, apiUrl, userId });
+    const { page, trouble } = await openSignedInPage(suite.browser, { siteUrl: suite.siteUrl, apiUrl: suite.apiUrl, userId });
     await waitForDashboard(page);
     await chooseMode(page, 'moba');
     await openDrawerEntry(page, 'team');
@@ -155,7 +141,7 @@ describe('teams: the team page, creating and managing a team, invitations and th
   });
 
   it('lists the caster posts with a live stream on the Matches tab, MOBA then FPS with its row', async () => {
-    const { page, trouble } = await openSignedInPage(browser, { siteUrl: site.url, apiUrl, userId: OWNER });
+    const { page, trouble } = await openSignedInPage(suite.browser, { siteUrl: suite.siteUrl, apiUrl: suite.apiUrl, userId: OWNER });
     await waitForDashboard(page);
     await chooseMode(page, 'moba');
     await openDrawerEntry(page, 'matches');
