@@ -58,6 +58,8 @@ export interface FormSelectFieldProps<T extends string> {
   options: readonly SelectOption<T>[];
   onChange: (value: T) => void;
   validator?: FieldValidator<T | null>;
+  /** Greyed out and cannot be opened. */
+  disabled?: boolean;
   testID?: string;
 }
 
@@ -68,6 +70,7 @@ export function FormSelectField<T extends string>({
   options,
   onChange,
   validator,
+  disabled,
   testID,
 }: FormSelectFieldProps<T>) {
   const theme = useAppTheme();
@@ -105,7 +108,10 @@ export function FormSelectField<T extends string>({
       <Pressable
         testID={testID}
         accessibilityRole="button"
+        accessibilityState={{ disabled: disabled === true }}
+        disabled={disabled}
         onPress={() => void open()}
+        style={disabled ? styles.disabled : undefined}
       >
         <Text variant="bodySmall" style={{ color: error !== null ? theme.colors.error : theme.colors.onSurfaceVariant }}>
           {label}
@@ -149,6 +155,7 @@ const styles = StyleSheet.create({
   option: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   optionLabel: { flexShrink: 1 },
   optionRow: { paddingHorizontal: spacing.lg, paddingVertical: spacing.md },
+  disabled: { opacity: 0.38 },
   sheet: { maxHeight: 520 },
   sheetTitle: { paddingHorizontal: spacing.lg, paddingVertical: spacing.md },
 });
