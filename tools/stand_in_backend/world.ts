@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import type { JsonObject } from './http_exchange';
+import { detailsFor } from './wow_posts';
 import {
   createSeed,
   type Seed,
@@ -340,7 +341,7 @@ export class World {
       premiumSubscriptionEnabled: true,
       premiumSubscriptionPrice: 15000,
       creditPointsPerCredit: 100,
-      boostPriceUnits: ['mmk', 'point'],
+      boostPriceUnits: user.boostPriceUnits ?? ['mmk', 'point'],
       // Thousands of gold, as the posts' pay.
       wowAverageGoldPerKey: 185,
       wowAverageGoldByKeyLevel: { '10': 140, '12': 185, '15': 260 },
@@ -395,7 +396,7 @@ export class World {
       match_count: post.matchCount ?? 1,
       series_enabled: (post.matchCount ?? 1) > 1,
       owner_team_id: post.ownerTeamId ?? null,
-      owner_lineup_member_ids: [],
+      owner_lineup_member_ids: post.ownerLineupMemberIds ?? [],
       owner_lineup_confirmed_ids: [],
       participant_count: post.participants.filter((participant) => participant.status === 'accepted').length,
       pending_participant_count: post.participants.filter((participant) => participant.status === 'pending').length,
@@ -404,7 +405,7 @@ export class World {
       live_stream_link: post.liveStreamLink ?? null,
       wow_ready_at: post.wowReadyMinutesAgo === undefined ? null : this.iso(post.wowReadyMinutesAgo),
       ...(post.status === 'completed' && viewerId !== undefined ? { review_completed_by_me: true } : {}),
-      details: post.details,
+      details: detailsFor(post, viewerId),
     };
   }
 
