@@ -280,6 +280,12 @@ const glyphs: Record<string, Shape[]> = {
   'wow/armorTypes/Cloth.png': badge([0x6a, 0x3f, 0xa0, 1], cloth),
   'wow/metrics/wow.png': badge([0x9a, 0x6b, 0x0c, 1], chevrons),
   'wow/metrics/warcraftlogs.png': badge([0xc0, 0x5a, 0x12, 1], bars),
+  // The stand-in's picture of its default user.
+  'stand_in/avatars/aung-kyaw.png': [
+    disc(0.5, 0.5, 0.5, [0x1f, 0x6f, 0x8b, 1]),
+    disc(0.5, 0.38, 0.17, [0xf3, 0xe3, 0xd3, 1]),
+    (x, y) => (y > 0.62 && Math.hypot((x - 0.5) / 0.32, (y - 0.95) / 0.3) <= 1 && Math.hypot(x - 0.5, y - 0.5) <= 0.5 ? [0xf3, 0xe3, 0xd3, 1] : null),
+  ],
   ...Object.fromEntries(classGlyphs.map(([name, colour, motif]) => [`wow/classes/${name}.png`, badge(colour, motif)])),
   ...rankGlyphs(),
   'wow/dungeons/AK.png': badge([0x6a, 0x3f, 0xa0, 1], web),

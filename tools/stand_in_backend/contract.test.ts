@@ -1397,3 +1397,13 @@ describe('joining and deleting posts', () => {
     expect(fps.items.map((item) => textOf(item.id))).not.toContain('3905');
   });
 });
+
+describe('the WoW post form\'s payment section', () => {
+  it('fetch_identity: the default user\'s picture is a relative storage path the stand-in serves', async () => {
+    const road = await signedInRoad();
+    const identity = await read(road, 'fetch_identity', { userId: SIGNED_IN_USER });
+    expect(identity.avatarPath).toBe('storage/avatars/aung-kyaw.png');
+    const picture = await fetch(`${backend.url}/${textOf(identity.avatarPath)}`);
+    expect([picture.status, picture.headers.get('content-type')]).toEqual([200, 'image/png']);
+  });
+});
