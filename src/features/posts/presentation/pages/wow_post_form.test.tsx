@@ -2,6 +2,7 @@ import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { loadAsync } from 'expo-font';
 import { useEffect, useState } from 'react';
+import { StyleSheet } from 'react-native';
 
 import { renderPage } from '../../../../../test_support/render_page';
 import { AppImageCacheManager } from '../../../../core/images/app_image_cache_manager';
@@ -96,6 +97,9 @@ describe('run-type grid', () => {
     expect(screen.getAllByRole('button', { selected: true }).map((b) => b.props.accessibilityLabel)).toEqual([
       'MythicPlus',
     ]);
+    const look = (runType: string) => StyleSheet.flatten(card(runType).props.style);
+    expect(look('MythicPlus').borderWidth).toBeGreaterThan(look('MegaDungeon').borderWidth as number);
+    expect(look('MythicPlus').boxShadow).not.toEqual(look('Delve').boxShadow);
   });
 
   it('a choice shows the summary and the form; "Change" returns to the grid with that card highlighted', async () => {

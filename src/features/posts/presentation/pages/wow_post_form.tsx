@@ -124,10 +124,7 @@ function WowModeCard({ option, selected, onPress }: { option: WowRunTypeOption; 
           backgroundColor: option.background,
           borderColor: withAlpha(option.accent, selected ? 1 : 0.35),
           borderWidth: selected ? 2.5 : 1,
-          shadowColor: option.accent,
-          shadowOpacity: selected ? 0.7 : 0.25,
-          shadowRadius: selected ? 16 : 6,
-          elevation: selected ? 10 : 3,
+          boxShadow: `0px 0px ${selected ? 18 : 6}px ${selected ? 2 : 0}px ${withAlpha(option.accent, selected ? 0.6 : 0.25)}`,
         },
       ]}
     >
@@ -291,7 +288,6 @@ const styles = StyleSheet.create({
     padding: spacing.md,
     overflow: 'hidden',
     justifyContent: 'space-between',
-    shadowOffset: { width: 0, height: 0 },
   },
   cardIcon: {
     width: 36,
