@@ -60,6 +60,8 @@ export interface FormSelectFieldProps<T extends string> {
   validator?: FieldValidator<T | null>;
   /** Greyed out and cannot be opened. */
   disabled?: boolean;
+  /** A value that is not among the options still shows, as its text. */
+  showUnlisted?: boolean;
   testID?: string;
 }
 
@@ -71,12 +73,14 @@ export function FormSelectField<T extends string>({
   onChange,
   validator,
   disabled,
+  showUnlisted,
   testID,
 }: FormSelectFieldProps<T>) {
   const theme = useAppTheme();
   const showSheet = useFadeModalBottomSheet();
   const error = useFormFieldError(value, validator);
-  const selected = options.find((option) => option.value === value);
+  const listed = options.find((option) => option.value === value);
+  const selected = listed ?? (showUnlisted && value !== null ? { value, label: value } : undefined);
 
   const open = async () => {
     const picked = await showSheet<T>((close) => (
