@@ -133,25 +133,27 @@ describe('run-type grid', () => {
 });
 
 describe('visibility by run type', () => {
-  // Slots of the run details, "Minimum IO", tank / healer / DPS classes, "Buyer Provides Key?", "Title".
+  // Run details in order, "Minimum IO", tank / healer / DPS classes, "Buyer Provides Key?", "Title".
   const table: [WowRunType, string[], boolean, [boolean, boolean, boolean], boolean, boolean][] = [
-    ['MythicPlus', ['difficulty', 'game-information-general'], true, [true, true, true], true, false],
-    ['MegaDungeon', ['mega-dungeon-options', 'game-information-general'], true, [true, true, true], false, false],
-    ['Leveling', ['leveling', 'game-information-general'], false, [true, false, true], false, false],
-    ['Delve', ['difficulty', 'game-information-general', 'delve-session'], false, [false, false, true], true, false],
-    ['Vision', ['difficulty', 'game-information-general', 'vision-session'], false, [false, false, true], true, false],
-    ['Raid', ['difficulty', 'raid-session', 'game-information-raid'], false, [true, true, true], true, false],
-    ['PvP', ['difficulty', 'game-information-pvp'], false, [false, false, true], true, false],
-    ['Miscellaneous', ['difficulty', 'game-information-general'], false, [false, false, true], true, true],
+    ['MythicPlus', ['difficulty-section', 'game-information'], true, [true, true, true], true, false],
+    ['MegaDungeon', ['mega-dungeon-options', 'game-information'], true, [true, true, true], false, false],
+    ['Leveling', ['leveling', 'game-information'], false, [true, false, true], false, false],
+    ['Delve', ['difficulty-section', 'game-information', 'delve-session'], false, [false, false, true], true, false],
+    ['Vision', ['difficulty-section', 'game-information', 'vision-session'], false, [false, false, true], true, false],
+    ['Raid', ['difficulty-section', 'raid-session', 'raid-game-information'], false, [true, true, true], true, false],
+    ['PvP', ['difficulty-section', 'pvp-game-information'], false, [false, false, true], true, false],
+    ['Miscellaneous', ['difficulty-section', 'game-information'], false, [false, false, true], true, true],
   ];
+  const RUN_DETAILS = new Set(table.flatMap(([, sections]) => sections));
 
   it.each(table)('%s with Accepting Boosters on', async (runType, slots, io, [tank, healer, dps], buyerKey, title) => {
     await show(withBoosters(runType));
     const block = within(screen.getByTestId('wow-boosters-block'));
-    const shownSlots = block
-      .queryAllByTestId(/^wow-slot-/)
-      .map((slot) => String(slot.props.testID).replace('wow-slot-', ''));
-    expect(shownSlots).toEqual(slots);
+    const shownSections = block
+      .queryAllByTestId(/^wow-/)
+      .map((view) => String(view.props.testID).replace('wow-', ''))
+      .filter((id) => RUN_DETAILS.has(id));
+    expect(shownSections).toEqual(slots);
     expect(block.getByText('Payment')).toBeTruthy();
     expect(block.getByText('Booster Information')).toBeTruthy();
     expect(block.queryByLabelText('Minimum IO') !== null).toBe(io);
@@ -314,9 +316,21 @@ describe('checks', () => {
     ['', 'Minimum rating is required'],
     ['abc', 'Minimum rating is required'],
   ])('"Minimum Rating" %p → %p', async (minRating, error) => {
-    await show(withBoosters('Raid', { minRating }));
+    await show(withBoosters('Raid', { minRating, totalPayment: '10' }));
     expect(validate()).toBe(error === null);
     if (error !== null) expect(screen.getByText(error)).toBeTruthy();
+  });
+
+  it.each<[WowRunType, string, boolean]>([
+    ['Raid', '', false],
+    ['Raid', '0', false],
+    ['Raid', '1', true],
+    ['Delve', 'abc', false],
+    ['MegaDungeon', '', true],
+  ])('the total payment of %s, %p, passes: %p', async (runType, totalPayment, passes) => {
+    await show(withBoosters(runType, { totalPayment }));
+    validate();
+    expect(screen.queryByText('Total payment for all runs is required') === null).toBe(passes);
   });
 
   it('does not run the checks of a hidden section', async () => {

@@ -21,6 +21,17 @@ import {
   type WowRunTypeOption,
 } from './wow_post_form_rules';
 import {
+  WowDelveSessionSection,
+  WowDifficultySection,
+  WowGameInformationSection,
+  WowLevelingSection,
+  WowMegaDungeonOptionsSection,
+  WowPvpGameInformationSection,
+  WowRaidGameInformationSection,
+  WowRaidSessionSection,
+  WowVisionSessionSection,
+} from './wow_run_details_sections';
+import {
   WowAcceptingBuyersSection,
   WowBoosterInformationSection,
   WowBuyerOptionsSection,
@@ -243,14 +254,19 @@ function WowForm(props: WowPostFormProps) {
       {values.acceptingBoosters ? (
         <View style={styles.column} testID="wow-boosters-block">
           <WowPaymentSection {...section} avatarPath={props.avatarPath} creditBalance={props.creditBalance} />
-          {/* Run details, filled in by the run-details sections: */}
-          {shows.megaDungeonOptions ? <RunDetailsSlot name="mega-dungeon-options" /> : null}
-          {shows.leveling ? <RunDetailsSlot name="leveling" /> : null}
-          {shows.difficulty ? <RunDetailsSlot name="difficulty" /> : null}
-          {shows.raidSession ? <RunDetailsSlot name="raid-session" /> : null}
-          <RunDetailsSlot name={`game-information-${shows.gameInformation}`} />
-          {shows.delveSession ? <RunDetailsSlot name="delve-session" /> : null}
-          {shows.visionSession ? <RunDetailsSlot name="vision-session" /> : null}
+          {shows.megaDungeonOptions ? <WowMegaDungeonOptionsSection {...section} /> : null}
+          {shows.leveling ? <WowLevelingSection {...section} /> : null}
+          {shows.difficulty ? <WowDifficultySection {...section} /> : null}
+          {shows.raidSession ? <WowRaidSessionSection {...section} /> : null}
+          {shows.gameInformation === 'pvp' ? (
+            <WowPvpGameInformationSection {...section} />
+          ) : shows.gameInformation === 'raid' ? (
+            <WowRaidGameInformationSection {...section} />
+          ) : (
+            <WowGameInformationSection {...section} />
+          )}
+          {shows.delveSession ? <WowDelveSessionSection {...section} /> : null}
+          {shows.visionSession ? <WowVisionSessionSection {...section} /> : null}
           <WowBoosterInformationSection {...section} showIo={shows.minimumIo} />
           <WowRoleSection {...section} role={wowTankRole} showEligibleAndArmor={shows.tankEligibility} />
           <WowRoleSection {...section} role={wowHealerRole} showEligibleAndArmor={shows.healerEligibility} />
@@ -270,11 +286,6 @@ function WowForm(props: WowPostFormProps) {
       </Button>
     </View>
   );
-}
-
-// Stands where a run-details section goes until that section is composed here.
-function RunDetailsSlot({ name }: { name: string }) {
-  return <View testID={`wow-slot-${name}`} />;
 }
 
 const styles = StyleSheet.create({
