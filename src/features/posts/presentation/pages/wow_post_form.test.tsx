@@ -85,7 +85,6 @@ const validate = (): boolean => {
 describe('run-type grid', () => {
   it('shows the eight cards in order, two per row, with MythicPlus highlighted', async () => {
     await show();
-    expect(screen.getByText('Choose one of the eight modes to unlock the post form.')).toBeTruthy();
     const rows = screen.getAllByTestId('wow-run-type-row');
     const labels = rows.map((row) => within(row).getAllByRole('button').map((button) => button.props.accessibilityLabel));
     expect(labels).toEqual([

@@ -72,21 +72,11 @@ export interface WowPostFormProps {
 }
 
 /**
- * The WoW branch of the create page: the run-type grid while no run type is chosen, else the summary card and
- * the form. Render it inside the page's form container so its checks run on submit.
+ * The WoW branch of the create page: the run-type grid while no run type is chosen (the page puts its hint above
+ * it), else the summary card and the form. Render it inside the page's form container so its checks run on submit.
  */
 export function WowPostForm(props: WowPostFormProps) {
-  const theme = useAppTheme();
-  if (props.values.runType === null) {
-    return (
-      <View style={styles.column}>
-        <Text style={{ color: theme.colors.onSurfaceVariant }}>
-          Choose one of the eight modes to unlock the post form.
-        </Text>
-        <WowRunTypeSelector values={props.values} onChange={props.onChange} />
-      </View>
-    );
-  }
+  if (props.values.runType === null) return <WowRunTypeSelector values={props.values} onChange={props.onChange} />;
   return (
     <View style={styles.column}>
       <WowRunTypeSummary values={props.values} onChange={props.onChange} />
