@@ -206,21 +206,23 @@ const gem: Motif = (x, y) => {
   return (top || bottom) && !cut;
 };
 
+// MOBA role badges: one colour and one plain motif each.
+const shield: Motif = (x, y) => (y >= -0.52 && y <= 0.1 && Math.abs(x) <= 0.44) || (y > 0.1 && y <= 0.62 && Math.abs(x) <= 0.44 * (0.62 - y) / 0.52);
+const crossedBars: Motif = (x, y) => Math.max(Math.abs(x), Math.abs(y)) <= 0.58 && (Math.abs(x - y) < 0.16 || Math.abs(x + y) < 0.16);
+const blade: Motif = (x, y) => Math.abs(x + y) < 0.18 * (1 - (x - y + 1.2) / 2.6) + 0.03 && Math.abs(x - y) <= 1.2;
+const rhombus: Motif = (x, y) => Math.abs(x) / 0.46 + Math.abs(y) / 0.62 <= 1;
+const target: Motif = (x, y) => onRing(x, y, 0.52, 0.07) || onRing(x, y, 0.3, 0.07) || Math.hypot(x, y) <= 0.11;
+const plus: Motif = (x, y) => (Math.abs(x) <= 0.17 && Math.abs(y) <= 0.56) || (Math.abs(y) <= 0.17 && Math.abs(x) <= 0.56);
+
 // WoW roles, armor types, metrics and classes: plain shapes of our own.
-const shield: Motif = (x, y) => {
-  if (y < -0.55 || y > 0.62) return false;
-  if (y <= 0.05) return Math.abs(x) <= 0.5;
-  return Math.abs(x) <= 0.5 * Math.sqrt(Math.max(0, 1 - ((y - 0.05) / 0.57) ** 2));
-};
-const plus: Motif = (x, y) => (Math.abs(x) <= 0.16 && Math.abs(y) <= 0.56) || (Math.abs(y) <= 0.16 && Math.abs(x) <= 0.56);
 const sword: Motif = (x, y) => {
   // Along the diagonal from bottom left to top right.
   const along = (x - y) / Math.SQRT2;
   const across = (x + y) / Math.SQRT2;
-  const blade = Math.abs(across) <= 0.09 && along >= -0.3 && along <= 0.68;
+  const edge = Math.abs(across) <= 0.09 && along >= -0.3 && along <= 0.68;
   const guard = Math.abs(along + 0.3) <= 0.06 && Math.abs(across) <= 0.3;
   const grip = Math.abs(across) <= 0.05 && along >= -0.6 && along < -0.3;
-  return blade || guard || grip;
+  return edge || guard || grip;
 };
 const plate: Motif = (x, y) => shield(x, y) && !(Math.abs(y + 0.12) < 0.07) && !(Math.abs(x) < 0.06 && y > 0);
 const mail: Motif = (x, y) => {
@@ -271,6 +273,12 @@ function star4(x: number, y: number): boolean {
 }
 
 const glyphs: Record<string, Shape[]> = {
+  'mobaroles/tank.png': badge([0x3d, 0x6b, 0x8f, 1], shield),
+  'mobaroles/fighter.png': badge([0xb3, 0x4a, 0x2a, 1], crossedBars),
+  'mobaroles/assassin.png': badge([0x5b, 0x2d, 0x82, 1], blade),
+  'mobaroles/mage.png': badge([0x2a, 0x5d, 0xc4, 1], rhombus),
+  'mobaroles/marksman.png': badge([0xb8, 0x86, 0x12, 1], target),
+  'mobaroles/support.png': badge([0x2e, 0x8b, 0x57, 1], plus),
   'wow/roles/tank.png': badge([0x2b, 0x5c, 0x9e, 1], shield),
   'wow/roles/healer.png': badge([0x2f, 0x85, 0x5a, 1], plus),
   'wow/roles/dps.png': badge([0xb0, 0x36, 0x2e, 1], sword),
