@@ -1495,7 +1495,7 @@ describe('WoW posts: create and edit, read back through the post service', () =>
   });
 });
 
-// Last in the file: the posts made here would change the feed pages read above.
+// After the feed reads: the posts made here would change the pages read above.
 describe('post creation', () => {
   const EMAIL = 'user1201@korvanth.test';
   let road: Road;
@@ -1595,5 +1595,15 @@ describe('post creation', () => {
       'Enter a price of at least 1.',
       'Insufficient points.',
     ]);
+  });
+});
+
+describe('the WoW post form\'s payment section', () => {
+  it('fetch_identity: the default user\'s picture is a relative storage path the stand-in serves', async () => {
+    const road = await signedInRoad();
+    const identity = await read(road, 'fetch_identity', { userId: SIGNED_IN_USER });
+    expect(identity.avatarPath).toBe('storage/avatars/aung-kyaw.png');
+    const picture = await fetch(`${backend.url}/${textOf(identity.avatarPath)}`);
+    expect([picture.status, picture.headers.get('content-type')]).toEqual([200, 'image/png']);
   });
 });

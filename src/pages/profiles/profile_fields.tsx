@@ -79,7 +79,7 @@ export interface FormSelectFieldProps<T extends string> {
   options: readonly SelectOption<T>[];
   onChange: (value: T) => void;
   validator?: FieldValidator<T | null>;
-  /** Greyed out and cannot be opened. */
+  /** Greyed out; shows the value without opening the sheet. */
   disabled?: boolean;
   /** A value that is not among the options still shows, as its text. */
   showUnlisted?: boolean;
