@@ -7,11 +7,18 @@ import { fail, heldReply } from '../../../../../test_support/scripted_api_client
 import type { ApiResponse } from '../../../../api/api_response';
 import { userServiceProvider } from '../../../../core/providers/service_providers';
 import { apiSessionStoreProvider } from '../../../../core/providers/session_store_provider';
-import { questSummaryRefreshProvider } from '../../../../core/providers/state_providers';
+import { creditRefreshProvider, questSummaryRefreshProvider } from '../../../../core/providers/state_providers';
 import { postsRepositoryProvider } from '../../providers/post_providers';
-import { LINEUP_PENDING_TEXT } from './post_create_submission';
+import {
+  _hasEnabledApprovedWowPaymentProfile,
+  _hasExplicitWowBuyerInfo,
+  _readBool,
+  LINEUP_PENDING_TEXT,
+  submitPost,
+} from './post_create_submission';
+import type { WowPostFormValues } from './wow_post_form_state';
 import { formatPointBalance, PostCreatePageRoute } from './post_create_page';
-import { gameDisplayName } from './post_create_state';
+import { gameDisplayName, initialGameState, type PostCreatePageInput } from './post_create_state';
 
 type Row = Record<string, unknown>;
 
@@ -399,5 +406,143 @@ describe('boost posts', () => {
     await type(page, 'boost-price', '500');
     await submit(page);
     expect(page.backend.requestsOf('create_boost_post')[0].data.details).toMatchObject({ boost_price_unit: 'mmk' });
+  });
+});
+
+describe('WoW posts', () => {
+  const wowState = (patch: Partial<WowPostFormValues> = {}, editing = false) => {
+    const input: PostCreatePageInput = { category: 'wow', postType: 'challenge', editing };
+    const state = initialGameState(input);
+    return { input, state: { ...state, wow: { ...state.wow, runType: 'MythicPlus' as const, ...patch } } };
+  };
+
+  async function submitWow(
+    { input, state }: ReturnType<typeof wowState>,
+    replies: { bnet?: boolean; wowProfiles?: Row[] } = {},
+  ): Promise<{ messages: string[]; sent: string[]; confirmation: string | null }> {
+    context = registryContext();
+    await context.signIn('u1');
+    context.backend.on('bnet_status', ok(replies.bnet ?? true));
+    context.backend.on('fetch_wow_profiles', ok(replies.wowProfiles ?? []));
+    context.backend.on('create_post', ok(createdPost({ game_category: 'wow' })));
+    context.backend.on('update_wow_post', ok(createdPost({ game_category: 'wow' })));
+    const messages: string[] = [];
+    const confirmation = await submitPost(
+      {
+        store: context.store,
+        input,
+        editPostId: input.editing ? 'w1' : null,
+        state,
+        boostPriceUnit: 'mmk',
+        validate: () => true,
+        screen: { stillShown: () => true, showSheet: jest.fn(), showSnackBar: jest.fn() },
+        setSubmitting: jest.fn(),
+        close: jest.fn(),
+        wowRequestValues: () => ({ format: 'mythic', points: 5, details: { run_type: 'MythicPlus' } }),
+      },
+      (text) => messages.push(text),
+    );
+    const sent = context.backend.types.filter((requestType) => ['create_post', 'update_wow_post'].includes(requestType));
+    return { messages, sent, confirmation };
+  }
+
+  const paymentProfile = (fields: Row): Row => ({ profile_category: 'payment', status: 'approved', payment_enabled: true, ...fields });
+  const buyerInfo: Partial<WowPostFormValues> = { acceptingBoosters: true, buyerRealm: 'Aegwynn', paymentFaction: 'Horde' };
+
+  it('refuses without Battle.net', async () => {
+    expect(await submitWow(wowState(buyerInfo), { bnet: false })).toEqual({
+      messages: ['Connect Battle.net before using WoW.'],
+      sent: [],
+      confirmation: null,
+    });
+  });
+
+  it('refuses without a payment profile or the buyer\'s own payment terms', async () => {
+    const refused = await submitWow(wowState(), { wowProfiles: [paymentProfile({ status: 'pending' })] });
+    expect(refused.messages).toEqual(['Turn on Accepting Boosters and add realm and payment faction.']);
+    expect(refused.sent).toEqual([]);
+  });
+
+  it.each<[string, Partial<WowPostFormValues>, Row[]]>([
+    ['an approved payment profile with payment on', {}, [paymentProfile({ payment_enabled: 'yes' })]],
+    ['payment turned on in the nested profile', {}, [paymentProfile({ payment_enabled: undefined, wow_profile: { payment_enabled: 1 } })]],
+    ['the buyer\'s own terms', buyerInfo, []],
+  ])('creates with %s', async (_case, patch, wowProfiles) => {
+    const created = await submitWow(wowState(patch), { wowProfiles });
+    expect(created).toEqual({ messages: [], sent: ['create_post'], confirmation: 'WoW post created.' });
+    expect(context.backend.requestsOf('create_post')[0].data).toMatchObject({
+      gameCategory: 'wow',
+      format: 'mythic',
+      points: 5,
+      matchCount: 1,
+      hasCaster: false,
+      casterPoints: 0,
+    });
+  });
+
+  it('saves an edit without either check and refreshes the credits', async () => {
+    const saved = await submitWow(wowState({}, true), { bnet: false });
+    expect(saved).toEqual({ messages: [], sent: ['update_wow_post'], confirmation: 'WoW post updated.' });
+    expect(context.backend.types).not.toContain('bnet_status');
+    expect(context.store.get(creditRefreshProvider)).toBe(1);
+  });
+
+  it('stops silently while no run type is chosen', async () => {
+    expect(await submitWow(wowState({ runType: null }))).toEqual({ messages: [], sent: [], confirmation: null });
+  });
+
+  it.each<[unknown, boolean | null]>([
+    [true, true],
+    [false, false],
+    [2, true],
+    [0, false],
+    [' YES ', true],
+    ['1', true],
+    ['no', false],
+    ['0', false],
+    ['maybe', null],
+    [null, null],
+    [[], null],
+  ])('_readBool(%p) is %p', (value, expected) => {
+    expect(_readBool(value)).toBe(expected);
+  });
+
+  it('reads the payment profile\'s category and flag from their fallbacks', () => {
+    expect(_hasEnabledApprovedWowPaymentProfile([{ wowProfileCategory: 'PAYMENT', wowPaymentEnabled: 'true', status: 'Accepted' }])).toBe(true);
+    expect(_hasEnabledApprovedWowPaymentProfile([paymentProfile({ payment_enabled: 'maybe' })])).toBe(false);
+    expect(_hasEnabledApprovedWowPaymentProfile([paymentProfile({ profile_category: 'join' })])).toBe(false);
+    expect(_hasExplicitWowBuyerInfo({ ...initialGameState({ category: 'wow', postType: 'challenge', editing: false }).wow, ...buyerInfo, buyerFaction: ' ' })).toBe(false);
+  });
+
+  it('shows the WoW page\'s header, Battle.net card and gold balance', async () => {
+    context = registryContext();
+    const status = heldReply();
+    context.backend.on('bnet_status', status.answer);
+    context.backend.on('fetch_wallet', wallet(12.6));
+    context.backend.on('fetch_credit_wallet', ok({ balance: 0, rate: 100, history: [] }));
+    context.backend.on('fetch_wow_key_sessions', ok([]));
+    const page = await renderPage(<View />, { context, signedInAs: 'u1', routes: { PostCreatePage: PostCreatePageRoute } });
+    page.navigation.push('PostCreatePage', { category: 'wow', postType: 'challenge' });
+    await page.flush();
+    expect(screen.getByText('WoW post')).toBeTruthy();
+    expect(screen.getByText('Select a run type to continue.')).toBeTruthy();
+    expect(screen.getByText('Checking Battle.net connection...')).toBeTruthy();
+    expect(screen.getByText('Choose one of the eight modes to unlock the post form.')).toBeTruthy();
+    expect(within(screen.getByTestId('post-create-balance')).getByText('13')).toBeTruthy();
+    status.release(ok(false));
+    await page.flush();
+    expect(screen.getByText('Connect Battle.net before using WoW.')).toBeTruthy();
+  });
+
+  it('titles an edit "Edit WoW Post" without the Battle.net card', async () => {
+    context = registryContext();
+    context.backend.on('bnet_status', ok(false));
+    context.backend.on('fetch_wow_key_sessions', ok([]));
+    const page = await renderPage(<View />, { context, signedInAs: 'u1', routes: { PostCreatePage: PostCreatePageRoute } });
+    page.navigation.push('PostCreatePage', { category: 'wow', postType: 'challenge', editPost: createdPost({ game_category: 'wow', format: 'mythic', details: { run_type: 'MythicPlus' } }) });
+    await page.flush();
+    expect(screen.getByTestId('app-scaffold-title')).toHaveTextContent('Edit WoW Post');
+    expect(screen.getByText('Edit WoW post')).toBeTruthy();
+    expect(screen.queryByTestId('post-create-bnet-card')).toBeNull();
   });
 });
