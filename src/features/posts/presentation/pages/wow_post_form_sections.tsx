@@ -178,7 +178,8 @@ function ChipField({
               key={option}
               accessibilityRole="checkbox"
               accessibilityLabel={option}
-              accessibilityState={{ checked, disabled: !enabled }}
+              aria-checked={checked}
+              aria-disabled={!enabled}
               disabled={!enabled}
               onPress={() => onChange(toggleWowEligibleSelection(shown, !checked, option, options))}
               style={[
