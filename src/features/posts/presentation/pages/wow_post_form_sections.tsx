@@ -98,7 +98,8 @@ export function WowRoleSection({ role, values, onChange, showEligibleAndArmor = 
         keyboard="number"
         digitsOnly
         selection={selection}
-        onSelectionChange={setSelection}
+        // Held only until the input has moved its cursor there, so typing moves it freely again.
+        onSelectionChange={() => setSelection(undefined)}
         testID={`wow-role-count-${role.countKey}`}
       />
       {showEligibleAndArmor ? (
