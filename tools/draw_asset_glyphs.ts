@@ -1,5 +1,6 @@
 /**
- * Draws the app's small flat glyphs (points coin, gold coin, dungeon badges, rank emblems) as PNG files under
+ * Draws the app's small flat glyphs (points coin, gold coin, dungeon badges, rank emblems, WoW roles, classes, armor
+ * types and metrics) as PNG files under
  * assets/images/.
  * Run with `npx tsx tools/draw_asset_glyphs.ts` after changing a glyph here.
  */
@@ -205,7 +206,95 @@ const gem: Motif = (x, y) => {
   return (top || bottom) && !cut;
 };
 
+// MOBA role badges: one colour and one plain motif each.
+const shield: Motif = (x, y) => (y >= -0.52 && y <= 0.1 && Math.abs(x) <= 0.44) || (y > 0.1 && y <= 0.62 && Math.abs(x) <= 0.44 * (0.62 - y) / 0.52);
+const crossedBars: Motif = (x, y) => Math.max(Math.abs(x), Math.abs(y)) <= 0.58 && (Math.abs(x - y) < 0.16 || Math.abs(x + y) < 0.16);
+const blade: Motif = (x, y) => Math.abs(x + y) < 0.18 * (1 - (x - y + 1.2) / 2.6) + 0.03 && Math.abs(x - y) <= 1.2;
+const rhombus: Motif = (x, y) => Math.abs(x) / 0.46 + Math.abs(y) / 0.62 <= 1;
+const target: Motif = (x, y) => onRing(x, y, 0.52, 0.07) || onRing(x, y, 0.3, 0.07) || Math.hypot(x, y) <= 0.11;
+const plus: Motif = (x, y) => (Math.abs(x) <= 0.17 && Math.abs(y) <= 0.56) || (Math.abs(y) <= 0.17 && Math.abs(x) <= 0.56);
+
+// WoW roles, armor types, metrics and classes: plain shapes of our own.
+const sword: Motif = (x, y) => {
+  // Along the diagonal from bottom left to top right.
+  const along = (x - y) / Math.SQRT2;
+  const across = (x + y) / Math.SQRT2;
+  const edge = Math.abs(across) <= 0.09 && along >= -0.3 && along <= 0.68;
+  const guard = Math.abs(along + 0.3) <= 0.06 && Math.abs(across) <= 0.3;
+  const grip = Math.abs(across) <= 0.05 && along >= -0.6 && along < -0.3;
+  return edge || guard || grip;
+};
+const plate: Motif = (x, y) => shield(x, y) && !(Math.abs(y + 0.12) < 0.07) && !(Math.abs(x) < 0.06 && y > 0);
+const mail: Motif = (x, y) => {
+  if (!shield(x, y)) return false;
+  const cx = Math.round(x / 0.26) * 0.26;
+  const cy = Math.round(y / 0.26) * 0.26;
+  return Math.abs(Math.hypot(x - cx, y - cy) - 0.08) > 0.035;
+};
+const leather: Motif = (x, y) => {
+  if (!shield(x, y)) return false;
+  const inner = shield(x / 0.78, (y + 0.02) / 0.78);
+  const onStitch = !inner && shield(x / 0.86, (y + 0.01) / 0.86);
+  return !(onStitch && Math.floor((Math.atan2(y, x) + Math.PI) / 0.35) % 2 === 0);
+};
+const cloth: Motif = (x, y) =>
+  Math.abs(x) <= 0.6 && [-0.32, 0, 0.32].some((c) => Math.abs(y - c - 0.1 * Math.sin(x * 6 + c * 4)) < 0.08);
+const chevrons: Motif = (x, y) =>
+  Math.abs(x) <= 0.5 && [-0.25, 0.15].some((c) => Math.abs(y - c - Math.abs(x) * 0.8) < 0.1);
+const bars: Motif = (x, y) =>
+  [
+    [-0.42, 0.2],
+    [-0.14, -0.15],
+    [0.14, -0.45],
+    [0.42, -0.05],
+  ].some(([cx, top]) => Math.abs(x - cx) <= 0.1 && y >= top && y <= 0.5);
+const dot: Motif = (x, y) => Math.hypot(x, y) <= 0.3;
+const ring: Motif = (x, y) => onRing(x, y, 0.38, 0.1);
+
+// One colour and motif per class, of our own choosing.
+const classGlyphs: [string, Rgba, Motif][] = [
+  ['Death_Knight', [0x5a, 0x1e, 0x2e, 1], sword],
+  ['Demon_Hunter', [0x55, 0x2a, 0x7a, 1], flame],
+  ['Druid', [0x8a, 0x5a, 0x1c, 1], dome],
+  ['Monk', [0x1f, 0x7a, 0x5e, 1], ring],
+  ['Paladin', [0xb0, 0x8a, 0x2a, 1], plus],
+  ['Warrior', [0x6b, 0x4e, 0x36, 1], shield],
+  ['Evoker', [0x2a, 0x6e, 0x6e, 1], gem],
+  ['Priest', [0x8e, 0x96, 0xa0, 1], sunrise],
+  ['Shaman', [0x1e, 0x4e, 0x9a, 1], waves],
+  ['Hunter', [0x4e, 0x6e, 0x2a, 1], chevrons],
+  ['Mage', [0x2e, 0x7e, 0xb0, 1], star4],
+  ['Rogue', [0x8a, 0x82, 0x20, 1], dot],
+  ['Warlock', [0x4a, 0x3a, 0x8a, 1], web],
+];
+
+function star4(x: number, y: number): boolean {
+  return Math.abs(x) ** 0.5 + Math.abs(y) ** 0.5 <= 0.62 ** 0.5;
+}
+
 const glyphs: Record<string, Shape[]> = {
+  'mobaroles/tank.png': badge([0x3d, 0x6b, 0x8f, 1], shield),
+  'mobaroles/fighter.png': badge([0xb3, 0x4a, 0x2a, 1], crossedBars),
+  'mobaroles/assassin.png': badge([0x5b, 0x2d, 0x82, 1], blade),
+  'mobaroles/mage.png': badge([0x2a, 0x5d, 0xc4, 1], rhombus),
+  'mobaroles/marksman.png': badge([0xb8, 0x86, 0x12, 1], target),
+  'mobaroles/support.png': badge([0x2e, 0x8b, 0x57, 1], plus),
+  'wow/roles/tank.png': badge([0x2b, 0x5c, 0x9e, 1], shield),
+  'wow/roles/healer.png': badge([0x2f, 0x85, 0x5a, 1], plus),
+  'wow/roles/dps.png': badge([0xb0, 0x36, 0x2e, 1], sword),
+  'wow/armorTypes/Plate.png': badge([0x5d, 0x66, 0x70, 1], plate),
+  'wow/armorTypes/Mail.png': badge([0x2b, 0x5c, 0x7e, 1], mail),
+  'wow/armorTypes/Leather.png': badge([0x7a, 0x4a, 0x22, 1], leather),
+  'wow/armorTypes/Cloth.png': badge([0x6a, 0x3f, 0xa0, 1], cloth),
+  'wow/metrics/wow.png': badge([0x9a, 0x6b, 0x0c, 1], chevrons),
+  'wow/metrics/warcraftlogs.png': badge([0xc0, 0x5a, 0x12, 1], bars),
+  // The stand-in's picture of its default user.
+  'stand_in/avatars/aung-kyaw.png': [
+    disc(0.5, 0.5, 0.5, [0x1f, 0x6f, 0x8b, 1]),
+    disc(0.5, 0.38, 0.17, [0xf3, 0xe3, 0xd3, 1]),
+    (x, y) => (y > 0.62 && Math.hypot((x - 0.5) / 0.32, (y - 0.95) / 0.3) <= 1 && Math.hypot(x - 0.5, y - 0.5) <= 0.5 ? [0xf3, 0xe3, 0xd3, 1] : null),
+  ],
+  ...Object.fromEntries(classGlyphs.map(([name, colour, motif]) => [`wow/classes/${name}.png`, badge(colour, motif)])),
   ...rankGlyphs(),
   'wow/dungeons/AK.png': badge([0x6a, 0x3f, 0xa0, 1], web),
   'wow/dungeons/DB.png': badge([0xd9, 0x82, 0x2b, 1], sunrise),

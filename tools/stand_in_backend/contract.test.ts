@@ -1494,3 +1494,13 @@ describe('WoW posts: create and edit, read back through the post service', () =>
     expect(seen.details).toMatchObject({ buyer_realm: 'Stormrage' });
   });
 });
+
+describe('the WoW post form\'s payment section', () => {
+  it('fetch_identity: the default user\'s picture is a relative storage path the stand-in serves', async () => {
+    const road = await signedInRoad();
+    const identity = await read(road, 'fetch_identity', { userId: SIGNED_IN_USER });
+    expect(identity.avatarPath).toBe('storage/avatars/aung-kyaw.png');
+    const picture = await fetch(`${backend.url}/${textOf(identity.avatarPath)}`);
+    expect([picture.status, picture.headers.get('content-type')]).toEqual([200, 'image/png']);
+  });
+});

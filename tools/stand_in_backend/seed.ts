@@ -14,7 +14,7 @@ export interface SeedUser {
   creditBalance: number;
   /** Whether the user's Battle.net account is linked; kept per user in the world state. */
   battleNetLinked: boolean;
-  /** The picture the user uploaded, as a path under the site root; none at first. */
+  /** The user's picture: an uploaded one as a path under the site root; a seeded one as a relative storage path. */
   avatarPath?: string;
   /** Set once the user deleted the account: its sessions are gone and it cannot sign in again. */
   deleted?: boolean;
@@ -255,6 +255,7 @@ const users: SeedUser[] = [
     walletBalance: 1250,
     creditBalance: 7,
     battleNetLinked: true,
+    avatarPath: 'storage/avatars/aung-kyaw.png',
   },
   {
     id: 1002,

@@ -63,6 +63,12 @@ export class World {
   constructor(startedAt: number) {
     this.seed = createSeed();
     this.startedAt = startedAt;
+    for (const user of this.seed.users) {
+      const name = user.avatarPath?.match(/^storage\/avatars\/([\w-]+\.png)$/)?.[1];
+      if (name === undefined) continue;
+      const bytes = readFileSync(join(__dirname, '..', '..', 'assets', 'images', 'stand_in', 'avatars', name));
+      this.files.set(`/storage/avatars/${name}`, { bytes, contentType: 'image/png' });
+    }
     for (const session of this.seed.keySessions) {
       if (session.logo === undefined) continue;
       try {

@@ -21,6 +21,17 @@ import {
   type WowRunTypeOption,
 } from './wow_post_form_rules';
 import {
+  WowDelveSessionSection,
+  WowDifficultySection,
+  WowGameInformationSection,
+  WowLevelingSection,
+  WowMegaDungeonOptionsSection,
+  WowPvpGameInformationSection,
+  WowRaidGameInformationSection,
+  WowRaidSessionSection,
+  WowVisionSessionSection,
+} from './wow_run_details_sections';
+import {
   WowAcceptingBuyersSection,
   WowBoosterInformationSection,
   WowBuyerOptionsSection,
@@ -61,21 +72,11 @@ export interface WowPostFormProps {
 }
 
 /**
- * The WoW branch of the create page: the run-type grid while no run type is chosen, else the summary card and
- * the form. Render it inside the page's form container so its checks run on submit.
+ * The WoW branch of the create page: the run-type grid while no run type is chosen (the page puts its hint above
+ * it), else the summary card and the form. Render it inside the page's form container so its checks run on submit.
  */
 export function WowPostForm(props: WowPostFormProps) {
-  const theme = useAppTheme();
-  if (props.values.runType === null) {
-    return (
-      <View style={styles.column}>
-        <Text style={{ color: theme.colors.onSurfaceVariant }}>
-          Choose one of the eight modes to unlock the post form.
-        </Text>
-        <WowRunTypeSelector values={props.values} onChange={props.onChange} />
-      </View>
-    );
-  }
+  if (props.values.runType === null) return <WowRunTypeSelector values={props.values} onChange={props.onChange} />;
   return (
     <View style={styles.column}>
       <WowRunTypeSummary values={props.values} onChange={props.onChange} />
@@ -124,10 +125,7 @@ function WowModeCard({ option, selected, onPress }: { option: WowRunTypeOption; 
           backgroundColor: option.background,
           borderColor: withAlpha(option.accent, selected ? 1 : 0.35),
           borderWidth: selected ? 2.5 : 1,
-          shadowColor: option.accent,
-          shadowOpacity: selected ? 0.7 : 0.25,
-          shadowRadius: selected ? 16 : 6,
-          elevation: selected ? 10 : 3,
+          boxShadow: `0px 0px ${selected ? 18 : 6}px ${selected ? 2 : 0}px ${withAlpha(option.accent, selected ? 0.6 : 0.25)}`,
         },
       ]}
     >
@@ -246,14 +244,19 @@ function WowForm(props: WowPostFormProps) {
       {values.acceptingBoosters ? (
         <View style={styles.column} testID="wow-boosters-block">
           <WowPaymentSection {...section} avatarPath={props.avatarPath} creditBalance={props.creditBalance} />
-          {/* Run details, filled in by the run-details sections: */}
-          {shows.megaDungeonOptions ? <RunDetailsSlot name="mega-dungeon-options" /> : null}
-          {shows.leveling ? <RunDetailsSlot name="leveling" /> : null}
-          {shows.difficulty ? <RunDetailsSlot name="difficulty" /> : null}
-          {shows.raidSession ? <RunDetailsSlot name="raid-session" /> : null}
-          <RunDetailsSlot name={`game-information-${shows.gameInformation}`} />
-          {shows.delveSession ? <RunDetailsSlot name="delve-session" /> : null}
-          {shows.visionSession ? <RunDetailsSlot name="vision-session" /> : null}
+          {shows.megaDungeonOptions ? <WowMegaDungeonOptionsSection {...section} /> : null}
+          {shows.leveling ? <WowLevelingSection {...section} /> : null}
+          {shows.difficulty ? <WowDifficultySection {...section} /> : null}
+          {shows.raidSession ? <WowRaidSessionSection {...section} /> : null}
+          {shows.gameInformation === 'pvp' ? (
+            <WowPvpGameInformationSection {...section} />
+          ) : shows.gameInformation === 'raid' ? (
+            <WowRaidGameInformationSection {...section} />
+          ) : (
+            <WowGameInformationSection {...section} />
+          )}
+          {shows.delveSession ? <WowDelveSessionSection {...section} /> : null}
+          {shows.visionSession ? <WowVisionSessionSection {...section} /> : null}
           <WowBoosterInformationSection {...section} showIo={shows.minimumIo} />
           <WowRoleSection {...section} role={wowTankRole} showEligibleAndArmor={shows.tankEligibility} />
           <WowRoleSection {...section} role={wowHealerRole} showEligibleAndArmor={shows.healerEligibility} />
@@ -275,11 +278,6 @@ function WowForm(props: WowPostFormProps) {
   );
 }
 
-// Stands where a run-details section goes until that section is composed here.
-function RunDetailsSlot({ name }: { name: string }) {
-  return <View testID={`wow-slot-${name}`} />;
-}
-
 const styles = StyleSheet.create({
   column: { gap: spacing.lg },
   grid: { gap: spacing.sm },
@@ -291,7 +289,6 @@ const styles = StyleSheet.create({
     padding: spacing.md,
     overflow: 'hidden',
     justifyContent: 'space-between',
-    shadowOffset: { width: 0, height: 0 },
   },
   cardIcon: {
     width: 36,

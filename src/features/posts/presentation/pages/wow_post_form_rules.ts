@@ -1,4 +1,13 @@
 import { parseStrictDecimal, parseStrictInt } from '../../../../core/parsers/numbers';
+import {
+  normaliseWowSelection,
+  wowDpsArmorTypeOptions,
+  wowEligibleDpsOptions,
+  wowEligibleHealerOptions,
+  wowEligibleTankOptions,
+  wowHealerArmorTypeOptions,
+  wowTankArmorTypeOptions,
+} from './wow_post_details';
 import { wowRequiresTotalPayment, type WowPostFormPatch, type WowPostFormValues, type WowRunType } from './wow_post_form_state';
 
 /** One card of the run-type grid. */
@@ -116,11 +125,7 @@ export function wowRoleCount(text: string): number {
 }
 
 /** The selection's entries that are options, in order; ["All"] (the first option) when none is left or "All" is. */
-export function normalizeWowEligibleSelection(selection: readonly string[], options: readonly string[]): string[] {
-  const kept = selection.filter((entry) => options.includes(entry));
-  if (kept.length > 0 && !kept.includes(options[0])) return kept;
-  return [options[0]];
-}
+export const normalizeWowEligibleSelection = normaliseWowSelection;
 
 /** The selection after a chip was turned on or off; "All" always leaves ["All"]. */
 export function toggleWowEligibleSelection(
@@ -157,9 +162,9 @@ export const wowTankRole: WowRoleSpec = {
   title: 'Tank',
   iconAsset: 'lib/assets/wow/roles/tank.png',
   classLabel: 'Eligible Tank',
-  classOptions: ['All', 'Death Knight', 'Demon Hunter', 'Druid', 'Monk', 'Paladin', 'Warrior'],
+  classOptions: wowEligibleTankOptions,
   armorLabel: 'Tank Armor Type',
-  armorOptions: ['All', 'Plate Tank', 'Leather Tank'],
+  armorOptions: wowTankArmorTypeOptions,
   countKey: 'tanks',
   classKey: 'eligibleTank',
   armorKey: 'tankArmorType',
@@ -169,9 +174,9 @@ export const wowHealerRole: WowRoleSpec = {
   title: 'Healers',
   iconAsset: 'lib/assets/wow/roles/healer.png',
   classLabel: 'Eligible Healers',
-  classOptions: ['All', 'Druid', 'Evoker', 'Monk', 'Paladin', 'Priest', 'Shaman'],
+  classOptions: wowEligibleHealerOptions,
   armorLabel: 'Healer Armor Type',
-  armorOptions: ['All', 'Plate Healer', 'Mail Healer', 'Leather Healer', 'Cloth Healer'],
+  armorOptions: wowHealerArmorTypeOptions,
   countKey: 'healers',
   classKey: 'eligibleHealer',
   armorKey: 'healerArmorType',
@@ -181,24 +186,9 @@ export const wowDpsRole: WowRoleSpec = {
   title: 'DPS',
   iconAsset: 'lib/assets/wow/roles/dps.png',
   classLabel: 'Eligible DPS',
-  classOptions: [
-    'All',
-    'Death Knight',
-    'Demon Hunter',
-    'Druid',
-    'Evoker',
-    'Hunter',
-    'Mage',
-    'Monk',
-    'Paladin',
-    'Priest',
-    'Rogue',
-    'Shaman',
-    'Warlock',
-    'Warrior',
-  ],
+  classOptions: wowEligibleDpsOptions,
   armorLabel: 'DPS Armor Type',
-  armorOptions: ['All', 'Plate DPS', 'Mail DPS', 'Leather DPS', 'Cloth DPS'],
+  armorOptions: wowDpsArmorTypeOptions,
   countKey: 'dps',
   classKey: 'eligibleDps',
   armorKey: 'dpsArmorType',
