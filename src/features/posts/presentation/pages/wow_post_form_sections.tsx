@@ -179,6 +179,7 @@ function ChipField({
               accessibilityRole="checkbox"
               accessibilityLabel={option}
               accessibilityState={{ checked, disabled: !enabled }}
+              aria-checked={checked}
               disabled={!enabled}
               onPress={() => onChange(toggleWowEligibleSelection(shown, !checked, option, options))}
               style={[
