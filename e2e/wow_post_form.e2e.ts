@@ -1,34 +1,64 @@
 import type { Browser, Page } from 'playwright-core';
 
+import { WOW_POST_FORM_WALK_USER_ID } from '../tools/stand_in_backend/seed';
 import { expectAccessible } from './support/accessibility';
-import { openSignedInPage, standInApiUrl, waitForDashboard, type AppTrouble } from './support/app_pages';
+import { openSignedInPage, standInApiUrl, waitForDashboard } from './support/app_pages';
 import { launchBrowser } from './support/browser';
 import { screenshotScreen } from './support/gallery';
 import { serveStatic, type StaticServer } from './support/static_server';
 import { DIST_DIR } from './support/web_build';
 
-const NO_TROUBLE: AppTrouble = { errors: [], failedRequests: [], offsiteRequests: [] };
 const WOW_STORED = `localStorage.getItem('korvanth_preferences\\\\active_game_category') === 'swow'`;
-// Linked, with a picture and 7 credits; the walk sends nothing, so no other walk sees a change.
-const LINKED_USER = 1001;
-// Premium and linked.
-const PREMIUM_LINKED_USER = 1004;
+const MYTHIC_NOTE = 'Walk: three keys tonight';
+const RAID_NOTE = 'Walk: raid with a picked day';
 
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).last();
-const shown = (page: Page, text: string) => page.getByText(text, { exact: true }).last();
-const toggle = (page: Page, name: string) => page.getByRole('switch', { name, exact: true }).last();
-const chip = (page: Page, field: string, name: string) =>
-  page.locator(`[aria-label="${field}"]`).last().getByRole('checkbox', { name, exact: true });
+type Row = Record<string, unknown>;
 
-/** From the dashboard: WoW mode, then "Create post" to the grid. */
-async function openWowCreatePage(page: Page): Promise<void> {
+const visible = (page: Page, testId: string) => page.locator(`[data-testid="${testId}"]:visible`);
+
+async function openCreatePage(page: Page): Promise<void> {
   await waitForDashboard(page);
-  await page.locator('[data-testid="game-mode-wow"]:visible').click();
+  await visible(page, 'game-mode-wow').click();
   await page.waitForFunction(WOW_STORED);
-  await page.locator('[data-testid="dashboard-create"]:visible').click();
-  await shown(page, 'WoW post').waitFor();
-  await shown(page, 'Select a run type to continue.').waitFor();
-  await button(page, 'MythicPlus').waitFor();
+  await visible(page, 'dashboard-create').click();
+  await page.getByText('Choose one of the eight modes to unlock the post form.', { exact: true }).waitFor();
+}
+
+async function startForm(page: Page, runType: string): Promise<void> {
+  await page.getByRole('button', { name: runType, exact: true }).click();
+  await page.getByRole('switch', { name: 'Accepting Boosters' }).click();
+  await visible(page, 'wow-total-payment').waitFor();
+}
+
+/** Picks a key session in the dropdown `testId`; the served logo shows beside the logo's session. */
+async function chooseSession(page: Page, testId: string, name: string, withLogo = false): Promise<void> {
+  await visible(page, testId).click();
+  const option = visible(page, `${testId}-option-${name}`);
+  await option.waitFor();
+  if (withLogo) await option.locator('[data-testid="key-session-logo"]').waitFor();
+  await option.click();
+  await visible(page, `${testId}-sheet`).waitFor({ state: 'detached' });
+  await visible(page, testId).getByText(name, { exact: true }).waitFor();
+}
+
+async function submitAndConfirm(page: Page): Promise<void> {
+  await visible(page, 'wow-submit').click();
+  await page.getByText('WoW post created.', { exact: true }).waitFor();
+  await waitForDashboard(page);
+}
+
+async function storedWowPosts(apiUrl: string, ssid: string): Promise<Row[]> {
+  const reply = await fetch(`${apiUrl}/posts?mine=1&category=wow&per_page=50`, { headers: { authorization: `Bearer ${ssid}` } });
+  return ((await reply.json()) as { data: Row[] }).data;
+}
+
+const byNote = (posts: Row[], note: string) => posts.find((post) => post.note === note);
+
+/** A day inside the picker's bounds, as the picker and the post write it. */
+function dayAfterTomorrow(): string {
+  const date = new Date(Date.now() + 2 * 86_400_000);
+  const pad = (value: number) => String(value).padStart(2, '0');
+  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
 }
 
 describe('the WoW post form', () => {
@@ -46,61 +76,62 @@ describe('the WoW post form', () => {
     await site?.close();
   });
 
-  it('picks a run type, opens the boosters and buyers sections and enables Submit', async () => {
-    const { page, trouble } = await openSignedInPage(browser, { siteUrl: site.url, apiUrl, userId: LINKED_USER });
-    await openWowCreatePage(page);
-    await expect(button(page, 'MythicPlus').getAttribute('aria-pressed')).resolves.toBe('true');
-    await expectAccessible(page, 'the WoW run-type grid');
-    await screenshotScreen(page, 'wow_post_form_grid');
+  it('creates a three-run Mythic+ post and a raid with a picked start day; both stay after a reload', async () => {
+    const { page, session } = await openSignedInPage(browser, { siteUrl: site.url, apiUrl, userId: WOW_POST_FORM_WALK_USER_ID });
 
-    await button(page, 'Raid').click();
-    await shown(page, 'Run Type').waitFor();
-    await shown(page, 'Raid').waitFor();
-    await button(page, 'Change').click();
-    await expect(button(page, 'Raid').getAttribute('aria-pressed')).resolves.toBe('true');
-    await button(page, 'MythicPlus').click();
-    await shown(page, 'MythicPlus').waitFor();
-    await expect(button(page, 'Submit').getAttribute('aria-disabled')).resolves.toBe('true');
+    await openCreatePage(page);
+    await startForm(page, 'MythicPlus');
+    await visible(page, 'wow-total-payment').fill('1500');
+    await visible(page, 'wow-key-level').fill('10');
+    await visible(page, 'wow-quantity').fill('3');
+    await visible(page, 'wow-run-card').waitFor();
+    await visible(page, 'wow-run-2-key-level').fill('12');
+    await chooseSession(page, 'wow-run-2-key-session', 'Late night pushes');
+    await visible(page, 'wow-run-3-key-level').fill('14');
+    await chooseSession(page, 'wow-run-3-key-session', 'Weekly keys', true);
+    await page.getByRole('textbox', { name: 'Note' }).fill(MYTHIC_NOTE);
+    await visible(page, 'wow-game-information').scrollIntoViewIfNeeded();
+    await screenshotScreen(page, 'wow_post_form_mythic_runs');
+    await expectAccessible(page, 'the WoW post form with the run card');
+    await submitAndConfirm(page);
 
-    await toggle(page, 'Accepting Boosters').click();
-    await shown(page, 'Total credit: 7').waitFor();
-    await page.locator('[data-testid="wow-payment-team"]:visible').getByText('Personal', { exact: true }).waitFor();
-    await page.locator('[data-testid="wow-avatar-picture"]:visible img').waitFor({ state: 'attached' });
+    const mythic = byNote(await storedWowPosts(apiUrl, session.ssid), MYTHIC_NOTE);
+    expect(mythic).toMatchObject({ format: 'mythic', points: 1500 });
+    const details = mythic!.details as Row;
+    expect(details['run_configurations']).toEqual([
+      { key_level: 10, buyer_key: 'Weekly keys' },
+      { key_level: 12, buyer_key: 'Late night pushes' },
+      { key_level: 14, buyer_key: 'Weekly keys' },
+    ]);
+    expect(details['buyer_key']).toBe('Weekly keys');
+    for (const absent of ['misc_title', 'buyer_title', 'raid_start_time', 'buyer_discord_webhook']) {
+      expect(details).not.toHaveProperty(absent);
+    }
+    expect(details).toMatchObject({ buyer_realm: 'Aegwynn', payment_faction: 'Horde', cross_faction: true, buyer_faction: 'Horde' });
 
-    await shown(page, 'Aegwynn').click();
-    await page.getByPlaceholder('Search realm').last().fill('52');
-    await shown(page, 'Area 52').click();
-    await shown(page, 'Area 52').waitFor();
-    await expect(page.getByText('Aegwynn', { exact: true }).count()).resolves.toBe(0);
+    await openCreatePage(page);
+    await startForm(page, 'Raid');
+    await visible(page, 'wow-total-payment').fill('800');
+    await visible(page, 'wow-raid-start-time').click();
+    const day = dayAfterTomorrow();
+    await visible(page, 'date-picker').locator('input[type="date"]').fill(day);
+    await visible(page, 'date-picker').getByRole('button', { name: 'OK' }).click();
+    await page.waitForFunction(
+      (value) => Array.from(document.querySelectorAll('input')).some((input) => input.value === value),
+      day,
+    );
+    await page.getByRole('textbox', { name: 'Note' }).fill(RAID_NOTE);
+    await visible(page, 'wow-raid-session').scrollIntoViewIfNeeded();
+    await screenshotScreen(page, 'wow_post_form_raid_session');
+    await submitAndConfirm(page);
 
-    const tanks = page.getByRole('textbox', { name: 'Tank', exact: true }).last();
-    await tanks.fill('7');
-    await expect(tanks.inputValue()).resolves.toBe('4');
-    await chip(page, 'Eligible Tank', 'Druid').click();
-    await chip(page, 'Eligible Tank', 'Warrior').click();
-    await expect(chip(page, 'Eligible Tank', 'Warrior').getAttribute('aria-checked')).resolves.toBe('true');
-    await expect(chip(page, 'Eligible Tank', 'All').getAttribute('aria-checked')).resolves.toBe('false');
+    const raid = byNote(await storedWowPosts(apiUrl, session.ssid), RAID_NOTE);
+    expect(raid).toMatchObject({ format: 'raid' });
+    expect((raid!.details as Row)['raid_start_time']).toBe(day);
 
-    await page.locator('[data-testid="wow-buyer-faction"]:visible').waitFor();
-    await toggle(page, 'Cross Faction').click();
-    await page.locator('[data-testid="wow-buyer-faction"]').waitFor({ state: 'detached' });
-
-    await toggle(page, 'Accepting Buyers').click();
-    await shown(page, 'Buyer Details').waitFor();
-    await expect(page.getByRole('textbox', { name: 'Discord Webhook' }).last().getAttribute('type')).resolves.toBe('password');
-    await expect(button(page, 'Submit').getAttribute('aria-disabled')).resolves.not.toBe('true');
-    await expectAccessible(page, 'the WoW post form');
-    await shown(page, 'Payment').scrollIntoViewIfNeeded();
-    await screenshotScreen(page, 'wow_post_form');
-    expect(trouble).toEqual(NO_TROUBLE);
-  });
-
-  it('offers a premium user the average update, which only confirms', async () => {
-    const { page, trouble } = await openSignedInPage(browser, { siteUrl: site.url, apiUrl, userId: PREMIUM_LINKED_USER });
-    await openWowCreatePage(page);
-    await button(page, 'Delve').click();
-    await button(page, 'Update average price/ilvl/io').click();
-    await shown(page, 'Average price/ilvl/io updated.').waitFor();
-    expect(trouble).toEqual(NO_TROUBLE);
+    await page.reload();
+    await waitForDashboard(page);
+    const kept = await storedWowPosts(apiUrl, session.ssid);
+    expect([byNote(kept, MYTHIC_NOTE)?.id, byNote(kept, RAID_NOTE)?.id]).toEqual([mythic!.id, raid!.id]);
   });
 });

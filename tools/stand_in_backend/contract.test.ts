@@ -22,7 +22,7 @@ import { MemorySecureStore } from '../../src/core/platform/secure_store/secure_s
 import { inlineBackgroundWorker } from '../../src/core/platform/worker/background_worker';
 import { BroadcastStream } from '../../src/core/utils/broadcast_stream';
 import { configureImageUploads } from '../../src/core/utils/image_upload';
-import { WowKeySessionOption } from '../../src/features/posts/domain/post_operation_records';
+import { PostService } from '../../src/features/posts/data/post_service';
 import { BootstrapFeed, BootstrapFeedService } from '../../src/features/startup_sync/data/bootstrap_feed_service';
 import { GamePost } from '../../src/features/posts/domain/game_post';
 import {
@@ -110,6 +110,15 @@ async function signedInRoad(idToken = 'aung.kyaw@korvanth.test'): Promise<Road> 
 
 function send(road: Road, type: string, data: ApiData = {}): Promise<ApiResponse> {
   return road.client.send(new ApiRequest({ type, data }));
+}
+
+function postServiceOn(road: Road): PostService {
+  return new PostService({
+    apiClient: road.client,
+    preferences: road.preferences,
+    clock: systemClock,
+    backgroundWorker: inlineBackgroundWorker,
+  });
 }
 
 /** The data of a successful response; a failure fails the test with its message. */
@@ -591,8 +600,7 @@ describe('game profile forms and key sessions', () => {
   });
 
   it('fetch_wow_key_sessions: the offered sessions with their logos, one named in Burmese', async () => {
-    const data = await read(road, 'fetch_wow_key_sessions');
-    const options = itemsOf({ data }, 'data').map((item) => WowKeySessionOption.fromMap(item));
+    const options = await postServiceOn(road).fetchWowKeySessions();
     expect(options.map((option) => option.name)).toEqual([
       'Weekly keys',
       'ညနေ Mythic+ အသင်း',
@@ -684,6 +692,7 @@ describe('posts and chats', () => {
       ['314', 'M+15x1', '120k', 'low', 'details', ''],
       ['312', 'Leveling 10 to 70', '200k', 'normal', 'details', ''],
       ['313', 'Mythic', null, null, 'no details', ''],
+      ['13001', '3 (M+10x1 M+12x1 M+14x1)', '225k(75k/run)', 'normal', 'details', ''],
     ]);
     const ready = await feed('fetch_posts', 'wow').then((posts) => posts.find((post) => post.id === '311'));
     expect(ready?.userName).toBe('မောင်ဇော်');
@@ -1395,6 +1404,94 @@ describe('joining and deleting posts', () => {
     expect((await send(owner, 'delete_post', { postId: '3905' })).success).toBe(true);
     const fps = await read<{ items: JsonMap[] }>(owner, 'fetch_posts', { category: 'fps', page: 1, perPage: 50 });
     expect(fps.items.map((item) => textOf(item.id))).not.toContain('3905');
+  });
+});
+
+describe('WoW posts: create and edit, read back through the post service', () => {
+  let owner: PostService;
+  beforeAll(async () => {
+    owner = postServiceOn(await signedInRoad());
+  });
+
+  const mythicDetails = {
+    run_type: 'MythicPlus',
+    run_type_code: 'mythic',
+    total_payment: 600,
+    quantity: 2,
+    accepting_boosters: true,
+    buyer_key: 'Weekly keys',
+    run_configurations: [
+      { key_level: 9, buyer_key: 'Weekly keys' },
+      { key_level: null, buyer_key: 'Late night pushes' },
+    ],
+    eligible_dps: 'Mage, Rogue',
+    buyer_realm: 'Stormrage',
+    payment_faction: 'Horde',
+    buyer_discord_webhook: 'https://discord.example.test/api/webhooks/1/abc',
+  };
+  const wowArgs = (details: JsonMap, format = 'mythic') => ({
+    gameCategory: 'wow',
+    gameName: 'wow',
+    format,
+    points: 600,
+    matchCount: 1,
+    note: 'Contract M+ two keys',
+    hasCaster: false,
+    casterPoints: 0,
+    details,
+  });
+
+  it('create_post: stores a WoW post with its details exactly as sent, key order included', async () => {
+    const created = await owner.createPost(wowArgs(mythicDetails));
+    expect(created.success).toBe(true);
+    const post = await owner.fetchPost(created.data!.id);
+    expect(post).toMatchObject({ gameCategory: 'wow', format: 'mythic', points: 600, note: 'Contract M+ two keys' });
+    expect(post.details).toEqual(mythicDetails);
+    expect(Object.keys(post.details)).toEqual(Object.keys(mythicDetails));
+    const mine = await postServiceOn(await signedInRoad()).fetchMyPosts(SIGNED_IN_USER);
+    expect(mine.map((item) => item.id)).toContain(post.id);
+  });
+
+  it.each<[string, JsonMap, string, string]>([
+    ['an unknown run type', { run_type: 'Torghast' }, 'torghast', 'Choose one of the eight run types.'],
+    ['a format of another run type', { run_type: 'Raid' }, 'mythic', 'The format does not match the run type.'],
+    ['boosters without a total payment', { run_type: 'Delve', accepting_boosters: true, total_payment: 0 }, 'delve', 'Total payment for all runs is required.'],
+  ])('create_post: refuses %s', async (_name, details, format, message) => {
+    const refused = await owner.createPost(wowArgs(details, format));
+    expect(refused.success).toBe(false);
+    expect(refused.message).toContain(message);
+  });
+
+  it('create_post: a mega dungeon takes boosters without a payment; a user without Battle.net is refused', async () => {
+    const mega = await owner.createPost(wowArgs({ run_type: 'MegaDungeon', accepting_boosters: true }, 'mega'));
+    expect(mega.success).toBe(true);
+    const unlinked = postServiceOn(await signedInRoad('thiri.win@korvanth.test'));
+    const refused = await unlinked.createPost(wowArgs({ run_type: 'MegaDungeon' }, 'mega'));
+    expect([refused.success, refused.message]).toEqual([false, expect.stringContaining('Connect Battle.net before using WoW.')]);
+  });
+
+  it('update_wow_post: the owner replaces format, points, note and details; others are refused', async () => {
+    const details = { run_type: 'Raid', run_type_code: 'raid', raid_start_time: '2027-01-05', season_tag: 'kept' };
+    const updated = await owner.updateWowPost('13001', { format: 'raid', points: 450.7, note: 'Raid night', details });
+    expect([updated.success, updated.message]).toEqual([true, 'WoW post updated.']);
+    const post = await owner.fetchPost('13001');
+    expect(post).toMatchObject({ format: 'raid', points: 450, note: 'Raid night', details });
+
+    const other = postServiceOn(await signedInRoad('elena.brandt@korvanth.test'));
+    const refused = await other.updateWowPost('13001', { format: 'raid', points: 1, details });
+    expect([refused.success, refused.message]).toEqual([false, 'You do not have permission to perform this action.']);
+    expect((await owner.fetchPost('13001')).note).toBe('Raid night');
+    const notWow = await owner.updateWowPost('304', { format: 'raid', points: 1, details });
+    expect(notWow.success).toBe(false);
+  });
+
+  it('serves the buyer webhook only to the owner', async () => {
+    const created = await owner.createPost(wowArgs(mythicDetails));
+    const other = postServiceOn(await signedInRoad('elena.brandt@korvanth.test'));
+    expect((await owner.fetchPost(created.data!.id)).details).toHaveProperty('buyer_discord_webhook');
+    const seen = await other.fetchPost(created.data!.id);
+    expect(seen.details).not.toHaveProperty('buyer_discord_webhook');
+    expect(seen.details).toMatchObject({ buyer_realm: 'Stormrage' });
   });
 });
 

@@ -16,6 +16,7 @@ import * as social from './social_routes';
 import { DEFAULT_USER_ID, type SeedBorderPurchase, type SeedPost, type SeedThread, type SeedUser } from './seed';
 import { teamHandlers, teamState } from './teams';
 import { byNewest, type GameProfileForm, type World } from './world';
+import { createWowPost, wowPostRoutes } from './wow_posts';
 
 /** Whether a route needs a session: "required" refuses without one, "optional" serves anonymous readers too. */
 export type Access = 'required' | 'optional' | 'none';
@@ -683,6 +684,13 @@ function postFeed(kind: SeedPost['kind']) {
   };
 }
 
+// Posts of other categories are not created on the stand-in yet.
+function createPost(context: RouteContext, user: SeedUser): Reply {
+  const category = asObject(context.body)['game_category'];
+  if (typeof category === 'string' && category.trim().toLowerCase() === 'wow') return createWowPost(context, user);
+  throw new RequestFailure(422, 'The stand-in creates WoW posts only.');
+}
+
 function onePost(context: RouteContext, user: SeedUser): Reply {
   const post = context.world.seed.posts.find((candidate) => String(candidate.id) === context.params.postId);
   if (post === undefined) throw new RequestFailure(404, 'Post not found.', 'NOT_FOUND');
@@ -1049,6 +1057,8 @@ export const ROUTES: readonly Route[] = [
     return postFeed('regular')(context, user);
   }),
   ...postJoinRoutes(signedIn),
+  signedIn('POST', '/api/posts', createPost),
+  ...wowPostRoutes(signedIn),
   signedIn('GET', '/api/posts/:postId', onePost),
   route('GET', '/api/boost-posts', 'optional', postFeed('boost')),
   ...boostRequestRoutes(signedIn),

@@ -796,6 +796,8 @@ const keySessions: SeedKeySession[] = [
   { name: 'ညနေ Mythic+ အသင်း', logo: 'points/point.png' },
   { name: 'Late night pushes' },
   { name: 'Weekend carry', logo: 'missing/logo.png' },
+  // The backend lists a session whose name was cleared; the app drops it.
+  { name: '' },
 ];
 
 profiles.push(
@@ -1299,6 +1301,76 @@ const posts: SeedPost[] = [
   },
   ...postsFeedWalkPosts(),
 ];
+
+/** The WoW post form walk's player: Battle.net linked, no WoW profiles, so only the form's own buyer info counts. */
+export const WOW_POST_FORM_WALK_USER_ID = 1221;
+users.push({
+  id: WOW_POST_FORM_WALK_USER_ID,
+  uid: 'KV-1221',
+  name: 'Zin Mar',
+  email: 'zin.mar@korvanth.test',
+  isPremium: false,
+  kata: 10,
+  isCaster: false,
+  walletBalance: 300,
+  creditBalance: 0,
+  battleNetLinked: true,
+});
+
+// A Mythic+ post of the default user with three runs, written as the app writes it, and a key the app does not know,
+// so an edit from the feed round-trips the whole details map.
+posts.push({
+  id: 13001,
+  kind: 'regular',
+  ownerId: 1001,
+  category: 'wow',
+  gameName: 'wow',
+  format: 'mythic',
+  points: 900,
+  status: 'active',
+  minutesAgo: 3 * DAY,
+  note: 'Three keys tonight, Stormrage.',
+  participants: [],
+  details: {
+    run_type: 'MythicPlus',
+    run_type_code: 'mythic',
+    region: 'eu',
+    game_version: 'Retail',
+    payment_team: 'Personal',
+    total_credit: 0,
+    total_payment: 900,
+    min_rating: 0,
+    min_kata: -100,
+    tanks: 1,
+    healers: 1,
+    dps: 2,
+    key_level: 10,
+    quantity: 3,
+    buyer_item_count: 1,
+    accepting_boosters: true,
+    accepting_buyers: false,
+    auto_fill: true,
+    cross_faction: false,
+    game_mode: '2v2',
+    boost_mode: 'PerMatch',
+    difficulty: 'Mythic',
+    timing_requirement: 'Required',
+    armor_type: 'All',
+    buyer_key: 'Weekly keys',
+    run_configurations: [
+      { key_level: 10, buyer_key: 'Weekly keys' },
+      { key_level: 12, buyer_key: 'Late night pushes' },
+      { key_level: 14, buyer_key: 'Weekly keys' },
+    ],
+    eligible_tank: 'All',
+    eligible_healer: 'All',
+    eligible_dps: 'Mage, Rogue',
+    season_tag: 'tww-s3',
+    buyer_realm: 'Stormrage',
+    payment_faction: 'Alliance',
+    buyer_discord_webhook: 'https://discord.example.test/api/webhooks/13001/owner-only',
+  },
+});
 
 const threads: SeedThread[] = [
   {

@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import type { JsonObject } from './http_exchange';
+import { detailsFor } from './wow_posts';
 import {
   createSeed,
   type Seed,
@@ -410,7 +411,7 @@ export class World {
       live_stream_link: post.liveStreamLink ?? null,
       wow_ready_at: post.wowReadyMinutesAgo === undefined ? null : this.iso(post.wowReadyMinutesAgo),
       ...(post.status === 'completed' && viewerId !== undefined ? { review_completed_by_me: true } : {}),
-      details: post.details,
+      details: detailsFor(post, viewerId),
     };
   }
 

@@ -59,6 +59,8 @@ import {
   type PostCreateState,
 } from './post_create_state';
 import { _hasEligibleMobaTeam, submitPost, type WowRequestValues } from './post_create_submission';
+import { useWowKeySessionOffer } from './wow_key_session_fields';
+import { buildWowDetails, loadEditingWowPost, resolveWowFormatCode, resolveWowPoints } from './wow_post_details';
 import { WowPostForm } from './wow_post_form';
 
 export interface PostCreatePageProps {
@@ -96,14 +98,25 @@ export function formatPointBalance(balance: number): string {
   return balance.toFixed(2).replace(/0+$/, '').replace(/\.$/, '');
 }
 
-function openingState(input: PostCreatePageInput): PostCreateState {
+function openingState(input: PostCreatePageInput, editPost: GamePost | undefined): PostCreateState {
   const state = initialGameState(input);
-  return isWowPage(input) ? state : _syncBoostRanksWithGame(state);
+  if (!isWowPage(input)) return _syncBoostRanksWithGame(state);
+  // Last at start: an edited WoW post's terms replace the defaults.
+  const loaded = editPost === undefined ? null : loadEditingWowPost(input.category, state.wow, editPost);
+  return loaded === null ? state : { ...state, wow: loaded.values, points: loaded.points, note: loaded.note };
 }
 
-// The WoW request values come from the details-map writer of the WoW form.
-function wowRequestValues(state: PostCreateState): WowRequestValues {
-  return { format: state.wow.runType ?? state.wow.format, points: 0, details: {} };
+/** The format code, points and details map the WoW requests carry; an edit keeps the post's other keys. */
+function wowRequestValues(
+  state: PostCreateState,
+  keySessionNames: readonly string[],
+  editPost: GamePost | undefined,
+): WowRequestValues {
+  return {
+    format: resolveWowFormatCode(state.wow),
+    points: resolveWowPoints(state.wow),
+    details: buildWowDetails(state.wow, { keySessionNames, editedDetails: editPost?.details }),
+  };
 }
 
 function pageTitle(input: PostCreatePageInput, state: PostCreateState): string {
@@ -117,7 +130,7 @@ export function PostCreatePage({ category, postType, editPost }: PostCreatePageP
     () => ({ category, postType, editing: category === 'wow' && editPost !== undefined }),
     [category, postType, editPost],
   );
-  const [state, dispatch] = useReducer(applyPostCreatePatch, input, openingState);
+  const [state, dispatch] = useReducer(applyPostCreatePatch, input, (start) => openingState(start, editPost));
   // What a handler reads after an await: the state of the latest render.
   const latest = useRef(state);
   useEffect(() => {
@@ -147,6 +160,12 @@ export function PostCreatePage({ category, postType, editPost }: PostCreatePageP
   const [profiles] = useAsyncValue(watched(challenge && signedIn ? profilesFutureProvider(userId) : null));
   const [teamState] = useAsyncValue(watched(needsTeam ? teamStateProvider : null));
   const premiumTier = useAtomValue(wowPremiumTierProvider);
+  // The names the key-session dropdowns show are the ones the writer sends.
+  const keySessions = useWowKeySessionOffer(wow);
+  const keySessionNames = useRef(keySessions.names);
+  useEffect(() => {
+    keySessionNames.current = keySessions.names;
+  });
 
   const balance = dataOf(wallet)?.balance ?? null;
   const identityMap = dataOf(identity);
@@ -180,7 +199,8 @@ export function PostCreatePage({ category, postType, editPost }: PostCreatePageP
           screen: { stillShown, showSheet, showSnackBar: showRootSnackBar },
           setSubmitting: (submitting) => update({ submitting }),
           close,
-          wowRequestValues,
+          wowRequestValues: (current) =>
+            wowRequestValues(current, keySessionNames.current, input.editing ? editPost : undefined),
         },
         showRootSnackBar,
       );
