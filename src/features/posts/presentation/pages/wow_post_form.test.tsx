@@ -213,6 +213,22 @@ describe('visibility by run type', () => {
   });
 });
 
+describe('choices', () => {
+  it.each<[string, string, keyof WowPostFormValues, string]>([
+    ['wow-region', 'eu', 'region', 'EU'],
+    ['wow-game-version', 'Classic Era', 'gameVersion', 'Classic Era'],
+    ['wow-payment-faction', 'Alliance', 'paymentFaction', 'Alliance'],
+  ])('%s stores %p', async (field, choice, key, text) => {
+    const page = await show(withBoosters('Raid'));
+    fireEvent.press(screen.getByTestId(field));
+    await page.flush();
+    fireEvent.press(screen.getByTestId(`${field}-option-${choice}`));
+    await page.flush();
+    expect(held.values[key]).toBe(choice);
+    expect(within(screen.getByTestId(field)).getByText(text)).toBeTruthy();
+  });
+});
+
 describe('submit button', () => {
   it.each<[string, HostProps, string, boolean]>([
     ['a new post with nothing entered', {}, '', false],
