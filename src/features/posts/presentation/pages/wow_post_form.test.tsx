@@ -237,6 +237,9 @@ describe('role sections', () => {
     const input = screen.getByLabelText('Tank');
     expect(input.props.value).toBe(shown);
     expect(input.props.selection).toEqual({ start: 1, end: 1 });
+    // Once the cursor is there, typing moves it freely again.
+    fireEvent(input, 'selectionChange', { nativeEvent: { selection: { start: 1, end: 1 } } });
+    expect(screen.getByLabelText('Tank').props.selection).toBeUndefined();
   });
 
   it('refuses everything but digits in a count', async () => {

@@ -118,6 +118,8 @@ function WowModeCard({ option, selected, onPress }: { option: WowRunTypeOption; 
       accessibilityRole="button"
       accessibilityLabel={option.runType}
       accessibilityState={{ selected }}
+      // The web reads a toggle button's state from aria-pressed.
+      aria-pressed={selected}
       onPress={onPress}
       style={[
         styles.card,
