@@ -1495,6 +1495,109 @@ describe('WoW posts: create and edit, read back through the post service', () =>
   });
 });
 
+// After the feed reads: the posts made here would change the pages read above.
+describe('post creation', () => {
+  const EMAIL = 'user1201@korvanth.test';
+  let road: Road;
+  let posts: PostService;
+  const balance = async () => (await walletService(road).refreshWallet('1201')).balance;
+  const challenge = (fields: Partial<Parameters<PostService['createPost']>[0]> = {}) =>
+    posts.createPost({
+      gameCategory: 'moba',
+      gameName: 'mlbb',
+      format: '1v1',
+      role: 'Mage',
+      points: 10,
+      matchCount: 1,
+      hasCaster: false,
+      casterPoints: 0,
+      ...fields,
+    });
+  const boost = (details: JsonMap, gameName = 'mlbb') =>
+    posts.createBoostPost('moba', gameName, { post_type: 'boost', boost_price_unit: 'mmk', ...details });
+
+  beforeAll(async () => {
+    road = await signedInRoad(EMAIL);
+    posts = postServiceOn(road);
+  });
+
+  it('fetch_identity: the seeded boost price units as the backend stores them', async () => {
+    const identity = await read(road, 'fetch_identity', { userId: '1201' });
+    expect(identity.boostPriceUnits).toEqual(['mmk', 'point', 'Bank Transfer', ' gift-card ']);
+  });
+
+  it('create_post: a challenge holds its points and the caster\'s, and is listed in the own list and the feed', async () => {
+    const before = await balance();
+    const note = 'ညနေ ၈ နာရီ · contract';
+    const created = await challenge({ points: 10, hasCaster: true, casterPoints: 5, matchCount: 3, note });
+    expect(created.success).toBe(true);
+    const post = created.data!;
+    expect([post.format, post.pointsLabel, post.hasCaster, post.matchCount, post.note, post.status]).toEqual([
+      '1v1',
+      '10',
+      true,
+      3,
+      note,
+      'active',
+    ]);
+    expect(await balance()).toBe(before - 15);
+    expect((await posts.fetchMyPosts('1201')).map((mine) => mine.note)).toContain(note);
+    const feed = await read<{ items: JsonMap[] }>(road, 'fetch_posts', { category: 'moba', page: 1, perPage: 50 });
+    expect(feed.items.map((item) => GamePost.fromMap(item).id)).toContain(post.id);
+  });
+
+  it('create_post: a lineup of the owner\'s team waits for the teammates; any other lineup is refused', async () => {
+    const lineup = await challenge({ format: '2v2', role: undefined, ownerTeamId: '11101', ownerLineupMemberIds: ['1201', '1203'] });
+    expect([lineup.success, lineup.data?.status, lineup.data?.ownerTeamId]).toEqual([true, 'roster_pending', '11101']);
+    for (const [ids, teamId] of [
+      [['1201', '1002'], '11101'],
+      [['1201', '1202', '1203'], '11101'],
+      [['1202', '1203'], '11101'],
+      [['1201', '1204'], '11102'],
+    ] as const) {
+      const refused = await challenge({ format: '2v2', ownerTeamId: teamId, ownerLineupMemberIds: ids });
+      expect(refused.success).toBe(false);
+      expect(refused.message).toMatch(/HTTP 422/);
+    }
+    expect((await challenge({ format: '2v2' })).success).toBe(false);
+  });
+
+  it.each<[string, Partial<Parameters<PostService['createPost']>[0]>, string]>([
+    ['a game without an approved profile', { gameName: 'hok' }, 'You need an approved HOK profile to proceed.'],
+    ['points below 1', { points: 0.5 }, 'Points must be at least 1.'],
+    ['more points than the wallet holds', { points: 100000 }, 'Not enough points in your wallet.'],
+  ])('create_post refuses %s', async (_case, fields, message) => {
+    const before = await balance();
+    const refused = await challenge(fields);
+    expect([refused.success, refused.message]).toEqual([false, expect.stringContaining(message)]);
+    expect(await balance()).toBe(before);
+  });
+
+  it('create_boost_post: ranks in order and a price from 1; a point price holds nothing', async () => {
+    const before = await balance();
+    const created = await boost({ start_rank: 'Warrior V', end_rank: 'Mythic', end_stars: 12, boost_price: 150, boost_price_unit: 'point' });
+    expect(created.success).toBe(true);
+    expect(created.data!.details).toMatchObject({ start_rank: 'Warrior V', end_rank: 'Mythic', end_stars: 12, boost_price: 150 });
+    expect(await balance()).toBe(before);
+    const mine = await posts.fetchBoostPosts({ userId: '1201', mine: true });
+    expect(mine.map((post) => post.id)).toContain(created.data!.id);
+    const refusals = await Promise.all([
+      boost({ start_rank: 'Epic III', end_rank: 'Elite I', boost_price: 10 }),
+      boost({ start_rank: 'Mythical Honor', start_stars: 40, end_rank: 'Mythical Honor', end_stars: 30, boost_price: 10 }),
+      boost({ start_rank: 'Bronze III', end_rank: 'Epic III', boost_price: 10 }),
+      boost({ start_rank: 'Warrior V', end_rank: 'Epic III', boost_price: 0 }),
+      boost({ start_rank: 'Warrior V', end_rank: 'Epic III', boost_price: 100000, boost_price_unit: 'point' }),
+    ]);
+    expect(refusals.map((refused) => refused.message.replace(/^.*HTTP 422 - /, ''))).toEqual([
+      'End rank must be above start rank.',
+      'End rank must be above start rank.',
+      'Select valid ranks.',
+      'Enter a price of at least 1.',
+      'Insufficient points.',
+    ]);
+  });
+});
+
 describe('the WoW post form\'s payment section', () => {
   it('fetch_identity: the default user\'s picture is a relative storage path the stand-in serves', async () => {
     const road = await signedInRoad();

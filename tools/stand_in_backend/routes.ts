@@ -17,6 +17,7 @@ import { DEFAULT_USER_ID, type SeedBorderPurchase, type SeedPost, type SeedThrea
 import { teamHandlers, teamState } from './teams';
 import { byNewest, type GameProfileForm, type World } from './world';
 import { createWowPost, wowPostRoutes } from './wow_posts';
+import { createBoostPost, createChallengePost } from './post_creation';
 
 /** Whether a route needs a session: "required" refuses without one, "optional" serves anonymous readers too. */
 export type Access = 'required' | 'optional' | 'none';
@@ -684,11 +685,10 @@ function postFeed(kind: SeedPost['kind']) {
   };
 }
 
-// Posts of other categories are not created on the stand-in yet.
 function createPost(context: RouteContext, user: SeedUser): Reply {
   const category = asObject(context.body)['game_category'];
   if (typeof category === 'string' && category.trim().toLowerCase() === 'wow') return createWowPost(context, user);
-  throw new RequestFailure(422, 'The stand-in creates WoW posts only.');
+  return createChallengePost(context, user);
 }
 
 function onePost(context: RouteContext, user: SeedUser): Reply {
@@ -1061,6 +1061,7 @@ export const ROUTES: readonly Route[] = [
   ...wowPostRoutes(signedIn),
   signedIn('GET', '/api/posts/:postId', onePost),
   route('GET', '/api/boost-posts', 'optional', postFeed('boost')),
+  signedIn('POST', '/api/boost-posts', createBoostPost),
   ...boostRequestRoutes(signedIn),
 
   signedIn('GET', '/api/team', teamHandlers.state),

@@ -18,6 +18,8 @@ export interface SeedUser {
   avatarPath?: string;
   /** Set once the user deleted the account: its sessions are gone and it cannot sign in again. */
   deleted?: boolean;
+  /** The boost price units the identity offers, as the backend stores them; "mmk" and "point" when absent. */
+  boostPriceUnits?: string[];
 }
 
 export interface SeedProfile {
@@ -56,13 +58,15 @@ export interface SeedPost {
   gameName: string;
   format: string;
   points: number;
-  status: 'active' | 'matched' | 'completed';
+  status: 'active' | 'matched' | 'completed' | 'roster_pending';
   minutesAgo: number;
   note?: string;
   hasCaster?: boolean;
   casterPoints?: number;
   matchCount?: number;
   ownerTeamId?: number;
+  /** The owner's lineup of a team post, the owner among them. */
+  ownerLineupMemberIds?: number[];
   liveStreamLink?: string;
   /** Minutes since the WoW owner marked the group ready; absent while it is not. */
   wowReadyMinutesAgo?: number;
@@ -255,6 +259,7 @@ const users: SeedUser[] = [
     walletBalance: 1250,
     creditBalance: 7,
     battleNetLinked: true,
+    boostPriceUnits: ['mmk', 'point', 'Bank Transfer', ' gift-card '],
     avatarPath: 'storage/avatars/aung-kyaw.png',
   },
   {
@@ -331,6 +336,25 @@ const users: SeedUser[] = [
     creditBalance: 150,
     battleNetLinked: true,
   },
+  // The post create walk's players: its posts, held points and lineups touch no other walk's data.
+  ...[
+    { id: 1201, name: 'Min Thu', walletBalance: 200 },
+    { id: 1202, name: 'ဇော်ဇော်', walletBalance: 100 },
+    { id: 1203, name: 'Su Mon', walletBalance: 100 },
+    { id: 1204, name: 'မြတ်နိုး', walletBalance: 100 },
+  ].map(({ id, name, walletBalance }) => ({
+    id,
+    uid: `KV-${id}`,
+    name,
+    email: `user${id}@korvanth.test`,
+    isPremium: false,
+    kata: 30,
+    isCaster: false,
+    walletBalance,
+    creditBalance: 0,
+    battleNetLinked: false,
+    boostPriceUnits: ['mmk', 'point', 'Bank Transfer', ' gift-card '],
+  })),
   // The team walk's own players: its invitations, roster changes and new teams touch no other walk's data.
   ...[
     { id: 1061, name: 'Kyaw Zin' },
@@ -688,6 +712,26 @@ const profiles: SeedProfile[] = [
     status: 'approved',
     minutesAgo: 15 * DAY,
   },
+  // The post create walk's players: approved MLBB and PUBG profiles, none of HOK.
+  ...(
+    [
+      [11001, 1201, 'mlbb', 'MinThuMLBB', '81220931 (2301)'],
+      [11002, 1201, 'pubg', 'MinThu_PUBG', '5188120931'],
+      [11003, 1202, 'mlbb', 'ZawZawMLBB', '81220932 (2301)'],
+      [11004, 1203, 'mlbb', 'SuMonMLBB', '81220933 (2301)'],
+      [11005, 1204, 'pubg', 'MyatNoe_PUBG', '5188120934'],
+    ] as const
+  ).map(([id, userId, gameId, username, gameUid]) => ({
+    id,
+    userId,
+    gameId,
+    username,
+    gameUid,
+    highestRank: 'Epic',
+    currentRank: 'Legend',
+    status: 'approved' as const,
+    minutesAgo: 10 * DAY,
+  })),
   // The team walk's players: approved, pending and missing profiles of each game for the invite search.
   ...(
     [
@@ -1841,6 +1885,9 @@ const teams: SeedTeam[] = [
     displayName: 'Golden Lotus',
   },
   { id: 61, ownerId: 1062, memberIds: [1062], gameCategory: 'moba', gameName: 'hok', displayName: 'ရွှေနဂါး' },
+  // The post create walk's teams: three of MLBB (2v2 picks one teammate, 3v3 takes both) and two of PUBG.
+  { id: 11101, ownerId: 1201, memberIds: [1201, 1202, 1203], gameCategory: 'moba', gameName: 'mlbb', displayName: 'Golden Lotus' },
+  { id: 11102, ownerId: 1201, memberIds: [1201, 1204], gameCategory: 'fps', gameName: 'pubg', displayName: 'ကျားဖြူ တပ်ဖွဲ့' },
   // The team walk's copies: its user owns a Golden Lotus and is invited to a HOK team with a Burmese name.
   { id: 62, ownerId: 1061, memberIds: [1061, 1062], gameCategory: 'moba', gameName: 'mlbb', displayName: 'Golden Lotus' },
   { id: 63, ownerId: 1062, memberIds: [1062], gameCategory: 'moba', gameName: 'hok', displayName: 'မြို့တော်ကျားများ' },

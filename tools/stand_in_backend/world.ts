@@ -347,7 +347,7 @@ export class World {
       premiumSubscriptionEnabled: true,
       premiumSubscriptionPrice: 15000,
       creditPointsPerCredit: 100,
-      boostPriceUnits: ['mmk', 'point'],
+      boostPriceUnits: user.boostPriceUnits ?? ['mmk', 'point'],
       // Thousands of gold, as the posts' pay.
       wowAverageGoldPerKey: 185,
       wowAverageGoldByKeyLevel: { '10': 140, '12': 185, '15': 260 },
@@ -402,7 +402,7 @@ export class World {
       match_count: post.matchCount ?? 1,
       series_enabled: (post.matchCount ?? 1) > 1,
       owner_team_id: post.ownerTeamId ?? null,
-      owner_lineup_member_ids: [],
+      owner_lineup_member_ids: post.ownerLineupMemberIds ?? [],
       owner_lineup_confirmed_ids: [],
       participant_count: post.participants.filter((participant) => participant.status === 'accepted').length,
       pending_participant_count: post.participants.filter((participant) => participant.status === 'pending').length,

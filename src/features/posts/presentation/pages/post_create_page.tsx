@@ -60,8 +60,8 @@ import {
 } from './post_create_state';
 import { _hasEligibleMobaTeam, submitPost, type WowRequestValues } from './post_create_submission';
 import { useWowKeySessionOffer } from './wow_key_session_fields';
-import { buildWowDetails, loadEditingWowPost, resolveWowFormatCode, resolveWowPoints } from './wow_post_details';
 import { WowPostForm } from './wow_post_form';
+import { buildWowDetails, loadEditingWowPost, resolveWowFormatCode, resolveWowPoints } from './wow_post_details';
 
 export interface PostCreatePageProps {
   /** "moba", "fps" or "wow"; any other value is taken as "moba". */
@@ -98,25 +98,17 @@ export function formatPointBalance(balance: number): string {
   return balance.toFixed(2).replace(/0+$/, '').replace(/\.$/, '');
 }
 
-function openingState(input: PostCreatePageInput, editPost: GamePost | undefined): PostCreateState {
-  const state = initialGameState(input);
-  if (!isWowPage(input)) return _syncBoostRanksWithGame(state);
-  // Last at start: an edited WoW post's terms replace the defaults.
-  const loaded = editPost === undefined ? null : loadEditingWowPost(input.category, state.wow, editPost);
-  return loaded === null ? state : { ...state, wow: loaded.values, points: loaded.points, note: loaded.note };
+interface Opening {
+  input: PostCreatePageInput;
+  editPost: GamePost | undefined;
 }
 
-/** The format code, points and details map the WoW requests carry; an edit keeps the post's other keys. */
-function wowRequestValues(
-  state: PostCreateState,
-  keySessionNames: readonly string[],
-  editPost: GamePost | undefined,
-): WowRequestValues {
-  return {
-    format: resolveWowFormatCode(state.wow),
-    points: resolveWowPoints(state.wow),
-    details: buildWowDetails(state.wow, { keySessionNames, editedDetails: editPost?.details }),
-  };
+function openingState({ input, editPost }: Opening): PostCreateState {
+  const state = initialGameState(input);
+  if (!isWowPage(input)) return _syncBoostRanksWithGame(state);
+  if (!input.editing || editPost === undefined) return state;
+  const loaded = loadEditingWowPost(input.category, state.wow, editPost);
+  return loaded === null ? state : { ...state, wow: loaded.values, points: loaded.points, note: loaded.note };
 }
 
 function pageTitle(input: PostCreatePageInput, state: PostCreateState): string {
@@ -130,7 +122,7 @@ export function PostCreatePage({ category, postType, editPost }: PostCreatePageP
     () => ({ category, postType, editing: category === 'wow' && editPost !== undefined }),
     [category, postType, editPost],
   );
-  const [state, dispatch] = useReducer(applyPostCreatePatch, input, (start) => openingState(start, editPost));
+  const [state, dispatch] = useReducer(applyPostCreatePatch, { input, editPost }, openingState);
   // What a handler reads after an await: the state of the latest render.
   const latest = useRef(state);
   useEffect(() => {
@@ -160,12 +152,6 @@ export function PostCreatePage({ category, postType, editPost }: PostCreatePageP
   const [profiles] = useAsyncValue(watched(challenge && signedIn ? profilesFutureProvider(userId) : null));
   const [teamState] = useAsyncValue(watched(needsTeam ? teamStateProvider : null));
   const premiumTier = useAtomValue(wowPremiumTierProvider);
-  // The names the key-session dropdowns show are the ones the writer sends.
-  const keySessions = useWowKeySessionOffer(wow);
-  const keySessionNames = useRef(keySessions.names);
-  useEffect(() => {
-    keySessionNames.current = keySessions.names;
-  });
 
   const balance = dataOf(wallet)?.balance ?? null;
   const identityMap = dataOf(identity);
@@ -183,6 +169,14 @@ export function PostCreatePage({ category, postType, editPost }: PostCreatePageP
     return () => cancelAnimationFrame(frame);
   }, [wow, store, stillShown]);
 
+  // The names the key-session dropdowns offer, held across a failed reload: what they show is what is sent.
+  const keySessionNames = useWowKeySessionOffer(wow).names;
+  const wowRequestValues = (current: PostCreateState): WowRequestValues => ({
+    format: resolveWowFormatCode(current.wow),
+    points: resolveWowPoints(current.wow),
+    details: buildWowDetails(current.wow, { keySessionNames, editedDetails: input.editing ? editPost?.details : undefined }),
+  });
+
   const submit = async () => {
     // A press while a submission runs, checks included, is ignored: two chains could create two posts.
     if (running.isSet()) return;
@@ -199,8 +193,7 @@ export function PostCreatePage({ category, postType, editPost }: PostCreatePageP
           screen: { stillShown, showSheet, showSnackBar: showRootSnackBar },
           setSubmitting: (submitting) => update({ submitting }),
           close,
-          wowRequestValues: (current) =>
-            wowRequestValues(current, keySessionNames.current, input.editing ? editPost : undefined),
+          wowRequestValues,
         },
         showRootSnackBar,
       );
