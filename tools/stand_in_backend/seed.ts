@@ -1346,6 +1346,21 @@ const posts: SeedPost[] = [
   ...postsFeedWalkPosts(),
 ];
 
+/** The WoW post form walk's player: Battle.net linked, no WoW profiles, so only the form's own buyer info counts. */
+export const WOW_POST_FORM_WALK_USER_ID = 1221;
+users.push({
+  id: WOW_POST_FORM_WALK_USER_ID,
+  uid: 'KV-1221',
+  name: 'Zin Mar',
+  email: 'zin.mar@korvanth.test',
+  isPremium: false,
+  kata: 10,
+  isCaster: false,
+  walletBalance: 300,
+  creditBalance: 0,
+  battleNetLinked: true,
+});
+
 // A Mythic+ post of the default user with three runs, written as the app writes it, and a key the app does not know,
 // so an edit from the feed round-trips the whole details map.
 posts.push({

@@ -59,6 +59,7 @@ import {
   type PostCreateState,
 } from './post_create_state';
 import { _hasEligibleMobaTeam, submitPost, type WowRequestValues } from './post_create_submission';
+import { useWowKeySessionOffer } from './wow_key_session_fields';
 import { WowPostForm } from './wow_post_form';
 import { buildWowDetails, loadEditingWowPost, resolveWowFormatCode, resolveWowPoints } from './wow_post_details';
 
@@ -150,7 +151,6 @@ export function PostCreatePage({ category, postType, editPost }: PostCreatePageP
   const [bnetStatus] = useAsyncValue(watched(wow ? bnetStatusProvider : null));
   const [profiles] = useAsyncValue(watched(challenge && signedIn ? profilesFutureProvider(userId) : null));
   const [teamState] = useAsyncValue(watched(needsTeam ? teamStateProvider : null));
-  const [keySessions] = useAsyncValue(watched(wow ? wowKeySessionsProvider : null));
   const premiumTier = useAtomValue(wowPremiumTierProvider);
 
   const balance = dataOf(wallet)?.balance ?? null;
@@ -169,7 +169,8 @@ export function PostCreatePage({ category, postType, editPost }: PostCreatePageP
     return () => cancelAnimationFrame(frame);
   }, [wow, store, stillShown]);
 
-  const keySessionNames = (dataOf(keySessions) ?? []).map((session) => session.name);
+  // The names the key-session dropdowns offer, held across a failed reload: what they show is what is sent.
+  const keySessionNames = useWowKeySessionOffer(wow).names;
   const wowRequestValues = (current: PostCreateState): WowRequestValues => ({
     format: resolveWowFormatCode(current.wow),
     points: resolveWowPoints(current.wow),

@@ -1,5 +1,5 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { useStore } from 'jotai';
+import { atom, useStore, type Atom } from 'jotai';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
@@ -32,13 +32,15 @@ export interface WowKeySessionOffer {
 }
 
 const NO_OPTIONS: readonly WowKeySessionOption[] = [];
+// Pages that are not WoW pages ask for no sessions.
+const NO_KEY_SESSIONS: Atom<Promise<WowKeySessionOption[]>> = atom(() => Promise.resolve([]));
 
 /**
  * The key sessions for the WoW form. The provider drops its list when invalidated, so the last delivered list is
  * held here; every reader of the offer (the fields and the page's writer) sees the same names.
  */
-export function useWowKeySessionOffer(): WowKeySessionOffer {
-  const [value] = useAsyncValue(wowKeySessionsProvider);
+export function useWowKeySessionOffer(active = true): WowKeySessionOffer {
+  const [value] = useAsyncValue(active ? wowKeySessionsProvider : NO_KEY_SESSIONS);
   const [held, setHeld] = useState<readonly WowKeySessionOption[]>(NO_OPTIONS);
   if (value.kind === 'data' && value.data !== held) setHeld(value.data);
   const options = value.kind === 'data' ? value.data : held;

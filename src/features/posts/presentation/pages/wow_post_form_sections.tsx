@@ -98,7 +98,8 @@ export function WowRoleSection({ role, values, onChange, showEligibleAndArmor = 
         keyboard="number"
         digitsOnly
         selection={selection}
-        onSelectionChange={setSelection}
+        // Held only until the input has moved its cursor there, so typing moves it freely again.
+        onSelectionChange={() => setSelection(undefined)}
         testID={`wow-role-count-${role.countKey}`}
       />
       {showEligibleAndArmor ? (
@@ -178,7 +179,8 @@ function ChipField({
               key={option}
               accessibilityRole="checkbox"
               accessibilityLabel={option}
-              accessibilityState={{ checked, disabled: !enabled }}
+              aria-checked={checked}
+              aria-disabled={!enabled}
               disabled={!enabled}
               onPress={() => onChange(toggleWowEligibleSelection(shown, !checked, option, options))}
               style={[
