@@ -1,11 +1,15 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
+import { useStore } from 'jotai';
+import type { ReactElement } from 'react';
+import { Button } from 'react-native-paper';
 import { View } from 'react-native';
+import { usePageClose } from '../../../../page_results';
 
 import { ok, registryContext, scriptProfileReads, type RegistryContext } from '../../../../../test_support/registry_context';
 import { renderPage, type RenderedPage } from '../../../../../test_support/render_page';
 import { fail, heldReply } from '../../../../../test_support/scripted_api_client';
 import type { ApiResponse } from '../../../../api/api_response';
-import { userServiceProvider } from '../../../../core/providers/service_providers';
+import { profileServiceProvider, userServiceProvider } from '../../../../core/providers/service_providers';
 import { apiSessionStoreProvider } from '../../../../core/providers/session_store_provider';
 import { creditRefreshProvider, questSummaryRefreshProvider } from '../../../../core/providers/state_providers';
 import { postsRepositoryProvider } from '../../providers/post_providers';
@@ -52,6 +56,7 @@ interface Open {
   balance?: number | ApiResponse | null;
   teams?: Row[];
   identity?: Row;
+  routes?: Record<string, () => ReactElement>;
 }
 
 let context: RegistryContext;
@@ -63,6 +68,7 @@ async function open({
   balance = 100,
   teams = [],
   identity = {},
+  routes = {},
 }: Open = {}): Promise<RenderedPage> {
   context = registryContext();
   scriptProfileReads(context.backend, ok(profiles));
@@ -74,7 +80,7 @@ async function open({
   context.backend.on('fetch_quest_summary', ok({}));
   context.backend.on('fetch_posts', ok({ data: [], page: 1, hasMore: false }));
   // The page is pushed over another, so that closing it shows.
-  const page = await renderPage(<View />, { context, signedInAs: 'u1', routes: { PostCreatePage: PostCreatePageRoute } });
+  const page = await renderPage(<View />, { context, signedInAs: 'u1', routes: { PostCreatePage: PostCreatePageRoute, ...routes } });
   // The identity is read from the cache the app's start-up fills.
   page.store.get(userServiceProvider).primeIdentityCache({ userId: 'u1', name: 'Aung', ...identity }, 'u1');
   page.navigation.push('PostCreatePage', { category, postType });
@@ -177,6 +183,50 @@ describe('PostCreatePage layout', () => {
     const warning = 'You need a Mobile Legends: Bang Bang team with at least 3 players for 3V3.';
     expect(screen.queryByText(warning) !== null).toBe(!eligible);
     expect(isEnabled()).toBe(eligible);
+  });
+});
+
+describe('pages opened from the warnings', () => {
+  function ClosingPage() {
+    const close = usePageClose<boolean>();
+    return <Button onPress={() => close(true)}>Done</Button>;
+  }
+
+  /** Saves a profile as the profile page does: the service's list is renewed, no watcher is told. */
+  function ProfileSavingPage() {
+    const close = usePageClose<boolean>();
+    const store = useStore();
+    const save = async () => {
+      await store.get(profileServiceProvider).refreshProfiles('u1');
+      close(true);
+    };
+    return <Button onPress={() => void save()}>Done</Button>;
+  }
+
+  it('reads the profiles again after the profile page, so a new profile clears the warning', async () => {
+    const page = await open({ profiles: [profile('mlbb')], routes: { CreateProfilePage: ProfileSavingPage } });
+    await pick(page, 'post-create-game', 'hok');
+    context.backend.on('fetch_profiles', ok([profile('mlbb'), profile('hok')]));
+    fireEvent.press(screen.getByText('Profile'));
+    await page.flush();
+    expect(page.navigation.current()).toEqual({ name: 'CreateProfilePage', params: { category: 'moba', gameId: 'hok' } });
+    fireEvent.press(screen.getByText('Done'));
+    await page.flush();
+    expect(screen.queryByText('You need an approved Honor of Kings profile to proceed.')).toBeNull();
+    expect(isEnabled()).toBe(true);
+  });
+
+  it('reads the team state again after the team page', async () => {
+    const page = await open({ teams: [team('t1', 'mlbb', [member('u1'), member('b')])], routes: { TeamPage: ClosingPage } });
+    await pick(page, 'post-create-format', '3v3');
+    context.backend.on('fetch_team_state', ok({ teams: [team('t1', 'mlbb', [member('u1'), member('b'), member('c')])] }));
+    fireEvent.press(screen.getByText('Team'));
+    await page.flush();
+    expect(page.navigation.current()?.name).toBe('TeamPage');
+    page.navigation.goBack();
+    await page.flush();
+    expect(screen.queryByText(/team with at least 3 players/)).toBeNull();
+    expect(isEnabled()).toBe(true);
   });
 });
 
