@@ -15,6 +15,7 @@ import { startStandInBackend, type StandInBackend } from '../tools/stand_in_back
 import { FRIEND_LIST_FIGURES, friendListRows } from './friend_list_bench';
 import { compareSamples, type RunPlan } from './measure';
 import { comparedRow, missingRow, sizeRow, type BenchRow } from './report';
+import { WOW_POST_FORM_FIGURES, wowPostFormRows } from './wow_post_form_bench';
 
 const SECTION = 'Web build in Chromium';
 // The first screen without a stored session; its title is the one text it is sure to show.
@@ -345,6 +346,7 @@ async function navigationRows(site: WebExport): Promise<BenchRow[]> {
       DASHBOARD_FIGURE,
       ...NOTIFICATION_FIGURES,
       ...FRIEND_LIST_FIGURES,
+      ...WOW_POST_FORM_FIGURES,
     ].map(
       (figure) =>
       missingRow(SECTION, figure, 'skipped', note),
@@ -414,13 +416,18 @@ async function navigationRows(site: WebExport): Promise<BenchRow[]> {
       } catch (error) {
         rows.push(...FRIEND_LIST_FIGURES.map((figure) => missingRow(SECTION, figure, 'failed', errorText(error))));
       }
+      try {
+        rows.push(...(await wowPostFormRows(browser, app.url, storageState, SECTION)));
+      } catch (error) {
+        rows.push(...WOW_POST_FORM_FIGURES.map((figure) => missingRow(SECTION, figure, 'failed', errorText(error))));
+      }
     } catch (error) {
       rows.push(missingRow(SECTION, DASHBOARD_FIGURE, 'failed', errorText(error)));
     }
     return rows;
   } catch (error) {
     const reason = errorText(error);
-    return [NAVIGATION_FIGURE, DASHBOARD_FIGURE, ...NOTIFICATION_FIGURES, ...FRIEND_LIST_FIGURES].map((figure) =>
+    return [NAVIGATION_FIGURE, DASHBOARD_FIGURE, ...NOTIFICATION_FIGURES, ...FRIEND_LIST_FIGURES, ...WOW_POST_FORM_FIGURES].map((figure) =>
       missingRow(SECTION, figure, 'failed', reason),
     );
   } finally {

@@ -237,6 +237,32 @@ const classBadges: Record<string, [Rgba, Motif]> = {
   Warlock: [[0x6a, 0x4c, 0xa8, 1], flame],
 };
 
+// Armor types and metrics of the WoW post form.
+const plate: Motif = (x, y) => shield(x, y) && !(Math.abs(y + 0.12) < 0.07) && !(Math.abs(x) < 0.06 && y > 0);
+const mail: Motif = (x, y) => {
+  if (!shield(x, y)) return false;
+  const cx = Math.round(x / 0.26) * 0.26;
+  const cy = Math.round(y / 0.26) * 0.26;
+  return Math.abs(Math.hypot(x - cx, y - cy) - 0.08) > 0.035;
+};
+const leather: Motif = (x, y) => {
+  if (!shield(x, y)) return false;
+  const inner = shield(x / 0.78, (y + 0.02) / 0.78);
+  const onStitch = !inner && shield(x / 0.86, (y + 0.01) / 0.86);
+  return !(onStitch && Math.floor((Math.atan2(y, x) + Math.PI) / 0.35) % 2 === 0);
+};
+const cloth: Motif = (x, y) =>
+  Math.abs(x) <= 0.6 && [-0.32, 0, 0.32].some((c) => Math.abs(y - c - 0.1 * Math.sin(x * 6 + c * 4)) < 0.08);
+const chevrons: Motif = (x, y) =>
+  Math.abs(x) <= 0.5 && [-0.25, 0.15].some((c) => Math.abs(y - c - Math.abs(x) * 0.8) < 0.1);
+const bars: Motif = (x, y) =>
+  [
+    [-0.42, 0.2],
+    [-0.14, -0.15],
+    [0.14, -0.45],
+    [0.42, -0.05],
+  ].some(([cx, top]) => Math.abs(x - cx) <= 0.1 && y >= top && y <= 0.5);
+
 const glyphs: Record<string, Shape[]> = {
   'mobaroles/tank.png': badge([0x3d, 0x6b, 0x8f, 1], mobaShield),
   'mobaroles/fighter.png': badge([0xb3, 0x4a, 0x2a, 1], crossedBars),
@@ -252,6 +278,21 @@ const glyphs: Record<string, Shape[]> = {
   'wow/roles/dps.png': badge([0xb0, 0x2a, 0x2a, 1], blade),
   'wow/factions/alliance.png': badge([0x1f, 0x4e, 0x9c, 1], arch),
   'wow/factions/horde.png': badge([0x9c, 0x1f, 0x1f, 1], flame),
+  'wow/armorTypes/Plate.png': badge([0x5d, 0x66, 0x70, 1], plate),
+  'wow/armorTypes/Mail.png': badge([0x2b, 0x5c, 0x7e, 1], mail),
+  'wow/armorTypes/Leather.png': badge([0x7a, 0x4a, 0x22, 1], leather),
+  'wow/armorTypes/Cloth.png': badge([0x6a, 0x3f, 0xa0, 1], cloth),
+  'wow/metrics/wow.png': badge([0x9a, 0x6b, 0x0c, 1], chevrons),
+  'wow/metrics/warcraftlogs.png': badge([0xc0, 0x5a, 0x12, 1], bars),
+  // The stand-in's picture of its default user.
+  'stand_in/avatars/aung-kyaw.png': [
+    disc(0.5, 0.5, 0.5, [0x1f, 0x6f, 0x8b, 1]),
+    disc(0.5, 0.38, 0.17, [0xf3, 0xe3, 0xd3, 1]),
+    (x, y) =>
+      y > 0.62 && Math.hypot((x - 0.5) / 0.32, (y - 0.95) / 0.3) <= 1 && Math.hypot(x - 0.5, y - 0.5) <= 0.5
+        ? [0xf3, 0xe3, 0xd3, 1]
+        : null,
+  ],
   ...rankGlyphs(),
   'wow/dungeons/AK.png': badge([0x6a, 0x3f, 0xa0, 1], web),
   'wow/dungeons/DB.png': badge([0xd9, 0x82, 0x2b, 1], sunrise),

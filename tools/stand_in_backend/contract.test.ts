@@ -22,7 +22,7 @@ import { MemorySecureStore } from '../../src/core/platform/secure_store/secure_s
 import { inlineBackgroundWorker } from '../../src/core/platform/worker/background_worker';
 import { BroadcastStream } from '../../src/core/utils/broadcast_stream';
 import { configureImageUploads } from '../../src/core/utils/image_upload';
-import { WowKeySessionOption } from '../../src/features/posts/domain/post_operation_records';
+import { PostService } from '../../src/features/posts/data/post_service';
 import { BootstrapFeed, BootstrapFeedService } from '../../src/features/startup_sync/data/bootstrap_feed_service';
 import { GamePost } from '../../src/features/posts/domain/game_post';
 import {
@@ -38,7 +38,6 @@ import {
   wowReplacementSummary,
   wowSessionSummaryLines,
 } from '../../src/features/posts/presentation/pages/post_card_rules';
-import { PostService } from '../../src/features/posts/data/post_service';
 import {
   eligibleWowJoinSelectionKeys,
   wowJoinPaymentProfileError,
@@ -116,6 +115,15 @@ async function signedInRoad(idToken = 'aung.kyaw@korvanth.test'): Promise<Road> 
 
 function send(road: Road, type: string, data: ApiData = {}): Promise<ApiResponse> {
   return road.client.send(new ApiRequest({ type, data }));
+}
+
+function postServiceOn(road: Road): PostService {
+  return new PostService({
+    apiClient: road.client,
+    preferences: road.preferences,
+    clock: systemClock,
+    backgroundWorker: inlineBackgroundWorker,
+  });
 }
 
 /** The data of a successful response; a failure fails the test with its message. */
@@ -600,8 +608,7 @@ describe('game profile forms and key sessions', () => {
   });
 
   it('fetch_wow_key_sessions: the offered sessions with their logos, one named in Burmese', async () => {
-    const data = await read(road, 'fetch_wow_key_sessions');
-    const options = itemsOf({ data }, 'data').map((item) => WowKeySessionOption.fromMap(item));
+    const options = await postServiceOn(road).fetchWowKeySessions();
     expect(options.map((option) => option.name)).toEqual([
       'Weekly keys',
       'ညနေ Mythic+ အသင်း',
@@ -693,6 +700,7 @@ describe('posts and chats', () => {
       ['314', 'M+15x1', '120k', 'low', 'details', ''],
       ['312', 'Leveling 10 to 70', '200k', 'normal', 'details', ''],
       ['313', 'Mythic', null, null, 'no details', ''],
+      ['13001', '3 (M+10x1 M+12x1 M+14x1)', '225k(75k/run)', 'normal', 'details', ''],
       ['14101', 'M+11x1', '37.5k', 'low', 'details', ''],
       ['14102', 'M+11x1', '37.5k', 'low', 'details', ''],
       ['14103', 'M+18x1', '150k', 'normal', 'details', ''],
@@ -1569,5 +1577,206 @@ describe('joining WoW posts and reporting a series', () => {
     await expect(captain.submitSeriesResult('14104', '14201', decided)).rejects.toThrow(
       'Your side already reported this series.',
     );
+  });
+});
+
+describe('WoW posts: create and edit, read back through the post service', () => {
+  let owner: PostService;
+  beforeAll(async () => {
+    owner = postServiceOn(await signedInRoad());
+  });
+
+  const mythicDetails = {
+    run_type: 'MythicPlus',
+    run_type_code: 'mythic',
+    total_payment: 600,
+    quantity: 2,
+    accepting_boosters: true,
+    buyer_key: 'Weekly keys',
+    run_configurations: [
+      { key_level: 9, buyer_key: 'Weekly keys' },
+      { key_level: null, buyer_key: 'Late night pushes' },
+    ],
+    eligible_dps: 'Mage, Rogue',
+    buyer_realm: 'Stormrage',
+    payment_faction: 'Horde',
+    buyer_discord_webhook: 'https://discord.example.test/api/webhooks/1/abc',
+  };
+  const wowArgs = (details: JsonMap, format = 'mythic') => ({
+    gameCategory: 'wow',
+    gameName: 'wow',
+    format,
+    points: 600,
+    matchCount: 1,
+    note: 'Contract M+ two keys',
+    hasCaster: false,
+    casterPoints: 0,
+    details,
+  });
+
+  it('create_post: stores a WoW post with its details exactly as sent, key order included', async () => {
+    const created = await owner.createPost(wowArgs(mythicDetails));
+    expect(created.success).toBe(true);
+    const post = await owner.fetchPost(created.data!.id);
+    expect(post).toMatchObject({ gameCategory: 'wow', format: 'mythic', points: 600, note: 'Contract M+ two keys' });
+    expect(post.details).toEqual(mythicDetails);
+    expect(Object.keys(post.details)).toEqual(Object.keys(mythicDetails));
+    const mine = await postServiceOn(await signedInRoad()).fetchMyPosts(SIGNED_IN_USER);
+    expect(mine.map((item) => item.id)).toContain(post.id);
+  });
+
+  it.each<[string, JsonMap, string, string]>([
+    ['an unknown run type', { run_type: 'Torghast' }, 'torghast', 'Choose one of the eight run types.'],
+    ['a format of another run type', { run_type: 'Raid' }, 'mythic', 'The format does not match the run type.'],
+    ['boosters without a total payment', { run_type: 'Delve', accepting_boosters: true, total_payment: 0 }, 'delve', 'Total payment for all runs is required.'],
+  ])('create_post: refuses %s', async (_name, details, format, message) => {
+    const refused = await owner.createPost(wowArgs(details, format));
+    expect(refused.success).toBe(false);
+    expect(refused.message).toContain(message);
+  });
+
+  it('create_post: a mega dungeon takes boosters without a payment; a user without Battle.net is refused', async () => {
+    const mega = await owner.createPost(wowArgs({ run_type: 'MegaDungeon', accepting_boosters: true }, 'mega'));
+    expect(mega.success).toBe(true);
+    const unlinked = postServiceOn(await signedInRoad('thiri.win@korvanth.test'));
+    const refused = await unlinked.createPost(wowArgs({ run_type: 'MegaDungeon' }, 'mega'));
+    expect([refused.success, refused.message]).toEqual([false, expect.stringContaining('Connect Battle.net before using WoW.')]);
+  });
+
+  it('update_wow_post: the owner replaces format, points, note and details; others are refused', async () => {
+    const details = { run_type: 'Raid', run_type_code: 'raid', raid_start_time: '2027-01-05', season_tag: 'kept' };
+    const updated = await owner.updateWowPost('13001', { format: 'raid', points: 450.7, note: 'Raid night', details });
+    expect([updated.success, updated.message]).toEqual([true, 'WoW post updated.']);
+    const post = await owner.fetchPost('13001');
+    expect(post).toMatchObject({ format: 'raid', points: 450, note: 'Raid night', details });
+
+    const other = postServiceOn(await signedInRoad('elena.brandt@korvanth.test'));
+    const refused = await other.updateWowPost('13001', { format: 'raid', points: 1, details });
+    expect([refused.success, refused.message]).toEqual([false, 'You do not have permission to perform this action.']);
+    expect((await owner.fetchPost('13001')).note).toBe('Raid night');
+    const notWow = await owner.updateWowPost('304', { format: 'raid', points: 1, details });
+    expect(notWow.success).toBe(false);
+  });
+
+  it('serves the buyer webhook only to the owner', async () => {
+    const created = await owner.createPost(wowArgs(mythicDetails));
+    const other = postServiceOn(await signedInRoad('elena.brandt@korvanth.test'));
+    expect((await owner.fetchPost(created.data!.id)).details).toHaveProperty('buyer_discord_webhook');
+    const seen = await other.fetchPost(created.data!.id);
+    expect(seen.details).not.toHaveProperty('buyer_discord_webhook');
+    expect(seen.details).toMatchObject({ buyer_realm: 'Stormrage' });
+  });
+});
+
+// After the feed reads: the posts made here would change the pages read above.
+describe('post creation', () => {
+  const EMAIL = 'user1201@korvanth.test';
+  let road: Road;
+  let posts: PostService;
+  const balance = async () => (await walletService(road).refreshWallet('1201')).balance;
+  const challenge = (fields: Partial<Parameters<PostService['createPost']>[0]> = {}) =>
+    posts.createPost({
+      gameCategory: 'moba',
+      gameName: 'mlbb',
+      format: '1v1',
+      role: 'Mage',
+      points: 10,
+      matchCount: 1,
+      hasCaster: false,
+      casterPoints: 0,
+      ...fields,
+    });
+  const boost = (details: JsonMap, gameName = 'mlbb') =>
+    posts.createBoostPost('moba', gameName, { post_type: 'boost', boost_price_unit: 'mmk', ...details });
+
+  beforeAll(async () => {
+    road = await signedInRoad(EMAIL);
+    posts = postServiceOn(road);
+  });
+
+  it('fetch_identity: the seeded boost price units as the backend stores them', async () => {
+    const identity = await read(road, 'fetch_identity', { userId: '1201' });
+    expect(identity.boostPriceUnits).toEqual(['mmk', 'point', 'Bank Transfer', ' gift-card ']);
+  });
+
+  it('create_post: a challenge holds its points and the caster\'s, and is listed in the own list and the feed', async () => {
+    const before = await balance();
+    const note = 'ညနေ ၈ နာရီ · contract';
+    const created = await challenge({ points: 10, hasCaster: true, casterPoints: 5, matchCount: 3, note });
+    expect(created.success).toBe(true);
+    const post = created.data!;
+    expect([post.format, post.pointsLabel, post.hasCaster, post.matchCount, post.note, post.status]).toEqual([
+      '1v1',
+      '10',
+      true,
+      3,
+      note,
+      'active',
+    ]);
+    expect(await balance()).toBe(before - 15);
+    expect((await posts.fetchMyPosts('1201')).map((mine) => mine.note)).toContain(note);
+    const feed = await read<{ items: JsonMap[] }>(road, 'fetch_posts', { category: 'moba', page: 1, perPage: 50 });
+    expect(feed.items.map((item) => GamePost.fromMap(item).id)).toContain(post.id);
+  });
+
+  it('create_post: a lineup of the owner\'s team waits for the teammates; any other lineup is refused', async () => {
+    const lineup = await challenge({ format: '2v2', role: undefined, ownerTeamId: '11101', ownerLineupMemberIds: ['1201', '1203'] });
+    expect([lineup.success, lineup.data?.status, lineup.data?.ownerTeamId]).toEqual([true, 'roster_pending', '11101']);
+    for (const [ids, teamId] of [
+      [['1201', '1002'], '11101'],
+      [['1201', '1202', '1203'], '11101'],
+      [['1202', '1203'], '11101'],
+      [['1201', '1204'], '11102'],
+    ] as const) {
+      const refused = await challenge({ format: '2v2', ownerTeamId: teamId, ownerLineupMemberIds: ids });
+      expect(refused.success).toBe(false);
+      expect(refused.message).toMatch(/HTTP 422/);
+    }
+    expect((await challenge({ format: '2v2' })).success).toBe(false);
+  });
+
+  it.each<[string, Partial<Parameters<PostService['createPost']>[0]>, string]>([
+    ['a game without an approved profile', { gameName: 'hok' }, 'You need an approved HOK profile to proceed.'],
+    ['points below 1', { points: 0.5 }, 'Points must be at least 1.'],
+    ['more points than the wallet holds', { points: 100000 }, 'Not enough points in your wallet.'],
+  ])('create_post refuses %s', async (_case, fields, message) => {
+    const before = await balance();
+    const refused = await challenge(fields);
+    expect([refused.success, refused.message]).toEqual([false, expect.stringContaining(message)]);
+    expect(await balance()).toBe(before);
+  });
+
+  it('create_boost_post: ranks in order and a price from 1; a point price holds nothing', async () => {
+    const before = await balance();
+    const created = await boost({ start_rank: 'Warrior V', end_rank: 'Mythic', end_stars: 12, boost_price: 150, boost_price_unit: 'point' });
+    expect(created.success).toBe(true);
+    expect(created.data!.details).toMatchObject({ start_rank: 'Warrior V', end_rank: 'Mythic', end_stars: 12, boost_price: 150 });
+    expect(await balance()).toBe(before);
+    const mine = await posts.fetchBoostPosts({ userId: '1201', mine: true });
+    expect(mine.map((post) => post.id)).toContain(created.data!.id);
+    const refusals = await Promise.all([
+      boost({ start_rank: 'Epic III', end_rank: 'Elite I', boost_price: 10 }),
+      boost({ start_rank: 'Mythical Honor', start_stars: 40, end_rank: 'Mythical Honor', end_stars: 30, boost_price: 10 }),
+      boost({ start_rank: 'Bronze III', end_rank: 'Epic III', boost_price: 10 }),
+      boost({ start_rank: 'Warrior V', end_rank: 'Epic III', boost_price: 0 }),
+      boost({ start_rank: 'Warrior V', end_rank: 'Epic III', boost_price: 100000, boost_price_unit: 'point' }),
+    ]);
+    expect(refusals.map((refused) => refused.message.replace(/^.*HTTP 422 - /, ''))).toEqual([
+      'End rank must be above start rank.',
+      'End rank must be above start rank.',
+      'Select valid ranks.',
+      'Enter a price of at least 1.',
+      'Insufficient points.',
+    ]);
+  });
+});
+
+describe('the WoW post form\'s payment section', () => {
+  it('fetch_identity: the default user\'s picture is a relative storage path the stand-in serves', async () => {
+    const road = await signedInRoad();
+    const identity = await read(road, 'fetch_identity', { userId: SIGNED_IN_USER });
+    expect(identity.avatarPath).toBe('storage/avatars/aung-kyaw.png');
+    const picture = await fetch(`${backend.url}/${textOf(identity.avatarPath)}`);
+    expect([picture.status, picture.headers.get('content-type')]).toEqual([200, 'image/png']);
   });
 });

@@ -19,6 +19,8 @@ import * as wowProfiles from './wow_profiles';
 import { DEFAULT_USER_ID, type SeedBorderPurchase, type SeedPost, type SeedThread, type SeedUser } from './seed';
 import { teamHandlers, teamState } from './teams';
 import { byNewest, type GameProfileForm, type World } from './world';
+import { createWowPost, wowPostRoutes } from './wow_posts';
+import { createBoostPost, createChallengePost } from './post_creation';
 
 /** Whether a route needs a session: "required" refuses without one, "optional" serves anonymous readers too. */
 export type Access = 'required' | 'optional' | 'none';
@@ -685,6 +687,12 @@ function postFeed(kind: SeedPost['kind']) {
   };
 }
 
+function createPost(context: RouteContext, user: SeedUser): Reply {
+  const category = asObject(context.body)['game_category'];
+  if (typeof category === 'string' && category.trim().toLowerCase() === 'wow') return createWowPost(context, user);
+  return createChallengePost(context, user);
+}
+
 function onePost(context: RouteContext, user: SeedUser): Reply {
   const post = context.world.seed.posts.find((candidate) => String(candidate.id) === context.params.postId);
   if (post === undefined) throw new RequestFailure(404, 'Post not found.', 'NOT_FOUND');
@@ -1059,8 +1067,11 @@ export const ROUTES: readonly Route[] = [
   }),
   ...postJoinRoutes(signedIn),
   ...seriesResultRoutes(signedIn),
+  signedIn('POST', '/api/posts', createPost),
+  ...wowPostRoutes(signedIn),
   signedIn('GET', '/api/posts/:postId', onePost),
   route('GET', '/api/boost-posts', 'optional', postFeed('boost')),
+  signedIn('POST', '/api/boost-posts', createBoostPost),
   ...boostRequestRoutes(signedIn),
 
   signedIn('GET', '/api/team', teamHandlers.state),

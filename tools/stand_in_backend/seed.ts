@@ -15,10 +15,12 @@ export interface SeedUser {
   creditBalance: number;
   /** Whether the user's Battle.net account is linked; kept per user in the world state. */
   battleNetLinked: boolean;
-  /** The picture the user uploaded, as a path under the site root; none at first. */
+  /** The user's picture: an uploaded one as a path under the site root; a seeded one as a relative storage path. */
   avatarPath?: string;
   /** Set once the user deleted the account: its sessions are gone and it cannot sign in again. */
   deleted?: boolean;
+  /** The boost price units the identity offers, as the backend stores them; "mmk" and "point" when absent. */
+  boostPriceUnits?: string[];
 }
 
 export interface SeedProfile {
@@ -74,13 +76,15 @@ export interface SeedPost {
   gameName: string;
   format: string;
   points: number;
-  status: 'active' | 'matched' | 'completed';
+  status: 'active' | 'matched' | 'completed' | 'roster_pending';
   minutesAgo: number;
   note?: string;
   hasCaster?: boolean;
   casterPoints?: number;
   matchCount?: number;
   ownerTeamId?: number;
+  /** The owner's lineup of a team post, the owner among them. */
+  ownerLineupMemberIds?: number[];
   liveStreamLink?: string;
   /** Minutes since the WoW owner marked the group ready; absent while it is not. */
   wowReadyMinutesAgo?: number;
@@ -273,6 +277,8 @@ const users: SeedUser[] = [
     walletBalance: 1250,
     creditBalance: 7,
     battleNetLinked: true,
+    boostPriceUnits: ['mmk', 'point', 'Bank Transfer', ' gift-card '],
+    avatarPath: 'storage/avatars/aung-kyaw.png',
   },
   {
     id: 1002,
@@ -348,6 +354,25 @@ const users: SeedUser[] = [
     creditBalance: 150,
     battleNetLinked: true,
   },
+  // The post create walk's players: its posts, held points and lineups touch no other walk's data.
+  ...[
+    { id: 1201, name: 'Min Thu', walletBalance: 200 },
+    { id: 1202, name: 'ဇော်ဇော်', walletBalance: 100 },
+    { id: 1203, name: 'Su Mon', walletBalance: 100 },
+    { id: 1204, name: 'မြတ်နိုး', walletBalance: 100 },
+  ].map(({ id, name, walletBalance }) => ({
+    id,
+    uid: `KV-${id}`,
+    name,
+    email: `user${id}@korvanth.test`,
+    isPremium: false,
+    kata: 30,
+    isCaster: false,
+    walletBalance,
+    creditBalance: 0,
+    battleNetLinked: false,
+    boostPriceUnits: ['mmk', 'point', 'Bank Transfer', ' gift-card '],
+  })),
   // The team walk's own players: its invitations, roster changes and new teams touch no other walk's data.
   ...[
     { id: 1061, name: 'Kyaw Zin' },
@@ -777,6 +802,26 @@ const profiles: SeedProfile[] = [
     status: 'approved',
     minutesAgo: 15 * DAY,
   },
+  // The post create walk's players: approved MLBB and PUBG profiles, none of HOK.
+  ...(
+    [
+      [11001, 1201, 'mlbb', 'MinThuMLBB', '81220931 (2301)'],
+      [11002, 1201, 'pubg', 'MinThu_PUBG', '5188120931'],
+      [11003, 1202, 'mlbb', 'ZawZawMLBB', '81220932 (2301)'],
+      [11004, 1203, 'mlbb', 'SuMonMLBB', '81220933 (2301)'],
+      [11005, 1204, 'pubg', 'MyatNoe_PUBG', '5188120934'],
+    ] as const
+  ).map(([id, userId, gameId, username, gameUid]) => ({
+    id,
+    userId,
+    gameId,
+    username,
+    gameUid,
+    highestRank: 'Epic',
+    currentRank: 'Legend',
+    status: 'approved' as const,
+    minutesAgo: 10 * DAY,
+  })),
   // The team walk's players: approved, pending and missing profiles of each game for the invite search.
   ...(
     [
@@ -885,6 +930,8 @@ const keySessions: SeedKeySession[] = [
   { name: 'ညနေ Mythic+ အသင်း', logo: 'points/point.png' },
   { name: 'Late night pushes' },
   { name: 'Weekend carry', logo: 'missing/logo.png' },
+  // The backend lists a session whose name was cleared; the app drops it.
+  { name: '' },
 ];
 
 profiles.push(
@@ -1389,6 +1436,76 @@ const posts: SeedPost[] = [
   ...postsFeedWalkPosts(),
 ];
 
+/** The WoW post form walk's player: Battle.net linked, no WoW profiles, so only the form's own buyer info counts. */
+export const WOW_POST_FORM_WALK_USER_ID = 1221;
+users.push({
+  id: WOW_POST_FORM_WALK_USER_ID,
+  uid: 'KV-1221',
+  name: 'Zin Mar',
+  email: 'zin.mar@korvanth.test',
+  isPremium: false,
+  kata: 10,
+  isCaster: false,
+  walletBalance: 300,
+  creditBalance: 0,
+  battleNetLinked: true,
+});
+
+// A Mythic+ post of the default user with three runs, written as the app writes it, and a key the app does not know,
+// so an edit from the feed round-trips the whole details map.
+posts.push({
+  id: 13001,
+  kind: 'regular',
+  ownerId: 1001,
+  category: 'wow',
+  gameName: 'wow',
+  format: 'mythic',
+  points: 900,
+  status: 'active',
+  minutesAgo: 3 * DAY,
+  note: 'Three keys tonight, Stormrage.',
+  participants: [],
+  details: {
+    run_type: 'MythicPlus',
+    run_type_code: 'mythic',
+    region: 'eu',
+    game_version: 'Retail',
+    payment_team: 'Personal',
+    total_credit: 0,
+    total_payment: 900,
+    min_rating: 0,
+    min_kata: -100,
+    tanks: 1,
+    healers: 1,
+    dps: 2,
+    key_level: 10,
+    quantity: 3,
+    buyer_item_count: 1,
+    accepting_boosters: true,
+    accepting_buyers: false,
+    auto_fill: true,
+    cross_faction: false,
+    game_mode: '2v2',
+    boost_mode: 'PerMatch',
+    difficulty: 'Mythic',
+    timing_requirement: 'Required',
+    armor_type: 'All',
+    buyer_key: 'Weekly keys',
+    run_configurations: [
+      { key_level: 10, buyer_key: 'Weekly keys' },
+      { key_level: 12, buyer_key: 'Late night pushes' },
+      { key_level: 14, buyer_key: 'Weekly keys' },
+    ],
+    eligible_tank: 'All',
+    eligible_healer: 'All',
+    eligible_dps: 'Mage, Rogue',
+    season_tag: 'tww-s3',
+    buyer_realm: 'Stormrage',
+    payment_faction: 'Alliance',
+    buyer_discord_webhook: 'https://discord.example.test/api/webhooks/13001/owner-only',
+  },
+});
+
 const threads: SeedThread[] = [
   {
     id: 501,
@@ -1858,6 +1975,9 @@ const teams: SeedTeam[] = [
     displayName: 'Golden Lotus',
   },
   { id: 61, ownerId: 1062, memberIds: [1062], gameCategory: 'moba', gameName: 'hok', displayName: 'ရွှေနဂါး' },
+  // The post create walk's teams: three of MLBB (2v2 picks one teammate, 3v3 takes both) and two of PUBG.
+  { id: 11101, ownerId: 1201, memberIds: [1201, 1202, 1203], gameCategory: 'moba', gameName: 'mlbb', displayName: 'Golden Lotus' },
+  { id: 11102, ownerId: 1201, memberIds: [1201, 1204], gameCategory: 'fps', gameName: 'pubg', displayName: 'ကျားဖြူ တပ်ဖွဲ့' },
   // The team walk's copies: its user owns a Golden Lotus and is invited to a HOK team with a Burmese name.
   { id: 62, ownerId: 1061, memberIds: [1061, 1062], gameCategory: 'moba', gameName: 'mlbb', displayName: 'Golden Lotus' },
   { id: 63, ownerId: 1062, memberIds: [1062], gameCategory: 'moba', gameName: 'hok', displayName: 'မြို့တော်ကျားများ' },

@@ -217,7 +217,7 @@ describe('browser access', () => {
 });
 
 it.each([
-  ['POST', '/api/posts'],
+  ['PUT', '/api/posts'],
   ['GET', '/api/raid-listings'],
   ['GET', '/nowhere'],
 ])('answers %s %s, which it does not serve, with a failure naming it', async (method, path) => {

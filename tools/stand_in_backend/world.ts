@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import type { JsonObject } from './http_exchange';
+import { detailsFor } from './wow_posts';
 import {
   createSeed,
   type Seed,
@@ -62,6 +63,12 @@ export class World {
   constructor(startedAt: number) {
     this.seed = createSeed();
     this.startedAt = startedAt;
+    for (const user of this.seed.users) {
+      const name = user.avatarPath?.match(/^storage\/avatars\/([\w-]+\.png)$/)?.[1];
+      if (name === undefined) continue;
+      const bytes = readFileSync(join(__dirname, '..', '..', 'assets', 'images', 'stand_in', 'avatars', name));
+      this.files.set(`/storage/avatars/${name}`, { bytes, contentType: 'image/png' });
+    }
     for (const session of this.seed.keySessions) {
       if (session.logo === undefined) continue;
       try {
@@ -340,7 +347,7 @@ export class World {
       premiumSubscriptionEnabled: true,
       premiumSubscriptionPrice: 15000,
       creditPointsPerCredit: 100,
-      boostPriceUnits: ['mmk', 'point'],
+      boostPriceUnits: user.boostPriceUnits ?? ['mmk', 'point'],
       // Thousands of gold, as the posts' pay.
       wowAverageGoldPerKey: 185,
       wowAverageGoldByKeyLevel: { '10': 140, '12': 185, '15': 260 },
@@ -396,7 +403,7 @@ export class World {
       match_count: post.matchCount ?? 1,
       series_enabled: (post.matchCount ?? 1) > 1,
       owner_team_id: post.ownerTeamId ?? null,
-      owner_lineup_member_ids: [],
+      owner_lineup_member_ids: post.ownerLineupMemberIds ?? [],
       owner_lineup_confirmed_ids: [],
       participant_count: post.participants.filter((participant) => participant.status === 'accepted').length,
       pending_participant_count: post.participants.filter((participant) => participant.status === 'pending').length,
@@ -405,7 +412,7 @@ export class World {
       live_stream_link: post.liveStreamLink ?? null,
       wow_ready_at: post.wowReadyMinutesAgo === undefined ? null : this.iso(post.wowReadyMinutesAgo),
       ...(post.status === 'completed' && viewerId !== undefined ? { review_completed_by_me: true } : {}),
-      details: post.details,
+      details: detailsFor(post, viewerId),
     };
   }
 

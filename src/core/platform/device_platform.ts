@@ -4,6 +4,7 @@ import { createDeviceBrowserAuthSession } from './auth_session/device_browser_au
 import { createDeviceBuildSettings } from './build_settings/device_build_settings';
 import { createDeviceClipboard } from './clipboard/device_clipboard';
 import { systemClock } from './clock';
+import { createDeviceDatePicker } from './date_picker/device_date_picker';
 import { createDeviceFileSystem } from './file_system/device_file_system';
 import { deviceFontLoader } from './fonts/device_font_loader';
 import { createDeviceGoogleSignIn } from './google_sign_in/device_google_sign_in';
@@ -44,5 +45,6 @@ export function createDevicePlatform(): PlatformServices {
     appVersion: createDeviceAppVersion(),
     systemBars: createDeviceSystemBars(),
     clipboard: createDeviceClipboard(),
+    datePicker: createDeviceDatePicker(),
   };
 }

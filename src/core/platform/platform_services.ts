@@ -3,6 +3,7 @@ import { MemoryAppVersion, type AppVersion } from './app_version/app_version';
 import { MemoryClipboard, type Clipboard } from './clipboard/clipboard';
 import { MemoryBrowserAuthSession, type BrowserAuthSession } from './auth_session/browser_auth_session';
 import { createMemoryBuildSettings, type BuildSettings } from './build_settings/build_settings';
+import { MemoryDatePicker, type DatePicker } from './date_picker/date_picker';
 import { systemClock, type Clock } from './clock';
 import { MemoryFileSystem, type FileSystem } from './file_system/file_system';
 import { MemoryFontLoader, type FontLoader } from './fonts/font_loader';
@@ -41,6 +42,7 @@ export interface PlatformServices {
   appVersion: AppVersion;
   systemBars: SystemBars;
   clipboard: Clipboard;
+  datePicker: DatePicker;
 }
 
 export function createMemoryPlatform(overrides: Partial<PlatformServices> = {}): PlatformServices {
@@ -66,6 +68,7 @@ export function createMemoryPlatform(overrides: Partial<PlatformServices> = {}):
     appVersion: new MemoryAppVersion(),
     systemBars: new MemorySystemBars(),
     clipboard: new MemoryClipboard(),
+    datePicker: new MemoryDatePicker(),
     ...overrides,
   };
 }

@@ -79,8 +79,10 @@ export interface FormSelectFieldProps<T extends string> {
   options: readonly SelectOption<T>[];
   onChange: (value: T) => void;
   validator?: FieldValidator<T | null>;
-  /** Shows the value without opening the sheet. */
+  /** Greyed out; shows the value without opening the sheet. */
   disabled?: boolean;
+  /** A value that is not among the options still shows, as its text. */
+  showUnlisted?: boolean;
   testID?: string;
 }
 
@@ -92,12 +94,14 @@ export function FormSelectField<T extends string>({
   onChange,
   validator,
   disabled,
+  showUnlisted,
   testID,
 }: FormSelectFieldProps<T>) {
   const theme = useAppTheme();
   const showSheet = useFadeModalBottomSheet();
   const error = useFormFieldError(value, validator);
-  const selected = options.find((option) => option.value === value);
+  const listed = options.find((option) => option.value === value);
+  const selected = listed ?? (showUnlisted && value !== null ? { value, label: value } : undefined);
 
   const open = async () => {
     const picked = await showSheet<T>((close) => (
@@ -132,6 +136,7 @@ export function FormSelectField<T extends string>({
         accessibilityState={{ disabled: disabled === true }}
         disabled={disabled}
         onPress={() => void open()}
+        style={disabled ? styles.disabled : undefined}
       >
         <Text variant="bodySmall" style={{ color: error !== null ? theme.colors.error : theme.colors.onSurfaceVariant }}>
           {label}
@@ -175,6 +180,7 @@ const styles = StyleSheet.create({
   option: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   optionLabel: { flexShrink: 1 },
   optionRow: { paddingHorizontal: spacing.lg, paddingVertical: spacing.md },
+  disabled: { opacity: 0.38 },
   sheet: { maxHeight: 520 },
   sheetTitle: { paddingHorizontal: spacing.lg, paddingVertical: spacing.md },
 });

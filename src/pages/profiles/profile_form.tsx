@@ -18,6 +18,7 @@ import { spacing } from '../../core/theme/theme_tokens';
 import { useAppTheme } from '../../core/theme/use_app_theme';
 import { validateImageUploadSize } from '../../core/utils/image_upload';
 import type { WowKeySessionOption } from '../../features/posts/domain/post_operation_records';
+import { effectiveKeySession } from '../../features/posts/domain/wow_key_session_choice';
 import { buildWowRegionItem } from '../../features/posts/presentation/pages/wow_input_pieces';
 import { wowKeySessionsProvider } from '../../features/posts/providers/post_providers';
 import { GameProfile } from '../../models/game_profile';
@@ -75,8 +76,10 @@ function numberText(value: number | undefined): string {
 
 /** The key session to show and send: the stored one when it is offered, else the first offered. */
 export function chosenKeySession(options: readonly WowKeySessionOption[], stored: string): string | null {
-  if (options.some((option) => option.name === stored)) return stored;
-  return options[0]?.name ?? null;
+  return effectiveKeySession(
+    options.map((option) => option.name),
+    stored,
+  );
 }
 
 function integerCheck(message: string, extra?: (value: number) => string | null) {

@@ -59,7 +59,9 @@ import {
   type PostCreateState,
 } from './post_create_state';
 import { _hasEligibleMobaTeam, submitPost, type WowRequestValues } from './post_create_submission';
+import { useWowKeySessionOffer } from './wow_key_session_fields';
 import { WowPostForm } from './wow_post_form';
+import { buildWowDetails, loadEditingWowPost, resolveWowFormatCode, resolveWowPoints } from './wow_post_details';
 
 export interface PostCreatePageProps {
   /** "moba", "fps" or "wow"; any other value is taken as "moba". */
@@ -96,14 +98,17 @@ export function formatPointBalance(balance: number): string {
   return balance.toFixed(2).replace(/0+$/, '').replace(/\.$/, '');
 }
 
-function openingState(input: PostCreatePageInput): PostCreateState {
-  const state = initialGameState(input);
-  return isWowPage(input) ? state : _syncBoostRanksWithGame(state);
+interface Opening {
+  input: PostCreatePageInput;
+  editPost: GamePost | undefined;
 }
 
-// The WoW request values come from the details-map writer of the WoW form.
-function wowRequestValues(state: PostCreateState): WowRequestValues {
-  return { format: state.wow.runType ?? state.wow.format, points: 0, details: {} };
+function openingState({ input, editPost }: Opening): PostCreateState {
+  const state = initialGameState(input);
+  if (!isWowPage(input)) return _syncBoostRanksWithGame(state);
+  if (!input.editing || editPost === undefined) return state;
+  const loaded = loadEditingWowPost(input.category, state.wow, editPost);
+  return loaded === null ? state : { ...state, wow: loaded.values, points: loaded.points, note: loaded.note };
 }
 
 function pageTitle(input: PostCreatePageInput, state: PostCreateState): string {
@@ -117,7 +122,7 @@ export function PostCreatePage({ category, postType, editPost }: PostCreatePageP
     () => ({ category, postType, editing: category === 'wow' && editPost !== undefined }),
     [category, postType, editPost],
   );
-  const [state, dispatch] = useReducer(applyPostCreatePatch, input, openingState);
+  const [state, dispatch] = useReducer(applyPostCreatePatch, { input, editPost }, openingState);
   // What a handler reads after an await: the state of the latest render.
   const latest = useRef(state);
   useEffect(() => {
@@ -163,6 +168,14 @@ export function PostCreatePage({ category, postType, editPost }: PostCreatePageP
     });
     return () => cancelAnimationFrame(frame);
   }, [wow, store, stillShown]);
+
+  // The names the key-session dropdowns offer, held across a failed reload: what they show is what is sent.
+  const keySessionNames = useWowKeySessionOffer(wow).names;
+  const wowRequestValues = (current: PostCreateState): WowRequestValues => ({
+    format: resolveWowFormatCode(current.wow),
+    points: resolveWowPoints(current.wow),
+    details: buildWowDetails(current.wow, { keySessionNames, editedDetails: input.editing ? editPost?.details : undefined }),
+  });
 
   const submit = async () => {
     // A press while a submission runs, checks included, is ignored: two chains could create two posts.
