@@ -49,7 +49,7 @@ export function SwitchRow({
         <AppText variant="bodyLarge">{label}</AppText>
         <MutedLine>{subtitle}</MutedLine>
       </View>
-      <Switch value={value} onValueChange={onChange} accessibilityLabel={label} accessibilityRole="switch" />
+      <Switch value={value} onValueChange={onChange} accessibilityLabel={label} />
     </View>
   );
 }

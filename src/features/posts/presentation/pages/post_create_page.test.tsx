@@ -1,11 +1,17 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { useStore } from 'jotai';
+import type { ReactElement } from 'react';
+import { Button } from 'react-native-paper';
 import { View } from 'react-native';
+import { appNavigatorKey } from '../../../../app_navigation';
+import { usePageClose } from '../../../../page_results';
+import { openPostCreatePageForResult } from './open_post_pages';
 
 import { ok, registryContext, scriptProfileReads, type RegistryContext } from '../../../../../test_support/registry_context';
 import { renderPage, type RenderedPage } from '../../../../../test_support/render_page';
 import { fail, heldReply } from '../../../../../test_support/scripted_api_client';
 import type { ApiResponse } from '../../../../api/api_response';
-import { userServiceProvider } from '../../../../core/providers/service_providers';
+import { profileServiceProvider, userServiceProvider } from '../../../../core/providers/service_providers';
 import { apiSessionStoreProvider } from '../../../../core/providers/session_store_provider';
 import { creditRefreshProvider, questSummaryRefreshProvider } from '../../../../core/providers/state_providers';
 import { postsRepositoryProvider } from '../../providers/post_providers';
@@ -52,6 +58,7 @@ interface Open {
   balance?: number | ApiResponse | null;
   teams?: Row[];
   identity?: Row;
+  routes?: Record<string, () => ReactElement>;
 }
 
 let context: RegistryContext;
@@ -63,7 +70,8 @@ async function open({
   balance = 100,
   teams = [],
   identity = {},
-}: Open = {}): Promise<RenderedPage> {
+  routes = {},
+}: Open = {}): Promise<RenderedPage & { result: Promise<boolean | undefined> }> {
   context = registryContext();
   scriptProfileReads(context.backend, ok(profiles));
   context.backend.on('fetch_profiles', ok(profiles));
@@ -74,12 +82,15 @@ async function open({
   context.backend.on('fetch_quest_summary', ok({}));
   context.backend.on('fetch_posts', ok({ data: [], page: 1, hasMore: false }));
   // The page is pushed over another, so that closing it shows.
-  const page = await renderPage(<View />, { context, signedInAs: 'u1', routes: { PostCreatePage: PostCreatePageRoute } });
+  const page = await renderPage(<View />, { context, signedInAs: 'u1', routes: { PostCreatePage: PostCreatePageRoute, ...routes } });
   // The identity is read from the cache the app's start-up fills.
   page.store.get(userServiceProvider).primeIdentityCache({ userId: 'u1', name: 'Aung', ...identity }, 'u1');
-  page.navigation.push('PostCreatePage', { category, postType });
+  let result!: Promise<boolean | undefined>;
+  act(() => {
+    result = openPostCreatePageForResult(appNavigatorKey, { category, postType });
+  });
   await page.flush();
-  return page;
+  return Object.assign(page, { result });
 }
 
 const submitButton = () => screen.getByTestId('post-create-submit');
@@ -180,6 +191,50 @@ describe('PostCreatePage layout', () => {
   });
 });
 
+describe('pages opened from the warnings', () => {
+  function ClosingPage() {
+    const close = usePageClose<boolean>();
+    return <Button onPress={() => close(true)}>Done</Button>;
+  }
+
+  /** Saves a profile as the profile page does: the service's list is renewed, no watcher is told. */
+  function ProfileSavingPage() {
+    const close = usePageClose<boolean>();
+    const store = useStore();
+    const save = async () => {
+      await store.get(profileServiceProvider).refreshProfiles('u1');
+      close(true);
+    };
+    return <Button onPress={() => void save()}>Done</Button>;
+  }
+
+  it('reads the profiles again after the profile page, so a new profile clears the warning', async () => {
+    const page = await open({ profiles: [profile('mlbb')], routes: { CreateProfilePage: ProfileSavingPage } });
+    await pick(page, 'post-create-game', 'hok');
+    context.backend.on('fetch_profiles', ok([profile('mlbb'), profile('hok')]));
+    fireEvent.press(screen.getByText('Profile'));
+    await page.flush();
+    expect(page.navigation.current()).toEqual({ name: 'CreateProfilePage', params: { category: 'moba', gameId: 'hok' } });
+    fireEvent.press(screen.getByText('Done'));
+    await page.flush();
+    expect(screen.queryByText('You need an approved Honor of Kings profile to proceed.')).toBeNull();
+    expect(isEnabled()).toBe(true);
+  });
+
+  it('reads the team state again after the team page', async () => {
+    const page = await open({ teams: [team('t1', 'mlbb', [member('u1'), member('b')])], routes: { TeamPage: ClosingPage } });
+    await pick(page, 'post-create-format', '3v3');
+    context.backend.on('fetch_team_state', ok({ teams: [team('t1', 'mlbb', [member('u1'), member('b'), member('c')])] }));
+    fireEvent.press(screen.getByText('Team'));
+    await page.flush();
+    expect(page.navigation.current()?.name).toBe('TeamPage');
+    page.navigation.goBack();
+    await page.flush();
+    expect(screen.queryByText(/team with at least 3 players/)).toBeNull();
+    expect(isEnabled()).toBe(true);
+  });
+});
+
 describe('challenge checks', () => {
   it.each<[string, { points: string; caster?: string; balance: number | null }, string[]]>([
     ['points and caster above the balance', { points: '10', caster: '5', balance: 12 }, ['Not enough points', 'Not enough points']],
@@ -252,6 +307,7 @@ describe('submission', () => {
     expect(page.backend.requestsOf('fetch_wallet').length).toBeGreaterThan(walletReads);
     expect(page.store.get(questSummaryRefreshProvider)).toBe(1);
     expect(screen.getByText('Post created.')).toBeTruthy();
+    await expect(page.result).resolves.toBe(false);
   });
 
   it('sends a 2v2 with no role, the team and the lineup led by the user, and tells about the invitations', async () => {
@@ -313,13 +369,19 @@ describe('submission', () => {
     expect(closed(page)).toBe(true);
   });
 
-  it('says "Please sign in." without a session', async () => {
-    const page = await open();
+  it('keeps the challenge Submit disabled without a session, and a boost says "Please sign in."', async () => {
+    const challenge = await open();
+    await challenge.store.get(apiSessionStoreProvider).clear();
+    await challenge.flush();
+    expect(isEnabled()).toBe(false);
+
+    const page = await open({ postType: 'boost' });
+    await type(page, 'boost-price', '50');
     await page.store.get(apiSessionStoreProvider).clear();
     await page.flush();
-    fireEvent.press(submitButton());
-    await page.flush();
-    expect(page.backend.requestsOf('create_post')).toHaveLength(0);
+    await submit(page);
+    expect(screen.getByText('Please sign in.')).toBeTruthy();
+    expect(page.backend.requestsOf('create_boost_post')).toHaveLength(0);
   });
 });
 
@@ -419,7 +481,7 @@ describe('WoW posts', () => {
   async function submitWow(
     { input, state }: ReturnType<typeof wowState>,
     replies: { bnet?: boolean; wowProfiles?: Row[] } = {},
-  ): Promise<{ messages: string[]; sent: string[]; confirmation: string | null }> {
+  ): Promise<{ messages: string[]; sent: string[]; confirmation: string | null; closedWith?: boolean }> {
     context = registryContext();
     await context.signIn('u1');
     context.backend.on('bnet_status', ok(replies.bnet ?? true));
@@ -427,6 +489,7 @@ describe('WoW posts', () => {
     context.backend.on('create_post', ok(createdPost({ game_category: 'wow' })));
     context.backend.on('update_wow_post', ok(createdPost({ game_category: 'wow' })));
     const messages: string[] = [];
+    const close = jest.fn();
     const confirmation = await submitPost(
       {
         store: context.store,
@@ -437,13 +500,14 @@ describe('WoW posts', () => {
         validate: () => true,
         screen: { stillShown: () => true, showSheet: jest.fn(), showSnackBar: jest.fn() },
         setSubmitting: jest.fn(),
-        close: jest.fn(),
+        close,
         wowRequestValues: () => ({ format: 'mythic', points: 5, details: { run_type: 'MythicPlus' } }),
       },
       (text) => messages.push(text),
     );
     const sent = context.backend.types.filter((requestType) => ['create_post', 'update_wow_post'].includes(requestType));
-    return { messages, sent, confirmation };
+    const closedWith = close.mock.calls.length === 0 ? {} : { closedWith: close.mock.calls[0][0] as boolean };
+    return { messages, sent, confirmation, ...closedWith };
   }
 
   const paymentProfile = (fields: Row): Row => ({ profile_category: 'payment', status: 'approved', payment_enabled: true, ...fields });
@@ -469,7 +533,7 @@ describe('WoW posts', () => {
     ['the buyer\'s own terms', buyerInfo, []],
   ])('creates with %s', async (_case, patch, wowProfiles) => {
     const created = await submitWow(wowState(patch), { wowProfiles });
-    expect(created).toEqual({ messages: [], sent: ['create_post'], confirmation: 'WoW post created.' });
+    expect(created).toEqual({ messages: [], sent: ['create_post'], confirmation: 'WoW post created.', closedWith: false });
     expect(context.backend.requestsOf('create_post')[0].data).toMatchObject({
       gameCategory: 'wow',
       format: 'mythic',
@@ -482,7 +546,7 @@ describe('WoW posts', () => {
 
   it('saves an edit without either check and refreshes the credits', async () => {
     const saved = await submitWow(wowState({}, true), { bnet: false });
-    expect(saved).toEqual({ messages: [], sent: ['update_wow_post'], confirmation: 'WoW post updated.' });
+    expect(saved).toEqual({ messages: [], sent: ['update_wow_post'], confirmation: 'WoW post updated.', closedWith: true });
     expect(context.backend.types).not.toContain('bnet_status');
     expect(context.store.get(creditRefreshProvider)).toBe(1);
   });

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Checkbox, TouchableRipple } from 'react-native-paper';
+import { Button, Icon, TouchableRipple } from 'react-native-paper';
 
 import { AppText } from '../../../../core/theme/app_text';
 import type { ShowFadeModalBottomSheet } from '../../../../core/theme/fade_modal_bottom_sheet';
@@ -199,13 +199,18 @@ export function TeamMemberPickerSheet({ members, formatLabel, needed, onContinue
             accessibilityLabel={member.user.name}
             accessibilityHint={member.role}
             accessibilityState={{ checked, disabled: id === '' }}
+            aria-checked={checked}
             disabled={id === ''}
             onPress={() => toggle(id)}
             style={styles.row}
           >
             <View style={styles.rowContent}>
-              <View importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
-                <Checkbox.Android status={checked ? 'checked' : 'unchecked'} disabled={id === ''} />
+              <View aria-hidden importantForAccessibility="no-hide-descendants" style={id === '' ? styles.inert : undefined}>
+                <Icon
+                  source={checked ? 'checkbox-marked' : 'checkbox-blank-outline'}
+                  size={24}
+                  color={checked ? theme.colors.primary : theme.colors.onSurfaceVariant}
+                />
               </View>
               <View style={styles.texts}>
                 <AppText variant="bodyLarge">{member.user.name}</AppText>
@@ -230,4 +235,5 @@ const styles = StyleSheet.create({
   row: { borderRadius: spacing.sm },
   rowContent: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, paddingVertical: spacing.xs },
   texts: { flex: 1 },
+  inert: { opacity: 0.38 },
 });

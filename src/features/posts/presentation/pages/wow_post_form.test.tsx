@@ -3,13 +3,14 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { loadAsync } from 'expo-font';
 import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
+import { FeGaussianBlur, Path } from 'react-native-svg';
 
 import { renderPage } from '../../../../../test_support/render_page';
 import { AppImageCacheManager } from '../../../../core/images/app_image_cache_manager';
 import { ManualClock } from '../../../../core/platform/clock';
 import { MemoryFileSystem } from '../../../../core/platform/file_system/file_system';
 import { AppForm, useAppForm, type AppFormController } from '../../../../pages/components/app_form';
-import { WowPostForm, type WowPostFormProps } from './wow_post_form';
+import { WowPostForm, WowWavePainter, type WowPostFormProps } from './wow_post_form';
 import { WowArmorTypeIcon } from './wow_post_form_sections';
 import { initialWowPostFormValues, wowRunTypes, type WowPostFormValues, type WowRunType } from './wow_post_form_state';
 
@@ -99,6 +100,17 @@ describe('run-type grid', () => {
     const look = (runType: string) => StyleSheet.flatten(card(runType).props.style);
     expect(look('MythicPlus').borderWidth).toBeGreaterThan(look('MegaDungeon').borderWidth as number);
     expect(look('MythicPlus').boxShadow).not.toEqual(look('Delve').boxShadow);
+  });
+
+  it("paints each card's two blurred waves at the card's size", async () => {
+    await renderPage(<WowWavePainter color="#00F5FF" />);
+    fireEvent(screen.getByTestId('wow-wave-painter'), 'layout', { nativeEvent: { layout: { width: 200, height: 100 } } });
+    const waves = screen.UNSAFE_getAllByType(Path).map((path) => [path.props.d, path.props.fillOpacity]);
+    expect(waves).toEqual([
+      ['M0 70 Q80 50 160 75 L200 100 L0 100 Z', 0.28],
+      ['M0 30 Q100 10 200 35 L200 0 L0 0 Z', 0.16],
+    ]);
+    expect(screen.UNSAFE_getAllByType(FeGaussianBlur).map((blur) => blur.props.stdDeviation)).toEqual([18, 22]);
   });
 
   it('a choice shows the summary and the form; "Change" returns to the grid with that card highlighted', async () => {
@@ -198,6 +210,22 @@ describe('visibility by run type', () => {
     flip('Accepting Boosters', true);
     expect(screen.getByLabelText('Tank').props.value).toBe('2');
     expect(screen.getByRole('checkbox', { name: 'Druid', checked: true })).toBeTruthy();
+  });
+});
+
+describe('choices', () => {
+  it.each<[string, string, keyof WowPostFormValues, string]>([
+    ['wow-region', 'eu', 'region', 'EU'],
+    ['wow-game-version', 'Classic Era', 'gameVersion', 'Classic Era'],
+    ['wow-payment-faction', 'Alliance', 'paymentFaction', 'Alliance'],
+  ])('%s stores %p', async (field, choice, key, text) => {
+    const page = await show(withBoosters('Raid'));
+    fireEvent.press(screen.getByTestId(field));
+    await page.flush();
+    fireEvent.press(screen.getByTestId(`${field}-option-${choice}`));
+    await page.flush();
+    expect(held.values[key]).toBe(choice);
+    expect(within(screen.getByTestId(field)).getByText(text)).toBeTruthy();
   });
 });
 

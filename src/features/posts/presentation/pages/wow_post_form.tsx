@@ -171,12 +171,12 @@ export const WowWavePainter = memo(
 );
 
 /** The lower wave of a card of width w and height h. */
-export function lowerWave(w: number, h: number): string {
+function lowerWave(w: number, h: number): string {
   return `M0 ${0.7 * h} Q${0.4 * w} ${0.5 * h} ${0.8 * w} ${0.75 * h} L${w} ${h} L0 ${h} Z`;
 }
 
 /** The upper wave of a card of width w and height h. */
-export function upperWave(w: number, h: number): string {
+function upperWave(w: number, h: number): string {
   return `M0 ${0.3 * h} Q${0.5 * w} ${0.1 * h} ${w} ${0.35 * h} L${w} 0 L0 0 Z`;
 }
 
