@@ -1,6 +1,5 @@
 /**
- * Draws the app's small flat glyphs (points coin, gold coin, dungeon badges, rank emblems, WoW roles, classes, armor
- * types and metrics) as PNG files under
+ * Draws the app's small flat glyphs (points coin, gold coin, dungeon badges, rank emblems) as PNG files under
  * assets/images/.
  * Run with `npx tsx tools/draw_asset_glyphs.ts` after changing a glyph here.
  */
@@ -207,23 +206,38 @@ const gem: Motif = (x, y) => {
 };
 
 // MOBA role badges: one colour and one plain motif each.
-const shield: Motif = (x, y) => (y >= -0.52 && y <= 0.1 && Math.abs(x) <= 0.44) || (y > 0.1 && y <= 0.62 && Math.abs(x) <= 0.44 * (0.62 - y) / 0.52);
+const mobaShield: Motif = (x, y) => (y >= -0.52 && y <= 0.1 && Math.abs(x) <= 0.44) || (y > 0.1 && y <= 0.62 && Math.abs(x) <= 0.44 * (0.62 - y) / 0.52);
 const crossedBars: Motif = (x, y) => Math.max(Math.abs(x), Math.abs(y)) <= 0.58 && (Math.abs(x - y) < 0.16 || Math.abs(x + y) < 0.16);
-const blade: Motif = (x, y) => Math.abs(x + y) < 0.18 * (1 - (x - y + 1.2) / 2.6) + 0.03 && Math.abs(x - y) <= 1.2;
+const mobaBlade: Motif = (x, y) => Math.abs(x + y) < 0.18 * (1 - (x - y + 1.2) / 2.6) + 0.03 && Math.abs(x - y) <= 1.2;
 const rhombus: Motif = (x, y) => Math.abs(x) / 0.46 + Math.abs(y) / 0.62 <= 1;
 const target: Motif = (x, y) => onRing(x, y, 0.52, 0.07) || onRing(x, y, 0.3, 0.07) || Math.hypot(x, y) <= 0.11;
 const plus: Motif = (x, y) => (Math.abs(x) <= 0.17 && Math.abs(y) <= 0.56) || (Math.abs(y) <= 0.17 && Math.abs(x) <= 0.56);
 
-// WoW roles, armor types, metrics and classes: plain shapes of our own.
-const sword: Motif = (x, y) => {
-  // Along the diagonal from bottom left to top right.
-  const along = (x - y) / Math.SQRT2;
-  const across = (x + y) / Math.SQRT2;
-  const edge = Math.abs(across) <= 0.09 && along >= -0.3 && along <= 0.68;
-  const guard = Math.abs(along + 0.3) <= 0.06 && Math.abs(across) <= 0.3;
-  const grip = Math.abs(across) <= 0.05 && along >= -0.6 && along < -0.3;
-  return edge || guard || grip;
+// Role, class and faction badges of the WoW profiles.
+const shield: Motif = (x, y) => Math.abs(x) <= 0.45 && y >= -0.5 && (y <= 0.05 || Math.abs(x) <= 0.45 * (1 - (y - 0.05) / 0.5));
+const cross: Motif = (x, y) => (Math.abs(x) <= 0.14 && Math.abs(y) <= 0.5) || (Math.abs(y) <= 0.14 && Math.abs(x) <= 0.5);
+const blade: Motif = (x, y) => {
+  const u = (x + y) / Math.SQRT2;
+  const v = (x - y) / Math.SQRT2;
+  return (Math.abs(v) <= 0.09 && u >= -0.3 && u <= 0.6) || (Math.abs(u + 0.3) <= 0.07 && Math.abs(v) <= 0.28);
 };
+const classBadges: Record<string, [Rgba, Motif]> = {
+  Death_Knight: [[0xa3, 0x1d, 0x2e, 1], shield],
+  Demon_Hunter: [[0x8f, 0x2f, 0xb8, 1], flame],
+  Druid: [[0xd9, 0x6a, 0x0b, 1], web],
+  Monk: [[0x00, 0x9e, 0x73, 1], waves],
+  Paladin: [[0xc9, 0x6f, 0x9e, 1], cross],
+  Warrior: [[0x8a, 0x64, 0x3c, 1], blade],
+  Evoker: [[0x2a, 0x8a, 0x7a, 1], sunrise],
+  Priest: [[0x8c, 0x8c, 0x9c, 1], dome],
+  Shaman: [[0x00, 0x5f, 0xc4, 1], waves],
+  Hunter: [[0x6b, 0x8e, 0x23, 1], arch],
+  Mage: [[0x2f, 0x8f, 0xc9, 1], gem],
+  Rogue: [[0xb8, 0x9b, 0x12, 1], blade],
+  Warlock: [[0x6a, 0x4c, 0xa8, 1], flame],
+};
+
+// Armor types and metrics of the WoW post form.
 const plate: Motif = (x, y) => shield(x, y) && !(Math.abs(y + 0.12) < 0.07) && !(Math.abs(x) < 0.06 && y > 0);
 const mail: Motif = (x, y) => {
   if (!shield(x, y)) return false;
@@ -248,40 +262,22 @@ const bars: Motif = (x, y) =>
     [0.14, -0.45],
     [0.42, -0.05],
   ].some(([cx, top]) => Math.abs(x - cx) <= 0.1 && y >= top && y <= 0.5);
-const dot: Motif = (x, y) => Math.hypot(x, y) <= 0.3;
-const ring: Motif = (x, y) => onRing(x, y, 0.38, 0.1);
-
-// One colour and motif per class, of our own choosing.
-const classGlyphs: [string, Rgba, Motif][] = [
-  ['Death_Knight', [0x5a, 0x1e, 0x2e, 1], sword],
-  ['Demon_Hunter', [0x55, 0x2a, 0x7a, 1], flame],
-  ['Druid', [0x8a, 0x5a, 0x1c, 1], dome],
-  ['Monk', [0x1f, 0x7a, 0x5e, 1], ring],
-  ['Paladin', [0xb0, 0x8a, 0x2a, 1], plus],
-  ['Warrior', [0x6b, 0x4e, 0x36, 1], shield],
-  ['Evoker', [0x2a, 0x6e, 0x6e, 1], gem],
-  ['Priest', [0x8e, 0x96, 0xa0, 1], sunrise],
-  ['Shaman', [0x1e, 0x4e, 0x9a, 1], waves],
-  ['Hunter', [0x4e, 0x6e, 0x2a, 1], chevrons],
-  ['Mage', [0x2e, 0x7e, 0xb0, 1], star4],
-  ['Rogue', [0x8a, 0x82, 0x20, 1], dot],
-  ['Warlock', [0x4a, 0x3a, 0x8a, 1], web],
-];
-
-function star4(x: number, y: number): boolean {
-  return Math.abs(x) ** 0.5 + Math.abs(y) ** 0.5 <= 0.62 ** 0.5;
-}
 
 const glyphs: Record<string, Shape[]> = {
-  'mobaroles/tank.png': badge([0x3d, 0x6b, 0x8f, 1], shield),
+  'mobaroles/tank.png': badge([0x3d, 0x6b, 0x8f, 1], mobaShield),
   'mobaroles/fighter.png': badge([0xb3, 0x4a, 0x2a, 1], crossedBars),
-  'mobaroles/assassin.png': badge([0x5b, 0x2d, 0x82, 1], blade),
+  'mobaroles/assassin.png': badge([0x5b, 0x2d, 0x82, 1], mobaBlade),
   'mobaroles/mage.png': badge([0x2a, 0x5d, 0xc4, 1], rhombus),
   'mobaroles/marksman.png': badge([0xb8, 0x86, 0x12, 1], target),
   'mobaroles/support.png': badge([0x2e, 0x8b, 0x57, 1], plus),
-  'wow/roles/tank.png': badge([0x2b, 0x5c, 0x9e, 1], shield),
-  'wow/roles/healer.png': badge([0x2f, 0x85, 0x5a, 1], plus),
-  'wow/roles/dps.png': badge([0xb0, 0x36, 0x2e, 1], sword),
+  ...Object.fromEntries(
+    Object.entries(classBadges).map(([name, [colour, motif]]) => [`wow/classes/${name}.png`, badge(colour, motif)]),
+  ),
+  'wow/roles/tank.png': badge([0x2b, 0x5c, 0xa8, 1], shield),
+  'wow/roles/healer.png': badge([0x2e, 0x8b, 0x3e, 1], cross),
+  'wow/roles/dps.png': badge([0xb0, 0x2a, 0x2a, 1], blade),
+  'wow/factions/alliance.png': badge([0x1f, 0x4e, 0x9c, 1], arch),
+  'wow/factions/horde.png': badge([0x9c, 0x1f, 0x1f, 1], flame),
   'wow/armorTypes/Plate.png': badge([0x5d, 0x66, 0x70, 1], plate),
   'wow/armorTypes/Mail.png': badge([0x2b, 0x5c, 0x7e, 1], mail),
   'wow/armorTypes/Leather.png': badge([0x7a, 0x4a, 0x22, 1], leather),
@@ -292,9 +288,11 @@ const glyphs: Record<string, Shape[]> = {
   'stand_in/avatars/aung-kyaw.png': [
     disc(0.5, 0.5, 0.5, [0x1f, 0x6f, 0x8b, 1]),
     disc(0.5, 0.38, 0.17, [0xf3, 0xe3, 0xd3, 1]),
-    (x, y) => (y > 0.62 && Math.hypot((x - 0.5) / 0.32, (y - 0.95) / 0.3) <= 1 && Math.hypot(x - 0.5, y - 0.5) <= 0.5 ? [0xf3, 0xe3, 0xd3, 1] : null),
+    (x, y) =>
+      y > 0.62 && Math.hypot((x - 0.5) / 0.32, (y - 0.95) / 0.3) <= 1 && Math.hypot(x - 0.5, y - 0.5) <= 0.5
+        ? [0xf3, 0xe3, 0xd3, 1]
+        : null,
   ],
-  ...Object.fromEntries(classGlyphs.map(([name, colour, motif]) => [`wow/classes/${name}.png`, badge(colour, motif)])),
   ...rankGlyphs(),
   'wow/dungeons/AK.png': badge([0x6a, 0x3f, 0xa0, 1], web),
   'wow/dungeons/DB.png': badge([0xd9, 0x82, 0x2b, 1], sunrise),

@@ -48,9 +48,6 @@ const appAssetImages: Readonly<Record<string, ImageSourcePropType>> = {
   'lib/assets/mobaroles/marksman.png': require('../../../assets/images/mobaroles/marksman.png'),
   'lib/assets/mobaroles/support.png': require('../../../assets/images/mobaroles/support.png'),
   'lib/assets/wow/metrics/rio.png': require('../../../assets/images/wow/metrics/rio.png'),
-  'lib/assets/wow/roles/tank.png': require('../../../assets/images/wow/roles/tank.png'),
-  'lib/assets/wow/roles/healer.png': require('../../../assets/images/wow/roles/healer.png'),
-  'lib/assets/wow/roles/dps.png': require('../../../assets/images/wow/roles/dps.png'),
   'lib/assets/wow/armorTypes/Plate.png': require('../../../assets/images/wow/armorTypes/Plate.png'),
   'lib/assets/wow/armorTypes/Mail.png': require('../../../assets/images/wow/armorTypes/Mail.png'),
   'lib/assets/wow/armorTypes/Leather.png': require('../../../assets/images/wow/armorTypes/Leather.png'),
@@ -70,6 +67,11 @@ const appAssetImages: Readonly<Record<string, ImageSourcePropType>> = {
   'lib/assets/wow/classes/Mage.png': require('../../../assets/images/wow/classes/Mage.png'),
   'lib/assets/wow/classes/Rogue.png': require('../../../assets/images/wow/classes/Rogue.png'),
   'lib/assets/wow/classes/Warlock.png': require('../../../assets/images/wow/classes/Warlock.png'),
+  'lib/assets/wow/roles/tank.png': require('../../../assets/images/wow/roles/tank.png'),
+  'lib/assets/wow/roles/healer.png': require('../../../assets/images/wow/roles/healer.png'),
+  'lib/assets/wow/roles/dps.png': require('../../../assets/images/wow/roles/dps.png'),
+  'lib/assets/wow/factions/alliance.png': require('../../../assets/images/wow/factions/alliance.png'),
+  'lib/assets/wow/factions/horde.png': require('../../../assets/images/wow/factions/horde.png'),
 };
 
 /** The bundled image of an asset path, or null when the app has none for it. */
