@@ -10,7 +10,8 @@ import { creditWalletServiceProvider } from '../../../../core/providers/service_
 import { CreditWallet } from '../../../../models/credit_wallet';
 import { GamePost } from '../../domain/game_post';
 import { PostParticipant } from '../../domain/post_participant';
-import { PostDetailPage } from './post_detail_page';
+import { postDetailPageRoute } from '../../../../app_routes';
+import { PostDetailPage, PostDetailPageRoute } from './post_detail_page';
 import type { PostDetailPageValue } from './post_detail_context';
 import { derivePostDetailFacts } from './post_detail_facts';
 import { shownSectionIds } from './post_detail_sections';
@@ -99,6 +100,7 @@ async function showPage(
   const page = await renderPage(<PostDetailPage post={shown} readOnly={readOnly} />, {
     context,
     signedInAs: as ?? undefined,
+    routes: { [postDetailPageRoute]: PostDetailPageRoute },
   });
   await page.flush();
   return page;
@@ -385,6 +387,24 @@ describe('PostDetailPage', () => {
       await page.flush();
       expect(page.backend.requestsOf('confirm_participant_post_lineup')[0].data).toEqual({ postId: 'p1', participantId: 'req1' });
       expect(await screen.findByText('Lineup closed.')).toBeTruthy();
+    });
+  });
+
+  describe('route', () => {
+    it('reads the post by its id when the address carries nothing else, with a retry after a failure', async () => {
+      const page = await showPage(post({ id: 'other' }), {
+        script: ({ backend }) => {
+          backend.enqueue('fetch_post', failed('Exception: Server busy.'));
+          backend.on('fetch_post', ok(post({ note: 'read by id' }).toMap()));
+        },
+      });
+      page.navigation.push(postDetailPageRoute, { postId: 'p1' });
+      await page.flush();
+      expect(await screen.findByText('Server busy.')).toBeTruthy();
+      fireEvent.press(screen.getByText('Retry'));
+      await page.flush();
+      expect(await screen.findByText('read by id')).toBeTruthy();
+      expect(page.backend.requestsOf('fetch_post').map((request) => request.data.postId)).toEqual(['p1', 'p1']);
     });
   });
 
