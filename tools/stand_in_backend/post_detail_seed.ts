@@ -2,7 +2,7 @@ import type { SeedPost, SeedProfile, SeedUser } from './seed';
 
 // The post detail page's own players and posts; the browser walk of that page changes only these.
 
-/** The player the post detail walk signs in as: WoW characters only, so the app opens on the WoW feed. */
+/** The player the post detail walk signs in as: WoW characters and an MLBB profile waiting for approval. */
 export const POST_DETAIL_WALK_USER_ID = 1241;
 export const POST_DETAIL_WOW_HOST_ID = 1242;
 export const POST_DETAIL_CAPTAIN_ID = 1243;
@@ -56,6 +56,18 @@ const wowFields = {
 
 export function postDetailProfiles(): SeedProfile[] {
   return [
+    {
+      id: 15003,
+      userId: POST_DETAIL_WALK_USER_ID,
+      gameId: 'mlbb',
+      username: 'HsuMon',
+      gameUid: '61234501 (2301)',
+      highestRank: 'Epic',
+      currentRank: 'Grandmaster',
+      // Waiting for approval: the challenge asks for an approved one.
+      status: 'pending',
+      minutesAgo: 3 * 60,
+    },
     {
       id: 15001,
       userId: POST_DETAIL_WALK_USER_ID,

@@ -234,6 +234,7 @@ export function JoinAreaSection() {
             keyboardType="number-pad"
             right={<TextInput.Affix text="Credit" />}
             error={area.priorityError !== null}
+            accessibilityLabel="Priority Credits"
             testID="post-detail-priority-credits"
           />
           <Text style={styles.small}>{`Available: ${area.credits}`}</Text>
