@@ -1,4 +1,5 @@
 import type { JsonObject } from './http_exchange';
+import { joinSeedPosts, joinSeedProfiles } from './join_seed';
 import { postDetailPosts, postDetailProfiles, postDetailUsers } from './post_detail_seed';
 
 // Times are kept as minutes before the moment the stand-in started, so a fresh start always looks lived in.
@@ -47,14 +48,29 @@ export interface SeedKeySession {
 export interface SeedParticipant {
   userId: number;
   status: 'accepted' | 'pending';
-  /** The request's id; requests the app made carry one, seeded ones may not. */
+  /** The id in participant paths; set on the seeded ones the app reports on. */
   id?: number;
+  /** Each side's series report, once sent. */
+  series?: SeedSeriesReports;
   /** The WoW character and role of a WoW join request. */
   wowJoinProfileId?: number;
   wowRoleKey?: 'tanks' | 'healers' | 'dps';
   /** A team request's lineup and who of it confirmed. */
   teamMemberIds?: number[];
   lineupConfirmedIds?: number[];
+}
+
+/** One side's report of a series: when it came, whether an admin reopened it, and its games in order. */
+export interface SeedSeriesReport {
+  submittedAt: string;
+  reopened: boolean;
+  games: { result: 'win' | 'lose'; proofPath: string }[];
+}
+
+export interface SeedSeriesReports {
+  owner?: SeedSeriesReport;
+  participant?: SeedSeriesReport;
+  resolvedAt?: string;
 }
 
 export interface SeedPost {
@@ -544,6 +560,31 @@ const users: SeedUser[] = [
     creditBalance: 0,
     battleNetLinked: false,
   },
+  // The WoW profile hub: a linked premium player with one character of each kind, and one not yet linked.
+  {
+    id: 1291,
+    uid: 'KV-1291',
+    name: 'Ye Htut',
+    email: 'ye.htut@korvanth.test',
+    isPremium: true,
+    kata: 41,
+    isCaster: false,
+    walletBalance: 1200,
+    creditBalance: 5,
+    battleNetLinked: true,
+  },
+  {
+    id: 1292,
+    uid: 'KV-1292',
+    name: 'နန်းဆု',
+    email: 'nan.su@korvanth.test',
+    isPremium: true,
+    kata: 12,
+    isCaster: false,
+    walletBalance: 800,
+    creditBalance: 0,
+    battleNetLinked: false,
+  },
   ...postDetailUsers(),
 ];
 
@@ -560,6 +601,46 @@ const wowCharacter = (fields: JsonObject): JsonObject => ({
 });
 
 const profiles: SeedProfile[] = [
+  {
+    id: 20001,
+    userId: 1291,
+    gameId: 'wow',
+    username: 'Thalendor',
+    gameUid: 'area-52',
+    highestRank: '',
+    currentRank: '',
+    status: 'approved',
+    minutesAgo: 9 * DAY,
+    wow: wowCharacter({
+      region: 'us',
+      profile_category: 'join',
+      class: 'Demon Hunter',
+      spec: 'Vengeance',
+      selected_roles: ['Tank'],
+      raider_io_role_scores: { tank: 2815.5, dps: 2640 },
+      raider_io_average_item_level: 628.4,
+      raider_io_min_gear_item_level: 619,
+    }),
+  },
+  {
+    id: 20002,
+    userId: 1291,
+    gameId: 'wow',
+    username: 'သီရိ',
+    gameUid: 'silvermoon',
+    highestRank: '',
+    currentRank: '',
+    status: 'approved',
+    minutesAgo: 7 * DAY,
+    wow: wowCharacter({
+      region: 'eu',
+      profile_category: 'payment',
+      class: 'Evoker',
+      spec: 'Preservation',
+      payment_enabled: false,
+      payment_faction: 'HORDE',
+    }),
+  },
   {
     id: 231,
     userId: 1181,
@@ -638,6 +719,13 @@ const profiles: SeedProfile[] = [
       selected_roles: ['Tank', 'DPS'],
       raider_io_role_scores: { tank: 2815.5, dps: 2640 },
       raider_io_average_item_level: 628.4,
+      character_name: 'Thalendor',
+      class: 'Warrior',
+      spec: 'Protection',
+      item_level: 628.4,
+      mythic_score: 2816,
+      // Made absolute under the stand-in's own address when served.
+      avatar_url: '/storage/wow/avatars/thalendor.png',
     }),
   },
   {
@@ -1899,8 +1987,8 @@ const paymentSetupByType: Seed['paymentSetupByType'] = {
 export function createSeed(): Seed {
   return structuredClone({
     users,
-    profiles,
-    posts,
+    profiles: [...profiles, ...joinSeedProfiles],
+    posts: [...posts, ...joinSeedPosts],
     threads,
     payments,
     credits,

@@ -364,6 +364,7 @@ export class World {
       updated_at: this.iso(profile.minutesAgo),
       game_avatar: profile.picture ?? null,
       ...profile.wow,
+      ...ownAvatarUrl(profile.wow, this.siteUrl),
     };
   }
 
@@ -517,3 +518,8 @@ function lastActivity(thread: SeedThread): number {
   return Math.min(...thread.messages.map((message) => message.minutesAgo));
 }
 
+/** A WoW character picture the stand-in serves itself, as an address under its own root. */
+function ownAvatarUrl(wow: JsonObject | undefined, siteUrl: string): JsonObject {
+  const path = wow?.avatar_url;
+  return typeof path === 'string' && path.startsWith('/storage/') ? { avatar_url: `${siteUrl}${path}` } : {};
+}
