@@ -16,7 +16,7 @@ import { creditWalletServiceProvider } from '../../../../core/providers/service_
 import { CreditWallet } from '../../../../models/credit_wallet';
 import { GamePost } from '../../domain/game_post';
 import { PostParticipant } from '../../domain/post_participant';
-import { createProfilePageRoute, postDetailPageRoute } from '../../../../app_routes';
+import { createProfilePageRoute, postDetailPageRoute, teamPageRoute } from '../../../../app_routes';
 import { PostDetailPage, PostDetailPageRoute } from './post_detail_page';
 import type { PostDetailPageValue } from './post_detail_context';
 import { derivePostDetailFacts } from './post_detail_facts';
@@ -118,7 +118,7 @@ async function showPage(
   const page = await renderPage(<PostDetailPage post={shown} readOnly={readOnly} />, {
     context,
     signedInAs: as ?? undefined,
-    routes: { [postDetailPageRoute]: PostDetailPageRoute, [createProfilePageRoute]: () => null },
+    routes: { [postDetailPageRoute]: PostDetailPageRoute, [createProfilePageRoute]: () => null, [teamPageRoute]: () => null },
   });
   await page.flush();
   return page;
@@ -429,6 +429,24 @@ describe('PostDetailPage', () => {
       fireEvent.press(button);
       await page.flush();
       expect(page.navigation.current()).toEqual({ name: createProfilePageRoute, params: { category: 'moba', gameId: 'MLBB' } });
+    });
+  });
+
+  describe('team', () => {
+    it('asks for a team for a 2v2 challenge and reads the team again after the team page', async () => {
+      const page = await showPage(post({ format: '2v2' }), {
+        script: ({ backend }) => backend.on('fetch_team_state', ok({ teams: [], incoming_invites: [] })),
+      });
+      expect(screen.getByTestId('post-detail-join-button')).toHaveTextContent('Team required');
+      expect(screen.getByTestId('post-detail-join-button')).toBeDisabled();
+      expect(screen.getByText('This format requires a team before you can participate.')).toBeTruthy();
+      const reads = page.backend.requestsOf('fetch_team_state').length;
+      fireEvent.press(screen.getByText('Team'));
+      await page.flush();
+      expect(page.navigation.current()?.name).toBe(teamPageRoute);
+      page.navigation.goBack();
+      await page.flush();
+      expect(page.backend.requestsOf('fetch_team_state').length).toBe(reads + 1);
     });
   });
 
