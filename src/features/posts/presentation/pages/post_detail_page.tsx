@@ -314,7 +314,7 @@ const PostDetailSectionList = memo(function PostDetailSectionList({ page }: { pa
       style={styles.list}
       contentContainerStyle={styles.content}
       alwaysBounceVertical
-      testID="post-detail-list"
+      testID={`post-detail-${page.post.id}`}
     >
       {postDetailSections
         .filter((section) => section.shows(page))
