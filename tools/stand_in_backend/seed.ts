@@ -1,5 +1,6 @@
 import type { JsonObject } from './http_exchange';
 import { joinSeedPosts, joinSeedProfiles } from './join_seed';
+import { postDetailPosts, postDetailProfiles, postDetailUsers } from './post_detail_seed';
 
 // Times are kept as minutes before the moment the stand-in started, so a fresh start always looks lived in.
 
@@ -53,6 +54,12 @@ export interface SeedParticipant {
   id?: number;
   /** Each side's series report, once sent. */
   series?: SeedSeriesReports;
+  /** The WoW character and role of a WoW join request. */
+  wowJoinProfileId?: number;
+  wowRoleKey?: 'tanks' | 'healers' | 'dps';
+  /** A team request's lineup and who of it confirmed. */
+  teamMemberIds?: number[];
+  lineupConfirmedIds?: number[];
 }
 
 /** One side's report of a series: when it came, whether an admin reopened it, and its games in order. */
@@ -79,12 +86,17 @@ export interface SeedPost {
   status: 'active' | 'matched' | 'completed' | 'roster_pending';
   minutesAgo: number;
   note?: string;
+  /** A best-of series; by default a post of more than one match is one. */
+  seriesEnabled?: boolean;
+  /** Listed in the feeds only to these players (a walk's own posts); any player may still open it by id. */
+  listedTo?: number[];
+  /** The creator's lineup of a series post and who of it confirmed. */
+  ownerLineupMemberIds?: number[];
+  ownerLineupConfirmedIds?: number[];
   hasCaster?: boolean;
   casterPoints?: number;
   matchCount?: number;
   ownerTeamId?: number;
-  /** The owner's lineup of a team post, the owner among them. */
-  ownerLineupMemberIds?: number[];
   liveStreamLink?: string;
   /** Minutes since the WoW owner marked the group ready; absent while it is not. */
   wowReadyMinutesAgo?: number;
@@ -596,6 +608,7 @@ const users: SeedUser[] = [
     creditBalance: 0,
     battleNetLinked: false,
   },
+  ...postDetailUsers(),
 ];
 
 const wowCharacter = (fields: JsonObject): JsonObject => ({
@@ -961,6 +974,8 @@ profiles.push(
     },
   ]),
 );
+
+profiles.push(...postDetailProfiles());
 
 const wowRoleSlots = (tanks: [number, number], healers: [number, number], dps: [number, number]): JsonObject => ({
   tanks: { required: tanks[0], filled: tanks[1], open: tanks[0] - tanks[1] },
@@ -1434,6 +1449,7 @@ const posts: SeedPost[] = [
     },
   },
   ...postsFeedWalkPosts(),
+  ...postDetailPosts(),
 ];
 
 /** The WoW post form walk's player: Battle.net linked, no WoW profiles, so only the form's own buyer info counts. */
