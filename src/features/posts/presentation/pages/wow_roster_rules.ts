@@ -1,35 +1,18 @@
-import { parseStrictDecimal, parseStrictInt, truncateToInt } from '../../../../core/parsers/numbers';
+import { parseStrictDecimal, truncateToInt } from '../../../../core/parsers/numbers';
 import { isJsonMap, textOf, type JsonMap } from '../../../../core/parsers/record_reading';
 import type { GamePost } from '../../domain/game_post';
 import type { PostParticipant } from '../../domain/post_participant';
+import type { WowRoleKey } from './post_card_rules';
+import { parseDetailInt, parseNullableDetailInt, requiredWowRoleKeys } from './post_detail_wow_rules';
 
 // The owner's WoW roster, the joiner requests and the Ready check, without React.
 
-export type WowRoleKey = 'tanks' | 'healers' | 'dps';
-
 /** The roles a WoW post asks for, always in this order. */
-export const WOW_ROLES: readonly { key: WowRoleKey; label: string }[] = [
+const WOW_ROLES: readonly { key: WowRoleKey; label: string }[] = [
   { key: 'tanks', label: 'Tank' },
   { key: 'healers', label: 'Healer' },
   { key: 'dps', label: 'DPS' },
 ];
-
-/** A whole number: an integer as is, else its text parsed; 0 for a fraction, a non-number or nothing. */
-export function parseDetailInt(value: unknown): number {
-  return parseNullableDetailInt(value) ?? 0;
-}
-
-/** As `parseDetailInt`, with null where that gives 0 for an unreadable value. */
-export function parseNullableDetailInt(value: unknown): number | null {
-  if (value === null || value === undefined) return null;
-  if (typeof value === 'number') return Number.isInteger(value) ? value : null;
-  return parseStrictInt(textOf(value));
-}
-
-/** The role keys whose asked count is at least 1, in role order. */
-export function requiredWowRoleKeys(post: GamePost): WowRoleKey[] {
-  return WOW_ROLES.map((role) => role.key).filter((key) => (parseNullableDetailInt(post.details[key]) ?? 0) >= 1);
-}
 
 // ---- Joiners
 
@@ -69,9 +52,9 @@ export function splitByJoinProfile(requests: readonly PostParticipant[]): PostPa
 /** What the page keeps of the owner's choices on join requests. */
 export interface WowRequestChoices {
   /** Join request id to the role key the owner picked. */
-  roleKeyByRequest: Readonly<Record<string, string>>;
+  roleKeyByRequest: ReadonlyMap<string, string>;
   /** Joiner key to the id of the request the owner picked. */
-  requestByJoiner: Readonly<Record<string, string>>;
+  requestByJoiner: ReadonlyMap<string, string>;
 }
 
 export interface WowJoinRequestView {
@@ -93,7 +76,7 @@ export function wowJoinRequestView(
 ): WowJoinRequestView {
   const first = requests[0];
   const joinerKey = `${first.userId}:${first.wowJoinProfileId ?? first.id}`;
-  const chosenId = choices.requestByJoiner[joinerKey];
+  const chosenId = choices.requestByJoiner.get(joinerKey);
   const chosen = requests.find((request) => request.id === chosenId) ?? first;
   const sameProfile = requests.filter((request) => request.wowJoinProfileId === chosen.wowJoinProfileId);
   const requestedRoleKeys = new Set(
@@ -105,7 +88,7 @@ export function wowJoinRequestView(
     chosen,
     sameProfile,
     requestedRoleKeys,
-    selectedRoleKey: choices.roleKeyByRequest[chosen.id] ?? chosen.wowRoleKey,
+    selectedRoleKey: choices.roleKeyByRequest.get(chosen.id) ?? chosen.wowRoleKey,
     mayAct: notBusy && chosen.status === 'pending',
     mayReject: notBusy,
     hasChoices: requests.length >= 2,
@@ -116,8 +99,8 @@ export function wowJoinRequestView(
 export function choicesWithRole(view: WowJoinRequestView, choices: WowRequestChoices, roleKey: string): WowRequestChoices {
   const request = view.sameProfile.find((candidate) => candidate.wowRoleKey === roleKey) ?? view.chosen;
   return {
-    requestByJoiner: { ...choices.requestByJoiner, [view.joinerKey]: request.id },
-    roleKeyByRequest: { ...choices.roleKeyByRequest, [request.id]: roleKey },
+    requestByJoiner: new Map(choices.requestByJoiner).set(view.joinerKey, request.id),
+    roleKeyByRequest: new Map(choices.roleKeyByRequest).set(request.id, roleKey),
   };
 }
 

@@ -50,7 +50,7 @@ interface Harness {
 function useHarnessState({ completed = false, inFlight = [], kick }: Harness): WowRosterPageState {
   const store = useStore();
   const [rosterPageIndex, setRosterPageIndex] = useState(0);
-  const [choices, setChoices] = useState<WowRequestChoices>({ roleKeyByRequest: {}, requestByJoiner: {} });
+  const [choices, setChoices] = useState<WowRequestChoices>({ roleKeyByRequest: new Map(), requestByJoiner: new Map() });
   return {
     post: POST,
     completed,
