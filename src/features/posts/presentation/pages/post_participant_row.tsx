@@ -94,7 +94,11 @@ export function ParticipantRow(props: ParticipantRowProps) {
         </View>
         {narrow ? null : actions}
       </Pressable>
-      {narrow ? <View style={styles.underRow}>{actions}</View> : null}
+      {narrow ? (
+        <View style={styles.underRow} testID={`participant-actions-under-${participant.id}`}>
+          {actions}
+        </View>
+      ) : null}
       {showDivider ? <Divider style={styles.divider} /> : null}
     </View>
   );

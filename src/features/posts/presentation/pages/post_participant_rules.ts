@@ -161,7 +161,8 @@ export function ownerRowActions(
 export function casterProfileUrl(casterProfileId: string | undefined): string | null {
   const id = (casterProfileId ?? '').trim();
   if (id === '' || id === '0') return null;
-  return backendUri(`/caster/profiles/${encodeURIComponent(id)}`) ?? null;
+  // Dots are encoded too: a segment of ".." would climb out of the path once the address is normalised.
+  return backendUri(`/caster/profiles/${encodeURIComponent(id).replace(/\./g, '%2E')}`) ?? null;
 }
 
 /** The accepted players (never casters) the challenge is played against, in the list's order. */
