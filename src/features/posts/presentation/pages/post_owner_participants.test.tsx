@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 
 import type { ApiResponse } from '../../../../api/api_response';
 import { publicProfilePageRoute } from '../../../../app_routes';
@@ -28,7 +28,8 @@ interface HarnessProps {
   onRoleChoicesDone?: (participant: PostParticipant) => void;
 }
 
-let roster: OwnerRoster;
+// The harness hands its roster out, so a test can call what no button offers.
+const handle: { roster?: OwnerRoster } = {};
 
 beforeAll(configureOfflineImageCache);
 
@@ -36,13 +37,16 @@ function Harness({ post: shown, readOnly = false, completed = false, nowMs = 0, 
   const isBoost = isBoostPost(shown);
   const [filter, setFilter] = useState<OwnerParticipantFilter>('participants');
   const [participants, retry] = useAsyncValue(participantsListProvider(shown.id, isBoost));
-  roster = useOwnerRoster({
+  const roster = useOwnerRoster({
     post: shown,
     isBoost,
     isOwner: true,
     completed,
     serverList: participants.kind === 'data' ? participants.data : undefined,
     onRoleChoicesDone,
+  });
+  useEffect(() => {
+    handle.roster = roster;
   });
   const showCasterFilter = shown.hasCaster;
   return (
@@ -83,6 +87,7 @@ async function show(props: HarnessProps, ...replies: ApiResponse<unknown>[]): Pr
   return page;
 }
 
+const roster = () => handle.roster as OwnerRoster;
 const row = (id: string) => within(screen.getByTestId(`participant-row-${id}`));
 const press = async (page: RenderedPage, element: Parameters<typeof fireEvent.press>[0]) => {
   fireEvent.press(element);
@@ -154,7 +159,7 @@ describe('accepting and rejecting', () => {
     await press(page, row('r1').getByText('Accept'));
     expect(row('r1').getByText('acceptance_pending')).toBeTruthy();
     expect(row('r1').getByRole('button', { name: 'Waiting' })).toBeDisabled();
-    await act(() => roster.accept(roster.currentList()[0]));
+    await act(() => roster().accept(roster().currentList()[0]));
     expect(page.backend.requestsOf('accept_post_participant')).toHaveLength(1);
     expect(page.backend.requestsOf('accept_post_participant')[0].data).toEqual({ postId: 'p1', participantId: 'r1' });
     accept.release(ok());
@@ -162,17 +167,17 @@ describe('accepting and rejecting', () => {
     expect(await screen.findByText('Confirmation sent to participant.')).toBeTruthy();
     // The sync after it has not answered, so the optimistic copy stays in force.
     expect(row('r1').getByText('Waiting')).toBeTruthy();
-    expect(roster.usesLocalRoster).toBe(true);
+    expect(roster().usesLocalRoster).toBe(true);
   });
 
   it('does nothing for a completed post or an entry not in the list', async () => {
     const page = await show({ post: post(), completed: true }, list(item('r1')));
-    await act(() => roster.accept(roster.currentList()[0]));
+    await act(() => roster().accept(roster().currentList()[0]));
     const { PostParticipant } = await import('../../domain/post_participant');
     page.rerender(<Harness post={post()} />);
     await page.flush();
-    await act(() => roster.accept(PostParticipant.fromMap(item('stranger'))));
-    await act(() => roster.reject(PostParticipant.fromMap(item('stranger'))));
+    await act(() => roster().accept(PostParticipant.fromMap(item('stranger'))));
+    await act(() => roster().reject(PostParticipant.fromMap(item('stranger'))));
     expect(page.backend.types.filter((type) => type !== 'fetch_post_participants')).toEqual([]);
   });
 
@@ -185,10 +190,10 @@ describe('accepting and rejecting', () => {
       failed('Server busy.'),
     );
     page.backend.enqueue('accept_post_participant', ok(item('q1', { user_id: 'u9', status: 'acceptance_pending', user: { name: 'Renamed' } })));
-    await act(() => roster.accept(roster.currentList()[0], 'tanks'));
+    await act(() => roster().accept(roster().currentList()[0], 'tanks'));
     await page.flush();
     expect(page.backend.requestsOf('accept_post_participant')[0].data).toEqual({ postId: 'p1', participantId: 'q1', wowRoleKey: 'tanks' });
-    expect(roster.localList?.map((p) => `${p.id}:${p.name}`)).toEqual(['q1:Renamed', 'q3:Player q3']);
+    expect(roster().localList?.map((p) => `${p.id}:${p.name}`)).toEqual(['q1:Renamed', 'q3:Player q3']);
     expect(forgotten).toEqual(['q1']);
   });
 
@@ -201,7 +206,7 @@ describe('accepting and rejecting', () => {
     reject.release(failed('Not allowed.'));
     await page.flush();
     expect(await screen.findByText('Exception: Not allowed.')).toBeTruthy();
-    expect(roster.currentList().map((p) => p.id)).toEqual(['r1', 'r2', 'r3']);
+    expect(roster().currentList().map((p) => p.id)).toEqual(['r1', 'r2', 'r3']);
     expect(page.backend.requestsOf('owner_reject_post_participant')[0].data).toEqual({ postId: 'p1', participantId: 'r2' });
   });
 
@@ -216,13 +221,13 @@ describe('accepting and rejecting', () => {
     await press(page, row('r2').getByText('Accept'));
     sync.release(list(item('r1', { status: 'accepted' }), item('r2')));
     await page.flush();
-    expect(roster.usesLocalRoster).toBe(true);
+    expect(roster().usesLocalRoster).toBe(true);
     expect(row('r2').getByText('Waiting')).toBeTruthy();
     expect(row('r1').getByText('Waiting')).toBeTruthy();
     page.backend.enqueue('fetch_post_participants', list(item('r1', { status: 'accepted' }), item('r2', { status: 'acceptance_pending' })));
     second.release(ok());
     await page.flush();
-    expect(roster.usesLocalRoster).toBe(false);
+    expect(roster().usesLocalRoster).toBe(false);
     expect(row('r1').getByText('Accepted')).toBeTruthy();
   });
 
@@ -233,12 +238,12 @@ describe('accepting and rejecting', () => {
     const reads = () => page.backend.requestsOf('fetch_post_participants').length;
     const before = reads();
     page.backend.on('fetch_post_participants', list(item('r1', { status: 'acceptance_pending' })));
-    await act(async () => roster.onTick(9, 0));
+    await act(async () => roster().onTick(9, 0));
     expect(reads()).toBe(before);
-    await act(async () => roster.onTick(10, 0));
+    await act(async () => roster().onTick(10, 0));
     await page.flush();
     expect(reads()).toBe(before + 1);
-    expect(roster.usesLocalRoster).toBe(false);
+    expect(roster().usesLocalRoster).toBe(false);
   });
 
   it('a reply that comes after the page moved to another post leaves the new post alone', async () => {
@@ -256,8 +261,8 @@ describe('accepting and rejecting', () => {
     accept.release(ok(item('r1', { status: 'acceptance_pending' })));
     await page.flush();
     expect(await screen.findByText('Confirmation sent to participant.')).toBeTruthy();
-    expect(roster.currentList().map((p) => p.id)).toEqual(['n1']);
-    expect(roster.usesLocalRoster).toBe(false);
+    expect(roster().currentList().map((p) => p.id)).toEqual(['n1']);
+    expect(roster().usesLocalRoster).toBe(false);
     expect(forgotten).toEqual([]);
     expect(page.backend.requestsOf('fetch_post_participants').at(-1)?.data).toEqual({ postId: 'p2' });
   });
