@@ -9,6 +9,7 @@ import { MemoryUrlLauncher } from '../../../../core/platform/url_launcher/url_la
 import { failed, ok, registryContext } from '../../../../../test_support/registry_context';
 import { configureOfflineImageCache } from '../../../../../test_support/offline_image_cache';
 import { renderPage, type RenderedPage } from '../../../../../test_support/render_page';
+import type { ScriptedAnswer } from '../../../../../test_support/scripted_api_client';
 import { GamePost } from '../../domain/game_post';
 import type { PostParticipant } from '../../domain/post_participant';
 import { isBoostPost } from './post_card_rules';
@@ -75,7 +76,7 @@ function held() {
   return { answer, release: (response: ApiResponse<unknown>) => release(response) };
 }
 
-async function show(props: HarnessProps, ...replies: ApiResponse<unknown>[]): Promise<RenderedPage> {
+async function show(props: HarnessProps, ...replies: ScriptedAnswer[]): Promise<RenderedPage> {
   const context = registryContext({ urlLauncher: new MemoryUrlLauncher() });
   for (const reply of replies) context.backend.enqueue('fetch_post_participants', reply);
   const page = await renderPage(<Harness {...props} />, {

@@ -1,3 +1,4 @@
+import { useIsFocused } from '@react-navigation/native';
 import { useStore } from 'jotai';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
@@ -120,14 +121,17 @@ export interface WowJoinerRequestsLayerProps {
 export function WowJoinerRequestsLayer({ state, onClose }: WowJoinerRequestsLayerProps) {
   const theme = useAppTheme();
   const pages = useWowJoinerRequestPages(state.post.id);
+  // A page opened from the layer (a player's profile) shows over it; the layer keeps what it loaded meanwhile.
+  const focused = useIsFocused();
 
   useEffect(() => {
+    if (!focused) return;
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
       onClose();
       return true;
     });
     return () => subscription.remove();
-  }, [onClose]);
+  }, [onClose, focused]);
 
   const reload = () => pages.loadMore({ refresh: true });
   const items: Item[] = [...pages.groups.map((requests): Item => ({ kind: 'group', requests })), { kind: 'end' }];
@@ -175,6 +179,7 @@ export function WowJoinerRequestsLayer({ state, onClose }: WowJoinerRequestsLaye
     );
   };
 
+  if (!focused) return null;
   return (
     <Portal>
       <View style={[StyleSheet.absoluteFill, { backgroundColor: theme.colors.background }]} testID="wow-joiner-requests-layer">
