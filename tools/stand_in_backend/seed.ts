@@ -582,6 +582,36 @@ const wowCharacter = (fields: JsonObject): JsonObject => ({
 });
 
 const profiles: SeedProfile[] = [
+  // The roster walk's players, each with one WoW join character.
+  ...(
+    [
+      [17201, 1261, 'မင်းသူ', ['Tank']],
+      [17202, 1262, 'ဇော်လင်း', ['Tank']],
+      [17203, 1263, 'Hsumyat', ['Healer']],
+      [17204, 1264, 'သက်နိုင်', ['Tank', 'DPS']],
+      [17205, 1265, 'Eimon', ['DPS']],
+      [17206, 1266, 'Soe', ['DPS']],
+    ] as const
+  ).map(
+    ([id, userId, username, roles]): SeedProfile => ({
+      id,
+      userId,
+      gameId: 'wow',
+      username,
+      gameUid: 'silvermoon',
+      highestRank: 'Rival I',
+      currentRank: 'Rival I',
+      status: 'approved',
+      minutesAgo: 5 * DAY,
+      wow: wowCharacter({
+        region: 'eu',
+        profile_category: 'join',
+        selected_roles: [...roles],
+        raider_io_role_scores: { tank: 2543.67, dps: 2480 },
+        raider_io_average_item_level: 636,
+      }),
+    }),
+  ),
   {
     id: 231,
     userId: 1181,
@@ -937,10 +967,10 @@ const posts: SeedPost[] = [
     minutesAgo: 25,
     note: 'ညနေ ၉ နာရီ Skyreach +12 သွားမယ်။',
     participants: [
-      wowRequest(17101, 1262, 'accepted', 'tanks', 17201, { name: 'ဇော်လင်း', class: 'Warrior', spec: 'Protection', item_level: 639 }),
-      wowRequest(17102, 1263, 'accepted', 'healers', 17202, { name: 'Hsumyat', class: 'Priest', spec: 'Holy', item_level: 636 }),
-      wowRequest(17103, 1264, 'pending', 'tanks', 17203, { name: 'သက်နိုင်', class: 'Paladin', spec: 'Protection', item_level: 641 }),
-      wowRequest(17104, 1264, 'pending', 'dps', 17203, { name: 'သက်နိုင်', class: 'Paladin', spec: 'Protection', item_level: 641 }),
+      wowRequest(17101, 1262, 'accepted', 'tanks', 17202, { name: 'ဇော်လင်း', class: 'Warrior', spec: 'Protection', item_level: 639 }),
+      wowRequest(17102, 1263, 'accepted', 'healers', 17203, { name: 'Hsumyat', class: 'Priest', spec: 'Holy', item_level: 636 }),
+      wowRequest(17103, 1264, 'pending', 'tanks', 17204, { name: 'သက်နိုင်', class: 'Paladin', spec: 'Protection', item_level: 641 }),
+      wowRequest(17104, 1264, 'pending', 'dps', 17204, { name: 'သက်နိုင်', class: 'Paladin', spec: 'Protection', item_level: 641 }),
       wowRequest(17105, 1265, 'pending', 'dps', 17205, { name: 'Eimon', class: 'Mage', spec: 'Fire', item_level: 630 }),
       {
         ...wowRequest(17106, 1266, 'acceptance_pending', 'dps', 17206, { name: 'Soe', class: 'Rogue', spec: 'Outlaw', item_level: 620 }),
@@ -1765,6 +1795,15 @@ function olderNotifications(): SeedNotification[] {
 }
 
 const notifications: SeedNotification[] = [
+  {
+    id: 17501,
+    userId: 1261,
+    title: 'New join request',
+    body: 'Thet Naing asked to join your Mythic+ 12.',
+    type: 'participant_joined',
+    minutesAgo: 6,
+    data: { post_id: 17001 },
+  },
   {
     id: 901,
     userId: 1001,

@@ -85,8 +85,8 @@ export function WowRosterEntry() {
 
   const rosterState: WowRosterPageState = {
     post,
-    // A read-only page offers no participant actions: its windows are locked as on a completed post.
-    completed: completed || readOnly,
+    completed,
+    readOnly,
     rosterPageIndex: state.wowRosterPageIndex,
     setRosterPageIndex: (wowRosterPageIndex) => update({ wowRosterPageIndex }),
     actionsInFlight: new Set((shown.kind === 'data' ? shown.data : []).map((entry) => entry.id).filter(roster.isInFlight)),
