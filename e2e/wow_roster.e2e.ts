@@ -113,6 +113,11 @@ describe('the WoW roster of a post', () => {
     await readyButton(page).click();
     await ready.getByText('Group is Ready', { exact: true }).waitFor();
     await ready.getByText('Ready sent', { exact: true }).waitFor();
+    // After a reload the app starts at the dashboard; the post, opened again, is still Ready.
+    await page.reload();
+    await openPostFromNotification(page);
+    await ready.getByText('Group is Ready', { exact: true }).waitFor();
+    expect(await readyButton(page).getAttribute('aria-disabled')).toBe('true');
 
     // The first page of the window is the seeded tank.
     await visible(page, 'wow-accepted-17101').getByText('Kick', { exact: true }).click();
