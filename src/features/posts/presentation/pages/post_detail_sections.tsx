@@ -9,6 +9,10 @@ import {
   ParticipantsHeaderSection,
 } from './post_detail_basic_sections';
 import type { PostDetailPageValue } from './post_detail_context';
+import { OwnerAcceptancePendingSection, OwnParticipantSection } from './post_acceptance_view';
+import { ChallengeResultSection } from './post_challenge_result';
+import { OwnerParticipantsSection } from './post_owner_participants';
+import { refreshExpiredOwnerAcceptances, syncOwnerParticipantsWhenIdle } from './post_owner_roster';
 
 /**
  * One entry of the page's list. `shows` is the entry's condition; `render` draws it, or is null while the section is
@@ -50,8 +54,8 @@ export const postDetailSections: readonly PostDetailSection[] = [
   { id: 'participants-header', shows: ({ facts }) => !facts.isWow, render: () => <ParticipantsHeaderSection /> },
   // The main area: the WoW roster, the owner's participant list, or the viewer's own view.
   { id: 'wow-roster', shows: (page) => ownerOrReadOnly(page) && page.facts.isWow, render: null },
-  { id: 'owner-participants', shows: (page) => ownerOrReadOnly(page) && !page.facts.isWow, render: null },
-  { id: 'own-view', shows: (page) => !ownerOrReadOnly(page), render: null },
+  { id: 'owner-participants', shows: (page) => ownerOrReadOnly(page) && !page.facts.isWow, render: () => <OwnerParticipantsSection /> },
+  { id: 'own-view', shows: (page) => !ownerOrReadOnly(page), render: () => <OwnParticipantSection /> },
   {
     id: 'my-wow-requests',
     shows: ({ facts, readOnly }) => facts.isWow && !facts.owner && !readOnly,
@@ -73,7 +77,7 @@ export const postDetailSections: readonly PostDetailSection[] = [
       page.facts.isWow &&
       page.facts.myParticipant?.kind === 'data' &&
       page.facts.myParticipant.data?.status === 'acceptance_pending',
-    render: null,
+    render: () => <OwnerAcceptancePendingSection />,
   },
   { id: 'wow-ready', shows: (page) => page.facts.owner && wowNotBoost(page), render: null },
   { id: 'wow-coordination', shows: ({ facts }) => facts.coordinationShown, render: null },
@@ -92,7 +96,7 @@ export const postDetailSections: readonly PostDetailSection[] = [
   { id: 'wow-rating', shows: ({ facts }) => facts.isWow && facts.wowRunStarted, render: null },
   { id: 'wow-end-post', shows: ({ facts }) => facts.isWow && facts.wowRunStarted && facts.owner, render: null },
   { id: 'started-post-chat', shows: ({ facts }) => facts.challengeStarted, render: null },
-  { id: 'challenge-result', shows: ({ facts }) => !facts.boost && !facts.isWow, render: null },
+  { id: 'challenge-result', shows: ({ facts }) => !facts.boost && !facts.isWow, render: () => <ChallengeResultSection /> },
   { id: 'join-area', shows: notReadOnly, render: null },
   { id: 'bottom-gap', shows: () => true, render: () => <BottomGapSection /> },
 ];
@@ -112,6 +116,6 @@ export interface PostDetailTickWork {
 }
 
 export const postDetailTickWork: PostDetailTickWork = {
-  syncOwnerParticipantsWhenIdle: null,
-  refreshExpiredOwnerAcceptances: null,
+  syncOwnerParticipantsWhenIdle,
+  refreshExpiredOwnerAcceptances,
 };
