@@ -9,7 +9,7 @@ import type { Wallet } from '../../../../models/wallet';
 import type { GamePost } from '../../domain/game_post';
 import type { PostJoinGate } from '../../domain/post_join_gate';
 import type { PostParticipant } from '../../domain/post_participant';
-import type { TeamRequirement } from './post_card_join_rules';
+import type { PostJoinTeamRequirement } from './post_team_join';
 import type { PostDetailFacts } from './post_detail_facts';
 import type { PostDetailPageState, PostDetailStateUpdate } from './post_detail_state';
 
@@ -26,8 +26,10 @@ export interface PostDetailViewer {
   /** The viewer's own WoW join requests for the post (joining side, WoW); null where not watched. */
   myWowRequests: ScreenValue<readonly PostParticipant[]> | null;
   gate: PostJoinGate;
-  /** The team check of a challenge of team size 2 or more; null while the team loads; met for other posts. */
-  teamRequirement: TeamRequirement | null;
+  /** The team check of a challenge of team size 2 or more (of no team while it loads); met for other posts. */
+  teamRequirement: PostJoinTeamRequirement;
+  /** The team state of a team challenge is still loading. */
+  teamStateLoading: boolean;
 }
 
 /**

@@ -12,6 +12,7 @@ import {
   creditWalletProvider,
   postChatThreadProvider,
   profilesFutureProvider,
+  teamStateProvider,
   userIdentityProvider,
   walletProvider,
   wowProfilesProvider,
@@ -20,6 +21,7 @@ import {
 import type { ChatThread } from '../../../../models/chat_thread';
 import type { CreditWallet } from '../../../../models/credit_wallet';
 import type { GameProfile } from '../../../../models/game_profile';
+import type { TeamState } from '../../../../models/team';
 import type { Wallet } from '../../../../models/wallet';
 import { AppScaffold } from '../../../../pages/components/app_scaffold';
 import { noGameCategories } from '../../../../pages/components/game_mode_top_bar';
@@ -38,7 +40,7 @@ import {
   postServiceProvider,
 } from '../../providers/post_providers';
 import { gameCategoryForPost, isBoostPost } from './post_card_rules';
-import type { TeamRequirement } from './post_card_join_rules';
+import { evaluatePostJoinTeamRequirement } from './post_team_join';
 import {
   PostDetailPageContext,
   PostDetailTickContext,
@@ -91,13 +93,6 @@ function dataOf<T>(value: ScreenValue<T> | null): T | null {
 }
 
 const isWowPost = (post: GamePost) => post.gameCategory.trim().toLowerCase() === 'wow';
-
-/** The team check of a team challenge; the team state is not in the registry yet, so it stays loading. */
-function useTeamRequirement(post: GamePost, challenge: boolean): TeamRequirement | null {
-  const teamFormat = challenge && (post.teamSize ?? 1) >= 2;
-  return teamFormat ? null : MET;
-}
-const MET: TeamRequirement = { ok: true };
 
 /** The page of one post: its card, the sections that fit the viewer, and the join area, kept fresh every second. */
 export function PostDetailPage({ post, readOnly }: PostDetailPageProps) {
@@ -179,7 +174,13 @@ export function PostDetailPage({ post, readOnly }: PostDetailPageProps) {
     joiningSide && isWow ? myWowPostRequestsProvider(post.id) : null,
   );
   const { notifier: gateController, state: gateState } = useAtomValue(postJoinGateControllerProvider);
-  const teamRequirement = useTeamRequirement(currentPost, challenge);
+  const teamFormat = challenge && (currentPost.teamSize ?? 1) >= 2;
+  const teamState = useWatched<TeamState>(signedIn && teamFormat ? teamStateProvider : null);
+  const teamStateData = dataOf(teamState);
+  const teamRequirement = useMemo(
+    () => evaluatePostJoinTeamRequirement(currentPost, teamStateData),
+    [currentPost, teamStateData],
+  );
 
   const facts = useMemo(
     () =>
@@ -219,8 +220,9 @@ export function PostDetailPage({ post, readOnly }: PostDetailPageProps) {
       myWowRequests,
       gate: gateState.gate,
       teamRequirement,
+      teamStateLoading: teamState?.kind === 'loading',
     }),
-    [wallet, creditWallet, identity, profiles, wowProfiles, myWowRequests, gateState.gate, teamRequirement],
+    [wallet, creditWallet, identity, profiles, wowProfiles, myWowRequests, gateState.gate, teamRequirement, teamState],
   );
   const page = useMemo<PostDetailPageValue>(
     () => ({

@@ -9,6 +9,8 @@ import {
   ParticipantsHeaderSection,
 } from './post_detail_basic_sections';
 import type { PostDetailPageValue } from './post_detail_context';
+import { JoinAreaSection } from './post_detail_join_area';
+import { MyWowRequestsCard, OwnerLineupCard, ReviewCard, TeamLineupCard } from './post_detail_viewer_cards';
 import { OwnerAcceptancePendingSection, OwnParticipantSection } from './post_acceptance_view';
 import { ChallengeResultSection } from './post_challenge_result';
 import { OwnerParticipantsSection } from './post_owner_participants';
@@ -35,10 +37,11 @@ export const postDetailSections: readonly PostDetailSection[] = [
   {
     id: 'owner-lineup',
     shows: ({ post }) => post.seriesEnabled && post.status === 'roster_pending',
-    render: null,
+    render: () => <OwnerLineupCard />,
   },
-  { id: 'team-lineup', shows: ({ post, facts }) => post.seriesEnabled && !facts.owner, render: null },
-  { id: 'review', shows: ({ facts }) => facts.reviewEligible && !facts.isWow, render: null },
+  { id: 'team-lineup', shows: ({ post, facts }) => post.seriesEnabled && !facts.owner, render: () => <TeamLineupCard /> },
+  // The review flow gives the card its `onOpenReview`.
+  { id: 'review', shows: ({ facts }) => facts.reviewEligible && !facts.isWow, render: () => <ReviewCard /> },
   // WoW post details card.
   {
     id: 'wow-details',
@@ -59,7 +62,7 @@ export const postDetailSections: readonly PostDetailSection[] = [
   {
     id: 'my-wow-requests',
     shows: ({ facts, readOnly }) => facts.isWow && !facts.owner && !readOnly,
-    render: null,
+    render: () => <MyWowRequestsCard />,
   },
   // Boost payment, owner and participant.
   { id: 'boost-owner-payment', shows: ({ facts }) => facts.boost && facts.owner, render: null },
@@ -97,7 +100,7 @@ export const postDetailSections: readonly PostDetailSection[] = [
   { id: 'wow-end-post', shows: ({ facts }) => facts.isWow && facts.wowRunStarted && facts.owner, render: null },
   { id: 'started-post-chat', shows: ({ facts }) => facts.challengeStarted, render: null },
   { id: 'challenge-result', shows: ({ facts }) => !facts.boost && !facts.isWow, render: () => <ChallengeResultSection /> },
-  { id: 'join-area', shows: notReadOnly, render: null },
+  { id: 'join-area', shows: (page) => notReadOnly(page) && page.facts.joiningSide, render: () => <JoinAreaSection /> },
   { id: 'bottom-gap', shows: () => true, render: () => <BottomGapSection /> },
 ];
 
