@@ -24,6 +24,7 @@ import { BroadcastStream } from '../../src/core/utils/broadcast_stream';
 import { configureImageUploads } from '../../src/core/utils/image_upload';
 import { WowKeySessionOption } from '../../src/features/posts/domain/post_operation_records';
 import { BootstrapFeed, BootstrapFeedService } from '../../src/features/startup_sync/data/bootstrap_feed_service';
+import { PostService } from '../../src/features/posts/data/post_service';
 import { GamePost } from '../../src/features/posts/domain/game_post';
 import {
   boostPointPrice,
@@ -681,6 +682,7 @@ describe('posts and chats', () => {
       ['311', '4 (M+10x1 M+12x3)', '1600k(400k/run)', 'high', 'details', 'Healer: 3 runs remaining · DPS: 1 run remaining'],
       ['306', 'M+12x1', '100k', 'normal', 'details', ''],
       ['307', 'Raid', '60k', 'low', 'details', ''],
+      ['17001', 'M+12x1', '500k', 'high', 'details', ''],
       ['314', 'M+15x1', '120k', 'low', 'details', ''],
       ['312', 'Leveling 10 to 70', '200k', 'normal', 'details', ''],
       ['313', 'Mythic', null, null, 'no details', ''],
@@ -1395,5 +1397,50 @@ describe('joining and deleting posts', () => {
     expect((await send(owner, 'delete_post', { postId: '3905' })).success).toBe(true);
     const fps = await read<{ items: JsonMap[] }>(owner, 'fetch_posts', { category: 'fps', page: 1, perPage: 50 });
     expect(fps.items.map((item) => textOf(item.id))).not.toContain('3905');
+  });
+});
+
+describe('the WoW roster of a post, read back through the post service', () => {
+  const postId = '17001';
+  const service = (road: Road) =>
+    new PostService({ apiClient: road.client, preferences: road.preferences, clock: systemClock, backgroundWorker: inlineBackgroundWorker });
+  let owner: PostService;
+  beforeAll(async () => {
+    owner = service(await signedInRoad('min.thu.kha@korvanth.test'));
+  });
+
+  it('fetch_post_participants and fetch_wow_joiner_requests: the roster, and one joiner per page without the expired one', async () => {
+    const list = await owner.fetchPostParticipants(postId);
+    expect(list.filter((entry) => entry.status === 'accepted').map((entry) => entry.wowRoleKey)).toEqual(['tanks', 'healers']);
+    expect(list.find((entry) => entry.id === '17101')?.wowJoinProfileSnapshot.name).toBe('ဇော်လင်း');
+    const first = await owner.fetchWowJoinerRequests(postId, 1);
+    expect([first.groups.map((group) => group.map((entry) => entry.id)), first.hasMore]).toEqual([[['17103', '17104']], true]);
+    const second = await owner.fetchWowJoinerRequests(postId, 2);
+    expect([second.groups.map((group) => group.map((entry) => entry.id)), second.hasMore]).toEqual([[['17105']], false]);
+  });
+
+  it('ready_wow_post, accept_post_participant, confirm_post_participant, kick_wow_post_participant and report_wow_post_kick', async () => {
+    const refused = await owner.readyWowPost(postId);
+    expect(refused.success).toBe(false);
+    expect(refused.message).toContain('Fill the requested roster before Ready. Missing: 1 DPS.');
+    const accepted = await owner.acceptParticipant(postId, '17104', 'dps');
+    expect([accepted.success, accepted.data?.status, accepted.data?.wowRoleKey]).toEqual([true, 'acceptance_pending', 'dps']);
+    const booster = service(await signedInRoad('thet.naing@korvanth.test'));
+    expect((await booster.confirmParticipantAcceptance(postId, '17104')).success).toBe(true);
+    const readied = await owner.readyWowPost(postId);
+    expect([readied.success, readied.data?.wowIsReady]).toEqual([true, true]);
+
+    const short = await owner.kickWowParticipant(postId, '17101', 'too short');
+    expect(short.success).toBe(false);
+    expect(short.message).toContain('The reason must be at least 10 characters.');
+    expect((await owner.kickWowParticipant(postId, '17101', 'Left the key')).success).toBe(true);
+    const kicked = service(await signedInRoad('ko.htet.aung@korvanth.test'));
+    const mine = await kicked.fetchMyParticipant(postId);
+    expect([mine?.status, mine?.wowKickPhase, mine?.wowKickReason, mine?.canReportPoster]).toEqual(['kicked', 'after_ready', 'Left the key', true]);
+    const shortReport = await kicked.reportWowKick(mine?.wowKickId ?? '', 'scam', ' 123456789 ');
+    expect(shortReport.success).toBe(false);
+    expect(shortReport.message).toContain('Please add at least 10 characters.');
+    const report = await kicked.reportWowKick(mine?.wowKickId ?? '', 'scam', 'Removed after the key was used');
+    expect([report.success, report.message]).toEqual([true, 'Scam report submitted.']);
   });
 });

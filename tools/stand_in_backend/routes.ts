@@ -15,6 +15,7 @@ import { joinState, postJoinRoutes } from './post_joining';
 import * as social from './social_routes';
 import { DEFAULT_USER_ID, type SeedBorderPurchase, type SeedPost, type SeedThread, type SeedUser } from './seed';
 import { teamHandlers, teamState } from './teams';
+import { wowRosterRoutes } from './wow_roster';
 import { byNewest, type GameProfileForm, type World } from './world';
 
 /** Whether a route needs a session: "required" refuses without one, "optional" serves anonymous readers too. */
@@ -1049,6 +1050,7 @@ export const ROUTES: readonly Route[] = [
     return postFeed('regular')(context, user);
   }),
   ...postJoinRoutes(signedIn),
+  ...wowRosterRoutes(signedIn),
   signedIn('GET', '/api/posts/:postId', onePost),
   route('GET', '/api/boost-posts', 'optional', postFeed('boost')),
   ...boostRequestRoutes(signedIn),
