@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 
 import { boostRequestRoutes } from './boost_requests';
+import { challengeResultRoutes } from './challenge_results';
 import {
   queryFlag,
   queryInt,
@@ -1051,6 +1052,7 @@ export const ROUTES: readonly Route[] = [
   }),
   ...postJoinRoutes(signedIn),
   ...wowRosterRoutes(signedIn),
+  ...challengeResultRoutes(signedIn),
   signedIn('GET', '/api/posts/:postId', onePost),
   route('GET', '/api/boost-posts', 'optional', postFeed('boost')),
   ...boostRequestRoutes(signedIn),

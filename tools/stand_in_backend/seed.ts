@@ -1,4 +1,5 @@
 import type { JsonObject } from './http_exchange';
+import { challengeWalkPosts, challengeWalkUsers } from './challenge_seed';
 
 // Times are kept as minutes before the moment the stand-in started, so a fresh start always looks lived in.
 
@@ -52,6 +53,23 @@ export interface SeedParticipant {
   acceptanceExpiredMinutesAgo?: number;
   /** A WoW join request: the role asked for and the character offered. */
   wow?: SeedWowRequest;
+  /** Minutes since the owner accepted the request. */
+  acceptedMinutesAgo?: number;
+  /** A caster's request: the caster profile it offers. */
+  caster?: { profileId: number; displayName: string };
+  /** Both sides' reports of a MOBA/FPS challenge. */
+  challenge?: SeedChallengeResult;
+}
+
+export interface SeedChallengeResult {
+  ownerResult?: 'win' | 'lose';
+  participantResult?: 'win' | 'lose';
+  ownerProofPath?: string;
+  participantProofPath?: string;
+  ownerSubmittedMinutesAgo?: number;
+  participantSubmittedMinutesAgo?: number;
+  status?: 'resolved' | 'disputed';
+  resolvedMinutesAgo?: number;
 }
 
 export interface SeedWowRequest {
@@ -263,6 +281,7 @@ const HOUR = 60;
 const DAY = 24 * HOUR;
 
 const users: SeedUser[] = [
+  ...challengeWalkUsers,
   // The WoW roster walk: the owner, two accepted boosters, two joiners and an expired acceptance.
   ...[
     [1261, 'Min Thu Kha', 'min.thu.kha'],
@@ -1445,6 +1464,7 @@ const posts: SeedPost[] = [
     },
   },
   ...postsFeedWalkPosts(),
+  ...challengeWalkPosts(),
 ];
 
 const threads: SeedThread[] = [

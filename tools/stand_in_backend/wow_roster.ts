@@ -1,3 +1,4 @@
+import { challengeFields, confirmChallenge, startAcceptance } from './challenge_results';
 import { RequestFailure, type JsonObject, type Reply } from './http_exchange';
 import type { Route, RouteContext } from './routes';
 import type { SeedParticipant, SeedPost, SeedUser } from './seed';
@@ -7,7 +8,6 @@ import type { World } from './world';
 // booster's confirmation and the kick report. Entries without an id get one from their post and position.
 
 const JOINER_PAGE_SIZE = 1;
-const ACCEPTANCE_MINUTES = 10;
 const MIN_REPORT_LENGTH = 10;
 const ROLE_LABELS: Readonly<Record<string, string>> = { tanks: 'Tank', healers: 'Healer', dps: 'DPS' };
 const ROLE_KEYS = ['tanks', 'healers', 'dps'];
@@ -38,8 +38,10 @@ function ownedPost(context: RouteContext, user: SeedUser): SeedPost {
   return post;
 }
 
-function isExpired(participant: SeedParticipant): boolean {
-  return participant.status === 'acceptance_pending' && (participant.acceptanceExpiredMinutesAgo ?? -1) >= 0;
+// Expired once the deadline is not after the stand-in's now.
+function isExpired(world: World, participant: SeedParticipant): boolean {
+  const expiredAgo = participant.acceptanceExpiredMinutesAgo;
+  return participant.status === 'acceptance_pending' && expiredAgo !== undefined && expiredAgo >= world.minutesAgoNow();
 }
 
 /** One entry as the backend lists it. */
@@ -66,6 +68,7 @@ export function participantItem(world: World, post: SeedPost, participant: SeedP
     wow_kick_reason: wow?.kickReason ?? null,
     wow_kick_id: wow?.kickId ?? null,
     can_report_poster: wow?.canReportPoster ?? false,
+    ...challengeFields(world, participant),
   };
 }
 
@@ -74,7 +77,7 @@ function joinerGroups(world: World, post: SeedPost): JsonObject[][] {
   const groups = new Map<number, JsonObject[]>();
   for (const participant of post.participants) {
     if (participant.status !== 'pending' && participant.status !== 'acceptance_pending') continue;
-    if (isExpired(participant)) continue;
+    if (isExpired(world, participant)) continue;
     const group = groups.get(participant.userId) ?? [];
     group.push(participantItem(world, post, participant));
     groups.set(participant.userId, group);
@@ -152,7 +155,7 @@ function accept(context: RouteContext, user: SeedUser): Reply {
     participant.wow = { snapshot: {}, ...participant.wow, roleKey, roleLabel: ROLE_LABELS[roleKey] };
   }
   participant.status = 'acceptance_pending';
-  participant.acceptanceExpiredMinutesAgo = -ACCEPTANCE_MINUTES;
+  startAcceptance(context.world, post, participant);
   return reply({ message: 'Participant accepted.', data: participantItem(context.world, post, participant) });
 }
 
@@ -166,7 +169,7 @@ function confirm(context: RouteContext, user: SeedUser): Reply {
   const post = regularPost(context);
   const participant = participantOf(context, post);
   if (participant.userId !== user.id) throw new RequestFailure(403, 'This is not your request.', 'FORBIDDEN');
-  if (participant.status !== 'acceptance_pending' || isExpired(participant)) {
+  if (participant.status !== 'acceptance_pending' || isExpired(context.world, participant)) {
     throw new RequestFailure(422, 'This acceptance is no longer open.');
   }
   participant.status = 'accepted';
@@ -176,7 +179,8 @@ function confirm(context: RouteContext, user: SeedUser): Reply {
     if (other !== participant && other.userId === user.id && other.status === 'pending') other.status = 'rejected';
   }
   syncRoleSlots(post);
-  return reply({ message: 'Post accepted.', data: participantItem(context.world, post, participant) });
+  const chat = confirmChallenge(context.world, post, participant, user);
+  return reply({ message: 'Post accepted.', data: { ...participantItem(context.world, post, participant), ...chat } });
 }
 
 function ready(context: RouteContext, user: SeedUser): Reply {

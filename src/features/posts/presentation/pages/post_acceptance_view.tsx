@@ -1,13 +1,12 @@
 import { useStore } from 'jotai';
-import { useCallback, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Card } from 'react-native-paper';
 
 import type { ScreenValue } from '../../../../core/hooks/use_async_value';
-import { useFlag } from '../../../../core/hooks/use_flag';
-import { useStillShown } from '../../../../core/hooks/use_still_shown';
 import { currentUserIdProvider } from '../../../../core/providers/session_providers';
-import { bumpCounter, invalidate } from '../../../../core/providers/provider_kinds';
+import { platformServicesProvider } from '../../../../core/providers/platform_providers';
+import { bumpCounter, invalidate, type ProviderRef } from '../../../../core/providers/provider_kinds';
 import { chatRefreshProvider } from '../../../../core/providers/state_providers';
 import { postChatThreadProvider, walletProvider } from '../../../../core/providers/user_data_providers';
 import { textOf } from '../../../../core/parsers/record_reading';
@@ -30,90 +29,75 @@ import {
   postsFeedControllerProvider,
   postsRepositoryProvider,
 } from '../../providers/post_providers';
+import { usePostDetailPage, usePostDetailTick, type PostDetailPageValue } from './post_detail_context';
+import { useLatestPostDetailPage } from './post_owner_roster';
 import { acceptanceCountdown } from './post_participant_rules';
+import { useScamReport } from './post_scam_report';
 
-export interface AcceptanceResponder {
-  responding: boolean;
-  /** The post chat thread a confirmation on this page returned. */
-  chatThread: ChatThread | undefined;
-  respond(participant: PostParticipant, accept: boolean): Promise<void>;
-}
-
-export interface AcceptanceResponderArgs {
-  post: GamePost;
-  isBoost: boolean;
-  /** The viewer declined: the page's participation mark is cleared. */
-  onParticipationCleared?(): void;
-}
-
-/** The joining player's confirm or reject of an owner's acceptance, one at a time. */
-export function useAcceptanceResponse({ post, isBoost, onParticipationCleared }: AcceptanceResponderArgs): AcceptanceResponder {
-  const store = useStore();
-  const stillShown = useStillShown();
-  const busy = useFlag();
-  const [responding, setResponding] = useState(false);
-  const [chatThread, setChatThread] = useState<ChatThread | undefined>(undefined);
-
-  const respond = useCallback(
-    async (participant: PostParticipant, accept: boolean) => {
-      if (busy.isSet()) return;
-      busy.set(true);
-      setResponding(true);
-      const service = store.get(postServiceProvider);
-      const isWow = post.gameCategory === 'wow';
-      const chatTarget = { postId: post.id, threadType: isBoost ? 'boost_post' : 'post_group' };
-      try {
-        let thread: ChatThread | undefined;
-        if (accept) {
-          const response = isBoost
-            ? await service.confirmBoostParticipantAcceptance(post.id, participant.id)
-            : await service.confirmParticipantAcceptance(post.id, participant.id);
-          if (!response.success) throw new ServiceException(response.message);
-          thread = response.data?.chatThread;
-        } else {
-          const response = isBoost
-            ? await service.rejectBoostParticipantAcceptance(post.id, participant.id)
-            : await service.rejectParticipantAcceptance(post.id, participant.id);
-          if (!response.success) throw new ServiceException(response.message);
-        }
-        invalidate(store, myPostParticipantProvider(post.id));
-        if (isWow) invalidate(store, myWowPostRequestsProvider(post.id));
-        if (isBoost) {
-          invalidate(store, myBoostPostParticipantProvider(post.id));
-          invalidate(store, postChatThreadProvider(chatTarget));
-        }
-        const userId = store.get(currentUserIdProvider) ?? '';
-        if (isWow && userId === post.userId) invalidate(store, postParticipantsProvider(post.id));
-        if (userId !== '') {
-          invalidate(store, walletProvider(userId));
-          invalidate(store, joinedPostsProvider(userId));
-          invalidate(store, joinedBoostPostsProvider(userId));
-        }
-        if (!accept && stillShown()) {
-          onParticipationCleared?.();
-          await store.get(postsRepositoryProvider).clearCategoryCache(post.gameCategory);
-          if (stillShown()) invalidate(store, postsFeedControllerProvider(post.gameCategory));
-        }
-        if (stillShown()) {
-          showSnack(accept ? 'Post accepted.' : 'Post rejected.');
-          if (thread !== undefined) {
-            setChatThread(thread);
-            invalidate(store, postChatThreadProvider(chatTarget));
-            bumpCounter(store, chatRefreshProvider);
-          }
-        }
-      } catch (error) {
-        if (stillShown()) showSnack(failureText(error));
-      } finally {
-        busy.set(false);
-        if (stillShown()) setResponding(false);
+/** The joining player confirms or rejects the owner's acceptance, one answer at a time. */
+export async function respondToAcceptance(
+  page: PostDetailPageValue,
+  store: ProviderRef,
+  participant: PostParticipant,
+  accept: boolean,
+): Promise<void> {
+  if (page.state.respondingToAcceptance || answering.has(page.update)) return;
+  answering.add(page.update);
+  page.update({ respondingToAcceptance: true });
+  const { post, facts, postChatTarget } = page;
+  const isBoost = facts.boost;
+  const service = store.get(postServiceProvider);
+  const isWow = post.gameCategory === 'wow';
+  try {
+    let thread: ChatThread | undefined;
+    if (accept) {
+      const response = isBoost
+        ? await service.confirmBoostParticipantAcceptance(post.id, participant.id)
+        : await service.confirmParticipantAcceptance(post.id, participant.id);
+      if (!response.success) throw new ServiceException(response.message);
+      thread = response.data?.chatThread;
+    } else {
+      const response = isBoost
+        ? await service.rejectBoostParticipantAcceptance(post.id, participant.id)
+        : await service.rejectParticipantAcceptance(post.id, participant.id);
+      if (!response.success) throw new ServiceException(response.message);
+    }
+    invalidate(store, myPostParticipantProvider(post.id));
+    if (isWow) invalidate(store, myWowPostRequestsProvider(post.id));
+    if (isBoost) {
+      invalidate(store, myBoostPostParticipantProvider(post.id));
+      invalidate(store, postChatThreadProvider(postChatTarget));
+    }
+    const userId = store.get(currentUserIdProvider) ?? '';
+    if (isWow && userId === post.userId) invalidate(store, postParticipantsProvider(post.id));
+    if (userId !== '') {
+      invalidate(store, walletProvider(userId));
+      invalidate(store, joinedPostsProvider(userId));
+      invalidate(store, joinedBoostPostsProvider(userId));
+    }
+    if (!accept && page.stillShown()) {
+      page.update({ isParticipant: false });
+      await store.get(postsRepositoryProvider).clearCategoryCache(post.gameCategory);
+      if (page.stillShown()) invalidate(store, postsFeedControllerProvider(post.gameCategory));
+    }
+    if (page.stillShown()) {
+      showSnack(accept ? 'Post accepted.' : 'Post rejected.');
+      if (thread !== undefined) {
+        page.update({ acceptanceChatThread: thread });
+        invalidate(store, postChatThreadProvider(postChatTarget));
+        bumpCounter(store, chatRefreshProvider);
       }
-    },
-    [store, stillShown, busy, post.id, post.gameCategory, post.userId, isBoost, onParticipationCleared],
-  );
-
-  return { responding, chatThread, respond };
+    }
+  } catch (error) {
+    if (page.stillShown()) showSnack(failureText(error));
+  } finally {
+    answering.delete(page.update);
+    if (page.stillShown()) page.update({ respondingToAcceptance: false });
+  }
 }
+
+// Pages with an answer in flight: a second tap before the next build is refused too.
+const answering = new WeakSet<object>();
 
 function SectionCard({ title, children }: { title: string; children: ReactNode }) {
   return (
@@ -135,12 +119,13 @@ function snapshotName(participant: PostParticipant): string {
 export interface AcceptancePendingCardProps {
   post: GamePost;
   participant: PostParticipant;
-  responder: AcceptanceResponder;
+  responding: boolean;
+  onRespond: (accept: boolean) => void;
   nowMs: number;
 }
 
 /** "Confirm post": the owner accepted, and the player confirms or rejects before the deadline. */
-export function AcceptancePendingCard({ post, participant, responder, nowMs }: AcceptancePendingCardProps) {
+export function AcceptancePendingCard({ post, participant, responding, onRespond, nowMs }: AcceptancePendingCardProps) {
   const countdown = acceptanceCountdown(participant, nowMs);
   const expired = countdown.kind === 'expired';
   const profile = post.gameCategory === 'wow' ? snapshotName(participant) : '';
@@ -155,16 +140,16 @@ export function AcceptancePendingCard({ post, participant, responder, nowMs }: A
         <Button
           mode="contained"
           style={styles.button}
-          disabled={expired || responder.responding}
-          onPress={() => void responder.respond(participant, true)}
+          disabled={expired || responding}
+          onPress={() => onRespond(true)}
         >
           Accept post
         </Button>
         <Button
           mode="outlined"
           style={styles.button}
-          disabled={responder.responding}
-          onPress={() => void responder.respond(participant, false)}
+          disabled={responding}
+          onPress={() => onRespond(false)}
         >
           Reject
         </Button>
@@ -180,7 +165,8 @@ export interface ParticipantViewProps {
   myParticipant: ScreenValue<PostParticipant | undefined> | undefined;
   /** The WoW group is marked ready (the post's flag or the page's). */
   wowReady: boolean;
-  responder: AcceptanceResponder;
+  responding: boolean;
+  onRespond: (participant: PostParticipant, accept: boolean) => void;
   nowMs: number;
   /** Reports the post's owner from the "Accepted" card of a challenge. */
   onReportOwner: () => void;
@@ -189,7 +175,8 @@ export interface ParticipantViewProps {
 }
 
 /** What the joining player sees of their own request. */
-export function ParticipantView({ post, isBoost, myParticipant, wowReady, responder, nowMs, onReportOwner, kickedView }: ParticipantViewProps) {
+export function ParticipantView(props: ParticipantViewProps) {
+  const { post, isBoost, myParticipant, wowReady, responding, onRespond, nowMs, onReportOwner, kickedView } = props;
   const theme = useAppTheme();
   if (myParticipant === undefined || myParticipant.kind === 'loading') return null;
   if (myParticipant.kind === 'error') return <AppText style={styles.plain}>{myParticipant.message}</AppText>;
@@ -234,7 +221,15 @@ export function ParticipantView({ post, isBoost, myParticipant, wowReady, respon
       if (isWow) return null;
       break;
     case 'acceptance_pending':
-      return <AcceptancePendingCard post={post} participant={participant} responder={responder} nowMs={nowMs} />;
+      return (
+        <AcceptancePendingCard
+          post={post}
+          participant={participant}
+          responding={responding}
+          onRespond={(accept) => onRespond(participant, accept)}
+          nowMs={nowMs}
+        />
+      );
     case 'kicked':
       if (isWow) return kickedView ?? null;
       break;
@@ -242,6 +237,51 @@ export function ParticipantView({ post, isBoost, myParticipant, wowReady, respon
       break;
   }
   return <AppText style={styles.plain}>Waiting for host approval.</AppText>;
+}
+
+/** Entry 9 for anyone but the owner: the viewer's own request. */
+export function OwnParticipantSection() {
+  const page = usePostDetailPage();
+  useLatestPostDetailPage(page);
+  usePostDetailTick();
+  const store = useStore();
+  const scam = useScamReport(page.post);
+  const { post, facts, state } = page;
+  return (
+    <>
+      <ParticipantView
+        post={post}
+        isBoost={facts.boost}
+        myParticipant={facts.myParticipant ?? undefined}
+        wowReady={post.wowIsReady || state.wowReady}
+        responding={state.respondingToAcceptance}
+        onRespond={(participant, accept) => void respondToAcceptance(page, store, participant, accept)}
+        nowMs={store.get(platformServicesProvider).clock.now()}
+        onReportOwner={() => void scam.report(post.userId, 'Report post owner')}
+      />
+      {scam.dialog}
+    </>
+  );
+}
+
+/** Entry 13: the owner of a WoW post confirms their own accepted request. */
+export function OwnerAcceptancePendingSection() {
+  const page = usePostDetailPage();
+  useLatestPostDetailPage(page);
+  usePostDetailTick();
+  const store = useStore();
+  const mine = page.facts.myParticipant;
+  if (mine?.kind !== 'data' || mine.data === undefined) return null;
+  const participant = mine.data;
+  return (
+    <AcceptancePendingCard
+      post={page.post}
+      participant={participant}
+      responding={page.state.respondingToAcceptance}
+      onRespond={(accept) => void respondToAcceptance(page, store, participant, accept)}
+      nowMs={store.get(platformServicesProvider).clock.now()}
+    />
+  );
 }
 
 const styles = StyleSheet.create({

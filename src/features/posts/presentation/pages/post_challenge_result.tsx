@@ -1,15 +1,13 @@
-import { useAtomValue, useStore } from 'jotai';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useStore } from 'jotai';
+import type { ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Card, Divider } from 'react-native-paper';
 
 import { resolveBackendMediaUrl } from '../../../../core/config/backend_urls';
-import { useFlag } from '../../../../core/hooks/use_flag';
-import { useStillShown } from '../../../../core/hooks/use_still_shown';
 import { AppImageCacheManager } from '../../../../core/images/app_image_cache_manager';
 import { useAppImage } from '../../../../core/images/use_app_image';
 import { platformServicesProvider } from '../../../../core/providers/platform_providers';
-import { invalidate } from '../../../../core/providers/provider_kinds';
+import { invalidate, type ProviderRef } from '../../../../core/providers/provider_kinds';
 import { currentUserIdProvider } from '../../../../core/providers/session_providers';
 import { walletProvider } from '../../../../core/providers/user_data_providers';
 import { AppText } from '../../../../core/theme/app_text';
@@ -27,7 +25,16 @@ import {
   postParticipantsProvider,
   postServiceProvider,
 } from '../../providers/post_providers';
-import { challengeResultCardState, challengeSubmitMessage, firstProofPath } from './post_participant_rules';
+import { usePostDetailPage, type PostDetailPageValue } from './post_detail_context';
+import { PostSeriesResultForm } from './post_series_result_form';
+import { ownerListInForce, patchLocalOwnerParticipant, useLatestPostDetailPage } from './post_owner_roster';
+import {
+  acceptedParticipants,
+  challengeResultCardState,
+  challengeSubmitMessage,
+  firstProofPath,
+  selectedAcceptedParticipant,
+} from './post_participant_rules';
 
 const PROOF_BOX_HEIGHT = 140;
 
@@ -65,102 +72,65 @@ export function ProofBox({ image, onTap, placeholder }: ProofBoxProps) {
   );
 }
 
-export interface ChallengeResults {
-  /** The picked proof image, shared by every proof form of the page. */
-  proofImage: string | undefined;
-  submitting: boolean;
-  selectedMatchParticipantId: string | undefined;
-  pickProofImage(): Promise<void>;
-  submit(participant: PostParticipant, result: 'win' | 'lose'): Promise<void>;
-  selectMatchParticipant(participant: PostParticipant): void;
+/** Picks the page's proof image from the gallery; an image over the upload limit is not kept. */
+export async function pickProofImage(page: PostDetailPageValue, store: ProviderRef): Promise<void> {
+  try {
+    const path = await store.get(platformServicesProvider).imagePicker.pickFromGallery();
+    if (path === null) return;
+    await validateImageUploadSize(path);
+    if (page.stillShown()) page.update({ proofImage: path });
+  } catch (error) {
+    if (!page.stillShown()) return;
+    showSnack(error instanceof ImageUploadSizeException ? error.message : failureText(error));
+  }
 }
 
-export interface ChallengeResultsArgs {
-  post: GamePost;
-  /** Replaces the owner's local roster entry while that roster is in force. */
-  onParticipantUpdated?(participant: PostParticipant): void;
-}
+// Pages with a submission in flight: a second tap before the next build is refused too.
+const submitting = new WeakSet<object>();
 
-/** The page's proof image and result submission. */
-export function useChallengeResults({ post, onParticipantUpdated }: ChallengeResultsArgs): ChallengeResults {
-  const store = useStore();
-  const stillShown = useStillShown();
-  const { imagePicker } = useAtomValue(platformServicesProvider);
-  const busy = useFlag();
-  const [proofImage, setProofImage] = useState<string | undefined>(undefined);
-  const [submitting, setSubmitting] = useState(false);
-  const [selected, setSelected] = useState<{ postId: string; id: string } | undefined>(undefined);
-  // A tap right after a pick reads the picked image before the next render.
-  const proofRef = useRef<string | undefined>(undefined);
-  const setProof = useCallback((path: string | undefined) => {
-    proofRef.current = path;
-    setProofImage(path);
-  }, []);
-  const updated = useRef(onParticipantUpdated);
-  useEffect(() => {
-    updated.current = onParticipantUpdated;
-  });
-
-  const pickProofImage = useCallback(async () => {
-    try {
-      const path = await imagePicker.pickFromGallery();
-      if (path === null) return;
-      await validateImageUploadSize(path);
-      if (stillShown()) setProof(path);
-    } catch (error) {
-      if (!stillShown()) return;
-      showSnack(error instanceof ImageUploadSizeException ? error.message : failureText(error));
+/** Sends one side's result with the picked proof. */
+export async function submitChallengeResult(
+  page: PostDetailPageValue,
+  store: ProviderRef,
+  participant: PostParticipant,
+  result: 'win' | 'lose',
+): Promise<void> {
+  const proof = page.state.proofImage;
+  if (proof === null) {
+    showSnack('Pick a proof image first.');
+    return;
+  }
+  if (submitting.has(page.update)) return;
+  submitting.add(page.update);
+  page.update({ submittingResult: true });
+  const { post } = page;
+  try {
+    const changed = await store.get(postServiceProvider).submitChallengeResult(post.id, participant.id, proof, result);
+    const userId = store.get(currentUserIdProvider) ?? '';
+    if (userId !== '') {
+      invalidate(store, walletProvider(userId));
+      invalidate(store, myPostsProvider(userId));
+      invalidate(store, joinedPostsProvider(userId));
     }
-  }, [imagePicker, stillShown, setProof]);
+    invalidate(store, postParticipantsProvider(post.id));
+    invalidate(store, myPostParticipantProvider(post.id));
+    if (page.stillShown()) {
+      page.update({ proofImage: null });
+      patchLocalOwnerParticipant(page, changed);
+      showSnack(challengeSubmitMessage(changed.resultStatus));
+    }
+  } catch (error) {
+    if (page.stillShown()) showSnack(failureText(error));
+  } finally {
+    submitting.delete(page.update);
+    if (page.stillShown()) page.update({ submittingResult: false });
+  }
+}
 
-  const submit = useCallback(
-    async (participant: PostParticipant, result: 'win' | 'lose') => {
-      const proof = proofRef.current;
-      if (proof === undefined) {
-        showSnack('Pick a proof image first.');
-        return;
-      }
-      if (busy.isSet()) return;
-      busy.set(true);
-      setSubmitting(true);
-      try {
-        const changed = await store.get(postServiceProvider).submitChallengeResult(post.id, participant.id, proof, result);
-        const userId = store.get(currentUserIdProvider) ?? '';
-        if (userId !== '') {
-          invalidate(store, walletProvider(userId));
-          invalidate(store, myPostsProvider(userId));
-          invalidate(store, joinedPostsProvider(userId));
-        }
-        invalidate(store, postParticipantsProvider(post.id));
-        invalidate(store, myPostParticipantProvider(post.id));
-        if (stillShown()) {
-          setProof(undefined);
-          updated.current?.(changed);
-          showSnack(challengeSubmitMessage(changed.resultStatus));
-        }
-      } catch (error) {
-        if (stillShown()) showSnack(failureText(error));
-      } finally {
-        busy.set(false);
-        if (stillShown()) setSubmitting(false);
-      }
-    },
-    [store, stillShown, busy, post.id, setProof],
-  );
-
-  // Another post starts without a chosen participant.
-  const selectedId = selected?.postId === post.id ? selected.id : undefined;
-
-  const selectMatchParticipant = useCallback(
-    (participant: PostParticipant) => {
-      if (participant.id === selectedId) return;
-      setSelected({ postId: post.id, id: participant.id });
-      setProof(undefined);
-    },
-    [selectedId, post.id, setProof],
-  );
-
-  return { proofImage, submitting, selectedMatchParticipantId: selectedId, pickProofImage, submit, selectMatchParticipant };
+/** Makes the participant the match participant; the picked proof belonged to the previous one. */
+export function selectMatchParticipant(page: PostDetailPageValue, participant: PostParticipant): void {
+  if (participant.id === page.state.selectedMatchParticipantId) return;
+  page.update({ selectedMatchParticipantId: participant.id, proofImage: null });
 }
 
 export interface ChallengeResultCardProps {
@@ -168,18 +138,22 @@ export interface ChallengeResultCardProps {
   participant: PostParticipant | undefined;
   ownerSide: boolean;
   completed: boolean;
-  results: ChallengeResults;
+  proofImage: string | undefined;
+  submitting: boolean;
+  onPickProof: () => void;
+  onSubmit: (result: 'win' | 'lose') => void;
   /** The series report form, for a best-of series post. */
   seriesForm?: (participant: PostParticipant, ownerSide: boolean) => ReactNode;
 }
 
 /** One side's match result: the proof, then "I won" or "I lost". */
-export function ChallengeResultCard({ post, participant, ownerSide, completed, results, seriesForm }: ChallengeResultCardProps) {
+export function ChallengeResultCard(props: ChallengeResultCardProps) {
+  const { post, participant, ownerSide, completed, proofImage, submitting, onPickProof, onSubmit, seriesForm } = props;
   if (participant === undefined || completed) return null;
   if (post.seriesEnabled) return <>{seriesForm?.(participant, ownerSide) ?? null}</>;
   const card = challengeResultCardState(participant, ownerSide, {
-    hasProofImage: results.proofImage !== undefined,
-    submitting: results.submitting,
+    hasProofImage: proofImage !== undefined,
+    submitting,
   });
   return (
     <Card mode="outlined" style={styles.card}>
@@ -189,8 +163,8 @@ export function ChallengeResultCard({ post, participant, ownerSide, completed, r
         </AppText>
         <AppText>{card.message}</AppText>
         <ProofBox
-          image={results.proofImage}
-          onTap={card.editable ? () => void results.pickProofImage() : undefined}
+          image={proofImage}
+          onTap={card.editable ? onPickProof : undefined}
           placeholder={card.placeholder}
         />
         <View style={styles.buttons}>
@@ -198,7 +172,7 @@ export function ChallengeResultCard({ post, participant, ownerSide, completed, r
             mode="contained"
             style={styles.button}
             disabled={!card.canSubmit}
-            onPress={() => void results.submit(participant, 'win')}
+            onPress={() => onSubmit('win')}
           >
             I won
           </Button>
@@ -206,7 +180,7 @@ export function ChallengeResultCard({ post, participant, ownerSide, completed, r
             mode="outlined"
             style={styles.button}
             disabled={!card.canSubmit}
-            onPress={() => void results.submit(participant, 'lose')}
+            onPress={() => onSubmit('lose')}
           >
             I lost
           </Button>
@@ -334,6 +308,43 @@ export function CompletedChallengeArchive({ post, participants }: CompletedChall
         ))}
       </Card.Content>
     </Card>
+  );
+}
+
+/** Entry 22: the archive on a read-only page, else the result card of the owner's or the participant's side. */
+export function ChallengeResultSection() {
+  const page = usePostDetailPage();
+  useLatestPostDetailPage(page);
+  const store = useStore();
+  const { post, facts, state, readOnly } = page;
+  const participants = facts.participants;
+  if (readOnly) {
+    if (participants === null || participants.kind === 'loading') return null;
+    if (participants.kind === 'error') return <WowWorkflowMessageCard title="Match proof and result" message={participants.message} />;
+    return <CompletedChallengeArchive post={post} participants={acceptedParticipants(participants.data)} />;
+  }
+  let participant: PostParticipant | undefined;
+  if (facts.owner) {
+    if (participants?.kind !== 'data') return null;
+    const list = ownerListInForce(state, participants.data);
+    participant = selectedAcceptedParticipant(list, state.selectedMatchParticipantId ?? undefined);
+  } else {
+    const mine = facts.myParticipant;
+    if (mine?.kind !== 'data') return null;
+    participant = mine.data?.status === 'accepted' ? mine.data : undefined;
+  }
+  return (
+    <ChallengeResultCard
+      post={post}
+      participant={participant}
+      ownerSide={facts.owner}
+      completed={facts.completed}
+      proofImage={state.proofImage ?? undefined}
+      submitting={state.submittingResult}
+      onPickProof={() => void pickProofImage(page, store)}
+      onSubmit={(result) => participant !== undefined && void submitChallengeResult(page, store, participant, result)}
+      seriesForm={(entry, ownerSide) => <PostSeriesResultForm post={post} participant={entry} isOwnerSide={ownerSide} />}
+    />
   );
 }
 

@@ -1,73 +1,27 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { useEffect, useState } from 'react';
 
 import type { ApiResponse } from '../../../../api/api_response';
 import { publicProfilePageRoute } from '../../../../app_routes';
-import { useAsyncValue } from '../../../../core/hooks/use_async_value';
 import type { JsonMap } from '../../../../core/parsers/record_reading';
 import { MemoryUrlLauncher } from '../../../../core/platform/url_launcher/url_launcher';
-import { failed, ok, registryContext } from '../../../../../test_support/registry_context';
 import { configureOfflineImageCache } from '../../../../../test_support/offline_image_cache';
+import { failed, ok, registryContext } from '../../../../../test_support/registry_context';
 import { renderPage, type RenderedPage } from '../../../../../test_support/render_page';
 import type { ScriptedAnswer } from '../../../../../test_support/scripted_api_client';
 import { GamePost } from '../../domain/game_post';
-import type { PostParticipant } from '../../domain/post_participant';
-import { isBoostPost } from './post_card_rules';
-import { OwnerParticipantList, OwnerParticipantsHeader } from './post_owner_participants';
-import { participantsListProvider, useOwnerRoster, type OwnerRoster } from './post_owner_roster';
-import type { OwnerParticipantFilter } from './post_participant_rules';
+import { PostParticipant } from '../../domain/post_participant';
+import type { PostDetailPageValue } from './post_detail_context';
+import { initialPostDetailState } from './post_detail_state';
+import { PostDetailPage } from './post_detail_page';
+import { acceptParticipant, ownerRejectParticipant } from './post_owner_roster';
 
-const post = (map: JsonMap = {}) => GamePost.fromMap({ id: 'p1', user_id: 'owner', game_category: 'moba', game_name: 'mlbb', ...map });
+const post = (map: JsonMap = {}) =>
+  GamePost.fromMap({ id: 'p1', user_id: 'owner', game_category: 'moba', game_name: 'mlbb', format: '1v1', status: 'open', ...map });
 const item = (id: string, map: JsonMap = {}): JsonMap => ({ id, user_id: `u-${id}`, status: 'pending', user: { name: `Player ${id}` }, ...map });
 const list = (...items: JsonMap[]) => ok({ items });
 
-interface HarnessProps {
-  post: GamePost;
-  readOnly?: boolean;
-  completed?: boolean;
-  nowMs?: number;
-  onRoleChoicesDone?: (participant: PostParticipant) => void;
-}
-
-// The harness hands its roster out, so a test can call what no button offers.
-const handle: { roster?: OwnerRoster } = {};
-
 beforeAll(configureOfflineImageCache);
-
-function Harness({ post: shown, readOnly = false, completed = false, nowMs = 0, onRoleChoicesDone }: HarnessProps) {
-  const isBoost = isBoostPost(shown);
-  const [filter, setFilter] = useState<OwnerParticipantFilter>('participants');
-  const [participants, retry] = useAsyncValue(participantsListProvider(shown.id, isBoost));
-  const roster = useOwnerRoster({
-    post: shown,
-    isBoost,
-    isOwner: true,
-    completed,
-    serverList: participants.kind === 'data' ? participants.data : undefined,
-    onRoleChoicesDone,
-  });
-  useEffect(() => {
-    handle.roster = roster;
-  });
-  const showCasterFilter = shown.hasCaster;
-  return (
-    <>
-      <OwnerParticipantsHeader showCasterFilter={showCasterFilter} filter={filter} onFilterChange={setFilter} />
-      <OwnerParticipantList
-        post={shown}
-        readOnly={readOnly}
-        isBoost={isBoost}
-        completed={completed}
-        showCasterFilter={showCasterFilter}
-        filter={filter}
-        participants={participants}
-        onRetry={retry}
-        roster={roster}
-        nowMs={nowMs}
-      />
-    </>
-  );
-}
+afterEach(() => jest.useRealTimers());
 
 /** A reply the test sends when it wants. */
 function held() {
@@ -76,10 +30,14 @@ function held() {
   return { answer, release: (response: ApiResponse<unknown>) => release(response) };
 }
 
-async function show(props: HarnessProps, ...replies: ScriptedAnswer[]): Promise<RenderedPage> {
+async function show(
+  { post: shown, readOnly = false }: { post: GamePost; readOnly?: boolean },
+  ...replies: ScriptedAnswer[]
+): Promise<RenderedPage> {
   const context = registryContext({ urlLauncher: new MemoryUrlLauncher() });
+  context.backend.on('fetch_chats', ok([]));
   for (const reply of replies) context.backend.enqueue('fetch_post_participants', reply);
-  const page = await renderPage(<Harness {...props} />, {
+  const page = await renderPage(<PostDetailPage post={shown} readOnly={readOnly} />, {
     context,
     signedInAs: 'owner',
     routes: { [publicProfilePageRoute]: () => null },
@@ -88,12 +46,13 @@ async function show(props: HarnessProps, ...replies: ScriptedAnswer[]): Promise<
   return page;
 }
 
-const roster = () => handle.roster as OwnerRoster;
 const row = (id: string) => within(screen.getByTestId(`participant-row-${id}`));
 const press = async (page: RenderedPage, element: Parameters<typeof fireEvent.press>[0]) => {
   fireEvent.press(element);
   await page.flush();
 };
+const shownIds = () =>
+  screen.queryAllByTestId(/^participant-row-/).map((node) => String(node.props.testID).replace('participant-row-', ''));
 
 describe("the owner's participant list", () => {
   it('shows the failure with a retry that reads the list again', async () => {
@@ -144,8 +103,8 @@ describe("the owner's participant list", () => {
 
   it('hides acceptances the server lets expire', async () => {
     await show(
-      { post: post(), nowMs: Date.parse('2026-12-26T10:00:00Z') },
-      list(item('e1', { status: 'acceptance_pending', acceptance_expires_at: '2026-12-26T09:59:59Z' }), item('r1')),
+      { post: post() },
+      list(item('e1', { status: 'acceptance_pending', acceptance_expires_at: '2020-01-01T00:00:00Z' }), item('r1')),
     );
     expect(screen.queryByTestId('participant-row-e1')).toBeNull();
     expect(screen.getByTestId('participant-row-r1')).toBeTruthy();
@@ -160,54 +119,27 @@ describe('accepting and rejecting', () => {
     await press(page, row('r1').getByText('Accept'));
     expect(row('r1').getByText('acceptance_pending')).toBeTruthy();
     expect(row('r1').getByRole('button', { name: 'Waiting' })).toBeDisabled();
-    await act(() => roster().accept(roster().currentList()[0]));
-    expect(page.backend.requestsOf('accept_post_participant')).toHaveLength(1);
-    expect(page.backend.requestsOf('accept_post_participant')[0].data).toEqual({ postId: 'p1', participantId: 'r1' });
+    // While it is in flight the row offers nothing else.
+    expect(row('r1').queryByText('Reject')).toBeNull();
+    expect(page.backend.requestsOf('accept_post_participant').map((r) => r.data)).toEqual([{ postId: 'p1', participantId: 'r1' }]);
     accept.release(ok());
     await page.flush();
     expect(await screen.findByText('Confirmation sent to participant.')).toBeTruthy();
-    // The sync after it has not answered, so the optimistic copy stays in force.
+    // The sync after it has not answered, so the optimistic copy stays.
     expect(row('r1').getByText('Waiting')).toBeTruthy();
-    expect(roster().usesLocalRoster).toBe(true);
-  });
-
-  it('does nothing for a completed post or an entry not in the list', async () => {
-    const page = await show({ post: post(), completed: true }, list(item('r1')));
-    await act(() => roster().accept(roster().currentList()[0]));
-    const { PostParticipant } = await import('../../domain/post_participant');
-    page.rerender(<Harness post={post()} />);
-    await page.flush();
-    await act(() => roster().accept(PostParticipant.fromMap(item('stranger'))));
-    await act(() => roster().reject(PostParticipant.fromMap(item('stranger'))));
-    expect(page.backend.types.filter((type) => type !== 'fetch_post_participants')).toEqual([]);
-  });
-
-  it('on WoW adopts the accepted entry, drops the same user’s other pending requests and forgets the choices', async () => {
-    const forgotten: string[] = [];
-    const wow = post({ game_category: 'wow' });
-    const page = await show(
-      { post: wow, onRoleChoicesDone: (p) => forgotten.push(p.id) },
-      list(item('q1', { user_id: 'u9' }), item('q2', { user_id: 'u9' }), item('q3')),
-      failed('Server busy.'),
-    );
-    page.backend.enqueue('accept_post_participant', ok(item('q1', { user_id: 'u9', status: 'acceptance_pending', user: { name: 'Renamed' } })));
-    await act(() => roster().accept(roster().currentList()[0], 'tanks'));
-    await page.flush();
-    expect(page.backend.requestsOf('accept_post_participant')[0].data).toEqual({ postId: 'p1', participantId: 'q1', wowRoleKey: 'tanks' });
-    expect(roster().localList?.map((p) => `${p.id}:${p.name}`)).toEqual(['q1:Renamed', 'q3:Player q3']);
-    expect(forgotten).toEqual(['q1']);
+    expect(row('r1').getByText('Reject')).toBeTruthy();
   });
 
   it('removes a rejected row at once and returns it at its place with the error when refused', async () => {
     const reject = held();
-    const page = await show({ post: post() }, list(item('r1'), item('r2'), item('r3')), list(item('r1'), item('r2'), item('r3')));
+    const page = await show({ post: post() }, list(item('r1'), item('r2'), item('r3')), held().answer);
     page.backend.enqueue('owner_reject_post_participant', reject.answer);
     await press(page, row('r2').getByText('Reject'));
-    expect(screen.queryByTestId('participant-row-r2')).toBeNull();
+    expect(shownIds()).toEqual(['r1', 'r3']);
     reject.release(failed('Not allowed.'));
     await page.flush();
     expect(await screen.findByText('Exception: Not allowed.')).toBeTruthy();
-    expect(roster().currentList().map((p) => p.id)).toEqual(['r1', 'r2', 'r3']);
+    expect(shownIds()).toEqual(['r1', 'r2', 'r3']);
     expect(page.backend.requestsOf('owner_reject_post_participant')[0].data).toEqual({ postId: 'p1', participantId: 'r2' });
   });
 
@@ -222,50 +154,110 @@ describe('accepting and rejecting', () => {
     await press(page, row('r2').getByText('Accept'));
     sync.release(list(item('r1', { status: 'accepted' }), item('r2')));
     await page.flush();
-    expect(roster().usesLocalRoster).toBe(true);
-    expect(row('r2').getByText('Waiting')).toBeTruthy();
     expect(row('r1').getByText('Waiting')).toBeTruthy();
+    expect(row('r2').getByText('Waiting')).toBeTruthy();
     page.backend.enqueue('fetch_post_participants', list(item('r1', { status: 'accepted' }), item('r2', { status: 'acceptance_pending' })));
     second.release(ok());
     await page.flush();
-    expect(roster().usesLocalRoster).toBe(false);
     expect(row('r1').getByText('Accepted')).toBeTruthy();
   });
 
-  it('syncs from the ticker on every 10th tick while the roster is in force', async () => {
-    const page = await show({ post: post() }, list(item('r1')), failed('Server busy.'));
+  it('syncs from the ticker on its 10th tick while the roster is in force', async () => {
+    jest.useFakeTimers();
+    const firstSync = held();
+    const page = await show({ post: post() }, list(item('r1')), firstSync.answer);
     page.backend.enqueue('accept_post_participant', ok());
     await press(page, row('r1').getByText('Accept'));
     const reads = () => page.backend.requestsOf('fetch_post_participants').length;
-    const before = reads();
-    page.backend.on('fetch_post_participants', list(item('r1', { status: 'acceptance_pending' })));
-    await act(async () => roster().onTick(9, 0));
-    expect(reads()).toBe(before);
-    await act(async () => roster().onTick(10, 0));
-    await page.flush();
-    expect(reads()).toBe(before + 1);
-    expect(roster().usesLocalRoster).toBe(false);
+    page.backend.on('fetch_post_participants', list(item('r1', { status: 'accepted' })));
+    // The sync after the accept fails: the local roster stays in force.
+    firstSync.release(failed('Server busy.'));
+    await page.advance(9_000);
+    expect(reads()).toBe(2);
+    await page.advance(1_000);
+    expect(reads()).toBe(3);
+    // Only a sync leaves the local "Waiting" copy for the server's list.
+    expect(row('r1').getByText('Accepted')).toBeTruthy();
+  });
+
+  it('the sweep hides an acceptance once its server deadline passes and refetches once', async () => {
+    jest.useFakeTimers({ now: Date.parse('2026-12-26T10:00:00Z') });
+    const due = item('e1', { status: 'acceptance_pending', acceptance_expires_at: '2026-12-26T10:00:02Z' });
+    const page = await show({ post: post() }, list(due, item('r1')));
+    page.backend.on('fetch_post_participants', list(due, item('r1')));
+    expect(shownIds()).toEqual(['e1', 'r1']);
+    await page.advance(3_000);
+    expect(shownIds()).toEqual(['r1']);
+    const reads = page.backend.requestsOf('fetch_post_participants').length;
+    expect(reads).toBe(2);
+    await page.advance(5_000);
+    expect(page.backend.requestsOf('fetch_post_participants')).toHaveLength(reads);
+    expect(shownIds()).toEqual(['r1']);
   });
 
   it('a reply that comes after the page moved to another post leaves the new post alone', async () => {
     const accept = held();
-    const forgotten: string[] = [];
-    const page = await show({ post: post(), onRoleChoicesDone: (p) => forgotten.push(p.id) }, list(item('r1')));
+    const page = await show({ post: post() }, list(item('r1')));
     page.backend.enqueue('accept_post_participant', accept.answer);
     await press(page, row('r1').getByText('Accept'));
     page.backend.on('fetch_post_participants', (request) =>
       request.data.postId === 'p2' ? list(item('n1')) : list(item('r1', { status: 'accepted' })),
     );
-    page.rerender(<Harness post={post({ id: 'p2' })} onRoleChoicesDone={(p) => forgotten.push(p.id)} />);
+    page.rerender(<PostDetailPage post={post({ id: 'p2' })} readOnly={false} />);
     await page.flush();
-    expect(screen.getByTestId('participant-row-n1')).toBeTruthy();
+    expect(shownIds()).toEqual(['n1']);
     accept.release(ok(item('r1', { status: 'acceptance_pending' })));
     await page.flush();
     expect(await screen.findByText('Confirmation sent to participant.')).toBeTruthy();
-    expect(roster().currentList().map((p) => p.id)).toEqual(['n1']);
-    expect(roster().usesLocalRoster).toBe(false);
-    expect(forgotten).toEqual([]);
+    expect(shownIds()).toEqual(['n1']);
+    expect(row('n1').getByText('Accept')).toBeTruthy();
     expect(page.backend.requestsOf('fetch_post_participants').at(-1)?.data).toEqual({ postId: 'p2' });
+  });
+});
+
+describe('the roster operations on their own', () => {
+  const pageOf = (shown: GamePost, serverList: PostParticipant[], completed = false) => {
+    const state = { ...initialPostDetailState(shown), wowRoleKeyByRequest: new Map([['q1', 'tanks']]), wowRequestByJoiner: new Map([['u9:0', 'q1'], ['u7:0', 'q3']]) };
+    const page = {
+      post: shown,
+      pagePost: shown,
+      readOnly: false,
+      facts: { completed, boost: false, participants: { kind: 'data', data: serverList, refreshing: false } },
+      state,
+      update: (change: unknown) => {
+        const patch = typeof change === 'function' ? (change as (s: typeof state) => object)(page.state) : change;
+        page.state = { ...page.state, ...(patch as object) };
+      },
+      stillShown: () => true,
+    };
+    return page as unknown as PostDetailPageValue & { state: typeof state };
+  };
+
+  it('ignore a completed post and an entry that is not in the list', async () => {
+    const context = registryContext();
+    const entry = PostParticipant.fromMap(item('r1'));
+    const completed = pageOf(post(), [entry], true);
+    await acceptParticipant(completed, context.store, entry);
+    const open = pageOf(post(), [entry]);
+    await acceptParticipant(open, context.store, PostParticipant.fromMap(item('stranger')));
+    await ownerRejectParticipant(open, context.store, PostParticipant.fromMap(item('stranger')));
+    expect(context.backend.types).toEqual([]);
+    expect(open.state.useLocalOwnerParticipants).toBe(false);
+  });
+
+  it('on WoW adopt the accepted entry, drop the same user’s other pending requests and forget the choices', async () => {
+    const context = registryContext();
+    await context.signIn('owner');
+    const entries = [item('q1', { user_id: 'u9' }), item('q2', { user_id: 'u9' }), item('q3', { user_id: 'u7' })].map((m) => PostParticipant.fromMap(m));
+    const page = pageOf(post({ game_category: 'wow' }), entries);
+    context.backend.enqueue('accept_post_participant', ok(item('q1', { user_id: 'u9', status: 'acceptance_pending', user: { name: 'Renamed' } })));
+    context.backend.on('fetch_post_participants', failed('Server busy.'));
+    await act(() => acceptParticipant(page, context.store, entries[0], 'tanks'));
+    expect(context.backend.requestsOf('accept_post_participant')[0].data).toEqual({ postId: 'p1', participantId: 'q1', wowRoleKey: 'tanks' });
+    expect(page.state.localOwnerParticipants?.map((p) => `${p.id}:${p.name}`)).toEqual(['q1:Renamed', 'q3:Player q3']);
+    expect([...page.state.wowRoleKeyByRequest.keys()]).toEqual([]);
+    expect([...page.state.wowRequestByJoiner.keys()]).toEqual(['u7:0']);
+    expect(page.state.participantActionsInFlight.size).toBe(0);
   });
 });
 

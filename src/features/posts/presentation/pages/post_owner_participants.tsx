@@ -1,56 +1,30 @@
 import { useNavigation } from '@react-navigation/native';
-import { useAtomValue } from 'jotai';
+import { useAtomValue, useStore } from 'jotai';
 import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import type { ScreenValue } from '../../../../core/hooks/use_async_value';
 import { useStillShown } from '../../../../core/hooks/use_still_shown';
 import { platformServicesProvider } from '../../../../core/providers/platform_providers';
+import { invalidate } from '../../../../core/providers/provider_kinds';
 import { AppText } from '../../../../core/theme/app_text';
 import { spacing } from '../../../../core/theme/theme_tokens';
 import { openPublicProfilePage } from '../../../../pages/profile/open_public_profile_page';
 import { showSnack } from '../../../../pages/profile/profile_messages';
 import type { GamePost } from '../../domain/game_post';
 import type { PostParticipant } from '../../domain/post_participant';
-import type { OwnerRoster } from './post_owner_roster';
 import {
   casterProfileUrl,
   filterOwnerParticipants,
   ownerAcceptLabel,
   ownerRowActions,
   withoutExpiredAcceptances,
-  type OwnerParticipantFilter,
 } from './post_participant_rules';
-import { OwnerParticipantFilterChip, ParticipantRow } from './post_participant_row';
+import { ParticipantRow } from './post_participant_row';
+import { usePostDetailPage, usePostDetailTick } from './post_detail_context';
+import { OwnerParticipantFilter } from './post_detail_state';
+import { acceptParticipant, ownerRejectParticipant, participantsListProvider, useLatestPostDetailPage } from './post_owner_roster';
 import { useScamReport } from './post_scam_report';
-
-export interface OwnerParticipantsHeaderProps {
-  /** The post offers a caster slot and the viewer may see both lists. */
-  showCasterFilter: boolean;
-  filter: OwnerParticipantFilter;
-  onFilterChange: (filter: OwnerParticipantFilter) => void;
-}
-
-/** "Participants", with the players / casters chips when the post has a caster slot. */
-export function OwnerParticipantsHeader({ showCasterFilter, filter, onFilterChange }: OwnerParticipantsHeaderProps) {
-  return (
-    <View style={styles.header}>
-      <AppText variant="titleMedium" accessibilityRole="header">
-        Participants
-      </AppText>
-      {showCasterFilter ? (
-        <View style={styles.chips}>
-          <OwnerParticipantFilterChip
-            label="Participants"
-            selected={filter === 'participants'}
-            onSelected={() => onFilterChange('participants')}
-          />
-          <OwnerParticipantFilterChip label="Caster" selected={filter === 'casters'} onSelected={() => onFilterChange('casters')} />
-        </View>
-      ) : null}
-    </View>
-  );
-}
 
 export interface OwnerParticipantListProps {
   post: GamePost;
@@ -62,23 +36,27 @@ export interface OwnerParticipantListProps {
   /** The participants list of the post as the page watches it. */
   participants: ScreenValue<readonly PostParticipant[]>;
   onRetry: () => void;
-  roster: OwnerRoster;
+  /** The owner's local roster, while it is in force. */
+  localList: readonly PostParticipant[] | undefined;
+  inFlight: ReadonlySet<string>;
   nowMs: number;
+  onAccept: (participant: PostParticipant) => void;
+  onReject: (participant: PostParticipant) => void;
 }
 
 /** What the owner's list shows of the loaded list: the roster in force, without expired or (read-only) unsettled entries. */
 export function shownOwnerParticipants(
   list: readonly PostParticipant[],
-  { roster, readOnly, showCasterFilter, filter, nowMs }: Pick<OwnerParticipantListProps, 'roster' | 'readOnly' | 'showCasterFilter' | 'filter' | 'nowMs'>,
+  { localList, readOnly, showCasterFilter, filter, nowMs }: Pick<OwnerParticipantListProps, 'localList' | 'readOnly' | 'showCasterFilter' | 'filter' | 'nowMs'>,
 ): PostParticipant[] {
-  let shown = withoutExpiredAcceptances(roster.localList ?? list, nowMs);
+  let shown = withoutExpiredAcceptances(localList ?? list, nowMs);
   if (readOnly) shown = shown.filter((entry) => entry.status === 'accepted');
   return showCasterFilter ? filterOwnerParticipants(shown, filter) : shown;
 }
 
 /** The owner's requests of a MOBA/FPS or boost post, one row each with the owner's actions. */
 export function OwnerParticipantList(props: OwnerParticipantListProps) {
-  const { post, readOnly, isBoost, completed, showCasterFilter, filter, participants, onRetry, roster } = props;
+  const { post, readOnly, isBoost, completed, showCasterFilter, filter, participants, onRetry, inFlight, onAccept, onReject } = props;
   const navigation = useNavigation();
   const stillShown = useStillShown();
   const { urlLauncher } = useAtomValue(platformServicesProvider);
@@ -101,7 +79,7 @@ export function OwnerParticipantList(props: OwnerParticipantListProps) {
   if (shown.length === 0) {
     return (
       <AppText style={styles.block}>
-        {showCasterFilter && filter === 'casters'
+        {showCasterFilter && filter === OwnerParticipantFilter.casters
           ? 'No caster requests yet.'
           : 'No participant requests yet. You will see new requests here.'}
       </AppText>
@@ -134,7 +112,7 @@ export function OwnerParticipantList(props: OwnerParticipantListProps) {
           isBoost,
           completed,
           readOnly,
-          inFlight: roster.isInFlight(participant.id),
+          inFlight: inFlight.has(participant.id),
         });
         return (
           <ParticipantRow
@@ -143,8 +121,8 @@ export function OwnerParticipantList(props: OwnerParticipantListProps) {
             showDivider={index < shown.length - 1}
             acceptLabel={ownerAcceptLabel(post, participant)}
             rejectLabel="Reject"
-            onAccept={allowed.accept ? () => void roster.accept(participant) : undefined}
-            onReject={allowed.reject ? () => void roster.reject(participant) : undefined}
+            onAccept={allowed.accept ? () => onAccept(participant) : undefined}
+            onReject={allowed.reject ? () => onReject(participant) : undefined}
             onTap={allowed.tap ? () => openProfile(participant) : undefined}
             onAvatarTap={
               allowed.avatarTap
@@ -160,9 +138,35 @@ export function OwnerParticipantList(props: OwnerParticipantListProps) {
   );
 }
 
+/** Entry 9 of the page for the owner (or a read-only page) of a MOBA/FPS or boost post. */
+export function OwnerParticipantsSection() {
+  const page = usePostDetailPage();
+  useLatestPostDetailPage(page);
+  usePostDetailTick();
+  const store = useStore();
+  const { post, readOnly, facts, state } = page;
+  const participants = facts.participants;
+  if (participants === null) return null;
+  return (
+    <OwnerParticipantList
+      post={post}
+      readOnly={readOnly}
+      isBoost={facts.boost}
+      completed={facts.completed}
+      showCasterFilter={facts.casterFilterShown}
+      filter={state.ownerParticipantFilter}
+      participants={participants}
+      onRetry={() => invalidate(store, participantsListProvider(post.id, facts.boost))}
+      localList={state.useLocalOwnerParticipants ? (state.localOwnerParticipants ?? undefined) : undefined}
+      inFlight={state.participantActionsInFlight}
+      nowMs={store.get(platformServicesProvider).clock.now()}
+      onAccept={(participant) => void acceptParticipant(page, store, participant)}
+      onReject={(participant) => void ownerRejectParticipant(page, store, participant)}
+    />
+  );
+}
+
 const styles = StyleSheet.create({
-  header: { paddingHorizontal: spacing.lg, paddingTop: spacing.md, gap: spacing.sm },
-  chips: { flexDirection: 'row', gap: spacing.sm },
   block: { paddingHorizontal: spacing.lg, paddingVertical: spacing.md, gap: spacing.xs },
   retry: { alignSelf: 'flex-start', marginTop: spacing.sm },
 });

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { Image, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
-import { Avatar, Button, Chip, Divider, IconButton } from 'react-native-paper';
+import { Avatar, Button, Divider, IconButton } from 'react-native-paper';
 
 import { resolveBackendMediaUrl } from '../../../../core/config/backend_urls';
 import { AppImageCacheManager } from '../../../../core/images/app_image_cache_manager';
@@ -101,20 +101,6 @@ export function ParticipantRow(props: ParticipantRowProps) {
       ) : null}
       {showDivider ? <Divider style={styles.divider} /> : null}
     </View>
-  );
-}
-
-export interface OwnerParticipantFilterChipProps {
-  label: string;
-  selected: boolean;
-  onSelected: () => void;
-}
-
-export function OwnerParticipantFilterChip({ label, selected, onSelected }: OwnerParticipantFilterChipProps) {
-  return (
-    <Chip selected={selected} showSelectedCheck onPress={onSelected} accessibilityState={{ selected }} compact>
-      {label}
-    </Chip>
   );
 }
 

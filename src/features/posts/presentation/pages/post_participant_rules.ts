@@ -1,10 +1,10 @@
 import { backendUri } from '../../../../core/config/backend_urls';
 import type { GamePost } from '../../domain/game_post';
 import type { PostParticipant } from '../../domain/post_participant';
+import { OwnerParticipantFilter } from './post_detail_state';
 
 // Plain rules of the post page's participant sections: the owner's roster, acceptance deadlines and results.
 
-export type OwnerParticipantFilter = 'participants' | 'casters';
 
 const PLAYER_WINDOW_SECONDS = 60;
 const CASTER_WINDOW_SECONDS = 5400;
@@ -52,7 +52,7 @@ export function filterOwnerParticipants(
   list: readonly PostParticipant[],
   filter: OwnerParticipantFilter,
 ): PostParticipant[] {
-  return list.filter((entry) => entry.isCaster === (filter === 'casters'));
+  return list.filter((entry) => entry.isCaster === (filter === OwnerParticipantFilter.casters));
 }
 
 /** The owner's view only trusts the server's deadline. */

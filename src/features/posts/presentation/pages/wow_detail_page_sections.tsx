@@ -9,12 +9,17 @@ import { openPublicProfilePage } from '../../../../pages/profile/open_public_pro
 import type { PostParticipant } from '../../domain/post_participant';
 import { postParticipantsProvider } from '../../providers/post_providers';
 import { usePostDetailPage, usePostDetailTick, type PostDetailPageValue } from './post_detail_context';
-import { useOwnerRoster } from './post_owner_roster';
+import {
+  acceptParticipant,
+  ownerListInForce,
+  ownerRejectParticipant,
+  syncOwnerParticipantsWhenIdle,
+  useLatestPostDetailPage,
+} from './post_owner_roster';
 import { withoutExpiredAcceptances } from './post_participant_rules';
 import { WowPostDetailsSection } from './wow_post_details_section';
 import { WowKickedCard, WowReadyCard, useWowOwnerActions, type WowReadyPageState } from './wow_ready_section';
 import type { WowRosterPageState } from './wow_roster_cards';
-import type { WowRequestChoices } from './wow_roster_rules';
 import { WowRosterSections } from './wow_roster_section';
 
 // The WoW sections as the post detail page composes them, over its state and context.
@@ -33,14 +38,6 @@ function readyState(page: PostDetailPageValue): WowReadyPageState {
   };
 }
 
-/** A successful accept forgets the request's role choice and every request choice of its user. */
-function withoutChoicesOf(choices: WowRequestChoices, participant: PostParticipant): WowRequestChoices {
-  const roleKeyByRequest = new Map(choices.roleKeyByRequest);
-  roleKeyByRequest.delete(participant.id);
-  const requestByJoiner = new Map([...choices.requestByJoiner].filter(([joiner]) => !joiner.startsWith(`${participant.userId}:`)));
-  return { roleKeyByRequest, requestByJoiner };
-}
-
 export function WowDetailsEntry() {
   return <WowPostDetailsSection post={usePostDetailPage().post} />;
 }
@@ -55,33 +52,21 @@ export function WowRosterEntry() {
   const { post, state, facts, readOnly, update } = page;
   const serverValue = facts.participants;
   const completed = post.isCompleted || state.postCompleted;
-  const roster = useOwnerRoster({
-    post,
-    isBoost: false,
-    isOwner: facts.owner,
-    completed,
-    serverList: serverValue?.kind === 'data' ? serverValue.data : undefined,
-    onRoleChoicesDone: (participant) =>
-      update((current) => {
-        const next = withoutChoicesOf({ roleKeyByRequest: current.wowRoleKeyByRequest, requestByJoiner: current.wowRequestByJoiner }, participant);
-        return { wowRoleKeyByRequest: next.roleKeyByRequest, wowRequestByJoiner: next.requestByJoiner };
-      }),
-  });
+  useLatestPostDetailPage(page);
   const actions = useWowOwnerActions({
     ...readyState(page),
     setUseLocalOwnerParticipants: (use) => {
       update({ useLocalOwnerParticipants: use });
-      if (!use) void roster.syncWhenIdle();
+      if (!use) void syncOwnerParticipantsWhenIdle(page, store, false);
     },
   });
 
   const shown = useMemo((): ScreenValue<readonly PostParticipant[]> => {
     if (serverValue === null || serverValue.kind !== 'data') return serverValue ?? { kind: 'loading' };
-    const local = roster.usesLocalRoster ? roster.localList : undefined;
-    const list = withoutExpiredAcceptances(local ?? serverValue.data, nowMs);
+    const list = withoutExpiredAcceptances(ownerListInForce(state, serverValue.data), nowMs);
     const kept = readOnly ? list.filter((entry) => entry.status === 'accepted' || entry.status === 'finished') : list;
     return { kind: 'data', data: kept, refreshing: serverValue.refreshing };
-  }, [serverValue, roster.usesLocalRoster, roster.localList, readOnly, nowMs]);
+  }, [serverValue, state, readOnly, nowMs]);
 
   const rosterState: WowRosterPageState = {
     post,
@@ -89,15 +74,15 @@ export function WowRosterEntry() {
     readOnly,
     rosterPageIndex: state.wowRosterPageIndex,
     setRosterPageIndex: (wowRosterPageIndex) => update({ wowRosterPageIndex }),
-    actionsInFlight: new Set((shown.kind === 'data' ? shown.data : []).map((entry) => entry.id).filter(roster.isInFlight)),
+    actionsInFlight: state.participantActionsInFlight,
     choices: { roleKeyByRequest: state.wowRoleKeyByRequest, requestByJoiner: state.wowRequestByJoiner },
     setChoices: (change) =>
       update((current) => {
         const next = change({ roleKeyByRequest: current.wowRoleKeyByRequest, requestByJoiner: current.wowRequestByJoiner });
         return { wowRoleKeyByRequest: next.roleKeyByRequest, wowRequestByJoiner: next.requestByJoiner };
       }),
-    acceptParticipant: (request, roleKey) => roster.accept(request, roleKey),
-    rejectParticipant: (request) => roster.reject(request),
+    acceptParticipant: (request, roleKey) => acceptParticipant(page, store, request, roleKey),
+    rejectParticipant: (request) => ownerRejectParticipant(page, store, request),
     openParticipantProfile: (participant) =>
       openPublicProfilePage(navigation, {
         userId: participant.userId,
