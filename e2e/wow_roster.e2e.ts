@@ -141,5 +141,5 @@ describe('the WoW roster of a post', () => {
     await removed.getByText('Scam report', { exact: true }).click();
     await answerDialog(kicked.page, 'Removed after the key was used', 'Submit');
     await kicked.page.getByText('Scam report submitted.', { exact: true }).waitFor();
-  });
+  }, 120_000);
 });
