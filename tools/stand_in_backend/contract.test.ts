@@ -690,7 +690,6 @@ describe('posts and chats', () => {
       ['311', '4 (M+10x1 M+12x3)', '1600k(400k/run)', 'high', 'details', 'Healer: 3 runs remaining · DPS: 1 run remaining'],
       ['306', 'M+12x1', '100k', 'normal', 'details', ''],
       ['307', 'Raid', '60k', 'low', 'details', ''],
-      ['17001', 'M+12x1', '500k', 'high', 'details', ''],
       ['314', 'M+15x1', '120k', 'low', 'details', ''],
       ['312', 'Leveling 10 to 70', '200k', 'normal', 'details', ''],
       ['313', 'Mythic', null, null, 'no details', ''],

@@ -1090,6 +1090,7 @@ const posts: SeedPost[] = [
     status: 'active',
     minutesAgo: 25,
     note: 'ညနေ ၉ နာရီ Skyreach +12 သွားမယ်။',
+    listedTo: [1262, 1263, 1264, 1265, 1266],
     participants: [
       wowRequest(17101, 1262, 'accepted', 'tanks', 17202, { name: 'ဇော်လင်း', class: 'Warrior', spec: 'Protection', item_level: 639 }),
       wowRequest(17102, 1263, 'accepted', 'healers', 17203, { name: 'Hsumyat', class: 'Priest', spec: 'Holy', item_level: 636 }),
