@@ -1,5 +1,5 @@
 import type { JsonObject } from './http_exchange';
-import { challengeWalkPosts, challengeWalkUsers } from './challenge_seed';
+import { challengeWalkPosts, challengeWalkProfiles, challengeWalkUsers } from './challenge_seed';
 
 // Times are kept as minutes before the moment the stand-in started, so a fresh start always looks lived in.
 
@@ -601,6 +601,7 @@ const wowCharacter = (fields: JsonObject): JsonObject => ({
 });
 
 const profiles: SeedProfile[] = [
+  ...challengeWalkProfiles,
   {
     id: 231,
     userId: 1181,
