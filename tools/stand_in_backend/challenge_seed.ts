@@ -1,4 +1,4 @@
-import type { SeedPost, SeedUser } from './seed';
+import type { SeedPost, SeedProfile, SeedUser } from './seed';
 
 // The challenge walk's own data: an owner with a 1v1 holding a player's and a caster's requests, and another
 // owner's 1v1 holding the walker's request. No other walk reads or changes them.
@@ -28,6 +28,21 @@ export const challengeWalkUsers: SeedUser[] = [
   user(CHALLENGE_WALK_OTHER_OWNER_ID, 'Thura Lwin', 'thura.lwin'),
 ];
 
+/** A PUBG profile each, so the feed and the joins treat them as players of the game. */
+export const challengeWalkProfiles: SeedProfile[] = [CHALLENGE_WALK_USER_ID, 1252, 1253, CHALLENGE_WALK_OTHER_OWNER_ID].map(
+  (userId, index): SeedProfile => ({
+    id: 16301 + index,
+    userId,
+    gameId: 'pubg',
+    username: `Player${userId}`,
+    gameUid: `55160${userId}`,
+    highestRank: 'Ace',
+    currentRank: 'Crown',
+    status: 'approved',
+    minutesAgo: 30 * 24 * 60,
+  }),
+);
+
 export function challengeWalkPosts(): SeedPost[] {
   return [
     {
@@ -39,7 +54,7 @@ export function challengeWalkPosts(): SeedPost[] {
       format: '1v1',
       points: 200,
       status: 'active',
-      minutesAgo: 600,
+      minutesAgo: 3,
       note: 'TDM 1v1, warehouse map.',
       hasCaster: true,
       casterPoints: 50,
@@ -58,7 +73,7 @@ export function challengeWalkPosts(): SeedPost[] {
       format: '1v1',
       points: 150,
       status: 'active',
-      minutesAgo: 620,
+      minutesAgo: 4,
       note: 'ပွဲတစ်ပွဲ၊ အနိုင်ရသူ ယူမည်။',
       participants: [{ id: 16103, userId: CHALLENGE_WALK_USER_ID, status: 'pending' }],
       details: {},

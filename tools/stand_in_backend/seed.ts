@@ -1,5 +1,5 @@
 import type { JsonObject } from './http_exchange';
-import { challengeWalkPosts, challengeWalkUsers } from './challenge_seed';
+import { challengeWalkPosts, challengeWalkProfiles, challengeWalkUsers } from './challenge_seed';
 import { joinSeedPosts, joinSeedProfiles } from './join_seed';
 import { postDetailPosts, postDetailProfiles, postDetailUsers } from './post_detail_seed';
 
@@ -727,6 +727,7 @@ const profiles: SeedProfile[] = [
       payment_faction: 'HORDE',
     }),
   },
+  ...challengeWalkProfiles,
   {
     id: 231,
     userId: 1181,

@@ -61,7 +61,7 @@ export function ProofBox({ image, onTap, placeholder }: ProofBoxProps) {
         testID="proof-box"
       >
         {picture !== null ? (
-          <Image source={picture} style={styles.proofImage} resizeMode="cover" accessibilityIgnoresInvertColors />
+          <Image source={picture} style={styles.proofImage} resizeMode="cover" accessibilityLabel="Picked proof" />
         ) : (
           <AppText style={{ color: onTap === undefined ? theme.colors.onSurfaceDisabled : theme.colors.onSurface }}>
             {placeholder}

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { Image, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
-import { Avatar, Button, Divider, IconButton } from 'react-native-paper';
+import { Avatar, Button, Chip, Divider, IconButton } from 'react-native-paper';
 
 import { resolveBackendMediaUrl } from '../../../../core/config/backend_urls';
 import { AppImageCacheManager } from '../../../../core/images/app_image_cache_manager';
@@ -27,9 +27,9 @@ function ParticipantAvatar({ path, label, onTap }: { path: string | undefined; l
   const { image } = useAppImage(address, network ? AppImageCacheManager.instance : undefined);
   const picture =
     image === null ? (
-      <Avatar.Icon size={AVATAR} icon="account" />
+      <Avatar.Icon size={AVATAR} icon="account" accessibilityElementsHidden importantForAccessibility="no-hide-descendants" />
     ) : (
-      <Image source={image} style={styles.avatar} accessibilityIgnoresInvertColors />
+      <Image source={image} style={styles.avatar} accessibilityIgnoresInvertColors accessibilityElementsHidden importantForAccessibility="no" />
     );
   if (onTap === undefined) return picture;
   return (
@@ -101,6 +101,22 @@ export function ParticipantRow(props: ParticipantRowProps) {
       ) : null}
       {showDivider ? <Divider style={styles.divider} /> : null}
     </View>
+  );
+}
+
+export interface OwnerParticipantFilterChipProps {
+  label: string;
+  selected: boolean;
+  onSelected: () => void;
+}
+
+/** One choice between the owner's player and caster lists; the chip's own selected value is not read. */
+export function OwnerParticipantFilterChip({ label, selected, onSelected }: OwnerParticipantFilterChipProps) {
+  // The selection is told through the state, not a check glyph the screen reader would read as an unnamed image.
+  return (
+    <Chip selected={selected} showSelectedCheck={false} showSelectedOverlay onPress={onSelected} accessibilityState={{ selected }}>
+      {label}
+    </Chip>
   );
 }
 
