@@ -5,7 +5,7 @@ import { expectAccessible } from './support/accessibility';
 import { openSignedInPage, standInApiUrl, waitForDashboard } from './support/app_pages';
 import { launchBrowser } from './support/browser';
 import { screenshotScreen } from './support/gallery';
-import { isOnScreen, scrollOneScreen } from './support/on_screen';
+import { scrollUntilShown } from './support/on_screen';
 import { serveStatic, type StaticServer } from './support/static_server';
 import { DIST_DIR } from './support/web_build';
 
@@ -16,20 +16,8 @@ const feed = (page: Page) => page.locator('[data-testid="posts-feed-list"]:visib
 const card = (page: Page, id: number) => page.locator(`[data-testid="post-card-${id}"]:visible`);
 const joinButton = (page: Page, id: number) => page.locator(`[data-testid="join-button-${id}"]:visible`);
 
-/** Scrolls the feed down a screen at a time until the card is drawn, then brings it into view. */
-async function scrollUntilShown(page: Page, id: number, screens = 12): Promise<void> {
-  for (let step = 0; step < screens; step += 1) {
-    if (await isOnScreen(card(page, id))) return;
-    // Drawn just past the edge: bring it in.
-    if ((await card(page, id).count()) > 0) {
-      await card(page, id).scrollIntoViewIfNeeded();
-      return;
-    }
-    await scrollOneScreen(feed(page));
-    await page.waitForTimeout(150);
-  }
-  await card(page, id).waitFor();
-}
+/** Scrolls the feed until the card is drawn and in view. */
+const scrollToCard = (page: Page, id: number) => scrollUntilShown(feed(page), card(page, id));
 
 describe('the posts feed', () => {
   const apiUrl = standInApiUrl();
@@ -61,14 +49,14 @@ describe('the posts feed', () => {
     await page.waitForFunction(FPS_STORED);
     await page.locator('[data-testid^="post-card-"]:visible').first().waitFor();
     expect(await card(page, 302).count()).toBe(0);
-    await scrollUntilShown(page, 3901);
+    await scrollToCard(page, 3901);
     await expectAccessible(page, 'the FPS posts feed');
     await screenshotScreen(page, 'posts_feed_fps');
 
     // The last seeded challenge is on the second page.
-    await scrollUntilShown(page, 3914);
+    await scrollToCard(page, 3914);
 
-    await scrollUntilShown(page, 3913);
+    await scrollToCard(page, 3913);
     await joinButton(page, 3913).getByText('Request to join', { exact: true }).waitFor();
     await joinButton(page, 3913).click();
     await page.getByText(JOIN_SENT, { exact: true }).waitFor();
@@ -80,7 +68,7 @@ describe('the posts feed', () => {
     // The app starts in the player's first game mode again.
     await page.locator('[data-testid="game-mode-fpa"]:visible').click();
     await card(page, 3901).waitFor();
-    await scrollUntilShown(page, 3913);
+    await scrollToCard(page, 3913);
     await joinButton(page, 3913).getByText('Joined', { exact: true }).waitFor();
     await page.context().close();
   });

@@ -22,3 +22,18 @@ export async function scrollOneScreen(list: Locator): Promise<void> {
     scroller?.scrollBy(0, scroller.clientHeight);
   });
 }
+
+/** Scrolls the list down a screen at a time until the item is drawn, then brings it into view. */
+export async function scrollUntilShown(list: Locator, item: Locator, screens = 12): Promise<void> {
+  for (let step = 0; step < screens; step += 1) {
+    if (await isOnScreen(item)) return;
+    // Drawn just past the edge: bring it in.
+    if ((await item.count()) > 0) {
+      await item.scrollIntoViewIfNeeded();
+      return;
+    }
+    await scrollOneScreen(list);
+    await item.page().waitForTimeout(150);
+  }
+  await item.waitFor();
+}

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 
 import { boostRequestRoutes } from './boost_requests';
+import { challengeResultRoutes } from './challenge_results';
 import { generateFeedPosts } from './generated_feed';
 import {
   queryFlag,
@@ -19,6 +20,7 @@ import * as social from './social_routes';
 import * as wowProfiles from './wow_profiles';
 import { DEFAULT_USER_ID, type SeedBorderPurchase, type SeedPost, type SeedThread, type SeedUser } from './seed';
 import { teamHandlers, teamState } from './teams';
+import { wowRosterRoutes } from './wow_roster';
 import { byNewest, type GameProfileForm, type World } from './world';
 import { createWowPost, wowPostRoutes } from './wow_posts';
 import { createBoostPost, createChallengePost } from './post_creation';
@@ -1071,6 +1073,8 @@ export const ROUTES: readonly Route[] = [
     return postFeed('regular')(context, user);
   }),
   ...postJoinRoutes(signedIn),
+  ...wowRosterRoutes(signedIn),
+  ...challengeResultRoutes(signedIn),
   ...postDetailRoutes(signedIn),
   ...seriesResultRoutes(signedIn),
   signedIn('POST', '/api/posts', createPost),

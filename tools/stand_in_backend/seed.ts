@@ -1,4 +1,5 @@
 import type { JsonObject } from './http_exchange';
+import { challengeWalkPosts, challengeWalkProfiles, challengeWalkUsers } from './challenge_seed';
 import { joinSeedPosts, joinSeedProfiles } from './join_seed';
 import { postDetailPosts, postDetailProfiles, postDetailUsers } from './post_detail_seed';
 
@@ -49,9 +50,19 @@ export interface SeedKeySession {
 
 export interface SeedParticipant {
   userId: number;
-  status: 'accepted' | 'pending';
-  /** The id in participant paths; set on the seeded ones the app reports on. */
+  status: 'accepted' | 'pending' | 'acceptance_pending' | 'kicked' | 'rejected' | 'finished';
+  /** The entry's own id; entries without one are numbered by the roster routes. */
   id?: number;
+  /** Minutes since an "acceptance_pending" request expired; negative while it runs. */
+  acceptanceExpiredMinutesAgo?: number;
+  /** A WoW join request: the role asked for and the character offered. */
+  wow?: SeedWowRequest;
+  /** Minutes since the owner accepted the request. */
+  acceptedMinutesAgo?: number;
+  /** A caster's request: the caster profile it offers. */
+  caster?: { profileId: number; displayName: string };
+  /** Both sides' reports of a MOBA/FPS challenge. */
+  challenge?: SeedChallengeResult;
   /** Each side's series report, once sent. */
   series?: SeedSeriesReports;
   /** The WoW character and role of a WoW join request. */
@@ -60,6 +71,30 @@ export interface SeedParticipant {
   /** A team request's lineup and who of it confirmed. */
   teamMemberIds?: number[];
   lineupConfirmedIds?: number[];
+}
+
+export interface SeedChallengeResult {
+  ownerResult?: 'win' | 'lose';
+  participantResult?: 'win' | 'lose';
+  ownerProofPath?: string;
+  participantProofPath?: string;
+  ownerSubmittedMinutesAgo?: number;
+  participantSubmittedMinutesAgo?: number;
+  status?: 'resolved' | 'disputed';
+  resolvedMinutesAgo?: number;
+}
+
+export interface SeedWowRequest {
+  roleKey: string;
+  roleLabel?: string;
+  joinProfileId?: number;
+  /** The offered character as the joiner's join profile held it. */
+  snapshot: JsonObject;
+  profileUrl?: string;
+  kickPhase?: 'before_ready' | 'after_ready';
+  kickReason?: string;
+  kickId?: number;
+  canReportPoster?: boolean;
 }
 
 /** One side's report of a series: when it came, whether an admin reopened it, and its games in order. */
@@ -278,6 +313,27 @@ const HOUR = 60;
 const DAY = 24 * HOUR;
 
 const users: SeedUser[] = [
+  ...challengeWalkUsers,
+  // The WoW roster walk: the owner, two accepted boosters, two joiners and an expired acceptance.
+  ...[
+    [1261, 'Min Thu Kha', 'min.thu.kha'],
+    [1262, 'Ko Htet Aung', 'ko.htet.aung'],
+    [1263, 'Ma Hsu Myat', 'ma.hsu.myat'],
+    [1264, 'Thet Naing', 'thet.naing'],
+    [1265, 'Ei Mon Kyaw', 'ei.mon.kyaw'],
+    [1266, 'Soe Paing', 'soe.paing'],
+  ].map(([id, name, mail]): SeedUser => ({
+    id: Number(id),
+    uid: `KV-${id}`,
+    name: String(name),
+    email: `${mail}@korvanth.test`,
+    isPremium: false,
+    kata: 60,
+    isCaster: false,
+    walletBalance: 300,
+    creditBalance: 0,
+    battleNetLinked: true,
+  })),
   {
     id: 1001,
     uid: 'KV-1001',
@@ -624,6 +680,36 @@ const wowCharacter = (fields: JsonObject): JsonObject => ({
 });
 
 const profiles: SeedProfile[] = [
+  // The roster walk's players, each with one WoW join character.
+  ...(
+    [
+      [17201, 1261, 'မင်းသူ', ['Tank']],
+      [17202, 1262, 'ဇော်လင်း', ['Tank']],
+      [17203, 1263, 'Hsumyat', ['Healer']],
+      [17204, 1264, 'သက်နိုင်', ['Tank', 'DPS']],
+      [17205, 1265, 'Eimon', ['DPS']],
+      [17206, 1266, 'Soe', ['DPS']],
+    ] as const
+  ).map(
+    ([id, userId, username, roles]): SeedProfile => ({
+      id,
+      userId,
+      gameId: 'wow',
+      username,
+      gameUid: 'silvermoon',
+      highestRank: 'Rival I',
+      currentRank: 'Rival I',
+      status: 'approved',
+      minutesAgo: 5 * DAY,
+      wow: wowCharacter({
+        region: 'eu',
+        profile_category: 'join',
+        selected_roles: [...roles],
+        raider_io_role_scores: { tank: 2543.67, dps: 2480 },
+        raider_io_average_item_level: 636,
+      }),
+    }),
+  ),
   {
     id: 20001,
     userId: 1291,
@@ -664,6 +750,7 @@ const profiles: SeedProfile[] = [
       payment_faction: 'HORDE',
     }),
   },
+  ...challengeWalkProfiles,
   {
     id: 231,
     userId: 1181,
@@ -1004,7 +1091,87 @@ function postsFeedWalkPosts(): SeedPost[] {
   }));
 }
 
+/** A WoW join request of the roster walk, with the character's roles and key as the joiner offered them. */
+function wowRequest(
+  id: number,
+  userId: number,
+  status: SeedParticipant['status'],
+  roleKey: string,
+  joinProfileId: number,
+  character: JsonObject,
+): SeedParticipant {
+  return {
+    id,
+    userId,
+    status,
+    wow: {
+      roleKey,
+      joinProfileId,
+      profileUrl: `https://armory.korvanth.test/characters/${joinProfileId}`,
+      snapshot: {
+        ...character,
+        key_level: 12,
+        resilient_level: 10,
+        can_drop_to: 10,
+        key_session: 'Skyreach',
+        roles: [
+          { key: 'tanks', label: 'Tank', io: 2543.67 },
+          { key: 'healers', label: 'Healer', io: 0 },
+          { key: 'dps', label: 'DPS', io: 2480 },
+        ],
+      },
+    },
+  };
+}
+
 const posts: SeedPost[] = [
+  {
+    id: 17001,
+    kind: 'regular',
+    ownerId: 1261,
+    category: 'wow',
+    gameName: 'wow',
+    format: 'mythic',
+    points: 0,
+    status: 'active',
+    minutesAgo: 25,
+    note: 'ညနေ ၉ နာရီ Skyreach +12 သွားမယ်။',
+    listedTo: [1262, 1263, 1264, 1265, 1266],
+    participants: [
+      wowRequest(17101, 1262, 'accepted', 'tanks', 17202, { name: 'ဇော်လင်း', class: 'Warrior', spec: 'Protection', item_level: 639 }),
+      wowRequest(17102, 1263, 'accepted', 'healers', 17203, { name: 'Hsumyat', class: 'Priest', spec: 'Holy', item_level: 636 }),
+      wowRequest(17103, 1264, 'pending', 'tanks', 17204, { name: 'သက်နိုင်', class: 'Paladin', spec: 'Protection', item_level: 641 }),
+      wowRequest(17104, 1264, 'pending', 'dps', 17204, { name: 'သက်နိုင်', class: 'Paladin', spec: 'Protection', item_level: 641 }),
+      wowRequest(17105, 1265, 'pending', 'dps', 17205, { name: 'Eimon', class: 'Mage', spec: 'Fire', item_level: 630 }),
+      {
+        ...wowRequest(17106, 1266, 'acceptance_pending', 'dps', 17206, { name: 'Soe', class: 'Rogue', spec: 'Outlaw', item_level: 620 }),
+        acceptanceExpiredMinutesAgo: 3,
+      },
+    ],
+    details: {
+      run_type: 'MythicPlus',
+      run_type_code: 'mythic',
+      difficulty: 'Mythic',
+      boost_mode: 'Timed',
+      total_payment: 1500,
+      buyer_realm: 'Silvermoon',
+      cross_faction: true,
+      min_ilvl: 620,
+      tanks: 1,
+      healers: 1,
+      dps: 1,
+      wow_role_slots: wowRoleSlots([1, 1], [1, 1], [1, 0]),
+      eligible_dps: ['Mage', 'Warlock', 'Rogue'],
+      tank_armor_type: 'Plate',
+      dps_armor_type: 'Cloth, Leather',
+      quantity: 1,
+      buyer_key: 'Skyreach',
+      key_level: 12,
+      run_configurations: [{ key_level: 12, buyer_key: 'Skyreach' }],
+      buyer_title: 'ဝယ်သူ VIP',
+      buyer_discord_webhook: 'https://discord.example/api/webhooks/17001/buyer-secret',
+    },
+  },
   {
     id: 301,
     kind: 'regular',
@@ -1449,6 +1616,7 @@ const posts: SeedPost[] = [
     },
   },
   ...postsFeedWalkPosts(),
+  ...challengeWalkPosts(),
   ...postDetailPosts(),
 ];
 
@@ -1870,6 +2038,15 @@ function olderNotifications(): SeedNotification[] {
 }
 
 const notifications: SeedNotification[] = [
+  {
+    id: 17501,
+    userId: 1261,
+    title: 'New join request',
+    body: 'Thet Naing asked to join your Mythic+ 12.',
+    type: 'participant_joined',
+    minutesAgo: 6,
+    data: { post_id: 17001 },
+  },
   {
     id: 901,
     userId: 1001,

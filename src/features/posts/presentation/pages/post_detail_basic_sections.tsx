@@ -1,12 +1,13 @@
 import { useNavigation } from '@react-navigation/native';
 import { StyleSheet, View } from 'react-native';
-import { Button, Card, Chip, Divider } from 'react-native-paper';
+import { Button, Card, Divider } from 'react-native-paper';
 
 import { GameCategory } from '../../../../core/constants/game_categories';
 import { AppText as Text } from '../../../../core/theme/app_text';
 import { spacing } from '../../../../core/theme/theme_tokens';
 import { openCreateProfilePage } from '../../../../pages/profiles/open_create_profile_page';
 import { PostCard } from './post_card';
+import { OwnerParticipantFilterChip } from './post_participant_row';
 import { usePostDetailPage } from './post_detail_context';
 import { OwnerParticipantFilter } from './post_detail_state';
 
@@ -62,18 +63,16 @@ export function ParticipantsHeaderSection() {
       </Text>
       {facts.casterFilterShown ? (
         <>
-          <Chip
+          <OwnerParticipantFilterChip
+            label="Participants"
             selected={filter === OwnerParticipantFilter.participants}
-            onPress={() => update({ ownerParticipantFilter: OwnerParticipantFilter.participants })}
-          >
-            Participants
-          </Chip>
-          <Chip
+            onSelected={() => update({ ownerParticipantFilter: OwnerParticipantFilter.participants })}
+          />
+          <OwnerParticipantFilterChip
+            label="Caster"
             selected={filter === OwnerParticipantFilter.casters}
-            onPress={() => update({ ownerParticipantFilter: OwnerParticipantFilter.casters })}
-          >
-            Caster
-          </Chip>
+            onSelected={() => update({ ownerParticipantFilter: OwnerParticipantFilter.casters })}
+          />
         </>
       ) : null}
     </View>
