@@ -21,6 +21,7 @@ import {
   PostsView,
   useHasPendingJoin,
   useProfiles,
+  UserPostsList,
 } from '../../../posts/presentation/pages/posts_page';
 import { newestFirst, pageLoadsForScrollEvent } from '../../../posts/presentation/pages/posts_page_rules';
 import { useVisibleFeedPosts } from '../../../posts/presentation/pages/use_visible_feed_posts';
@@ -208,7 +209,6 @@ function UserBoostPosts({ view, userId, categoryKey, switcher, hiddenIds, onRefr
   const own = view === PostsView.own;
   const provider = userId === null ? NO_POSTS : own ? myBoostPostsProvider(userId) : joinedBoostPostsProvider(userId);
   const [value] = useAsyncValue<unknown>(provider as Atom<unknown>);
-  const [pulling, setPulling] = useState(false);
   if (userId === null) {
     return (
       <ScrollView>
@@ -239,34 +239,17 @@ function UserBoostPosts({ view, userId, categoryKey, switcher, hiddenIds, onRefr
       </ScrollView>
     );
   }
-  const rows: (GamePost | null)[] = [null, ...posts];
   return (
-    <VirtualList
+    <UserPostsList
       testID={own ? 'boost-own-list' : 'boost-joined-list'}
-      data={rows}
-      keyExtractor={(row) => (row === null ? 'switcher' : `boost-${view}-${row.id}`)}
-      refreshing={pulling}
-      onRefresh={() => {
-        setPulling(true);
-        void onRefresh().finally(() => setPulling(false));
-      }}
-      renderItem={(row) => {
-        if (row === null) return switcher;
-        const owner = row.userId === userId;
-        const active = row.status.trim().toLowerCase() === 'active';
-        return (
-          <PostCard
-            post={row}
-            enableAuthorTap={false}
-            openDetailsOnTap
-            isOwnerView={owner}
-            showAcceptedStatus={!own}
-            showWowSummary
-            showJoinButton
-            onDelete={owner && active ? () => onDelete(row) : undefined}
-          />
-        );
-      }}
+      posts={posts}
+      switcher={switcher}
+      keyOf={(post) => `boost-${view}-${post.id}`}
+      userId={userId}
+      showAcceptedStatus={!own}
+      deletable={(post) => post.status.trim().toLowerCase() === 'active'}
+      onRefresh={onRefresh}
+      onDelete={onDelete}
     />
   );
 }

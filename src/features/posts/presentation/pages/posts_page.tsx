@@ -491,7 +491,6 @@ function UserPostsView({ view, userId, categoryKey, switcher, hiddenIds, onRefre
   const own = view === PostsView.own;
   const provider = userId === null ? NO_POSTS : own ? myPostsProvider(userId) : joinedPostsProvider(userId);
   const [value, retry] = useAsyncValue<unknown>(provider as Atom<unknown>);
-  const [pulling, setPulling] = useState(false);
   if (userId === null) {
     return (
       <ScrollView>
@@ -527,12 +526,53 @@ function UserPostsView({ view, userId, categoryKey, switcher, hiddenIds, onRefre
       </ScrollView>
     );
   }
+  return (
+    <UserPostsList
+      testID={own ? 'posts-own-list' : 'posts-joined-list'}
+      posts={posts}
+      switcher={switcher}
+      keyOf={(post) => `post-${post.id}`}
+      userId={userId}
+      showAcceptedStatus={!own}
+      deletable={(post) => !post.hasAcceptedParticipant}
+      onRefresh={onRefresh}
+      onDelete={onDelete}
+    />
+  );
+}
+
+interface UserPostsListProps {
+  testID: string;
+  posts: readonly GamePost[];
+  switcher: ReactElement;
+  keyOf: (post: GamePost) => string;
+  userId: string;
+  showAcceptedStatus: boolean;
+  /** Whether the owner may delete the post. */
+  deletable: (post: GamePost) => boolean;
+  onRefresh: () => Promise<void>;
+  onDelete: (post: GamePost) => void;
+}
+
+/** The switcher above the own or joined posts as cards; a pull waits for `onRefresh`. */
+export function UserPostsList({
+  testID,
+  posts,
+  switcher,
+  keyOf,
+  userId,
+  showAcceptedStatus,
+  deletable,
+  onRefresh,
+  onDelete,
+}: UserPostsListProps) {
+  const [pulling, setPulling] = useState(false);
   const rows: (GamePost | null)[] = [null, ...posts];
   return (
     <VirtualList
-      testID={own ? 'posts-own-list' : 'posts-joined-list'}
+      testID={testID}
       data={rows}
-      keyExtractor={(row) => (row === null ? 'switcher' : `post-${row.id}`)}
+      keyExtractor={(row) => (row === null ? 'switcher' : keyOf(row))}
       refreshing={pulling}
       onRefresh={() => {
         setPulling(true);
@@ -547,10 +587,10 @@ function UserPostsView({ view, userId, categoryKey, switcher, hiddenIds, onRefre
             enableAuthorTap={false}
             openDetailsOnTap
             isOwnerView={owner}
-            showAcceptedStatus={!own}
+            showAcceptedStatus={showAcceptedStatus}
             showWowSummary
             showJoinButton
-            onDelete={owner && !row.hasAcceptedParticipant ? () => onDelete(row) : undefined}
+            onDelete={owner && deletable(row) ? () => onDelete(row) : undefined}
           />
         );
       }}
