@@ -1,4 +1,5 @@
 import type { JsonObject } from './http_exchange';
+import { boostHistoryPosts, boostHistoryReviews, boostHistoryUsers } from './seed_boosts_and_history';
 
 // Times are kept as minutes before the moment the stand-in started, so a fresh start always looks lived in.
 
@@ -46,6 +47,14 @@ export interface SeedKeySession {
 export interface SeedParticipant {
   userId: number;
   status: 'accepted' | 'pending';
+  /** The participant record's own id, where a route addresses it. */
+  id?: number;
+  /** Minutes since the boost buyer's payment proof (or the point payment); absent while unpaid. */
+  paidMinutesAgo?: number;
+  /** Minutes since the booster reported the boost as done. */
+  completionMinutesAgo?: number;
+  /** The boost payment proof pictures, as paths under the site root. */
+  paymentPaths?: string[];
 }
 
 export interface SeedPost {
@@ -68,6 +77,13 @@ export interface SeedPost {
   wowReadyMinutesAgo?: number;
   participants: SeedParticipant[];
   details: JsonObject;
+  /** A finished match's winner; absent without one. */
+  winnerId?: number;
+  resultStatus?: 'completed' | 'rejected';
+  /** Users who reviewed the finished match; absent counts as everyone. */
+  reviewedBy?: number[];
+  /** The settlement receipt's id; "MR-" and the post id when absent. */
+  receiptId?: string;
 }
 
 export interface SeedMessage {
@@ -188,6 +204,7 @@ export interface SeedReview {
   gameName: string;
   format: string;
   minutesAgo: number;
+  postId?: number;
 }
 
 export interface SeedScamReport {
@@ -1874,6 +1891,10 @@ const paymentSetupByType: Seed['paymentSetupByType'] = {
     online_mmk_per_point: 4500,
   },
 };
+
+users.push(...boostHistoryUsers);
+posts.push(...boostHistoryPosts);
+reviews.push(...boostHistoryReviews);
 
 /** A fresh copy of the seed, so one stand-in never sees what another changed. */
 export function createSeed(): Seed {
