@@ -668,7 +668,8 @@ function postFeed(kind: SeedPost['kind']) {
               kind,
               category: text('category'),
               game: text('game'),
-              ownerId: mine ? user?.id : ownerText === undefined ? undefined : Number(ownerText),
+              // A joined list names its reader, not an owner.
+              ownerId: mine ? user?.id : joined || ownerText === undefined ? undefined : Number(ownerText),
               participantId: joined ? user?.id : undefined,
               hasCaster: queryFlag(query, 'has_caster'),
               includeCompleted: mine || joined || ownerText !== undefined,

@@ -1,5 +1,5 @@
 import type { JsonObject } from './http_exchange';
-import { boostHistoryPosts, boostHistoryReviews, boostHistoryUsers } from './seed_boosts_and_history';
+import { boostHistoryPosts, boostHistoryProfiles, boostHistoryReviews, boostHistoryUsers } from './seed_boosts_and_history';
 
 // Times are kept as minutes before the moment the stand-in started, so a fresh start always looks lived in.
 
@@ -1893,6 +1893,7 @@ const paymentSetupByType: Seed['paymentSetupByType'] = {
 };
 
 users.push(...boostHistoryUsers);
+profiles.push(...boostHistoryProfiles);
 posts.push(...boostHistoryPosts);
 reviews.push(...boostHistoryReviews);
 

@@ -1,4 +1,4 @@
-import type { SeedPost, SeedReview, SeedUser } from './seed';
+import type { SeedPost, SeedProfile, SeedReview, SeedUser } from './seed';
 
 // Boost posts, finished matches and received reviews of the boost and history browser walks (ids 18000–18999,
 // users 1271–1279). The walks change state only here.
@@ -120,4 +120,12 @@ export const boostHistoryReviews: SeedReview[] = [
   { id: 18203, userId: 1271, reviewerId: 1272, rating: 4, reviewerRole: 'participant', gameName: 'pubg', format: '1v1', minutesAgo: 480, postId: 18013 },
   { id: 18204, userId: 1271, reviewerId: 1272, rating: 3.5, note: 'Good run.', reviewerRole: 'participant', gameName: 'wow', format: 'mythic', minutesAgo: 540, postId: 18014 },
   { id: 18205, userId: 1271, reviewerId: 1272, rating: 2, reviewerRole: 'participant', gameName: 'hok', format: '1v1', minutesAgo: 640, postId: 18015 },
+];
+
+const DAY = 24 * 60;
+
+/** The walker plays MOBA and FPS. */
+export const boostHistoryProfiles: SeedProfile[] = [
+  { id: 18301, userId: 1271, gameId: 'mlbb', username: 'ThihaZ', gameUid: '88120045 (3102)', highestRank: 'Mythic', currentRank: 'Legend', status: 'approved', minutesAgo: 30 * DAY },
+  { id: 18302, userId: 1271, gameId: 'pubg', username: 'ThihaZ', gameUid: '5120874999', highestRank: 'Ace', currentRank: 'Crown', status: 'approved', minutesAgo: 30 * DAY },
 ];

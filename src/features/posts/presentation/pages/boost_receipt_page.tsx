@@ -42,7 +42,10 @@ export function BoostReceiptView({ receipt }: { receipt: BoostReceipt }) {
   const insets = useSafeAreaInsets();
   const amountStyle = styles.bold;
   return (
-    <ScrollView contentContainerStyle={[styles.body, { paddingBottom: spacing.xl + insets.bottom }]}>
+    // Reachable by keyboard, so the receipt scrolls without a pointer.
+    <ScrollView
+      focusable
+      contentContainerStyle={[styles.body, { paddingBottom: spacing.xl + insets.bottom }]}>
       <Card mode="contained" style={styles.card}>
         <Card.Content style={styles.column}>
           <View style={styles.heading}>

@@ -96,8 +96,9 @@ function MatchReceiptBody({ receipt }: { receipt: MatchReceipt }) {
 
   return (
     <View style={styles.page}>
-      <ScrollView contentContainerStyle={styles.padded}>
-        <ScrollView horizontal contentContainerStyle={styles.centredRow}>
+      {/* Reachable by keyboard, so the receipt scrolls without a pointer. */}
+      <ScrollView focusable contentContainerStyle={styles.padded}>
+        <ScrollView focusable horizontal contentContainerStyle={styles.centredRow}>
           <View
             ref={layer}
             collapsable={false}

@@ -308,41 +308,41 @@ function CompletedPostTile({ item, onChanged }: { item: CompletedPostHistoryItem
   };
 
   return (
-    <Pressable
+    <View
       testID={`history-tile-${item.postId}`}
-      accessibilityRole="button"
-      accessibilityLabel={`${item.counterpartName}, ${outcome}`}
-      onPress={() => void openPostDetail()}
       style={[styles.card, { borderColor: withAlpha(colour, 0.5), backgroundColor: theme.colors.surfaceContainer }]}
     >
-      <View style={styles.row}>
-        <HistoryAvatar path={item.counterpartAvatar} icon="gamepad-variant" colour={colour} />
-        <Text variant="titleMedium" style={[styles.bold, styles.grow]}>
-          {item.counterpartName}
-        </Text>
-        <View style={[styles.badge, { backgroundColor: withAlpha(colour, 0.18) }]}>
-          <Text style={[styles.bold, { color: colour }]}>{outcome}</Text>
+      {/* The tile's own tap target holds no other control, so each button stays reachable on its own. */}
+      <Pressable accessibilityRole="button" onPress={() => void openPostDetail()} style={styles.tileBody}>
+        <View style={styles.row}>
+          <HistoryAvatar path={item.counterpartAvatar} icon="gamepad-variant" colour={colour} />
+          <Text variant="titleMedium" style={[styles.bold, styles.grow]}>
+            {item.counterpartName}
+          </Text>
+          <View style={[styles.badge, { backgroundColor: withAlpha(colour, 0.18) }]}>
+            <Text style={[styles.bold, { color: colour }]}>{outcome}</Text>
+          </View>
         </View>
-      </View>
-      <View style={styles.tags}>
-        <Tag text={item.gameName.toUpperCase()} />
-        <Tag text={item.format.toUpperCase()} />
-        <Tag text={matchCountTag(item.matchCount)} />
-      </View>
-      {item.resultResolvedAt === undefined ? null : (
-        <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
-          {localDateTimeText(item.resultResolvedAt)}
-        </Text>
-      )}
+        <View style={styles.tags}>
+          <Tag text={item.gameName.toUpperCase()} />
+          <Tag text={item.format.toUpperCase()} />
+          <Tag text={matchCountTag(item.matchCount)} />
+        </View>
+        {item.resultResolvedAt === undefined ? null : (
+          <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
+            {localDateTimeText(item.resultResolvedAt)}
+          </Text>
+        )}
+      </Pressable>
       {canReview(item) ? (
         <Button mode="contained-tonal" icon="star-outline" onPress={() => void openReview()}>
           Review match members
         </Button>
       ) : (
-        <View style={styles.row}>
+        <Pressable accessibilityRole="button" onPress={() => void openPostDetail()} style={styles.row}>
           <Icon source="check-circle" size={18} color={WON} />
           <Text>Review submitted</Text>
-        </View>
+        </Pressable>
       )}
       {supportsReceipt(item) ? (
         <Button
@@ -354,7 +354,7 @@ function CompletedPostTile({ item, onChanged }: { item: CompletedPostHistoryItem
           View receipt
         </Button>
       ) : null}
-    </Pressable>
+    </View>
   );
 }
 
@@ -404,5 +404,6 @@ const styles = StyleSheet.create({
   metric: { borderWidth: 1, borderRadius: radius.md, paddingHorizontal: spacing.md, paddingVertical: spacing.xs },
   badge: { borderRadius: radius.pill, paddingHorizontal: spacing.sm, paddingVertical: 2, gap: 4 },
   tags: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.xs },
+  tileBody: { gap: spacing.sm },
   tag: { borderRadius: radius.sm, paddingHorizontal: spacing.sm, paddingVertical: 2 },
 });
