@@ -1,4 +1,6 @@
-import { readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
 import type { Browser, Page } from 'playwright-core';
 
@@ -53,7 +55,7 @@ describe('boosts, receipts and the post history', () => {
     await site?.close();
   });
 
-  it('lists boosts, deletes an own one, pays a booster and reports a boost done', async () => {
+  it('lists boosts, deletes an own one, and pays a booster with a receipt picture', async () => {
     const { page } = await openSignedInPage(browser, { siteUrl: site.url, apiUrl, userId: BOOST_WALK_USER_ID });
     await openBoostTab(page);
 
@@ -140,7 +142,10 @@ describe('boosts, receipts and the post history', () => {
     await receipt.getByRole('button', { name: 'Download image' }).click();
     const saved = await download;
     expect(saved.suggestedFilename()).toBe('korvanth_receipt_MR_18_11.png');
-    expect(pngWidth(readFileSync((await saved.path())!))).toBe(1176);
+    // The browser runs apart from the walk, so the file is copied over first.
+    const copy = join(mkdtempSync(join(tmpdir(), 'korvanth-receipt-')), saved.suggestedFilename());
+    await saved.saveAs(copy);
+    expect(pngWidth(readFileSync(copy))).toBe(1176);
     await text(page, 'Receipt downloaded to /mem/downloads/korvanth_receipt_MR_18_11.png').waitFor();
     await receipt.getByRole('button', { name: 'Download image' }).waitFor();
 
