@@ -96,7 +96,7 @@ export function BoostOwnerPayment({
           </>
         )}
         {paid ? (
-          <Button mode="outlined" icon="receipt" onPress={onOpenReceipt}>
+          <Button mode="outlined" icon="receipt-text-outline" onPress={onOpenReceipt}>
             View receipt
           </Button>
         ) : null}
@@ -132,7 +132,7 @@ export function BoostParticipantPayment({ participant, reporting, onReportComple
           <Text style={{ color: theme.colors.primary }}>Completion reported to the post creator.</Text>
         )}
         {paid ? (
-          <Button mode="contained" icon="receipt" onPress={onOpenReceipt}>
+          <Button mode="contained" icon="receipt-text-outline" onPress={onOpenReceipt}>
             View receipt
           </Button>
         ) : null}

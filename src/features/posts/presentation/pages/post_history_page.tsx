@@ -347,7 +347,7 @@ function CompletedPostTile({ item, onChanged }: { item: CompletedPostHistoryItem
       {supportsReceipt(item) ? (
         <Button
           mode="outlined"
-          icon="receipt"
+          icon="receipt-text-outline"
           disabled={item.postId === ''}
           onPress={() => void openMatchReceiptPage(navigation, item.postId)}
         >
@@ -382,7 +382,7 @@ function ReviewTile({ review, accent }: { review: UserReviewItem; accent: string
       </Text>
       {note === '' ? null : <Text>{note}</Text>}
       {reviewSupportsReceipt(review) ? (
-        <Button mode="outlined" icon="receipt" onPress={() => void openMatchReceiptPage(navigation, review.postId)}>
+        <Button mode="outlined" icon="receipt-text-outline" onPress={() => void openMatchReceiptPage(navigation, review.postId)}>
           View receipt
         </Button>
       ) : null}

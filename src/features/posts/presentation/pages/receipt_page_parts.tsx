@@ -65,7 +65,7 @@ export function ReceiptUnavailable({ text, onRetry }: { text: string; onRetry: (
   const theme = useAppTheme();
   return (
     <View style={styles.centre} testID="receipt-unavailable">
-      <Icon source="receipt" size={40} color={theme.colors.onSurfaceVariant} />
+      <Icon source="receipt-text-outline" size={40} color={theme.colors.onSurfaceVariant} />
       <Text style={styles.centredText}>{text === '' ? 'Receipt unavailable.' : text}</Text>
       <Button mode="outlined" icon="refresh" onPress={onRetry}>
         Retry
