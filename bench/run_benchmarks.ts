@@ -2,6 +2,7 @@ import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 
 import { androidRows } from './android_bench';
+import { boostFeedRows } from './boost_feed_bench';
 import { browserRows } from './browser_bench';
 import { cacheRows } from './cache_bench';
 import { chatRows } from './chat_bench';
@@ -29,6 +30,7 @@ const SECTIONS: readonly [string, () => Promise<BenchRow[]>][] = [
   ['requests, no network', offlineRequestRows],
   ['browser', browserRows],
   ['chat', chatRows],
+  ['boost feed', boostFeedRows],
   ['first screen', firstScreenRows],
   ['android', androidRows],
 ];
