@@ -1,4 +1,6 @@
 import type { JsonObject } from './http_exchange';
+import { joinSeedPosts, joinSeedProfiles } from './join_seed';
+import { postDetailPosts, postDetailProfiles, postDetailUsers } from './post_detail_seed';
 import { boostHistoryPosts, boostHistoryProfiles, boostHistoryReviews, boostHistoryUsers } from './seed_boosts_and_history';
 
 // Times are kept as minutes before the moment the stand-in started, so a fresh start always looks lived in.
@@ -47,7 +49,7 @@ export interface SeedKeySession {
 export interface SeedParticipant {
   userId: number;
   status: 'accepted' | 'pending';
-  /** The participant record's own id, where a route addresses it. */
+  /** The id in participant paths; set on the seeded ones the app reports on. */
   id?: number;
   /** Minutes since the boost buyer's payment proof (or the point payment); absent while unpaid. */
   paidMinutesAgo?: number;
@@ -55,6 +57,27 @@ export interface SeedParticipant {
   completionMinutesAgo?: number;
   /** The boost payment proof pictures, as paths under the site root. */
   paymentPaths?: string[];
+  /** Each side's series report, once sent. */
+  series?: SeedSeriesReports;
+  /** The WoW character and role of a WoW join request. */
+  wowJoinProfileId?: number;
+  wowRoleKey?: 'tanks' | 'healers' | 'dps';
+  /** A team request's lineup and who of it confirmed. */
+  teamMemberIds?: number[];
+  lineupConfirmedIds?: number[];
+}
+
+/** One side's report of a series: when it came, whether an admin reopened it, and its games in order. */
+export interface SeedSeriesReport {
+  submittedAt: string;
+  reopened: boolean;
+  games: { result: 'win' | 'lose'; proofPath: string }[];
+}
+
+export interface SeedSeriesReports {
+  owner?: SeedSeriesReport;
+  participant?: SeedSeriesReport;
+  resolvedAt?: string;
 }
 
 export interface SeedPost {
@@ -65,9 +88,16 @@ export interface SeedPost {
   gameName: string;
   format: string;
   points: number;
-  status: 'active' | 'matched' | 'completed';
+  status: 'active' | 'matched' | 'completed' | 'roster_pending';
   minutesAgo: number;
   note?: string;
+  /** A best-of series; by default a post of more than one match is one. */
+  seriesEnabled?: boolean;
+  /** Listed in the feeds only to these players (a walk's own posts); any player may still open it by id. */
+  listedTo?: number[];
+  /** The creator's lineup of a series post and who of it confirmed. */
+  ownerLineupMemberIds?: number[];
+  ownerLineupConfirmedIds?: number[];
   hasCaster?: boolean;
   casterPoints?: number;
   matchCount?: number;
@@ -545,6 +575,32 @@ const users: SeedUser[] = [
     creditBalance: 0,
     battleNetLinked: false,
   },
+  // The WoW profile hub: a linked premium player with one character of each kind, and one not yet linked.
+  {
+    id: 1291,
+    uid: 'KV-1291',
+    name: 'Ye Htut',
+    email: 'ye.htut@korvanth.test',
+    isPremium: true,
+    kata: 41,
+    isCaster: false,
+    walletBalance: 1200,
+    creditBalance: 5,
+    battleNetLinked: true,
+  },
+  {
+    id: 1292,
+    uid: 'KV-1292',
+    name: 'နန်းဆု',
+    email: 'nan.su@korvanth.test',
+    isPremium: true,
+    kata: 12,
+    isCaster: false,
+    walletBalance: 800,
+    creditBalance: 0,
+    battleNetLinked: false,
+  },
+  ...postDetailUsers(),
 ];
 
 const wowCharacter = (fields: JsonObject): JsonObject => ({
@@ -560,6 +616,46 @@ const wowCharacter = (fields: JsonObject): JsonObject => ({
 });
 
 const profiles: SeedProfile[] = [
+  {
+    id: 20001,
+    userId: 1291,
+    gameId: 'wow',
+    username: 'Thalendor',
+    gameUid: 'area-52',
+    highestRank: '',
+    currentRank: '',
+    status: 'approved',
+    minutesAgo: 9 * DAY,
+    wow: wowCharacter({
+      region: 'us',
+      profile_category: 'join',
+      class: 'Demon Hunter',
+      spec: 'Vengeance',
+      selected_roles: ['Tank'],
+      raider_io_role_scores: { tank: 2815.5, dps: 2640 },
+      raider_io_average_item_level: 628.4,
+      raider_io_min_gear_item_level: 619,
+    }),
+  },
+  {
+    id: 20002,
+    userId: 1291,
+    gameId: 'wow',
+    username: 'သီရိ',
+    gameUid: 'silvermoon',
+    highestRank: '',
+    currentRank: '',
+    status: 'approved',
+    minutesAgo: 7 * DAY,
+    wow: wowCharacter({
+      region: 'eu',
+      profile_category: 'payment',
+      class: 'Evoker',
+      spec: 'Preservation',
+      payment_enabled: false,
+      payment_faction: 'HORDE',
+    }),
+  },
   {
     id: 231,
     userId: 1181,
@@ -638,6 +734,13 @@ const profiles: SeedProfile[] = [
       selected_roles: ['Tank', 'DPS'],
       raider_io_role_scores: { tank: 2815.5, dps: 2640 },
       raider_io_average_item_level: 628.4,
+      character_name: 'Thalendor',
+      class: 'Warrior',
+      spec: 'Protection',
+      item_level: 628.4,
+      mythic_score: 2816,
+      // Made absolute under the stand-in's own address when served.
+      avatar_url: '/storage/wow/avatars/thalendor.png',
     }),
   },
   {
@@ -841,6 +944,8 @@ profiles.push(
     },
   ]),
 );
+
+profiles.push(...postDetailProfiles());
 
 const wowRoleSlots = (tanks: [number, number], healers: [number, number], dps: [number, number]): JsonObject => ({
   tanks: { required: tanks[0], filled: tanks[1], open: tanks[0] - tanks[1] },
@@ -1314,6 +1419,7 @@ const posts: SeedPost[] = [
     },
   },
   ...postsFeedWalkPosts(),
+  ...postDetailPosts(),
 ];
 
 const threads: SeedThread[] = [
@@ -1901,8 +2007,8 @@ reviews.push(...boostHistoryReviews);
 export function createSeed(): Seed {
   return structuredClone({
     users,
-    profiles,
-    posts,
+    profiles: [...profiles, ...joinSeedProfiles],
+    posts: [...posts, ...joinSeedPosts],
     threads,
     payments,
     credits,
