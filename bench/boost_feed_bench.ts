@@ -2,7 +2,7 @@ import { performance } from 'node:perf_hooks';
 
 import type { Page, Route } from 'playwright-core';
 
-import { openSignedInPage } from '../e2e/support/app_pages';
+import { openSignedInPage, waitForDashboard } from '../e2e/support/app_pages';
 import { launchBrowser } from '../e2e/support/browser';
 import { serveStatic } from '../e2e/support/static_server';
 import { BOOST_WALK_USER_ID } from '../tools/stand_in_backend/seed_boosts_and_history';
@@ -79,10 +79,14 @@ export async function boostFeedRows(): Promise<BenchRow[]> {
   const app = await serveStatic(site.dir);
   try {
     const { page } = await openSignedInPage(browser, { siteUrl: app.url, apiUrl: site.backend.apiUrl, userId: BOOST_WALK_USER_ID });
-    await page.context().route('**/api/boost-posts?*', answerFeed);
+    await page.context().route(/\/api\/boost-posts(\?|$)/, answerFeed);
+    await waitForDashboard(page);
     await page.locator('[data-testid="game-mode-moba"]:visible').click({ timeout: TIMEOUT_MS });
     await page.getByRole('button', { name: 'Open navigation menu' }).first().click({ timeout: TIMEOUT_MS });
     await page.getByTestId('main-drawer').getByRole('button', { name: 'Boost', exact: true }).click();
+    // The start-up hands the tab its first page; a tap on the shown view reloads it from the (answered) feed.
+    await page.locator('[data-testid="boost-feed-list"]:visible').waitFor({ timeout: TIMEOUT_MS });
+    await page.getByRole('tab', { name: 'Feed' }).last().click();
     await page.locator(`[data-testid="post-card-${FIRST_ID}"]:visible`).waitFor({ timeout: TIMEOUT_MS });
     await page.mouse.move(640, 400);
     await page.evaluate(FRAME_PROBE);
