@@ -2,6 +2,7 @@ import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 
 import { androidRows } from './android_bench';
+import { boostFeedRows } from './boost_feed_bench';
 import { browserRows } from './browser_bench';
 import { cacheRows } from './cache_bench';
 import { chatRows } from './chat_bench';
@@ -31,6 +32,7 @@ const SECTIONS: readonly [string, () => Promise<BenchRow[]>][] = [
   ['browser', browserRows],
   ['chat', chatRows],
   ['posts feed', postsFeedRows],
+  ['boost feed', boostFeedRows],
   ['first screen', firstScreenRows],
   ['android', androidRows],
 ];

@@ -3,6 +3,7 @@ import { randomBytes } from 'node:crypto';
 import { boostRequestRoutes } from './boost_requests';
 import { challengeResultRoutes } from './challenge_results';
 import { generateFeedPosts } from './generated_feed';
+import { boostAndReceiptRoutes, historyItem } from './boosts_and_history';
 import {
   queryFlag,
   queryInt,
@@ -393,8 +394,15 @@ function gameHistory(context: RouteContext, user: SeedUser): JsonObject[] {
   const scope = context.query.get('history_scope');
   return historyPosts(context.world, user)
     .filter((post) => category === null || post.category === category)
-    .filter((post) => scope === null || (scope === 'team') === (post.ownerTeamId !== undefined))
-    .map((post) => context.world.post(post, user.id));
+    .filter((post) => scope === null || (scope === 'team') === isTeamMatch(post))
+    .map((post) => historyItem(context.world, post, user.id));
+}
+
+// A team match: a team's post, or an "NvN" format of two or more a side; a WoW run never is.
+function isTeamMatch(post: SeedPost): boolean {
+  const sides = /^(\d+)v(\d+)$/i.exec(post.format.trim());
+  const teamFormat = sides !== null && sides[1] === sides[2] && Number(sides[1]) >= 2;
+  return post.category !== 'wow' && (post.ownerTeamId !== undefined || teamFormat);
 }
 
 // ---- Identity, profiles and money ----------------------------------------------------------------------
@@ -670,7 +678,8 @@ function postFeed(kind: SeedPost['kind']) {
               kind,
               category: text('category'),
               game: text('game'),
-              ownerId: mine ? user?.id : ownerText === undefined ? undefined : Number(ownerText),
+              // A joined list names its reader, not an owner.
+              ownerId: mine ? user?.id : joined || ownerText === undefined ? undefined : Number(ownerText),
               participantId: joined ? user?.id : undefined,
               hasCaster: queryFlag(query, 'has_caster'),
               includeCompleted: mine || joined || ownerText !== undefined,
@@ -1075,6 +1084,7 @@ export const ROUTES: readonly Route[] = [
   ...postJoinRoutes(signedIn),
   ...wowRosterRoutes(signedIn),
   ...challengeResultRoutes(signedIn),
+  ...boostAndReceiptRoutes(signedIn, (method, path, handle) => route(method, path, 'none', handle)),
   ...postDetailRoutes(signedIn),
   ...seriesResultRoutes(signedIn),
   signedIn('POST', '/api/posts', createPost),

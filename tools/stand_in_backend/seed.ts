@@ -2,6 +2,7 @@ import type { JsonObject } from './http_exchange';
 import { challengeWalkPosts, challengeWalkProfiles, challengeWalkUsers } from './challenge_seed';
 import { joinSeedPosts, joinSeedProfiles } from './join_seed';
 import { postDetailPosts, postDetailProfiles, postDetailUsers } from './post_detail_seed';
+import { boostHistoryPosts, boostHistoryProfiles, boostHistoryReviews, boostHistoryUsers } from './seed_boosts_and_history';
 
 // Times are kept as minutes before the moment the stand-in started, so a fresh start always looks lived in.
 
@@ -63,6 +64,12 @@ export interface SeedParticipant {
   caster?: { profileId: number; displayName: string };
   /** Both sides' reports of a MOBA/FPS challenge. */
   challenge?: SeedChallengeResult;
+  /** Minutes since the boost buyer's payment proof (or the point payment); absent while unpaid. */
+  paidMinutesAgo?: number;
+  /** Minutes since the booster reported the boost as done. */
+  completionMinutesAgo?: number;
+  /** The boost payment proof pictures, as paths under the site root. */
+  paymentPaths?: string[];
   /** Each side's series report, once sent. */
   series?: SeedSeriesReports;
   /** The WoW character and role of a WoW join request. */
@@ -137,6 +144,13 @@ export interface SeedPost {
   wowReadyMinutesAgo?: number;
   participants: SeedParticipant[];
   details: JsonObject;
+  /** A finished match's winner; absent without one. */
+  winnerId?: number;
+  resultStatus?: 'completed' | 'rejected';
+  /** Users who reviewed the finished match; absent counts as everyone. */
+  reviewedBy?: number[];
+  /** The settlement receipt's id; "MR-" and the post id when absent. */
+  receiptId?: string;
 }
 
 export interface SeedMessage {
@@ -257,6 +271,7 @@ export interface SeedReview {
   gameName: string;
   format: string;
   minutesAgo: number;
+  postId?: number;
 }
 
 export interface SeedScamReport {
@@ -2277,6 +2292,11 @@ const paymentSetupByType: Seed['paymentSetupByType'] = {
     online_mmk_per_point: 4500,
   },
 };
+
+users.push(...boostHistoryUsers);
+profiles.push(...boostHistoryProfiles);
+posts.push(...boostHistoryPosts);
+reviews.push(...boostHistoryReviews);
 
 /** A fresh copy of the seed, so one stand-in never sees what another changed. */
 export function createSeed(): Seed {

@@ -290,7 +290,7 @@ export function PostChatHeader({ thread, onViewPost, onReview, onOpenReceipt }: 
         </Chip>
       ) : null}
       {closed && thread.sourcePost !== undefined && (category === 'moba' || category === 'fps') ? (
-        <Chip icon="receipt" onPress={onOpenReceipt} compact>
+        <Chip icon="receipt-text-outline" onPress={onOpenReceipt} compact>
           Receipt
         </Chip>
       ) : null}
