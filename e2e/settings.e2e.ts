@@ -87,8 +87,8 @@ describe('the settings tab', () => {
     const authorizeTab = page.context().waitForEvent('page');
     await page.locator('[data-testid="bnet-connect"]').click();
     const tab = await authorizeTab;
-    // The page links the account when it is served, so the tab stays open until it has been.
-    await tab.waitForURL(/\/bnet\/authorize/, { timeout: SCREEN_TIMEOUT_MS });
+    // The page links the account when it is served and sends the tab back to the app, so it stays open till then.
+    await tab.waitForURL(/bnet_status=ok/, { timeout: SCREEN_TIMEOUT_MS });
     await tab.waitForLoadState('load');
     await tab.close();
     await text(page, 'Battle.net connected successfully.').waitFor({ timeout: SCREEN_TIMEOUT_MS });

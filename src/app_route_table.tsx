@@ -129,7 +129,7 @@ export const pageRoutes: readonly PageRoute[] = [
       () => import('./features/posts/presentation/pages/post_create_page'),
       (module) => module.PostCreatePageRoute,
     ),
-    linking: 'posts/new/:category/:postType',
+    linking: { path: 'posts/new/:category/:postType', stringify: { editPost: notInAddress } },
   }),
   page({
     name: publicProfilePageRoute,

@@ -70,7 +70,8 @@ export type CreateProfilePageParams =
   | undefined;
 /** The post as its record writes it, so the route holds plain data. */
 export type PostDetailPageParams = { postId: string; post: JsonMap; readOnly: boolean };
-export type PostCreatePageParams = { category: 'moba' | 'fps' | 'wow'; postType: 'challenge' | 'boost' };
+/** `editPost`: the WoW post to edit, as its record writes it. */
+export type PostCreatePageParams = { category: 'moba' | 'fps' | 'wow'; postType: 'challenge' | 'boost'; editPost?: JsonMap };
 export type PublicProfilePageParams = {
   userId: string;
   displayName: string;

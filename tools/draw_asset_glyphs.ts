@@ -205,7 +205,53 @@ const gem: Motif = (x, y) => {
   return (top || bottom) && !cut;
 };
 
+// MOBA role badges: one colour and one plain motif each.
+const mobaShield: Motif = (x, y) => (y >= -0.52 && y <= 0.1 && Math.abs(x) <= 0.44) || (y > 0.1 && y <= 0.62 && Math.abs(x) <= 0.44 * (0.62 - y) / 0.52);
+const crossedBars: Motif = (x, y) => Math.max(Math.abs(x), Math.abs(y)) <= 0.58 && (Math.abs(x - y) < 0.16 || Math.abs(x + y) < 0.16);
+const mobaBlade: Motif = (x, y) => Math.abs(x + y) < 0.18 * (1 - (x - y + 1.2) / 2.6) + 0.03 && Math.abs(x - y) <= 1.2;
+const rhombus: Motif = (x, y) => Math.abs(x) / 0.46 + Math.abs(y) / 0.62 <= 1;
+const target: Motif = (x, y) => onRing(x, y, 0.52, 0.07) || onRing(x, y, 0.3, 0.07) || Math.hypot(x, y) <= 0.11;
+const plus: Motif = (x, y) => (Math.abs(x) <= 0.17 && Math.abs(y) <= 0.56) || (Math.abs(y) <= 0.17 && Math.abs(x) <= 0.56);
+
+// Role, class and faction badges of the WoW profiles.
+const shield: Motif = (x, y) => Math.abs(x) <= 0.45 && y >= -0.5 && (y <= 0.05 || Math.abs(x) <= 0.45 * (1 - (y - 0.05) / 0.5));
+const cross: Motif = (x, y) => (Math.abs(x) <= 0.14 && Math.abs(y) <= 0.5) || (Math.abs(y) <= 0.14 && Math.abs(x) <= 0.5);
+const blade: Motif = (x, y) => {
+  const u = (x + y) / Math.SQRT2;
+  const v = (x - y) / Math.SQRT2;
+  return (Math.abs(v) <= 0.09 && u >= -0.3 && u <= 0.6) || (Math.abs(u + 0.3) <= 0.07 && Math.abs(v) <= 0.28);
+};
+const classBadges: Record<string, [Rgba, Motif]> = {
+  Death_Knight: [[0xa3, 0x1d, 0x2e, 1], shield],
+  Demon_Hunter: [[0x8f, 0x2f, 0xb8, 1], flame],
+  Druid: [[0xd9, 0x6a, 0x0b, 1], web],
+  Monk: [[0x00, 0x9e, 0x73, 1], waves],
+  Paladin: [[0xc9, 0x6f, 0x9e, 1], cross],
+  Warrior: [[0x8a, 0x64, 0x3c, 1], blade],
+  Evoker: [[0x2a, 0x8a, 0x7a, 1], sunrise],
+  Priest: [[0x8c, 0x8c, 0x9c, 1], dome],
+  Shaman: [[0x00, 0x5f, 0xc4, 1], waves],
+  Hunter: [[0x6b, 0x8e, 0x23, 1], arch],
+  Mage: [[0x2f, 0x8f, 0xc9, 1], gem],
+  Rogue: [[0xb8, 0x9b, 0x12, 1], blade],
+  Warlock: [[0x6a, 0x4c, 0xa8, 1], flame],
+};
+
 const glyphs: Record<string, Shape[]> = {
+  'mobaroles/tank.png': badge([0x3d, 0x6b, 0x8f, 1], mobaShield),
+  'mobaroles/fighter.png': badge([0xb3, 0x4a, 0x2a, 1], crossedBars),
+  'mobaroles/assassin.png': badge([0x5b, 0x2d, 0x82, 1], mobaBlade),
+  'mobaroles/mage.png': badge([0x2a, 0x5d, 0xc4, 1], rhombus),
+  'mobaroles/marksman.png': badge([0xb8, 0x86, 0x12, 1], target),
+  'mobaroles/support.png': badge([0x2e, 0x8b, 0x57, 1], plus),
+  ...Object.fromEntries(
+    Object.entries(classBadges).map(([name, [colour, motif]]) => [`wow/classes/${name}.png`, badge(colour, motif)]),
+  ),
+  'wow/roles/tank.png': badge([0x2b, 0x5c, 0xa8, 1], shield),
+  'wow/roles/healer.png': badge([0x2e, 0x8b, 0x3e, 1], cross),
+  'wow/roles/dps.png': badge([0xb0, 0x2a, 0x2a, 1], blade),
+  'wow/factions/alliance.png': badge([0x1f, 0x4e, 0x9c, 1], arch),
+  'wow/factions/horde.png': badge([0x9c, 0x1f, 0x1f, 1], flame),
   ...rankGlyphs(),
   'wow/dungeons/AK.png': badge([0x6a, 0x3f, 0xa0, 1], web),
   'wow/dungeons/DB.png': badge([0xd9, 0x82, 0x2b, 1], sunrise),

@@ -24,7 +24,6 @@ import { BroadcastStream } from '../../src/core/utils/broadcast_stream';
 import { configureImageUploads } from '../../src/core/utils/image_upload';
 import { WowKeySessionOption } from '../../src/features/posts/domain/post_operation_records';
 import { BootstrapFeed, BootstrapFeedService } from '../../src/features/startup_sync/data/bootstrap_feed_service';
-import { PostService } from '../../src/features/posts/data/post_service';
 import { GamePost } from '../../src/features/posts/domain/game_post';
 import {
   boostPointPrice,
@@ -39,6 +38,12 @@ import {
   wowReplacementSummary,
   wowSessionSummaryLines,
 } from '../../src/features/posts/presentation/pages/post_card_rules';
+import { PostService } from '../../src/features/posts/data/post_service';
+import {
+  eligibleWowJoinSelectionKeys,
+  wowJoinPaymentProfileError,
+  wowJoinProfileChoices,
+} from '../../src/features/posts/presentation/pages/post_wow_join_rules';
 import { ChatMessage, ChatThread } from '../../src/models/chat_thread';
 import { CreditWallet } from '../../src/models/credit_wallet';
 import { GameProfile } from '../../src/models/game_profile';
@@ -223,7 +228,7 @@ describe('account state and bootstrap', () => {
     expect(wallet.history.map((entry) => entry.type)).toEqual(expect.arrayContaining(['cash_in', 'cash_out']));
 
     const profiles = parseGameProfiles(mapAt(data, 'game_profiles'));
-    expect(profiles.map((profile) => profile.gameId)).toEqual(['mlbb', 'pubg', 'wow']);
+    expect(profiles.map((profile) => profile.gameId)).toEqual(['mlbb', 'pubg', 'wow', 'wow', 'wow', 'wow']);
 
     const questService = new QuestService({ apiClient: road.client });
     questService.primeSummary(mapAt(data, 'quests'));
@@ -374,6 +379,9 @@ describe('identity, profiles and money', () => {
     expect(profiles.map((profile) => [profile.gameId, profile.isAccepted])).toEqual([
       ['mlbb', true],
       ['pubg', true],
+      ['wow', true],
+      ['wow', true],
+      ['wow', true],
       ['wow', true],
     ]);
     expect(profiles.find((profile) => profile.gameId === 'wow')?.wowSelectedRoles).toEqual(['Tank', 'DPS']);
@@ -631,7 +639,7 @@ describe('posts and chats', () => {
       expect(page.joinState).toMatchObject({ can_join: true });
     }
     const last = await read<FeedPage>(road, 'fetch_posts', { category: 'moba', page: 3, perPage: 2, seed: 'seed-1' });
-    expect([last.page, last.hasMore, last.items.length]).toEqual([3, false, 1]);
+    expect([last.page, last.hasMore, last.items.length]).toEqual([3, false, 2]);
   });
 
   it('fetch_posts: served to a reader who is not signed in', async () => {
@@ -682,10 +690,12 @@ describe('posts and chats', () => {
       ['311', '4 (M+10x1 M+12x3)', '1600k(400k/run)', 'high', 'details', 'Healer: 3 runs remaining · DPS: 1 run remaining'],
       ['306', 'M+12x1', '100k', 'normal', 'details', ''],
       ['307', 'Raid', '60k', 'low', 'details', ''],
-      ['17001', 'M+12x1', '500k', 'high', 'details', ''],
       ['314', 'M+15x1', '120k', 'low', 'details', ''],
       ['312', 'Leveling 10 to 70', '200k', 'normal', 'details', ''],
       ['313', 'Mythic', null, null, 'no details', ''],
+      ['14101', 'M+11x1', '37.5k', 'low', 'details', ''],
+      ['14102', 'M+11x1', '37.5k', 'low', 'details', ''],
+      ['14103', 'M+18x1', '150k', 'normal', 'details', ''],
     ]);
     const ready = await feed('fetch_posts', 'wow').then((posts) => posts.find((post) => post.id === '311'));
     expect(ready?.userName).toBe('မောင်ဇော်');
@@ -1114,6 +1124,90 @@ describe('Battle.net link', () => {
   });
 });
 
+describe('WoW profiles (the hub walk\'s own users)', () => {
+  const HUB_USER = 'ye.htut@korvanth.test';
+  const wowProfiles = async (road: Road) =>
+    new Map((await read<JsonMap[]>(road, 'fetch_wow_profiles')).map((map) => [textOf(map.game_profile_id), map]));
+  const profilesRevision = async (road: Road) => textOf(mapAt(await read(road, 'fetch_app_state', {}), 'profiles').revision);
+
+  it('bnet_authorize_url from a browser returns to that origin\'s "/bnet"', async () => {
+    const road = await signedInRoad('nan.su@korvanth.test');
+    const ssid = (await road.apiSessionStore.readSsid()) ?? '';
+    const origin = 'http://localhost:19006';
+    const reply = await fetch(`${backend.apiUrl}/bnet/authorize-url`, { headers: { authorization: `Bearer ${ssid}`, origin } });
+    const address = String(((await reply.json()) as JsonMap & { data: JsonMap }).data.authorize_url);
+    const page = await fetch(address, { redirect: 'manual' });
+    expect(page.headers.get('location')).toBe(`${origin}/bnet?bnet_status=ok`);
+  });
+
+  it('fetch_wow_profiles: detail maps keyed to their game profile, with class, spec, scores and an https page', async () => {
+    const details = await wowProfiles(await signedInRoad(HUB_USER));
+    expect(details.get('20001')).toMatchObject({
+      profile_category: 'join',
+      class: 'Demon Hunter',
+      spec: 'Vengeance',
+      region: 'us',
+      raider_io_role_scores: { tank: 2815.5, dps: 2640 },
+    });
+    expect(details.get('20002')).toMatchObject({ profile_category: 'payment', payment_faction: 'HORDE', class: 'Evoker' });
+    expect(textOf(details.get('20001')?.profile_url)).toMatch(/^https:\/\/[^/]+\/character\/us\/area-52\/thalendor$/);
+  });
+
+  it('the switches and roles are kept, read back as game profiles, and move the profiles revision', async () => {
+    const road = await signedInRoad(HUB_USER);
+    const before = await profilesRevision(road);
+    for (const [type, data] of [
+      ['update_wow_join_roles', { userId: '1291', profileId: '20001', selectedRoles: ['Tank', 'DPS'] }],
+      ['toggle_wow_signup_profile', { userId: '1291', profileId: '20001', signupEnabled: false }],
+      ['toggle_wow_payment_profile', { userId: '1291', profileId: '20002', paymentEnabled: true }],
+    ] as const) {
+      expect([type, (await send(road, type, data)).success]).toEqual([type, true]);
+    }
+    const profiles = parseGameProfiles({ items: await read<JsonMap[]>(road, 'fetch_profiles', { userId: '1291' }) });
+    const join = profiles.find((profile) => profile.id === '20001');
+    const payment = profiles.find((profile) => profile.id === '20002');
+    expect([join?.wowSelectedRoles, join?.wowSignupEnabled, payment?.wowPaymentEnabled]).toEqual([['Tank', 'DPS'], false, true]);
+    expect(await profilesRevision(road)).not.toBe(before);
+  });
+
+  it.each([
+    ['no roles', 'update_wow_join_roles', { profileId: '20001', selectedRoles: [] }, 'Select at least one role.'],
+    ['the payment switch of a join profile', 'toggle_wow_payment_profile', { profileId: '20001', paymentEnabled: true }, 'Only a payment profile'],
+    ['another user\'s character', 'toggle_wow_signup_profile', { profileId: '231', signupEnabled: false }, 'WoW profile not found.'],
+  ])('refuses %s with the server\'s message', async (_case, type, data, message) => {
+    const response = await send(await signedInRoad(HUB_USER), type, { userId: '1291', ...data });
+    expect(response.success).toBe(false);
+    expect(response.message).toContain(message);
+  });
+
+  it('create_profile and update_profile for WoW: a new approved character from the armoury, then its key settings', async () => {
+    const road = await signedInRoad(HUB_USER);
+    const profile = { gameId: 'wow', username: 'Linnara', gameUid: 'amanthul', wowProfileCategory: 'join', wowRegion: 'eu' };
+    expect((await send(road, 'create_profile', { userId: '1291', profile })).success).toBe(true);
+    const created = [...(await wowProfiles(road)).values()].find((map) => map.game_profile_name === 'Linnara');
+    expect(created).toMatchObject({ status: 'approved', class: 'Mage', region: 'eu', signup_enabled: true });
+    const id = textOf(created?.game_profile_id);
+    const edited = { ...profile, id, wowKeyLevel: 14 };
+    expect((await send(road, 'update_profile', { userId: '1291', profile: edited })).success).toBe(true);
+    expect((await wowProfiles(road)).get(id)).toMatchObject({ key_level: 14, game_profile_name: 'Linnara' });
+    expect((await send(road, 'delete_profile', { userId: '1291', profileId: id })).success).toBe(true);
+    expect((await wowProfiles(road)).has(id)).toBe(false);
+  });
+
+  it('create_profile for WoW is refused without a Battle.net link', async () => {
+    const road = await signedInRoad('kaung.myat@korvanth.test');
+    const profile = { gameId: 'wow', username: 'Aria', gameUid: 'stormrage', wowProfileCategory: 'join' };
+    const response = await send(road, 'create_profile', { userId: '1003', profile });
+    expect([response.success, response.message]).toEqual([false, expect.stringContaining('Connect Battle.net')]);
+  });
+
+  it('refresh_wow_profiles: the characters read again, their scores from the armoury', async () => {
+    const road = await signedInRoad(HUB_USER);
+    expect((await send(road, 'refresh_wow_profiles')).success).toBe(true);
+    expect((await wowProfiles(road)).get('20002')).toMatchObject({ raider_io_role_scores: { healer: 2540, dps: 2015.7 } });
+  });
+});
+
 describe('public profiles and the social lists (the profile walk\'s own users)', () => {
   const WALKER = 'aye.chan.ko@korvanth.test';
   const friendIds = async (social: SocialService) => (await social.fetchFriends()).map((entry) => entry.user.id);
@@ -1244,9 +1338,10 @@ describe('settings: identity, Battle.net, caster site and account', () => {
     expect(reply.success).toBe(true);
     const address = String(reply.data);
     expect(address.startsWith(`${backend.url}/bnet/authorize?`)).toBe(true);
-    expect((await fetch(address)).status).toBe(200);
+    const page = await fetch(address, { redirect: 'manual' });
+    expect([page.status, page.headers.get('location')]).toEqual([302, 'drovastel://auth/bnet?bnet_status=ok']);
     expect((await send(road, 'bnet_status')).data).toBe(true);
-    expect((await fetch(address)).status).toBe(400);
+    expect((await fetch(address, { redirect: 'manual' })).status).toBe(400);
   });
 
   it('web_session_url: a one-time address on the stand-in that leads to the caster posts', async () => {
@@ -1503,5 +1598,162 @@ describe("an FPS challenge from accept to result (the challenge walk's own posts
   it('report_scam names the post and its game', async () => {
     const social = new SocialService({ apiClient: (await signedInRoad('zaw.min.htut@korvanth.test')).client });
     await expect(social.reportScam('He left before the match started.', '1254', { postId: '16002', gameCategory: 'fps' })).resolves.toBeUndefined();
+  });
+});
+
+describe('joining WoW posts and reporting a series', () => {
+  const postService = (road: Road) =>
+    new PostService({
+      apiClient: road.client,
+      preferences: road.preferences,
+      clock: systemClock,
+      backgroundWorker: inlineBackgroundWorker,
+    });
+
+  it('fetch_wow_profiles: the join characters and the payment profile the join rules read', async () => {
+    const road = await signedInRoad();
+    const profiles = await read<JsonMap[]>(road, 'fetch_wow_profiles');
+    const post = async (postId: string) => GamePost.fromMap(await read(road, 'fetch_post', { postId }));
+
+    const open = await post('14101');
+    expect(wowJoinPaymentProfileError(open, profiles)).toBeNull();
+    // The character whose sign-up is the number 1 is never offered.
+    expect([...eligibleWowJoinSelectionKeys(open, profiles)]).toEqual(['203:tanks', '203:dps', '14002:healers', '14002:dps']);
+    const [thalendor, priest] = wowJoinProfileChoices(open, profiles);
+    expect([thalendor.name, thalendor.summary, thalendor.roles.map((role) => role.label)]).toEqual([
+      'Thalendor',
+      'Warrior · Protection · iLvl 628 · IO 2816',
+      ['Tank · 2816 IO', 'DPS · 2640 IO'],
+    ]);
+    expect(priest.name).toBe('မြသီတာ');
+    expect((await fetch(thalendor.avatarUrl ?? '')).status).toBe(200);
+
+    expect(wowJoinPaymentProfileError(await post('14102'), profiles)).toBe(
+      'Select an approved Alliance payment profile before requesting to join.',
+    );
+    expect(eligibleWowJoinSelectionKeys(await post('14103'), profiles).size).toBe(0);
+  });
+
+  it('submit_challenge_result: a side’s captain reports a series once, with a proof per game', async () => {
+    const { fileSystem } = bindMemoryUploads();
+    await fileSystem.writeBytes('/mem/documents/game1.png', new Uint8Array(2048).fill(1));
+    await fileSystem.writeBytes('/mem/documents/game2.png', new Uint8Array(2048).fill(2));
+    const captain = postService(await signedInRoad());
+    const stranger = postService(await signedInRoad('kaung.myat@korvanth.test'));
+    const games = [
+      { result: 'win', proof: '/mem/documents/game1.png' },
+      { result: 'lose', proof: '/mem/documents/game2.png' },
+    ];
+
+    // The refusal's 403 reads as the app's own permission text.
+    await expect(stranger.submitSeriesResult('14104', '14201', games.slice(0, 1))).rejects.toThrow(
+      'You do not have permission to perform this action.',
+    );
+    // Won, lost leaves a best of three open.
+    await expect(captain.submitSeriesResult('14104', '14201', games)).rejects.toThrow(
+      'The reported games must decide the series.',
+    );
+
+    const decided = [games[0], { ...games[0], proof: '/mem/documents/game2.png' }];
+    const participant = await captain.submitSeriesResult('14104', '14201', decided);
+    expect(participant.id).toBe('14201');
+    expect(participant.participantResultSubmittedAt).toBeDefined();
+    expect(participant.ownerResultSubmittedAt).toBeUndefined();
+    expect(participant.resultGames.map((game) => [game.gameNumber, game.participantResult])).toEqual([
+      [1, 'win'],
+      [2, 'win'],
+    ]);
+    const proofs = participant.resultGames.map((game) => game.participantProofPath ?? '');
+    expect(new Set(proofs).size).toBe(2);
+    for (const path of proofs) {
+      expect(path).toMatch(/^\/storage\/series-results\//);
+      // Uploads are compressed to JPEG on the way.
+      const served = await fetch(backendUri(path)!);
+      expect([served.status, served.headers.get('content-type')]).toEqual([200, 'image/jpeg']);
+    }
+
+    await expect(captain.submitSeriesResult('14104', '14201', decided)).rejects.toThrow(
+      'Your side already reported this series.',
+    );
+  });
+});
+
+describe('the post page: participants, own requests, WoW picks and lineups', () => {
+  const walker = () => signedInRoad('hsu.mon@korvanth.test');
+  const host = () => signedInRoad('wai.yan.phyo@korvanth.test');
+  const postService = (road: Road) =>
+    new PostService({
+      apiClient: road.client,
+      preferences: road.preferences,
+      clock: systemClock,
+      backgroundWorker: inlineBackgroundWorker,
+    });
+
+  it('participate_post with a WoW pick: an eligible one is listed as pending, an ineligible one refused', async () => {
+    const road = await walker();
+    const service = postService(road);
+    expect(await service.fetchMyWowPostRequests('15101')).toEqual([]);
+    expect(await service.fetchMyParticipant('15101')).toBeUndefined();
+
+    const refused = await send(road, 'participate_post', { postId: '15101', isPriority: false, wowJoinProfileId: '15001', wowRoleKey: 'healers' });
+    expect(refused.success).toBe(false);
+    expect(refused.message).toContain('selected WoW join profile or role is not eligible');
+
+    await service.participateInPost('15101', { wowJoinProfileId: '15001', wowRoleKey: 'tanks' });
+    const requests = await service.fetchMyWowPostRequests('15101');
+    expect(requests.map((request) => [request.status, request.wowJoinProfileId, request.wowRoleKey, request.wowJoinProfileSnapshot.name]))
+      .toEqual([['pending', '15001', 'tanks', 'Ironvale']]);
+    expect((await service.fetchMyParticipant('15101'))?.status).toBe('pending');
+    const post = await service.fetchPost('15101');
+    expect([post.isParticipant, post.participantStatus, post.pendingParticipantCount]).toEqual([true, 'pending', 1]);
+
+    const again = await send(road, 'participate_post', { postId: '15101', wowJoinProfileId: '15001', wowRoleKey: 'tanks' });
+    expect(again.success).toBe(false);
+  });
+
+  it('participate_post on a WoW post paid by another faction: refused for the payment profile', async () => {
+    const response = await send(await walker(), 'participate_post', { postId: '15105', wowJoinProfileId: '15001', wowRoleKey: 'tanks' });
+    expect(response.success).toBe(false);
+    expect(response.message).toContain('enabled approved WoW payment profile');
+  });
+
+  it("fetch_post_participants: the owner's list of requests, with the WoW character's name", async () => {
+    const owner = await host();
+    const participants = await postService(owner).fetchPostParticipants('15101');
+    expect(participants.map((participant) => [participant.userId, participant.status, participant.wowRoleKey])).toEqual([
+      ['1241', 'pending', 'tanks'],
+    ]);
+  });
+
+  it('confirm_owner_post_lineup: a member of the lineup confirms; once all did the post opens', async () => {
+    const road = await walker();
+    const service = postService(road);
+    const before = await service.fetchPost('15102');
+    expect([before.status, before.seriesEnabled, before.ownerLineupMemberIds, before.ownerLineupConfirmedIds]).toEqual([
+      'roster_pending',
+      true,
+      ['1243', '1241'],
+      ['1243'],
+    ]);
+    await service.confirmOwnerLineup('15102');
+    const after = await service.fetchPost('15102');
+    expect([after.status, after.ownerLineupConfirmedIds]).toEqual(['active', ['1243', '1241']]);
+    expect((await send(await host(), 'confirm_owner_post_lineup', { postId: '15102' })).success).toBe(false);
+  });
+
+  it("confirm_participant_post_lineup: a team member confirms a place in the team's request", async () => {
+    const road = await walker();
+    const service = postService(road);
+    const mine = await service.fetchMyParticipant('15106');
+    expect([mine?.id, mine?.status, mine?.teamMemberIds, mine?.lineupConfirmedIds]).toEqual(['15201', 'pending', ['1242', '1241'], ['1242']]);
+    await service.confirmParticipantLineup('15106', '15201');
+    expect((await service.fetchMyParticipant('15106'))?.lineupConfirmedIds).toEqual(['1242', '1241']);
+  });
+
+  it('lists the walk posts only to their players', async () => {
+    const other = await read<{ items: JsonMap[] }>(await signedInRoad(), 'fetch_posts', { category: 'wow', page: 1, perPage: 50 });
+    expect(other.items.map((item) => textOf(item.id))).not.toContain('15101');
+    const own = await read<{ items: JsonMap[] }>(await walker(), 'fetch_posts', { category: 'wow', page: 1, perPage: 50 });
+    expect(own.items.map((item) => textOf(item.id))).toEqual(expect.arrayContaining(['15101', '15103', '15105']));
   });
 });

@@ -12,8 +12,11 @@ import {
   type Reply,
   type RequestBody,
 } from './http_exchange';
+import { postDetailRoutes } from './post_detail_routes';
 import { joinState, postJoinRoutes } from './post_joining';
+import { seriesResultRoutes } from './series_results';
 import * as social from './social_routes';
+import * as wowProfiles from './wow_profiles';
 import { DEFAULT_USER_ID, type SeedBorderPurchase, type SeedPost, type SeedThread, type SeedUser } from './seed';
 import { teamHandlers, teamState } from './teams';
 import { wowRosterRoutes } from './wow_roster';
@@ -188,8 +191,10 @@ function webSessionPage(context: RouteContext): Reply {
   return { status: 302, location: `${context.siteUrl}/caster/posts` };
 }
 
+// A browser caller returns to its own origin, the device to the app's scheme.
 function bnetAuthorizeUrl(context: RouteContext, user: SeedUser): Reply {
-  const state = context.world.startAuthorization('bnet', '', user.id);
+  const returnTo = context.webOrigin === undefined ? 'drovastel://auth/bnet' : `${context.webOrigin}/bnet`;
+  const state = context.world.startAuthorization('bnet', returnTo, user.id);
   return data({ authorize_url: `${context.siteUrl}/bnet/authorize?state=${state}` });
 }
 
@@ -199,7 +204,10 @@ function bnetAuthorizePage(context: RouteContext): Reply {
   const user = pending === undefined ? undefined : context.world.user(pending.userId);
   if (user === undefined) return { status: 400, text: 'This Battle.net link has expired. Connect again in the app.' };
   user.battleNetLinked = true;
-  return { status: 200, text: 'Battle.net is connected. You can go back to Korvanth.' };
+  if (pending?.returnAddress === undefined || pending.returnAddress === '') {
+    return { status: 200, text: 'Battle.net is connected. You can go back to Korvanth.' };
+  }
+  return { status: 302, location: `${pending.returnAddress}?bnet_status=ok` };
 }
 
 // ---- Account state -------------------------------------------------------------------------------------
@@ -288,7 +296,7 @@ function threadWithMessages(world: World, thread: SeedThread, user: SeedUser): J
 
 function postFeeds(world: World, user: SeedUser): JsonObject {
   const firstPage = (kind: SeedPost['kind'], category: SeedPost['category']): JsonObject => {
-    const page = postPage(world, { kind, category }, 1, POSTS_PER_PAGE);
+    const page = postPage(world, { kind, category, viewerId: user.id }, 1, POSTS_PER_PAGE);
     const items = page.items.map((post) => world.post(post, user.id));
     return { items, meta: { hasMore: page.hasMore, seed: newSeed() } };
   };
@@ -394,12 +402,6 @@ function ownProfiles(context: RouteContext, user: SeedUser): Reply {
   const asked = context.query.get('user_id');
   if (asked !== null && asked !== String(user.id)) return publicProfilesOf(context, asked);
   return data(context.world.profilesOf(user.id).map((profile) => context.world.profile(profile)));
-}
-
-/** The signed-in user's WoW characters, in the profile form the WoW reads take. */
-function ownWowProfiles(context: RouteContext, user: SeedUser): Reply {
-  const wow = context.world.profilesOf(user.id).filter((profile) => profile.gameId === 'wow');
-  return data(wow.map((profile) => context.world.profile(profile)));
 }
 
 function publicProfiles(context: RouteContext): Reply {
@@ -617,6 +619,8 @@ interface PostFilter {
   hasCaster?: boolean;
   /** Finished posts belong to the history, not to the open feeds. */
   includeCompleted?: boolean;
+  /** The reader, for posts listed only to some players. */
+  viewerId?: number;
 }
 
 function postPage(
@@ -633,6 +637,7 @@ function postPage(
     .filter((post) => filter.ownerId === undefined || post.ownerId === filter.ownerId)
     .filter((post) => filter.participantId === undefined || takesPart(post, filter.participantId))
     .filter((post) => filter.hasCaster === undefined || (post.hasCaster ?? false) === filter.hasCaster)
+    .filter((post) => post.listedTo === undefined || (filter.viewerId !== undefined && post.listedTo.includes(filter.viewerId)))
     .sort(byNewest);
   const start = (page - 1) * perPage;
   return { items: matching.slice(start, start + perPage), hasMore: start + perPage < matching.length };
@@ -666,6 +671,7 @@ function postFeed(kind: SeedPost['kind']) {
               participantId: joined ? user?.id : undefined,
               hasCaster: queryFlag(query, 'has_caster'),
               includeCompleted: mine || joined || ownerText !== undefined,
+              viewerId: user?.id,
             },
             page,
             perPage,
@@ -1014,7 +1020,13 @@ export const ROUTES: readonly Route[] = [
   route('GET', '/web-session', 'none', webSessionPage),
   route('GET', '/caster/posts', 'none', () => ({ status: 200, text: 'Caster posts' })),
   signedIn('GET', '/api/game-profiles', ownProfiles),
-  signedIn('GET', '/api/wow/profiles', ownWowProfiles),
+  signedIn('GET', '/api/wow/profiles', wowProfiles.ownWowProfiles),
+  signedIn('POST', '/api/wow/profiles', wowProfiles.createWowProfile),
+  signedIn('POST', '/api/wow/profiles/refresh', wowProfiles.refreshWowProfiles),
+  signedIn('PUT', '/api/wow/profiles/:profileId', wowProfiles.updateWowProfile),
+  signedIn('PATCH', '/api/wow/profiles/:profileId/join-roles', wowProfiles.updateJoinRoles),
+  signedIn('PATCH', '/api/wow/profiles/:profileId/payment-selection', wowProfiles.togglePayment),
+  signedIn('PATCH', '/api/wow/profiles/:profileId/signup-selection', wowProfiles.toggleSignup),
   signedIn('POST', '/api/game-profiles', saveGameProfile),
   signedIn('GET', '/api/wow/key-sessions', (context) => data(context.world.keySessions(context.siteUrl))),
   route('GET', '/storage/game-avatars/:name', 'none', storedFile('game-avatars')),
@@ -1053,6 +1065,8 @@ export const ROUTES: readonly Route[] = [
   ...postJoinRoutes(signedIn),
   ...wowRosterRoutes(signedIn),
   ...challengeResultRoutes(signedIn),
+  ...postDetailRoutes(signedIn),
+  ...seriesResultRoutes(signedIn),
   signedIn('GET', '/api/posts/:postId', onePost),
   route('GET', '/api/boost-posts', 'optional', postFeed('boost')),
   ...boostRequestRoutes(signedIn),

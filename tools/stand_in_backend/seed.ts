@@ -1,5 +1,7 @@
 import type { JsonObject } from './http_exchange';
 import { challengeWalkPosts, challengeWalkProfiles, challengeWalkUsers } from './challenge_seed';
+import { joinSeedPosts, joinSeedProfiles } from './join_seed';
+import { postDetailPosts, postDetailProfiles, postDetailUsers } from './post_detail_seed';
 
 // Times are kept as minutes before the moment the stand-in started, so a fresh start always looks lived in.
 
@@ -59,6 +61,14 @@ export interface SeedParticipant {
   caster?: { profileId: number; displayName: string };
   /** Both sides' reports of a MOBA/FPS challenge. */
   challenge?: SeedChallengeResult;
+  /** Each side's series report, once sent. */
+  series?: SeedSeriesReports;
+  /** The WoW character and role of a WoW join request. */
+  wowJoinProfileId?: number;
+  wowRoleKey?: 'tanks' | 'healers' | 'dps';
+  /** A team request's lineup and who of it confirmed. */
+  teamMemberIds?: number[];
+  lineupConfirmedIds?: number[];
 }
 
 export interface SeedChallengeResult {
@@ -85,6 +95,19 @@ export interface SeedWowRequest {
   canReportPoster?: boolean;
 }
 
+/** One side's report of a series: when it came, whether an admin reopened it, and its games in order. */
+export interface SeedSeriesReport {
+  submittedAt: string;
+  reopened: boolean;
+  games: { result: 'win' | 'lose'; proofPath: string }[];
+}
+
+export interface SeedSeriesReports {
+  owner?: SeedSeriesReport;
+  participant?: SeedSeriesReport;
+  resolvedAt?: string;
+}
+
 export interface SeedPost {
   id: number;
   kind: 'regular' | 'boost';
@@ -93,9 +116,16 @@ export interface SeedPost {
   gameName: string;
   format: string;
   points: number;
-  status: 'active' | 'matched' | 'completed';
+  status: 'active' | 'matched' | 'completed' | 'roster_pending';
   minutesAgo: number;
   note?: string;
+  /** A best-of series; by default a post of more than one match is one. */
+  seriesEnabled?: boolean;
+  /** Listed in the feeds only to these players (a walk's own posts); any player may still open it by id. */
+  listedTo?: number[];
+  /** The creator's lineup of a series post and who of it confirmed. */
+  ownerLineupMemberIds?: number[];
+  ownerLineupConfirmedIds?: number[];
   hasCaster?: boolean;
   casterPoints?: number;
   matchCount?: number;
@@ -586,6 +616,32 @@ const users: SeedUser[] = [
     creditBalance: 0,
     battleNetLinked: false,
   },
+  // The WoW profile hub: a linked premium player with one character of each kind, and one not yet linked.
+  {
+    id: 1291,
+    uid: 'KV-1291',
+    name: 'Ye Htut',
+    email: 'ye.htut@korvanth.test',
+    isPremium: true,
+    kata: 41,
+    isCaster: false,
+    walletBalance: 1200,
+    creditBalance: 5,
+    battleNetLinked: true,
+  },
+  {
+    id: 1292,
+    uid: 'KV-1292',
+    name: 'နန်းဆု',
+    email: 'nan.su@korvanth.test',
+    isPremium: true,
+    kata: 12,
+    isCaster: false,
+    walletBalance: 800,
+    creditBalance: 0,
+    battleNetLinked: false,
+  },
+  ...postDetailUsers(),
 ];
 
 const wowCharacter = (fields: JsonObject): JsonObject => ({
@@ -602,6 +658,76 @@ const wowCharacter = (fields: JsonObject): JsonObject => ({
 
 const profiles: SeedProfile[] = [
   ...challengeWalkProfiles,
+  // The roster walk's players, each with one WoW join character.
+  ...(
+    [
+      [17201, 1261, 'မင်းသူ', ['Tank']],
+      [17202, 1262, 'ဇော်လင်း', ['Tank']],
+      [17203, 1263, 'Hsumyat', ['Healer']],
+      [17204, 1264, 'သက်နိုင်', ['Tank', 'DPS']],
+      [17205, 1265, 'Eimon', ['DPS']],
+      [17206, 1266, 'Soe', ['DPS']],
+    ] as const
+  ).map(
+    ([id, userId, username, roles]): SeedProfile => ({
+      id,
+      userId,
+      gameId: 'wow',
+      username,
+      gameUid: 'silvermoon',
+      highestRank: 'Rival I',
+      currentRank: 'Rival I',
+      status: 'approved',
+      minutesAgo: 5 * DAY,
+      wow: wowCharacter({
+        region: 'eu',
+        profile_category: 'join',
+        selected_roles: [...roles],
+        raider_io_role_scores: { tank: 2543.67, dps: 2480 },
+        raider_io_average_item_level: 636,
+      }),
+    }),
+  ),
+  {
+    id: 20001,
+    userId: 1291,
+    gameId: 'wow',
+    username: 'Thalendor',
+    gameUid: 'area-52',
+    highestRank: '',
+    currentRank: '',
+    status: 'approved',
+    minutesAgo: 9 * DAY,
+    wow: wowCharacter({
+      region: 'us',
+      profile_category: 'join',
+      class: 'Demon Hunter',
+      spec: 'Vengeance',
+      selected_roles: ['Tank'],
+      raider_io_role_scores: { tank: 2815.5, dps: 2640 },
+      raider_io_average_item_level: 628.4,
+      raider_io_min_gear_item_level: 619,
+    }),
+  },
+  {
+    id: 20002,
+    userId: 1291,
+    gameId: 'wow',
+    username: 'သီရိ',
+    gameUid: 'silvermoon',
+    highestRank: '',
+    currentRank: '',
+    status: 'approved',
+    minutesAgo: 7 * DAY,
+    wow: wowCharacter({
+      region: 'eu',
+      profile_category: 'payment',
+      class: 'Evoker',
+      spec: 'Preservation',
+      payment_enabled: false,
+      payment_faction: 'HORDE',
+    }),
+  },
   {
     id: 231,
     userId: 1181,
@@ -680,6 +806,13 @@ const profiles: SeedProfile[] = [
       selected_roles: ['Tank', 'DPS'],
       raider_io_role_scores: { tank: 2815.5, dps: 2640 },
       raider_io_average_item_level: 628.4,
+      character_name: 'Thalendor',
+      class: 'Warrior',
+      spec: 'Protection',
+      item_level: 628.4,
+      mythic_score: 2816,
+      // Made absolute under the stand-in's own address when served.
+      avatar_url: '/storage/wow/avatars/thalendor.png',
     }),
   },
   {
@@ -884,6 +1017,8 @@ profiles.push(
   ]),
 );
 
+profiles.push(...postDetailProfiles());
+
 const wowRoleSlots = (tanks: [number, number], healers: [number, number], dps: [number, number]): JsonObject => ({
   tanks: { required: tanks[0], filled: tanks[1], open: tanks[0] - tanks[1] },
   healers: { required: healers[0], filled: healers[1], open: healers[0] - healers[1] },
@@ -956,11 +1091,12 @@ const posts: SeedPost[] = [
     status: 'active',
     minutesAgo: 25,
     note: 'ညနေ ၉ နာရီ Skyreach +12 သွားမယ်။',
+    listedTo: [1262, 1263, 1264, 1265, 1266],
     participants: [
-      wowRequest(17101, 1262, 'accepted', 'tanks', 17201, { name: 'ဇော်လင်း', class: 'Warrior', spec: 'Protection', item_level: 639 }),
-      wowRequest(17102, 1263, 'accepted', 'healers', 17202, { name: 'Hsumyat', class: 'Priest', spec: 'Holy', item_level: 636 }),
-      wowRequest(17103, 1264, 'pending', 'tanks', 17203, { name: 'သက်နိုင်', class: 'Paladin', spec: 'Protection', item_level: 641 }),
-      wowRequest(17104, 1264, 'pending', 'dps', 17203, { name: 'သက်နိုင်', class: 'Paladin', spec: 'Protection', item_level: 641 }),
+      wowRequest(17101, 1262, 'accepted', 'tanks', 17202, { name: 'ဇော်လင်း', class: 'Warrior', spec: 'Protection', item_level: 639 }),
+      wowRequest(17102, 1263, 'accepted', 'healers', 17203, { name: 'Hsumyat', class: 'Priest', spec: 'Holy', item_level: 636 }),
+      wowRequest(17103, 1264, 'pending', 'tanks', 17204, { name: 'သက်နိုင်', class: 'Paladin', spec: 'Protection', item_level: 641 }),
+      wowRequest(17104, 1264, 'pending', 'dps', 17204, { name: 'သက်နိုင်', class: 'Paladin', spec: 'Protection', item_level: 641 }),
       wowRequest(17105, 1265, 'pending', 'dps', 17205, { name: 'Eimon', class: 'Mage', spec: 'Fire', item_level: 630 }),
       {
         ...wowRequest(17106, 1266, 'acceptance_pending', 'dps', 17206, { name: 'Soe', class: 'Rogue', spec: 'Outlaw', item_level: 620 }),
@@ -1436,6 +1572,7 @@ const posts: SeedPost[] = [
   },
   ...postsFeedWalkPosts(),
   ...challengeWalkPosts(),
+  ...postDetailPosts(),
 ];
 
 const threads: SeedThread[] = [
@@ -1787,6 +1924,15 @@ function olderNotifications(): SeedNotification[] {
 
 const notifications: SeedNotification[] = [
   {
+    id: 17501,
+    userId: 1261,
+    title: 'New join request',
+    body: 'Thet Naing asked to join your Mythic+ 12.',
+    type: 'participant_joined',
+    minutesAgo: 6,
+    data: { post_id: 17001 },
+  },
+  {
     id: 901,
     userId: 1001,
     title: 'Join request accepted',
@@ -2018,8 +2164,8 @@ const paymentSetupByType: Seed['paymentSetupByType'] = {
 export function createSeed(): Seed {
   return structuredClone({
     users,
-    profiles,
-    posts,
+    profiles: [...profiles, ...joinSeedProfiles],
+    posts: [...posts, ...joinSeedPosts],
     threads,
     payments,
     credits,

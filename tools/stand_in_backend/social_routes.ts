@@ -211,5 +211,6 @@ export function deleteGameProfile(context: Context, user: SeedUser): Reply {
   const profile = world.seed.profiles.find((candidate) => candidate.id === profileId);
   if (profile === undefined || profile.userId !== user.id) throw new RequestFailure(404, 'Profile not found.', 'NOT_FOUND');
   world.seed.profiles = world.seed.profiles.filter((candidate) => candidate !== profile);
+  world.touch('profiles', user.id);
   return ok({ message: 'Profile deleted.' });
 }

@@ -364,6 +364,7 @@ export class World {
       updated_at: this.iso(profile.minutesAgo),
       game_avatar: profile.picture ?? null,
       ...profile.wow,
+      ...ownAvatarUrl(profile.wow, this.siteUrl),
     };
   }
 
@@ -393,10 +394,10 @@ export class World {
       has_caster: post.hasCaster ?? false,
       caster_payout_points: post.casterPoints ?? 0,
       match_count: post.matchCount ?? 1,
-      series_enabled: (post.matchCount ?? 1) > 1,
+      series_enabled: post.seriesEnabled ?? (post.matchCount ?? 1) > 1,
       owner_team_id: post.ownerTeamId ?? null,
-      owner_lineup_member_ids: [],
-      owner_lineup_confirmed_ids: [],
+      owner_lineup_member_ids: (post.ownerLineupMemberIds ?? []).map(String),
+      owner_lineup_confirmed_ids: (post.ownerLineupConfirmedIds ?? []).map(String),
       participant_count: post.participants.filter((participant) => participant.status === 'accepted').length,
       pending_participant_count: post.participants.filter((participant) => participant.status === 'pending').length,
       is_participant: mine !== undefined,
@@ -517,3 +518,8 @@ function lastActivity(thread: SeedThread): number {
   return Math.min(...thread.messages.map((message) => message.minutesAgo));
 }
 
+/** A WoW character picture the stand-in serves itself, as an address under its own root. */
+function ownAvatarUrl(wow: JsonObject | undefined, siteUrl: string): JsonObject {
+  const path = wow?.avatar_url;
+  return typeof path === 'string' && path.startsWith('/storage/') ? { avatar_url: `${siteUrl}${path}` } : {};
+}

@@ -57,19 +57,29 @@ export function participantItem(world: World, post: SeedPost, participant: SeedP
     status: participant.status,
     created_at: world.iso(post.minutesAgo - 1),
     acceptance_expires_at: expires === undefined ? null : world.iso(expires),
-    wow_role_key: wow?.roleKey ?? null,
+    wow_role_key: wow?.roleKey ?? participant.wowRoleKey ?? null,
     wow_role_label: wow?.roleLabel ?? null,
     wow_class: (wow?.snapshot.class as string | undefined) ?? null,
     wow_spec: (wow?.snapshot.spec as string | undefined) ?? null,
-    wow_join_profile_id: wow?.joinProfileId ?? null,
-    wow_join_profile_snapshot: wow?.snapshot ?? null,
+    wow_join_profile_id: wow?.joinProfileId ?? participant.wowJoinProfileId ?? null,
+    wow_join_profile_snapshot: wow?.snapshot ?? characterSnapshot(world, participant),
     wow_profile_url: wow?.profileUrl ?? null,
     wow_kick_phase: wow?.kickPhase ?? null,
     wow_kick_reason: wow?.kickReason ?? null,
     wow_kick_id: wow?.kickId ?? null,
     can_report_poster: wow?.canReportPoster ?? false,
+    team_member_ids: (participant.teamMemberIds ?? []).map(String),
+    lineup_confirmed_ids: (participant.lineupConfirmedIds ?? []).map(String),
     ...challengeFields(world, participant),
   };
+}
+
+/** A request sent from the app names its character only; the snapshot then holds the character's name. */
+function characterSnapshot(world: World, participant: SeedParticipant): JsonObject | null {
+  const id = participant.wowJoinProfileId;
+  if (id === undefined) return null;
+  const character = world.profilesOf(participant.userId).find((profile) => profile.id === id);
+  return character === undefined ? {} : { name: String(character.wow?.character_name ?? character.username) };
 }
 
 /** The open join requests of a WoW post, one group per user, in the order of their first request. */
@@ -118,15 +128,21 @@ function participants(context: RouteContext, user: SeedUser): Reply {
 function myParticipant(context: RouteContext, user: SeedUser): Reply {
   const post = regularPost(context);
   const mine = post.participants.filter((entry) => entry.userId === user.id);
-  // A kicked or closed request stays the viewer's record while no newer one exists.
-  const chosen = mine.find((entry) => entry.status === 'accepted' || entry.status === 'kicked') ?? mine.at(-1);
-  if (chosen === undefined) throw new RequestFailure(404, 'Not a participant.', 'NOT_FOUND');
+  // A kicked or closed request stays the viewer's record while no newer one exists; a team member's record is
+  // the team's request that names them.
+  const chosen =
+    mine.find((entry) => entry.status === 'accepted' || entry.status === 'kicked') ??
+    mine.at(-1) ??
+    post.participants.find((entry) => (entry.teamMemberIds ?? []).includes(user.id));
+  if (chosen === undefined) throw new RequestFailure(404, 'Participant not found.', 'NOT_FOUND');
   return reply({ data: participantItem(context.world, post, chosen) });
 }
 
 function myRequests(context: RouteContext, user: SeedUser): Reply {
   const post = regularPost(context);
-  const mine = post.participants.filter((entry) => entry.userId === user.id && entry.wow !== undefined);
+  const mine = post.participants.filter(
+    (entry) => entry.userId === user.id && (entry.wow !== undefined || entry.wowJoinProfileId !== undefined),
+  );
   return reply({ data: mine.map((entry) => participantItem(context.world, post, entry)) });
 }
 

@@ -55,7 +55,7 @@ export function WowRealmPickerField({ label, onChanged, initialValue, validator 
   const openPicker = async () => {
     const picked = await showSheet<string>(
       (close) => <WowRealmPickerSheet realms={wowRealms} selected={value} onPick={close} />,
-      { isScrollControlled: true, useSafeArea: true },
+      { isScrollControlled: true, useSafeArea: true, accessibilityLabel: 'Select realm' },
     );
     if (picked === undefined || picked === value) return;
     setValue(picked);
@@ -136,6 +136,10 @@ function WowRealmPickerSheet({ realms, selected, onPick }: WowRealmPickerSheetPr
       <Searchbar
         testID="realm-search"
         placeholder="Search realm"
+        accessibilityLabel="Search realm"
+        // Icons by name draw through the app's icon renderer, hidden behind the buttons' labels.
+        icon="magnify"
+        clearIcon="close"
         value={search}
         onChangeText={setSearch}
         style={styles.search}

@@ -13,10 +13,12 @@ import { MemoryImagePicker } from '../../core/platform/image_picker/image_picker
 import { MemoryUrlLauncher } from '../../core/platform/url_launcher/url_launcher';
 import { invalidate } from '../../core/providers/provider_kinds';
 import { refreshPendingStatus } from '../../core/providers/refresh_actions';
-import { profileServiceProvider } from '../../core/providers/service_providers';
+import { RecordTime } from '../../core/parsers/record_time';
+import { profileServiceProvider, userServiceProvider } from '../../core/providers/service_providers';
 import { profilesFutureProvider } from '../../core/providers/user_data_providers';
 import { activeDashboardTabProvider, activeGameCategoryProvider } from '../../core/providers/state_providers';
-import { CreateProfilePage, CreateProfilePageRoute, profileStatusColor, wowProfileDetailsById } from './create_profile_page';
+import { CreateProfilePage, CreateProfilePageRoute, wowProfileDetailsById } from './create_profile_page';
+import { profileStatusColor } from './wow_profile_hub_rules';
 import { EditProfilePageRoute } from './edit_profile_page';
 import { openCreateProfilePageForResult } from './open_create_profile_page';
 
@@ -41,15 +43,22 @@ interface Options {
   /** How many Battle.net status checks fail before the answer comes. */
   bnetFailures?: number;
   wowDetails?: Record<string, unknown>[];
+  /** The signed-in user's identity; none by default (not premium). */
+  identity?: Record<string, unknown>;
+  /** Stored before the page opens. */
+  preferences?: Record<string, string>;
 }
 
-async function openPage(params: NonNullable<CreateProfilePageParams>, { profiles = [], bnetLinked = true, stacked = true, bnetFailures = 0, wowDetails = [] }: Options = {}) {
+async function openPage(params: NonNullable<CreateProfilePageParams>, { profiles = [], bnetLinked = true, stacked = true, bnetFailures = 0, wowDetails = [], identity, preferences = {} }: Options = {}) {
   const context: RegistryContext = registryContext();
   context.backend.on('fetch_profiles', ok(profiles));
   context.backend.on('fetch_wow_profiles', ok(wowDetails));
   for (let failure = 0; failure < bnetFailures; failure += 1) context.backend.enqueue('bnet_status', failed('Status failed: offline'));
   context.backend.on('bnet_status', ok(bnetLinked));
   context.backend.on('fetch_identity', failed('offline'));
+  for (const [key, value] of Object.entries(preferences)) await context.platform.preferences.setString(key, value);
+  // The start-up synchronisation hands the identity over.
+  if (identity !== undefined) context.store.get(userServiceProvider).primeIdentityCache(identity, '1003');
   context.backend.on('fetch_pending_status', ok({}));
   const { fileSystem, imageCompressor, clock } = context.platform;
   configureImageUploads({ fileSystem, imageCompressor, clock });
@@ -335,6 +344,172 @@ describe('CreateProfilePage, the WoW hub', () => {
   });
 });
 
+describe('CreateProfilePage, the WoW hub switches', () => {
+  const join = (fields: Record<string, unknown> = {}) => ({
+    ...profileMap('5', 'wow', 'approved'),
+    game_profile_name: 'Thalendor',
+    game_id: 'area-52',
+    profile_category: 'join',
+    signup_enabled: true,
+    ...fields,
+  });
+  const payment = (fields: Record<string, unknown> = {}) => ({
+    ...profileMap('6', 'wow', 'approved'),
+    game_profile_name: 'Goldhand',
+    game_id: 'silvermoon',
+    profile_category: 'payment',
+    payment_enabled: false,
+    ...fields,
+  });
+  const dhDetails = { game_profile_id: '5', class: 'Demon  Hunter', spec: 'Vengeance', raider_io_role_scores: { tank: '512.5', dps: -1 } };
+  const chip = (role: string) => screen.getByTestId(`wow-role-5-${role}`);
+  const checked = (role: string) => chip(role).props.accessibilityState?.checked;
+
+  it('shows the class roles with scores, sends the rest when one is removed and refuses the last', async () => {
+    const { page } = await openPage({ category: GameCategory.wow }, { profiles: [join()], wowDetails: [dhDetails] });
+    expect(screen.getByText('Vengeance Demon  Hunter')).toBeTruthy();
+    expect(screen.queryByTestId('asset:lib/assets/wow/classes/Demon_Hunter.png')).toBeNull();
+    expect(screen.getByText('Tank 512.5 IO')).toBeTruthy();
+    expect(screen.getByText('DPS')).toBeTruthy();
+    expect([checked('Tank'), checked('DPS')]).toEqual([true, true]);
+
+    page.backend.enqueue('update_wow_join_roles', ok());
+    fireEvent.press(chip('Tank'));
+    expect(checked('Tank')).toBe(false);
+    await page.flush();
+    expect(page.backend.requestsOf('update_wow_join_roles')[0].data).toEqual({ userId: '1003', profileId: '5', selectedRoles: ['DPS'] });
+
+    fireEvent.press(chip('DPS'));
+    await page.flush();
+    expect(screen.getByText('Select at least one role.')).toBeTruthy();
+    expect(page.backend.requestsOf('update_wow_join_roles')).toHaveLength(1);
+  });
+
+  it('drops stored roles the class does not allow, and restores the chips when the request fails', async () => {
+    const { page } = await openPage(
+      { category: GameCategory.wow },
+      { profiles: [join({ selected_roles: ['Healer', 'DPS'] })], wowDetails: [dhDetails] },
+    );
+    expect([checked('Tank'), checked('DPS')]).toEqual([false, true]);
+    page.backend.enqueue('update_wow_join_roles', failed('Roles are locked during a run.'));
+    fireEvent.press(chip('Tank'));
+    await page.flush();
+    expect(page.backend.requestsOf('update_wow_join_roles')[0].data.selectedRoles).toEqual(['DPS', 'Tank']);
+    expect(screen.getByText('Roles are locked during a run.')).toBeTruthy();
+    expect([checked('Tank'), checked('DPS')]).toEqual([false, true]);
+  });
+
+  it('switches payment once per tap while out, restores it on failure, and blocks the sign-up meanwhile', async () => {
+    const { page } = await openPage(
+      { category: GameCategory.wow },
+      { profiles: [join(), payment({ payment_faction: 'HORDE' })], wowDetails: [dhDetails] },
+    );
+    expect(within(screen.getByTestId('wow-faction-6')).getByText('Horde')).toBeTruthy();
+    const use = () => within(screen.getByTestId('wow-profile-row-6')).getByText('Use');
+    fireEvent.press(use());
+    fireEvent.press(use());
+    fireEvent.press(screen.getByTestId('wow-signup-5'));
+    expect(screen.getByText('Payment on')).toBeTruthy();
+    page.backend.enqueue('toggle_wow_payment_profile', failed('Payment team is full.'));
+    await page.flush();
+    expect(page.backend.requestsOf('toggle_wow_payment_profile').map((request) => request.data)).toEqual([
+      { userId: '1003', profileId: '6', paymentEnabled: true },
+    ]);
+    expect(page.backend.requestsOf('toggle_wow_signup_profile')).toEqual([]);
+    expect(screen.getByText('Payment team is full.')).toBeTruthy();
+    expect(screen.getByText('Payment off')).toBeTruthy();
+
+    page.backend.enqueue('toggle_wow_payment_profile', ok());
+    fireEvent.press(use());
+    await page.flush();
+    expect(screen.getByText('Payment on')).toBeTruthy();
+    expect(page.backend.requestsOf('toggle_wow_payment_profile')).toHaveLength(2);
+  });
+
+  it('excludes a join profile by its avatar and shows the change once the list reloads', async () => {
+    const { page } = await openPage({ category: GameCategory.wow }, { profiles: [join()], wowDetails: [dhDetails] });
+    expect(screen.getByText('include')).toBeTruthy();
+    page.backend.enqueue('toggle_wow_signup_profile', ok());
+    page.backend.on('fetch_profiles', ok([join({ signup_enabled: false })]));
+    fireEvent.press(screen.getByTestId('wow-signup-5'));
+    await page.flush();
+    expect(page.backend.requestsOf('toggle_wow_signup_profile')[0].data).toEqual({ userId: '1003', profileId: '5', signupEnabled: false });
+    expect(screen.getByText('exclude')).toBeTruthy();
+  });
+
+  it('opens no character page that is not https', async () => {
+    const { page } = await openPage(
+      { category: GameCategory.wow },
+      { profiles: [join()], wowDetails: [{ ...dhDetails, profile_url: 'javascript:alert(1)' }] },
+    );
+    fireEvent.press(screen.getByRole('link'));
+    await page.flush();
+    expect(screen.getByText('Invalid WoW profile URL.')).toBeTruthy();
+    expect((page.context.platform.urlLauncher as MemoryUrlLauncher).opened).toEqual([]);
+  });
+});
+
+describe('CreateProfilePage, the WoW profile refresh', () => {
+  const KEY = 'wow_profiles_refresh_available_at';
+  const wowProfile = { ...profileMap('5', 'wow', 'approved'), profile_category: 'join' };
+  const button = () => screen.getByTestId('wow-profiles-refresh');
+  const disabled = () => button().props.accessibilityState?.disabled === true;
+
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  const openPremium = (profiles = [wowProfile], preferences: Record<string, string> = {}) =>
+    openPage({ category: GameCategory.wow }, { profiles, preferences, identity: { id: 1003, name: 'Kaung', isPremium: true } });
+  const localIso = (ms: number) => new RecordTime({ epochMs: ms }).toIsoString();
+
+  it('is disabled without a WoW profile and hidden from a user who is not premium', async () => {
+    await openPremium([]);
+    expect(disabled()).toBe(true);
+    await openPage({ category: GameCategory.wow }, { profiles: [wowProfile] });
+    expect(screen.queryByTestId('wow-profiles-refresh')).toBeNull();
+  });
+
+  it('carries on a stored cooldown and drops a past or unreadable one', async () => {
+    const { page } = await openPremium([wowProfile], { [KEY]: localIso(Date.now() + 42_500) });
+    expect(screen.getByText('Update (42s)')).toBeTruthy();
+    expect(disabled()).toBe(true);
+    await page.advance(1000);
+    expect(screen.getByText('Update (41s)')).toBeTruthy();
+    for (const stale of [localIso(Date.now() - 1000), 'soon']) {
+      const reopened = await openPremium([wowProfile], { [KEY]: stale });
+      expect(screen.getByText('Update')).toBeTruthy();
+      expect(reopened.page.context.platform.preferences.getString(KEY)).toBeNull();
+    }
+  });
+
+  it('counts the cooldown down after a refresh and keeps it in the preferences', async () => {
+    const { page } = await openPremium();
+    page.backend.enqueue('refresh_wow_profiles', ok([]));
+    fireEvent.press(button());
+    await page.flush();
+    expect(screen.getByText('WoW profiles updated.')).toBeTruthy();
+    expect(screen.getByText('Update (300s)')).toBeTruthy();
+    expect(disabled()).toBe(true);
+    expect(page.context.platform.preferences.getString(KEY)).toMatch(/^\d{4}-\d{2}-\d{2}T[\d:.]+$/);
+    await page.advance(1000);
+    expect(screen.getByText('Update (299s)')).toBeTruthy();
+    await page.advance(299_000);
+    expect(screen.getByText('Update')).toBeTruthy();
+    expect(disabled()).toBe(false);
+    expect(page.context.platform.preferences.getString(KEY)).toBeNull();
+  });
+
+  it('reports a failed refresh and starts no cooldown', async () => {
+    const { page } = await openPremium();
+    page.backend.enqueue('refresh_wow_profiles', failed('Armoury is busy.'));
+    fireEvent.press(button());
+    await page.flush();
+    expect(screen.getByText('Armoury is busy.')).toBeTruthy();
+    expect(screen.getByText('Update')).toBeTruthy();
+    expect(disabled()).toBe(false);
+  });
+});
+
 describe('CreateProfilePage, the Battle.net status', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
@@ -434,6 +609,8 @@ describe('CreateProfilePage, the Battle.net link', () => {
   it.each([
     [failed('Authorize failed: offline'), 'Authorize failed: offline'],
     [ok('not a url'), 'Invalid Battle.net authorize URL.'],
+    [ok('javascript:alert(1)'), 'Invalid Battle.net authorize URL.'],
+    [ok('http://elsewhere.test/authorize'), 'Invalid Battle.net authorize URL.'],
   ])('stops when no usable address comes', async (reply, message) => {
     const { page, auth } = await openUnlinked({ category: GameCategory.wow });
     page.backend.on('bnet_authorize_url', reply);

@@ -2,8 +2,8 @@ import { NavigationContext } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { atom, useAtomValue, useStore, type Atom } from 'jotai';
 import { useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
-import { Button, Card, Icon, IconButton, Text, Tooltip } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { Button, Card, Icon, Text } from 'react-native-paper';
 
 import { showRootSnackBar } from '../../app_messenger';
 import { replaceStackWithDashboard } from '../../app_navigation';
@@ -31,7 +31,6 @@ import {
   bnetStatusProvider,
   hasGameProfilesProvider,
   profilesFutureProvider,
-  profilesProvider,
   wowProfilesProvider,
 } from '../../core/providers/user_data_providers';
 import { spacing } from '../../core/theme/theme_tokens';
@@ -40,7 +39,6 @@ import { ServiceException } from '../../core/utils/service_exception';
 import { GameProfile } from '../../models/game_profile';
 import { usePageClose } from '../../page_results';
 import { AppScaffold } from '../components/app_scaffold';
-import { showConfirmDialog } from '../components/confirm_dialog';
 import { noGameCategories } from '../components/game_mode_top_bar';
 import { mainDrawer } from '../components/main_drawer';
 import { SectionHeader } from '../components/section_header';
@@ -49,6 +47,11 @@ import { openCreateProfilePage } from './open_create_profile_page';
 import { openEditProfilePage } from './open_edit_profile_page';
 import { FormSelectField } from './profile_fields';
 import { ProfileForm, ProfileSaveStatus } from './profile_form';
+import { isSecureOrBackendAddress } from '../settings/settings_rules';
+import { useWowPremium } from '../settings/wow_auto_signup_access';
+import { useWowProfileHubState, WowProfileHub } from './wow_profile_hub';
+import { useWowProfileRefresh } from './wow_profile_refresh';
+import { profileStatusColor } from './wow_profile_hub_rules';
 
 export interface CreateProfilePageProps {
   /** None: the active game mode, and none of that either: MOBA. */
@@ -69,8 +72,6 @@ export interface CreateProfilePageProps {
 // The frame's drawer when the opener gives none: one that marks no entry.
 const defaultDrawer = mainDrawer();
 
-const APPROVED_COLOR = '#43A047';
-const NEUTRAL_COLOR = '#9E9E9E';
 const SINGLE_PROFILE_GAMES = ['mlbb', 'hok', 'pubg'];
 const BNET_RETRY_MS = 3000;
 const BNET_POLL_MS = 3000;
@@ -94,11 +95,6 @@ function returnedBnetStatus(address: string): string | null {
 const NO_PROFILES: Atom<AsyncValue<GameProfile[]>> = atom({ state: 'hasData', data: [] } as AsyncValue<GameProfile[]>);
 const NO_WOW_PROFILES: Atom<Promise<JsonMap[]>> = atom(() => Promise.resolve([] as JsonMap[]));
 
-/** Material green 600 for an accepted or approved profile, grey 500 for any other. */
-export function profileStatusColor(status: string): string {
-  const normalized = status.trim().toLowerCase();
-  return normalized === 'accepted' || normalized === 'approved' ? APPROVED_COLOR : NEUTRAL_COLOR;
-}
 
 function categoryWord(category: GameCategory): string {
   if (category === GameCategory.wow) return 'WoW';
@@ -167,6 +163,9 @@ export function CreateProfilePage({
   const bnetPollInFlight = useRef(false);
   const saveStatusRef = useRef(ProfileSaveStatus.idle);
   const approvalWatch = useRef({ primed: false, pendingIds: new Set<string>(), opening: false });
+  const wowHub = useWowProfileHubState(stillShown);
+  const wowRefresh = useWowProfileRefresh(stillShown);
+  const premium = useWowPremium();
 
   const session = useAtomValue(loadedSessionProvider);
   const userId = session?.userId ?? null;
@@ -267,9 +266,8 @@ export function CreateProfilePage({
       return;
     }
     const url = response.data;
-    try {
-      new URL(url);
-    } catch {
+    // Only a secure page, or the backend's own (a local stand-in serves plain http), may take the login.
+    if (!isSecureOrBackendAddress(url)) {
       showRootSnackBar('Invalid Battle.net authorize URL.');
       return;
     }
@@ -381,41 +379,6 @@ export function CreateProfilePage({
     if (stillShown()) setBnetConnected(false);
     invalidate(store, bnetStatusProvider);
     return true;
-  };
-
-  const deleteWowProfile = async (profile: GameProfile) => {
-    const confirmed = await showConfirmDialog({
-      title: 'Delete WoW Profile',
-      message: 'This deletes this WoW profile and all data related to it.',
-      confirmLabel: 'Delete',
-      showCancel: true,
-    });
-    const current = store.get(loadedSessionProvider);
-    if (confirmed !== true || current === null || !stillShown()) return;
-    const response = await store.get(profileServiceProvider).deleteProfile(profile.id, current.userId);
-    if (!stillShown()) return;
-    if (!response.success) {
-      showRootSnackBar(response.message);
-      return;
-    }
-    await refreshPendingStatus(store);
-    if (!stillShown()) return;
-    invalidate(store, profilesFutureProvider(current.userId));
-    invalidate(store, profilesProvider(current.userId));
-    invalidate(store, hasGameProfilesProvider(current.userId));
-    invalidate(store, wowProfilesProvider(current.userId));
-    showRootSnackBar('WoW profile deleted.');
-  };
-
-  const openWowAddress = async (address: string) => {
-    try {
-      new URL(address);
-    } catch {
-      showRootSnackBar('Invalid WoW profile URL.');
-      return;
-    }
-    const opened = await store.get(platformServicesProvider).urlLauncher.openUrl(address);
-    if (!opened && stillShown()) showRootSnackBar('Unable to open WoW profile.');
   };
 
   const bnetPrompt = () => (
@@ -534,17 +497,18 @@ export function CreateProfilePage({
     if (bnetConnected === null) return bnetLoads > 0 ? bnetLoadFailed() : null;
     if (bnetConnected === false) return bnetPrompt();
     if (wowProfileCategory === undefined) {
-      return wowProfileCategoryHub(
-        profiles,
-        wowDetails,
-        (wowCategory) => {
-          if (navigation) openCreateProfilePage(navigation, { category: GameCategory.wow, wowProfileCategory: wowCategory });
-        },
-        (address) => void openWowAddress(address),
-        (profile) => void deleteWowProfile(profile),
-        (profile) => {
-          if (navigation) openEditProfilePage(navigation, profile.copyWith({ wowProfileCategory: 'join' }));
-        },
+      return (
+        <WowProfileHub
+          profiles={profiles}
+          details={wowDetails}
+          state={wowHub}
+          openCategory={(wowCategory) => {
+            if (navigation) openCreateProfilePage(navigation, { category: GameCategory.wow, wowProfileCategory: wowCategory });
+          }}
+          editProfile={(profile) => {
+            if (navigation) openEditProfilePage(navigation, profile.copyWith({ wowProfileCategory: 'join' }));
+          }}
+        />
       );
     }
     return profileFormCard(GameConstants.byId('wow') as GameInfo, GameCategories.gamesFor(GameCategory.wow), false);
@@ -555,8 +519,24 @@ export function CreateProfilePage({
       pageCategory === GameCategory.wow && wowProfileCategory !== undefined
         ? `${wowCategoryLabel(wowProfileCategory)} WoW`
         : categoryWord(pageCategory);
-    // The trailing place takes the WoW profile refresh button of a linked premium user.
-    return <SectionHeader title={`${word} profile`} />;
+    const refreshable = pageCategory === GameCategory.wow && bnetConnected === true && premium;
+    return (
+      <SectionHeader
+        title={`${word} profile`}
+        trailing={
+          refreshable ? (
+            <Button
+              mode="contained-tonal"
+              testID="wow-profiles-refresh"
+              disabled={!profiles.some((profile) => profile.gameId === 'wow') || !wowRefresh.canRefresh}
+              onPress={wowRefresh.refresh}
+            >
+              {wowRefresh.label}
+            </Button>
+          ) : undefined
+        }
+      />
+    );
   };
 
   return (
@@ -596,127 +576,6 @@ function WhileShown({ onGone }: { onGone: () => void }) {
   useEffect(() => () => latest.current(), []);
   return null;
 }
-
-interface WowProfileCategoryCardProps {
-  title: string;
-  subtitle: string;
-  icon: string;
-  accent: string;
-  background: string;
-  onPress: () => void;
-}
-
-/** A tappable card that opens one WoW profile category. */
-function WowProfileCategoryCard({ title, subtitle, icon, accent, background, onPress }: WowProfileCategoryCardProps) {
-  return (
-    <Card
-      mode="outlined"
-      onPress={onPress}
-      accessibilityRole="button"
-      style={{ backgroundColor: background, borderColor: accent }}
-    >
-      <Card.Content style={styles.statusRow}>
-        <Icon source={icon} size={32} color={accent} />
-        <View style={styles.grow}>
-          <Text variant="titleMedium" style={{ color: accent }}>
-            {title}
-          </Text>
-          <Text style={{ color: '#FFFFFF' }}>{subtitle}</Text>
-        </View>
-        <Icon source="chevron-right" size={24} color={accent} />
-      </Card.Content>
-    </Card>
-  );
-}
-
-/** Whether a WoW profile is a payment profile; any other category makes it a join profile. */
-export function isWowPaymentProfile(profile: GameProfile): boolean {
-  return profile.wowProfileCategory?.trim().toLowerCase() === 'payment';
-}
-
-/** The character page: the details' own address when given, else the one built from the profile. */
-function wowCharacterAddress(profile: GameProfile, details: JsonMap | undefined): string | undefined {
-  const given = textOf(details?.['profile_url']).trim();
-  if (given !== '') return given;
-  const region = textOf(details?.['region']).trim();
-  return profile.wowProfileUrl(region === '' ? undefined : region);
-}
-
-function wowProfileList(
-  title: string,
-  profiles: readonly GameProfile[],
-  details: Map<string, JsonMap>,
-  openAddress: (address: string) => void,
-  onDelete: (profile: GameProfile) => void,
-  onEdit: (profile: GameProfile) => void,
-) {
-  return (
-    <Card mode="contained" testID={`wow-profile-list-${title}`}>
-      <Card.Content style={styles.column}>
-        <Text variant="titleMedium">{title}</Text>
-        {profiles.length === 0 ? <Text>No profiles yet.</Text> : null}
-        {profiles.map((profile) => (
-          <View key={profile.id} style={styles.statusRow} testID={`wow-profile-row-${profile.id}`}>
-            <View style={styles.grow}>
-              {wowProfileName(profile, wowCharacterAddress(profile, details.get(profile.id)), openAddress)}
-              {profile.gameUid !== '' ? <Text variant="bodySmall">{profile.gameUid}</Text> : null}
-            </View>
-            <View style={[styles.dot, { backgroundColor: profileStatusColor(profile.status) }]} />
-            {isWowPaymentProfile(profile) ? null : (
-              <Button mode="text" onPress={() => onEdit(profile)}>
-                Edit
-              </Button>
-            )}
-            <Tooltip title="Delete">
-              <IconButton icon="delete" accessibilityLabel="Delete" onPress={() => onDelete(profile)} />
-            </Tooltip>
-          </View>
-        ))}
-      </Card.Content>
-    </Card>
-  );
-}
-
-function wowProfileName(profile: GameProfile, address: string | undefined, openAddress: (address: string) => void) {
-  if (address === undefined) return <Text>{profile.username}</Text>;
-  return (
-    <Pressable accessibilityRole="link" onPress={() => openAddress(address)} style={styles.statusRow}>
-      <Text>{profile.username}</Text>
-      <Icon source="open-in-new" size={16} />
-    </Pressable>
-  );
-}
-
-/** The WoW hub: the two categories to create in, each with the user's profiles of that kind. */
-function wowProfileCategoryHub(
-  profiles: readonly GameProfile[],
-  details: Map<string, JsonMap>,
-  openCategory: (category: string) => void,
-  openAddress: (address: string) => void,
-  onDelete: (profile: GameProfile) => void,
-  onEdit: (profile: GameProfile) => void,
-): ReactNode {
-  const wow = profiles.filter((profile) => profile.gameId === 'wow');
-  return (
-    <View style={styles.column} testID="wow-profile-hub">
-      <Text variant="titleMedium">Choose a WoW profile category</Text>
-      {WOW_PROFILE_KINDS.map((kind) => {
-        const mine = wow.filter((profile) => isWowPaymentProfile(profile) === (kind.category === 'payment'));
-        return (
-          <View key={kind.category} style={styles.column}>
-            <WowProfileCategoryCard {...kind} subtitle={`${mine.length} created`} onPress={() => openCategory(kind.category)} />
-            {wowProfileList(kind.title, mine, details, openAddress, onDelete, onEdit)}
-          </View>
-        );
-      })}
-    </View>
-  );
-}
-
-const WOW_PROFILE_KINDS = [
-  { category: 'payment', title: 'Payment Profile', icon: 'wallet', accent: '#A855F7', background: '#26123F' },
-  { category: 'join', title: 'Join Profile', icon: 'account-group', accent: '#00F5FF', background: '#062B32' },
-] as const;
 
 export function CreateProfilePageRoute({ route }: NativeStackScreenProps<RootRoutes, typeof createProfilePageRoute>) {
   const close = usePageClose<boolean>();

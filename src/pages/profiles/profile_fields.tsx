@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
 import { HelperText, Icon, Text, TextInput, TouchableRipple } from 'react-native-paper';
 
 import { useFadeModalBottomSheet } from '../../core/theme/fade_modal_bottom_sheet';
@@ -13,12 +13,29 @@ export interface FormTextFieldProps {
   onChangeText?: (text: string) => void;
   validator?: FieldValidator<string>;
   numeric?: boolean;
+  /** Replaces the keyboard `numeric` picks, e.g. a decimal pad. */
+  keyboardType?: KeyboardTypeOptions;
+  /** Shown beneath the field while it has no error. */
+  helper?: ReactNode;
+  /** Lines of a multi-line field; one line when absent. */
+  lines?: number;
   disabled?: boolean;
   testID?: string;
 }
 
 /** An outlined text field of a form; its error shows beneath it after the form validates. */
-export function FormTextField({ label, value, onChangeText, validator, numeric, disabled, testID }: FormTextFieldProps) {
+export function FormTextField({
+  label,
+  value,
+  onChangeText,
+  validator,
+  numeric,
+  keyboardType,
+  helper,
+  lines,
+  disabled,
+  testID,
+}: FormTextFieldProps) {
   const error = useFormFieldError(value, validator);
   return (
     <View>
@@ -31,13 +48,17 @@ export function FormTextField({ label, value, onChangeText, validator, numeric, 
         onChangeText={onChangeText}
         disabled={disabled}
         error={error !== null}
-        keyboardType={numeric ? 'number-pad' : 'default'}
+        keyboardType={keyboardType ?? (numeric ? 'number-pad' : 'default')}
+        multiline={lines !== undefined}
+        numberOfLines={lines}
       />
       {error !== null ? (
         <HelperText type="error" visible>
           {error}
         </HelperText>
-      ) : null}
+      ) : (
+        helper
+      )}
     </View>
   );
 }
@@ -58,6 +79,8 @@ export interface FormSelectFieldProps<T extends string> {
   options: readonly SelectOption<T>[];
   onChange: (value: T) => void;
   validator?: FieldValidator<T | null>;
+  /** Shows the value without opening the sheet. */
+  disabled?: boolean;
   testID?: string;
 }
 
@@ -68,6 +91,7 @@ export function FormSelectField<T extends string>({
   options,
   onChange,
   validator,
+  disabled,
   testID,
 }: FormSelectFieldProps<T>) {
   const theme = useAppTheme();
@@ -105,6 +129,8 @@ export function FormSelectField<T extends string>({
       <Pressable
         testID={testID}
         accessibilityRole="button"
+        accessibilityState={{ disabled: disabled === true }}
+        disabled={disabled}
         onPress={() => void open()}
       >
         <Text variant="bodySmall" style={{ color: error !== null ? theme.colors.error : theme.colors.onSurfaceVariant }}>

@@ -5,8 +5,6 @@ import { useContext, useEffect, useMemo, useRef, useState, type ReactNode } from
 import { Image, Pressable, ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Button, Icon, SegmentedButtons, TextInput } from 'react-native-paper';
 
-import { ApiRequest } from '../../api/api_request';
-import { ApiRequestType } from '../../api/api_request_type';
 import { showRootSnackBar } from '../../app_messenger';
 import { resolveBackendMediaUrl } from '../../core/config/backend_urls';
 import { GameCategory } from '../../core/constants/game_categories';
@@ -19,7 +17,7 @@ import { AppLanguage, translate } from '../../core/localization/app_language';
 import { appLanguageControllerProvider, useAppLanguageController } from '../../core/localization/app_language_controller';
 import { useTr } from '../../core/localization/use_tr';
 import type { JsonMap } from '../../core/parsers/record_reading';
-import { apiClientProvider } from '../../core/providers/api_providers';
+import { refreshWowProfilesOnBackend } from '../profiles/wow_profile_refresh';
 import { appLifecycleProvider } from '../../core/providers/app_state_providers';
 import { authServiceProvider } from '../../core/providers/auth_providers';
 import { platformServicesProvider } from '../../core/providers/platform_providers';
@@ -273,19 +271,10 @@ function SignedInSettings({ userId }: { userId: string }) {
   const refreshing = useBusyFlag();
   const refreshAllWowProfiles = async () => {
     if (!refreshing.start()) return;
-    const response = await store
-      .get(apiClientProvider)
-      .send(new ApiRequest({ type: ApiRequestType.refreshWowProfiles, data: {} }));
+    const response = await refreshWowProfilesOnBackend(store, userId);
     if (!stillShown()) return;
     refreshing.end();
-    if (!response.success) {
-      showRootSnackBar(response.message);
-      return;
-    }
-    invalidate(store, wowProfilesProvider(userId));
-    invalidate(store, profilesFutureProvider(userId));
-    invalidate(store, profilesProvider(userId));
-    showRootSnackBar('WoW profiles updated.');
+    showRootSnackBar(response.success ? 'WoW profiles updated.' : response.message);
   };
 
   // ---- Caster account ----------------------------------------------------------------------------------

@@ -6,6 +6,11 @@ export function openTeamPage(navigation: PageOpener): void {
   pushPage(navigation, teamPageRoute, undefined);
 }
 
+/** Opens the team page; resolves when it closes, however it closes. */
+export async function openTeamPageAndWait(navigation: PageOpener): Promise<void> {
+  await pushAndWait(navigation, teamPageRoute, undefined);
+}
+
 /** Opens the team history on top of the current page. */
 export function openTeamHistoryPage(navigation: PageOpener): void {
   pushPage(navigation, teamHistoryPageRoute, undefined);
@@ -14,9 +19,4 @@ export function openTeamHistoryPage(navigation: PageOpener): void {
 /** Opens the team create page, for the team of `gameName` when given; resolves when it closes, however it closes. */
 export async function openTeamCreatePage(navigation: PageOpener, gameName?: string): Promise<void> {
   await pushAndWait(navigation, teamCreatePageRoute, gameName === undefined ? {} : { gameName });
-}
-
-/** Opens the team page and resolves when it closes, however it closes. */
-export async function openTeamPageAndWait(navigation: PageOpener): Promise<void> {
-  await pushAndWait(navigation, teamPageRoute, undefined);
 }

@@ -1,5 +1,5 @@
 import { postCreatePageRoute, postDetailPageRoute, type PostCreatePageParams } from '../../../../app_routes';
-import { pushPage, type PageOpener } from '../../../../page_results';
+import { pushAndWait, pushPage, type PageOpener } from '../../../../page_results';
 import type { GamePost } from '../../domain/game_post';
 
 /** Opens the page of one post on top of the current page. */
@@ -10,4 +10,12 @@ export function openPostDetailPage(navigation: PageOpener, post: GamePost, { rea
 /** Opens post creation for a game mode; nobody waits for its result. */
 export function openPostCreatePage(navigation: PageOpener, params: PostCreatePageParams): void {
   pushPage(navigation, postCreatePageRoute, params);
+}
+
+/**
+ * Opens post creation, or with `editPost` the edit of a WoW post, and waits for it: true once an edited WoW post
+ * was saved, false once a post was created, `undefined` when the user left.
+ */
+export function openPostCreatePageForResult(navigation: PageOpener, params: PostCreatePageParams): Promise<boolean | undefined> {
+  return pushAndWait<boolean>(navigation, postCreatePageRoute, params);
 }

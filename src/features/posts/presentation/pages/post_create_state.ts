@@ -1,6 +1,7 @@
 import { GameCategory } from '../../../../core/constants/game_categories';
 import { GameConstants } from '../../../../core/constants/game_constants';
 import { parseStrictInt } from '../../../../core/parsers/numbers';
+import { initialWowPostFormValues, type WowPostFormValues } from './wow_post_form_state';
 
 /** The page's opening values: the route's parameters. */
 export interface PostCreatePageInput {
@@ -13,8 +14,8 @@ export interface PostCreatePageInput {
 }
 
 /**
- * Everything the create page holds, WoW form included: text inputs as their texts, choices, flags and lists. One
- * object, changed only through `PostCreateUpdate`, so every section of the page reads and writes the same state.
+ * Everything the create page holds, the WoW form's values included: text inputs as their texts, choices and flags.
+ * One object, changed only through `PostCreateUpdate`, so every section of the page reads and writes the same state.
  */
 export interface PostCreateState {
   points: string;
@@ -34,77 +35,8 @@ export interface PostCreateState {
   submitting: boolean;
   requestCaster: boolean;
 
-  // WoW text inputs.
-  wowTotalCredit: string;
-  wowTotalPayment: string;
-  wowMinHistoricalRating: string;
-  wowMinKata: string;
-  wowMinIo: string;
-  wowHealers: string;
-  wowKeyLevel: string;
-  wowStartLevel: string;
-  wowDelveTier: string;
-  wowMiscTitle: string;
-  wowBuyerPaymentPercentage: string;
-  wowBuyerItemCount: string;
-  wowRaidLeaderBonus: string;
-  wowRaidBestHeroicParse: string;
-  wowStartingRating: string;
-  wowMinCurrentRating: string;
-  wowMinRating: string;
-  wowMinIlvl: string;
-  wowTanks: string;
-  wowDps: string;
-  wowQuantity: string;
-  wowEndLevel: string;
-  wowVisionMasks: string;
-  wowBuyerTitle: string;
-  wowBuyerDiscordWebhook: string;
-  wowRaidStartTime: string;
-  wowRaidMinMythicProgress: string;
-  wowRaidMedianHeroicParse: string;
-
-  // WoW flags.
-  wowAcceptingBoosters: boolean;
-  wowAcceptingBuyers: boolean;
-  wowUseCreditsPriority: boolean;
-  wowAutoFill: boolean;
-  wowBuyerProvidesKey: boolean;
-  wowHardMode: boolean;
-  wowUnsaved: boolean;
-  wowRemixMode: boolean;
-  wowDelveBountiful: boolean;
-  wowRaidUnsaved: boolean;
-  wowBnetRequired: boolean;
-  wowCrossFaction: boolean;
-  wowCopyFirstRun: boolean;
-
-  // WoW lists: the key level and key session of runs 2 to N, and the eligibility selections.
-  wowRunKeyLevels: readonly string[];
-  wowRunBuyerKeys: readonly string[];
-  wowEligibleTank: readonly string[];
-  wowEligibleHealer: readonly string[];
-  wowEligibleDps: readonly string[];
-  wowTankArmorType: readonly string[];
-  wowHealerArmorType: readonly string[];
-  wowDpsArmorType: readonly string[];
-
-  // WoW choices.
-  wowPaymentTeam: string;
-  wowRegion: string;
-  wowGameVersion: string;
-  wowGameMode: string | null;
-  wowBoostMode: string | null;
-  /** None until a run type is chosen. */
-  wowRunType: string | null;
-  wowDifficulty: string;
-  wowTimingRequirement: string;
-  wowArmorType: string;
-  wowBuyerKey: string;
-  wowRaidBoss: string;
-  wowBuyerRealm: string;
-  wowPaymentFaction: string;
-  wowBuyerFaction: string;
+  /** The WoW form's values; its sections read and patch them. */
+  wow: WowPostFormValues;
 }
 
 /** A change of the state: the fields to replace, or a function of the current state giving them. */
@@ -116,7 +48,7 @@ export function applyPostCreatePatch(state: PostCreateState, patch: PostCreatePa
   return { ...state, ...changes };
 }
 
-const BASE_STATE: Omit<PostCreateState, 'game' | 'format'> = {
+const BASE_STATE: Omit<PostCreateState, 'game' | 'format' | 'wow'> = {
   points: '1',
   casterPoints: '1',
   note: '',
@@ -132,72 +64,6 @@ const BASE_STATE: Omit<PostCreateState, 'game' | 'format'> = {
   submitting: false,
   requestCaster: false,
 
-  wowTotalCredit: '0',
-  wowTotalPayment: '',
-  wowMinHistoricalRating: '0',
-  wowMinKata: '-100',
-  wowMinIo: '0',
-  wowHealers: '0',
-  wowKeyLevel: '0',
-  wowStartLevel: '1',
-  wowDelveTier: '1',
-  wowMiscTitle: '',
-  wowBuyerPaymentPercentage: '',
-  wowBuyerItemCount: '1',
-  wowRaidLeaderBonus: '0',
-  wowRaidBestHeroicParse: '0',
-  wowStartingRating: '0',
-  wowMinCurrentRating: '0',
-  wowMinRating: '0',
-  wowMinIlvl: '0',
-  wowTanks: '0',
-  wowDps: '1',
-  wowQuantity: '1',
-  wowEndLevel: '1',
-  wowVisionMasks: '0',
-  wowBuyerTitle: '',
-  wowBuyerDiscordWebhook: '',
-  wowRaidStartTime: '',
-  wowRaidMinMythicProgress: '0',
-  wowRaidMedianHeroicParse: '0',
-
-  wowAcceptingBoosters: false,
-  wowAcceptingBuyers: false,
-  wowUseCreditsPriority: false,
-  wowAutoFill: true,
-  wowBuyerProvidesKey: false,
-  wowHardMode: false,
-  wowUnsaved: false,
-  wowRemixMode: false,
-  wowDelveBountiful: false,
-  wowRaidUnsaved: false,
-  wowBnetRequired: false,
-  wowCrossFaction: true,
-  wowCopyFirstRun: false,
-
-  wowRunKeyLevels: [],
-  wowRunBuyerKeys: [],
-  wowEligibleTank: ['All'],
-  wowEligibleHealer: ['All'],
-  wowEligibleDps: ['All'],
-  wowTankArmorType: ['All'],
-  wowHealerArmorType: ['All'],
-  wowDpsArmorType: ['All'],
-
-  wowPaymentTeam: 'Personal',
-  wowRegion: 'us',
-  wowGameVersion: 'Retail',
-  wowGameMode: null,
-  wowBoostMode: null,
-  wowRunType: null,
-  wowDifficulty: 'Normal',
-  wowTimingRequirement: 'Required',
-  wowArmorType: 'Plate Stack',
-  wowBuyerKey: '',
-  wowRaidBoss: 'Plexus Sentinel',
-  wowBuyerRealm: 'Aegwynn',
-  wowPaymentFaction: 'Horde',
-  wowBuyerFaction: 'Horde',
 };
 
 // ---- Derived values of the page's input and state
@@ -266,15 +132,19 @@ export function initialGameState(input: PostCreatePageInput): PostCreateState {
       game: 'wow',
       format: 'MythicPlus',
       role: null,
-      wowRunType: null,
-      wowDifficulty: 'Normal',
-      wowTimingRequirement: 'Required',
-      wowArmorType: 'All',
-      wowBuyerKey: '',
-      wowGameMode: '2v2',
-      wowBoostMode: 'PerMatch',
+      wow: {
+        ...initialWowPostFormValues(),
+        runType: null,
+        difficulty: 'Normal',
+        timingRequirement: 'Required',
+        armorType: 'All',
+        buyerKey: '',
+        gameMode: '2v2',
+        boostMode: 'PerMatch',
+      },
     };
   }
-  if (isFpsPage(input)) return { ...BASE_STATE, postType, game: 'pubg', format: '1v1', role: null };
-  return { ...BASE_STATE, postType, game: 'mlbb', format: '1v1', role: 'Tank' };
+  const wow = initialWowPostFormValues();
+  if (isFpsPage(input)) return { ...BASE_STATE, postType, game: 'pubg', format: '1v1', role: null, wow };
+  return { ...BASE_STATE, postType, game: 'mlbb', format: '1v1', role: 'Tank', wow };
 }

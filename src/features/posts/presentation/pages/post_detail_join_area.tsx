@@ -106,16 +106,7 @@ export function useJoinPost(): (options?: { isPriority?: boolean }) => Promise<v
             const userId = requireUser(store.get(currentUserIdProvider));
             const teamState = await store.get(teamStateProvider);
             if (!stillShown()) throw STOPPED;
-            selection = await resolvePostJoinTeamSelection(
-              {
-                stillShown: screen.isShown,
-                showSheet: screen.showSheet,
-                showSnackBar: (text) => screen.messenger.showSnackBar(text),
-              },
-              userId,
-              post,
-              teamState,
-            );
+            selection = await resolvePostJoinTeamSelection(screen, userId, post, teamState);
             if (selection === null) throw STOPPED;
           }
           gate.sync(
@@ -234,6 +225,7 @@ export function JoinAreaSection() {
             keyboardType="number-pad"
             right={<TextInput.Affix text="Credit" />}
             error={area.priorityError !== null}
+            accessibilityLabel="Priority Credits"
             testID="post-detail-priority-credits"
           />
           <Text style={styles.small}>{`Available: ${area.credits}`}</Text>

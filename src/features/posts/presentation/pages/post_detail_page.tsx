@@ -4,9 +4,9 @@ import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import type { postDetailPageRoute, RootRoutes } from '../../../../app_routes';
-import { useAsyncValue, type ScreenValue } from '../../../../core/hooks/use_async_value';
+import { screenErrorText, useAsyncValue, type ScreenValue } from '../../../../core/hooks/use_async_value';
 import { useStillShown } from '../../../../core/hooks/use_still_shown';
-import type { JsonMap } from '../../../../core/parsers/record_reading';
+import { isJsonMap, type JsonMap } from '../../../../core/parsers/record_reading';
 import { authSessionStateProvider, currentUserIdProvider } from '../../../../core/providers/session_providers';
 import {
   creditWalletProvider,
@@ -24,6 +24,7 @@ import type { GameProfile } from '../../../../models/game_profile';
 import type { TeamState } from '../../../../models/team';
 import type { Wallet } from '../../../../models/wallet';
 import { AppScaffold } from '../../../../pages/components/app_scaffold';
+import { AsyncStateView } from '../../../../pages/components/async_state_view';
 import { noGameCategories } from '../../../../pages/components/game_mode_top_bar';
 import { GamePost } from '../../domain/game_post';
 import type { PostParticipant } from '../../domain/post_participant';
@@ -334,11 +335,49 @@ const PostDetailSectionSlot = memo(function PostDetailSectionSlot({
   return <View testID={`post-detail-section-${section.id}`}>{section.render?.(page) ?? null}</View>;
 });
 
-/** `PostDetailPage` as a route of the root stack, over the post the route carries. */
+/**
+ * `PostDetailPage` as a route of the root stack, over the post the route carries. An address opened afresh (a
+ * reload) carries only the id: the post is read by it first.
+ */
 export function PostDetailPageRoute({ route }: NativeStackScreenProps<RootRoutes, typeof postDetailPageRoute>) {
-  const { post, readOnly } = route.params;
-  const record = useMemo(() => GamePost.fromMap(post), [post]);
-  return <PostDetailPage post={record} readOnly={readOnly} />;
+  const { postId, post, readOnly } = route.params;
+  const record = useMemo(() => (isJsonMap(post) ? GamePost.fromMap(post) : null), [post]);
+  if (record === null) return <PostDetailById postId={postId} />;
+  return <PostDetailPage post={record} readOnly={readOnly === true} />;
+}
+
+function PostDetailById({ postId }: { postId: string }) {
+  const store = useStore();
+  const [attempt, setAttempt] = useState(0);
+  const [value, setValue] = useState<{ attempt: number; value: ScreenValue<GamePost> } | null>(null);
+  useEffect(() => {
+    let current = true;
+    store
+      .get(postServiceProvider)
+      .fetchPost(postId)
+      .then(
+        (fetched) => current && setValue({ attempt, value: { kind: 'data', data: fetched, refreshing: false } }),
+        (error: unknown) =>
+          current && setValue({ attempt, value: { kind: 'error', error, message: screenErrorText(error) } }),
+      );
+    return () => {
+      current = false;
+    };
+  }, [store, postId, attempt]);
+  const shown: ScreenValue<GamePost> = value?.attempt === attempt ? value.value : { kind: 'loading' };
+  if (shown.kind === 'data') return <PostDetailPage post={shown.data} readOnly={false} />;
+  return (
+    <AppScaffold
+      title={POST_DETAILS_TITLE}
+      showBackButton
+      supportedCategories={noGameCategories}
+      body={
+        <AsyncStateView value={shown} onRetry={() => setAttempt((count) => count + 1)}>
+          {() => null}
+        </AsyncStateView>
+      }
+    />
+  );
 }
 
 const styles = StyleSheet.create({

@@ -2,13 +2,11 @@ import { useMemo } from 'react';
 
 import { appScaffoldMessengerKey, type ScaffoldMessenger } from '../../../../app_messenger';
 import { useStillShown } from '../../../../core/hooks/use_still_shown';
-import { useFadeModalBottomSheet, type ShowFadeModalBottomSheet } from '../../../../core/theme/fade_modal_bottom_sheet';
+import { useFadeModalBottomSheet } from '../../../../core/theme/fade_modal_bottom_sheet';
+import type { TeamLineupScreen } from './post_team_join';
 
-/** What a join step needs of the screen that runs it. */
-export interface PostJoinScreenContext {
-  /** Whether the calling screen is still shown; asked after every await. */
-  isShown: () => boolean;
-  showSheet: ShowFadeModalBottomSheet;
+/** What the join steps (lineup, WoW characters, error snack bar) need of the screen that runs them. */
+export interface PostJoinScreenContext extends TeamLineupScreen {
   /** The snack bars of the app root. */
   messenger: ScaffoldMessenger;
 }
@@ -20,9 +18,17 @@ const rootMessenger: ScaffoldMessenger = {
   hideCurrentSnackBar: () => appScaffoldMessengerKey.current?.hideCurrentSnackBar(),
 };
 
+function replaceSnackBar(text: string): void {
+  rootMessenger.hideCurrentSnackBar();
+  rootMessenger.showSnackBar(text);
+}
+
 /** The join context of the calling component. */
 export function usePostJoinScreenContext(): PostJoinScreenContext {
-  const isShown = useStillShown();
+  const stillShown = useStillShown();
   const showSheet = useFadeModalBottomSheet();
-  return useMemo(() => ({ isShown, showSheet, messenger: rootMessenger }), [isShown, showSheet]);
+  return useMemo(
+    () => ({ stillShown, showSheet, showSnackBar: replaceSnackBar, messenger: rootMessenger }),
+    [stillShown, showSheet],
+  );
 }

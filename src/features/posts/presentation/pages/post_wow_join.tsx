@@ -9,12 +9,12 @@ import { AppText as Text } from '../../../../core/theme/app_text';
 import { radius, spacing } from '../../../../core/theme/theme_tokens';
 import { useAppTheme } from '../../../../core/theme/use_app_theme';
 import { AppAssetImage } from '../../../../pages/components/app_asset_image';
-import type { PostJoinScreenContext } from './post_join_screen_context';
+import type { GamePost } from '../../domain/game_post';
+import type { TeamLineupScreen } from './post_team_join';
 import {
   NO_WOW_JOIN_PROFILE_MESSAGE,
   WowPostJoinSelection,
   wowJoinProfileChoices,
-  type WowJoinPost,
   type WowJoinProfileChoice,
   type WowJoinRoleKey,
 } from './post_wow_join_rules';
@@ -31,20 +31,17 @@ export interface WowJoinSelectionOptions {
  * or null when nothing fits (after saying so) or the sheet is dismissed.
  */
 export async function resolveWowPostJoinSelection(
-  context: PostJoinScreenContext,
-  post: WowJoinPost,
+  screen: TeamLineupScreen,
+  post: GamePost,
   profiles: readonly JsonMap[],
   { excludedSelections = new Set(), maxSelections = null }: WowJoinSelectionOptions = {},
 ): Promise<WowPostJoinSelection[] | null> {
   const choices = wowJoinProfileChoices(post, profiles, excludedSelections);
   if (choices.length === 0) {
-    if (context.isShown()) {
-      context.messenger.hideCurrentSnackBar();
-      context.messenger.showSnackBar(NO_WOW_JOIN_PROFILE_MESSAGE);
-    }
+    if (screen.stillShown()) screen.showSnackBar(NO_WOW_JOIN_PROFILE_MESSAGE);
     return null;
   }
-  const picked = await context.showSheet<WowPostJoinSelection[]>(
+  const picked = await screen.showSheet<WowPostJoinSelection[]>(
     (close) => <WowJoinProfileRoleSheet choices={choices} single={maxSelections === 1} onSend={close} />,
     { isScrollControlled: true, accessibilityLabel: SHEET_TITLE },
   );

@@ -19,9 +19,6 @@ export type WowJoinRoleKey = WowRoleKey;
 /** One chosen join request: a WoW join character in one role. */
 export class WowPostJoinSelection extends ImmutableRecord<{ profileId: string; roleKey: WowJoinRoleKey }>() {}
 
-/** The post the rules read. */
-export type WowJoinPost = GamePost;
-
 /** One offered character: what its tile shows and the roles it may still request. */
 export interface WowJoinProfileChoice {
   profileId: string;
@@ -89,7 +86,7 @@ function _wowJoinRoleScore(profile: JsonMap, role: WowJoinRoleKey): number {
   return isJsonMap(scores) ? _wowJoinInt(scores[ROLE_SCORE_KEYS[role]]) : 0;
 }
 
-function _wowJoinClassEligible(post: WowJoinPost, profile: JsonMap, role: WowJoinRoleKey): boolean {
+function _wowJoinClassEligible(post: GamePost, profile: JsonMap, role: WowJoinRoleKey): boolean {
   return wowProfileClassEligibleForRoleForCard(post, profile, role);
 }
 
@@ -97,7 +94,7 @@ function lowerTrimmed(value: unknown): string {
   return textOf(value).trim().toLowerCase();
 }
 
-function _eligibleWowJoinRoles(post: WowJoinPost, profile: JsonMap): readonly WowJoinRoleKey[] {
+function _eligibleWowJoinRoles(post: GamePost, profile: JsonMap): readonly WowJoinRoleKey[] {
   if (lowerTrimmed(profile['profile_category']) !== 'join') return [];
   // Only the flag itself: a 1 or "true" from an older record does not switch sign-up on.
   if (profile['signup_enabled'] !== true) return [];
@@ -133,7 +130,7 @@ export function wowJoinSelectionKey(profileId: string, roleKey: string): string 
 }
 
 /** Every pair the user could request on the post, in profile order and then role order. */
-export function eligibleWowJoinSelectionKeys(post: WowJoinPost, profiles: readonly JsonMap[]): Set<string> {
+export function eligibleWowJoinSelectionKeys(post: GamePost, profiles: readonly JsonMap[]): Set<string> {
   const keys = new Set<string>();
   for (const profile of profiles) {
     for (const role of _eligibleWowJoinRoles(post, profile)) keys.add(wowJoinSelectionKey(profileIdOf(profile), role));
@@ -141,7 +138,7 @@ export function eligibleWowJoinSelectionKeys(post: WowJoinPost, profiles: readon
   return keys;
 }
 
-function availableRoles(post: WowJoinPost, profile: JsonMap, excluded: ReadonlySet<string>): WowJoinRoleKey[] {
+function availableRoles(post: GamePost, profile: JsonMap, excluded: ReadonlySet<string>): WowJoinRoleKey[] {
   const id = profileIdOf(profile);
   return _eligibleWowJoinRoles(post, profile).filter((role) => !excluded.has(wowJoinSelectionKey(id, role)));
 }
@@ -154,7 +151,7 @@ function avatarAddress(value: unknown): string | null {
 
 /** The characters to offer, in order, with the roles each may still request; characters with none are left out. */
 export function wowJoinProfileChoices(
-  post: WowJoinPost,
+  post: GamePost,
   profiles: readonly JsonMap[],
   excludedSelections: ReadonlySet<string> = new Set(),
 ): WowJoinProfileChoice[] {
@@ -195,7 +192,7 @@ function isPaymentProfile(profile: JsonMap): boolean {
 }
 
 /** Why the user may not ask to join the post for want of a payment profile, or null when one fits. */
-export function wowJoinPaymentProfileError(post: WowJoinPost, profiles: readonly JsonMap[]): string | null {
+export function wowJoinPaymentProfileError(post: GamePost, profiles: readonly JsonMap[]): string | null {
   const stored = post.details['payment_faction'];
   const faction = lowerTrimmed(stored);
   const payment = profiles.filter(isPaymentProfile);

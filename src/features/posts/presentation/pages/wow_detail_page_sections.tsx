@@ -70,8 +70,8 @@ export function WowRosterEntry() {
 
   const rosterState: WowRosterPageState = {
     post,
-    // A read-only page offers no participant actions: its windows are locked as on a completed post.
-    completed: completed || readOnly,
+    completed,
+    readOnly,
     rosterPageIndex: state.wowRosterPageIndex,
     setRosterPageIndex: (wowRosterPageIndex) => update({ wowRosterPageIndex }),
     actionsInFlight: state.participantActionsInFlight,

@@ -14,6 +14,7 @@ import { ActivityIndicator, Appbar, Button, Card, Icon, Portal, Text } from 'rea
 
 import { screenErrorText } from '../../../../core/hooks/use_async_value';
 import { useAppTheme } from '../../../../core/theme/use_app_theme';
+import { AppBarBackButton } from '../../../../pages/components/app_bar_back_button';
 import { VirtualList } from '../../../../pages/components/virtual_list';
 import type { PostParticipant } from '../../domain/post_participant';
 import { postServiceProvider } from '../../providers/post_providers';
@@ -167,7 +168,7 @@ export function WowJoinerRequestsLayer({ state, onClose }: WowJoinerRequestsLaye
               key={part[0].id}
               state={state}
               participant={part[0]}
-              locked={state.completed}
+              locked={state.completed || state.readOnly}
               showDivider
               joinerRequests={part}
               onRequestsChanged={reload}
@@ -184,7 +185,7 @@ export function WowJoinerRequestsLayer({ state, onClose }: WowJoinerRequestsLaye
     <Portal>
       <View style={[StyleSheet.absoluteFill, { backgroundColor: theme.colors.background }]} testID="wow-joiner-requests-layer">
         <Appbar.Header>
-          <Appbar.BackAction onPress={onClose} accessibilityLabel="Back" />
+          <AppBarBackButton onPress={onClose} />
           <Appbar.Content title="Joiner requests" />
         </Appbar.Header>
         <View style={styles.grow} onLayout={pages.onLayout}>

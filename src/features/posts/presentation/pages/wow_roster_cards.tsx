@@ -31,6 +31,8 @@ export interface WowRosterPageState {
   post: GamePost;
   /** The post is completed (as read, or ended on this page). */
   completed: boolean;
+  /** A read-only page offers no participant actions: the windows are locked as on a completed post. */
+  readOnly: boolean;
   rosterPageIndex: number;
   setRosterPageIndex(index: number): void;
   /** Participant ids with an accept or reject in flight. */

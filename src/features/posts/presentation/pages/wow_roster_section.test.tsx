@@ -54,6 +54,7 @@ function useHarnessState({ completed = false, inFlight = [], kick }: Harness): W
   return {
     post: POST,
     completed,
+    readOnly: false,
     rosterPageIndex,
     setRosterPageIndex,
     actionsInFlight: new Set(inFlight),
@@ -128,6 +129,24 @@ describe('roster windows', () => {
     expect(window.getByText('Finished')).toBeTruthy();
     expect(isDisabled(window.getByText('Kick'))).toBe(true);
     expect(screen.getByText('4 / 4')).toBeTruthy();
+  });
+});
+
+describe('roster states', () => {
+  function Shown({ value, onRetry }: { value: ScreenValue<readonly PostParticipant[]>; onRetry: () => void }) {
+    const state = useHarnessState({});
+    return <WowRosterSections state={state} participants={value} onRetry={onRetry} nowMs={NOW} />;
+  }
+
+  it('shows progress while loading and the error card with its retry', async () => {
+    const retry = jest.fn();
+    const page = await renderPage(<Shown value={{ kind: 'loading' }} onRetry={retry} />);
+    expect(screen.getByTestId('async-loading')).toBeTruthy();
+    page.rerender(<Shown value={{ kind: 'error', error: new Error('x'), message: 'Server busy.' }} onRetry={retry} />);
+    expect(screen.getByText('Failed to load the WoW roster.')).toBeTruthy();
+    expect(screen.getByText('Server busy.')).toBeTruthy();
+    fireEvent.press(screen.getByText('Retry'));
+    expect(retry).toHaveBeenCalledTimes(1);
   });
 });
 

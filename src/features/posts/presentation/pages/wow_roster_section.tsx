@@ -33,7 +33,7 @@ export function WowRosterSections({ state, participants, onRetry, nowMs }: WowRo
         state={state}
         title="Participants"
         emptyText="No accepted participants yet."
-        locked={state.completed}
+        locked={state.completed || state.readOnly}
         participants={list.filter((participant) => participant.status === 'accepted')}
       />
       {state.completed && finished.length > 0 ? (
