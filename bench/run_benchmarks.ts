@@ -9,6 +9,7 @@ import { firstScreenRows } from './first_screen_bench';
 import { notificationRows } from './notifications_bench';
 import { heapRows, pagingRows, storageRows } from './paging_bench';
 import { parsingRows } from './parsing_bench';
+import { postsFeedRows } from './posts_feed_bench';
 import { machineLine, renderMarkdown, renderText, writeResultsBlock, type BenchRow } from './report';
 import { offlineRequestRows, requestRows } from './request_bench';
 
@@ -29,6 +30,7 @@ const SECTIONS: readonly [string, () => Promise<BenchRow[]>][] = [
   ['requests, no network', offlineRequestRows],
   ['browser', browserRows],
   ['chat', chatRows],
+  ['posts feed', postsFeedRows],
   ['first screen', firstScreenRows],
   ['android', androidRows],
 ];

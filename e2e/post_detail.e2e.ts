@@ -60,6 +60,8 @@ describe('the post detail page', () => {
     await section(page, 'participants-header').getByText('Participants', { exact: true }).waitFor();
     await visible(page, 'post-detail-join-button').getByText('Profile required', { exact: true }).waitFor();
     await page.getByText('You need an approved MLBB profile to join.', { exact: true }).waitFor();
+    // The card at the top carries no join of its own.
+    expect(await section(page, 'post-card').getByText('profile to join', { exact: false }).count()).toBe(0);
     await expectAccessible(page, 'the post detail page of a MOBA challenge');
     await screenshotScreen(page, 'post_detail_challenge');
     await back(page);
@@ -76,12 +78,14 @@ describe('the post detail page', () => {
     await visible(page, 'post-detail-join-button').click();
     await visible(page, 'wow-join-sheet').waitFor();
     await visible(page, 'wow-join-profile-15001').click();
-    await visible(page, 'wow-join-role-15001-tanks').click();
+    // The only role the character may take here is chosen with it.
+    expect(await visible(page, 'wow-join-role-15001-tanks').getAttribute('aria-checked')).toBe('true');
     await expectAccessible(page, 'the WoW character and role sheet');
     await screenshotScreen(page, 'post_detail_wow_join_sheet');
     await visible(page, 'wow-join-send').click();
 
     await page.getByText('Request sent - host reviews and confirms.', { exact: true }).waitFor();
+    await visible(page, 'wow-join-sheet').waitFor({ state: 'hidden' });
     const requests = visible(page, 'post-detail-my-wow-requests');
     await requests.getByText('Your profile requests', { exact: true }).waitFor();
     await requests.getByText('Ironvale', { exact: true }).waitFor();
@@ -107,7 +111,11 @@ describe('the post detail page', () => {
     expect(await visible(page, 'wow-join-sheet').count()).toBe(0);
     await back(page);
 
-    await openFromFeed(page, 'wow', POST_DETAIL_OWN_WOW_POST_ID, OWN_WOW_NOTE);
+    // An own post is under "Own", not in the feed.
+    await visible(page, 'game-mode-wow').click();
+    await page.getByRole('tab', { name: 'Own' }).click();
+    await visible(page, `post-card-${POST_DETAIL_OWN_WOW_POST_ID}`).getByText(OWN_WOW_NOTE, { exact: true }).click();
+    await waitForPostPage(page, POST_DETAIL_OWN_WOW_POST_ID);
     await section(page, 'default-signup').getByText('Default Signup Character Settings', { exact: true }).waitFor();
     expect(await visible(page, 'post-detail-my-wow-requests').count()).toBe(0);
     await expectAccessible(page, 'the post detail page of an own WoW post');

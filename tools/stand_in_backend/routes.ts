@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 
 import { boostRequestRoutes } from './boost_requests';
 import { challengeResultRoutes } from './challenge_results';
+import { generateFeedPosts } from './generated_feed';
 import {
   queryFlag,
   queryInt,
@@ -979,6 +980,7 @@ export const ROUTES: readonly Route[] = [
   route('GET', '/oauth/:provider/authorize', 'none', authorizePage),
   route('POST', '/api/auth/google', 'none', googleLogin),
   route('POST', '/test-only/sessions', 'none', testSession),
+  route('POST', '/test-only/generated-posts', 'none', generateFeedPosts),
   // An admin approves or rejects a game profile.
   route('POST', '/test-only/profiles/:profileId/review', 'none', reviewProfile),
   signedIn('POST', '/api/auth/logout', (context) => {

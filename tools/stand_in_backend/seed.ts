@@ -657,7 +657,6 @@ const wowCharacter = (fields: JsonObject): JsonObject => ({
 });
 
 const profiles: SeedProfile[] = [
-  ...challengeWalkProfiles,
   // The roster walk's players, each with one WoW join character.
   ...(
     [
@@ -728,6 +727,7 @@ const profiles: SeedProfile[] = [
       payment_faction: 'HORDE',
     }),
   },
+  ...challengeWalkProfiles,
   {
     id: 231,
     userId: 1181,

@@ -7,6 +7,11 @@ export function openWowAutoSignupPage(navigation: PageOpener): void {
   pushPage(navigation, wowAutoSignupPageRoute, undefined);
 }
 
+/** Opens the WoW auto-signup profiles and waits until the user leaves them. */
+export function openWowAutoSignupPageForResult(navigation: PageOpener): Promise<boolean | undefined> {
+  return pushAndWait<boolean>(navigation, wowAutoSignupPageRoute, undefined);
+}
+
 /** Opens the profile editor (a new profile without one); true once it saved or deleted. */
 export function openWowAutoSignupProfilePage(
   navigation: PageOpener,

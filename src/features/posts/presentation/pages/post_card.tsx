@@ -558,7 +558,7 @@ function PostCardView({
         <CardPrice post={post} viewer={viewer} />
         {ownerRowInstead ? <OwnerActionRow post={post} onEdit={onEdit} onDelete={onDelete} /> : join.button}
       </View>
-      {isOwnerView ? null : join.messages}
+      {ownerRowInstead ? null : join.messages}
       {showAcceptedStatus && post.participantStatus === 'accepted' ? (
         <Text style={styles.semiBold}>Accepted</Text>
       ) : null}

@@ -2,7 +2,13 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { loadAsync } from 'expo-font';
 
-import { failed, ok, registryContext, type RegistryContext } from '../../../../../test_support/registry_context';
+import {
+  failed,
+  ok,
+  registryContext,
+  scriptProfileReads,
+  type RegistryContext,
+} from '../../../../../test_support/registry_context';
 import { renderPage, type RenderedPage } from '../../../../../test_support/render_page';
 import { heldReply } from '../../../../../test_support/scripted_api_client';
 import type { JsonMap } from '../../../../core/parsers/record_reading';
@@ -10,7 +16,7 @@ import { creditWalletServiceProvider } from '../../../../core/providers/service_
 import { CreditWallet } from '../../../../models/credit_wallet';
 import { GamePost } from '../../domain/game_post';
 import { PostParticipant } from '../../domain/post_participant';
-import { postDetailPageRoute } from '../../../../app_routes';
+import { createProfilePageRoute, postDetailPageRoute, teamPageRoute } from '../../../../app_routes';
 import { PostDetailPage, PostDetailPageRoute } from './post_detail_page';
 import type { PostDetailPageValue } from './post_detail_context';
 import { derivePostDetailFacts } from './post_detail_facts';
@@ -34,6 +40,18 @@ jest.mock('./post_card', () => {
       cardRenders += 1;
       return inner(props);
     }),
+  };
+});
+
+let joinAreaRenders = 0;
+jest.mock('./post_detail_join_area', () => {
+  const actual = jest.requireActual<typeof import('./post_detail_join_area')>('./post_detail_join_area');
+  return {
+    ...actual,
+    JoinAreaSection: () => {
+      joinAreaRenders += 1;
+      return actual.JoinAreaSection();
+    },
   };
 });
 
@@ -100,7 +118,7 @@ async function showPage(
   const page = await renderPage(<PostDetailPage post={shown} readOnly={readOnly} />, {
     context,
     signedInAs: as ?? undefined,
-    routes: { [postDetailPageRoute]: PostDetailPageRoute },
+    routes: { [postDetailPageRoute]: PostDetailPageRoute, [createProfilePageRoute]: () => null, [teamPageRoute]: () => null },
   });
   await page.flush();
   return page;
@@ -249,11 +267,12 @@ describe('PostDetailPage', () => {
       expect(page.backend.requests.length).toBe(before);
     });
 
-    it('redraws neither the card nor the section list on a tick', async () => {
+    it('redraws neither the card nor the sections on a tick', async () => {
       const page = await showPage(post({}), { as: 'viewer' });
-      const before = cardRenders;
+      const [cards, joinAreas] = [cardRenders, joinAreaRenders];
+      expect(joinAreas).toBeGreaterThan(0);
       await page.advance(5_000);
-      expect(cardRenders).toBe(before);
+      expect([cardRenders, joinAreaRenders]).toEqual([cards, joinAreas]);
     });
   });
 
@@ -387,6 +406,47 @@ describe('PostDetailPage', () => {
       await page.flush();
       expect(page.backend.requestsOf('confirm_participant_post_lineup')[0].data).toEqual({ postId: 'p1', participantId: 'req1' });
       expect(await screen.findByText('Lineup closed.')).toBeTruthy();
+    });
+  });
+
+  describe('review card and profile gate', () => {
+    it.each<[boolean, string, string | null]>([
+      [false, 'The result is complete. Review the other match members.', null],
+      [true, 'Your review for this match was submitted.', 'Review submitted'],
+    ])('a completed challenge reviewed by me: %p', async (reviewed, text, done) => {
+      await showPage(post({ status: 'completed', participant_status: 'accepted', review_completed_by_me: reviewed }));
+      expect(screen.getByText(text)).toBeTruthy();
+      if (done === null) expect(screen.getByRole('button', { name: 'Review match members' })).toBeDisabled();
+      else expect(screen.getByText(done)).toBeTruthy();
+    });
+
+    it('opens profile creation for MLBB from the join button though joining is off', async () => {
+      const page = await showPage(post({ game_name: 'MLBB' }), {
+        script: ({ backend }) => scriptProfileReads(backend, ok([])),
+      });
+      const button = screen.getByTestId('post-detail-join-button');
+      expect(button).toHaveTextContent('Create MLBB profile');
+      fireEvent.press(button);
+      await page.flush();
+      expect(page.navigation.current()).toEqual({ name: createProfilePageRoute, params: { category: 'moba', gameId: 'MLBB' } });
+    });
+  });
+
+  describe('team', () => {
+    it('asks for a team for a 2v2 challenge and reads the team again after the team page', async () => {
+      const page = await showPage(post({ format: '2v2' }), {
+        script: ({ backend }) => backend.on('fetch_team_state', ok({ teams: [], incoming_invites: [] })),
+      });
+      expect(screen.getByTestId('post-detail-join-button')).toHaveTextContent('Team required');
+      expect(screen.getByTestId('post-detail-join-button')).toBeDisabled();
+      expect(screen.getByText('This format requires a team before you can participate.')).toBeTruthy();
+      const reads = page.backend.requestsOf('fetch_team_state').length;
+      fireEvent.press(screen.getByText('Team'));
+      await page.flush();
+      expect(page.navigation.current()?.name).toBe(teamPageRoute);
+      page.navigation.goBack();
+      await page.flush();
+      expect(page.backend.requestsOf('fetch_team_state').length).toBe(reads + 1);
     });
   });
 

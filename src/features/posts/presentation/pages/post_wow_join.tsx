@@ -161,6 +161,7 @@ function ProfileTile({
       <Pressable
         accessibilityRole="checkbox"
         accessibilityState={{ checked: isSelected, disabled: inert }}
+        aria-checked={isSelected}
         accessibilityLabel={`${choice.name}, ${choice.summary}`}
         onPress={inert ? undefined : onPress}
         style={styles.tileRow}
@@ -190,6 +191,7 @@ function ProfileTile({
                 key={role.key}
                 accessibilityRole="checkbox"
                 accessibilityState={{ checked: on }}
+                aria-checked={on}
                 accessibilityLabel={role.label}
                 onPress={() => onRolePress(role.key)}
                 style={[

@@ -1,11 +1,13 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { signInAndLoad } from '../../../../../test_support/loaded_session';
 import { fail, heldReply, ok } from '../../../../../test_support/scripted_api_client';
 import { registryContext, type RegistryContext } from '../../../../../test_support/registry_context';
 import { renderPage, type RenderedPage } from '../../../../../test_support/render_page';
 import { GameCategory } from '../../../../core/constants/game_categories';
+import type { MemoryAppLifecycle } from '../../../../core/platform/app_lifecycle/app_lifecycle';
 import type { JsonMap } from '../../../../core/parsers/record_reading';
+import { userServiceProvider } from '../../../../core/providers/service_providers';
 import { activeGameCategoryProvider } from '../../../../core/providers/state_providers';
 import { GamePost } from '../../domain/game_post';
 import { PostCard } from './post_card';
@@ -139,6 +141,113 @@ function scrollEvent(offset: number, contentHeight: number, viewport: number) {
     },
   };
 }
+
+describe('PostsPage WoW sign-up filter', () => {
+  const wowPost = (id: string, details: JsonMap) => post(id, { game_category: 'wow', game_name: 'wow', format: 'mythic', details });
+  const stored = (id: string, name: string, fields: JsonMap = {}) => ({
+    id,
+    name,
+    key_level_min: 0,
+    key_level_max: 30,
+    number_of_keys_min: 0,
+    number_of_keys_max: 5,
+    signup_roles: ['DPS'],
+    ...fields,
+  });
+
+  async function showPremium(profiles: JsonMap[]) {
+    const context = registryContext();
+    await context.platform.preferences.setString('wow_auto_signup_profiles_u1', JSON.stringify(profiles));
+    await signInAndLoad(context);
+    context.store.get(userServiceProvider).primeIdentityCache({ name: 'Ann', isPremium: true }, 'u1');
+    return showPosts(
+      {
+        category: GameCategory.wow,
+        signedIn: false,
+        feed: page([wowPost('1', { dps: 1, key_level: 12 }), wowPost('2', { dps: 1, key_level: 25 }), wowPost('3', { tanks: 1 })]),
+      },
+      context,
+    );
+  }
+
+  const choose = async (shown: RenderedPage, profileId: string) => {
+    fireEvent.press(screen.getByTestId('wow-signup-filter'));
+    await shown.flush();
+    fireEvent.press(screen.getByTestId(`wow-signup-filter-option-${profileId}`));
+    // The sheet fades out before it leaves.
+    await shown.advance(1000);
+  };
+  const header = () => within(screen.getByTestId('posts-wow-header'));
+
+  it('starts on "All Posts", filters by the chosen profile and shows every post again for "All Posts"', async () => {
+    const shown = await showPremium([stored('a', 'Low keys', { key_level_max: 15, is_default: true }), stored('b', 'Any keys')]);
+    expect(screen.queryByText('All WoW posts are shown for normal users.')).toBeNull();
+    expect(header().getByText('All Posts')).toBeTruthy();
+    expect(cardIds()).toEqual(['1', '2', '3']);
+    await choose(shown, 'a');
+    expect(cardIds()).toEqual(['1']);
+    await choose(shown, 'b');
+    expect(cardIds()).toEqual(['1', '2']);
+    await choose(shown, '');
+    expect(cardIds()).toEqual(['1', '2', '3']);
+  });
+
+  it('keeps "Use Filter" shut without profiles', async () => {
+    await showPremium([]);
+    expect(screen.getByTestId('wow-signup-filter').props.accessibilityState).toMatchObject({ disabled: true });
+    expect(screen.getByText('Filter Setup')).toBeTruthy();
+  });
+
+  it('falls back to "All Posts" when the chosen profile is gone after the filter setup', async () => {
+    const shown = await showPremium([stored('a', 'Low keys', { key_level_max: 15 })]);
+    await choose(shown, 'a');
+    expect(cardIds()).toEqual(['1']);
+    await shown.context.platform.preferences.setString('wow_auto_signup_profiles_u1', JSON.stringify([stored('c', 'New')]));
+    fireEvent.press(screen.getByText('Filter Setup'));
+    await shown.flush();
+    shown.navigation.goBack();
+    await shown.flush();
+    expect(cardIds()).toEqual(['1', '2', '3']);
+    expect(header().getByText('All Posts')).toBeTruthy();
+  });
+});
+
+describe('PostsPage across devices', () => {
+  it('syncs the feed once on a resume, and drops a second resume while that sync runs', async () => {
+    const context = registryContext();
+    const shown = await showPosts({ feed: page([post('1')]) }, context);
+    const lifecycle = context.platform.appLifecycle as MemoryAppLifecycle;
+    const before = feedRequests(shown).length;
+    const held = heldReply();
+    shown.backend.on('fetch_posts', held.answer);
+    act(() => lifecycle.change('paused'));
+    act(() => lifecycle.change('resumed'));
+    await shown.flush();
+    act(() => lifecycle.change('paused'));
+    act(() => lifecycle.change('resumed'));
+    await shown.flush();
+    expect(feedRequests(shown).length - before).toBe(1);
+    held.release(page([post('1'), post('2')]));
+    await shown.flush();
+    expect(cardIds()).toEqual(['1', '2']);
+  });
+
+  it('marks "Own" while an own post of the category waits for a join decision', async () => {
+    const mine = (id: string, fields: JsonMap) => post(id, { user_id: 'u1', user: { id: 'u1', name: 'Me' }, ...fields });
+    await showPosts({
+      feed: (request) =>
+        request.data.mine === true
+          ? ok({ items: [mine('a', { pending_participant_count: 0 }), mine('b', { game_category: 'fps', pending_participant_count: 2 })] })
+          : page([post('1')]),
+    });
+    expect(screen.queryByTestId('pending-join-dot')).toBeNull();
+    cleanup();
+    await showPosts({
+      feed: (request) => (request.data.mine === true ? ok({ items: [mine('c', { pending_participant_count: 1 })] }) : page([post('1')])),
+    });
+    expect(screen.getByTestId('pending-join-dot')).toBeTruthy();
+  });
+});
 
 describe('PostsPage paging', () => {
   it.each<[string, number, number, number, number]>([

@@ -13,6 +13,7 @@ import { useStillShown } from '../../../../core/hooks/use_still_shown';
 import { AppImageCacheManager } from '../../../../core/images/app_image_cache_manager';
 import type { JsonMap } from '../../../../core/parsers/record_reading';
 import { appLifecycleProvider } from '../../../../core/providers/app_state_providers';
+import { platformServicesProvider } from '../../../../core/providers/platform_providers';
 import { currentUserIdProvider } from '../../../../core/providers/session_providers';
 import { activeGameCategoryProvider, wowPremiumTierProvider } from '../../../../core/providers/state_providers';
 import { profilesFutureProvider, userIdentityProvider } from '../../../../core/providers/user_data_providers';
@@ -25,6 +26,12 @@ import { showConfirmDialog } from '../../../../pages/components/confirm_dialog';
 import { PendingProfileBanner } from '../../../../pages/components/pending_profile_banner';
 import { VirtualList } from '../../../../pages/components/virtual_list';
 import { openCreateProfilePage } from '../../../../pages/profiles/open_create_profile_page';
+import { FormSelectField } from '../../../../pages/profiles/profile_fields';
+import { openWowAutoSignupPageForResult } from '../../../../pages/settings/open_wow_auto_signup_page';
+import {
+  WowAutoSignupProfileStore,
+  type WowAutoSignupProfileData,
+} from '../../../../pages/settings/wow_auto_signup_profile_store';
 import type { PostsFeedState } from '../../controllers/posts_feed_state';
 import type { GamePost } from '../../domain/game_post';
 import {
@@ -35,6 +42,7 @@ import {
   postsFeedControllerProvider,
 } from '../../providers/post_providers';
 import { PostCard } from './post_card';
+import { matchesWowSignupFilter, resolveNextWowProfileId } from './wow_signup_filter';
 import {
   avatarsToPrecache,
   feedIdsKey,
@@ -262,13 +270,19 @@ function CategoryPosts({ category, categoryKey }: CategoryPostsProps) {
   const premiumTier = useAtomValue(wowPremiumTierProvider);
   const premium = isPremiumUser(identity, premiumTier);
 
-  // The cards shown change only with the user or the ids of the feed; each card draws the latest record of its id.
+  const wowFilter = useWowSignupProfiles(categoryKey, userId, stillShown);
+  const filterProfile = categoryKey === 'wow' && premium ? wowFilter.activeProfile : undefined;
+
+  // The cards shown change only with the user, the ids of the feed or the filter (a choice, a finished load);
+  // each card draws the latest record of its id.
   const idsKey = feedIdsKey(feed.items);
-  const [synced, setSynced] = useState<{ userId: string | null; idsKey: string; categoryKey: string; ids: string[] } | null>(null);
+  const filterKey = `${categoryKey}:${filterProfile?.id ?? ''}:${wowFilter.loads}`;
+  const [synced, setSynced] = useState<{ userId: string | null; idsKey: string; filterKey: string; ids: string[] } | null>(null);
   let shownIds = synced?.ids ?? [];
-  if (synced === null || synced.userId !== userId || synced.idsKey !== idsKey || synced.categoryKey !== categoryKey) {
-    shownIds = visibleFeedPosts(feed.items, userId, categoryKey, () => true).map((post) => post.id);
-    setSynced({ userId, idsKey, categoryKey, ids: shownIds });
+  if (synced === null || synced.userId !== userId || synced.idsKey !== idsKey || synced.filterKey !== filterKey) {
+    const passes = (post: GamePost) => filterProfile === undefined || matchesWowSignupFilter(post, filterProfile);
+    shownIds = visibleFeedPosts(feed.items, userId, categoryKey, passes).map((post) => post.id);
+    setSynced({ userId, idsKey, filterKey, ids: shownIds });
   }
   const latestById = useMemo(() => new Map(feed.items.map((post) => [post.id, post])), [feed.items]);
   const visiblePosts = shownIds.flatMap((id) => {
@@ -395,7 +409,12 @@ function CategoryPosts({ category, categoryKey }: CategoryPostsProps) {
         return (
           <WowHeader
             premium={premium}
+            filter={wowFilter}
             onWowProfile={() => openCreateProfilePage(navigation, { category: GameCategory.wow })}
+            onFilterSetup={async () => {
+              await openWowAutoSignupPageForResult(navigation);
+              if (stillShown()) wowFilter.reload();
+            }}
           />
         );
       case 'empty':
@@ -457,20 +476,112 @@ function useAvatarPrecache(feed: PostsFeedState, stillShown: () => boolean) {
   }, [feed.items, stillShown]);
 }
 
-function WowHeader({ premium, onWowProfile }: { premium: boolean; onWowProfile: () => void }) {
+interface WowHeaderProps {
+  premium: boolean;
+  filter: WowSignupProfiles;
+  onWowProfile: () => void;
+  onFilterSetup: () => void;
+}
+
+const ALL_POSTS = '';
+
+function WowHeader({ premium, filter, onWowProfile, onFilterSetup }: WowHeaderProps) {
   const theme = useAppTheme();
-  return (
-    <View style={[styles.header, styles.inset]} testID="posts-wow-header">
-      {premium ? null : (
+  const wowProfileButton = (
+    <Button mode="outlined" compact onPress={onWowProfile}>
+      WoW Profile
+    </Button>
+  );
+  if (!premium) {
+    return (
+      <View style={[styles.header, styles.inset]} testID="posts-wow-header">
         <Text variant="bodySmall" style={[styles.grow, { color: theme.colors.onSurfaceVariant }]}>
           {NORMAL_USER_WOW_TEXT}
         </Text>
-      )}
-      <Button mode="outlined" compact onPress={onWowProfile}>
-        WoW Profile
+        {wowProfileButton}
+      </View>
+    );
+  }
+  const options = [
+    { value: ALL_POSTS, label: 'All Posts' },
+    ...filter.profiles.map((profile) => ({ value: profile.id, label: profile.name })),
+  ];
+  return (
+    <View style={[styles.header, styles.inset]} testID="posts-wow-header">
+      <View style={styles.grow}>
+        <FormSelectField
+          testID="wow-signup-filter"
+          label="Use Filter"
+          value={filter.activeProfile?.id ?? ALL_POSTS}
+          options={options}
+          disabled={filter.loading || filter.profiles.length === 0}
+          onChange={(id) => filter.select(id === ALL_POSTS ? null : id)}
+        />
+      </View>
+      {wowProfileButton}
+      <Button mode="outlined" compact onPress={onFilterSetup}>
+        Filter Setup
       </Button>
     </View>
   );
+}
+
+interface WowSignupProfiles {
+  profiles: readonly WowAutoSignupProfileData[];
+  /** The chosen profile while it exists; none is "All Posts". */
+  activeProfile: WowAutoSignupProfileData | undefined;
+  loading: boolean;
+  /** Counts finished loads, so the feed filters again after each. */
+  loads: number;
+  select(id: string | null): void;
+  /** Forgets the loaded profiles and reads them again (after the filter setup). */
+  reload(): void;
+}
+
+/** The user's auto-signup profiles on the WoW page; nothing is ever chosen by itself. */
+function useWowSignupProfiles(categoryKey: string, userId: string | null, stillShown: () => boolean): WowSignupProfiles {
+  const store = useStore();
+  const [loaded, setLoaded] = useState<{ userId: string; profiles: readonly WowAutoSignupProfileData[] } | null>(null);
+  const [selectedId, setSelectedId] = useState<string | null>(null);
+  const [loading, setLoading] = useState(false);
+  const [loads, setLoads] = useState(0);
+  const [generation, setGeneration] = useState(0);
+  const running = useRef(false);
+
+  useEffect(() => {
+    if (categoryKey !== 'wow' || userId === null || running.current) return;
+    if (loaded?.userId === userId) return;
+    running.current = true;
+    void (async () => {
+      setLoading(true);
+      let profiles: readonly WowAutoSignupProfileData[] = [];
+      try {
+        profiles = await WowAutoSignupProfileStore.loadProfiles(store.get(platformServicesProvider).preferences, userId);
+      } catch {
+        // Unreadable stored profiles filter nothing.
+      }
+      running.current = false;
+      if (!stillShown()) return;
+      setLoaded({ userId, profiles });
+      setLoading(false);
+      setSelectedId((current) => resolveNextWowProfileId(profiles, current));
+      setLoads((count) => count + 1);
+    })();
+  }, [categoryKey, userId, loaded, generation, store, stillShown]);
+
+  const profiles = loaded?.profiles ?? [];
+  const activeId = resolveNextWowProfileId(profiles, selectedId);
+  return {
+    profiles,
+    activeProfile: profiles.find((profile) => profile.id === activeId),
+    loading,
+    loads,
+    select: setSelectedId,
+    reload: () => {
+      setLoaded(null);
+      setGeneration((count) => count + 1);
+    },
+  };
 }
 
 // ---- Own and Joined --------------------------------------------------------------------------------------
