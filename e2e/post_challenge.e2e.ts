@@ -1,6 +1,8 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { CHALLENGE_WALK_OTHER_OWNER_ID, CHALLENGE_WALK_USER_ID } from '../tools/stand_in_backend/challenge_seed';
+import { SERIES_POST_ID } from '../tools/stand_in_backend/join_seed';
+import { DEFAULT_USER_ID } from '../tools/stand_in_backend/seed';
 import { expectAccessible } from './support/accessibility';
 import { openSignedInPage, standInApiUrl, waitForDashboard } from './support/app_pages';
 import { launchBrowser } from './support/browser';
@@ -11,7 +13,11 @@ import { DIST_DIR } from './support/web_build';
 const OWN_POST = 16001;
 const JOINED_POST = 16002;
 // The card's note: a tap on it opens the post.
-const NOTES: Record<number, string> = { [OWN_POST]: 'TDM 1v1, warehouse map.', [JOINED_POST]: 'ပွဲတစ်ပွဲ၊ အနိုင်ရသူ ယူမည်။' };
+const NOTES: Record<number, string> = {
+  [OWN_POST]: 'TDM 1v1, warehouse map.',
+  [JOINED_POST]: 'ပွဲတစ်ပွဲ၊ အနိုင်ရသူ ယူမည်။',
+  [SERIES_POST_ID]: 'Best of three, Mythic rank duel.',
+};
 const PROOF_PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
   'base64',
@@ -20,16 +26,13 @@ const PROOF_PNG = Buffer.from(
 const visibleText = (page: Page, text: string | RegExp) => page.getByText(text, { exact: typeof text === 'string' }).locator('visible=true').first();
 const row = (page: Page, id: number) => page.locator(`[data-testid="participant-row-${id}"]:visible`);
 
-/** From the dashboard: the player's own or joined FPS posts, then the post's page from its card. */
-async function openPost(page: Page, postId: number, view: 'Own' | 'Joined'): Promise<void> {
+/** From the dashboard: the player's own or joined posts of the game mode, then the post's page from its card. */
+async function openPost(page: Page, postId: number, view: 'Own' | 'Joined', mode = 'fpa'): Promise<void> {
   await waitForDashboard(page);
-  await page.locator('[data-testid="game-mode-fpa"]:visible').click();
+  await page.locator(`[data-testid="game-mode-${mode}"]:visible`).click();
   await page.getByRole('tab', { name: view }).locator('visible=true').first().click();
   const card = page.locator(`[data-testid="post-card-${postId}"]:visible`);
-  await card.waitFor().catch(async (error: unknown) => {
-    await page.screenshot({ path: '/tmp/u13_feed.png' });
-    throw error;
-  });
+  await card.waitFor();
   await card.getByText(NOTES[postId]).first().click();
   await visibleText(page, 'Post details').waitFor();
 }
@@ -102,6 +105,28 @@ describe('a challenge post from the request to the result', () => {
     await page.getByLabel('Describe the scam issue and what happened').fill('He asked me to pay outside the app.');
     await page.getByRole('button', { name: 'Submit', exact: true }).click();
     await visibleText(page, 'Scam report submitted.').waitFor();
+    await page.context().close();
+  });
+
+  it('the accepted player of a best-of-3 reports two won games, each with its proof', async () => {
+    const { page } = await openSignedInPage(browser, { siteUrl: site.url, apiUrl, userId: DEFAULT_USER_ID });
+    await openPost(page, SERIES_POST_ID, 'Joined', 'moba');
+    await visibleText(page, 'Best of 3 result').waitFor();
+    for (const game of [1, 2]) {
+      await page.getByLabel(`Game ${game} Won`).locator('visible=true').first().click();
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByRole('button', { name: `Add Game ${game} proof` }).click();
+      await (await chooser).setFiles({ name: `game${game}.png`, mimeType: 'image/png', buffer: PROOF_PNG });
+      await page.getByRole('button', { name: `Change Game ${game} proof` }).waitFor();
+    }
+    await expectAccessible(page, 'the series result card');
+    await screenshotScreen(page, 'post_series_card');
+    await page.getByRole('button', { name: 'Submit series report' }).click();
+    await visibleText(page, 'Series report submitted for admin review.').waitFor();
+
+    await page.goto(site.url);
+    await openPost(page, SERIES_POST_ID, 'Joined', 'moba');
+    await visibleText(page, 'Waiting for admin review or the other captain.').waitFor();
     await page.context().close();
   });
 });

@@ -1,5 +1,6 @@
 import { readMultipartForm, RequestFailure, type JsonObject, type Reply } from './http_exchange';
 import type { Route, RouteContext } from './routes';
+import { seriesParticipant } from './series_results';
 import type { SeedParticipant, SeedPost, SeedUser } from './seed';
 import type { World } from './world';
 
@@ -29,7 +30,15 @@ export function challengeFields(world: World, participant: SeedParticipant): Jso
     participant_result_submitted_at: at(result.participantSubmittedMinutesAgo),
     result_status: result.status ?? null,
     result_resolved_at: at(result.resolvedMinutesAgo),
+    // A series entry's reports are read back from its series record.
+    ...(participant.series === undefined ? {} : seriesReportFields(world, participant)),
   };
+}
+
+function seriesReportFields(world: World, participant: SeedParticipant): JsonObject {
+  const { owner_result_submitted_at, participant_result_submitted_at, owner_result_edit_reopened, participant_result_edit_reopened, result_resolved_at, result_games } =
+    seriesParticipant(world, participant);
+  return { owner_result_submitted_at, participant_result_submitted_at, owner_result_edit_reopened, participant_result_edit_reopened, result_resolved_at, result_games };
 }
 
 /** The owner's accept opens the joiner's window from now: a minute for a player, 90 for a caster, 10 on WoW. */

@@ -208,10 +208,10 @@ function GameEntry({
     <View style={styles.game}>
       <Text variant="titleSmall">{`Game ${number}`}</Text>
       <View style={styles.chips}>
-        <Chip selected={result === 'win'} showSelectedCheck onPress={() => onResult('win')} accessibilityLabel={`Game ${number} Won`}>
+        <Chip selected={result === 'win'} showSelectedCheck={false} showSelectedOverlay accessibilityState={{ selected: result === 'win' }} onPress={() => onResult('win')} accessibilityLabel={`Game ${number} Won`}>
           Won
         </Chip>
-        <Chip selected={result === 'lose'} showSelectedCheck onPress={() => onResult('lose')} accessibilityLabel={`Game ${number} Lost`}>
+        <Chip selected={result === 'lose'} showSelectedCheck={false} showSelectedOverlay accessibilityState={{ selected: result === 'lose' }} onPress={() => onResult('lose')} accessibilityLabel={`Game ${number} Lost`}>
           Lost
         </Chip>
       </View>
