@@ -1,7 +1,9 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { AppSnackBarHost, showRootSnackBar } from './app_messenger';
+import { AppSnackBarHost, appScaffoldMessengerKey, showRootSnackBar } from './app_messenger';
+import { AppTheme } from './core/theme/app_theme';
+import { showPostJoinError } from './features/posts/presentation/pages/post_join_errors';
 
 const showHost = () =>
   render(
@@ -26,5 +28,27 @@ describe('the root snack bar', () => {
     unmount();
     showHost();
     expect(screen.queryByText('Second')).toBeNull();
+  });
+
+  it('replaces a shown message with the styled join error, in the error container colours, for four seconds', () => {
+    jest.useFakeTimers();
+    try {
+      const theme = AppTheme.darkTheme();
+      render(
+        <PaperProvider theme={theme}>
+          <AppSnackBarHost />
+        </PaperProvider>,
+      );
+      act(() => showRootSnackBar('Saved.'));
+      act(() => showPostJoinError({ messenger: appScaffoldMessengerKey.current! }, 'HTTP 422 · Post is full.'));
+      expect(screen.queryByText('Saved.')).toBeNull();
+      expect(screen.getByText('Unable to join')).toBeTruthy();
+      expect(screen.getByText('Post is full.')).toBeTruthy();
+      expect(screen.getByText('Post is full.')).toHaveStyle({ color: theme.colors.onErrorContainer });
+      act(() => jest.advanceTimersByTime(4500));
+      expect(screen.queryByText('Unable to join')).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

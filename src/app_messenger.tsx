@@ -1,11 +1,25 @@
 import { useEffect, useState } from 'react';
-import { Snackbar } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { Icon, Snackbar } from 'react-native-paper';
+
+import { AppText as Text } from './core/theme/app_text';
+import { spacing } from './core/theme/theme_tokens';
+import { useAppTheme } from './core/theme/use_app_theme';
 
 const SNACK_BAR_MS = 4000;
+
+/** A snack bar with an icon and a bold title above its text, in the colours of its tone. */
+export interface StyledSnackBarContent {
+  icon: string;
+  title: string;
+  text: string;
+  tone: 'error';
+}
 
 /** Shows snack bars over whatever page is on top. */
 export interface ScaffoldMessenger {
   showSnackBar(text: string): void;
+  showStyledSnackBar(content: StyledSnackBarContent): void;
   hideCurrentSnackBar(): void;
 }
 
@@ -30,6 +44,7 @@ export function showRootSnackBar(text: string): void {
 interface Message {
   id: number;
   text: string;
+  styled?: StyledSnackBarContent;
 }
 
 /** The snack bar of the app root; it serves `appScaffoldMessengerKey` while it is shown. */
@@ -40,6 +55,8 @@ export function AppSnackBarHost() {
     const messenger: ScaffoldMessenger = {
       // A new message replaces the one shown and starts its own time.
       showSnackBar: (text) => setMessage((current) => ({ id: (current?.id ?? 0) + 1, text })),
+      showStyledSnackBar: (styled) =>
+        setMessage((current) => ({ id: (current?.id ?? 0) + 1, text: styled.text, styled })),
       hideCurrentSnackBar: () => setMessage(null),
     };
     appScaffoldMessengerKey.current = messenger;
@@ -52,9 +69,40 @@ export function AppSnackBarHost() {
     };
   }, []);
 
+  const theme = useAppTheme();
+  const styled = message?.styled;
+  // A theme without an error container falls back to its error colour.
+  const colors = {
+    background: theme.colors.errorContainer ?? theme.colors.error,
+    foreground: theme.colors.onErrorContainer ?? theme.colors.onError,
+  };
   return (
-    <Snackbar key={message?.id} visible={message !== null} duration={SNACK_BAR_MS} onDismiss={() => setMessage(null)}>
-      {message?.text ?? ''}
+    <Snackbar
+      key={message?.id}
+      visible={message !== null}
+      duration={SNACK_BAR_MS}
+      onDismiss={() => setMessage(null)}
+      style={styled ? { backgroundColor: colors.background } : undefined}
+    >
+      {styled ? <StyledBody content={styled} color={colors.foreground} /> : (message?.text ?? '')}
     </Snackbar>
   );
 }
+
+function StyledBody({ content, color }: { content: StyledSnackBarContent; color: string }) {
+  return (
+    <View style={styles.row} testID="styled-snack-bar">
+      <Icon source={content.icon} size={22} color={color} />
+      <View style={styles.texts}>
+        <Text style={[styles.title, { color }]}>{content.title}</Text>
+        <Text style={{ color }}>{content.text}</Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
+  texts: { flex: 1 },
+  title: { fontWeight: '700' },
+});

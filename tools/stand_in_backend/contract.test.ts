@@ -25,6 +25,7 @@ import { configureImageUploads } from '../../src/core/utils/image_upload';
 import { WowKeySessionOption } from '../../src/features/posts/domain/post_operation_records';
 import { BootstrapFeed, BootstrapFeedService } from '../../src/features/startup_sync/data/bootstrap_feed_service';
 import { GamePost } from '../../src/features/posts/domain/game_post';
+import { PostService } from '../../src/features/posts/data/post_service';
 import {
   boostPointPrice,
   boostPriceLabel,
@@ -1480,5 +1481,85 @@ describe('joining and deleting posts', () => {
     expect((await send(owner, 'delete_post', { postId: '3905' })).success).toBe(true);
     const fps = await read<{ items: JsonMap[] }>(owner, 'fetch_posts', { category: 'fps', page: 1, perPage: 50 });
     expect(fps.items.map((item) => textOf(item.id))).not.toContain('3905');
+  });
+});
+
+describe('the post page: participants, own requests, WoW picks and lineups', () => {
+  const walker = () => signedInRoad('hsu.mon@korvanth.test');
+  const host = () => signedInRoad('wai.yan.phyo@korvanth.test');
+  const postService = (road: Road) =>
+    new PostService({
+      apiClient: road.client,
+      preferences: road.preferences,
+      clock: systemClock,
+      backgroundWorker: inlineBackgroundWorker,
+    });
+
+  it('participate_post with a WoW pick: an eligible one is listed as pending, an ineligible one refused', async () => {
+    const road = await walker();
+    const service = postService(road);
+    expect(await service.fetchMyWowPostRequests('15101')).toEqual([]);
+    expect(await service.fetchMyParticipant('15101')).toBeUndefined();
+
+    const refused = await send(road, 'participate_post', { postId: '15101', isPriority: false, wowJoinProfileId: '15001', wowRoleKey: 'healers' });
+    expect(refused.success).toBe(false);
+    expect(refused.message).toContain('selected WoW join profile or role is not eligible');
+
+    await service.participateInPost('15101', { wowJoinProfileId: '15001', wowRoleKey: 'tanks' });
+    const requests = await service.fetchMyWowPostRequests('15101');
+    expect(requests.map((request) => [request.status, request.wowJoinProfileId, request.wowRoleKey, request.wowJoinProfileSnapshot.name]))
+      .toEqual([['pending', '15001', 'tanks', 'Ironvale']]);
+    expect((await service.fetchMyParticipant('15101'))?.status).toBe('pending');
+    const post = await service.fetchPost('15101');
+    expect([post.isParticipant, post.participantStatus, post.pendingParticipantCount]).toEqual([true, 'pending', 1]);
+
+    const again = await send(road, 'participate_post', { postId: '15101', wowJoinProfileId: '15001', wowRoleKey: 'tanks' });
+    expect(again.success).toBe(false);
+  });
+
+  it('participate_post on a WoW post paid by another faction: refused for the payment profile', async () => {
+    const response = await send(await walker(), 'participate_post', { postId: '15105', wowJoinProfileId: '15001', wowRoleKey: 'tanks' });
+    expect(response.success).toBe(false);
+    expect(response.message).toContain('enabled approved WoW payment profile');
+  });
+
+  it("fetch_post_participants: the owner's list of requests, with the WoW character's name", async () => {
+    const owner = await host();
+    const participants = await postService(owner).fetchPostParticipants('15101');
+    expect(participants.map((participant) => [participant.userId, participant.status, participant.wowRoleKey])).toEqual([
+      ['1241', 'pending', 'tanks'],
+    ]);
+  });
+
+  it('confirm_owner_post_lineup: a member of the lineup confirms; once all did the post opens', async () => {
+    const road = await walker();
+    const service = postService(road);
+    const before = await service.fetchPost('15102');
+    expect([before.status, before.seriesEnabled, before.ownerLineupMemberIds, before.ownerLineupConfirmedIds]).toEqual([
+      'roster_pending',
+      true,
+      ['1243', '1241'],
+      ['1243'],
+    ]);
+    await service.confirmOwnerLineup('15102');
+    const after = await service.fetchPost('15102');
+    expect([after.status, after.ownerLineupConfirmedIds]).toEqual(['active', ['1243', '1241']]);
+    expect((await send(await host(), 'confirm_owner_post_lineup', { postId: '15102' })).success).toBe(false);
+  });
+
+  it("confirm_participant_post_lineup: a team member confirms a place in the team's request", async () => {
+    const road = await walker();
+    const service = postService(road);
+    const mine = await service.fetchMyParticipant('15106');
+    expect([mine?.id, mine?.status, mine?.teamMemberIds, mine?.lineupConfirmedIds]).toEqual(['15201', 'pending', ['1242', '1241'], ['1242']]);
+    await service.confirmParticipantLineup('15106', '15201');
+    expect((await service.fetchMyParticipant('15106'))?.lineupConfirmedIds).toEqual(['1242', '1241']);
+  });
+
+  it('lists the walk posts only to their players', async () => {
+    const other = await read<{ items: JsonMap[] }>(await signedInRoad(), 'fetch_posts', { category: 'wow', page: 1, perPage: 50 });
+    expect(other.items.map((item) => textOf(item.id))).not.toContain('15101');
+    const own = await read<{ items: JsonMap[] }>(await walker(), 'fetch_posts', { category: 'wow', page: 1, perPage: 50 });
+    expect(own.items.map((item) => textOf(item.id))).toEqual(expect.arrayContaining(['15101', '15103', '15105']));
   });
 });

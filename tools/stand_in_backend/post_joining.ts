@@ -1,6 +1,7 @@
 import { RequestFailure, type JsonObject, type Reply } from './http_exchange';
 import type { Route, RouteContext } from './routes';
-import type { SeedPost, SeedUser } from './seed';
+import { wowJoinRefusal } from './post_detail_routes';
+import type { SeedParticipant, SeedPost, SeedUser } from './seed';
 import type { World } from './world';
 
 // Join requests on posts and their rate limit, kept in memory per stand-in world.
@@ -70,28 +71,50 @@ function refusal(message: string, world: World, user: SeedUser): Reply {
 function participate(context: RouteContext, user: SeedUser): Reply {
   const { world } = context;
   const post = regularPost(context);
+  // A WoW host may ask to join the own run with own characters; the owner then accepts them from the roster.
+  if (post.category === 'wow') return participateWow(context, post, user);
   if (post.ownerId === user.id) return refusal('You cannot join your own post.', world, user);
   if (post.participants.some((participant) => participant.userId === user.id)) {
     return refusal('You already requested to join this post.', world, user);
   }
-  const isChallenge = post.category !== 'wow';
-  if (isChallenge) {
-    if (post.points > user.walletBalance) return refusal('Not enough points to join this post.', world, user);
-    const gate = joinState(world, user);
-    if (gate.daily_limit_reached === true) return refusal('Daily join limit reached.', world, user);
-    if (Number(gate.remaining_seconds) > 0) return refusal('Please wait before joining another post.', world, user);
-  }
+  if (post.points > user.walletBalance) return refusal('Not enough points to join this post.', world, user);
+  const gate = joinState(world, user);
+  if (gate.daily_limit_reached === true) return refusal('Daily join limit reached.', world, user);
+  if (Number(gate.remaining_seconds) > 0) return refusal('Please wait before joining another post.', world, user);
   post.participants.push({ userId: user.id, status: 'pending' });
-  if (isChallenge) {
-    const tally = tallyOf(world, user.id);
-    tally.joinsToday += 1;
-    tally.lastJoinAtMs = Date.now();
-  }
+  const tally = tallyOf(world, user.id);
+  tally.joinsToday += 1;
+  tally.lastJoinAtMs = Date.now();
   return {
     status: 201,
     json: {
       message: 'Join request sent.',
       data: { post_id: post.id, user_id: user.id, status: 'pending' },
+      join_state: joinState(world, user),
+    },
+  };
+}
+
+function participateWow(context: RouteContext, post: SeedPost, user: SeedUser): Reply {
+  const { world } = context;
+  const body = typeof context.body === 'object' && context.body !== null && !Array.isArray(context.body) ? context.body : {};
+  const faction = typeof post.details.payment_faction === 'string' ? post.details.payment_faction : '';
+  const refusalOf = wowJoinRefusal(world, post, user, body.wow_join_profile_id, body.wow_role_key, faction);
+  if (refusalOf !== null) return refusal(refusalOf, world, user);
+  const id = world.nextId(world.seed.posts.flatMap((each) => each.participants.map((entry) => entry.id ?? 0)));
+  const participant: SeedParticipant = {
+    id,
+    userId: user.id,
+    status: 'pending',
+    wowJoinProfileId: Number(body.wow_join_profile_id),
+    wowRoleKey: body.wow_role_key as SeedParticipant['wowRoleKey'],
+  };
+  post.participants.push(participant);
+  return {
+    status: 201,
+    json: {
+      message: 'Join request sent.',
+      data: { id, post_id: post.id, user_id: user.id, status: 'pending' },
       join_state: joinState(world, user),
     },
   };

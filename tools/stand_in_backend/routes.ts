@@ -11,6 +11,7 @@ import {
   type Reply,
   type RequestBody,
 } from './http_exchange';
+import { postDetailRoutes } from './post_detail_routes';
 import { joinState, postJoinRoutes } from './post_joining';
 import * as social from './social_routes';
 import * as wowProfiles from './wow_profiles';
@@ -292,7 +293,7 @@ function threadWithMessages(world: World, thread: SeedThread, user: SeedUser): J
 
 function postFeeds(world: World, user: SeedUser): JsonObject {
   const firstPage = (kind: SeedPost['kind'], category: SeedPost['category']): JsonObject => {
-    const page = postPage(world, { kind, category }, 1, POSTS_PER_PAGE);
+    const page = postPage(world, { kind, category, viewerId: user.id }, 1, POSTS_PER_PAGE);
     const items = page.items.map((post) => world.post(post, user.id));
     return { items, meta: { hasMore: page.hasMore, seed: newSeed() } };
   };
@@ -615,6 +616,8 @@ interface PostFilter {
   hasCaster?: boolean;
   /** Finished posts belong to the history, not to the open feeds. */
   includeCompleted?: boolean;
+  /** The reader, for posts listed only to some players. */
+  viewerId?: number;
 }
 
 function postPage(
@@ -631,6 +634,7 @@ function postPage(
     .filter((post) => filter.ownerId === undefined || post.ownerId === filter.ownerId)
     .filter((post) => filter.participantId === undefined || takesPart(post, filter.participantId))
     .filter((post) => filter.hasCaster === undefined || (post.hasCaster ?? false) === filter.hasCaster)
+    .filter((post) => post.listedTo === undefined || (filter.viewerId !== undefined && post.listedTo.includes(filter.viewerId)))
     .sort(byNewest);
   const start = (page - 1) * perPage;
   return { items: matching.slice(start, start + perPage), hasMore: start + perPage < matching.length };
@@ -664,6 +668,7 @@ function postFeed(kind: SeedPost['kind']) {
               participantId: joined ? user?.id : undefined,
               hasCaster: queryFlag(query, 'has_caster'),
               includeCompleted: mine || joined || ownerText !== undefined,
+              viewerId: user?.id,
             },
             page,
             perPage,
@@ -1055,6 +1060,7 @@ export const ROUTES: readonly Route[] = [
     return postFeed('regular')(context, user);
   }),
   ...postJoinRoutes(signedIn),
+  ...postDetailRoutes(signedIn),
   signedIn('GET', '/api/posts/:postId', onePost),
   route('GET', '/api/boost-posts', 'optional', postFeed('boost')),
   ...boostRequestRoutes(signedIn),

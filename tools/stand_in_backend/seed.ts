@@ -1,4 +1,5 @@
 import type { JsonObject } from './http_exchange';
+import { postDetailPosts, postDetailProfiles, postDetailUsers } from './post_detail_seed';
 
 // Times are kept as minutes before the moment the stand-in started, so a fresh start always looks lived in.
 
@@ -46,6 +47,14 @@ export interface SeedKeySession {
 export interface SeedParticipant {
   userId: number;
   status: 'accepted' | 'pending';
+  /** The request's id; requests the app made carry one, seeded ones may not. */
+  id?: number;
+  /** The WoW character and role of a WoW join request. */
+  wowJoinProfileId?: number;
+  wowRoleKey?: 'tanks' | 'healers' | 'dps';
+  /** A team request's lineup and who of it confirmed. */
+  teamMemberIds?: number[];
+  lineupConfirmedIds?: number[];
 }
 
 export interface SeedPost {
@@ -56,9 +65,16 @@ export interface SeedPost {
   gameName: string;
   format: string;
   points: number;
-  status: 'active' | 'matched' | 'completed';
+  status: 'active' | 'matched' | 'completed' | 'roster_pending';
   minutesAgo: number;
   note?: string;
+  /** A best-of series; by default a post of more than one match is one. */
+  seriesEnabled?: boolean;
+  /** Listed in the feeds only to these players (a walk's own posts); any player may still open it by id. */
+  listedTo?: number[];
+  /** The creator's lineup of a series post and who of it confirmed. */
+  ownerLineupMemberIds?: number[];
+  ownerLineupConfirmedIds?: number[];
   hasCaster?: boolean;
   casterPoints?: number;
   matchCount?: number;
@@ -553,6 +569,7 @@ const users: SeedUser[] = [
     creditBalance: 0,
     battleNetLinked: false,
   },
+  ...postDetailUsers(),
 ];
 
 const wowCharacter = (fields: JsonObject): JsonObject => ({
@@ -889,6 +906,8 @@ profiles.push(
     },
   ]),
 );
+
+profiles.push(...postDetailProfiles());
 
 const wowRoleSlots = (tanks: [number, number], healers: [number, number], dps: [number, number]): JsonObject => ({
   tanks: { required: tanks[0], filled: tanks[1], open: tanks[0] - tanks[1] },
@@ -1362,6 +1381,7 @@ const posts: SeedPost[] = [
     },
   },
   ...postsFeedWalkPosts(),
+  ...postDetailPosts(),
 ];
 
 const threads: SeedThread[] = [

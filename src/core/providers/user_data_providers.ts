@@ -16,6 +16,7 @@ import {
   questServiceProvider,
   reviewServiceProvider,
   socialServiceProvider,
+  teamServiceProvider,
   userServiceProvider,
   walletServiceProvider,
 } from './service_providers';
@@ -191,6 +192,11 @@ export const bnetStatusProvider = sessionScoped(futureProvider(async (get) => {
   if (session === null || session.ssid === '') return false;
   return (await requireData(bnetService.fetchStatus(session.ssid))) === true;
 }));
+
+/** The user's teams and invitations; fetched afresh once no screen reads it, or when a screen invalidates it. */
+export const teamStateProvider = sessionScoped(
+  futureProvider((get) => get(teamServiceProvider).fetchState(), watched),
+);
 
 export const questSummaryProvider = sessionScoped(futureProvider((get) => {
   get(questSummaryRefreshProvider);

@@ -15,3 +15,8 @@ export function openTeamHistoryPage(navigation: PageOpener): void {
 export async function openTeamCreatePage(navigation: PageOpener, gameName?: string): Promise<void> {
   await pushAndWait(navigation, teamCreatePageRoute, gameName === undefined ? {} : { gameName });
 }
+
+/** Opens the team page and resolves when it closes, however it closes. */
+export async function openTeamPageAndWait(navigation: PageOpener): Promise<void> {
+  await pushAndWait(navigation, teamPageRoute, undefined);
+}

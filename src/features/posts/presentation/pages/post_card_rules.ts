@@ -321,10 +321,15 @@ const SPEC_ROLES = new Map<string, WowRoleName>([
 // Classes that can heal: without a known spec their role is not guessed.
 const HYBRID_CLASSES = new Set(['priest', 'paladin', 'shaman', 'monk', 'druid', 'evoker']);
 
+/** The role a spec plays; null for a spec the table does not know. */
+export function wowRoleOfSpec(spec: string | null | undefined): WowRoleName | null {
+  return SPEC_ROLES.get((spec ?? '').trim().toLowerCase()) ?? null;
+}
+
 /** The role a character plays by its spec, else by its class; null for a healing class without a known spec. */
 export function resolveWowRoleKey(className: string | null | undefined, spec: string | null | undefined): WowRoleName | null {
-  const bySpec = SPEC_ROLES.get((spec ?? '').trim().toLowerCase());
-  if (bySpec !== undefined) return bySpec;
+  const bySpec = wowRoleOfSpec(spec);
+  if (bySpec !== null) return bySpec;
   return HYBRID_CLASSES.has((className ?? '').trim().toLowerCase()) ? null : 'dps';
 }
 
