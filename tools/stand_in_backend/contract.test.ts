@@ -24,6 +24,7 @@ import { BroadcastStream } from '../../src/core/utils/broadcast_stream';
 import { configureImageUploads } from '../../src/core/utils/image_upload';
 import { WowKeySessionOption } from '../../src/features/posts/domain/post_operation_records';
 import { BootstrapFeed, BootstrapFeedService } from '../../src/features/startup_sync/data/bootstrap_feed_service';
+import { PostService } from '../../src/features/posts/data/post_service';
 import { GamePost } from '../../src/features/posts/domain/game_post';
 import { PostService } from '../../src/features/posts/data/post_service';
 import {
@@ -682,6 +683,7 @@ describe('posts and chats', () => {
       ['311', '4 (M+10x1 M+12x3)', '1600k(400k/run)', 'high', 'details', 'Healer: 3 runs remaining · DPS: 1 run remaining'],
       ['306', 'M+12x1', '100k', 'normal', 'details', ''],
       ['307', 'Raid', '60k', 'low', 'details', ''],
+      ['17001', 'M+12x1', '500k', 'high', 'details', ''],
       ['314', 'M+15x1', '120k', 'low', 'details', ''],
       ['312', 'Leveling 10 to 70', '200k', 'normal', 'details', ''],
       ['313', 'Mythic', null, null, 'no details', ''],
@@ -1561,5 +1563,111 @@ describe('the post page: participants, own requests, WoW picks and lineups', () 
     expect(other.items.map((item) => textOf(item.id))).not.toContain('15101');
     const own = await read<{ items: JsonMap[] }>(await walker(), 'fetch_posts', { category: 'wow', page: 1, perPage: 50 });
     expect(own.items.map((item) => textOf(item.id))).toEqual(expect.arrayContaining(['15101', '15103', '15105']));
+  });
+});
+
+describe('the WoW roster of a post, read back through the post service', () => {
+  const postId = '17001';
+  const service = (road: Road) =>
+    new PostService({ apiClient: road.client, preferences: road.preferences, clock: systemClock, backgroundWorker: inlineBackgroundWorker });
+  let owner: PostService;
+  beforeAll(async () => {
+    owner = service(await signedInRoad('min.thu.kha@korvanth.test'));
+  });
+
+  it('fetch_post_participants and fetch_wow_joiner_requests: the roster, and one joiner per page without the expired one', async () => {
+    const list = await owner.fetchPostParticipants(postId);
+    expect(list.filter((entry) => entry.status === 'accepted').map((entry) => entry.wowRoleKey)).toEqual(['tanks', 'healers']);
+    expect(list.find((entry) => entry.id === '17101')?.wowJoinProfileSnapshot.name).toBe('ဇော်လင်း');
+    const first = await owner.fetchWowJoinerRequests(postId, 1);
+    expect([first.groups.map((group) => group.map((entry) => entry.id)), first.hasMore]).toEqual([[['17103', '17104']], true]);
+    const second = await owner.fetchWowJoinerRequests(postId, 2);
+    expect([second.groups.map((group) => group.map((entry) => entry.id)), second.hasMore]).toEqual([[['17105']], false]);
+  });
+
+  it('ready_wow_post, accept_post_participant, confirm_post_participant, kick_wow_post_participant and report_wow_post_kick', async () => {
+    const refused = await owner.readyWowPost(postId);
+    expect(refused.success).toBe(false);
+    expect(refused.message).toContain('Fill the requested roster before Ready. Missing: 1 DPS.');
+    const accepted = await owner.acceptParticipant(postId, '17104', 'dps');
+    expect([accepted.success, accepted.data?.status, accepted.data?.wowRoleKey]).toEqual([true, 'acceptance_pending', 'dps']);
+    const booster = service(await signedInRoad('thet.naing@korvanth.test'));
+    expect((await booster.confirmParticipantAcceptance(postId, '17104')).success).toBe(true);
+    const readied = await owner.readyWowPost(postId);
+    expect([readied.success, readied.data?.wowIsReady]).toEqual([true, true]);
+
+    const short = await owner.kickWowParticipant(postId, '17101', 'too short');
+    expect(short.success).toBe(false);
+    expect(short.message).toContain('The reason must be at least 10 characters.');
+    expect((await owner.kickWowParticipant(postId, '17101', 'Left the key')).success).toBe(true);
+    const kicked = service(await signedInRoad('ko.htet.aung@korvanth.test'));
+    const mine = await kicked.fetchMyParticipant(postId);
+    expect([mine?.status, mine?.wowKickPhase, mine?.wowKickReason, mine?.canReportPoster]).toEqual(['kicked', 'after_ready', 'Left the key', true]);
+    const shortReport = await kicked.reportWowKick(mine?.wowKickId ?? '', 'scam', ' 123456789 ');
+    expect(shortReport.success).toBe(false);
+    expect(shortReport.message).toContain('Please add at least 10 characters.');
+    const report = await kicked.reportWowKick(mine?.wowKickId ?? '', 'scam', 'Removed after the key was used');
+    expect([report.success, report.message]).toEqual([true, 'Scam report submitted.']);
+  });
+});
+
+describe("an FPS challenge from accept to result (the challenge walk's own posts)", () => {
+  const service = (road: Road) =>
+    new PostService({ apiClient: road.client, preferences: road.preferences, clock: systemClock, backgroundWorker: inlineBackgroundWorker });
+  let fileSystem: MemoryFileSystem;
+  beforeAll(async () => {
+    ({ fileSystem } = bindMemoryUploads());
+    await fileSystem.writeBytes('/mem/documents/match.png', new Uint8Array(1024));
+  });
+
+  it('fetch_post_participants and accept_post_participant: the requests with their caster, then a 60 s window (90 min for a caster)', async () => {
+    const owner = service(await signedInRoad('zaw.min.htut@korvanth.test'));
+    const list = await owner.fetchPostParticipants('16001');
+    expect(list.map((entry) => [entry.id, entry.name, entry.isCaster, entry.casterProfileId ?? null])).toEqual([
+      ['16101', 'မောင်ဇော်', false, null],
+      ['16102', 'Hnin Casts', true, '16201'],
+    ]);
+    const player = await owner.acceptParticipant('16001', '16101');
+    const window = (entry: typeof player.data) => ((entry?.acceptanceExpiresAt?.epochMs ?? 0) - (entry?.acceptedAt?.epochMs ?? 0)) / 1000;
+    expect([player.success, player.data?.status, window(player.data)]).toEqual([true, 'acceptance_pending', 60]);
+    const casterAccept = await owner.acceptParticipant('16001', '16102');
+    expect(window(casterAccept.data)).toBe(5400);
+  });
+
+  it('owner_reject_post_participant, then reject_post_participant of an answered request is refused', async () => {
+    const owner = service(await signedInRoad('zaw.min.htut@korvanth.test'));
+    const rejected = await owner.ownerRejectParticipant('16001', '16102');
+    expect([rejected.success, rejected.message]).toEqual([true, 'Participant rejected.']);
+    const caster = service(await signedInRoad('hnin.wai.caster@korvanth.test'));
+    const late = await caster.rejectParticipantAcceptance('16001', '16102');
+    expect(late.success).toBe(false);
+    expect(late.message).toContain('This acceptance is no longer open.');
+    const joiner = service(await signedInRoad('mg.zaw.challenge@korvanth.test'));
+    expect((await joiner.rejectParticipantAcceptance('16001', '16101')).success).toBe(true);
+    expect((await joiner.fetchMyParticipant('16001'))?.status).toBe('rejected');
+  });
+
+  it('confirm_post_participant matches the post with a chat of both players; submit_challenge_result records each side', async () => {
+    const other = service(await signedInRoad('thura.lwin@korvanth.test'));
+    await other.acceptParticipant('16002', '16103');
+    const walker = service(await signedInRoad('zaw.min.htut@korvanth.test'));
+    const confirmed = await walker.confirmParticipantAcceptance('16002', '16103');
+    expect(confirmed.success).toBe(true);
+    expect(confirmed.data?.chatThread?.id).toBeTruthy();
+    expect((await walker.fetchPost('16002')).status).toBe('matched');
+
+    const mine = await walker.submitChallengeResult('16002', '16103', '/mem/documents/match.png', 'win');
+    expect([mine.participantResult, mine.resultStatus ?? null, mine.participantResultProofPath?.startsWith('/storage/')]).toEqual(['win', null, true]);
+    const theirs = await other.submitChallengeResult('16002', '16103', '/mem/documents/match.png', 'lose');
+    expect([theirs.ownerResult, theirs.participantResult, theirs.resultStatus]).toEqual(['lose', 'win', 'resolved']);
+    expect((await walker.fetchMyParticipant('16002'))?.resultResolvedAt).toBeDefined();
+    await expect(walker.submitChallengeResult('16002', '16103', '/mem/documents/match.png', 'win')).rejects.toThrow(
+      'This result is already resolved.',
+    );
+  });
+
+  it('report_scam names the post and its game', async () => {
+    const social = new SocialService({ apiClient: (await signedInRoad('zaw.min.htut@korvanth.test')).client });
+    await expect(social.reportScam('He left before the match started.', '1254', { postId: '16002', gameCategory: 'fps' })).resolves.toBeUndefined();
   });
 });

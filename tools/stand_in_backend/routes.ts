@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 
 import { boostRequestRoutes } from './boost_requests';
+import { challengeResultRoutes } from './challenge_results';
 import {
   queryFlag,
   queryInt,
@@ -17,6 +18,7 @@ import * as social from './social_routes';
 import * as wowProfiles from './wow_profiles';
 import { DEFAULT_USER_ID, type SeedBorderPurchase, type SeedPost, type SeedThread, type SeedUser } from './seed';
 import { teamHandlers, teamState } from './teams';
+import { wowRosterRoutes } from './wow_roster';
 import { byNewest, type GameProfileForm, type World } from './world';
 
 /** Whether a route needs a session: "required" refuses without one, "optional" serves anonymous readers too. */
@@ -1061,6 +1063,8 @@ export const ROUTES: readonly Route[] = [
   }),
   ...postJoinRoutes(signedIn),
   ...postDetailRoutes(signedIn),
+  ...wowRosterRoutes(signedIn),
+  ...challengeResultRoutes(signedIn),
   signedIn('GET', '/api/posts/:postId', onePost),
   route('GET', '/api/boost-posts', 'optional', postFeed('boost')),
   ...boostRequestRoutes(signedIn),

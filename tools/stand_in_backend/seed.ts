@@ -1,5 +1,6 @@
 import type { JsonObject } from './http_exchange';
 import { postDetailPosts, postDetailProfiles, postDetailUsers } from './post_detail_seed';
+import { challengeWalkPosts, challengeWalkUsers } from './challenge_seed';
 
 // Times are kept as minutes before the moment the stand-in started, so a fresh start always looks lived in.
 
@@ -46,8 +47,8 @@ export interface SeedKeySession {
 
 export interface SeedParticipant {
   userId: number;
-  status: 'accepted' | 'pending';
-  /** The request's id; requests the app made carry one, seeded ones may not. */
+  status: 'accepted' | 'pending' | 'acceptance_pending' | 'kicked' | 'rejected' | 'finished';
+  /** The entry's own id; entries without one are numbered by the roster routes. */
   id?: number;
   /** The WoW character and role of a WoW join request. */
   wowJoinProfileId?: number;
@@ -55,6 +56,40 @@ export interface SeedParticipant {
   /** A team request's lineup and who of it confirmed. */
   teamMemberIds?: number[];
   lineupConfirmedIds?: number[];
+  /** Minutes since an "acceptance_pending" request expired; negative while it runs. */
+  acceptanceExpiredMinutesAgo?: number;
+  /** A WoW join request: the role asked for and the character offered. */
+  wow?: SeedWowRequest;
+  /** Minutes since the owner accepted the request. */
+  acceptedMinutesAgo?: number;
+  /** A caster's request: the caster profile it offers. */
+  caster?: { profileId: number; displayName: string };
+  /** Both sides' reports of a MOBA/FPS challenge. */
+  challenge?: SeedChallengeResult;
+}
+
+export interface SeedChallengeResult {
+  ownerResult?: 'win' | 'lose';
+  participantResult?: 'win' | 'lose';
+  ownerProofPath?: string;
+  participantProofPath?: string;
+  ownerSubmittedMinutesAgo?: number;
+  participantSubmittedMinutesAgo?: number;
+  status?: 'resolved' | 'disputed';
+  resolvedMinutesAgo?: number;
+}
+
+export interface SeedWowRequest {
+  roleKey: string;
+  roleLabel?: string;
+  joinProfileId?: number;
+  /** The offered character as the joiner's join profile held it. */
+  snapshot: JsonObject;
+  profileUrl?: string;
+  kickPhase?: 'before_ready' | 'after_ready';
+  kickReason?: string;
+  kickId?: number;
+  canReportPoster?: boolean;
 }
 
 export interface SeedPost {
@@ -260,6 +295,27 @@ const HOUR = 60;
 const DAY = 24 * HOUR;
 
 const users: SeedUser[] = [
+  ...challengeWalkUsers,
+  // The WoW roster walk: the owner, two accepted boosters, two joiners and an expired acceptance.
+  ...[
+    [1261, 'Min Thu Kha', 'min.thu.kha'],
+    [1262, 'Ko Htet Aung', 'ko.htet.aung'],
+    [1263, 'Ma Hsu Myat', 'ma.hsu.myat'],
+    [1264, 'Thet Naing', 'thet.naing'],
+    [1265, 'Ei Mon Kyaw', 'ei.mon.kyaw'],
+    [1266, 'Soe Paing', 'soe.paing'],
+  ].map(([id, name, mail]): SeedUser => ({
+    id: Number(id),
+    uid: `KV-${id}`,
+    name: String(name),
+    email: `${mail}@korvanth.test`,
+    isPremium: false,
+    kata: 60,
+    isCaster: false,
+    walletBalance: 300,
+    creditBalance: 0,
+    battleNetLinked: true,
+  })),
   {
     id: 1001,
     uid: 'KV-1001',
@@ -936,7 +992,86 @@ function postsFeedWalkPosts(): SeedPost[] {
   }));
 }
 
+/** A WoW join request of the roster walk, with the character's roles and key as the joiner offered them. */
+function wowRequest(
+  id: number,
+  userId: number,
+  status: SeedParticipant['status'],
+  roleKey: string,
+  joinProfileId: number,
+  character: JsonObject,
+): SeedParticipant {
+  return {
+    id,
+    userId,
+    status,
+    wow: {
+      roleKey,
+      joinProfileId,
+      profileUrl: `https://armory.korvanth.test/characters/${joinProfileId}`,
+      snapshot: {
+        ...character,
+        key_level: 12,
+        resilient_level: 10,
+        can_drop_to: 10,
+        key_session: 'Skyreach',
+        roles: [
+          { key: 'tanks', label: 'Tank', io: 2543.67 },
+          { key: 'healers', label: 'Healer', io: 0 },
+          { key: 'dps', label: 'DPS', io: 2480 },
+        ],
+      },
+    },
+  };
+}
+
 const posts: SeedPost[] = [
+  {
+    id: 17001,
+    kind: 'regular',
+    ownerId: 1261,
+    category: 'wow',
+    gameName: 'wow',
+    format: 'mythic',
+    points: 0,
+    status: 'active',
+    minutesAgo: 25,
+    note: 'ညနေ ၉ နာရီ Skyreach +12 သွားမယ်။',
+    participants: [
+      wowRequest(17101, 1262, 'accepted', 'tanks', 17201, { name: 'ဇော်လင်း', class: 'Warrior', spec: 'Protection', item_level: 639 }),
+      wowRequest(17102, 1263, 'accepted', 'healers', 17202, { name: 'Hsumyat', class: 'Priest', spec: 'Holy', item_level: 636 }),
+      wowRequest(17103, 1264, 'pending', 'tanks', 17203, { name: 'သက်နိုင်', class: 'Paladin', spec: 'Protection', item_level: 641 }),
+      wowRequest(17104, 1264, 'pending', 'dps', 17203, { name: 'သက်နိုင်', class: 'Paladin', spec: 'Protection', item_level: 641 }),
+      wowRequest(17105, 1265, 'pending', 'dps', 17205, { name: 'Eimon', class: 'Mage', spec: 'Fire', item_level: 630 }),
+      {
+        ...wowRequest(17106, 1266, 'acceptance_pending', 'dps', 17206, { name: 'Soe', class: 'Rogue', spec: 'Outlaw', item_level: 620 }),
+        acceptanceExpiredMinutesAgo: 3,
+      },
+    ],
+    details: {
+      run_type: 'MythicPlus',
+      run_type_code: 'mythic',
+      difficulty: 'Mythic',
+      boost_mode: 'Timed',
+      total_payment: 1500,
+      buyer_realm: 'Silvermoon',
+      cross_faction: true,
+      min_ilvl: 620,
+      tanks: 1,
+      healers: 1,
+      dps: 1,
+      wow_role_slots: wowRoleSlots([1, 1], [1, 1], [1, 0]),
+      eligible_dps: ['Mage', 'Warlock', 'Rogue'],
+      tank_armor_type: 'Plate',
+      dps_armor_type: 'Cloth, Leather',
+      quantity: 1,
+      buyer_key: 'Skyreach',
+      key_level: 12,
+      run_configurations: [{ key_level: 12, buyer_key: 'Skyreach' }],
+      buyer_title: 'ဝယ်သူ VIP',
+      buyer_discord_webhook: 'https://discord.example/api/webhooks/17001/buyer-secret',
+    },
+  },
   {
     id: 301,
     kind: 'regular',
@@ -1382,6 +1517,7 @@ const posts: SeedPost[] = [
   },
   ...postsFeedWalkPosts(),
   ...postDetailPosts(),
+  ...challengeWalkPosts(),
 ];
 
 const threads: SeedThread[] = [

@@ -13,6 +13,8 @@ export interface VirtualListProps<T> {
   onEndReachedThreshold?: number;
   /** Every change of the scroll position, for a page that pages by its own distance from the end. */
   onScroll?: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
+  /** The height of all rows drawn so far, for a page that checks whether the list fills its window. */
+  onContentSizeChange?: (width: number, height: number) => void;
   ListHeaderComponent?: ListPart;
   ListFooterComponent?: ListPart;
   ListEmptyComponent?: ListPart;

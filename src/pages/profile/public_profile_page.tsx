@@ -4,7 +4,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useAtomValue, useStore } from 'jotai';
 import { useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
-import { Avatar, Button, Dialog, Divider, Portal, Text, TextInput, useTheme } from 'react-native-paper';
+import { Avatar, Button, Divider, Text, useTheme } from 'react-native-paper';
 
 import type { PublicProfilePageParams, publicProfilePageRoute, RootRoutes } from '../../app_routes';
 import { resolveAssetUrl } from '../../core/config/backend_urls';
@@ -20,6 +20,7 @@ import { chatRefreshProvider } from '../../core/providers/state_providers';
 import { blacklistProvider, friendsProvider, publicProfileProvider } from '../../core/providers/user_data_providers';
 import { spacing } from '../../core/theme/theme_tokens';
 import { ServiceException } from '../../core/utils/service_exception';
+import { ScamReportDialog } from '../components/scam_report_dialog';
 import { AppScaffold } from '../components/app_scaffold';
 import { allGameCategories } from '../components/game_mode_top_bar';
 import { ChatThread } from '../../models/chat_thread';
@@ -61,33 +62,6 @@ function Chip({
       <MaterialIcons name={icon} size={16} color={color ?? theme.colors.onSurfaceVariant} />
       <Text variant="labelMedium">{text}</Text>
     </View>
-  );
-}
-
-/** Asks for the scam description; resolves with the trimmed text, or undefined when dismissed. */
-function ReportScamDialog({ onClose }: { onClose: (text: string | undefined) => void }) {
-  const [text, setText] = useState('');
-  return (
-    <Portal>
-      <Dialog visible onDismiss={() => onClose(undefined)}>
-        <Dialog.Title>Report Scam</Dialog.Title>
-        <Dialog.Content>
-          <TextInput
-            value={text}
-            onChangeText={setText}
-            multiline
-            numberOfLines={5}
-            placeholder="Describe the scam issue and what happened"
-            accessibilityLabel="Describe the scam issue and what happened"
-            testID="report-scam-field"
-          />
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={() => onClose(undefined)}>Cancel</Button>
-          <Button onPress={() => onClose(text.trim())}>Submit</Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
   );
 }
 
@@ -322,7 +296,7 @@ function PublicProfileBody({ userId, displayName, avatarPath, gameName, showPost
           <PostsSection userId={userId} gameName={gameName} />
         </>
       ) : null}
-      {reportDialog !== null ? <ReportScamDialog onClose={reportDialog} /> : null}
+      {reportDialog !== null ? <ScamReportDialog title="Report Scam" onClose={reportDialog} /> : null}
     </ScrollView>
   );
 }

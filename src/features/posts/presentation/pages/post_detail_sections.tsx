@@ -11,6 +11,11 @@ import {
 import type { PostDetailPageValue } from './post_detail_context';
 import { JoinAreaSection } from './post_detail_join_area';
 import { MyWowRequestsCard, OwnerLineupCard, ReviewCard, TeamLineupCard } from './post_detail_viewer_cards';
+import { OwnerAcceptancePendingSection, OwnParticipantSection } from './post_acceptance_view';
+import { ChallengeResultSection } from './post_challenge_result';
+import { OwnerParticipantsSection } from './post_owner_participants';
+import { refreshExpiredOwnerAcceptances, syncOwnerParticipantsWhenIdle } from './post_owner_roster';
+import { WowDetailsEntry, WowKickedEntry, WowReadyEntry, WowRosterEntry } from './wow_detail_page_sections';
 
 /**
  * One entry of the page's list. `shows` is the entry's condition; `render` draws it, or is null while the section is
@@ -42,7 +47,7 @@ export const postDetailSections: readonly PostDetailSection[] = [
   {
     id: 'wow-details',
     shows: ({ post, facts }) => facts.isWow && Object.keys(post.details).length > 0,
-    render: null,
+    render: () => <WowDetailsEntry />,
   },
   {
     id: 'default-signup',
@@ -52,9 +57,15 @@ export const postDetailSections: readonly PostDetailSection[] = [
   { id: 'divider', shows: () => true, render: () => <PostDetailDivider /> },
   { id: 'participants-header', shows: ({ facts }) => !facts.isWow, render: () => <ParticipantsHeaderSection /> },
   // The main area: the WoW roster, the owner's participant list, or the viewer's own view.
-  { id: 'wow-roster', shows: (page) => ownerOrReadOnly(page) && page.facts.isWow, render: null },
-  { id: 'owner-participants', shows: (page) => ownerOrReadOnly(page) && !page.facts.isWow, render: null },
-  { id: 'own-view', shows: (page) => !ownerOrReadOnly(page), render: null },
+  { id: 'wow-roster', shows: (page) => ownerOrReadOnly(page) && page.facts.isWow, render: () => <WowRosterEntry /> },
+  { id: 'owner-participants', shows: (page) => ownerOrReadOnly(page) && !page.facts.isWow, render: () => <OwnerParticipantsSection /> },
+  { id: 'own-view', shows: (page) => !ownerOrReadOnly(page), render: () => <OwnParticipantSection /> },
+  // The removed booster's card; the own view draws nothing for a kicked WoW entry.
+  {
+    id: 'wow-kicked',
+    shows: (page) => !ownerOrReadOnly(page) && page.facts.isWow && page.facts.myStatus === 'kicked',
+    render: () => <WowKickedEntry />,
+  },
   {
     id: 'my-wow-requests',
     shows: ({ facts, readOnly }) => facts.isWow && !facts.owner && !readOnly,
@@ -76,9 +87,9 @@ export const postDetailSections: readonly PostDetailSection[] = [
       page.facts.isWow &&
       page.facts.myParticipant?.kind === 'data' &&
       page.facts.myParticipant.data?.status === 'acceptance_pending',
-    render: null,
+    render: () => <OwnerAcceptancePendingSection />,
   },
-  { id: 'wow-ready', shows: (page) => page.facts.owner && wowNotBoost(page), render: null },
+  { id: 'wow-ready', shows: (page) => page.facts.owner && wowNotBoost(page), render: () => <WowReadyEntry /> },
   { id: 'wow-coordination', shows: ({ facts }) => facts.coordinationShown, render: null },
   {
     id: 'wow-run-proof',
@@ -95,7 +106,7 @@ export const postDetailSections: readonly PostDetailSection[] = [
   { id: 'wow-rating', shows: ({ facts }) => facts.isWow && facts.wowRunStarted, render: null },
   { id: 'wow-end-post', shows: ({ facts }) => facts.isWow && facts.wowRunStarted && facts.owner, render: null },
   { id: 'started-post-chat', shows: ({ facts }) => facts.challengeStarted, render: null },
-  { id: 'challenge-result', shows: ({ facts }) => !facts.boost && !facts.isWow, render: null },
+  { id: 'challenge-result', shows: ({ facts }) => !facts.boost && !facts.isWow, render: () => <ChallengeResultSection /> },
   { id: 'join-area', shows: (page) => notReadOnly(page) && page.facts.joiningSide, render: () => <JoinAreaSection /> },
   { id: 'bottom-gap', shows: () => true, render: () => <BottomGapSection /> },
 ];
@@ -115,6 +126,6 @@ export interface PostDetailTickWork {
 }
 
 export const postDetailTickWork: PostDetailTickWork = {
-  syncOwnerParticipantsWhenIdle: null,
-  refreshExpiredOwnerAcceptances: null,
+  syncOwnerParticipantsWhenIdle,
+  refreshExpiredOwnerAcceptances,
 };

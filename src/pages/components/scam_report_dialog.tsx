@@ -1,0 +1,37 @@
+import { useState } from 'react';
+import { Button, Dialog, Portal, TextInput } from 'react-native-paper';
+
+export interface ScamReportDialogProps {
+  title: string;
+  /** The trimmed text on "Submit"; undefined on "Cancel" or dismissal. */
+  onClose: (text: string | undefined) => void;
+}
+
+/** Asks what the scam was about. */
+export function ScamReportDialog({ title, onClose }: ScamReportDialogProps) {
+  const [text, setText] = useState('');
+  return (
+    <Portal>
+      <Dialog visible onDismiss={() => onClose(undefined)}>
+        <Dialog.Title>{title}</Dialog.Title>
+        <Dialog.Content>
+          <TextInput
+            value={text}
+            onChangeText={setText}
+            multiline
+            numberOfLines={5}
+            style={{ minHeight: 72, maxHeight: 120 }}
+            autoFocus
+            placeholder="Describe the scam issue and what happened"
+            accessibilityLabel="Describe the scam issue and what happened"
+            testID="report-scam-field"
+          />
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button onPress={() => onClose(undefined)}>Cancel</Button>
+          <Button onPress={() => onClose(text.trim())}>Submit</Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
