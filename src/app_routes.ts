@@ -38,6 +38,7 @@ export const postCreatePageRoute = 'PostCreatePage';
 export const publicProfilePageRoute = 'PublicProfilePage';
 export const chatDetailPageRoute = 'ChatDetailPage';
 export const editProfilePageRoute = 'EditProfilePage';
+export const boostReceiptPageRoute = 'BoostReceiptPage';
 
 /** The gate's own dashboard: a new key mounts a fresh one on `initialIndex`. */
 export type AuthGateParams = { initialIndex?: number; dashboardKey?: string } | undefined;
@@ -46,6 +47,7 @@ export type LegalPageParams = { document: LegalDocument };
 export type PaymentMethodPageParams = { flow: PaymentFlow; availablePoints: number };
 export type PaymentFormPageParams = { flow: PaymentFlow; method: PaymentMethodType; availablePoints: number };
 export type MatchReceiptPageParams = { postId: string };
+export type BoostReceiptPageParams = { postId: string };
 /** The game of the team to manage ("mlbb", "hok" or "pubg"); without it the page creates one. */
 export type TeamCreatePageParams = { gameName?: string } | undefined;
 /** Off for the drawer's own history; on in the team mode. */
@@ -120,6 +122,7 @@ export type RootRoutes = {
   [publicProfilePageRoute]: PublicProfilePageParams;
   [chatDetailPageRoute]: ChatDetailPageParams;
   [editProfilePageRoute]: EditProfilePageParams;
+  [boostReceiptPageRoute]: BoostReceiptPageParams;
 };
 
 export type RootRouteName = keyof RootRoutes;

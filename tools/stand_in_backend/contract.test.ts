@@ -27,6 +27,10 @@ import { BootstrapFeed, BootstrapFeedService } from '../../src/features/startup_
 import { PostService } from '../../src/features/posts/data/post_service';
 import { GamePost } from '../../src/features/posts/domain/game_post';
 import { PostService } from '../../src/features/posts/data/post_service';
+import { BoostReceipt } from '../../src/features/posts/domain/boost_receipt';
+import { MatchReceipt } from '../../src/features/posts/domain/match_receipt';
+import { PostParticipant } from '../../src/features/posts/domain/post_participant';
+import { readHistoryItems } from '../../src/features/posts/presentation/pages/post_history_rules';
 import {
   boostPointPrice,
   boostPriceLabel,
@@ -66,6 +70,8 @@ import { notificationContext } from '../../test_support/notification_context';
 import { startStandInBackend, type StandInBackend } from './stand_in_backend';
 
 const SIGNED_IN_USER = '1001';
+// The boost walk's own posts (users 1271–1279) stand apart from the seeded feeds these cases count.
+const outsideBoostWalk = (post: GamePost) => !/^127\d$/.test(post.userId);
 
 let backend: StandInBackend;
 
@@ -301,7 +307,7 @@ describe('account state and bootstrap', () => {
     ['fetch_bootstrap_posts', {}, (item) => GamePost.fromMap(item)],
     ['fetch_bootstrap_financial_history', {}, (item) => WalletTransaction.fromMap(bootstrapPayment(item))],
     ['fetch_bootstrap_notifications', {}, (item) => AppNotificationItem.fromMap(item)],
-    ['fetch_bootstrap_game_history', { gameCategory: 'moba', historyScope: 'team' }, (item) => GamePost.fromMap(item)],
+    ['fetch_bootstrap_game_history', { gameCategory: 'moba', historyScope: 'team' }, (item) => GamePost.fromMap(mapAt(item, 'post'))],
     ['fetch_bootstrap_chats', {}, (item) => ChatThread.fromMap(item)],
   ])('%s: pages by cursor, every item read by the app', async (type, filters, readItem) => {
     const whole = itemsOf(await read(road, type, { ...filters, limit: 100 }));
@@ -314,7 +320,9 @@ describe('account state and bootstrap', () => {
       const meta = mapAt(page, 'page');
       cursor = meta.has_more === true ? textOf(meta.next_cursor) : undefined;
     } while (cursor !== undefined);
-    expect(paged.map((item) => item.id)).toEqual(whole.map((item) => item.id));
+    // A history item is known by its post's id.
+    const idOf = (item: JsonMap) => item.id ?? item.post_id;
+    expect(paged.map(idOf)).toEqual(whole.map(idOf));
     whole.forEach(readItem);
   });
 });
@@ -645,7 +653,7 @@ describe('posts and chats', () => {
   it('fetch_boost_posts: the boost posts of each category', async () => {
     for (const [category, count] of [['moba', 2], ['fps', 1]] as const) {
       const page = await read<FeedPage>(road, 'fetch_boost_posts', { category, page: 1, perPage: 10 });
-      const posts = page.items.map((item) => GamePost.fromMap(item));
+      const posts = page.items.map((item) => GamePost.fromMap(item)).filter(outsideBoostWalk);
       expect(posts.map((post) => post.details.post_type)).toEqual(Array(count).fill('boost'));
     }
   });
@@ -668,7 +676,9 @@ describe('posts and chats', () => {
       SIGNED_IN_USER,
     );
     const feed = async (type: string, category: string) =>
-      (await read<FeedPage>(road, type, { category, page: 1, perPage: 50 })).items.map((item) => GamePost.fromMap(item));
+      (await read<FeedPage>(road, type, { category, page: 1, perPage: 50 })).items
+        .map((item) => GamePost.fromMap(item))
+        .filter(outsideBoostWalk);
 
     const wowCards = (await feed('fetch_posts', 'wow')).map((post) => [
       post.id,
@@ -1669,5 +1679,90 @@ describe("an FPS challenge from accept to result (the challenge walk's own posts
   it('report_scam names the post and its game', async () => {
     const social = new SocialService({ apiClient: (await signedInRoad('zaw.min.htut@korvanth.test')).client });
     await expect(social.reportScam('He left before the match started.', '1254', { postId: '16002', gameCategory: 'fps' })).resolves.toBeUndefined();
+  });
+});
+
+describe('boosts, receipts and the post history (the boost walk\'s own users)', () => {
+  const BUYER = 'user1271@korvanth.test';
+  const PNG = Buffer.from(
+    'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==',
+    'base64',
+  );
+  const participantsOf = async (road: Road, type: string, postId: string) =>
+    (await read<{ items: JsonMap[] }>(road, type, { postId })).items.map((item) => PostParticipant.fromMap(item));
+
+  it('game history: items of the history shape, solo and team apart, the viewer\'s reviews followed', async () => {
+    const road = await signedInRoad(BUYER);
+    const history = async (gameCategory: string, historyScope: string) =>
+      readHistoryItems(itemsOf(await read(road, 'fetch_bootstrap_game_history', { limit: 50, gameCategory, historyScope })), '1271');
+    const solo = await history('moba', 'solo');
+    expect(solo.map((item) => item.postId)).toEqual(['18011', '18015', '18016']);
+    expect(solo.map((item) => [item.resultStatus, item.reviewCompletedByMe])).toEqual([
+      ['completed', false],
+      ['rejected', false],
+      ['completed', true],
+    ]);
+    expect((await history('moba', 'team')).map((item) => item.postId)).toEqual(['18012']);
+    expect((await history('wow', 'solo')).map((item) => item.post.gameCategory)).toEqual(['wow']);
+  });
+
+  it('fetch_user_reviews: caster and player reviews of several games, with their posts', async () => {
+    const reviews = new ReviewService({ apiClient: (await signedInRoad(BUYER)).client });
+    const page = await reviews.fetchUserReviews('1271', { page: 1, perPage: 30, gameCategory: 'moba', historyScope: 'solo' });
+    expect(new Set(page.items.map((item) => item.gameName))).toEqual(new Set(['mlbb', 'pubg', 'wow', 'hok']));
+    expect(page.items.find((item) => item.reviewerRole === 'caster')).toMatchObject({ postId: '18011', rating: 5 });
+  });
+
+  it.each<[string, string, Partial<Record<'winner' | 'caster', boolean>>]>([
+    ['with a winner and a caster, an id with "/" and a blank', '18011', { winner: true, caster: true }],
+    ['rejected: no winner, refunds', '18015', { winner: false, caster: false }],
+  ])('fetch_match_receipt %s', async (_name, postId, parts) => {
+    const receipt = MatchReceipt.fromMap(await read(await signedInRoad(BUYER), 'fetch_match_receipt', { postId }));
+    expect(receipt.winner !== undefined).toBe(parts.winner);
+    expect(receipt.caster !== undefined).toBe(parts.caster);
+    if (postId === '18011') expect(receipt.receiptId).toBe('MR/18 11');
+    else expect(receipt.creator.refund).toBeGreaterThan(0);
+  });
+
+  it('fetch_boost_receipt: a proof-image receipt whose image is served, and a point-wallet one', async () => {
+    const road = await signedInRoad(BUYER);
+    const proof = BoostReceipt.fromMap(await read(road, 'fetch_boost_receipt', { postId: '18005' }));
+    expect([proof.isPointPayment, proof.payerName, proof.proofPaths.length]).toEqual([false, 'Su Su Hlaing', 1]);
+    const picture = await fetch(`${backend.url}${proof.proofPaths[0]}`);
+    expect(picture.status).toBe(200);
+    const point = BoostReceipt.fromMap(await read(road, 'fetch_boost_receipt', { postId: '18004' }));
+    expect([point.isPointPayment, point.unit, point.proofPaths]).toEqual([true, 'point', []]);
+    expect((await send(road, 'fetch_boost_receipt', { postId: '18003' })).success).toBe(false);
+  });
+
+  it('boost participants, payment with its picture, completion report and delete', async () => {
+    const fileSystem = new MemoryFileSystem();
+    const imageCompressor = new MemoryImageCompressor({ fileSystem });
+    imageCompressor.outcome = { kind: 'nothing' };
+    configureImageUploads({ fileSystem, imageCompressor, clock: systemClock });
+    await fileSystem.writeBytes('/mem/tmp/picked_images/pay.png', new Uint8Array(PNG));
+    const buyer = await signedInRoad(BUYER);
+    const [booster] = await participantsOf(buyer, 'fetch_boost_post_participants', '18003');
+    expect([booster.status, booster.paymentSubmittedAt]).toEqual(['accepted', undefined]);
+
+    const paid = await read(buyer, 'submit_boost_payment', {
+      postId: '18003',
+      participantId: booster.id,
+      paymentPaths: ['/mem/tmp/picked_images/pay.png'],
+    });
+    expect(PostParticipant.fromMap(paid).paymentSubmittedAt).toBeDefined();
+    const receipt = BoostReceipt.fromMap(await read(buyer, 'fetch_boost_receipt', { postId: '18003' }));
+    expect([receipt.amount, receipt.unit, receipt.proofPaths.length]).toEqual([50000, 'mmk', 1]);
+
+    const mine = PostParticipant.fromMap(await read(buyer, 'fetch_my_boost_post_participant', { postId: '18005' }));
+    const reported = await read(buyer, 'report_boost_completion', { postId: '18005', participantId: mine.id });
+    expect(PostParticipant.fromMap(reported).completionReportedAt).toBeDefined();
+
+    const other = await signedInRoad('user1272@korvanth.test');
+    expect((await send(other, 'delete_boost_post', { postId: '18001' })).success).toBe(false);
+    expect((await send(buyer, 'delete_boost_post', { postId: '18002' })).message).toContain('Only an active boost post');
+    expect((await send(buyer, 'delete_boost_post', { postId: '18001' })).success).toBe(true);
+    const own = await read<{ items: JsonMap[] }>(buyer, 'fetch_boost_posts', { mine: true, userId: '1271', page: 1, perPage: 30 });
+    expect(own.items.map((item) => textOf(item.id))).not.toContain('18001');
   });
 });

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 
 import { boostRequestRoutes } from './boost_requests';
 import { challengeResultRoutes } from './challenge_results';
+import { boostAndReceiptRoutes, historyItem } from './boosts_and_history';
 import {
   queryFlag,
   queryInt,
@@ -389,8 +390,15 @@ function gameHistory(context: RouteContext, user: SeedUser): JsonObject[] {
   const scope = context.query.get('history_scope');
   return historyPosts(context.world, user)
     .filter((post) => category === null || post.category === category)
-    .filter((post) => scope === null || (scope === 'team') === (post.ownerTeamId !== undefined))
-    .map((post) => context.world.post(post, user.id));
+    .filter((post) => scope === null || (scope === 'team') === isTeamMatch(post))
+    .map((post) => historyItem(context.world, post, user.id));
+}
+
+// A team match: a team's post, or an "NvN" format of two or more a side; a WoW run never is.
+function isTeamMatch(post: SeedPost): boolean {
+  const sides = /^(\d+)v(\d+)$/i.exec(post.format.trim());
+  const teamFormat = sides !== null && sides[1] === sides[2] && Number(sides[1]) >= 2;
+  return post.category !== 'wow' && (post.ownerTeamId !== undefined || teamFormat);
 }
 
 // ---- Identity, profiles and money ----------------------------------------------------------------------
@@ -1065,6 +1073,7 @@ export const ROUTES: readonly Route[] = [
   ...postDetailRoutes(signedIn),
   ...wowRosterRoutes(signedIn),
   ...challengeResultRoutes(signedIn),
+  ...boostAndReceiptRoutes(signedIn, (method, path, handle) => route(method, path, 'none', handle)),
   signedIn('GET', '/api/posts/:postId', onePost),
   route('GET', '/api/boost-posts', 'optional', postFeed('boost')),
   ...boostRequestRoutes(signedIn),

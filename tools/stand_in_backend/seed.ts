@@ -1,6 +1,7 @@
 import type { JsonObject } from './http_exchange';
 import { postDetailPosts, postDetailProfiles, postDetailUsers } from './post_detail_seed';
 import { challengeWalkPosts, challengeWalkUsers } from './challenge_seed';
+import { boostHistoryPosts, boostHistoryReviews, boostHistoryUsers } from './seed_boosts_and_history';
 
 // Times are kept as minutes before the moment the stand-in started, so a fresh start always looks lived in.
 
@@ -90,6 +91,12 @@ export interface SeedWowRequest {
   kickReason?: string;
   kickId?: number;
   canReportPoster?: boolean;
+  /** Minutes since the boost buyer's payment proof (or the point payment); absent while unpaid. */
+  paidMinutesAgo?: number;
+  /** Minutes since the booster reported the boost as done. */
+  completionMinutesAgo?: number;
+  /** The boost payment proof pictures, as paths under the site root. */
+  paymentPaths?: string[];
 }
 
 export interface SeedPost {
@@ -119,6 +126,13 @@ export interface SeedPost {
   wowReadyMinutesAgo?: number;
   participants: SeedParticipant[];
   details: JsonObject;
+  /** A finished match's winner; absent without one. */
+  winnerId?: number;
+  resultStatus?: 'completed' | 'rejected';
+  /** Users who reviewed the finished match; absent counts as everyone. */
+  reviewedBy?: number[];
+  /** The settlement receipt's id; "MR-" and the post id when absent. */
+  receiptId?: string;
 }
 
 export interface SeedMessage {
@@ -239,6 +253,7 @@ export interface SeedReview {
   gameName: string;
   format: string;
   minutesAgo: number;
+  postId?: number;
 }
 
 export interface SeedScamReport {
@@ -2095,6 +2110,10 @@ const paymentSetupByType: Seed['paymentSetupByType'] = {
     online_mmk_per_point: 4500,
   },
 };
+
+users.push(...boostHistoryUsers);
+posts.push(...boostHistoryPosts);
+reviews.push(...boostHistoryReviews);
 
 /** A fresh copy of the seed, so one stand-in never sees what another changed. */
 export function createSeed(): Seed {

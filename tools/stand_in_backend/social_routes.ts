@@ -199,7 +199,7 @@ export function userReviews(context: Context): Reply {
     reviewer_role: review.reviewerRole,
     created_at: world.iso(review.minutesAgo),
     reviewer: { id: review.reviewerId, name: world.user(review.reviewerId)?.name ?? 'Player', avatar: null },
-    post: { id: null, game_name: review.gameName, format: review.format },
+    post: { id: review.postId ?? null, game_name: review.gameName, format: review.format },
   }));
   return data({ items, meta: { current_page: page, per_page: perPage, last_page: lastPage, has_more: page < lastPage } });
 }

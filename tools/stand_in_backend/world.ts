@@ -403,7 +403,10 @@ export class World {
       participant_status: mine?.status ?? null,
       live_stream_link: post.liveStreamLink ?? null,
       wow_ready_at: post.wowReadyMinutesAgo === undefined ? null : this.iso(post.wowReadyMinutesAgo),
-      ...(post.status === 'completed' && viewerId !== undefined ? { review_completed_by_me: true } : {}),
+      // Each user's stored review decides; a post without a review list counts as reviewed by everyone.
+      ...(post.status === 'completed' && viewerId !== undefined
+        ? { review_completed_by_me: post.reviewedBy === undefined || post.reviewedBy.includes(viewerId) }
+        : {}),
       details: post.details,
     };
   }

@@ -18,6 +18,7 @@ import { deviceSecureRandom } from './random/device_secure_random';
 import { createDeviceSecureStore } from './secure_store/device_secure_store';
 import { createDeviceSystemBars } from './system_bars/device_system_bars';
 import { createDeviceUrlLauncher } from './url_launcher/device_url_launcher';
+import { createDeviceViewCapture } from './view_capture/device_view_capture';
 import { deferredBackgroundWorker } from './worker/background_worker';
 
 /** The platform of the running app: device libraries (web variants where a library has none). */
@@ -44,5 +45,6 @@ export function createDevicePlatform(): PlatformServices {
     appVersion: createDeviceAppVersion(),
     systemBars: createDeviceSystemBars(),
     clipboard: createDeviceClipboard(),
+    viewCapture: createDeviceViewCapture(),
   };
 }

@@ -17,6 +17,7 @@ import { webCryptoRandom, type SecureRandom } from './random/secure_random';
 import { MemorySecureStore, type SecureStore } from './secure_store/secure_store';
 import { MemorySystemBars, type SystemBars } from './system_bars/system_bars';
 import { MemoryUrlLauncher, type UrlLauncher } from './url_launcher/url_launcher';
+import { MemoryViewCapture, type ViewCapture } from './view_capture/view_capture';
 import { inlineBackgroundWorker, type BackgroundWorker } from './worker/background_worker';
 
 /** The device services the app runs on; the device build and tests each supply their own. */
@@ -41,6 +42,7 @@ export interface PlatformServices {
   appVersion: AppVersion;
   systemBars: SystemBars;
   clipboard: Clipboard;
+  viewCapture: ViewCapture;
 }
 
 export function createMemoryPlatform(overrides: Partial<PlatformServices> = {}): PlatformServices {
@@ -66,6 +68,7 @@ export function createMemoryPlatform(overrides: Partial<PlatformServices> = {}):
     appVersion: new MemoryAppVersion(),
     systemBars: new MemorySystemBars(),
     clipboard: new MemoryClipboard(),
+    viewCapture: new MemoryViewCapture(),
     ...overrides,
   };
 }

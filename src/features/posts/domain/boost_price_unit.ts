@@ -13,3 +13,8 @@ export function boostUnitLabel(value: unknown): string {
     .map((piece) => piece[0].toUpperCase() + piece.slice(1))
     .join(' ');
 }
+
+/** The unit as a receipt writes it: the rule above, except that an empty unit writes nothing. */
+export function receiptUnitLabel(value: string): string {
+  return value.trim() === '' ? '' : boostUnitLabel(value);
+}

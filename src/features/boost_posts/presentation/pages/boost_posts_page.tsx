@@ -1,6 +1,261 @@
-import { EmptyTabPage } from '../../../../pages/components/empty_tab_page';
+import { atom, useAtomValue, useStore, type Atom } from 'jotai';
+import { useState, type ReactElement } from 'react';
+import { ScrollView, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
-/** The dashboard's Boost tab: the rank boosts of the active game mode. */
+import { showRootSnackBar } from '../../../../app_messenger';
+import { GameCategories, GameCategory } from '../../../../core/constants/game_categories';
+import { isProfileActionBlockedForCategory } from '../../../../core/constants/profile_gates';
+import { useAsyncValue } from '../../../../core/hooks/use_async_value';
+import { useStillShown } from '../../../../core/hooks/use_still_shown';
+import { currentUserIdProvider } from '../../../../core/providers/session_providers';
+import { activeGameCategoryProvider } from '../../../../core/providers/state_providers';
+import { spacing } from '../../../../core/theme/theme_tokens';
+import { showConfirmDialog } from '../../../../pages/components/confirm_dialog';
+import { PendingProfileBanner } from '../../../../pages/components/pending_profile_banner';
+import { VirtualList } from '../../../../pages/components/virtual_list';
+import type { GamePost } from '../../../posts/domain/game_post';
+import { PostCard } from '../../../posts/presentation/pages/post_card';
+import {
+  EmptyState,
+  FeedViewSwitcher,
+  PostsView,
+  useHasPendingJoin,
+  useProfiles,
+  UserPostsList,
+} from '../../../posts/presentation/pages/posts_page';
+import { newestFirst, pageLoadsForScrollEvent } from '../../../posts/presentation/pages/posts_page_rules';
+import { useVisibleFeedPosts } from '../../../posts/presentation/pages/use_visible_feed_posts';
+import { joinedBoostPostsProvider, myBoostPostsProvider, postServiceProvider } from '../../../posts/providers/post_providers';
+import { boostPostsFeedControllerProvider } from '../../providers/boost_post_providers';
+import { userBoostPosts, visibleBoostFeedPosts } from './boost_posts_rules';
+
+// Stand-in for the signed-out case, where no per-user provider exists.
+const NO_POSTS = atom<readonly GamePost[] | null>(null);
+
+/** The dashboard's Boost tab: rank boosts exist only for MOBA and FPS. */
 export function BoostPostsPage() {
-  return <EmptyTabPage testID="boost-posts-page" />;
+  const category = useAtomValue(activeGameCategoryProvider);
+  let body: ReactElement;
+  if (category === null) {
+    body = <EmptyState title="Choose a category" message="Pick MOBA or FPS to see boost posts." icon="trending-up" />;
+  } else if (category === GameCategory.wow) {
+    body = (
+      <EmptyState
+        title="Boost is unavailable"
+        message="Boost posts are available only for MOBA and FPS."
+        icon="cancel"
+      />
+    );
+  } else {
+    body = <BoostCategoryPosts category={category} categoryKey={GameCategories.backendKey(category)} />;
+  }
+  return (
+    <View testID="boost-posts-page" style={styles.page}>
+      {body}
+    </View>
+  );
 }
+
+interface BoostCategoryPostsProps {
+  category: GameCategory;
+  categoryKey: string;
+}
+
+// One state for both categories: a category change keeps the view and the deleted ids, and the visible-list memo
+// starts again because it is keyed by the category.
+function BoostCategoryPosts({ category, categoryKey }: BoostCategoryPostsProps) {
+  const store = useStore();
+  const stillShown = useStillShown();
+  const userId = useAtomValue(currentUserIdProvider);
+  const { notifier: controller, state: feed } = useAtomValue(boostPostsFeedControllerProvider(categoryKey));
+  const [view, setView] = useState(PostsView.feed);
+  const [deletingIds, setDeletingIds] = useState<ReadonlySet<string>>(new Set());
+  const profiles = useProfiles(userId);
+  const visiblePosts = useVisibleFeedPosts(feed.items, userId, categoryKey, (items) =>
+    visibleBoostFeedPosts(items, userId),
+  );
+  const ownProvider = (userId === null ? NO_POSTS : myBoostPostsProvider(userId)) as Atom<unknown>;
+  const hasPendingJoin = useHasPendingJoin(ownProvider, categoryKey);
+
+  const refreshCurrentView = async (shown: PostsView): Promise<void> => {
+    if (shown === PostsView.feed) {
+      await controller.refresh();
+    } else if (userId !== null) {
+      store.set(shown === PostsView.own ? myBoostPostsProvider(userId) : joinedBoostPostsProvider(userId));
+    }
+  };
+
+  const changeView = (next: PostsView) => {
+    if (next === view) void refreshCurrentView(next);
+    else setView(next);
+  };
+
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    if (pageLoadsForScrollEvent(event.nativeEvent, { atSeventyPercent: false }) > 0) void controller.loadMore();
+  };
+
+  const confirmDelete = async (post: GamePost) => {
+    const confirmed = await showConfirmDialog({
+      title: 'Delete boost post?',
+      message: 'This will permanently remove the boost post.',
+      confirmLabel: 'Delete',
+      cancelLabel: 'Cancel',
+    });
+    if (confirmed !== true) return;
+    setDeletingIds((ids) => new Set(ids).add(post.id));
+    try {
+      await store.get(postServiceProvider).deleteBoostPost(post.id);
+      store.set(myBoostPostsProvider(post.userId));
+      await controller.refresh();
+    } catch (error) {
+      if (!stillShown()) return;
+      setDeletingIds((ids) => {
+        const next = new Set(ids);
+        next.delete(post.id);
+        return next;
+      });
+      showRootSnackBar(String(error));
+    }
+  };
+
+  const switcher = <FeedViewSwitcher view={view} onChanged={changeView} hasPendingJoin={hasPendingJoin} />;
+
+  if (view !== PostsView.feed) {
+    return (
+      <UserBoostPosts
+        view={view}
+        userId={userId}
+        categoryKey={categoryKey}
+        switcher={switcher}
+        hiddenIds={deletingIds}
+        onRefresh={() => refreshCurrentView(view)}
+        onDelete={(post) => void confirmDelete(post)}
+      />
+    );
+  }
+
+  if (feed.isLoading && feed.items.length === 0) return <View testID="boost-feed-loading" />;
+  if (feed.errorMessage !== undefined && feed.items.length === 0) {
+    return <EmptyState title="Failed to load" message={feed.errorMessage} icon="alert-circle-outline" />;
+  }
+
+  type Row = { kind: 'switcher' } | { kind: 'banner' } | { kind: 'post'; post: GamePost } | { kind: 'empty' } | { kind: 'more' };
+  const rows: Row[] = [{ kind: 'switcher' }];
+  if (isProfileActionBlockedForCategory(profiles, category)) rows.push({ kind: 'banner' });
+  if (visiblePosts.length === 0) rows.push({ kind: 'empty' });
+  else for (const post of visiblePosts) rows.push({ kind: 'post', post });
+  if (feed.isLoadingMore) rows.push({ kind: 'more' });
+
+  const renderRow = (row: Row): ReactElement => {
+    switch (row.kind) {
+      case 'switcher':
+        return switcher;
+      case 'banner':
+        return (
+          <View style={styles.inset}>
+            <PendingProfileBanner />
+          </View>
+        );
+      case 'empty':
+        return (
+          <EmptyState
+            title="No boost posts yet"
+            message="Be the first to create a boost post for your rank climb."
+            icon="trending-up"
+          />
+        );
+      case 'more':
+        return <View style={styles.moreRow} testID="boost-loading-more" />;
+      case 'post':
+        return (
+          <PostCard
+            post={row.post}
+            enableAuthorTap
+            openDetailsOnTap
+            isOwnerView={row.post.userId === userId}
+            showAcceptedStatus={false}
+            showWowSummary
+            showJoinButton
+          />
+        );
+    }
+  };
+
+  return (
+    <VirtualList
+      testID="boost-feed-list"
+      data={rows}
+      keyExtractor={(row) => (row.kind === 'post' ? `boost-${row.post.id}` : row.kind)}
+      renderItem={renderRow}
+      onScroll={onScroll}
+      refreshing={false}
+      onRefresh={() => void controller.refresh()}
+      extraData={view}
+    />
+  );
+}
+
+interface UserBoostPostsProps {
+  view: PostsView;
+  userId: string | null;
+  categoryKey: string;
+  switcher: ReactElement;
+  hiddenIds: ReadonlySet<string>;
+  onRefresh: () => Promise<void>;
+  onDelete: (post: GamePost) => void;
+}
+
+function UserBoostPosts({ view, userId, categoryKey, switcher, hiddenIds, onRefresh, onDelete }: UserBoostPostsProps) {
+  const own = view === PostsView.own;
+  const provider = userId === null ? NO_POSTS : own ? myBoostPostsProvider(userId) : joinedBoostPostsProvider(userId);
+  const [value] = useAsyncValue<unknown>(provider as Atom<unknown>);
+  if (userId === null) {
+    return (
+      <ScrollView>
+        {switcher}
+        <EmptyState title="Sign in required" message="Sign in to see your boost posts." icon="account-outline" />
+      </ScrollView>
+    );
+  }
+  if (value.kind === 'loading') return <View style={styles.page}>{switcher}</View>;
+  if (value.kind === 'error') {
+    return (
+      <ScrollView>
+        {switcher}
+        <EmptyState title="Failed to load" message={String(value.error)} icon="alert-circle-outline" />
+      </ScrollView>
+    );
+  }
+  const posts = newestFirst(userBoostPosts((value.data as readonly GamePost[] | null) ?? [], categoryKey, hiddenIds));
+  if (posts.length === 0) {
+    return (
+      <ScrollView>
+        {switcher}
+        {own ? (
+          <EmptyState title="No own boost posts" message="Boost posts you create will appear here." icon="trending-up" />
+        ) : (
+          <EmptyState title="No joined boost posts" message="Boost posts you join will appear here." icon="trending-up" />
+        )}
+      </ScrollView>
+    );
+  }
+  return (
+    <UserPostsList
+      testID={own ? 'boost-own-list' : 'boost-joined-list'}
+      posts={posts}
+      switcher={switcher}
+      keyOf={(post) => `boost-${view}-${post.id}`}
+      userId={userId}
+      showAcceptedStatus={!own}
+      deletable={(post) => post.status.trim().toLowerCase() === 'active'}
+      onRefresh={onRefresh}
+      onDelete={onDelete}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  inset: { paddingHorizontal: spacing.lg, paddingVertical: spacing.xs },
+  moreRow: { height: 48 },
+});

@@ -10,6 +10,7 @@ import {
 } from './post_detail_basic_sections';
 import type { PostDetailPageValue } from './post_detail_context';
 import { JoinAreaSection } from './post_detail_join_area';
+import { BoostOwnerPaymentSection, BoostParticipantPaymentSection } from './post_boost_payment';
 import { MyWowRequestsCard, OwnerLineupCard, ReviewCard, TeamLineupCard } from './post_detail_viewer_cards';
 import { OwnerAcceptancePendingSection, OwnParticipantSection } from './post_acceptance_view';
 import { ChallengeResultSection } from './post_challenge_result';
@@ -72,11 +73,11 @@ export const postDetailSections: readonly PostDetailSection[] = [
     render: () => <MyWowRequestsCard />,
   },
   // Boost payment, owner and participant.
-  { id: 'boost-owner-payment', shows: ({ facts }) => facts.boost && facts.owner, render: null },
+  { id: 'boost-owner-payment', shows: ({ facts }) => facts.boost && facts.owner, render: () => <BoostOwnerPaymentSection /> },
   {
     id: 'boost-participant-payment',
     shows: ({ facts }) => facts.boost && !facts.owner && facts.myStatus === 'accepted',
-    render: null,
+    render: () => <BoostParticipantPaymentSection />,
   },
   // Acceptance confirmation of the WoW owner's own request.
   {

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { atom, useAtomValue, useStore, type Atom } from 'jotai';
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { Pressable, ScrollView, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { ActivityIndicator, Button, Icon } from 'react-native-paper';
 
@@ -35,11 +35,11 @@ import {
   postsFeedControllerProvider,
 } from '../../providers/post_providers';
 import { PostCard } from './post_card';
+import { useVisibleFeedPosts } from './use_visible_feed_posts';
 import {
   avatarsToPrecache,
-  feedIdsKey,
   newestFirst,
-  pageLoadsForScroll,
+  pageLoadsForScrollEvent,
   userListPosts,
   visibleFeedPosts,
 } from './posts_page_rules';
@@ -105,7 +105,8 @@ function NoCategory() {
   );
 }
 
-function useProfiles(userId: string | null): readonly GameProfile[] | null {
+/** The user's game profiles once read; none while signed out or loading. */
+export function useProfiles(userId: string | null): readonly GameProfile[] | null {
   const [value] = useAsyncValue<unknown>((userId === null ? NO_PROFILES : profilesFutureProvider(userId)) as Atom<unknown>);
   return value.kind === 'data' ? (value.data as readonly GameProfile[] | null) : null;
 }
@@ -180,13 +181,29 @@ function PostsViewSwitcher({
   onChanged: (view: PostsView) => void;
   categoryKey: string;
 }) {
-  const theme = useAppTheme();
   const userId = useAtomValue(currentUserIdProvider);
-  const [own] = useAsyncValue<unknown>((userId === null ? NO_POSTS : myPostsProvider(userId)) as Atom<unknown>);
-  const ownPosts = own.kind === 'data' ? (own.data as readonly GamePost[] | null) ?? [] : [];
-  const hasPendingJoin = ownPosts.some(
-    (post) => post.gameCategory === categoryKey && post.pendingParticipantCount >= 1,
-  );
+  const hasPendingJoin = useHasPendingJoin(userId === null ? NO_POSTS : myPostsProvider(userId), categoryKey);
+  return <FeedViewSwitcher view={view} onChanged={onChanged} hasPendingJoin={hasPendingJoin} />;
+}
+
+/** Whether the user's own posts hold one of the category (compared exactly) with a pending join request. */
+export function useHasPendingJoin(ownPosts: Atom<unknown>, categoryKey: string): boolean {
+  const [own] = useAsyncValue<unknown>(ownPosts);
+  const posts = own.kind === 'data' ? (own.data as readonly GamePost[] | null) ?? [] : [];
+  return posts.some((post) => post.gameCategory === categoryKey && post.pendingParticipantCount >= 1);
+}
+
+/** The Feed / Own / Joined switcher both feeds show; "Own" carries a dot while a join request waits. */
+export function FeedViewSwitcher({
+  view,
+  onChanged,
+  hasPendingJoin,
+}: {
+  view: PostsView;
+  onChanged: (view: PostsView) => void;
+  hasPendingJoin: boolean;
+}) {
+  const theme = useAppTheme();
   return (
     <View
       style={[styles.switcher, { backgroundColor: theme.colors.surfaceContainer }]}
@@ -262,19 +279,9 @@ function CategoryPosts({ category, categoryKey }: CategoryPostsProps) {
   const premiumTier = useAtomValue(wowPremiumTierProvider);
   const premium = isPremiumUser(identity, premiumTier);
 
-  // The cards shown change only with the user or the ids of the feed; each card draws the latest record of its id.
-  const idsKey = feedIdsKey(feed.items);
-  const [synced, setSynced] = useState<{ userId: string | null; idsKey: string; categoryKey: string; ids: string[] } | null>(null);
-  let shownIds = synced?.ids ?? [];
-  if (synced === null || synced.userId !== userId || synced.idsKey !== idsKey || synced.categoryKey !== categoryKey) {
-    shownIds = visibleFeedPosts(feed.items, userId, categoryKey, () => true).map((post) => post.id);
-    setSynced({ userId, idsKey, categoryKey, ids: shownIds });
-  }
-  const latestById = useMemo(() => new Map(feed.items.map((post) => [post.id, post])), [feed.items]);
-  const visiblePosts = shownIds.flatMap((id) => {
-    const post = latestById.get(id);
-    return post === undefined ? [] : [post];
-  });
+  const visiblePosts = useVisibleFeedPosts(feed.items, userId, categoryKey, (items) =>
+    visibleFeedPosts(items, userId, categoryKey, () => true),
+  );
 
   const refreshAcrossDevices = useCallback(
     async (shown: PostsView) => {
@@ -319,12 +326,7 @@ function CategoryPosts({ category, categoryKey }: CategoryPostsProps) {
   };
 
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent ?? {};
-    const maxExtent =
-      contentSize === undefined || layoutMeasurement === undefined
-        ? undefined
-        : contentSize.height - layoutMeasurement.height;
-    const loads = pageLoadsForScroll(contentOffset?.y, maxExtent);
+    const loads = pageLoadsForScrollEvent(event.nativeEvent);
     for (let each = 0; each < loads; each += 1) void controller.loadMore();
   };
 
@@ -489,7 +491,6 @@ function UserPostsView({ view, userId, categoryKey, switcher, hiddenIds, onRefre
   const own = view === PostsView.own;
   const provider = userId === null ? NO_POSTS : own ? myPostsProvider(userId) : joinedPostsProvider(userId);
   const [value, retry] = useAsyncValue<unknown>(provider as Atom<unknown>);
-  const [pulling, setPulling] = useState(false);
   if (userId === null) {
     return (
       <ScrollView>
@@ -525,12 +526,53 @@ function UserPostsView({ view, userId, categoryKey, switcher, hiddenIds, onRefre
       </ScrollView>
     );
   }
+  return (
+    <UserPostsList
+      testID={own ? 'posts-own-list' : 'posts-joined-list'}
+      posts={posts}
+      switcher={switcher}
+      keyOf={(post) => `post-${post.id}`}
+      userId={userId}
+      showAcceptedStatus={!own}
+      deletable={(post) => !post.hasAcceptedParticipant}
+      onRefresh={onRefresh}
+      onDelete={onDelete}
+    />
+  );
+}
+
+interface UserPostsListProps {
+  testID: string;
+  posts: readonly GamePost[];
+  switcher: ReactElement;
+  keyOf: (post: GamePost) => string;
+  userId: string;
+  showAcceptedStatus: boolean;
+  /** Whether the owner may delete the post. */
+  deletable: (post: GamePost) => boolean;
+  onRefresh: () => Promise<void>;
+  onDelete: (post: GamePost) => void;
+}
+
+/** The switcher above the own or joined posts as cards; a pull waits for `onRefresh`. */
+export function UserPostsList({
+  testID,
+  posts,
+  switcher,
+  keyOf,
+  userId,
+  showAcceptedStatus,
+  deletable,
+  onRefresh,
+  onDelete,
+}: UserPostsListProps) {
+  const [pulling, setPulling] = useState(false);
   const rows: (GamePost | null)[] = [null, ...posts];
   return (
     <VirtualList
-      testID={own ? 'posts-own-list' : 'posts-joined-list'}
+      testID={testID}
       data={rows}
-      keyExtractor={(row) => (row === null ? 'switcher' : `post-${row.id}`)}
+      keyExtractor={(row) => (row === null ? 'switcher' : keyOf(row))}
       refreshing={pulling}
       onRefresh={() => {
         setPulling(true);
@@ -545,10 +587,10 @@ function UserPostsView({ view, userId, categoryKey, switcher, hiddenIds, onRefre
             enableAuthorTap={false}
             openDetailsOnTap
             isOwnerView={owner}
-            showAcceptedStatus={!own}
+            showAcceptedStatus={showAcceptedStatus}
             showWowSummary
             showJoinButton
-            onDelete={owner && !row.hasAcceptedParticipant ? () => onDelete(row) : undefined}
+            onDelete={owner && deletable(row) ? () => onDelete(row) : undefined}
           />
         );
       }}

@@ -36,13 +36,37 @@ export function visibleFeedPosts(
   );
 }
 
-/** How many next-page loads one scroll position asks for: 70 % of the way, then again near the bottom. */
-export function pageLoadsForScroll(pixels: number | undefined, maxExtent: number | undefined): number {
+/**
+ * How many next-page loads one scroll position asks for: 70 % of the way (unless `atSeventyPercent` is off), then
+ * again within 120 of the bottom.
+ */
+export function pageLoadsForScroll(
+  pixels: number | undefined,
+  maxExtent: number | undefined,
+  { atSeventyPercent = true }: { atSeventyPercent?: boolean } = {},
+): number {
   if (pixels === undefined || maxExtent === undefined || !Number.isFinite(maxExtent) || maxExtent <= 0) return 0;
   let loads = 0;
-  if (pixels / maxExtent >= 0.7) loads += 1;
+  if (atSeventyPercent && pixels / maxExtent >= 0.7) loads += 1;
   if (pixels >= maxExtent - 120) loads += 1;
   return loads;
+}
+
+interface ScrollMetrics {
+  contentOffset?: { y: number };
+  contentSize?: { height: number };
+  layoutMeasurement?: { height: number };
+}
+
+/** `pageLoadsForScroll` of a list's scroll event; nothing before the list has been laid out. */
+export function pageLoadsForScrollEvent(
+  metrics: ScrollMetrics | undefined,
+  options?: { atSeventyPercent?: boolean },
+): number {
+  const { contentOffset, contentSize, layoutMeasurement } = metrics ?? {};
+  const maxExtent =
+    contentSize === undefined || layoutMeasurement === undefined ? undefined : contentSize.height - layoutMeasurement.height;
+  return pageLoadsForScroll(contentOffset?.y, maxExtent, options);
 }
 
 /** The own or joined posts the list shows. */
