@@ -26,7 +26,6 @@ import { WowKeySessionOption } from '../../src/features/posts/domain/post_operat
 import { BootstrapFeed, BootstrapFeedService } from '../../src/features/startup_sync/data/bootstrap_feed_service';
 import { PostService } from '../../src/features/posts/data/post_service';
 import { GamePost } from '../../src/features/posts/domain/game_post';
-import { PostService } from '../../src/features/posts/data/post_service';
 import { BoostReceipt } from '../../src/features/posts/domain/boost_receipt';
 import { MatchReceipt } from '../../src/features/posts/domain/match_receipt';
 import { PostParticipant } from '../../src/features/posts/domain/post_participant';

@@ -67,6 +67,12 @@ export interface SeedParticipant {
   caster?: { profileId: number; displayName: string };
   /** Both sides' reports of a MOBA/FPS challenge. */
   challenge?: SeedChallengeResult;
+  /** Minutes since the boost buyer's payment proof (or the point payment); absent while unpaid. */
+  paidMinutesAgo?: number;
+  /** Minutes since the booster reported the boost as done. */
+  completionMinutesAgo?: number;
+  /** The boost payment proof pictures, as paths under the site root. */
+  paymentPaths?: string[];
 }
 
 export interface SeedChallengeResult {
@@ -91,12 +97,6 @@ export interface SeedWowRequest {
   kickReason?: string;
   kickId?: number;
   canReportPoster?: boolean;
-  /** Minutes since the boost buyer's payment proof (or the point payment); absent while unpaid. */
-  paidMinutesAgo?: number;
-  /** Minutes since the booster reported the boost as done. */
-  completionMinutesAgo?: number;
-  /** The boost payment proof pictures, as paths under the site root. */
-  paymentPaths?: string[];
 }
 
 export interface SeedPost {
