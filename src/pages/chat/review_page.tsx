@@ -236,7 +236,7 @@ function ReviewTargetCard({ target, rating, note, onRating, onNote }: ReviewTarg
         </View>
         <StarRatingField value={rating} onChanged={onRating} />
         <Text>{`${rating.toFixed(1)} stars`}</Text>
-        <TextInput label="Note" mode="outlined" multiline numberOfLines={3} value={note} onChangeText={onNote} />
+        <TextInput label="Note" mode="outlined" testID={`review-note-${target.userId}`} multiline numberOfLines={3} value={note} onChangeText={onNote} />
       </Card.Content>
     </Card>
   );
@@ -283,7 +283,9 @@ function StarTapZone({
       style={styles.starZone}
       testID={`star-${fullValue}`}
     >
-      <Icon source={icon} size={24} color="#FFB300" />
+      <View testID={`star-${fullValue}-${icon}`}>
+        <Icon source={icon} size={24} color="#FFB300" />
+      </View>
     </Pressable>
   );
 }
