@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useStore } from 'jotai';
-import { Fragment, useEffect, useMemo, useRef, useState } from 'react';
+import { Fragment, useEffect, useMemo, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Card, Icon, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -59,9 +59,6 @@ export function ReviewPage({ title, subtitle, sourcePost }: ReviewPageProps) {
   const [submitting, setSubmitting] = useState(false);
   const [submitted, setSubmitted] = useState(false);
   const inFlight = useFlag();
-  // The latest notes for the submission, which may run before the next render.
-  const notesRef = useRef(notes);
-  notesRef.current = notes;
 
   useEffect(() => {
     let shown = true;
@@ -111,7 +108,7 @@ export function ReviewPage({ title, subtitle, sourcePost }: ReviewPageProps) {
     const reviews = targets.map((target) => ({
       reviewed_user_id: target.userId,
       rating: ratings.get(target.userId) ?? 0,
-      note: (notesRef.current.get(target.userId) ?? '').trim(),
+      note: (notes.get(target.userId) ?? '').trim(),
     }));
     const reviewService = store.get(reviewServiceProvider);
     let chatDeleted: boolean;
