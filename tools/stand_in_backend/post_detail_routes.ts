@@ -1,4 +1,5 @@
 import { RequestFailure, type JsonObject, type Reply } from './http_exchange';
+import { wowRunFields } from './wow_run_routes';
 import type { Route, RouteContext } from './routes';
 import type { SeedParticipant, SeedPost, SeedUser } from './seed';
 import type { World } from './world';
@@ -85,6 +86,7 @@ function participantWire(world: World, post: SeedPost, entry: SeedParticipant): 
       character === undefined ? {} : { name: String(character.wow?.character_name ?? character.username) },
     team_member_ids: (entry.teamMemberIds ?? []).map(String),
     lineup_confirmed_ids: (entry.lineupConfirmedIds ?? []).map(String),
+    ...wowRunFields(world, entry),
   };
 }
 

@@ -3,6 +3,7 @@ import { randomBytes } from 'node:crypto';
 import { boostRequestRoutes } from './boost_requests';
 import { challengeResultRoutes } from './challenge_results';
 import { boostAndReceiptRoutes, historyItem } from './boosts_and_history';
+import { wowRunRoutes } from './wow_run_routes';
 import {
   queryFlag,
   queryInt,
@@ -1074,6 +1075,7 @@ export const ROUTES: readonly Route[] = [
   ...wowRosterRoutes(signedIn),
   ...challengeResultRoutes(signedIn),
   ...boostAndReceiptRoutes(signedIn, (method, path, handle) => route(method, path, 'none', handle)),
+  ...wowRunRoutes(signedIn, (method, path, handle) => route(method, path, 'none', handle)),
   signedIn('GET', '/api/posts/:postId', onePost),
   route('GET', '/api/boost-posts', 'optional', postFeed('boost')),
   ...boostRequestRoutes(signedIn),

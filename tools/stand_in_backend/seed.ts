@@ -2,6 +2,7 @@ import type { JsonObject } from './http_exchange';
 import { postDetailPosts, postDetailProfiles, postDetailUsers } from './post_detail_seed';
 import { challengeWalkPosts, challengeWalkUsers } from './challenge_seed';
 import { boostHistoryPosts, boostHistoryReviews, boostHistoryUsers } from './seed_boosts_and_history';
+import { wowRunPosts, wowRunThreads, wowRunUsers } from './wow_run_seed';
 
 // Times are kept as minutes before the moment the stand-in started, so a fresh start always looks lived in.
 
@@ -73,6 +74,24 @@ export interface SeedParticipant {
   completionMinutesAgo?: number;
   /** The boost payment proof pictures, as paths under the site root. */
   paymentPaths?: string[];
+  /** A WoW booster's reported runs and the owner's payment for them. */
+  wowRun?: SeedWowRun;
+}
+
+/** A WoW booster's run report, the owner's payment and the booster's receipt; times as minutes ago. */
+export interface SeedWowRun {
+  claimedRuns?: number;
+  runQuota?: number;
+  submittedMinutesAgo?: number;
+  proofPath?: string;
+  note?: string;
+  confirmedRuns?: number;
+  confirmedMinutesAgo?: number;
+  goldPaidK?: number;
+  paymentPaths?: string[];
+  paymentMinutesAgo?: number;
+  ownerProofPath?: string;
+  receiptConfirmedMinutesAgo?: number;
 }
 
 export interface SeedChallengeResult {
@@ -131,6 +150,8 @@ export interface SeedPost {
   resultStatus?: 'completed' | 'rejected';
   /** Users who reviewed the finished match; absent counts as everyone. */
   reviewedBy?: number[];
+  /** The ratings given on the post's review form, by reviewer. */
+  givenReviews?: { reviewerId: number; userId: number; rating: number; note: string }[];
   /** The settlement receipt's id; "MR-" and the post id when absent. */
   receiptId?: string;
 }
@@ -2114,6 +2135,9 @@ const paymentSetupByType: Seed['paymentSetupByType'] = {
 users.push(...boostHistoryUsers);
 posts.push(...boostHistoryPosts);
 reviews.push(...boostHistoryReviews);
+users.push(...wowRunUsers);
+posts.push(...wowRunPosts);
+threads.push(...wowRunThreads);
 
 /** A fresh copy of the seed, so one stand-in never sees what another changed. */
 export function createSeed(): Seed {

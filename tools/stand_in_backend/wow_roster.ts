@@ -1,4 +1,5 @@
 import { challengeFields, confirmChallenge, startAcceptance } from './challenge_results';
+import { wowRunFields } from './wow_run_routes';
 import { RequestFailure, type JsonObject, type Reply } from './http_exchange';
 import type { Route, RouteContext } from './routes';
 import type { SeedParticipant, SeedPost, SeedUser } from './seed';
@@ -69,6 +70,7 @@ export function participantItem(world: World, post: SeedPost, participant: SeedP
     wow_kick_id: wow?.kickId ?? null,
     can_report_poster: wow?.canReportPoster ?? false,
     ...challengeFields(world, participant),
+    ...wowRunFields(world, participant),
   };
 }
 
