@@ -92,13 +92,16 @@ function RunsSlider({ value, maximum, onChange }: { value: number; maximum: numb
       style={styles.slider}
       testID="runs-slider"
     >
-      <View style={[styles.track, { backgroundColor: theme.colors.surfaceVariant }]}>
-        <View style={[styles.filled, { width: `${share * 100}%`, backgroundColor: theme.colors.primary }]} />
-      </View>
-      <View style={styles.ticks} pointerEvents="none">
-        {Array.from({ length: maximum + 1 }, (_, step) => (
-          <View key={step} style={[styles.tick, { backgroundColor: step <= value ? theme.colors.primary : theme.colors.outline }]} />
-        ))}
+      {/* The touch lands on the slider itself, so its position is along the whole track. */}
+      <View style={styles.inner} pointerEvents="none">
+        <View style={[styles.track, { backgroundColor: theme.colors.surfaceVariant }]}>
+          <View style={[styles.filled, { width: `${share * 100}%`, backgroundColor: theme.colors.primary }]} />
+        </View>
+        <View style={styles.ticks}>
+          {Array.from({ length: maximum + 1 }, (_, step) => (
+            <View key={step} style={[styles.tick, { backgroundColor: step <= value ? theme.colors.primary : theme.colors.outline }]} />
+          ))}
+        </View>
       </View>
     </Pressable>
   );
@@ -136,6 +139,7 @@ const styles = StyleSheet.create({
   boldCentred: { fontWeight: '700', textAlign: 'center' },
   centred: { textAlign: 'center' },
   slider: { height: 40, justifyContent: 'center' },
+  inner: { justifyContent: 'center' },
   track: { height: 4, borderRadius: radius.sm, overflow: 'hidden' },
   filled: { height: 4 },
   ticks: { position: 'absolute', left: 0, right: 0, flexDirection: 'row', justifyContent: 'space-between' },
