@@ -2,6 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import {
   WOW_RUN_BOOSTING_POST_ID,
+  WOW_RUN_FINISHED_MOBA_POST_ID,
   WOW_RUN_OWN_POST_ID,
   WOW_RUN_WALKER_ID,
 } from '../tools/stand_in_backend/wow_run_seed';
@@ -37,8 +38,21 @@ async function chooseRuns(page: Page, runs: number, quota: number): Promise<void
   await page.getByTestId('runs-dialog-choice').getByText(String(runs), { exact: true }).waitFor({ timeout: TIMEOUT_MS });
 }
 
-async function openPost(page: Page, postId: number): Promise<void> {
-  await page.goto(new URL(`/posts/${postId}`, page.url()).href);
+const NOTES: Record<number, string> = {
+  [WOW_RUN_OWN_POST_ID]: 'ညနေ +10 သုံးကြိမ် — gold ပေးချေမှု run တစ်ခုပြီးတိုင်း။',
+  [WOW_RUN_BOOSTING_POST_ID]: 'Three +10 keys tonight, 300k each.',
+  [WOW_RUN_FINISHED_MOBA_POST_ID]: 'Mid lane duel — ပြီးသွားပြီ။',
+};
+
+/** Opens a post from a view of the feed of its game mode, as the player would: a tap on its note. */
+async function openPost(page: Page, postId: number, view: 'Own' | 'Joined', mode = 'game-mode-wow'): Promise<void> {
+  await page.locator(`[data-testid="${mode}"]:visible`).click();
+  await page.locator('[data-testid="posts-view-switcher"]:visible').getByText(view, { exact: true }).click();
+  const card = page.locator(`[data-testid="post-card-${postId}"]:visible`).first();
+  await card.waitFor({ timeout: TIMEOUT_MS });
+  await card.scrollIntoViewIfNeeded();
+  await card.getByText(NOTES[postId], { exact: true }).click();
+  await page.getByRole('button', { name: 'Back' }).locator('visible=true').first().waitFor({ timeout: TIMEOUT_MS });
 }
 
 describe("a WoW run's completion", () => {
@@ -49,7 +63,7 @@ describe("a WoW run's completion", () => {
     await waitForDashboard(page);
 
     // As a booster of another owner's Ready run: a picture and 2 of 3 runs.
-    await openPost(page, WOW_RUN_BOOSTING_POST_ID);
+    await openPost(page, WOW_RUN_BOOSTING_POST_ID, 'Joined');
     await text(page, 'Submit run completion').waitFor({ timeout: TIMEOUT_MS });
     await pickPicture(page, button(page, 'Tap to add proof (optional)'), 'run.png');
     await expectAccessible(page, "the booster's run card");
@@ -62,15 +76,15 @@ describe("a WoW run's completion", () => {
     await text(page, 'Your run submission').waitFor({ timeout: TIMEOUT_MS });
     await text(page, '2 / 3 runs').waitFor();
     await page.reload();
+    await waitForDashboard(page);
+    await openPost(page, WOW_RUN_BOOSTING_POST_ID, 'Joined');
     await text(page, 'Your run submission').waitFor({ timeout: TIMEOUT_MS });
     await text(page, '2 / 3 runs').waitFor();
 
     // As the owner: the screenshot from the run chat's "Proof" entry.
-    await page.goto(new URL('/', page.url()).href);
-    await waitForDashboard(page);
-    await page.getByRole('button', { name: 'Open navigation menu' }).click({ timeout: TIMEOUT_MS });
-    await page.getByTestId('main-drawer').getByRole('button', { name: 'Chat', exact: true }).click();
-    await page.getByTestId('chat-thread-19101').locator('visible=true').first().click({ timeout: TIMEOUT_MS });
+    await page.getByRole('button', { name: 'Back' }).last().click();
+    await openPost(page, WOW_RUN_OWN_POST_ID, 'Own');
+    await button(page, 'Open full chat').click({ timeout: TIMEOUT_MS });
     await page.getByRole('button', { name: 'Chat menu' }).click({ timeout: TIMEOUT_MS });
     await page.getByText('Proof', { exact: true }).locator('visible=true').first().click();
     await text(page, 'Upload screenshot proof').waitFor({ timeout: TIMEOUT_MS });
@@ -80,9 +94,9 @@ describe("a WoW run's completion", () => {
     await screenshotScreen(page, 'wow_proof_page');
     await button(page, 'Submit').click();
     await page.getByRole('button', { name: 'Chat menu' }).waitFor({ timeout: TIMEOUT_MS });
+    await page.getByRole('button', { name: 'Back' }).last().click();
 
     // The WoW payment: 250k with a receipt for the 2-run booster, then the 0-run booster confirmed.
-    await openPost(page, WOW_RUN_OWN_POST_ID);
     await text(page, 'WoW payment').waitFor({ timeout: TIMEOUT_MS });
     await page.getByTestId('wow-gold-paid-19201').locator('visible=true').first().fill('250');
     await pickPicture(page, button(page, 'Tap to pick payment'), 'payment.png');
@@ -125,16 +139,17 @@ describe("a WoW run's completion", () => {
     await text(page, 'Review submitted.').waitFor({ timeout: TIMEOUT_MS });
     await text(page, 'Submit Review').waitFor({ state: 'detached', timeout: TIMEOUT_MS });
 
-    await openPost(page, WOW_RUN_OWN_POST_ID);
+    await page.reload();
+    await waitForDashboard(page);
+    await openPost(page, WOW_RUN_OWN_POST_ID, 'Own');
     await text(page, 'Post ended').waitFor({ timeout: TIMEOUT_MS });
   });
 
   it("opens the review from a finished match's locked chat", async () => {
     const { page } = await openSignedInPage(suite.browser, { siteUrl: suite.siteUrl, apiUrl: suite.apiUrl, userId: WOW_RUN_WALKER_ID });
     await waitForDashboard(page);
-    await page.getByRole('button', { name: 'Open navigation menu' }).click({ timeout: TIMEOUT_MS });
-    await page.getByTestId('main-drawer').getByRole('button', { name: 'Chat', exact: true }).click();
-    await page.getByTestId('chat-thread-19104').locator('visible=true').first().click({ timeout: TIMEOUT_MS });
+    await openPost(page, WOW_RUN_FINISHED_MOBA_POST_ID, 'Joined', 'game-mode-moba');
+    await button(page, 'Open full chat').click({ timeout: TIMEOUT_MS });
     await button(page, 'Rate players').click({ timeout: TIMEOUT_MS });
     await text(page, 'Chat: Mid lane duel').waitFor({ timeout: TIMEOUT_MS });
     await text(page, 'Post: MLBB • 1V1').waitFor();

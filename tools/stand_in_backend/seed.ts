@@ -2,7 +2,7 @@ import type { JsonObject } from './http_exchange';
 import { postDetailPosts, postDetailProfiles, postDetailUsers } from './post_detail_seed';
 import { challengeWalkPosts, challengeWalkUsers } from './challenge_seed';
 import { boostHistoryPosts, boostHistoryReviews, boostHistoryUsers } from './seed_boosts_and_history';
-import { wowRunPosts, wowRunThreads, wowRunUsers } from './wow_run_seed';
+import { wowRunPosts, wowRunProfiles, wowRunThreads, wowRunUsers } from './wow_run_seed';
 
 // Times are kept as minutes before the moment the stand-in started, so a fresh start always looks lived in.
 
@@ -2138,6 +2138,7 @@ reviews.push(...boostHistoryReviews);
 users.push(...wowRunUsers);
 posts.push(...wowRunPosts);
 threads.push(...wowRunThreads);
+profiles.push(...wowRunProfiles);
 
 /** A fresh copy of the seed, so one stand-in never sees what another changed. */
 export function createSeed(): Seed {

@@ -1,4 +1,4 @@
-import type { SeedParticipant, SeedPost, SeedThread, SeedUser } from './seed';
+import type { SeedParticipant, SeedPost, SeedProfile, SeedThread, SeedUser } from './seed';
 
 // The WoW run completion walk: a Ready run the walker owns with two boosters who reported their runs, a Ready run
 // of another owner where the walker boosts and has not reported yet, one where the walker's payment came in short,
@@ -37,6 +37,47 @@ export const wowRunUsers: SeedUser[] = [
   user(WOW_RUN_HOST_ID, 'Htet Aung Lin', 'user1284@korvanth.test'),
 ];
 
+const DAY = 24 * 60;
+
+/** The walker's own characters: a WoW join profile and an MLBB profile, so both feeds list the walk's posts. */
+export const wowRunProfiles: SeedProfile[] = [
+  {
+    id: 19401,
+    userId: WOW_RUN_WALKER_ID,
+    gameId: 'wow',
+    username: 'Kyawfrost',
+    gameUid: 'silvermoon',
+    highestRank: 'Rival I',
+    currentRank: 'Rival I',
+    status: 'approved',
+    minutesAgo: 20 * DAY,
+    wow: {
+      game_version: 'retail',
+      region: 'eu',
+      character_name: 'Kyawfrost',
+      profile_category: 'join',
+      signup_enabled: true,
+      payment_enabled: false,
+      class: 'Mage',
+      spec: 'Frost',
+      item_level: 628,
+      selected_roles: ['DPS'],
+      raider_io_role_scores: { dps: 2600 },
+    },
+  },
+  {
+    id: 19402,
+    userId: WOW_RUN_WALKER_ID,
+    gameId: 'mlbb',
+    username: 'NayLin',
+    gameUid: '19402001',
+    highestRank: 'Mythic',
+    currentRank: 'Legend',
+    status: 'approved',
+    minutesAgo: 20 * DAY,
+  },
+];
+
 const dps = (id: number, userId: number, name: string, fields: Partial<SeedParticipant> = {}): SeedParticipant => ({
   id,
   userId,
@@ -70,7 +111,7 @@ const wowPost = (fields: Partial<SeedPost> & Pick<SeedPost, 'id' | 'ownerId' | '
   format: 'mythic',
   points: 0,
   status: 'active',
-  minutesAgo: 90,
+  minutesAgo: 45,
   wowReadyMinutesAgo: 40,
   details: runDetails(3),
   listedTo: [WOW_RUN_WALKER_ID, WOW_RUN_BOOSTER_ID, WOW_RUN_ZERO_BOOSTER_ID, WOW_RUN_HOST_ID],

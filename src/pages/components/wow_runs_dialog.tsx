@@ -1,5 +1,5 @@
 import { useCallback, useRef, useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
 import { integerOf } from '../../core/parsers/numbers';
@@ -74,7 +74,7 @@ function RunsSlider({ value, maximum, onChange }: { value: number; maximum: numb
   };
   const share = maximum === 0 ? 0 : value / maximum;
   return (
-    <Pressable
+    <View
       accessibilityRole="adjustable"
       accessibilityLabel={String(value)}
       accessibilityValue={{ min: 0, max: maximum, now: value, text: String(value) }}
@@ -91,6 +91,7 @@ function RunsSlider({ value, maximum, onChange }: { value: number; maximum: numb
       onResponderMove={(event) => pick(event.nativeEvent.locationX)}
       style={styles.slider}
       testID="runs-slider"
+      focusable
     >
       {/* The touch lands on the slider itself, so its position is along the whole track. */}
       <View style={styles.inner} pointerEvents="none">
@@ -103,7 +104,7 @@ function RunsSlider({ value, maximum, onChange }: { value: number; maximum: numb
           ))}
         </View>
       </View>
-    </Pressable>
+    </View>
   );
 }
 
