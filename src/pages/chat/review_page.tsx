@@ -233,7 +233,7 @@ function ReviewTargetCard({ target, rating, note, onRating, onNote }: ReviewTarg
         </View>
         <StarRatingField value={rating} onChanged={onRating} />
         <Text>{`${rating.toFixed(1)} stars`}</Text>
-        <TextInput label="Note" mode="outlined" testID={`review-note-${target.userId}`} multiline numberOfLines={3} value={note} onChangeText={onNote} />
+        <TextInput label="Note" accessibilityLabel={`Note for ${target.name}`} mode="outlined" testID={`review-note-${target.userId}`} multiline numberOfLines={3} value={note} onChangeText={onNote} />
       </Card.Content>
     </Card>
   );

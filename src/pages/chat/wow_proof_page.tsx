@@ -135,7 +135,7 @@ export function WowProofPage({ sourcePost, isOwner, myParticipant }: WowProofPag
               <Text variant="labelLarge">Participant</Text>
               <View style={styles.chips}>
                 {accepted.map((entry) => (
-                  <Chip key={entry.id} selected={entry.id === selected?.id} showSelectedOverlay onPress={() => setSelectedId(entry.id)}>
+                  <Chip key={entry.id} selected={entry.id === selected?.id} showSelectedOverlay showSelectedCheck={false} onPress={() => setSelectedId(entry.id)}>
                     {participantChipLabel(entry)}
                   </Chip>
                 ))}

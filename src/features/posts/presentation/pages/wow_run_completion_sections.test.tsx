@@ -52,7 +52,7 @@ async function showPage(
   shown: GamePost,
   as: string,
   script: (backend: RegistryContext['backend']) => void,
-  { pushed = false }: { pushed?: boolean } = {},
+  { pushed = false, routes = {} }: { pushed?: boolean; routes?: Record<string, () => null> } = {},
 ) {
   context = registryContext();
   const { fileSystem, imageCompressor } = context.platform;
@@ -68,7 +68,7 @@ async function showPage(
   backend.on('fetch_my_post_participant', failed('Participant not found.'));
   script(backend);
   if (!pushed) {
-    const page = await renderPage(<PostDetailPage post={shown} readOnly={false} />, { context, signedInAs: as });
+    const page = await renderPage(<PostDetailPage post={shown} readOnly={false} />, { context, signedInAs: as, routes });
     await page.flush();
     return page;
   }
@@ -344,5 +344,50 @@ describe('the assistant card', () => {
       backend.on('fetch_chat_messages', ok({ items: [] }));
     });
     expect(screen.getByText('No accepted participant is available.')).toBeTruthy();
+  });
+});
+
+describe('the Rating entry and the coordination card', () => {
+  const lockedThread = (fields: JsonMap = {}): JsonMap => ({
+    id: 't9',
+    name: 'Run chat',
+    type: 'group',
+    source_post: wowPost({ status: 'completed' }).toMap(),
+    members: [{ id: 'owner', name: 'Owner' }],
+    ...fields,
+  });
+
+  it('is locked before the end; after it opens the review under the thread\'s label, or "Rating" without one', async () => {
+    await showPage(wowPost(), 'owner', (backend) => backend.on('fetch_chats', ok([])));
+    expect(screen.getByText('Ratings unlock after the poster ends the post.')).toBeTruthy();
+    expect(screen.getByTestId('wow-rating-entry').props.accessibilityState).toMatchObject({ disabled: true });
+
+    for (const [fields, title] of [[{ review_label: 'Rate the run' }, 'Rate the run'], [{}, 'Rating']] as const) {
+      const page = await showPage(
+        wowPost({ status: 'completed' }),
+        'owner',
+        (backend) => {
+          backend.on('fetch_chats', ok([lockedThread(fields)]));
+          backend.on('fetch_chat_messages', ok({ items: [] }));
+        },
+        { routes: { ReviewPage: () => null } },
+      );
+      expect(screen.getByText('Rate the poster and participants.')).toBeTruthy();
+      await act(async () => fireEvent.press(screen.getByTestId('wow-rating-entry')));
+      await page.flush();
+      expect(page.navigation.current()).toMatchObject({ name: 'ReviewPage', params: { title, subtitle: 'Run chat' } });
+      page.unmount();
+    }
+  });
+
+  it('shows "Match coordination" with a retry while the chat is missing or failed', async () => {
+    await showPage(wowPost(), 'owner', (backend) => backend.on('fetch_chats', ok([])));
+    expect(screen.getByText('The match started, but its group chat is still syncing.')).toBeTruthy();
+    expect(screen.getAllByText('Match coordination').length).toBeGreaterThan(0);
+    const page = await showPage(wowPost(), 'owner', (backend) => backend.on('fetch_chats', failed('Chat is down.')));
+    expect(screen.getByText('Exception: Chat is down.')).toBeTruthy();
+    const before = page.backend.requestsOf('fetch_chats').length;
+    await press(page, 'Retry');
+    expect(page.backend.requestsOf('fetch_chats').length).toBeGreaterThan(before);
   });
 });

@@ -372,6 +372,7 @@ export function WowOwnerPaymentEntry() {
               key={entry.id}
               selected={entry.id === selected.id}
               showSelectedOverlay
+              showSelectedCheck={false}
               onPress={() => selectMatchParticipant(page, entry)}
             >
               {chipLabel(entry)}
