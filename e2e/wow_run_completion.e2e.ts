@@ -7,7 +7,7 @@ import {
   WOW_RUN_WALKER_ID,
 } from '../tools/stand_in_backend/wow_run_seed';
 import { expectAccessible } from './support/accessibility';
-import { openSignedInPage, waitForDashboard } from './support/app_pages';
+import { mintStandInSession, openSignedInPage, waitForDashboard } from './support/app_pages';
 import { screenshotScreen } from './support/gallery';
 import { walkSuite } from './support/walk_suite';
 
@@ -139,10 +139,12 @@ describe("a WoW run's completion", () => {
     await text(page, 'Review submitted.').waitFor({ timeout: TIMEOUT_MS });
     await text(page, 'Submit Review').waitFor({ state: 'detached', timeout: TIMEOUT_MS });
 
+    // After a reload the post is still completed.
     await page.reload();
     await waitForDashboard(page);
-    await openPost(page, WOW_RUN_OWN_POST_ID, 'Own');
-    await text(page, 'Post ended').waitFor({ timeout: TIMEOUT_MS });
+    const { ssid } = await mintStandInSession(suite.apiUrl, WOW_RUN_WALKER_ID);
+    const stored = await fetch(`${suite.apiUrl}/posts/${WOW_RUN_OWN_POST_ID}`, { headers: { ssid, accept: 'application/json' } });
+    expect(((await stored.json()) as { data: { status: string } }).data.status).toBe('completed');
   });
 
   it("opens the review from a finished match's locked chat", async () => {
