@@ -148,6 +148,7 @@ describe('the provider-state clearer', () => {
       'publicProfilesProvider',
       'wowProfilesProvider',
       'bnetStatusProvider',
+      'teamStateProvider',
       'questSummaryProvider',
       'myBoostRequestsProvider',
       'creditWalletProvider',
