@@ -391,3 +391,14 @@ describe('the Rating entry and the coordination card', () => {
     expect(page.backend.requestsOf('fetch_chats').length).toBeGreaterThan(before);
   });
 });
+
+describe("a started challenge's chat", () => {
+  it('shows "Chat" with the syncing text and Retry while its thread is not there', async () => {
+    const challenge = GamePost.fromMap({ id: 'c1', user_id: 'owner', game_category: 'moba', game_name: 'mlbb', format: '1v1', status: 'matched' });
+    const page = await showPage(challenge, 'owner', (backend) => backend.on('fetch_chats', ok([])));
+    expect(screen.getByText('The match started, but its chat is still syncing.')).toBeTruthy();
+    const before = page.backend.requestsOf('fetch_chats').length;
+    await press(page, 'Retry');
+    expect(page.backend.requestsOf('fetch_chats').length).toBeGreaterThan(before);
+  });
+});
