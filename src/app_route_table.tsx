@@ -22,6 +22,7 @@ import {
   postHistoryPageRoute,
   publicProfilePageRoute,
   questsPageRoute,
+  reviewPageRoute,
   raidListingCreatePageRoute,
   raidListingHistoryPageRoute,
   raidListingsPageRoute,
@@ -32,6 +33,7 @@ import {
   wowAutoSignupProfilePageRoute,
   wowBlacklistPageRoute,
   wowFriendListPageRoute,
+  wowProofPageRoute,
   type RootRouteName,
   type RootRoutes,
 } from './app_routes';
@@ -149,5 +151,7 @@ export const pageRoutes: readonly PageRoute[] = [
       },
     },
   }),
+  page({ name: wowProofPageRoute, component: lazyPage(() => import('./pages/chat/wow_proof_page'), (m) => m.WowProofPageRoute), linking: { path: 'proof', stringify: { post: notInAddress, isOwner: notInAddress, participant: notInAddress } } }),
+  page({ name: reviewPageRoute, component: lazyPage(() => import('./pages/chat/review_page'), (m) => m.ReviewPageRoute), linking: { path: 'review', stringify: { title: notInAddress, subtitle: notInAddress, post: notInAddress } } }),
   page({ name: editProfilePageRoute, component: lazyPage(() => import('./pages/profiles/edit_profile_page'), (m) => m.EditProfilePageRoute), linking: { path: 'edit-profile', stringify: { profile: notInAddress } } }),
 ];

@@ -3,6 +3,7 @@ import type { GameCategory } from './core/constants/game_categories';
 import type { ChatThread } from './models/chat_thread';
 import type { JsonMap } from './core/parsers/record_reading';
 import type { LegalDocument } from './pages/legal/legal_document';
+import type { PostParticipant } from './features/posts/domain/post_participant';
 
 // Route names and parameters of the root stack, kept apart from the pages so that a page's opener imports this
 // small module and never the page itself: pages do not import each other and no import cycle arises.
@@ -38,6 +39,8 @@ export const postCreatePageRoute = 'PostCreatePage';
 export const publicProfilePageRoute = 'PublicProfilePage';
 export const chatDetailPageRoute = 'ChatDetailPage';
 export const editProfilePageRoute = 'EditProfilePage';
+export const wowProofPageRoute = 'WowProofPage';
+export const reviewPageRoute = 'ReviewPage';
 export const boostReceiptPageRoute = 'BoostReceiptPage';
 
 /** The gate's own dashboard: a new key mounts a fresh one on `initialIndex`. */
@@ -88,6 +91,11 @@ export type ChatDetailPageParams = { thread: ChatThread };
 /** The profile as its record writes it, with its id, so the route holds plain data. */
 export type EditProfilePageParams = { profile: JsonMap };
 
+/** The post as its map; the participant record has no map form, so it travels as the record. */
+export type WowProofPageParams = { post: JsonMap; isOwner: boolean; participant: PostParticipant | null };
+/** The post whose members are rated, as its map. */
+export type ReviewPageParams = { title: string; subtitle: string; post: JsonMap };
+
 /** The stored form of the profile to edit; none for a new profile. */
 export type WowAutoSignupProfilePageParams = { profile?: JsonMap } | undefined;
 
@@ -123,6 +131,8 @@ export type RootRoutes = {
   [publicProfilePageRoute]: PublicProfilePageParams;
   [chatDetailPageRoute]: ChatDetailPageParams;
   [editProfilePageRoute]: EditProfilePageParams;
+  [wowProofPageRoute]: WowProofPageParams;
+  [reviewPageRoute]: ReviewPageParams;
   [boostReceiptPageRoute]: BoostReceiptPageParams;
 };
 

@@ -2061,3 +2061,84 @@ describe('the post page: participants, own requests, WoW picks and lineups', () 
     expect(own.items.map((item) => textOf(item.id))).toEqual(expect.arrayContaining(['15101', '15103', '15105']));
   });
 });
+
+describe("a WoW run's completion, payment, end and reviews (the run walk's own users)", () => {
+  const OWNER = 'user1281@korvanth.test';
+  const BOOSTER = 'user1282@korvanth.test';
+  const ZERO_BOOSTER = 'user1283@korvanth.test';
+  const PNG = Buffer.from(
+    'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==',
+    'base64',
+  );
+  const service = (road: Road) =>
+    new PostService({ apiClient: road.client, preferences: road.preferences, clock: systemClock, backgroundWorker: inlineBackgroundWorker });
+  const entry = async (road: Road, postId: string, id: string) =>
+    (await service(road).fetchPostParticipants(postId)).find((participant) => participant.id === id);
+
+  beforeAll(async () => {
+    const fileSystem = new MemoryFileSystem();
+    const imageCompressor = new MemoryImageCompressor({ fileSystem });
+    imageCompressor.outcome = { kind: 'nothing' };
+    configureImageUploads({ fileSystem, imageCompressor, clock: systemClock });
+    await fileSystem.writeBytes('/mem/tmp/picked_images/run.png', new Uint8Array(PNG));
+  });
+
+  it('submit_match_proof: once, with the runs, times and the picture served under /storage', async () => {
+    const walker = service(await signedInRoad(OWNER));
+    await walker.submitMatchProof('19002', '19203', { completedRuns: 2, proof: '/mem/tmp/picked_images/run.png', currentTimeText: '2026-01-05T20:00:00.000' });
+    const mine = await walker.fetchMyParticipant('19002');
+    expect([mine?.wowClaimedRuns, mine?.wowCompletionSubmittedAt !== undefined, mine?.voteSubmittedAt !== undefined]).toEqual([2, true, true]);
+    const picture = await fetch(`${backend.url}${mine?.wowCompletionImagePath}`);
+    expect(Buffer.from(await picture.arrayBuffer()).equals(PNG)).toBe(true);
+    await expect(walker.submitMatchProof('19002', '19203', { completedRuns: 1, currentTimeText: 'now' })).rejects.toThrow('already submitted');
+  });
+
+  it('submit_match: the screenshot sets the owner proof only; a payment over the budget is refused, then runs and gold are stored', async () => {
+    const owner = service(await signedInRoad(OWNER));
+    await owner.submitMatch('19001', '19201', { proof: '/mem/tmp/picked_images/run.png', currentTimeText: 'now' });
+    const shot = await entry(await signedInRoad(OWNER), '19001', '19201');
+    expect([shot?.ownerProofPath?.startsWith('/storage/wow-runs/'), shot?.wowOwnerConfirmedAt]).toEqual([true, undefined]);
+    await expect(
+      owner.submitMatch('19001', '19201', { completedRuns: 2, goldPaidK: 5000, paymentImages: ['/mem/tmp/picked_images/run.png'] }),
+    ).rejects.toThrow('at most 900k');
+
+    await owner.submitMatch('19001', '19201', { completedRuns: 2, goldPaidK: 250, paymentImages: ['/mem/tmp/picked_images/run.png'] });
+    await owner.submitMatch('19001', '19202', { completedRuns: 0, goldPaidK: 0 });
+    const paid = await entry(await signedInRoad(OWNER), '19001', '19201');
+    expect([paid?.wowOwnerConfirmedRuns, paid?.wowGoldPaidK, paid?.wowPaymentPaths.length, paid?.wowPaymentSubmittedAt !== undefined]).toEqual([2, 250, 1, true]);
+    const zero = await entry(await signedInRoad(OWNER), '19001', '19202');
+    expect([zero?.wowOwnerConfirmedRuns, zero?.wowOwnerConfirmedAt !== undefined, zero?.wowPaymentPaths]).toEqual([0, true, []]);
+  });
+
+  it('confirm_wow_receipt finishes the booster; end_wow_post only once the rule holds, then the chat locks', async () => {
+    const walker = service(await signedInRoad(OWNER));
+    await walker.confirmWowReceipt('19003', '19205');
+    expect((await walker.fetchMyParticipant('19003'))?.status).toBe('finished');
+    const early = await service(await signedInRoad('user1284@korvanth.test')).endWowPost('19002');
+    expect([early.success, early.message]).toEqual([false, expect.stringContaining('paid and confirmed')]);
+
+    const ended = await walker.endWowPost('19001');
+    expect([ended.success, ended.data?.isCompleted]).toEqual([true, true]);
+    const threads = await read<unknown[]>(await signedInRoad(BOOSTER), 'fetch_chats', {});
+    const chat = threads.filter(isJsonMap).map((thread) => ChatThread.fromMap(thread)).find((thread) => thread.id === '19101');
+    expect([chat?.isLocked, chat?.reviewLabel]).toEqual([true, 'Rate players']);
+  });
+
+  it('fetch_post_review_form and submit_post_reviews: poster then boosters, stored ratings, completed by me', async () => {
+    const reviews = new ReviewService({ apiClient: (await signedInRoad(ZERO_BOOSTER)).client });
+    const form = await reviews.fetchForm('19001');
+    expect(form.targets.map((target) => [target.groupLabel, target.name])).toEqual([
+      ['Poster', 'Nay Lin Tun'],
+      ['Boosters', 'Aung Thura'],
+    ]);
+    expect([form.canSubmit, form.completedByMe]).toEqual([true, false]);
+    await expect(reviews.submit('19001', [{ reviewed_user_id: '1281', rating: 4.5, note: 'ကောင်းတယ်' }])).rejects.toThrow('every member');
+    const result = await reviews.submit('19001', [
+      { reviewed_user_id: '1281', rating: 4.5, note: 'ကောင်းတယ်' },
+      { reviewed_user_id: '1282', rating: 5, note: '' },
+    ]);
+    expect(result.chatDeleted).toBe(false);
+    const again = await reviews.fetchForm('19001');
+    expect([again.completedByMe, again.canSubmit, again.targets[0].rating]).toEqual([true, false, 4.5]);
+  });
+});

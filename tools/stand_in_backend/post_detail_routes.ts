@@ -1,4 +1,5 @@
 import { RequestFailure, type JsonObject, type Reply } from './http_exchange';
+import { participantItem } from './wow_roster';
 import type { Route, RouteContext } from './routes';
 import type { SeedParticipant, SeedPost, SeedUser } from './seed';
 import type { World } from './world';
@@ -73,16 +74,16 @@ function participantWire(world: World, post: SeedPost, entry: SeedParticipant): 
     entry.wowJoinProfileId === undefined
       ? undefined
       : world.profilesOf(entry.userId).find((profile) => profile.id === entry.wowJoinProfileId);
+  // The roster's wire form of the entry, with what the join and lineup flows keep on it.
+  const item = participantItem(world, post, entry);
   return {
-    id: String(entry.id ?? `${post.id}-${entry.userId}`),
-    post_id: post.id,
-    user_id: entry.userId,
+    ...item,
+    id: String(item.id),
     user: { id: entry.userId, name: user?.name ?? 'User', avatar: null },
-    status: entry.status,
-    wow_join_profile_id: entry.wowJoinProfileId === undefined ? null : String(entry.wowJoinProfileId),
-    wow_role_key: entry.wowRoleKey ?? null,
+    wow_join_profile_id: entry.wowJoinProfileId === undefined ? item.wow_join_profile_id : String(entry.wowJoinProfileId),
+    wow_role_key: entry.wowRoleKey ?? item.wow_role_key,
     wow_join_profile_snapshot:
-      character === undefined ? {} : { name: String(character.wow?.character_name ?? character.username) },
+      character === undefined ? (item.wow_join_profile_snapshot ?? {}) : { name: String(character.wow?.character_name ?? character.username) },
     team_member_ids: (entry.teamMemberIds ?? []).map(String),
     lineup_confirmed_ids: (entry.lineupConfirmedIds ?? []).map(String),
   };

@@ -4,6 +4,7 @@ import { boostRequestRoutes } from './boost_requests';
 import { challengeResultRoutes } from './challenge_results';
 import { generateFeedPosts } from './generated_feed';
 import { boostAndReceiptRoutes, historyItem } from './boosts_and_history';
+import { wowRunRoutes } from './wow_run_routes';
 import {
   queryFlag,
   queryInt,
@@ -1089,6 +1090,7 @@ export const ROUTES: readonly Route[] = [
   ...seriesResultRoutes(signedIn),
   signedIn('POST', '/api/posts', createPost),
   ...wowPostRoutes(signedIn),
+  ...wowRunRoutes(signedIn, (method, path, handle) => route(method, path, 'none', handle)),
   signedIn('GET', '/api/posts/:postId', onePost),
   route('GET', '/api/boost-posts', 'optional', postFeed('boost')),
   signedIn('POST', '/api/boost-posts', createBoostPost),

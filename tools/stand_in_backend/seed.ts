@@ -3,6 +3,7 @@ import { challengeWalkPosts, challengeWalkProfiles, challengeWalkUsers } from '.
 import { joinSeedPosts, joinSeedProfiles } from './join_seed';
 import { postDetailPosts, postDetailProfiles, postDetailUsers } from './post_detail_seed';
 import { boostHistoryPosts, boostHistoryProfiles, boostHistoryReviews, boostHistoryUsers } from './seed_boosts_and_history';
+import { wowRunPosts, wowRunProfiles, wowRunThreads, wowRunUsers } from './wow_run_seed';
 
 // Times are kept as minutes before the moment the stand-in started, so a fresh start always looks lived in.
 
@@ -54,6 +55,12 @@ export interface SeedParticipant {
   status: 'accepted' | 'pending' | 'acceptance_pending' | 'kicked' | 'rejected' | 'finished';
   /** The entry's own id; entries without one are numbered by the roster routes. */
   id?: number;
+  /** The WoW character and role of a WoW join request. */
+  wowJoinProfileId?: number;
+  wowRoleKey?: 'tanks' | 'healers' | 'dps';
+  /** A team request's lineup and who of it confirmed. */
+  teamMemberIds?: number[];
+  lineupConfirmedIds?: number[];
   /** Minutes since an "acceptance_pending" request expired; negative while it runs. */
   acceptanceExpiredMinutesAgo?: number;
   /** A WoW join request: the role asked for and the character offered. */
@@ -72,12 +79,24 @@ export interface SeedParticipant {
   paymentPaths?: string[];
   /** Each side's series report, once sent. */
   series?: SeedSeriesReports;
-  /** The WoW character and role of a WoW join request. */
-  wowJoinProfileId?: number;
-  wowRoleKey?: 'tanks' | 'healers' | 'dps';
-  /** A team request's lineup and who of it confirmed. */
-  teamMemberIds?: number[];
-  lineupConfirmedIds?: number[];
+  /** A WoW booster's reported runs and the owner's payment for them. */
+  wowRun?: SeedWowRun;
+}
+
+/** A WoW booster's run report, the owner's payment and the booster's receipt; times as minutes ago. */
+export interface SeedWowRun {
+  claimedRuns?: number;
+  runQuota?: number;
+  submittedMinutesAgo?: number;
+  proofPath?: string;
+  note?: string;
+  confirmedRuns?: number;
+  confirmedMinutesAgo?: number;
+  goldPaidK?: number;
+  paymentPaths?: string[];
+  paymentMinutesAgo?: number;
+  ownerProofPath?: string;
+  receiptConfirmedMinutesAgo?: number;
 }
 
 export interface SeedChallengeResult {
@@ -149,6 +168,8 @@ export interface SeedPost {
   resultStatus?: 'completed' | 'rejected';
   /** Users who reviewed the finished match; absent counts as everyone. */
   reviewedBy?: number[];
+  /** The ratings given on the post's review form, by reviewer. */
+  givenReviews?: { reviewerId: number; userId: number; rating: number; note: string }[];
   /** The settlement receipt's id; "MR-" and the post id when absent. */
   receiptId?: string;
 }
@@ -2297,6 +2318,10 @@ users.push(...boostHistoryUsers);
 profiles.push(...boostHistoryProfiles);
 posts.push(...boostHistoryPosts);
 reviews.push(...boostHistoryReviews);
+users.push(...wowRunUsers);
+posts.push(...wowRunPosts);
+threads.push(...wowRunThreads);
+profiles.push(...wowRunProfiles);
 
 /** A fresh copy of the seed, so one stand-in never sees what another changed. */
 export function createSeed(): Seed {

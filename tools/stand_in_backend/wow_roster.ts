@@ -1,4 +1,5 @@
 import { challengeFields, confirmChallenge, startAcceptance } from './challenge_results';
+import { wowRunFields } from './wow_run_routes';
 import { RequestFailure, type JsonObject, type Reply } from './http_exchange';
 import type { Route, RouteContext } from './routes';
 import type { SeedParticipant, SeedPost, SeedUser } from './seed';
@@ -71,6 +72,7 @@ export function participantItem(world: World, post: SeedPost, participant: SeedP
     team_member_ids: (participant.teamMemberIds ?? []).map(String),
     lineup_confirmed_ids: (participant.lineupConfirmedIds ?? []).map(String),
     ...challengeFields(world, participant),
+    ...wowRunFields(world, participant),
   };
 }
 

@@ -18,8 +18,8 @@ function ReviewStub() {
   const close = usePageClose<ReviewPageResult>();
   return (
     <>
-      <Button title="Chat deleted" onPress={() => close({ chatDeleted: true })} />
-      <Button title="Reviewed" onPress={() => close({ chatDeleted: false })} />
+      <Button title="Chat deleted" onPress={() => close({ submitted: true, chatDeleted: true })} />
+      <Button title="Reviewed" onPress={() => close({ submitted: true, chatDeleted: false })} />
     </>
   );
 }

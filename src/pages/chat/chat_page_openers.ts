@@ -1,5 +1,12 @@
 import { appNavigatorKey } from '../../app_navigation';
-import { chatDetailPageRoute, postDetailPageRoute, publicProfilePageRoute, type RootRouteName } from '../../app_routes';
+import {
+  chatDetailPageRoute,
+  postDetailPageRoute,
+  publicProfilePageRoute,
+  reviewPageRoute,
+  wowProofPageRoute,
+  type RootRouteName,
+} from '../../app_routes';
 import type { GamePost } from '../../features/posts/domain/game_post';
 import type { PostParticipant } from '../../features/posts/domain/post_participant';
 import type { ChatMessage, ChatThread } from '../../models/chat_thread';
@@ -7,8 +14,6 @@ import { pushAndWait, type PageOpener } from '../../page_results';
 
 // Pages the chat opens that other parts of the app register, by route name: each is pushed only once its route is
 // in the stack; until then its opener resolves with no result and nothing moves.
-export const reviewPageRoute = 'ReviewPage';
-export const wowProofPageRoute = 'WowProofPage';
 export const matchReceiptPageRoute = 'MatchReceiptPage';
 
 /** What the conversation page closes with, for the chat list to apply. */
@@ -19,9 +24,12 @@ export interface ChatDetailResult {
   thread: ChatThread;
 }
 
+export { reviewPageRoute, wowProofPageRoute };
+
 /** What the review page closes with; the conversation closes too when the post's chat went with the review. */
 export interface ReviewPageResult {
-  chatDeleted?: boolean;
+  submitted: true;
+  chatDeleted: boolean;
 }
 
 function pushWhenRegistered<T>(navigation: PageOpener, routeName: string, params: Readonly<Record<string, unknown>>): Promise<T | undefined> {

@@ -11,11 +11,19 @@ import {
 import type { PostDetailPageValue } from './post_detail_context';
 import { JoinAreaSection } from './post_detail_join_area';
 import { BoostOwnerPaymentSection, BoostParticipantPaymentSection } from './post_boost_payment';
-import { MyWowRequestsCard, OwnerLineupCard, ReviewCard, TeamLineupCard } from './post_detail_viewer_cards';
+import { MyWowRequestsCard, OwnerLineupCard, TeamLineupCard } from './post_detail_viewer_cards';
 import { OwnerAcceptancePendingSection, OwnParticipantSection } from './post_acceptance_view';
 import { ChallengeResultSection } from './post_challenge_result';
 import { OwnerParticipantsSection } from './post_owner_participants';
 import { refreshExpiredOwnerAcceptances, syncOwnerParticipantsWhenIdle } from './post_owner_roster';
+import {
+  CompletedReviewEntry,
+  StartedPostChatEntry,
+  WowCoordinationEntry,
+  WowEndPostEntry,
+  WowRatingEntry,
+} from './wow_end_and_coordination_sections';
+import { WowOwnerPaymentEntry, WowOwnerSubmissionsEntry, WowParticipantProofEntry } from './wow_run_completion_sections';
 import { WowDetailsEntry, WowKickedEntry, WowReadyEntry, WowRosterEntry } from './wow_detail_page_sections';
 
 /**
@@ -43,7 +51,7 @@ export const postDetailSections: readonly PostDetailSection[] = [
   },
   { id: 'team-lineup', shows: ({ post, facts }) => post.seriesEnabled && !facts.owner, render: () => <TeamLineupCard /> },
   // The review flow gives the card its `onOpenReview`.
-  { id: 'review', shows: ({ facts }) => facts.reviewEligible && !facts.isWow, render: () => <ReviewCard /> },
+  { id: 'review', shows: ({ facts }) => facts.reviewEligible && !facts.isWow, render: () => <CompletedReviewEntry /> },
   // WoW post details card.
   {
     id: 'wow-details',
@@ -91,22 +99,22 @@ export const postDetailSections: readonly PostDetailSection[] = [
     render: () => <OwnerAcceptancePendingSection />,
   },
   { id: 'wow-ready', shows: (page) => page.facts.owner && wowNotBoost(page), render: () => <WowReadyEntry /> },
-  { id: 'wow-coordination', shows: ({ facts }) => facts.coordinationShown, render: null },
+  { id: 'wow-coordination', shows: ({ facts }) => facts.coordinationShown, render: () => <WowCoordinationEntry /> },
   {
     id: 'wow-run-proof',
     shows: ({ facts }) =>
       facts.isWow && !facts.owner && (facts.myStatus === 'accepted' || facts.myStatus === 'finished'),
-    render: null,
+    render: () => <WowParticipantProofEntry />,
   },
-  { id: 'wow-owner-submissions', shows: (page) => page.facts.owner && wowNotBoost(page), render: null },
+  { id: 'wow-owner-submissions', shows: (page) => page.facts.owner && wowNotBoost(page), render: () => <WowOwnerSubmissionsEntry /> },
   {
     id: 'wow-gold-proof',
     shows: (page) => page.facts.owner && wowNotBoost(page) && (page.post.wowIsReady || page.state.wowReady),
-    render: null,
+    render: () => <WowOwnerPaymentEntry />,
   },
-  { id: 'wow-rating', shows: ({ facts }) => facts.isWow && facts.wowRunStarted, render: null },
-  { id: 'wow-end-post', shows: ({ facts }) => facts.isWow && facts.wowRunStarted && facts.owner, render: null },
-  { id: 'started-post-chat', shows: ({ facts }) => facts.challengeStarted, render: null },
+  { id: 'wow-rating', shows: ({ facts }) => facts.isWow && facts.wowRunStarted, render: () => <WowRatingEntry /> },
+  { id: 'wow-end-post', shows: ({ facts }) => facts.isWow && facts.wowRunStarted && facts.owner, render: () => <WowEndPostEntry /> },
+  { id: 'started-post-chat', shows: ({ facts }) => facts.challengeStarted, render: () => <StartedPostChatEntry /> },
   { id: 'challenge-result', shows: ({ facts }) => !facts.boost && !facts.isWow, render: () => <ChallengeResultSection /> },
   { id: 'join-area', shows: (page) => notReadOnly(page) && page.facts.joiningSide, render: () => <JoinAreaSection /> },
   { id: 'bottom-gap', shows: () => true, render: () => <BottomGapSection /> },
