@@ -1,4 +1,5 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react-native';
+import { Text } from 'react-native';
 
 import { signInAndLoad } from '../../../../../test_support/loaded_session';
 import { fail, heldReply, ok } from '../../../../../test_support/scripted_api_client';
@@ -10,6 +11,8 @@ import type { JsonMap } from '../../../../core/parsers/record_reading';
 import { userServiceProvider } from '../../../../core/providers/service_providers';
 import { activeGameCategoryProvider } from '../../../../core/providers/state_providers';
 import { GamePost } from '../../domain/game_post';
+import { postCreatePageRoute } from '../../../../app_routes';
+import { usePageClose } from '../../../../page_results';
 import { PostCard } from './post_card';
 import { PostsPage } from './posts_page';
 
@@ -329,6 +332,40 @@ describe('joining from a feed card', () => {
     expect(screen.getByText('Unable to join: Post is full.')).toBeTruthy();
     expect(within(joinButton('1')).getByText('Request to join')).toBeTruthy();
     expect(shown.backend.requestsOf('fetch_post_join_state').length).toBeGreaterThanOrEqual(2);
+  });
+});
+
+describe('editing an own WoW post', () => {
+  function SavedEdit() {
+    const close = usePageClose<boolean>();
+    return <Text onPress={() => close(true)}>Save edit</Text>;
+  }
+
+  it('offers Edit on open own WoW posts only, and reloads the WoW lists once the edit is saved', async () => {
+    const mine = (id: string, fields: JsonMap) =>
+      post(id, { user_id: 'u1', user: { id: 'u1', name: 'Me' }, game_category: 'wow', game_name: 'wow', format: 'mythic', ...fields });
+    const context = registryContext();
+    await signInAndLoad(context);
+    context.backend.on('fetch_posts', (request) =>
+      request.data.mine === true ? ok({ items: [mine('w1', {}), mine('w2', { status: 'completed' })] }) : page([]),
+    );
+    context.store.set(activeGameCategoryProvider, GameCategory.wow);
+    const shown = await renderPage(<PostsPage />, { context, routes: { [postCreatePageRoute]: SavedEdit } });
+    await shown.flush();
+    fireEvent.press(screen.getByRole('tab', { name: 'Own' }));
+    await shown.flush();
+    expect(within(screen.getByTestId('post-card-w1')).getByText('Edit')).toBeTruthy();
+    expect(screen.queryByTestId('post-card-w2')).toBeNull();
+
+    fireEvent.press(within(screen.getByTestId('post-card-w1')).getByText('Edit'));
+    await shown.flush();
+    expect(shown.navigation.current()?.params).toMatchObject({ category: 'wow', postType: 'challenge', editPost: { id: 'w1' } });
+    const feedReads = () => feedRequests(shown).filter((data) => data.mine !== true).length;
+    const before = feedReads();
+    fireEvent.press(screen.getByText('Save edit'));
+    await shown.flush();
+    // The WoW feed starts afresh from the backend.
+    expect(feedReads()).toBeGreaterThan(before);
   });
 });
 

@@ -14,6 +14,7 @@ import { AppImageCacheManager } from '../../../../core/images/app_image_cache_ma
 import type { JsonMap } from '../../../../core/parsers/record_reading';
 import { appLifecycleProvider } from '../../../../core/providers/app_state_providers';
 import { platformServicesProvider } from '../../../../core/providers/platform_providers';
+import { invalidate } from '../../../../core/providers/provider_kinds';
 import { currentUserIdProvider } from '../../../../core/providers/session_providers';
 import { activeGameCategoryProvider, wowPremiumTierProvider } from '../../../../core/providers/state_providers';
 import { profilesFutureProvider, userIdentityProvider } from '../../../../core/providers/user_data_providers';
@@ -40,7 +41,10 @@ import {
   myPostsProvider,
   postServiceProvider,
   postsFeedControllerProvider,
+  postsProvider,
+  postsRepositoryProvider,
 } from '../../providers/post_providers';
+import { openPostCreatePageForResult } from './open_post_pages';
 import { PostCard } from './post_card';
 import { matchesWowSignupFilter, resolveNextWowProfileId } from './wow_signup_filter';
 import { useVisibleFeedPosts } from './use_visible_feed_posts';
@@ -342,6 +346,16 @@ function CategoryPosts({ category, categoryKey }: CategoryPostsProps) {
     for (let each = 0; each < loads; each += 1) void controller.loadMore();
   };
 
+  const editWowPost = async (post: GamePost) => {
+    const saved = await openPostCreatePageForResult(navigation, { category: 'wow', postType: 'challenge', editPost: post.toMap() });
+    if (saved !== true || !stillShown()) return;
+    await store.get(postsRepositoryProvider).clearCategoryCache('wow');
+    invalidate(store, postsProvider('wow'));
+    invalidate(store, postsFeedControllerProvider('wow'));
+    invalidate(store, myPostsProvider(post.userId));
+    invalidate(store, joinedPostsProvider(post.userId));
+  };
+
   const confirmDeletePost = async (post: GamePost) => {
     const confirmed = await showConfirmDialog({
       title: 'Delete post?',
@@ -379,6 +393,7 @@ function CategoryPosts({ category, categoryKey }: CategoryPostsProps) {
         hiddenIds={deletingIds}
         onRefresh={() => refreshAcrossDevices(view)}
         onDelete={(post) => void confirmDeletePost(post)}
+        onEdit={(post) => void editWowPost(post)}
       />
     );
   }
@@ -594,9 +609,10 @@ interface UserPostsViewProps {
   hiddenIds: ReadonlySet<string>;
   onRefresh: () => Promise<void>;
   onDelete: (post: GamePost) => void;
+  onEdit: (post: GamePost) => void;
 }
 
-function UserPostsView({ view, userId, categoryKey, switcher, hiddenIds, onRefresh, onDelete }: UserPostsViewProps) {
+function UserPostsView({ view, userId, categoryKey, switcher, hiddenIds, onRefresh, onDelete, onEdit }: UserPostsViewProps) {
   const own = view === PostsView.own;
   const provider = userId === null ? NO_POSTS : own ? myPostsProvider(userId) : joinedPostsProvider(userId);
   const [value, retry] = useAsyncValue<unknown>(provider as Atom<unknown>);
@@ -646,6 +662,7 @@ function UserPostsView({ view, userId, categoryKey, switcher, hiddenIds, onRefre
       deletable={(post) => !post.hasAcceptedParticipant}
       onRefresh={onRefresh}
       onDelete={onDelete}
+      onEdit={onEdit}
     />
   );
 }
@@ -661,6 +678,12 @@ interface UserPostsListProps {
   deletable: (post: GamePost) => boolean;
   onRefresh: () => Promise<void>;
   onDelete: (post: GamePost) => void;
+  /** Editing of the owner's open WoW posts, where the list offers it. */
+  onEdit?: (post: GamePost) => void;
+}
+
+function isEditableWowPost(post: GamePost): boolean {
+  return post.gameCategory.trim().toLowerCase() === 'wow' && !post.isCompleted;
 }
 
 /** The switcher above the own or joined posts as cards; a pull waits for `onRefresh`. */
@@ -674,6 +697,7 @@ export function UserPostsList({
   deletable,
   onRefresh,
   onDelete,
+  onEdit,
 }: UserPostsListProps) {
   const [pulling, setPulling] = useState(false);
   const rows: (GamePost | null)[] = [null, ...posts];
@@ -700,6 +724,7 @@ export function UserPostsList({
             showWowSummary
             showJoinButton
             onDelete={owner && deletable(row) ? () => onDelete(row) : undefined}
+            onEdit={owner && onEdit !== undefined && isEditableWowPost(row) ? () => onEdit(row) : undefined}
           />
         );
       }}
