@@ -416,7 +416,8 @@ describe('PostDetailPage', () => {
     ])('a completed challenge reviewed by me: %p', async (reviewed, text, done) => {
       await showPage(post({ status: 'completed', participant_status: 'accepted', review_completed_by_me: reviewed }));
       expect(screen.getByText(text)).toBeTruthy();
-      if (done === null) expect(screen.getByRole('button', { name: 'Review match members' })).toBeDisabled();
+      // The review page takes the unreviewed match; a reviewed one only says so.
+      if (done === null) expect(screen.getByRole('button', { name: 'Review match members' })).toBeEnabled();
       else expect(screen.getByText(done)).toBeTruthy();
     });
 
