@@ -11,6 +11,7 @@ import { expectAccessible } from './support/accessibility';
 import { openSignedInPage, standInApiUrl, waitForDashboard } from './support/app_pages';
 import { launchBrowser } from './support/browser';
 import { screenshotScreen } from './support/gallery';
+import { scrollUntilShown } from './support/on_screen';
 import { serveStatic, type StaticServer } from './support/static_server';
 import { DIST_DIR } from './support/web_build';
 
@@ -43,6 +44,9 @@ describe('the post detail page', () => {
   /** Opens a post from the feed of its game mode by a tap on its note. */
   async function openFromFeed(page: Page, mode: 'moba' | 'wow', postId: number, note: string): Promise<void> {
     await visible(page, `game-mode-${mode}`).click();
+    // Posts other walks create may come first: scroll the feed until the card is drawn.
+    await page.locator('[data-testid^="post-card-"]:visible').first().waitFor();
+    await scrollUntilShown(visible(page, 'posts-feed-list').first(), visible(page, `post-card-${postId}`));
     await visible(page, `post-card-${postId}`).getByText(note, { exact: true }).click();
     await waitForPostPage(page, postId);
   }

@@ -7,7 +7,7 @@ import { Avatar, Button, Divider, Icon } from 'react-native-paper';
 import { resolveAssetUrl } from '../../../../core/config/backend_urls';
 import { showRootSnackBar } from '../../../../app_messenger';
 import { GameCategory } from '../../../../core/constants/game_categories';
-import { useAsyncValue, screenErrorText, type ScreenValue } from '../../../../core/hooks/use_async_value';
+import { useAsyncValue, type ScreenValue } from '../../../../core/hooks/use_async_value';
 import { useFlag } from '../../../../core/hooks/use_flag';
 import { useStillShown } from '../../../../core/hooks/use_still_shown';
 import { bumpCounter } from '../../../../core/providers/provider_kinds';
@@ -39,6 +39,8 @@ import type { GamePost } from '../../domain/game_post';
 import { joinedPostsProvider, postJoinGateControllerProvider, postServiceProvider } from '../../providers/post_providers';
 import { cardJoinState, JOIN_REQUEST_SENT } from './post_card_join_rules';
 import { openPostDetailPage } from './open_post_pages';
+import { showPostJoinError } from './post_join_errors';
+import { usePostJoinScreenContext } from './post_join_screen_context';
 import {
   boostPointPrice,
   boostPriceLabel,
@@ -316,6 +318,7 @@ function usePostCardJoin({ post, viewer, isJoined, setJoined, wowRequirement }: 
     if (stillShown()) void gateController.ensureSynced();
   }, [gateController, stillShown]);
 
+  const joinScreen = usePostJoinScreenContext();
   const join = cardJoinState({
     post,
     isJoined,
@@ -349,7 +352,7 @@ function usePostCardJoin({ post, viewer, isJoined, setJoined, wowRequirement }: 
       showRootSnackBar(JOIN_REQUEST_SENT);
     } catch (error) {
       void gateController.syncFromServer();
-      if (stillShown()) showRootSnackBar(`Unable to join: ${screenErrorText(error)}`);
+      if (stillShown()) showPostJoinError(joinScreen, error);
     } finally {
       running.set(false);
     }

@@ -329,7 +329,8 @@ describe('joining from a feed card', () => {
     shown.backend.on('participate_post', fail('Exception: Post is full.'));
     fireEvent.press(joinButton('1'));
     await shown.flush();
-    expect(screen.getByText('Unable to join: Post is full.')).toBeTruthy();
+    expect(screen.getByText('Unable to join')).toBeTruthy();
+    expect(screen.getByText('Post is full.')).toBeTruthy();
     expect(within(joinButton('1')).getByText('Request to join')).toBeTruthy();
     expect(shown.backend.requestsOf('fetch_post_join_state').length).toBeGreaterThanOrEqual(2);
   });
