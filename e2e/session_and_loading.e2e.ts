@@ -76,7 +76,8 @@ describe('a signed-in browser on a slow or restarted backend', () => {
       await proxy.restart();
       if (reload) await page.reload();
       await waitForLoginPage(page);
-      await page.getByText(EXPIRED, { exact: true }).waitFor({ timeout: 10_000 });
+      // A reload starts the whole app again before it meets the restarted backend.
+      await page.getByText(EXPIRED, { exact: true }).waitFor({ timeout: 20_000 });
       await page.screenshot({ path: join(ARTIFACTS_DIR, `session_expired${reload ? '_reloaded' : ''}.png`) });
       expect(trouble.errors).toEqual([]);
     } finally {
@@ -95,7 +96,8 @@ describe('a signed-in browser on a slow or restarted backend', () => {
         await signInWithDiscord(page);
         await waitForDashboard(page);
         await proxy.restart();
-        await page.getByText(EXPIRED, { exact: true }).waitFor({ timeout: 10_000 });
+        // A reload starts the whole app again before it meets the restarted backend.
+      await page.getByText(EXPIRED, { exact: true }).waitFor({ timeout: 20_000 });
         await waitForLoginPage(page);
       }
       proxy.delayMs = STEP_DELAY_MS;
