@@ -59,6 +59,7 @@ const config: ExpoConfig = {
     ['expo-image-picker', { cameraPermission: false, microphonePermission: false }],
     '@react-native-firebase/messaging',
     '@react-native-google-signin/google-signin',
+    '@react-native-community/datetimepicker',
     // Not '@react-native-firebase/app': its plugin needs the push service's google-services.json, which this
     // repository does not have.
   ],

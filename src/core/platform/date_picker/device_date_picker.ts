@@ -1,13 +1,30 @@
-import { PlatformError } from '../platform_error';
-import type { DatePicker } from './date_picker';
+import { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
 
-/**
- * The device build has no date picker library yet; asking reports it instead of pretending the user cancelled.
- */
+import { PlatformError } from '../platform_error';
+import type { DatePicker, DatePickRequest } from './date_picker';
+
+/** The system's date dialog; a dismissal is a cancel. */
 export function createDeviceDatePicker(): DatePicker {
   return {
-    pickDate() {
-      return Promise.reject(new PlatformError({ code: 'unavailable', message: 'No date picker on this device.' }));
+    pickDate({ initial, first, last }: DatePickRequest) {
+      return new Promise((resolve, reject) => {
+        try {
+          DateTimePickerAndroid.open({
+            value: initial,
+            minimumDate: first,
+            maximumDate: last,
+            mode: 'date',
+            onChange: (event, date) => resolve(event.type === 'set' && date !== undefined ? date : null),
+          });
+        } catch (error) {
+          reject(
+            new PlatformError({
+              code: 'date_picker_failed',
+              message: error instanceof Error ? error.message : String(error),
+            }),
+          );
+        }
+      });
     },
   };
 }
