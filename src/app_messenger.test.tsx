@@ -30,6 +30,20 @@ describe('the root snack bar', () => {
     expect(screen.queryByText('Second')).toBeNull();
   });
 
+  it('gives a message that replaces another near its end four seconds of its own', () => {
+    jest.useFakeTimers();
+    try {
+      showHost();
+      act(() => showRootSnackBar('Credits added from points.'));
+      act(() => jest.advanceTimersByTime(3900));
+      act(() => showRootSnackBar('Border purchased.'));
+      act(() => jest.advanceTimersByTime(1500));
+      expect(screen.getByText('Border purchased.')).toBeTruthy();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('replaces a shown message with the styled join error, in the error container colours, for four seconds', () => {
     jest.useFakeTimers();
     try {

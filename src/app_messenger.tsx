@@ -47,16 +47,19 @@ interface Message {
   styled?: StyledSnackBarContent;
 }
 
+let lastMessageId = 0;
+const nextMessageId = () => (lastMessageId += 1);
+
 /** The snack bar of the app root; it serves `appScaffoldMessengerKey` while it is shown. */
 export function AppSnackBarHost() {
   const [message, setMessage] = useState<Message | null>(null);
 
   useEffect(() => {
     const messenger: ScaffoldMessenger = {
-      // A new message replaces the one shown and starts its own time.
-      showSnackBar: (text) => setMessage((current) => ({ id: (current?.id ?? 0) + 1, text })),
-      showStyledSnackBar: (styled) =>
-        setMessage((current) => ({ id: (current?.id ?? 0) + 1, text: styled.text, styled })),
+      // A new message replaces the one shown and starts its own time: every message gets a key of its own, also
+      // right after a hide (which empties the current one).
+      showSnackBar: (text) => setMessage({ id: nextMessageId(), text }),
+      showStyledSnackBar: (styled) => setMessage({ id: nextMessageId(), text: styled.text, styled }),
       hideCurrentSnackBar: () => setMessage(null),
     };
     appScaffoldMessengerKey.current = messenger;

@@ -78,6 +78,19 @@ describe('SessionLifecycle clearing order', () => {
     );
   });
 
+  it('tells of an expiry once the session is forgotten, though a cache clearer is still running', async () => {
+    const { lifecycle, events, apiSessionStore } = await setUp();
+    let finishClearer = () => {};
+    lifecycle.registerCacheClearer('slow_cache', () => new Promise<void>((resolve) => (finishClearer = resolve)));
+    const handling = lifecycle.handleExpiredSession();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(await apiSessionStore.readSession()).toBeNull();
+    expect(events.map((event) => event.message)).toEqual(['Your session expired. Please sign in again.']);
+    finishClearer();
+    await handling;
+    expect(events).toHaveLength(1);
+  });
+
   it('runs the server sign-out last, after the device has forgotten the session', async () => {
     const { log, lifecycle, apiSessionStore } = await setUp();
     await lifecycle.runLogout(async () => {

@@ -86,8 +86,10 @@ export class SessionLifecycle {
     if (this.handlingExpiry) return;
     this.handlingExpiry = true;
     try {
-      await this.clearLocalState(true);
-      this.eventsController.add(new SessionLifecycleEvent({ message: SESSION_EXPIRED_MESSAGE }));
+      // The user hears of it once the session is forgotten; a slow cache clearer does not hold the message back.
+      await this.clearLocalState(true, () =>
+        this.eventsController.add(new SessionLifecycleEvent({ message: SESSION_EXPIRED_MESSAGE })),
+      );
     } finally {
       this.handlingExpiry = false;
     }
@@ -105,11 +107,12 @@ export class SessionLifecycle {
 
   // The push token goes first: unregistering it needs the stored base URL and session. Named clearers go last, after
   // the preference store is empty, so they only empty what they hold in memory or in files.
-  private async clearLocalState(clearPushToken: boolean): Promise<void> {
+  private async clearLocalState(clearPushToken: boolean, sessionForgotten?: () => void): Promise<void> {
     if (clearPushToken) await runIgnoringErrors(this.pushTokenClearer);
     await runIgnoringErrors(this.apiClientClearer);
     await this.apiSessionStore.clear();
     await this.preferences.clear();
+    sessionForgotten?.();
     for (const clearer of [...this.clearers.values()]) {
       await runIgnoringErrors(clearer);
     }
