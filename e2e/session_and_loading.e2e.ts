@@ -53,6 +53,11 @@ function sampleScreens(page: Page, until: string): Promise<string[]> {
   );
 }
 
+// A reload starts the whole app again before it meets the restarted backend, hence the long wait.
+function waitForExpiryMessage(page: Page): Promise<void> {
+  return page.getByText(EXPIRED, { exact: true }).waitFor({ timeout: 30_000 });
+}
+
 describe('a signed-in browser on a slow or restarted backend', () => {
   const suite = walkSuite();
 
@@ -73,11 +78,16 @@ describe('a signed-in browser on a slow or restarted backend', () => {
     try {
       await signInWithDiscord(page);
       await waitForDashboard(page);
+      // The open page's own polling must not meet the restarted backend before the reload leaves it.
+      if (reload) proxy.hold();
       await proxy.restart();
-      if (reload) await page.reload();
-      await waitForLoginPage(page);
-      // A reload starts the whole app again before it meets the restarted backend.
-      await page.getByText(EXPIRED, { exact: true }).waitFor({ timeout: 20_000 });
+      if (reload) {
+        await page.reload();
+        proxy.release();
+      }
+      // The message shows for four seconds from the moment the session is forgotten, which may be before the
+      // sign-in page is drawn on a busy machine: watch for both at once.
+      await Promise.all([waitForLoginPage(page), waitForExpiryMessage(page)]);
       await page.screenshot({ path: join(ARTIFACTS_DIR, `session_expired${reload ? '_reloaded' : ''}.png`) });
       expect(trouble.errors).toEqual([]);
     } finally {
@@ -96,9 +106,7 @@ describe('a signed-in browser on a slow or restarted backend', () => {
         await signInWithDiscord(page);
         await waitForDashboard(page);
         await proxy.restart();
-        // A reload starts the whole app again before it meets the restarted backend.
-      await page.getByText(EXPIRED, { exact: true }).waitFor({ timeout: 20_000 });
-        await waitForLoginPage(page);
+        await Promise.all([waitForLoginPage(page), waitForExpiryMessage(page)]);
       }
       proxy.delayMs = STEP_DELAY_MS;
       const sampling = sampleScreens(page, 'dashboard');

@@ -12,6 +12,7 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 export class DelayingProxy {
   delayMs = 0;
   private backend: StandInBackend | undefined;
+  private held: { until: Promise<void>; release: () => void } | undefined;
 
   private constructor(
     private readonly builtOrigin: string,
@@ -48,6 +49,19 @@ export class DelayingProxy {
     this.backend = await startStandInBackend({ port: this.port });
   }
 
+  /** Keeps every call waiting until `release`, so a page can be left before it meets what comes next. */
+  hold(): void {
+    if (this.held) return;
+    let release = () => {};
+    const until = new Promise<void>((resolve) => (release = resolve));
+    this.held = { until, release };
+  }
+
+  release(): void {
+    this.held?.release();
+    this.held = undefined;
+  }
+
   async stop(): Promise<void> {
     const backend = this.backend;
     this.backend = undefined;
@@ -56,6 +70,7 @@ export class DelayingProxy {
 
   private async forward(route: Route): Promise<void> {
     if (this.delayMs > 0) await sleep(this.delayMs);
+    await this.held?.until;
     const backend = this.backend;
     if (backend === undefined) return route.abort('connectionrefused');
     const request = route.request();
