@@ -6,7 +6,6 @@ import { Avatar, Button, Divider, Icon } from 'react-native-paper';
 
 import { resolveAssetUrl } from '../../../../core/config/backend_urls';
 import { showRootSnackBar } from '../../../../app_messenger';
-import { GameCategory } from '../../../../core/constants/game_categories';
 import { useAsyncValue, type ScreenValue } from '../../../../core/hooks/use_async_value';
 import { useFlag } from '../../../../core/hooks/use_flag';
 import { useStillShown } from '../../../../core/hooks/use_still_shown';
@@ -19,8 +18,8 @@ import type { JsonMap } from '../../../../core/parsers/record_reading';
 import { systemClock, type Clock } from '../../../../core/platform/clock';
 import { platformServicesProvider } from '../../../../core/providers/platform_providers';
 import {
-  hasGameProfilesProvider,
   profilesFutureProvider,
+  teamStateProvider,
   userIdentityProvider,
   walletProvider,
   wowProfilesProvider,
@@ -29,17 +28,28 @@ import { AppText as Text } from '../../../../core/theme/app_text';
 import { radius, spacing } from '../../../../core/theme/theme_tokens';
 import { useAppTheme } from '../../../../core/theme/use_app_theme';
 import type { GameProfile } from '../../../../models/game_profile';
+import type { TeamState } from '../../../../models/team';
 import type { Wallet } from '../../../../models/wallet';
 import { AppAssetImage } from '../../../../pages/components/app_asset_image';
 import { PointAmount, WowGoldAmount } from '../../../../pages/components/point_amount';
-import { openCreateProfilePageForResult } from '../../../../pages/profiles/open_create_profile_page';
 import { openPublicProfilePage } from '../../../../pages/profile/open_public_profile_page';
-import { openTeamPage } from '../../../../pages/team/open_team_pages';
 import type { GamePost } from '../../domain/game_post';
-import { joinedPostsProvider, postJoinGateControllerProvider, postServiceProvider } from '../../providers/post_providers';
-import { cardJoinState, JOIN_REQUEST_SENT } from './post_card_join_rules';
+import {
+  joinedPostsProvider,
+  myWowPostRequestsProvider,
+  postJoinGateControllerProvider,
+} from '../../providers/post_providers';
+import { cardJoinState, isChallengePost, JOIN_REQUEST_SENT, type TeamRequirement } from './post_card_join_rules';
 import { openPostDetailPage } from './open_post_pages';
 import { showPostJoinError } from './post_join_errors';
+import {
+  JOIN_STOPPED,
+  openRequiredGameProfile,
+  openTeamPageAndRecheck,
+  postJoinSentText,
+  sendPostJoin,
+} from './post_join_flow';
+import { evaluatePostJoinTeamRequirement } from './post_team_join';
 import { usePostJoinScreenContext } from './post_join_screen_context';
 import {
   boostPointPrice,
@@ -319,6 +329,14 @@ function usePostCardJoin({ post, viewer, isJoined, setJoined, wowRequirement }: 
   }, [gateController, stillShown]);
 
   const joinScreen = usePostJoinScreenContext();
+  // Only a team format waits for the team; the check runs again when the team page closes.
+  const teamFormat = isChallengePost(post) && (post.teamSize ?? 1) >= 2;
+  const teamState = useViewerValue<TeamState>(teamFormat && viewer.userId !== null ? teamStateProvider : null);
+  const teamRequirement = useMemo((): TeamRequirement | null => {
+    if (teamState === null || teamState.kind === 'loading') return null;
+    const { ok, message } = evaluatePostJoinTeamRequirement(post, dataOf(teamState));
+    return ok ? { ok } : { ok, message: message ?? undefined };
+  }, [post, teamState]);
   const join = cardJoinState({
     post,
     isJoined,
@@ -326,31 +344,28 @@ function usePostCardJoin({ post, viewer, isJoined, setJoined, wowRequirement }: 
     balance: viewer.wallet?.balance ?? null,
     gate: gateState.gate,
     wowRequirement,
-    // The team state is not in the registry yet: a team format waits for it.
-    teamRequirement: null,
+    teamRequirement,
   });
-  // The WoW character and role sheet is not here yet: a WoW post cannot be asked for from the card.
-  const canParticipate = join.action === 'participate' && post.gameCategory !== 'wow';
 
   const participate = async () => {
     // A second tap while this card's join runs starts nothing.
     if (running.isSet()) return;
     running.set(true);
     try {
-      const service = store.get(postServiceProvider);
-      const boost = isBoostPost(post);
-      if (boost) await service.participateInBoostPost(post.id);
-      else gateController.sync(await service.participateInPost(post.id, {}));
+      const result = await sendPostJoin({ store, screen: joinScreen, post, stillShown });
+      const isWow = post.gameCategory.trim().toLowerCase() === 'wow';
+      if (isWow) store.set(myWowPostRequestsProvider(post.id));
       const userId = store.get(currentUserIdProvider);
       if (userId) {
         store.set(joinedPostsProvider(userId));
-        if (!boost) await refreshWalletAfterTransaction(store, userId);
+        if (!isBoostPost(post) && !isWow) await refreshWalletAfterTransaction(store, userId);
       }
       bumpCounter(store, questSummaryRefreshProvider);
       if (!stillShown()) return;
       setJoined(true);
-      showRootSnackBar(JOIN_REQUEST_SENT);
+      showRootSnackBar(postJoinSentText(result, JOIN_REQUEST_SENT));
     } catch (error) {
+      if (error === JOIN_STOPPED) return;
       void gateController.syncFromServer();
       if (stillShown()) showPostJoinError(joinScreen, error);
     } finally {
@@ -358,18 +373,10 @@ function usePostCardJoin({ post, viewer, isJoined, setJoined, wowRequirement }: 
     }
   };
 
-  const openRequiredGameProfile = async () => {
-    await openCreateProfilePageForResult(navigation, { category: GameCategory.moba, gameId: post.gameName });
-    const userId = store.get(currentUserIdProvider);
-    if (!stillShown() || !userId) return;
-    store.set(profilesFutureProvider(userId));
-    store.set(hasGameProfilesProvider(userId));
-  };
-
   const onPress =
     join.action === 'createProfile'
-      ? () => void openRequiredGameProfile()
-      : canParticipate
+      ? () => void openRequiredGameProfile(navigation, store, post, stillShown)
+      : join.action === 'participate'
         ? () => void participate()
         : undefined;
   const button = (
@@ -390,7 +397,7 @@ function usePostCardJoin({ post, viewer, isJoined, setJoined, wowRequirement }: 
           <View key={message.text} style={[styles.row, styles.wrap]}>
             <Text style={[styles.small, styles.grow, { color: theme.colors.error }]}>{message.text}</Text>
             {message.withTeamButton === true ? (
-              <Button compact onPress={() => openTeamPage(navigation)}>
+              <Button compact onPress={() => void openTeamPageAndRecheck(navigation, store)}>
                 Team
               </Button>
             ) : null}

@@ -37,7 +37,8 @@ export interface CardJoinState {
 
 const lower = (value: string) => value.trim().toLowerCase();
 
-function isChallenge(post: GamePost): boolean {
+/** A MOBA/FPS challenge: played for points, unlike a boost. */
+export function isChallengePost(post: GamePost): boolean {
   const category = lower(post.gameCategory);
   return (category === 'moba' || category === 'fps') && !isBoostPost(post);
 }
@@ -53,7 +54,7 @@ export function cardJoinState({
   teamRequirement,
 }: CardJoinInput): CardJoinState {
   const isWow = lower(post.gameCategory) === 'wow';
-  const challenge = isChallenge(post);
+  const challenge = isChallengePost(post);
   const teamFormat = challenge && (post.teamSize ?? 1) >= 2;
   // A team format without a known team cannot be asked for yet.
   const team: TeamRequirement = teamFormat

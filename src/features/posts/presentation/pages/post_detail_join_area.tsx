@@ -4,24 +4,15 @@ import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, TextInput } from 'react-native-paper';
 
-import { GameCategory } from '../../../../core/constants/game_categories';
 import { bumpCounter } from '../../../../core/providers/provider_kinds';
 import { refreshWalletAfterTransaction } from '../../../../core/providers/refresh_actions';
 import { currentUserIdProvider } from '../../../../core/providers/session_providers';
 import { questSummaryRefreshProvider } from '../../../../core/providers/state_providers';
-import {
-  creditWalletProvider,
-  hasGameProfilesProvider,
-  profilesProvider,
-  teamStateProvider,
-  wowProfilesProvider,
-} from '../../../../core/providers/user_data_providers';
+import { creditWalletProvider } from '../../../../core/providers/user_data_providers';
 import { AppText as Text } from '../../../../core/theme/app_text';
 import { spacing } from '../../../../core/theme/theme_tokens';
 import { useAppTheme } from '../../../../core/theme/use_app_theme';
 import { PointAmount } from '../../../../pages/components/point_amount';
-import { openCreateProfilePageForResult } from '../../../../pages/profiles/open_create_profile_page';
-import { openTeamPageAndWait } from '../../../../pages/team/open_team_pages';
 import {
   joinedPostsProvider,
   myBoostPostParticipantProvider,
@@ -29,21 +20,21 @@ import {
   myWowPostRequestsProvider,
   postJoinGateControllerProvider,
   postParticipantsProvider,
-  postServiceProvider,
 } from '../../providers/post_providers';
 import { JOIN_REQUEST_SENT } from './post_card_join_rules';
 import { usePostDetailPage, type PostDetailPageValue } from './post_detail_context';
 import { joinArea, requestedWowKeys } from './post_detail_join_rules';
-import { friendlyPostJoinErrorMessage, showPostJoinError } from './post_join_errors';
+import { showPostJoinError } from './post_join_errors';
+import {
+  JOIN_STOPPED,
+  openRequiredGameProfile,
+  openTeamPageAndRecheck,
+  postJoinSentText,
+  sendPostJoin,
+} from './post_join_flow';
 import { usePostJoinScreenContext } from './post_join_screen_context';
-import { resolvePostJoinTeamSelection, type PostJoinTeamSelection } from './post_team_join';
-import { resolveWowPostJoinSelection } from './post_wow_join';
-import { wowJoinPaymentProfileError } from './post_wow_join_rules';
 
 export const OWN_JOIN_REQUEST_SENT = 'Join request sent. Accept it from your post roster.';
-
-/** A flow that stops without a message (a sheet closed, the page left). */
-const STOPPED = Symbol('stopped');
 
 /** The join flow of the page; `isPriority` for the priority button. One join at a time. */
 export function useJoinPost(): (options?: { isPriority?: boolean }) => Promise<void> {
@@ -58,77 +49,32 @@ export function useJoinPost(): (options?: { isPriority?: boolean }) => Promise<v
 
   return useCallback(
     async ({ isPriority = false } = {}) => {
-      const { post, facts, viewer, update, stillShown } = latest.current;
+      const { post, update, stillShown } = latest.current;
       if (post.isCompleted || running.current) return;
       running.current = true;
-      const boost = facts.boost;
       update({ joining: true });
-      const service = store.get(postServiceProvider);
       const { notifier: gate } = store.get(postJoinGateControllerProvider);
-      let sent = 0;
-      let failed = 0;
-      let firstFailure: unknown = null;
       try {
-        if (boost) {
-          await service.participateInBoostPost(post.id);
-        } else if (facts.isWow) {
-          const userId = requireUser(store.get(currentUserIdProvider));
-          const profiles = await store.get(wowProfilesProvider(userId));
-          if (!stillShown()) throw STOPPED;
-          const paymentError = wowJoinPaymentProfileError(post, profiles);
-          if (paymentError !== null) throw new Error(paymentError);
+        const result = await sendPostJoin({
+          store,
+          screen,
+          post,
+          isPriority,
+          stillShown,
           // The requests as loaded now; a reload during the sheet does not change what it leaves out.
-          const requestedKeys = requestedWowKeys(viewer.myWowRequests);
-          const selections = await resolveWowPostJoinSelection(screen, post, profiles, {
-            excludedSelections: requestedKeys,
+          wowSelection: () => ({
+            excludedSelections: requestedWowKeys(latest.current.viewer.myWowRequests),
             maxSelections: isPriority ? 1 : null,
-          });
-          if (selections === null || selections.length === 0) throw STOPPED;
-          for (const selection of selections) {
-            try {
-              gate.sync(
-                await service.participateInPost(post.id, {
-                  isPriority,
-                  wowJoinProfileId: selection.profileId,
-                  wowRoleKey: selection.roleKey,
-                }),
-              );
-              sent += 1;
-            } catch (error) {
-              failed += 1;
-              if (firstFailure === null) firstFailure = error;
-            }
-          }
-          if (failed > 0 && sent === 0) throw firstFailure;
-        } else {
-          let selection: PostJoinTeamSelection | null = null;
-          if (facts.challenge && (post.teamSize ?? 1) >= 2) {
-            const userId = requireUser(store.get(currentUserIdProvider));
-            const teamState = await store.get(teamStateProvider);
-            if (!stillShown()) throw STOPPED;
-            selection = await resolvePostJoinTeamSelection(screen, userId, post, teamState);
-            if (selection === null) throw STOPPED;
-          }
-          gate.sync(
-            await service.participateInPost(post.id, {
-              isPriority,
-              teamId: selection?.team.id,
-              teamMemberIds: selection?.memberIds ?? [],
-            }),
-          );
-        }
+          }),
+        });
         await afterJoin(store, latest.current);
         if (!stillShown()) return;
         update({ isParticipant: true });
         const userId = store.get(currentUserIdProvider);
         const ownPost = userId !== null && userId === post.userId;
-        let text: string;
-        if (failed > 0) text = `${sent} sent, ${failed} failed: ${friendlyPostJoinErrorMessage(firstFailure)}`;
-        else if (sent >= 2) text = `${sent} join requests sent.`;
-        else text = ownPost ? OWN_JOIN_REQUEST_SENT : JOIN_REQUEST_SENT;
-        screen.messenger.showSnackBar(text);
+        screen.messenger.showSnackBar(postJoinSentText(result, ownPost ? OWN_JOIN_REQUEST_SENT : JOIN_REQUEST_SENT));
       } catch (error) {
-        if (error === STOPPED) return;
+        if (error === JOIN_STOPPED) return;
         void gate.syncFromServer();
         if (stillShown()) showPostJoinError(screen, error);
       } finally {
@@ -138,11 +84,6 @@ export function useJoinPost(): (options?: { isPriority?: boolean }) => Promise<v
     },
     [store, screen],
   );
-}
-
-function requireUser(userId: string | null): string {
-  if (!userId) throw new Error('Missing current user.');
-  return userId;
 }
 
 /** What a join changes: the joined list, the wallet, quests, the viewer's records and the credits. */
@@ -183,21 +124,9 @@ export function JoinAreaSection() {
   );
   const errorText = { color: theme.colors.error };
 
-  const openRequiredGameProfile = async () => {
-    await openCreateProfilePageForResult(navigation, { category: GameCategory.moba, gameId: post.gameName });
-    const userId = store.get(currentUserIdProvider);
-    if (!page.stillShown() || !userId) return;
-    store.set(profilesProvider(userId));
-    store.set(hasGameProfilesProvider(userId));
-  };
-  const openTeamPage = async () => {
-    await openTeamPageAndWait(navigation);
-    store.set(teamStateProvider);
-  };
-
   if (!area.joiningSide) return null;
   const joinAction = area.createProfileOffered
-    ? () => void openRequiredGameProfile()
+    ? () => void openRequiredGameProfile(navigation, store, post, page.stillShown)
     : area.joinDisabled
       ? undefined
       : () => void joinPost();
@@ -252,7 +181,7 @@ export function JoinAreaSection() {
       {area.teamHint === null ? null : (
         <View style={[styles.row, styles.wrap]}>
           <Text style={[styles.small, styles.grow, errorText]}>{area.teamHint}</Text>
-          <Button compact onPress={() => void openTeamPage()}>
+          <Button compact onPress={() => void openTeamPageAndRecheck(navigation, store)}>
             Team
           </Button>
         </View>

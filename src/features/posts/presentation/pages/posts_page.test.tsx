@@ -336,6 +336,155 @@ describe('joining from a feed card', () => {
   });
 });
 
+describe('joining a WoW post or a team format from its card', () => {
+  const joinButton = (id: string) => screen.getByTestId(`join-button-${id}`);
+  const PAYMENT: JsonMap = { id: 'pay', profile_category: 'payment', payment_enabled: true, status: 'approved', payment_faction: 'Horde' };
+  const character = (id: string, fields: JsonMap): JsonMap => ({
+    id,
+    profile_category: 'join',
+    signup_enabled: true,
+    status: 'approved',
+    item_level: 620,
+    ...fields,
+  });
+  const CHARACTERS = [
+    character('a', { character_name: 'Thalendor', class: 'Warrior', selected_roles: ['Tank', 'DPS'], raider_io_role_scores: { tank: 2800, dps: 2400 } }),
+    character('b', { character_name: 'မြသီတာ', class: 'Priest', selected_roles: ['Healer'], raider_io_role_scores: { healer: 2500 } }),
+  ];
+  const wowPost = GamePost.fromMap(
+    post('w1', { game_category: 'wow', game_name: 'wow', format: 'mythic', points: 0, details: { tanks: 1, healers: 1, dps: 3 } }),
+  );
+
+  async function showCard(card: GamePost, script: (context: RegistryContext) => void): Promise<RenderedPage> {
+    const context = registryContext();
+    script(context);
+    await signInAndLoad(context);
+    const shown = await renderPage(<PostCard post={card} />, { context });
+    await shown.flush();
+    return shown;
+  }
+
+  async function press(shown: RenderedPage, testId: string) {
+    fireEvent.press(screen.getByTestId(testId));
+    await shown.flush();
+  }
+
+  async function pickEveryPair(shown: RenderedPage) {
+    await press(shown, 'join-button-w1');
+    expect(screen.getByText('Choose WoW join profile')).toBeTruthy();
+    await press(shown, 'wow-join-profile-a');
+    await press(shown, 'wow-join-role-a-tanks');
+    await press(shown, 'wow-join-role-a-dps');
+    await press(shown, 'wow-join-profile-b');
+    await press(shown, 'wow-join-send');
+  }
+
+  const wowRequests = (shown: RenderedPage) =>
+    shown.backend.requestsOf('participate_post').map(({ data }) => `${String(data.wowJoinProfileId)}:${String(data.wowRoleKey)}`);
+
+  it('sends one request per chosen character and role, in order, and sums up the one refused', async () => {
+    const shown = await showCard(wowPost, ({ backend }) => {
+      backend.on('fetch_wow_profiles', ok([PAYMENT, ...CHARACTERS]));
+      backend.enqueue('participate_post', ok({ join_state: { can_join: true } }));
+      backend.enqueue('participate_post', fail('Exception: selected WoW join profile or role is not eligible'));
+      backend.enqueue('participate_post', ok({ join_state: { can_join: true } }));
+    });
+    const walletReads = shown.backend.requestsOf('fetch_wallet').length;
+    await pickEveryPair(shown);
+    expect(wowRequests(shown)).toEqual(['a:tanks', 'a:dps', 'b:healers']);
+    expect(
+      screen.getByText(
+        '2 sent, 1 failed: That profile or role no longer meets this post’s requirements. Choose another option and try again.',
+      ),
+    ).toBeTruthy();
+    expect(within(joinButton('w1')).getByText('Joined')).toBeTruthy();
+    // A WoW join costs no points.
+    expect(shown.backend.requestsOf('fetch_wallet')).toHaveLength(walletReads);
+  });
+
+  it('counts several requests that all went, and reports a join whose every pick failed as "Unable to join"', async () => {
+    const sent = await showCard(wowPost, ({ backend }) => {
+      backend.on('fetch_wow_profiles', ok([PAYMENT, ...CHARACTERS]));
+      backend.on('participate_post', ok({ join_state: { can_join: true } }));
+    });
+    await pickEveryPair(sent);
+    expect(screen.getByText('3 join requests sent.')).toBeTruthy();
+    cleanup();
+
+    const refused = await showCard(wowPost, ({ backend }) => {
+      backend.on('fetch_wow_profiles', ok([PAYMENT, ...CHARACTERS]));
+      backend.on('participate_post', fail('Exception: Slots changed.'));
+    });
+    await pickEveryPair(refused);
+    expect(screen.getByText('Unable to join')).toBeTruthy();
+    expect(screen.getByText('Slots changed.')).toBeTruthy();
+    expect(within(joinButton('w1')).getByText('Request to join')).toBeTruthy();
+  });
+
+  it('asks for an enabled payment profile before any sheet opens, and ends quietly when the sheet is closed', async () => {
+    const unpaid = await showCard(wowPost, ({ backend }) => backend.on('fetch_wow_profiles', ok(CHARACTERS)));
+    await press(unpaid, 'join-button-w1');
+    expect(screen.getByText('Enable an approved WoW payment profile before requesting to join.')).toBeTruthy();
+    expect(screen.queryByText('Choose WoW join profile')).toBeNull();
+    cleanup();
+
+    const closed = await showCard(wowPost, ({ backend }) => backend.on('fetch_wow_profiles', ok([PAYMENT, ...CHARACTERS])));
+    await press(closed, 'join-button-w1');
+    await press(closed, 'fade-modal-bottom-sheet-barrier');
+    expect(closed.backend.requestsOf('participate_post')).toEqual([]);
+    expect(screen.queryByText('Unable to join')).toBeNull();
+    expect(within(joinButton('w1')).getByText('Request to join')).toBeTruthy();
+  });
+
+  const member = (id: string) => ({ role: id === 'u1' ? 'owner' : 'member', user: { id, uid: `KV-${id}`, name: `Player ${id}` } });
+  const teamOf = (...ids: string[]) =>
+    ok({ teams: [{ id: 't1', gameCategory: 'moba', gameName: 'mlbb', isOwner: true, members: ids.map(member) }] });
+  const duo = GamePost.fromMap(post('d1', { format: '2v2', team_size: 2 }));
+
+  it('waits for the team of a team format, then sends the whole team of the right size in its own order', async () => {
+    const held = heldReply();
+    const shown = await showCard(duo, ({ backend }) => {
+      backend.on('fetch_team_state', held.answer);
+      backend.on('participate_post', ok({ join_state: { can_join: true } }));
+    });
+    expect(within(joinButton('d1')).getByText('Team required')).toBeTruthy();
+    expect(screen.getByText('This format requires a team before you can participate.')).toBeTruthy();
+    expect(screen.getByText('Team')).toBeTruthy();
+
+    held.release(teamOf('mate', 'u1'));
+    await shown.flush();
+    expect(within(joinButton('d1')).getByText('Request to join')).toBeTruthy();
+    await press(shown, 'join-button-d1');
+    expect(shown.backend.requestsOf('participate_post').map(({ data }) => data)).toEqual([
+      { postId: 'd1', isPriority: false, teamId: 't1', teamMemberIds: ['mate', 'u1'] },
+    ]);
+    expect(within(joinButton('d1')).getByText('Joined')).toBeTruthy();
+  });
+
+  it('lets a larger team choose its teammate, the joiner first, and sends nothing when the picker is closed', async () => {
+    const shown = await showCard(duo, ({ backend }) => {
+      backend.on('fetch_team_state', teamOf('u1', 'x', 'y', 'z'));
+      backend.on('participate_post', ok({ join_state: { can_join: true } }));
+    });
+    // The hint to choose belongs to the post page; the card only shows what blocks.
+    expect(screen.queryByText('Choose 1 teammate before joining.')).toBeNull();
+    await press(shown, 'join-button-d1');
+    expect(screen.getByText('Choose teammates')).toBeTruthy();
+    await press(shown, 'fade-modal-bottom-sheet-barrier');
+    // Past the sheet's fade-out.
+    await shown.advance(1_000);
+    expect(shown.backend.requestsOf('participate_post')).toEqual([]);
+
+    await press(shown, 'join-button-d1');
+    // The first teammate comes chosen.
+    await press(shown, 'team-member-x');
+    await press(shown, 'team-member-y');
+    fireEvent.press(screen.getByText('Continue'));
+    await shown.flush();
+    expect(shown.backend.requestsOf('participate_post').map(({ data }) => data.teamMemberIds)).toEqual([['u1', 'y']]);
+  });
+});
+
 describe('editing an own WoW post', () => {
   function SavedEdit() {
     const close = usePageClose<boolean>();
