@@ -1,5 +1,12 @@
 import type { Browser, Page } from 'playwright-core';
 
+import {
+  FEED_WOW_EDITED_POST_ID,
+  FEED_WOW_OPEN_POST_ID,
+  FEED_WOW_OWN_POST_ID,
+  FEED_WOW_UNKNOWN_DETAIL,
+  FEED_WOW_WALK_USER_ID,
+} from '../tools/stand_in_backend/feed_wow_seed';
 import { POSTS_FEED_WALK_USER_ID } from '../tools/stand_in_backend/post_joining';
 import { expectAccessible } from './support/accessibility';
 import { openSignedInPage, standInApiUrl, waitForDashboard } from './support/app_pages';
@@ -15,6 +22,17 @@ const FPS_STORED = `localStorage.getItem('korvanth_preferences\\\\active_game_ca
 const feed = (page: Page) => page.locator('[data-testid="posts-feed-list"]:visible');
 const card = (page: Page, id: number) => page.locator(`[data-testid="post-card-${id}"]:visible`);
 const joinButton = (page: Page, id: number) => page.locator(`[data-testid="join-button-${id}"]:visible`);
+
+const visible = (page: Page, testId: string) => page.locator(`[data-testid="${testId}"]:visible`);
+const viewTab = (page: Page, label: 'Feed' | 'Own' | 'Joined') =>
+  page.locator('[data-testid="posts-view-switcher"]:visible').getByRole('tab', { name: label, exact: true });
+
+type Row = Record<string, unknown>;
+
+async function storedPost(apiUrl: string, ssid: string, id: number): Promise<Row> {
+  const reply = await fetch(`${apiUrl}/posts/${id}`, { headers: { authorization: `Bearer ${ssid}` } });
+  return ((await reply.json()) as { data: Row }).data;
+}
 
 /** Scrolls the feed until the card is drawn and in view. */
 const scrollToCard = (page: Page, id: number) => scrollUntilShown(feed(page), card(page, id));
@@ -70,6 +88,65 @@ describe('the posts feed', () => {
     await card(page, 3901).waitFor();
     await scrollToCard(page, 3913);
     await joinButton(page, 3913).getByText('Joined', { exact: true }).waitFor();
+    await page.context().close();
+  });
+
+  it('joins a WoW run with two characters from its card, and deletes and edits own runs from Own', async () => {
+    const { page, session } = await openSignedInPage(browser, { siteUrl: site.url, apiUrl, userId: FEED_WOW_WALK_USER_ID });
+    await waitForDashboard(page);
+
+    // WoW is this player's only game; a normal user sees every WoW post.
+    await card(page, FEED_WOW_OPEN_POST_ID).waitFor();
+    await page.getByText('All WoW posts are shown for normal users.', { exact: true }).waitFor();
+    await expectAccessible(page, 'the WoW posts feed');
+    await screenshotScreen(page, 'posts_feed_wow');
+
+    await joinButton(page, FEED_WOW_OPEN_POST_ID).getByText('Request to join', { exact: true }).click();
+    await page.getByText('Choose WoW join profile', { exact: true }).waitFor();
+    await visible(page, 'wow-join-profile-21011').click();
+    await visible(page, 'wow-join-role-21011-tanks').click();
+    await visible(page, 'wow-join-role-21011-dps').click();
+    await visible(page, 'wow-join-profile-21012').click();
+    await page.getByText('Send 3 join requests', { exact: true }).waitFor();
+    await expectAccessible(page, 'the WoW join sheet of a feed card');
+    await screenshotScreen(page, 'posts_feed_wow_join_sheet');
+    await visible(page, 'wow-join-send').click();
+    await page.getByText('3 join requests sent.', { exact: true }).waitFor();
+    await joinButton(page, FEED_WOW_OPEN_POST_ID).getByText('Joined', { exact: true }).waitFor();
+
+    await viewTab(page, 'Joined').click();
+    await visible(page, 'posts-joined-list').locator(`[data-testid="post-card-${FEED_WOW_OPEN_POST_ID}"]`).waitFor();
+    await screenshotScreen(page, 'posts_feed_wow_joined_list');
+
+    // Own: a run without requests is deleted once confirmed, and stays gone after a reload.
+    await viewTab(page, 'Own').click();
+    const own = visible(page, 'posts-own-list');
+    await own.locator(`[data-testid="post-card-${FEED_WOW_OWN_POST_ID}"]`).getByText('Delete', { exact: true }).click();
+    await page.getByText('Delete post?', { exact: true }).waitFor();
+    await expectAccessible(page, 'the delete confirmation');
+    await visible(page, 'confirm-dialog').getByText('Delete', { exact: true }).click();
+    await page.getByText('Post deleted.', { exact: true }).waitFor();
+    await own.locator(`[data-testid="post-card-${FEED_WOW_OWN_POST_ID}"]`).waitFor({ state: 'detached' });
+    await page.reload();
+    await waitForDashboard(page);
+    await viewTab(page, 'Own').click();
+    await own.locator(`[data-testid="post-card-${FEED_WOW_EDITED_POST_ID}"]`).waitFor();
+    expect(await own.locator(`[data-testid="post-card-${FEED_WOW_OWN_POST_ID}"]`).count()).toBe(0);
+    await expectAccessible(page, 'the own WoW posts');
+    await screenshotScreen(page, 'posts_feed_wow_own');
+
+    // Edit: the form opens on the run as stored; saving keeps what the app does not know of it.
+    await own.locator(`[data-testid="post-card-${FEED_WOW_EDITED_POST_ID}"]`).getByText('Edit', { exact: true }).click();
+    await visible(page, 'wow-submit').getByText('Save changes', { exact: true }).waitFor();
+    const note = page.getByLabel('Note', { exact: true }).locator('visible=true');
+    await note.fill('+11 tonight at 8, still need a tank.');
+    await expectAccessible(page, 'the WoW post form editing a run');
+    await screenshotScreen(page, 'posts_feed_wow_edit');
+    await visible(page, 'wow-submit').click();
+    await page.getByText('WoW post updated.', { exact: true }).waitFor();
+    const stored = await storedPost(apiUrl, session.ssid, FEED_WOW_EDITED_POST_ID);
+    expect(stored.note).toBe('+11 tonight at 8, still need a tank.');
+    expect(stored.details).toMatchObject({ ...FEED_WOW_UNKNOWN_DETAIL, key_level: 11, dps: 3 });
     await page.context().close();
   });
 });

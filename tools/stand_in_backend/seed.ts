@@ -1,6 +1,7 @@
 import type { JsonObject } from './http_exchange';
 import { challengeWalkPosts, challengeWalkProfiles, challengeWalkUsers } from './challenge_seed';
 import { joinSeedPosts, joinSeedProfiles } from './join_seed';
+import { feedWowPosts, feedWowProfiles, feedWowUsers } from './feed_wow_seed';
 import { postDetailPosts, postDetailProfiles, postDetailUsers } from './post_detail_seed';
 import { boostHistoryPosts, boostHistoryProfiles, boostHistoryReviews, boostHistoryUsers } from './seed_boosts_and_history';
 import { wowRunPosts, wowRunProfiles, wowRunThreads, wowRunUsers } from './wow_run_seed';
@@ -2322,6 +2323,9 @@ users.push(...wowRunUsers);
 posts.push(...wowRunPosts);
 threads.push(...wowRunThreads);
 profiles.push(...wowRunProfiles);
+users.push(...feedWowUsers);
+profiles.push(...feedWowProfiles);
+posts.push(...feedWowPosts);
 
 /** A fresh copy of the seed, so one stand-in never sees what another changed. */
 export function createSeed(): Seed {
