@@ -1,3 +1,4 @@
+import { walkPlayer, wowRun } from './post_detail_seed';
 import type { SeedPost, SeedProfile, SeedUser } from './seed';
 
 // The WoW part of the posts feed walk: its own players and posts, changed by no other walk.
@@ -16,20 +17,7 @@ export const FEED_WOW_UNKNOWN_DETAIL = { host_voice_channel: 'eu-3' };
 const DAY = 24 * 60;
 const PLAYERS = [FEED_WOW_WALK_USER_ID, FEED_WOW_HOST_ID];
 
-const player = (id: number, name: string): SeedUser => ({
-  id,
-  uid: `KV-${id}`,
-  name,
-  email: `${name.toLowerCase().replace(/\s+/g, '.')}@korvanth.test`,
-  isPremium: false,
-  kata: 40,
-  isCaster: false,
-  walletBalance: 500,
-  creditBalance: 0,
-  battleNetLinked: true,
-});
-
-export const feedWowUsers: SeedUser[] = [player(FEED_WOW_WALK_USER_ID, 'Khin Lay'), player(FEED_WOW_HOST_ID, 'Zaw Htet')];
+export const feedWowUsers: SeedUser[] = [walkPlayer(FEED_WOW_WALK_USER_ID, 'Khin Lay'), walkPlayer(FEED_WOW_HOST_ID, 'Zaw Htet')];
 
 const character = (id: number, name: string, wow: NonNullable<SeedProfile['wow']>): SeedProfile => ({
   id,
@@ -81,25 +69,8 @@ export const feedWowProfiles: SeedProfile[] = [
   }),
 ];
 
-const run = (fields: SeedPost['details'] = {}): SeedPost['details'] => ({
-  run_type: 'MythicPlus',
-  run_type_code: 'mythic',
-  region: 'eu',
-  game_version: 'Retail',
-  difficulty: 'Mythic',
-  key_level: 11,
-  quantity: 1,
-  tanks: 1,
-  healers: 1,
-  dps: 3,
-  min_ilvl: 600,
-  min_io: 2000,
-  total_payment: 250,
-  payment_faction: 'Horde',
-  accepting_boosters: true,
-  accepting_buyers: false,
-  ...fields,
-});
+const run = (fields: SeedPost['details'] = {}): SeedPost['details'] =>
+  wowRun({ key_level: 11, dps: 3, total_payment: 250, payment_faction: 'Horde', ...fields });
 
 const wowPost = (fields: Pick<SeedPost, 'id' | 'ownerId' | 'minutesAgo' | 'note'> & Partial<SeedPost>): SeedPost => ({
   kind: 'regular',

@@ -24,7 +24,8 @@ export const POST_DETAIL_TEAM_REQUEST_ID = 15201;
 const DAY = 24 * 60;
 const WALK_PLAYERS = [1241, 1242, 1243];
 
-const player = (id: number, name: string, fields: Partial<SeedUser> = {}): SeedUser => ({
+/** A player of a walk's own block: a normal user with points, no credits and a linked Battle.net account. */
+export const walkPlayer = (id: number, name: string, fields: Partial<SeedUser> = {}): SeedUser => ({
   id,
   uid: `KV-${id}`,
   name,
@@ -40,9 +41,9 @@ const player = (id: number, name: string, fields: Partial<SeedUser> = {}): SeedU
 
 export function postDetailUsers(): SeedUser[] {
   return [
-    player(POST_DETAIL_WALK_USER_ID, 'Hsu Mon'),
-    player(POST_DETAIL_WOW_HOST_ID, 'Wai Yan Phyo', { creditBalance: 20000 }),
-    player(POST_DETAIL_CAPTAIN_ID, 'Nandar Hlaing'),
+    walkPlayer(POST_DETAIL_WALK_USER_ID, 'Hsu Mon'),
+    walkPlayer(POST_DETAIL_WOW_HOST_ID, 'Wai Yan Phyo', { creditBalance: 20000 }),
+    walkPlayer(POST_DETAIL_CAPTAIN_ID, 'Nandar Hlaing'),
   ];
 }
 
@@ -116,7 +117,8 @@ export function postDetailProfiles(): SeedProfile[] {
   ];
 }
 
-const wowRun = (fields: SeedPost['details']): SeedPost['details'] => ({
+/** A one-run Mythic+ of the walks, open to boosters. */
+export const wowRun = (fields: SeedPost['details']): SeedPost['details'] => ({
   run_type: 'MythicPlus',
   run_type_code: 'mythic',
   region: 'eu',
