@@ -11,7 +11,7 @@ import { expectAccessible } from './support/accessibility';
 import { openSignedInPage, standInApiUrl, waitForDashboard } from './support/app_pages';
 import { launchBrowser } from './support/browser';
 import { screenshotScreen } from './support/gallery';
-import { scrollUntilShown } from './support/on_screen';
+import { scrollToTop, scrollUntilShown } from './support/on_screen';
 import { serveStatic, type StaticServer } from './support/static_server';
 import { DIST_DIR } from './support/web_build';
 
@@ -118,10 +118,7 @@ describe('the post detail page', () => {
     // An own post is under "Own", not in the feed.
     await visible(page, 'game-mode-wow').click();
     // The feed keeps where it was scrolled to; the view tabs are its first row.
-    await visible(page, 'posts-feed-list').first().evaluate((root) => {
-      const nodes = [root, ...Array.from(root.querySelectorAll('*'))];
-      nodes.find((node) => node.scrollHeight > node.clientHeight + 1 && getComputedStyle(node).overflowY !== 'visible')?.scrollTo(0, 0);
-    });
+    await scrollToTop(visible(page, 'posts-feed-list').first());
     await page.getByRole('tab', { name: 'Own' }).click();
     await visible(page, `post-card-${POST_DETAIL_OWN_WOW_POST_ID}`).getByText(OWN_WOW_NOTE, { exact: true }).click();
     await waitForPostPage(page, POST_DETAIL_OWN_WOW_POST_ID);

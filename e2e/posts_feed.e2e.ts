@@ -12,7 +12,7 @@ import { expectAccessible } from './support/accessibility';
 import { openSignedInPage, standInApiUrl, waitForDashboard } from './support/app_pages';
 import { launchBrowser } from './support/browser';
 import { screenshotScreen } from './support/gallery';
-import { scrollUntilShown } from './support/on_screen';
+import { scrollToTop, scrollUntilShown } from './support/on_screen';
 import { serveStatic, type StaticServer } from './support/static_server';
 import { DIST_DIR } from './support/web_build';
 
@@ -24,8 +24,12 @@ const card = (page: Page, id: number) => page.locator(`[data-testid="post-card-$
 const joinButton = (page: Page, id: number) => page.locator(`[data-testid="join-button-${id}"]:visible`);
 
 const visible = (page: Page, testId: string) => page.locator(`[data-testid="${testId}"]:visible`);
-const viewTab = (page: Page, label: 'Feed' | 'Own' | 'Joined') =>
-  page.locator('[data-testid="posts-view-switcher"]:visible').getByRole('tab', { name: label, exact: true });
+/** Shows one of the views; the tabs are the first row of the list, drawn only while it is scrolled near its top. */
+async function openView(page: Page, label: 'Own' | 'Joined'): Promise<void> {
+  const list = page.locator('[data-testid^="posts-"][data-testid$="-list"]:visible').first();
+  await scrollToTop(list);
+  await page.locator('[data-testid="posts-view-switcher"]:visible').getByRole('tab', { name: label, exact: true }).click();
+}
 
 type Row = Record<string, unknown>;
 
@@ -114,12 +118,12 @@ describe('the posts feed', () => {
     await page.getByText('3 join requests sent.', { exact: true }).waitFor();
     await joinButton(page, FEED_WOW_OPEN_POST_ID).getByText('Joined', { exact: true }).waitFor();
 
-    await viewTab(page, 'Joined').click();
+    await openView(page, 'Joined');
     await visible(page, 'posts-joined-list').locator(`[data-testid="post-card-${FEED_WOW_OPEN_POST_ID}"]`).waitFor();
     await screenshotScreen(page, 'posts_feed_wow_joined_list');
 
     // Own: a run without requests is deleted once confirmed, and stays gone after a reload.
-    await viewTab(page, 'Own').click();
+    await openView(page, 'Own');
     const own = visible(page, 'posts-own-list');
     await own.locator(`[data-testid="post-card-${FEED_WOW_OWN_POST_ID}"]`).getByText('Delete', { exact: true }).click();
     await page.getByText('Delete post?', { exact: true }).waitFor();
@@ -129,7 +133,7 @@ describe('the posts feed', () => {
     await own.locator(`[data-testid="post-card-${FEED_WOW_OWN_POST_ID}"]`).waitFor({ state: 'detached' });
     await page.reload();
     await waitForDashboard(page);
-    await viewTab(page, 'Own').click();
+    await openView(page, 'Own');
     await own.locator(`[data-testid="post-card-${FEED_WOW_EDITED_POST_ID}"]`).waitFor();
     expect(await own.locator(`[data-testid="post-card-${FEED_WOW_OWN_POST_ID}"]`).count()).toBe(0);
     await expectAccessible(page, 'the own WoW posts');

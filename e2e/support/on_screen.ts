@@ -23,6 +23,16 @@ export async function scrollOneScreen(list: Locator): Promise<void> {
   });
 }
 
+/** Scrolls the first scrolling element in or under the locator's element back to its top. */
+export async function scrollToTop(list: Locator): Promise<void> {
+  await list.evaluate((element) => {
+    const scroller = [element, ...Array.from(element.querySelectorAll('*'))].find(
+      (node) => node.scrollHeight > node.clientHeight + 1 && getComputedStyle(node).overflowY !== 'visible',
+    );
+    scroller?.scrollTo(0, 0);
+  });
+}
+
 /** Scrolls the list down a screen at a time until the item is drawn, then brings it into view. */
 export async function scrollUntilShown(list: Locator, item: Locator, screens = 12): Promise<void> {
   for (let step = 0; step < screens; step += 1) {
