@@ -12,6 +12,7 @@ import {
 } from './support/app_pages';
 import { screenshotScreen } from './support/gallery';
 import { walkSuite } from './support/walk_suite';
+import { waitUntil } from './support/wait_until';
 
 const NO_TROUBLE: AppTrouble = { errors: [], failedRequests: [], offsiteRequests: [] };
 const LEGAL_HEADING = 'How Korvanth handles user information';
@@ -116,8 +117,10 @@ describe('the app shell: page frame, game-mode bar and drawer', () => {
     // The sign-in page keeps the chosen language.
     await page.getByText(BURMESE_TAGLINE, { exact: true }).waitFor();
     expect(await storedSession(page)).toBeNull();
-    const afterSignOut = await fetch(`${suite.apiUrl}/bootstrap`, { headers: { authorization: `Bearer ${ssid}` } });
-    expect(afterSignOut.status).toBe(401);
+    // The backend hears of the sign-out after the device has forgotten the session.
+    await waitUntil(
+      async () => (await fetch(`${suite.apiUrl}/bootstrap`, { headers: { authorization: `Bearer ${ssid}` } })).status === 401,
+    );
 
     await context.close();
     expect(trouble).toEqual(NO_TROUBLE);

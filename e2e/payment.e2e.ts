@@ -4,6 +4,7 @@ import { expectAccessible } from './support/accessibility';
 import { openSignedInPage, waitForDashboard, type AppTrouble } from './support/app_pages';
 import { screenshotScreen } from './support/gallery';
 import { walkSuite } from './support/walk_suite';
+import { waitUntil } from './support/wait_until';
 
 // The stand-in's payment user: this walk deposits and withdraws, so no other walk reads this wallet.
 const PAYER = 1071;
@@ -17,14 +18,6 @@ const PROOF_PNG = Buffer.from(
 
 const visibleText = (page: Page, text: string | RegExp) =>
   page.getByText(text, { exact: typeof text === 'string' }).locator('visible=true').first();
-
-async function waitUntil(check: () => Promise<boolean>, timeoutMs = 10_000): Promise<void> {
-  const until = Date.now() + timeoutMs;
-  while (!(await check())) {
-    if (Date.now() > until) throw new Error('Timed out waiting for the condition.');
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-}
 
 async function openPaymentTab(page: Page): Promise<void> {
   await waitForDashboard(page);
