@@ -79,7 +79,7 @@ describe('a signed-in browser on a slow or restarted backend', () => {
       await signInWithDiscord(page);
       await waitForDashboard(page);
       // The open page's own polling must not meet the restarted backend before the reload leaves it.
-      if (reload) proxy.hold();
+      if (reload) await proxy.hold();
       await proxy.restart();
       if (reload) {
         await page.reload();

@@ -13,6 +13,8 @@ export class DelayingProxy {
   delayMs = 0;
   private backend: StandInBackend | undefined;
   private held: { until: Promise<void>; release: () => void } | undefined;
+  /** Calls past the hold and not yet answered. */
+  private forwarding = 0;
 
   private constructor(
     private readonly builtOrigin: string,
@@ -49,12 +51,17 @@ export class DelayingProxy {
     this.backend = await startStandInBackend({ port: this.port });
   }
 
-  /** Keeps every call waiting until `release`, so a page can be left before it meets what comes next. */
-  hold(): void {
-    if (this.held) return;
-    let release = () => {};
-    const until = new Promise<void>((resolve) => (release = resolve));
-    this.held = { until, release };
+  /**
+   * Keeps every new call waiting until `release`, so a page can be left before it meets what comes next; resolves
+   * once the calls already on their way to the backend are answered.
+   */
+  async hold(): Promise<void> {
+    if (!this.held) {
+      let release = () => {};
+      const until = new Promise<void>((resolve) => (release = resolve));
+      this.held = { until, release };
+    }
+    while (this.forwarding > 0) await sleep(20);
   }
 
   release(): void {
@@ -70,19 +77,22 @@ export class DelayingProxy {
 
   private async forward(route: Route): Promise<void> {
     if (this.delayMs > 0) await sleep(this.delayMs);
-    await this.held?.until;
-    const backend = this.backend;
-    if (backend === undefined) return route.abort('connectionrefused');
-    const request = route.request();
-    const target = new URL(request.url());
-    const own = new URL(backend.url);
-    target.protocol = own.protocol;
-    target.host = own.host;
+    while (this.held) await this.held.until;
+    this.forwarding += 1;
     try {
+      const backend = this.backend;
+      if (backend === undefined) return await route.abort('connectionrefused');
+      const request = route.request();
+      const target = new URL(request.url());
+      const own = new URL(backend.url);
+      target.protocol = own.protocol;
+      target.host = own.host;
       const response = await route.fetch({ url: target.toString(), headers: { ...request.headers(), origin: this.siteOrigin } });
       await route.fulfill({ response });
     } catch {
       await route.abort('connectionrefused').catch(() => undefined);
+    } finally {
+      this.forwarding -= 1;
     }
   }
 }

@@ -89,6 +89,10 @@ export class PostService {
   private readonly memoryCache: MemoryCache<PostList>;
   // Never removed while the service lives: a screen may listen again to a list it watched before.
   private readonly watchers = new Map<string, PostListWatcher>();
+  /** Counts the post writes: a list read that began before one may hold what the write changed. */
+  private writes = 0;
+  /** The list reads on their way, each until its list is stored. */
+  private readonly readsInFlight = new Set<Promise<unknown>>();
 
   constructor({
     apiClient,
@@ -567,6 +571,9 @@ export class PostService {
    * read again, so the screen shows the change instead of an empty list. A failed read leaves the screen as it was.
    */
   private async refreshAfterPostWrite(): Promise<void> {
+    this.writes += 1;
+    // A read from before the write would be merged with the read again below and bring the old list back.
+    await Promise.all([...this.readsInFlight]);
     await this.removeStoredLists();
     this.memoryCache.clear();
     const live = [...this.watchers].filter(([, watcher]) => watcher.stream.hasListeners);
@@ -607,8 +614,22 @@ export class PostService {
     return this.fetchAndStore(key, remote);
   }
 
-  private async fetchAndStore(key: string, remote: () => Promise<PostList>): Promise<PostList> {
+  private fetchAndStore(key: string, remote: () => Promise<PostList>): Promise<PostList> {
+    const read = this.readAndStore(key, remote);
+    const settled = read.then(
+      () => undefined,
+      () => undefined,
+    );
+    this.readsInFlight.add(settled);
+    void settled.then(() => this.readsInFlight.delete(settled));
+    return read;
+  }
+
+  private async readAndStore(key: string, remote: () => Promise<PostList>): Promise<PostList> {
+    const writesBefore = this.writes;
     const posts = this.withoutExpiredUnjoinedPosts(await remote());
+    // A post written meanwhile: this list may be from before it, and the write reads every watched list again.
+    if (this.writes !== writesBefore) return posts;
     await this.saveCachedPosts(key, posts);
     this.watchers.get(key)?.stream.add(posts);
     return posts;

@@ -1,4 +1,4 @@
-import { ScriptedApiClient, settle } from '../../../../test_support/scripted_api_client';
+import { heldReply, ScriptedApiClient, settle } from '../../../../test_support/scripted_api_client';
 import type { ApiRequest } from '../../../api/api_request';
 import { ApiResponse } from '../../../api/api_response';
 import type { JsonMap } from '../../../core/parsers/record_reading';
@@ -360,6 +360,28 @@ describe('PostService after a post is created, edited or deleted', () => {
       'category=&game=&mine=false&joined=true&hasCaster=&userId=42&cursor=&cacheVersion=0&page=1&perPage=30',
       'category=&game=&mine=true&joined=false&hasCaster=&userId=42&cursor=&cacheVersion=0&page=1&perPage=30',
     ]);
+  });
+
+  it('keeps no list read before the write that answers after it, in the store or on a watcher', async () => {
+    const own = collect(service.watchPosts({ mine: true, userId: '42' }));
+    await settle();
+    // A refresh of the own list is on its way when the post is deleted; its answer still lists the post.
+    const before = heldReply();
+    apiClient.enqueue('fetch_posts', before.answer);
+    apiClient.enqueue('delete_post', ApiResponse.successResponse('Deleted.'));
+    await service.clearCachedPosts({ category: '', mine: true, userId: '42' });
+    const refresh = service.fetchMyPosts('42');
+    await settle();
+
+    const deleting = service.deletePost('gone');
+    await settle();
+    before.release(ApiResponse.successResponse('OK.', { items: [postMap({ id: 'gone' })] }));
+    await deleting;
+    await refresh;
+
+    expect(own.lists.at(-1)).toEqual(['r2']);
+    // A new start reads the store first: it must not bring the deleted post back.
+    expect(ids(await newService().fetchMyPosts('42'))).toEqual(['r2']);
   });
 
   it('keeps a live watcher on its list when the read after the write fails', async () => {
