@@ -189,9 +189,16 @@ export class PostService {
   }
 
   /** Stores the user's own posts that the start-up bootstrap carried, as page 1 of the own list. */
-  async primeMyPosts(items: readonly JsonMap[], userId: string): Promise<void> {
+  /**
+   * `takenAtMillis`: when the items were read from the backend; an own list stored after that (read again since, or
+   * after a post was written) is newer and stays.
+   */
+  async primeMyPosts(items: readonly JsonMap[], userId: string, takenAtMillis?: number): Promise<void> {
+    const key = cacheKey({ category: '', mine: true, joined: false, userId, page: 1 });
+    const storedAt = this.preferences.getInt(key + TIMESTAMP_SUFFIX);
+    if (takenAtMillis !== undefined && storedAt !== null && storedAt > takenAtMillis) return;
     const posts = await this.backgroundWorker.run(parseGamePosts, items);
-    await this.saveCachedPosts(cacheKey({ category: '', mine: true, joined: false, userId, page: 1 }), posts);
+    await this.saveCachedPosts(key, posts);
   }
 
   // ---- Purges

@@ -205,6 +205,35 @@ describe('first load', () => {
     expect(h.api.types).toEqual(['fetch_app_state']);
   });
 
+  it("keeps own posts the post service stored after the cached snapshot was taken, and primes older ones", async () => {
+    // What a new start reads: the stored own list, through a post service of its own.
+    const storedOwnPosts = async (preferences: PreferenceStore) => {
+      const service = new PostService({ apiClient: new ScriptedApiClient(), preferences, clock: systemClock, backgroundWorker: inlineBackgroundWorker });
+      return (await service.fetchMyPosts(USER)).map((post) => post.id);
+    };
+    const h = setUp();
+    const bootstrap = { schema_version: 3, user_posts: { items: [postMap('deleted-since'), postMap('kept')] } };
+    // Read again after the snapshot: the post deleted since is no longer in the stored list.
+    h.api.enqueue('fetch_posts', ok({ items: [postMap('kept')] }));
+    await h.services.postService.fetchMyPosts(USER);
+    await h.services.startupCacheStore.write(cachedSnapshot({ bootstrap }));
+    h.api.on('fetch_app_state', heldReply().answer);
+    h.start();
+    await settle();
+    expect(await storedOwnPosts(h.preferences)).toEqual(['kept']);
+    h.dispose();
+
+    // A list stored before the snapshot was taken is older: the snapshot's own posts replace it.
+    const older = setUp();
+    older.api.enqueue('fetch_posts', ok({ items: [postMap('older')] }));
+    await older.services.postService.fetchMyPosts(USER);
+    await older.services.startupCacheStore.write(cachedSnapshot({ bootstrap, savedAtMillis: START + 1000 }));
+    older.api.on('fetch_app_state', heldReply().answer);
+    older.start();
+    await settle();
+    expect(await storedOwnPosts(older.preferences)).toEqual(['deleted-since', 'kept']);
+  });
+
   it('starts without data when nothing is cached and asks for the full bootstrap', async () => {
     const h = setUp();
     h.api.on('fetch_app_state', heldReply().answer);

@@ -465,7 +465,10 @@ export class StartupSyncController {
     if (parts.quests !== undefined) s.questService.primeSummary(parts.quests);
     if (parts.recentChats !== undefined) s.chatService.primeThreads(parts.recentChats);
     if (parts.team !== undefined) s.teamService.primeState(parts.team);
-    if (parts.userPosts !== undefined) await s.postService.primeMyPosts(parts.userPosts, this.userId);
+    if (parts.userPosts !== undefined) {
+      // A cached snapshot's own posts are as old as its bootstrap; a list the post service stored since is newer.
+      await s.postService.primeMyPosts(parts.userPosts, this.userId, snapshot.savedAtMillis);
+    }
     for (const feed of parts.postFeeds ?? []) {
       const repository = feed.boost ? s.boostPostsRepository : s.postsRepository;
       await repository.primeFirstPage(feed.key, feed.hasMore, feed.items, feed.seed);
