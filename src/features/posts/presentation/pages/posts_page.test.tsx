@@ -11,7 +11,7 @@ import type { JsonMap } from '../../../../core/parsers/record_reading';
 import { userServiceProvider } from '../../../../core/providers/service_providers';
 import { activeGameCategoryProvider } from '../../../../core/providers/state_providers';
 import { GamePost } from '../../domain/game_post';
-import { postCreatePageRoute } from '../../../../app_routes';
+import { createProfilePageRoute, postCreatePageRoute } from '../../../../app_routes';
 import { usePageClose } from '../../../../page_results';
 import { PostCard } from './post_card';
 import { PostsPage } from './posts_page';
@@ -282,9 +282,16 @@ describe('PostsPage without a category', () => {
   it('offers profile creation to a user without game profiles', async () => {
     const context = registryContext();
     context.backend.on('fetch_game_profiles', ok([]));
-    await showPosts({ category: null }, context);
+    await signInAndLoad(context);
+    context.store.set(activeGameCategoryProvider, null);
+    const shown = await renderPage(<PostsPage />, { context, routes: { [createProfilePageRoute]: () => null } });
+    await shown.flush();
     expect(screen.getByText('No game profiles yet')).toBeTruthy();
-    expect(screen.getByText('Create game profile')).toBeTruthy();
+    expect(screen.getByText('Create your first game profile to choose a game and unlock posts.')).toBeTruthy();
+    fireEvent.press(screen.getByText('Create game profile'));
+    await shown.flush();
+    expect(shown.navigation.current()).toMatchObject({ name: createProfilePageRoute, params: { hideBackButton: true } });
+    expect(shown.navigation.current()?.params).not.toHaveProperty('category');
   });
 });
 

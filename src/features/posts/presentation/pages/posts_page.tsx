@@ -105,11 +105,12 @@ function NoCategory() {
       ) : (
         <EmptyState
           title="No game profiles yet"
-          message=""
+          message="Create your first game profile to choose a game and unlock posts."
           icon="account-plus-outline"
           action={{
             label: 'Create game profile',
-            onPress: () => openCreateProfilePage(navigation, { hideBackButton: false }),
+            // The same entry as the drawer's and the mode bar's: the menu in place of Back.
+            onPress: () => openCreateProfilePage(navigation, { hideBackButton: true }),
           }}
         />
       )}
