@@ -48,6 +48,10 @@ describe('the credit store, the Subscribe tab and the quests, as a user walks th
     await plan(page, 'premium').click();
     await seen(page, 'Premium activated.');
     await plan(page, 'premium').filter({ hasText: 'Current plan' }).waitFor({ timeout: SHOWN_MS });
+    // The price has left the wallet the start-up data brought: the payment tab opens on what is left.
+    await openFromDrawer(page, 'Payment');
+    await seen(page, 'Premium subscription');
+    await page.getByText('5000', { exact: true }).first().waitFor({ timeout: SHOWN_MS });
 
     await reloadToDashboard(page);
     await chooseMode(page, 'MOBA');

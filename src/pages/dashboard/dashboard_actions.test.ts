@@ -2,6 +2,7 @@ import { ok, registryContext, settle } from '../../../test_support/registry_cont
 import { GameCategory } from '../../core/constants/game_categories';
 import { activeGameCategoryPreferenceKey } from '../../core/providers/game_category_selection';
 import { createMemoryPreferenceStore } from '../../core/platform/preferences/preference_store';
+import { walletServiceProvider } from '../../core/providers/service_providers';
 import { startupSyncProvider } from '../../core/providers/startup_providers';
 import {
   activeGameCategoryProvider,
@@ -11,6 +12,7 @@ import {
 } from '../../core/providers/state_providers';
 import { StartupResource } from '../../features/startup_sync/domain/startup_records';
 import { GameProfile } from '../../models/game_profile';
+import { Wallet } from '../../models/wallet';
 import { WowPremiumTier } from '../../models/wow_premium_tier';
 import { InitialGameCategoryResolution, runPremiumBillingCheck } from './dashboard_actions';
 
@@ -23,6 +25,9 @@ describe('the premium billing check', () => {
     await context.platform.preferences.setInt('premium_next_billing_u1', status === null ? Date.now() + 60_000 : 1);
     context.backend.on('charge_premium', ok({ status }));
     context.store.set(wowPremiumTierProvider, WowPremiumTier.tier2);
+    // Page 1 as the start-up data left it, before the charge.
+    await context.store.get(walletServiceProvider).primeWallet('u1', new Wallet({ balance: 20000, history: [] }), false);
+    context.backend.on('fetch_wallet', ok({ balance: 5000, history: [], page: 1, hasMore: false }));
     const sync = jest
       .spyOn(context.store.get(startupSyncProvider('u1')).notifier, 'invalidateAndSynchronize')
       .mockResolvedValue();
@@ -42,6 +47,8 @@ describe('the premium billing check', () => {
     expect(context.store.get(paymentRefreshProvider)).toBe(refreshes);
     expect(sync.mock.calls).toEqual(refreshes === 0 ? [] : [[[StartupResource.subscription]]]);
     expect(context.backend.requestsOf('charge_premium')).toHaveLength(status === null ? 0 : 1);
+    const { balance } = (await context.store.get(walletServiceProvider).fetchWalletPage(1, 'u1')).wallet;
+    expect(balance).toBe(refreshes === 0 ? 20000 : 5000);
   });
 
   it('says nothing and changes nothing when the charge fails or the page went', async () => {

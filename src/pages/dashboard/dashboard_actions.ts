@@ -1,16 +1,15 @@
 import { selectActiveGameCategory } from '../../core/providers/game_category_selection';
 import { initialGameCategoryForProfiles } from '../../core/constants/profile_gates';
 import { isJsonMap, textOf } from '../../core/parsers/record_reading';
-import { bumpCounter, invalidate, type ProviderRef } from '../../core/providers/provider_kinds';
+import type { ProviderRef } from '../../core/providers/provider_kinds';
+import { refreshWalletAfterTransaction } from '../../core/providers/refresh_actions';
 import { subscriptionServiceProvider } from '../../core/providers/service_providers';
 import { startupSyncProvider } from '../../core/providers/startup_providers';
 import {
   activeGameCategoryProvider,
   initialGameCategoryResolvedProvider,
-  paymentRefreshProvider,
   wowPremiumTierProvider,
 } from '../../core/providers/state_providers';
-import { walletProvider } from '../../core/providers/user_data_providers';
 import { StartupResource } from '../../features/startup_sync/domain/startup_records';
 import type { GameProfile } from '../../models/game_profile';
 
@@ -29,8 +28,8 @@ export async function runPremiumBillingCheck(ref: ProviderRef, userId: string, s
       .get(startupSyncProvider(userId))
       .notifier.invalidateAndSynchronize([StartupResource.subscription])
       .catch(() => undefined);
-    invalidate(ref, walletProvider(userId));
-    bumpCounter(ref, paymentRefreshProvider);
+    // The charge left the wallet: the held page 1 would still show it.
+    await refreshWalletAfterTransaction(ref, userId);
   } catch {
     // The next foreground return checks again.
   }

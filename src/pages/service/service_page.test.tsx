@@ -6,8 +6,9 @@ import { StyleSheet } from 'react-native';
 import { ApiResponse } from '../../api/api_response';
 import { GameCategory } from '../../core/constants/game_categories';
 import type { JsonMap } from '../../core/parsers/record_reading';
-import { userServiceProvider } from '../../core/providers/service_providers';
+import { userServiceProvider, walletServiceProvider } from '../../core/providers/service_providers';
 import { activeGameCategoryProvider, paymentRefreshProvider, wowPremiumTierProvider } from '../../core/providers/state_providers';
+import { Wallet } from '../../models/wallet';
 import { WowPremiumTier } from '../../models/wow_premium_tier';
 import { renderPage, type RenderedPage } from '../../../test_support/render_page';
 import { registryContext } from '../../../test_support/registry_context';
@@ -133,6 +134,19 @@ describe('ServicePage purchase', () => {
     expect(page.store.get(paymentRefreshProvider)).toBe(counter + 1);
     const identity = await page.store.get(userServiceProvider).fetchIdentityCached('u1');
     expect([identity.isPremium, identity.is_premium, identity.premiumStartedAt]).toEqual([true, true, '2026-03-01T10:00:00Z']);
+  });
+
+  it('the price leaves the wallet: the start-up balance held in memory gives way to the backend\'s', async () => {
+    const page = await openPlans(onSale);
+    const wallets = page.store.get(walletServiceProvider);
+    await wallets.primeWallet('u1', new Wallet({ balance: 20000, history: [] }), false);
+    page.backend.on('purchase_premium', ApiResponse.successResponse('Premium activated.', {}));
+    page.backend.on('fetch_wallet', ApiResponse.successResponse('Wallet loaded.', { balance: 5000, history: [], page: 1, hasMore: false }));
+    card('premium').press();
+    await page.advance(500);
+    expect(screen.getByText('Premium activated.')).toBeTruthy();
+    // What the payment tab and the credit store read when they open next.
+    expect((await wallets.fetchWalletPage(1, 'u1')).wallet.balance).toBe(5000);
   });
 
   it('WoW tier 1 buys premium and selects tier 1; a tap during the purchase sends nothing more', async () => {

@@ -9,12 +9,12 @@ import { useAsyncValue } from '../../core/hooks/use_async_value';
 import { useStillShown } from '../../core/hooks/use_still_shown';
 import { parseStrictDecimal } from '../../core/parsers/numbers';
 import { isPresent, type JsonMap } from '../../core/parsers/record_reading';
-import { bumpCounter, invalidate } from '../../core/providers/provider_kinds';
+import { refreshWalletAfterTransaction } from '../../core/providers/refresh_actions';
 import { subscriptionServiceProvider, userServiceProvider } from '../../core/providers/service_providers';
 import { authSessionStateProvider, currentUserIdProvider } from '../../core/providers/session_providers';
 import { startupSyncProvider } from '../../core/providers/startup_providers';
-import { activeGameCategoryProvider, paymentRefreshProvider, wowPremiumTierProvider } from '../../core/providers/state_providers';
-import { userIdentityProvider, walletProvider } from '../../core/providers/user_data_providers';
+import { activeGameCategoryProvider, wowPremiumTierProvider } from '../../core/providers/state_providers';
+import { userIdentityProvider } from '../../core/providers/user_data_providers';
 import { AppText } from '../../core/theme/app_text';
 import { radius, spacing } from '../../core/theme/theme_tokens';
 import { useAppTheme } from '../../core/theme/use_app_theme';
@@ -175,8 +175,8 @@ function Plans({ userId }: { userId: string }) {
       if (startedAt !== undefined && startedAt !== null) updated.premiumStartedAt = startedAt;
       store.get(userServiceProvider).primeIdentityCache(updated, userId);
       if (wowTier !== null) store.set(wowPremiumTierProvider, wowTier);
-      invalidate(store, walletProvider(userId));
-      bumpCounter(store, paymentRefreshProvider);
+      // The price left the wallet: the held page 1 would still show it to the payment tab and the credit store.
+      await refreshWalletAfterTransaction(store, userId);
       // Premium is bought: a failing refresh must not read as a failed purchase.
       try {
         await store.get(startupSyncProvider(userId)).notifier.invalidateAndSynchronize([StartupResource.subscription]);
