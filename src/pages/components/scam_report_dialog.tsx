@@ -3,13 +3,15 @@ import { Button, Dialog, Portal, TextInput } from 'react-native-paper';
 
 export interface ScamReportDialogProps {
   title: string;
+  /** What the field starts with: the text of a report that failed to send. */
+  initialText?: string;
   /** The trimmed text on "Submit"; undefined on "Cancel" or dismissal. */
   onClose: (text: string | undefined) => void;
 }
 
 /** Asks what the scam was about. */
-export function ScamReportDialog({ title, onClose }: ScamReportDialogProps) {
-  const [text, setText] = useState('');
+export function ScamReportDialog({ title, initialText = '', onClose }: ScamReportDialogProps) {
+  const [text, setText] = useState(initialText);
   return (
     <Portal>
       <Dialog visible onDismiss={() => onClose(undefined)}>

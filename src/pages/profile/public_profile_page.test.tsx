@@ -177,6 +177,24 @@ describe('scam report', () => {
     expect(screen.getByText('Scam reports: 2')).toBeTruthy();
     expect(screen.getByText('Report Scam')).toBeTruthy();
   });
+
+  it('offers a report that failed to send again as typed', async () => {
+    const page = await showProfile((context) =>
+      context.backend.enqueue('report_scam', fail('Report failed: no')).on('report_scam', ok()),
+    );
+    await report(page, 'Took the points and left.');
+    expect(screen.getByText('Exception: Report failed: no')).toBeTruthy();
+    fireEvent.press(screen.getByText('Report Scam'));
+    await page.flush();
+    expect(screen.getByTestId('report-scam-field').props.value).toBe('Took the points and left.');
+    fireEvent.press(screen.getByText('Submit'));
+    await page.flush();
+    expect(page.backend.requestsOf('report_scam').map((request) => request.data.details)).toEqual([
+      'Took the points and left.',
+      'Took the points and left.',
+    ]);
+    expect(screen.getByText('Scam report submitted.')).toBeTruthy();
+  });
 });
 
 describe('message', () => {

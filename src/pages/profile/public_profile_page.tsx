@@ -89,6 +89,7 @@ function PublicProfileBody({ userId, displayName, avatarPath, gameName, showPost
   const openingChatFlag = useFlag();
   const actionFlag = useFlag();
   const [reportDialog, setReportDialog] = useState<((text: string | undefined) => void) | null>(null);
+  const [unsentReport, setUnsentReport] = useState('');
 
   const isOwnProfile = session !== null && session.userId === userId;
   const loaded: JsonMap | null = profile.kind === 'data' ? profile.data : null;
@@ -107,8 +108,9 @@ function PublicProfileBody({ userId, displayName, avatarPath, gameName, showPost
   };
 
   /** Runs one friend, block or report action: the overrides go on at once and come back off on a failure. */
-  const runAction = async (changed: Overrides, action: () => Promise<void>, reloadLists: boolean, doneText: string) => {
-    if (actionFlag.isSet()) return;
+  /** Whether the action went through; false also when another action was running. */
+  const runAction = async (changed: Overrides, action: () => Promise<void>, reloadLists: boolean, doneText: string): Promise<boolean> => {
+    if (actionFlag.isSet()) return false;
     actionFlag.set(true);
     const remembered = overrides;
     setOverrides({ ...overrides, ...changed });
@@ -126,9 +128,12 @@ function PublicProfileBody({ userId, displayName, avatarPath, gameName, showPost
         setOverrides(remembered);
         showSnack(failureText(error));
       }
+      return false;
+    } finally {
+      actionFlag.set(false);
+      if (stillShown()) setActionInProgress(false);
     }
-    actionFlag.set(false);
-    if (stillShown()) setActionInProgress(false);
+    return true;
   };
 
   const toggleFriend = (friendNow: boolean) =>
@@ -161,12 +166,14 @@ function PublicProfileBody({ userId, displayName, avatarPath, gameName, showPost
     const text = await new Promise<string | undefined>((resolve) => setReportDialog(() => resolve));
     if (stillShown()) setReportDialog(null);
     if (!stillShown() || text === undefined || text === '') return;
-    await runAction(
+    const sent = await runAction(
       { hasReportedScam: true, scamReportCount: scamReportCount + 1 },
       () => social.reportScam(text, userId),
       false,
       'Scam report submitted.',
     );
+    // A report that did not go through is offered again, as typed, the next time the dialog opens.
+    if (stillShown()) setUnsentReport(sent ? '' : text);
   };
 
   const startDirectChat = async (name: string, avatarUrl: string | undefined) => {
@@ -296,7 +303,7 @@ function PublicProfileBody({ userId, displayName, avatarPath, gameName, showPost
           <PostsSection userId={userId} gameName={gameName} />
         </>
       ) : null}
-      {reportDialog !== null ? <ScamReportDialog title="Report Scam" onClose={reportDialog} /> : null}
+      {reportDialog !== null ? <ScamReportDialog title="Report Scam" initialText={unsentReport} onClose={reportDialog} /> : null}
     </ScrollView>
   );
 }
