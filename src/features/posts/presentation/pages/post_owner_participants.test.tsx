@@ -283,8 +283,9 @@ describe('profiles and reports from a row', () => {
     expect(await screen.findByText('Unable to open caster profile.')).toBeTruthy();
   });
 
-  it('reports an accepted player with at least 10 characters of details', async () => {
+  it('reports an accepted player with at least 10 characters of details, offering again what was not sent', async () => {
     const page = await show({ post: post() }, list(item('a1', { status: 'accepted' })));
+    page.backend.enqueue('report_scam', failed('Network down'));
     page.backend.on('report_scam', ok());
     await press(page, row('a1').getByLabelText('Report scam'));
     expect(screen.getByText('Report Player a1')).toBeTruthy();
@@ -292,13 +293,20 @@ describe('profiles and reports from a row', () => {
     await press(page, screen.getByText('Submit'));
     expect(await screen.findByText('Please add at least 10 characters.')).toBeTruthy();
     await press(page, row('a1').getByLabelText('Report scam'));
+    expect(screen.getByTestId('report-scam-field').props.value).toBe('too short');
     await press(page, screen.getByText('Submit'));
     expect(await screen.findByText('Please add at least 10 characters.')).toBeTruthy();
     await press(page, row('a1').getByLabelText('Report scam'));
+    fireEvent.changeText(screen.getByTestId('report-scam-field'), 'He kept the points and left.');
+    await press(page, screen.getByText('Submit'));
+    expect(await screen.findByText(/Network down/)).toBeTruthy();
+    await press(page, row('a1').getByLabelText('Report scam'));
+    expect(screen.getByTestId('report-scam-field').props.value).toBe('He kept the points and left.');
     fireEvent.changeText(screen.getByTestId('report-scam-field'), '  He never paid the points.  ');
     await press(page, screen.getByText('Submit'));
     expect(await screen.findByText('Scam report submitted.')).toBeTruthy();
     expect(page.backend.requestsOf('report_scam').map((r) => r.data)).toEqual([
+      { userId: 'u-a1', details: 'He kept the points and left.', postId: 'p1', gameCategory: 'moba' },
       { userId: 'u-a1', details: 'He never paid the points.', postId: 'p1', gameCategory: 'moba' },
     ]);
   });

@@ -1,5 +1,5 @@
 import { useStore } from 'jotai';
-import { useCallback, useState, type ReactNode } from 'react';
+import { useCallback, useRef, useState, type ReactNode } from 'react';
 
 import { useStillShown } from '../../../../core/hooks/use_still_shown';
 import { socialServiceProvider } from '../../../../core/providers/service_providers';
@@ -20,27 +20,38 @@ export interface ScamReporter {
 export function useScamReport(post: GamePost): ScamReporter {
   const store = useStore();
   const stillShown = useStillShown();
-  const [open, setOpen] = useState<{ title: string; close: (text: string | undefined) => void } | null>(null);
+  const [open, setOpen] = useState<{
+    title: string;
+    initialText: string;
+    close: (text: string | undefined) => void;
+  } | null>(null);
+  // What was typed for a player and not sent (too short, or the send failed): the dialog offers it again.
+  const unsent = useRef(new Map<string, string>());
 
   const report = useCallback(
     async (userId: string, title: string) => {
-      const text = await new Promise<string | undefined>((resolve) => setOpen({ title, close: resolve }));
+      const initialText = unsent.current.get(userId) ?? '';
+      const text = await new Promise<string | undefined>((resolve) => setOpen({ title, initialText, close: resolve }));
       if (stillShown()) setOpen(null);
       if (text === undefined || !stillShown()) return;
       if (text.length < SHORTEST_REPORT) {
+        unsent.current.set(userId, text);
         showSnack('Please add at least 10 characters.');
         return;
       }
       try {
         await store.get(socialServiceProvider).reportScam(text, userId, { postId: post.id, gameCategory: post.gameCategory });
+        unsent.current.delete(userId);
         if (stillShown()) showSnack('Scam report submitted.');
       } catch (error) {
+        unsent.current.set(userId, text);
         if (stillShown()) showSnack(failureText(error));
       }
     },
     [store, stillShown, post.id, post.gameCategory],
   );
 
-  const dialog = open === null ? null : <ScamReportDialog title={open.title} onClose={open.close} />;
+  const dialog =
+    open === null ? null : <ScamReportDialog title={open.title} initialText={open.initialText} onClose={open.close} />;
   return { report, dialog };
 }
