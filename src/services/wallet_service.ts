@@ -210,6 +210,11 @@ export class WalletService {
     this.paymentSetupController.add(setup);
   }
 
+  /** Whether a setup is held, primed or read. */
+  get holdsPaymentSetup(): boolean {
+    return this.paymentSetup !== undefined;
+  }
+
   /** A failed fetch fails the call and leaves no setup held. */
   async refreshPaymentSetup(): Promise<PaymentSetup> {
     this.paymentSetup = undefined;

@@ -71,6 +71,16 @@ describe('PaymentPage gates', () => {
 });
 
 describe('PaymentPage wallet view', () => {
+  it('reads a payment setup nothing has brought yet, once, so the line stops saying it is checking', async () => {
+    const account = { id: 'k1', provider: 'kpay', account_name: 'Korvanth', phone_number: '09 450 000 111' };
+    context.backend.on('fetch_payment_setup', ok({ online: [account], binance: null }));
+    context.backend.on('fetch_wallet', walletReply([row('1')]));
+    const page = await paymentPage();
+    expect(screen.getByText('Available balance')).toBeTruthy();
+    expect(screen.queryByText('Checking admin payment setup...')).toBeNull();
+    expect(page.backend.requestsOf('fetch_payment_setup')).toHaveLength(1);
+  });
+
   it('sums pending points, hides the balances behind the eye but not the credit balance', async () => {
     context.store.set(activeGameCategoryProvider, GameCategory.wow);
     context.backend.on('fetch_credit_wallet', ok({ balance: 7, rate: 100, history: [] }));

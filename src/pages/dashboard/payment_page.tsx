@@ -193,6 +193,9 @@ export function PaymentPage() {
         error: null,
       });
       notifyStatusChanges(result.wallet.history);
+      // A fresh sign-in's bootstrap brings no setup and nothing else reads it before the next synchronisation:
+      // without this the page would say it is checking the setup for good.
+      if (!walletService.holdsPaymentSetup) void walletService.refreshPaymentSetup().catch(() => undefined);
       if (categoryRef.current === GameCategory.wow) await loadCreditHistory();
     } catch (error) {
       if (stillShown()) patchWallet({ loading: false, error: failureText(error) });
