@@ -181,15 +181,30 @@ describe('kick', () => {
     expect(page.backend.requestsOf('kick_wow_post_participant').map((request) => request.data.reason)).toEqual(['1234567890']);
   });
 
-  it('shows a refused kick and changes nothing', async () => {
+  it('shows a refused kick, changes nothing and offers the reason again as typed', async () => {
     const log: Log = { events: [] };
     const page = await renderPage(<Owner post={wowPost({ tanks: 1 })} participants={[tank]} log={log} />, { signedInAs: 'u1' });
     page.backend.on('kick_wow_post_participant', fail('Not allowed.'));
     fireEvent.press(screen.getByTestId('kick-Ko Zaw'));
     await page.flush();
-    await typeAndKick(page, '');
+    await typeAndKick(page, ' Left the key early ');
     expect(screen.getByText('Exception: Not allowed.')).toBeTruthy();
     expect(log.events).toEqual([]);
+
+    page.backend.on('kick_wow_post_participant', ok({}, 'Booster removed.'));
+    fireEvent.press(screen.getByTestId('kick-Ko Zaw'));
+    await page.flush();
+    expect(screen.getByTestId('wow-text-dialog-field').props.value).toBe('Left the key early');
+    fireEvent.press(screen.getByText('Kick'));
+    await page.flush();
+    expect(page.backend.requestsOf('kick_wow_post_participant').map((request) => request.data.reason)).toEqual([
+      'Left the key early',
+      'Left the key early',
+    ]);
+    // Once sent, the next kick starts empty.
+    fireEvent.press(screen.getByTestId('kick-Ko Zaw'));
+    await page.flush();
+    expect(screen.getByTestId('wow-text-dialog-field').props.value).toBe('');
   });
 });
 
@@ -221,9 +236,16 @@ describe('removed booster', () => {
     fireEvent.press(screen.getByText('Submit'));
     await page.flush();
     expect(screen.getByText('Please add at least 10 characters.')).toBeTruthy();
+    fireEvent.press(screen.getByText('Scam report'));
+    await page.flush();
+    // The refused text comes back for its own report only.
+    expect(screen.getByTestId('wow-text-dialog-field').props.value).toBe('123456789');
+    fireEvent.press(screen.getByText('Cancel'));
+    await page.flush();
     fireEvent.press(screen.getByText('Normal report'));
     await page.flush();
     expect(screen.getByText('Report poster')).toBeTruthy();
+    expect(screen.getByTestId('wow-text-dialog-field').props.value).toBe('');
     fireEvent.changeText(screen.getByTestId('wow-text-dialog-field'), ' 1234567890 ');
     fireEvent.press(screen.getByText('Submit'));
     await page.flush();

@@ -1,5 +1,5 @@
 import { useStore } from 'jotai';
-import { useState, type ReactElement } from 'react';
+import { useRef, useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Card, Dialog, Portal, Text, TextInput } from 'react-native-paper';
 
@@ -28,8 +28,16 @@ interface TextFieldDialogOptions {
   confirmLabel: string;
 }
 
-function TextFieldDialog({ options, onClose }: { options: TextFieldDialogOptions; onClose: (text: string | undefined) => void }) {
-  const [text, setText] = useState('');
+function TextFieldDialog({
+  options,
+  initialText,
+  onClose,
+}: {
+  options: TextFieldDialogOptions;
+  initialText: string;
+  onClose: (text: string | undefined) => void;
+}) {
+  const [text, setText] = useState(initialText);
   const { title, message, label, placeholder, autoFocus, lines, confirmLabel } = options;
   return (
     <Portal>
@@ -58,20 +66,41 @@ function TextFieldDialog({ options, onClose }: { options: TextFieldDialogOptions
   );
 }
 
-/** A text-field dialog owned by the component: `ask` resolves with the trimmed text, or undefined when cancelled. */
-function useTextFieldDialog(): { dialog: ReactElement | null; ask: (options: TextFieldDialogOptions) => Promise<string | undefined> } {
-  const [open, setOpen] = useState<{ options: TextFieldDialogOptions; finish: (text: string | undefined) => void } | null>(null);
-  const ask = (options: TextFieldDialogOptions) =>
+interface TextFieldDialogHandle {
+  dialog: ReactElement | null;
+  /** Resolves with the trimmed text, or undefined when cancelled; opens on what was last given for `key` and not sent. */
+  ask: (options: TextFieldDialogOptions, key: string) => Promise<string | undefined>;
+  /** The text given for `key` went through: the next dialog for it starts empty. */
+  sent: (key: string) => void;
+}
+
+/** A text-field dialog owned by the component. */
+function useTextFieldDialog(): TextFieldDialogHandle {
+  const [open, setOpen] = useState<{
+    options: TextFieldDialogOptions;
+    initialText: string;
+    finish: (text: string | undefined) => void;
+  } | null>(null);
+  // A reason refused as too short or whose send failed is offered again instead of being typed anew.
+  const unsent = useRef(new Map<string, string>());
+  const ask = (options: TextFieldDialogOptions, key: string) =>
     new Promise<string | undefined>((resolve) => {
       setOpen({
         options,
+        initialText: unsent.current.get(key) ?? '',
         finish: (text) => {
+          if (text !== undefined) unsent.current.set(key, text);
           setOpen(null);
           resolve(text);
         },
       });
     });
-  return { dialog: open === null ? null : <TextFieldDialog options={open.options} onClose={open.finish} />, ask };
+  const sent = (key: string) => {
+    unsent.current.delete(key);
+  };
+  const dialog =
+    open === null ? null : <TextFieldDialog options={open.options} initialText={open.initialText} onClose={open.finish} />;
+  return { dialog, ask, sent };
 }
 
 function failureText(error: unknown): string {
@@ -98,7 +127,7 @@ export interface WowReadyPageState {
 export function useWowOwnerActions(state: WowReadyPageState) {
   const store = useStore();
   const stillShown = useStillShown();
-  const { dialog, ask } = useTextFieldDialog();
+  const { dialog, ask, sent } = useTextFieldDialog();
   const postId = state.post.id;
 
   const markReady = async () => {
@@ -134,7 +163,7 @@ export function useWowOwnerActions(state: WowReadyPageState) {
       autoFocus: readyNow,
       lines: readyNow ? 4 : 2,
       confirmLabel: 'Kick',
-    });
+    }, participant.id);
     if (reason === undefined) return;
     if (readyNow && reason.length < MIN_REASON) {
       if (stillShown()) showRootSnackBar('The reason must be at least 10 characters.');
@@ -143,6 +172,7 @@ export function useWowOwnerActions(state: WowReadyPageState) {
     try {
       const reply = await store.get(postServiceProvider).kickWowParticipant(postId, participant.id, reason);
       if (!reply.success) throw new ServiceException(reply.message);
+      sent(participant.id);
       invalidate(store, postParticipantsProvider(postId));
       await state.refreshPostCaches();
       if (stillShown()) {
@@ -198,7 +228,7 @@ export function WowReadyCard({ state, participants, onReady }: WowReadyCardProps
 export function WowKickedCard({ participant }: { participant: PostParticipant }) {
   const store = useStore();
   const stillShown = useStillShown();
-  const { dialog, ask } = useTextFieldDialog();
+  const { dialog, ask, sent } = useTextFieldDialog();
   const afterReady = participant.wowKickPhase === 'after_ready';
   const reason = (participant.wowKickReason ?? '').trim();
   const kickId = participant.wowKickId ?? '';
@@ -211,7 +241,7 @@ export function WowKickedCard({ participant }: { participant: PostParticipant })
       autoFocus: true,
       lines: 4,
       confirmLabel: 'Submit',
-    });
+    }, reportType);
     if (details === undefined) return;
     if (details.length < MIN_REASON) {
       if (stillShown()) showRootSnackBar('Please add at least 10 characters.');
@@ -220,6 +250,7 @@ export function WowKickedCard({ participant }: { participant: PostParticipant })
     try {
       const reply = await store.get(postServiceProvider).reportWowKick(kickId, reportType, details);
       if (!reply.success) throw new ServiceException(reply.message);
+      sent(reportType);
       if (stillShown()) showRootSnackBar(reply.message);
     } catch (error) {
       if (stillShown()) showRootSnackBar(failureText(error));
