@@ -72,12 +72,14 @@ describe('the settings tab', () => {
     // The stand-in's authorise page opens in a tab of its own and links the account; the poll notices.
     const authorizeTab = page.context().waitForEvent('page');
     await page.locator('[data-testid="bnet-connect"]').click();
+    // Watched from the tap on: the poll may notice the link, and its four-second message end, while the tab loads.
+    const connected = text(page, 'Battle.net connected successfully.').waitFor({ timeout: 3 * SCREEN_TIMEOUT_MS });
     const tab = await authorizeTab;
     // The page links the account when it is served and sends the tab back to the app, so it stays open till then.
     await tab.waitForURL(/bnet_status=ok/, { timeout: SCREEN_TIMEOUT_MS });
     await tab.waitForLoadState('load');
     await tab.close();
-    await text(page, 'Battle.net connected successfully.').waitFor({ timeout: SCREEN_TIMEOUT_MS });
+    await connected;
     await text(page, 'Battle.net Connected').waitFor();
 
     await page.locator('[data-testid="legal-policy-button"]').click();

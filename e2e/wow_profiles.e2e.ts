@@ -38,8 +38,10 @@ describe('the WoW profile hub', () => {
     await screenshotScreen(page, 'wow_hub_link_prompt');
     const popup = page.context().waitForEvent('page');
     await visible(page, 'bnet-connect').click();
+    // Watched from the tap on: the four-second message may come and go while the popup closes.
+    const connected = text(page, 'Battle.net connected successfully.').waitFor({ timeout: 3 * SCREEN_TIMEOUT_MS });
     await (await popup).waitForEvent('close', { timeout: SCREEN_TIMEOUT_MS });
-    await text(page, 'Battle.net connected successfully.').waitFor({ timeout: SCREEN_TIMEOUT_MS });
+    await connected;
     await waitForDashboard(page);
 
     // The drawer's entry shows the hub, empty for now.
