@@ -135,6 +135,9 @@ describe('creating posts', () => {
     await visible(page, 'post-create-submit').click();
     await page.getByText('Boost post created.', { exact: true }).waitFor();
     await page.getByText('Create Boost Post', { exact: true }).waitFor({ state: 'hidden' });
+    // The Own view, read when the tab opened, now lists the new boost.
+    await page.getByRole('tab', { name: 'Own' }).locator('visible=true').first().click();
+    await visible(page, 'boost-own-list').getByText('Mythical Immortal', { exact: false }).first().waitFor();
 
     // A switch of the page's game mode leaves it for the dashboard.
     await openCreatePage(page, 'Create boost', 'Create Boost Post');

@@ -20,6 +20,7 @@ import type { TeamState } from '../../../../models/team';
 import { boostPostsFeedControllerProvider, boostPostsRepositoryProvider } from '../../../boost_posts/providers/boost_post_providers';
 import type { GamePost } from '../../domain/game_post';
 import {
+  myBoostPostsProvider,
   myPostsProvider,
   postServiceProvider,
   postsFeedControllerProvider,
@@ -258,6 +259,8 @@ async function refreshAfterSave(submission: PostSubmission, userId: string): Pro
   if (isBoostPost(input, state)) {
     await store.get(boostPostsRepositoryProvider).clearCategoryCache(category);
     invalidate(store, boostPostsFeedControllerProvider(category));
+    // The boost tab's Own view reads its own list, already loaded when the tab opened.
+    invalidate(store, myBoostPostsProvider(userId));
   } else {
     await store.get(postsRepositoryProvider).clearCategoryCache(category);
     invalidate(store, postsProvider(category));
