@@ -4,6 +4,7 @@ import { expectAccessible } from './support/accessibility';
 import { openSignedInPage, waitForDashboard, type AppTrouble } from './support/app_pages';
 import { screenshotScreen } from './support/gallery';
 import { walkSuite } from './support/walk_suite';
+import { waitUntil } from './support/wait_until';
 
 const NO_TROUBLE: AppTrouble = { errors: [], failedRequests: [], offsiteRequests: [] };
 const WOW_STORED = `localStorage.getItem('korvanth_preferences\\\\active_game_category') === 'swow'`;
@@ -98,7 +99,8 @@ describe('WoW auto sign-up profiles', () => {
     await button(page, 'Delete').last().click();
     await title(page, 'Auto Sign').waitFor();
     await shown(page, '1').waitFor();
-    expect(await page.getByText('Weekend', { exact: true }).count()).toBe(0);
+    // The profile's page may still be leaving.
+    await waitUntil(async () => (await page.getByText('Weekend', { exact: true }).count()) === 0);
     expect(trouble).toEqual(NO_TROUBLE);
     await page.context().close();
   });

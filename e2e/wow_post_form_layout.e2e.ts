@@ -6,6 +6,7 @@ import { launchBrowser } from './support/browser';
 import { screenshotScreen } from './support/gallery';
 import { serveStatic, type StaticServer } from './support/static_server';
 import { DIST_DIR } from './support/web_build';
+import { waitUntil } from './support/wait_until';
 
 const NO_TROUBLE: AppTrouble = { errors: [], failedRequests: [], offsiteRequests: [] };
 const WOW_STORED = `localStorage.getItem('korvanth_preferences\\\\active_game_category') === 'swow'`;
@@ -71,7 +72,8 @@ describe('the WoW post form: run types and sections', () => {
     await page.getByPlaceholder('Search realm').last().fill('52');
     await shown(page, 'Area 52').click();
     await shown(page, 'Area 52').waitFor();
-    await expect(page.getByText('Aegwynn', { exact: true }).count()).resolves.toBe(0);
+    // The picker's list fades out after the pick; the field no longer names the old realm.
+    await waitUntil(async () => (await page.getByText('Aegwynn', { exact: true }).count()) === 0);
 
     const tanks = page.getByRole('textbox', { name: 'Tank', exact: true }).last();
     await tanks.fill('7');
