@@ -43,13 +43,12 @@ module.exports = {
     },
     {
       name: 'api-never-imports-services',
-      comment: 'The transport sits below the services; what both need (message texts) lives in src/core/constants/.',
+      comment:
+        'The transport sits below the services, types included; what both need lives in src/api/ (the shapes the ' +
+        'client asks of them) or src/core/constants/ (message texts).',
       severity: 'error',
       from: { path: '^src/api/' },
-      to: {
-        path: '^src/(services|profiles|features|app|pages|core/providers)/',
-        dependencyTypesNot: ['type-only'],
-      },
+      to: { path: '^src/(services|profiles|features|app|pages|core/providers)/' },
     },
     {
       name: 'core-helpers-never-import-upper-layers',

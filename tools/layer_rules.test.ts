@@ -1,9 +1,13 @@
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync, copyFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync, copyFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 
 const root = join(__dirname, '..');
+
+// The folders the lint script checks, so the fixture runs the check exactly as lint does.
+const lintScript: string = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')).scripts.lint;
+const checkedFolders = /depcruise (.+?) --config/.exec(lintScript)?.[1].split(' ') ?? [];
 
 // Runs the project's layer rules over a small fixture tree and returns what they report.
 function cruise(files: Record<string, string>): { status: number | null; output: string } {
@@ -12,13 +16,14 @@ function cruise(files: Record<string, string>): { status: number | null; output:
     symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'));
     copyFileSync(join(root, 'tsconfig.json'), join(dir, 'tsconfig.json'));
     writeFileSync(join(dir, 'package.json'), '{"name":"fixture","private":true}');
+    for (const folder of checkedFolders) mkdirSync(join(dir, folder), { recursive: true });
     for (const [path, text] of Object.entries(files)) {
       mkdirSync(dirname(join(dir, path)), { recursive: true });
       writeFileSync(join(dir, path), text);
     }
     const run = spawnSync(
       join(root, 'node_modules', '.bin', 'depcruise'),
-      ['src', '--config', join(root, '.dependency-cruiser.cjs')],
+      [...checkedFolders, '--config', join(root, '.dependency-cruiser.cjs')],
       { cwd: dir, encoding: 'utf8' },
     );
     return { status: run.status, output: run.stdout + run.stderr };
@@ -28,6 +33,10 @@ function cruise(files: Record<string, string>): { status: number | null; output:
 }
 
 describe('layer rules', () => {
+  it('check the app, the tools and the browser walks', () => {
+    expect(checkedFolders).toEqual(expect.arrayContaining(['src', 'tools', 'e2e']));
+  });
+
   it('pass a tree that keeps to the layers', () => {
     const result = cruise({
       'src/core/platform/secure_store/device.ts': "import * as S from 'expo-secure-store';\nexport const s = S;\n",
@@ -66,6 +75,23 @@ describe('layer rules', () => {
         'src/models/b.ts': "import { a } from './a';\nexport const b = () => a;\n",
       },
       'no-cycles',
+    ],
+    ...['tools/stand_in_backend', 'e2e/support'].map((folder) => [
+      `an import cycle in ${folder}`,
+      {
+        [`${folder}/routes.ts`]: "import type { Route } from './teams';\nexport const routes: Route[] = [];\n",
+        [`${folder}/teams.ts`]: "import { routes } from './routes';\nexport type Route = string;\nexport const n = routes.length;\n",
+      },
+      'no-cycles',
+    ]),
+    [
+      'the client importing a type of the session lifecycle',
+      {
+        'src/services/session_lifecycle.ts': 'export class SessionLifecycle {}\n',
+        'src/api/api_client.ts':
+          "import type { SessionLifecycle } from '../services/session_lifecycle';\nexport type L = SessionLifecycle;\n",
+      },
+      'api-never-imports-services',
     ],
     [
       'the client importing a constant of the session lifecycle',

@@ -2,13 +2,13 @@ import type { ApiConfig } from '../core/config/api_config';
 import type { Clock } from '../core/platform/clock';
 import type { SecureRandom } from '../core/platform/random/secure_random';
 import { SESSION_EXPIRED_MESSAGE } from '../core/constants/session_messages';
-import type { SessionLifecycle } from '../services/session_lifecycle';
 import { ApiAuthRequirement } from './api_auth_requirement';
 import type { ApiRequest } from './api_request';
 import { ApiRequestType } from './api_request_type';
 import { ApiResponse } from './api_response';
 import { ApiRouter } from './api_router';
 import type { ApiSessionStore } from './api_session_store';
+import type { ExpiredSessionHandler } from './expired_session_handler';
 
 const REQUEST_CANCELLED_MESSAGE = 'Request cancelled on logout.';
 const SIGN_IN_REQUIRED_MESSAGE = 'Please sign in to continue.';
@@ -121,7 +121,7 @@ const INVALID_SESSION_ERROR_CODES = new Set(['AUTH_INVALID_TOKEN', 'AUTH_MISSING
  */
 export class ApiClient {
   private readonly apiRouter: RequestRouter;
-  private readonly sessionLifecycle: SessionLifecycle;
+  private readonly sessionLifecycle: ExpiredSessionHandler;
   private readonly apiSessionStore: ApiSessionStore;
   private readonly secureRandom: SecureRandom;
   private readonly clock: Clock;
@@ -138,7 +138,7 @@ export class ApiClient {
     apiRouter = new ApiRouter({ apiConfig }),
   }: {
     apiConfig: ApiConfig;
-    sessionLifecycle: SessionLifecycle;
+    sessionLifecycle: ExpiredSessionHandler;
     apiSessionStore: ApiSessionStore;
     secureRandom: SecureRandom;
     clock: Clock;

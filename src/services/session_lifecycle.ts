@@ -1,4 +1,5 @@
 import type { ApiSessionStore } from '../api/api_session_store';
+import type { ExpiredSessionHandler } from '../api/expired_session_handler';
 import type { PreferenceStore } from '../core/platform/preferences/preference_store';
 import { SESSION_EXPIRED_MESSAGE } from '../core/constants/session_messages';
 import { BroadcastStream, type Stream } from '../core/utils/broadcast_stream';
@@ -20,7 +21,7 @@ export class SessionLifecycleEvent {
  * Ends sessions: sign-out, expiry and account deletion all forget the user's data in one fixed order, through the
  * clearers that services register by name.
  */
-export class SessionLifecycle {
+export class SessionLifecycle implements ExpiredSessionHandler {
   /** Makes every request still running end as cancelled; set by the API client's provider. */
   apiClientClearer: AsyncAction | undefined;
 

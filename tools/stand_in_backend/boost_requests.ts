@@ -1,6 +1,6 @@
 import { RequestFailure, type JsonObject, type Reply } from './http_exchange';
-import type { Route, RouteContext } from './routes';
-import type { SeedUser } from './seed';
+import { signedIn, type Route, type RouteContext } from './router';
+import type { SeedUser } from './seed_types';
 import type { World } from './world';
 
 // WoW boost requests and the offers on them, kept in memory per stand-in world.
@@ -335,16 +335,12 @@ function acceptOffer(context: RouteContext, user: SeedUser): Reply {
   return { status: 200, json: { message: 'Offer accepted.', data: requestJson(context.world, request, user.id) } };
 }
 
-/** The boost request routes, each for a signed-in caller; `signedIn` is the route table's own wrapper. */
-export function boostRequestRoutes(
-  signedIn: (method: string, path: string, handle: (context: RouteContext, user: SeedUser) => Reply) => Route,
-): Route[] {
-  return [
-    signedIn('GET', '/api/boost-requests', listRequests),
-    signedIn('GET', '/api/boost-requests/mine', myRequests),
-    signedIn('POST', '/api/boost-requests', createRequest),
-    signedIn('POST', '/api/boost-requests/:requestId/offers', sendOffer),
-    signedIn('POST', '/api/boost-requests/:requestId/offers/:offerId/accept', acceptOffer),
-  ];
-}
+/** The boost request routes, each for a signed-in caller. */
+export const boostRequestRoutes: readonly Route[] = [
+  signedIn('GET', '/api/boost-requests', listRequests),
+  signedIn('GET', '/api/boost-requests/mine', myRequests),
+  signedIn('POST', '/api/boost-requests', createRequest),
+  signedIn('POST', '/api/boost-requests/:requestId/offers', sendOffer),
+  signedIn('POST', '/api/boost-requests/:requestId/offers/:offerId/accept', acceptOffer),
+];
 

@@ -2,8 +2,8 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { readMultipartForm, RequestFailure, type JsonObject, type Reply } from './http_exchange';
-import type { Route, RouteContext } from './routes';
-import type { SeedParticipant, SeedPost, SeedUser } from './seed';
+import { open, signedIn, type Route, type RouteContext } from './router';
+import type { SeedParticipant, SeedPost, SeedUser } from './seed_types';
 import { BOOST_PROOF_PATH } from './seed_boosts_and_history';
 import type { World } from './world';
 
@@ -193,19 +193,14 @@ function storedPaymentPicture(context: RouteContext): Reply {
   throw new RequestFailure(404, 'File not found.', 'NOT_FOUND');
 }
 
-/** The boost and receipt routes; they go before the route of one post. */
-export function boostAndReceiptRoutes(
-  signedIn: (method: string, path: string, handle: (context: RouteContext, user: SeedUser) => Reply) => Route,
-  open: (method: string, path: string, handle: (context: RouteContext) => Reply) => Route,
-): Route[] {
-  return [
-    signedIn('DELETE', '/api/boost-posts/:postId', deleteBoost),
-    signedIn('GET', '/api/boost-posts/:postId/participants', participants),
-    signedIn('GET', '/api/boost-posts/:postId/participants/me', myParticipant),
-    signedIn('POST', '/api/boost-posts/:postId/participants/:participantId/payment', submitPayment),
-    signedIn('POST', '/api/boost-posts/:postId/participants/:participantId/completion', reportCompletion),
-    signedIn('GET', '/api/boost-posts/:postId/receipt', boostReceipt),
-    signedIn('GET', '/api/posts/:postId/receipt', matchReceipt),
-    open('GET', '/storage/boost-payments/:name', storedPaymentPicture),
-  ];
-}
+/** The boost and receipt routes. */
+export const boostAndReceiptRoutes: readonly Route[] = [
+  signedIn('DELETE', '/api/boost-posts/:postId', deleteBoost),
+  signedIn('GET', '/api/boost-posts/:postId/participants', participants),
+  signedIn('GET', '/api/boost-posts/:postId/participants/me', myParticipant),
+  signedIn('POST', '/api/boost-posts/:postId/participants/:participantId/payment', submitPayment),
+  signedIn('POST', '/api/boost-posts/:postId/participants/:participantId/completion', reportCompletion),
+  signedIn('GET', '/api/boost-posts/:postId/receipt', boostReceipt),
+  signedIn('GET', '/api/posts/:postId/receipt', matchReceipt),
+  open('GET', '/storage/boost-payments/:name', storedPaymentPicture),
+];

@@ -1,7 +1,7 @@
 import { readMultipartForm, RequestFailure, type JsonObject, type Reply } from './http_exchange';
-import type { Route, RouteContext } from './routes';
+import { signedIn, type Route, type RouteContext } from './router';
 import { seriesParticipant } from './series_results';
-import type { SeedParticipant, SeedPost, SeedUser } from './seed';
+import type { SeedParticipant, SeedPost, SeedUser } from './seed_types';
 import type { World } from './world';
 
 // MOBA/FPS challenges after the owner's accept: the joiner's confirmation window, the joiner declining, both sides'
@@ -139,12 +139,8 @@ function submitResult(context: RouteContext, user: SeedUser): Reply {
   return { status: 200, json: { message: 'Result submitted.', data: item } };
 }
 
-/** The routes of a challenge after the accept; they go before the route of one post. */
-export function challengeResultRoutes(
-  signedIn: (method: string, path: string, handle: (context: RouteContext, user: SeedUser) => Reply) => Route,
-): Route[] {
-  return [
-    signedIn('POST', '/api/posts/:postId/participants/:participantId/reject', declineAcceptance),
-    signedIn('POST', '/api/posts/:postId/participants/:participantId/result', submitResult),
-  ];
-}
+/** The routes of a challenge after the accept. */
+export const challengeResultRoutes: readonly Route[] = [
+  signedIn('POST', '/api/posts/:postId/participants/:participantId/reject', declineAcceptance),
+  signedIn('POST', '/api/posts/:postId/participants/:participantId/result', submitResult),
+];

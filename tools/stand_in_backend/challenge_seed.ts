@@ -1,4 +1,4 @@
-import type { SeedPost, SeedProfile, SeedUser } from './seed';
+import type { SeedPost, SeedProfile, SeedUser } from './seed_types';
 
 // The challenge walk's own data: an owner with a 1v1 holding a player's and a caster's requests, and another
 // owner's 1v1 holding the walker's request. No other walk reads or changes them.

@@ -1,5 +1,5 @@
 import { walkPlayer, wowRun } from './post_detail_seed';
-import type { SeedPost, SeedProfile, SeedUser } from './seed';
+import type { SeedPost, SeedProfile, SeedUser } from './seed_types';
 
 // The WoW part of the posts feed walk: its own players and posts, changed by no other walk.
 

@@ -1,5 +1,5 @@
 import { RequestFailure, type Json, type JsonObject, type Reply } from './http_exchange';
-import type { SeedPost } from './seed';
+import type { SeedPost } from './seed_types';
 import type { World } from './world';
 
 // For the feed benchmark: a long feed of one category, generated on request, so that the walks' feeds stay as

@@ -1,5 +1,5 @@
 import type { JsonObject } from './http_exchange';
-import type { SeedPost, SeedProfile } from './seed';
+import type { SeedPost, SeedProfile } from './seed_types';
 
 // What the WoW join rules and the series report meet on the stand-in: Aung Kyaw's (1001) further WoW characters,
 // WoW posts each refusing or letting in another of them, and a best-of-3 he plays in and has not reported yet.

@@ -1,7 +1,7 @@
 import { GameConstants } from '../../src/core/constants/game_constants';
 import { RequestFailure, type Json, type JsonObject, type Reply } from './http_exchange';
-import type { RouteContext } from './routes';
-import type { SeedPost, SeedUser } from './seed';
+import type { RouteContext } from './router';
+import type { SeedPost, SeedUser } from './seed_types';
 import type { World } from './world';
 
 // Challenge and boost posts, checked as the backend checks them: the owner's approved profile, the points the

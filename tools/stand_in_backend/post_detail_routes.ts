@@ -1,7 +1,7 @@
 import { RequestFailure, type JsonObject, type Reply } from './http_exchange';
 import { participantItem } from './wow_roster';
-import type { Route, RouteContext } from './routes';
-import type { SeedParticipant, SeedPost, SeedUser } from './seed';
+import { signedIn, type Route, type RouteContext } from './router';
+import type { SeedParticipant, SeedPost, SeedUser } from './seed_types';
 import type { World } from './world';
 
 // What the post page reads and confirms: the participants, the viewer's own record and WoW requests, and the
@@ -132,15 +132,11 @@ function confirmParticipantLineup(context: RouteContext, user: SeedUser): Reply 
   return data(participantWire(context.world, post, entry));
 }
 
-/** The post page's reads and lineup confirmations; they go before the route of one post. */
-export function postDetailRoutes(
-  signedIn: (method: string, path: string, handle: (context: RouteContext, user: SeedUser) => Reply) => Route,
-): Route[] {
-  return [
-    signedIn('GET', '/api/posts/:postId/participants', participants),
-    signedIn('GET', '/api/posts/:postId/participants/me', myParticipant),
-    signedIn('GET', '/api/posts/:postId/participants/my-requests', myWowRequests),
-    signedIn('POST', '/api/posts/:postId/lineup/confirm', confirmOwnerLineup),
-    signedIn('POST', '/api/posts/:postId/participants/:participantId/lineup/confirm', confirmParticipantLineup),
-  ];
-}
+/** The post page's reads and lineup confirmations. */
+export const postDetailRoutes: readonly Route[] = [
+  signedIn('GET', '/api/posts/:postId/participants', participants),
+  signedIn('GET', '/api/posts/:postId/participants/me', myParticipant),
+  signedIn('GET', '/api/posts/:postId/participants/my-requests', myWowRequests),
+  signedIn('POST', '/api/posts/:postId/lineup/confirm', confirmOwnerLineup),
+  signedIn('POST', '/api/posts/:postId/participants/:participantId/lineup/confirm', confirmParticipantLineup),
+];

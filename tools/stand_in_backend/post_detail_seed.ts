@@ -1,4 +1,4 @@
-import type { SeedPost, SeedProfile, SeedUser } from './seed';
+import type { SeedPost, SeedProfile, SeedUser } from './seed_types';
 
 // The post detail page's own players and posts; the browser walk of that page changes only these.
 

@@ -1,7 +1,7 @@
 import { RequestFailure, type JsonObject, type Reply } from './http_exchange';
-import type { Route, RouteContext } from './routes';
+import { signedIn, type Route, type RouteContext } from './router';
 import { wowJoinRefusal } from './post_detail_routes';
-import type { SeedParticipant, SeedPost, SeedUser } from './seed';
+import type { SeedParticipant, SeedPost, SeedUser } from './seed_types';
 import type { World } from './world';
 
 // Join requests on posts and their rate limit, kept in memory per stand-in world.
@@ -131,12 +131,8 @@ function deletePost(context: RouteContext, user: SeedUser): Reply {
   return { status: 200, json: { message: 'Post deleted.' } };
 }
 
-/** The join and delete routes of posts; they go before the route of one post. */
-export function postJoinRoutes(
-  signedIn: (method: string, path: string, handle: (context: RouteContext, user: SeedUser) => Reply) => Route,
-): Route[] {
-  return [
-    signedIn('POST', '/api/posts/:postId/participants', participate),
-    signedIn('DELETE', '/api/posts/:postId', deletePost),
-  ];
-}
+/** The join and delete routes of posts. */
+export const postJoinRoutes: readonly Route[] = [
+  signedIn('POST', '/api/posts/:postId/participants', participate),
+  signedIn('DELETE', '/api/posts/:postId', deletePost),
+];

@@ -1,10 +1,7 @@
 import { randomBytes } from 'node:crypto';
 
-import { boostRequestRoutes } from './boost_requests';
-import { challengeResultRoutes } from './challenge_results';
 import { generateFeedPosts } from './generated_feed';
-import { boostAndReceiptRoutes, historyItem } from './boosts_and_history';
-import { wowRunRoutes } from './wow_run_routes';
+import { historyItem } from './boosts_and_history';
 import {
   queryFlag,
   queryInt,
@@ -13,62 +10,17 @@ import {
   type Json,
   type JsonObject,
   type Reply,
-  type RequestBody,
 } from './http_exchange';
-import { postDetailRoutes } from './post_detail_routes';
-import { joinState, postJoinRoutes } from './post_joining';
-import { seriesResultRoutes } from './series_results';
+import { joinState } from './post_joining';
 import * as social from './social_routes';
 import * as wowProfiles from './wow_profiles';
-import { DEFAULT_USER_ID, type SeedBorderPurchase, type SeedPost, type SeedThread, type SeedUser } from './seed';
-import { teamHandlers, teamState } from './teams';
-import { wowRosterRoutes } from './wow_roster';
+import { DEFAULT_USER_ID } from './seed';
+import type { SeedBorderPurchase, SeedPost, SeedThread, SeedUser } from './seed_types';
+import { teamState } from './teams';
+import { route, signedIn, type Route, type RouteContext } from './router';
 import { byNewest, type GameProfileForm, type World } from './world';
-import { createWowPost, wowPostRoutes } from './wow_posts';
+import { createWowPost } from './wow_posts';
 import { createBoostPost, createChallengePost } from './post_creation';
-
-/** Whether a route needs a session: "required" refuses without one, "optional" serves anonymous readers too. */
-export type Access = 'required' | 'optional' | 'none';
-
-export interface RouteContext {
-  world: World;
-  params: Readonly<Record<string, string>>;
-  query: URLSearchParams;
-  body: Json | undefined;
-  /** The body as it came, for forms. */
-  requestBody: RequestBody;
-  /** The caller's session token, when it sent a valid one. */
-  token: string | undefined;
-  /** The browser origin of the caller, when it is one the stand-in serves. */
-  webOrigin: string | undefined;
-  /** The stand-in's own root address, without a trailing "/". */
-  siteUrl: string;
-  isAllowedWebOrigin(origin: string): boolean;
-}
-
-export interface Route {
-  method: string;
-  path: string;
-  access: Access;
-  handle(context: RouteContext, user: SeedUser | undefined): Reply;
-}
-
-function route(method: string, path: string, access: 'none' | 'optional', handle: Route['handle']): Route {
-  return { method, path, access, handle };
-}
-
-// The server checks the session before a required route runs, so its handler always has a user.
-function signedIn(method: string, path: string, handle: (context: RouteContext, user: SeedUser) => Reply): Route {
-  return {
-    method,
-    path,
-    access: 'required',
-    handle: (context, user) => {
-      if (user === undefined) throw new Error('Bad state: a required route ran without a session.');
-      return handle(context, user);
-    },
-  };
-}
 
 const ok = (json: JsonObject): Reply => ({ status: 200, json });
 const data = (value: Json, extra: JsonObject = {}): Reply => ok({ data: value, ...extra });
@@ -991,8 +943,8 @@ const ANDROID_BUILD = { build_number: 1, version: '1.0.0' };
 
 // ---- The table -----------------------------------------------------------------------------------------
 
-/** Every request the stand-in answers; the first route whose method and path match serves a request. */
-export const ROUTES: readonly Route[] = [
+/** Sign-in, the account, payments, the feeds and chats. */
+export const accountRoutes: readonly Route[] = [
   route('GET', '/api/auth/discord/url', 'none', authorizeUrl('discord')),
   route('GET', '/api/auth/google/url', 'none', authorizeUrl('google')),
   route('GET', '/oauth/:provider/authorize', 'none', authorizePage),
@@ -1082,29 +1034,10 @@ export const ROUTES: readonly Route[] = [
     context.query.set('joined', 'true');
     return postFeed('regular')(context, user);
   }),
-  ...postJoinRoutes(signedIn),
-  ...wowRosterRoutes(signedIn),
-  ...challengeResultRoutes(signedIn),
-  ...boostAndReceiptRoutes(signedIn, (method, path, handle) => route(method, path, 'none', handle)),
-  ...postDetailRoutes(signedIn),
-  ...seriesResultRoutes(signedIn),
   signedIn('POST', '/api/posts', createPost),
-  ...wowPostRoutes(signedIn),
-  ...wowRunRoutes(signedIn, (method, path, handle) => route(method, path, 'none', handle)),
   signedIn('GET', '/api/posts/:postId', onePost),
   route('GET', '/api/boost-posts', 'optional', postFeed('boost')),
   signedIn('POST', '/api/boost-posts', createBoostPost),
-  ...boostRequestRoutes(signedIn),
-
-  signedIn('GET', '/api/team', teamHandlers.state),
-  signedIn('GET', '/api/team/search', teamHandlers.searchUsers),
-  signedIn('POST', '/api/team/invite', teamHandlers.invite),
-  signedIn('POST', '/api/team/details', teamHandlers.saveDetails),
-  signedIn('POST', '/api/team/invitations/:invitationId/accept', teamHandlers.accept),
-  signedIn('POST', '/api/team/invitations/:invitationId/reject', teamHandlers.reject),
-  signedIn('POST', '/api/team/leave', teamHandlers.leave),
-  signedIn('DELETE', '/api/team', teamHandlers.remove),
-  route('GET', '/storage/team-logos/:name', 'none', teamHandlers.storedLogo),
 
   signedIn('GET', '/api/chats', chats),
   signedIn('GET', '/api/chats/:threadId/messages', chatMessages),

@@ -1,4 +1,4 @@
-import type { SeedPost, SeedProfile, SeedReview, SeedUser } from './seed';
+import type { SeedPost, SeedProfile, SeedReview, SeedUser } from './seed_types';
 
 // Boost posts, finished matches and received reviews of the boost and history browser walks (ids 18000–18999,
 // users 1271–1279). The walks change state only here.

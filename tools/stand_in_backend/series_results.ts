@@ -3,8 +3,8 @@ import { join } from 'node:path';
 
 import { readMultipartForm, RequestFailure, type JsonObject, type Reply } from './http_exchange';
 import { WOW_AVATAR_ASSETS } from './join_seed';
-import type { Route, RouteContext } from './routes';
-import type { SeedParticipant, SeedPost, SeedSeriesReport, SeedUser } from './seed';
+import { signedIn, type Route, type RouteContext } from './router';
+import type { SeedParticipant, SeedPost, SeedSeriesReport, SeedUser } from './seed_types';
 import type { World } from './world';
 
 // Best-of-N reports: each side's captain sends every played game's result with its proof picture, once, until an
@@ -136,12 +136,8 @@ function characterPicture(context: RouteContext): Reply {
 }
 
 /** The series report route and the pictures it and the join characters are served from. */
-export function seriesResultRoutes(
-  signedIn: (method: string, path: string, handle: (context: RouteContext, user: SeedUser) => Reply) => Route,
-): Route[] {
-  return [
-    signedIn('POST', '/api/posts/:postId/participants/:participantId/series-result', submitSeriesResult),
-    { method: 'GET', path: `/storage/${PROOF_FOLDER}/:name`, access: 'none', handle: storedProof },
-    { method: 'GET', path: '/storage/wow/avatars/:name', access: 'none', handle: characterPicture },
-  ];
-}
+export const seriesResultRoutes: readonly Route[] = [
+  signedIn('POST', '/api/posts/:postId/participants/:participantId/series-result', submitSeriesResult),
+  { method: 'GET', path: `/storage/${PROOF_FOLDER}/:name`, access: 'none', handle: storedProof },
+  { method: 'GET', path: '/storage/wow/avatars/:name', access: 'none', handle: characterPicture },
+];

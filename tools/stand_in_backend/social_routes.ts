@@ -1,5 +1,5 @@
 import { queryInt, RequestFailure, type Json, type JsonObject, type Reply } from './http_exchange';
-import type { SeedUser } from './seed';
+import type { SeedUser } from './seed_types';
 import type { World } from './world';
 
 // Friends, the blacklist, user search, scam reports, public profiles and received reviews. Every change is kept

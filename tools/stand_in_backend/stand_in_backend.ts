@@ -2,8 +2,9 @@ import { createServer, type IncomingHttpHeaders, type IncomingMessage, type Serv
 import type { AddressInfo } from 'node:net';
 
 import { failureBody, matchPath, readRequestBody, RequestFailure, writeReply } from './http_exchange';
-import { ROUTES, type Access, type Route } from './routes';
-import type { SeedUser } from './seed';
+import { ROUTES } from './route_index';
+import type { Access, Route } from './router';
+import type { SeedUser } from './seed_types';
 import { World } from './world';
 
 export interface StandInBackendOptions {

@@ -1,6 +1,6 @@
 import { readMultipartForm, RequestFailure, type Json, type JsonObject, type Reply } from './http_exchange';
-import type { RouteContext } from './routes';
-import type { SeedTeam, SeedTeamInvite, SeedUser } from './seed';
+import { open, signedIn, type Route, type RouteContext } from './router';
+import type { SeedTeam, SeedTeamInvite, SeedUser } from './seed_types';
 import type { World } from './world';
 
 // Teams and their invitations, held in the world's seed and changed in place. One team per game and owner; a
@@ -239,15 +239,15 @@ function storedLogo(context: RouteContext): Reply {
   return { status: 200, bytes: logo.bytes, contentType: logo.contentType };
 }
 
-/** The team requests for the route table. */
-export const teamHandlers = {
-  state: (context: RouteContext, user: SeedUser): Reply => ({ status: 200, json: { data: teamState(context.world, user) } }),
-  searchUsers,
-  invite,
-  saveDetails,
-  accept: answerInvite(true),
-  reject: answerInvite(false),
-  leave,
-  remove,
-  storedLogo,
-};
+/** The team routes. */
+export const teamRoutes: readonly Route[] = [
+  signedIn('GET', '/api/team', (context, user) => ({ status: 200, json: { data: teamState(context.world, user) } })),
+  signedIn('GET', '/api/team/search', searchUsers),
+  signedIn('POST', '/api/team/invite', invite),
+  signedIn('POST', '/api/team/details', saveDetails),
+  signedIn('POST', '/api/team/invitations/:invitationId/accept', answerInvite(true)),
+  signedIn('POST', '/api/team/invitations/:invitationId/reject', answerInvite(false)),
+  signedIn('POST', '/api/team/leave', leave),
+  signedIn('DELETE', '/api/team', remove),
+  open('GET', '/storage/team-logos/:name', storedLogo),
+];

@@ -3,18 +3,18 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import type { JsonObject } from './http_exchange';
-import { detailsFor } from './wow_posts';
-import {
-  createSeed,
-  type Seed,
-  type SeedEvent,
-  type SeedMessage,
-  type SeedPayment,
-  type SeedPost,
-  type SeedProfile,
-  type SeedThread,
-  type SeedUser,
-} from './seed';
+import { detailsFor } from './post_details';
+import { createSeed } from './seed';
+import type {
+  Seed,
+  SeedEvent,
+  SeedMessage,
+  SeedPayment,
+  SeedPost,
+  SeedProfile,
+  SeedThread,
+  SeedUser,
+} from './seed_types';
 
 const MINUTE_MS = 60_000;
 // A capacity hold on a payment account lasts this long.

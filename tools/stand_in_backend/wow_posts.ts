@@ -1,6 +1,6 @@
 import { RequestFailure, type Json, type JsonObject, type Reply } from './http_exchange';
-import type { Route, RouteContext } from './routes';
-import type { SeedPost, SeedUser } from './seed';
+import { signedIn, type Route, type RouteContext } from './router';
+import type { SeedPost, SeedUser } from './seed_types';
 
 /** The run types the backend takes and the format code each must be sent with. */
 const RUN_TYPE_CODES: Readonly<Record<string, string>> = {
@@ -13,17 +13,6 @@ const RUN_TYPE_CODES: Readonly<Record<string, string>> = {
   PvP: 'pvp',
   Miscellaneous: 'misc',
 };
-
-/** Kept from everyone but the post's owner: whoever holds the address can post into the owner's channel. */
-export const OWNER_ONLY_DETAIL_KEYS = ['buyer_discord_webhook'];
-
-/** The details a viewer may see. */
-export function detailsFor(post: SeedPost, viewerId: number | undefined): JsonObject {
-  if (viewerId === post.ownerId) return post.details;
-  const shown: JsonObject = {};
-  for (const [key, value] of Object.entries(post.details)) if (!OWNER_ONLY_DETAIL_KEYS.includes(key)) shown[key] = value;
-  return shown;
-}
 
 function asObject(value: Json | undefined): JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value) ? value : {};
@@ -105,9 +94,5 @@ function updateWowPost(context: RouteContext, user: SeedUser): Reply {
   return { status: 200, json: { data: world.post(post, user.id), message: 'WoW post updated.' } };
 }
 
-/** The WoW post edit route; it goes before the route of one post. */
-export function wowPostRoutes(
-  signedIn: (method: string, path: string, handle: (context: RouteContext, user: SeedUser) => Reply) => Route,
-): Route[] {
-  return [signedIn('PATCH', '/api/posts/:postId', updateWowPost)];
-}
+/** The WoW post edit route. */
+export const wowPostRoutes: readonly Route[] = [signedIn('PATCH', '/api/posts/:postId', updateWowPost)];

@@ -1,5 +1,5 @@
 import { RequestFailure, type Json, type JsonObject, type Reply } from './http_exchange';
-import type { SeedProfile, SeedUser } from './seed';
+import type { SeedProfile, SeedUser } from './seed_types';
 import type { World } from './world';
 
 // The signed-in user's WoW characters: created from a realm and a name (the stand-in looks the character up in a

@@ -1,8 +1,8 @@
 import { challengeFields, confirmChallenge, startAcceptance } from './challenge_results';
 import { wowRunFields } from './wow_run_routes';
 import { RequestFailure, type JsonObject, type Reply } from './http_exchange';
-import type { Route, RouteContext } from './routes';
-import type { SeedParticipant, SeedPost, SeedUser } from './seed';
+import { signedIn, type Route, type RouteContext } from './router';
+import type { SeedParticipant, SeedPost, SeedUser } from './seed_types';
 import type { World } from './world';
 
 // The participants of posts, WoW join requests page by page, the owner's accept, reject, Ready and kick, the
@@ -245,20 +245,16 @@ function reportKick(context: RouteContext, user: SeedUser): Reply {
   return reply({ message: scam ? 'Scam report submitted.' : 'Report submitted.' });
 }
 
-/** The routes of post rosters; they go before the route of one post. */
-export function wowRosterRoutes(
-  signedIn: (method: string, path: string, handle: (context: RouteContext, user: SeedUser) => Reply) => Route,
-): Route[] {
-  return [
-    signedIn('GET', '/api/posts/:postId/participants', participants),
-    signedIn('GET', '/api/posts/:postId/participants/me', myParticipant),
-    signedIn('GET', '/api/posts/:postId/participants/my-requests', myRequests),
-    signedIn('GET', '/api/posts/:postId/joiner-requests', joinerRequests),
-    signedIn('POST', '/api/posts/:postId/participants/:participantId/accept', accept),
-    signedIn('POST', '/api/posts/:postId/participants/:participantId/owner-reject', ownerReject),
-    signedIn('POST', '/api/posts/:postId/participants/:participantId/confirm', confirm),
-    signedIn('POST', '/api/posts/:postId/participants/:participantId/kick', kick),
-    signedIn('POST', '/api/posts/:postId/ready', ready),
-    signedIn('POST', '/api/wow/post-kicks/:kickId/report', reportKick),
-  ];
-}
+/** The routes of post rosters. */
+export const wowRosterRoutes: readonly Route[] = [
+  signedIn('GET', '/api/posts/:postId/participants', participants),
+  signedIn('GET', '/api/posts/:postId/participants/me', myParticipant),
+  signedIn('GET', '/api/posts/:postId/participants/my-requests', myRequests),
+  signedIn('GET', '/api/posts/:postId/joiner-requests', joinerRequests),
+  signedIn('POST', '/api/posts/:postId/participants/:participantId/accept', accept),
+  signedIn('POST', '/api/posts/:postId/participants/:participantId/owner-reject', ownerReject),
+  signedIn('POST', '/api/posts/:postId/participants/:participantId/confirm', confirm),
+  signedIn('POST', '/api/posts/:postId/participants/:participantId/kick', kick),
+  signedIn('POST', '/api/posts/:postId/ready', ready),
+  signedIn('POST', '/api/wow/post-kicks/:kickId/report', reportKick),
+];

@@ -2,8 +2,8 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { readMultipartForm, RequestFailure, type FormPart, type JsonObject, type Reply } from './http_exchange';
-import type { Route, RouteContext } from './routes';
-import type { SeedParticipant, SeedPost, SeedUser } from './seed';
+import { open, signedIn, type Route, type RouteContext } from './router';
+import type { SeedParticipant, SeedPost, SeedUser } from './seed_types';
 import type { World } from './world';
 import { WOW_RUN_SEEDED_PAYMENT, WOW_RUN_SEEDED_PROOF } from './wow_run_seed';
 
@@ -211,18 +211,13 @@ function storedRunPicture(context: RouteContext): Reply {
   return { status: 200, bytes: readFileSync(join(__dirname, '..', '..', 'assets', 'images', ...file)), contentType: 'image/png' };
 }
 
-/** The run completion routes; they go before the route of one post. */
-export function wowRunRoutes(
-  signedIn: (method: string, path: string, handle: (context: RouteContext, user: SeedUser) => Reply) => Route,
-  open: (method: string, path: string, handle: (context: RouteContext) => Reply) => Route,
-): Route[] {
-  return [
-    signedIn('POST', '/api/posts/:postId/participants/:participantId/proof', submitProof),
-    signedIn('POST', '/api/posts/:postId/participants/:participantId/match', submitMatch),
-    signedIn('POST', '/api/posts/:postId/participants/:participantId/confirm-receipt', confirmReceipt),
-    signedIn('POST', '/api/posts/:postId/end', endPost),
-    signedIn('GET', '/api/posts/:postId/reviews/form', reviewForm),
-    signedIn('POST', '/api/posts/:postId/reviews', submitReviews),
-    open('GET', '/storage/wow-runs/:name', storedRunPicture),
-  ];
-}
+/** The run completion routes. */
+export const wowRunRoutes: readonly Route[] = [
+  signedIn('POST', '/api/posts/:postId/participants/:participantId/proof', submitProof),
+  signedIn('POST', '/api/posts/:postId/participants/:participantId/match', submitMatch),
+  signedIn('POST', '/api/posts/:postId/participants/:participantId/confirm-receipt', confirmReceipt),
+  signedIn('POST', '/api/posts/:postId/end', endPost),
+  signedIn('GET', '/api/posts/:postId/reviews/form', reviewForm),
+  signedIn('POST', '/api/posts/:postId/reviews', submitReviews),
+  open('GET', '/storage/wow-runs/:name', storedRunPicture),
+];

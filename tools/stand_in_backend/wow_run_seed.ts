@@ -1,4 +1,4 @@
-import type { SeedParticipant, SeedPost, SeedProfile, SeedThread, SeedUser } from './seed';
+import type { SeedParticipant, SeedPost, SeedProfile, SeedThread, SeedUser } from './seed_types';
 
 // The WoW run completion walk: a Ready run the walker owns with two boosters who reported their runs, a Ready run
 // of another owner where the walker boosts and has not reported yet, one where the walker's payment came in short,
