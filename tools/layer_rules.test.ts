@@ -76,7 +76,7 @@ describe('layer rules', () => {
       },
       'no-cycles',
     ],
-    ...['tools/stand_in_backend', 'e2e/support'].map((folder) => [
+    ...['tools/stand_in_backend', 'e2e/support'].map((folder): [string, Record<string, string>, string] => [
       `an import cycle in ${folder}`,
       {
         [`${folder}/routes.ts`]: "import type { Route } from './teams';\nexport const routes: Route[] = [];\n",

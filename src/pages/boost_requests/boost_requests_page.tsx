@@ -1,8 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet } from 'react-native';
-import { Appbar, Button, FAB, Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 
 import { showRootSnackBar } from '../../app_messenger';
 import { useStillShown } from '../../core/hooks/use_still_shown';
@@ -10,26 +9,12 @@ import { platformServicesProvider } from '../../core/providers/platform_provider
 import { bumpCounter } from '../../core/providers/provider_kinds';
 import { boostRequestServiceProvider } from '../../core/providers/service_providers';
 import { boostRequestRefreshProvider } from '../../core/providers/state_providers';
-import { spacing } from '../../core/theme/theme_tokens';
 import { ServiceException } from '../../core/utils/service_exception';
 import { BoostRequestFilters, type BoostRequest } from '../../models/boost_request';
 import { BoostRequestFilterStore } from '../../services/boost_request_filter_store';
-import { AppScaffold } from '../components/app_scaffold';
-import { noGameCategories } from '../components/game_mode_top_bar';
-import { mainDrawer } from '../components/main_drawer';
-import { VirtualList } from '../components/virtual_list';
-import { BoostFilterBlock } from './boost_filter_block';
-import {
-  buildTitle,
-  formatOpenedDate,
-  hasAnyFilter,
-  regionRealmVersionLine,
-  requestTypeLabel,
-} from './boost_request_labels';
+import { hasAnyFilter } from './boost_request_labels';
 import { openBoostRequestCreatePage, openMyBoostRequestsPage } from './open_boost_requests_page';
-import { noteLine, RunCard } from './run_card';
-
-const drawer = mainDrawer({});
+import { RunSearchLayout, searchStatus } from './run_search_layout';
 
 /** Finds other players' boost requests under four filters, remembers the last search and sends offers. */
 export function BoostRequestsPage() {
@@ -128,86 +113,54 @@ export function BoostRequestsPage() {
     }
   };
 
-  let status: string | null = null;
-  let shownRequests: readonly BoostRequest[] = [];
-  if (!hasAnyFilter(filters)) status = 'Select at least one filter to see boost requests.';
-  else if (loading) status = null;
-  else if (error !== null) status = error;
-  else if (requests.length === 0) status = 'No boost requests found for these filters.';
-  else shownRequests = requests;
+  const { status, shown: shownRequests } = searchStatus({
+    filters,
+    loading,
+    error,
+    found: requests,
+    noun: 'boost requests',
+  });
 
-  const renderCard = (request: BoostRequest) => {
-    let trailing;
+  const trailing = (request: BoostRequest) => {
     if (request.isMine) {
-      trailing = (
+      return (
         <Button mode="outlined" compact onPress={() => openMyBoostRequestsPage(navigation)}>
           My Requests
         </Button>
       );
-    } else if (!request.hasOffered && !offeredIds.has(request.id)) {
-      trailing = (
+    }
+    if (!request.hasOffered && !offeredIds.has(request.id)) {
+      return (
         <Button mode="contained" compact onPress={() => void sendOffer(request)}>
           Send Offer
         </Button>
       );
-    } else {
-      trailing = <Text variant="labelLarge">{request.myOfferStatus ?? 'Offered'}</Text>;
     }
-    return (
-      <RunCard
-        testID={`boost-request-${request.id}`}
-        title={buildTitle(request, requestTypeLabel)}
-        trailing={trailing}
-        lines={[
-          request.requesterName ?? 'Requester',
-          regionRealmVersionLine(request),
-          `Opened ${formatOpenedDate(request.createdAt)}`,
-          noteLine(request.note),
-        ]}
-      />
-    );
+    return <Text variant="labelLarge">{request.myOfferStatus ?? 'Offered'}</Text>;
   };
 
   return (
-    <AppScaffold
+    <RunSearchLayout
       title="Boost Requests"
-      supportedCategories={noGameCategories}
-      drawer={drawer}
-      actions={[
-        <Appbar.Action
-          key="mine"
-          icon="clipboard-text-outline"
-          accessibilityLabel="My requests"
-          onPress={() => openMyBoostRequestsPage(navigation)}
-        />,
-      ]}
-      floatingActionButton={<FAB icon="plus" accessibilityLabel="Create boost request" onPress={() => void openCreate()} />}
-      body={
-        <VirtualList
-          testID="boost-requests-list"
-          data={shownRequests}
-          extraData={offeredIds}
-          keyExtractor={(request) => request.id}
-          renderItem={renderCard}
-          refreshing={false}
-          onRefresh={() => void load()}
-          contentContainerStyle={styles.list}
-          ListHeaderComponent={
-            <BoostFilterBlock
-              heading="Find WoW boost requests"
-              filters={filters}
-              onChanged={setFilters}
-              onSearch={() => void load()}
-              onClear={clear}
-              status={status}
-            />
-          }
-        />
-      }
+      heading="Find WoW boost requests"
+      action={{
+        icon: 'clipboard-text-outline',
+        label: 'My requests',
+        onPress: () => openMyBoostRequestsPage(navigation),
+      }}
+      createLabel="Create boost request"
+      onCreate={() => void openCreate()}
+      filters={filters}
+      onFiltersChanged={setFilters}
+      onSearch={() => void load()}
+      onClear={clear}
+      status={status}
+      runs={shownRequests}
+      listTestID="boost-requests-list"
+      cardTestIdPrefix="boost-request"
+      whoseLine={(request) => request.requesterName ?? 'Requester'}
+      trailing={trailing}
+      extraData={offeredIds}
     />
   );
 }
-
-const styles = StyleSheet.create({
-  list: { paddingBottom: spacing.huge * 2 },
-});

@@ -1,33 +1,19 @@
 import { useNavigation } from '@react-navigation/native';
 import { useAtomValue } from 'jotai';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet } from 'react-native';
-import { Appbar, Button, FAB, Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 
 import { showRootSnackBar } from '../../app_messenger';
 import { useStillShown } from '../../core/hooks/use_still_shown';
 import type { Clock } from '../../core/platform/clock';
 import { platformServicesProvider } from '../../core/providers/platform_providers';
-import { spacing } from '../../core/theme/theme_tokens';
 import { BoostRequestFilters } from '../../models/boost_request';
 import type { RaidListing } from '../../models/raid_listing';
 import { RaidListingStore } from '../../services/raid_listing_store';
-import { BoostFilterBlock } from '../boost_requests/boost_filter_block';
-import {
-  buildTitle,
-  formatOpenedDate,
-  hasAnyFilter,
-  regionRealmVersionLine,
-  requestTypeLabel,
-} from '../boost_requests/boost_request_labels';
-import { noteLine, RunCard } from '../boost_requests/run_card';
-import { AppScaffold } from '../components/app_scaffold';
-import { noGameCategories } from '../components/game_mode_top_bar';
-import { mainDrawer } from '../components/main_drawer';
-import { VirtualList } from '../components/virtual_list';
+import { hasAnyFilter } from '../boost_requests/boost_request_labels';
+import { RunSearchLayout, searchStatus } from '../boost_requests/run_search_layout';
 import { openRaidListingCreatePage, openRaidListingHistoryPage } from './open_raid_listings_page';
 
-const drawer = mainDrawer({});
 const HOUR_MS = 3_600_000;
 
 /** How far back each time filter reaches, in milliseconds; other values have no cut-off. */
@@ -142,18 +128,30 @@ export function RaidListingsPage() {
     showRootSnackBar('Raid listing saved.');
   };
 
-  let status: string | null = null;
-  let shownListings: readonly RaidListing[] = [];
-  if (!hasAnyFilter(filters)) status = 'Select at least one filter to see raid listings.';
-  else if (loading) status = null;
-  else if (listings.length === 0) status = 'No raid listings found for these filters.';
-  else shownListings = listings;
+  const { status, shown: shownListings } = searchStatus({
+    filters,
+    loading,
+    found: listings,
+    noun: 'raid listings',
+  });
 
-  const renderCard = (listing: RaidListing) => (
-    <RunCard
-      testID={`raid-listing-${listing.id}`}
-      title={buildTitle(listing, requestTypeLabel)}
-      trailing={
+  return (
+    <RunSearchLayout
+      title="Raid Listings"
+      heading="Find WoW raid listings"
+      action={{ icon: 'history', label: 'History', onPress: () => openRaidListingHistoryPage(navigation) }}
+      createLabel="Create raid listing"
+      onCreate={() => void openCreate()}
+      filters={filters}
+      onFiltersChanged={setFilters}
+      onSearch={() => void load()}
+      onClear={clear}
+      status={status}
+      runs={shownListings}
+      listTestID="raid-listings-list"
+      cardTestIdPrefix="raid-listing"
+      whoseLine={(listing) => listing.characterName}
+      trailing={(listing) =>
         savedIds.has(listing.id) ? (
           <Text variant="labelLarge">Saved</Text>
         ) : (
@@ -162,55 +160,7 @@ export function RaidListingsPage() {
           </Button>
         )
       }
-      lines={[
-        listing.characterName,
-        regionRealmVersionLine(listing),
-        `Opened ${formatOpenedDate(listing.createdAt)}`,
-        noteLine(listing.note),
-      ]}
-    />
-  );
-
-  return (
-    <AppScaffold
-      title="Raid Listings"
-      supportedCategories={noGameCategories}
-      drawer={drawer}
-      actions={[
-        <Appbar.Action
-          key="history"
-          icon="history"
-          accessibilityLabel="History"
-          onPress={() => openRaidListingHistoryPage(navigation)}
-        />,
-      ]}
-      floatingActionButton={<FAB icon="plus" accessibilityLabel="Create raid listing" onPress={() => void openCreate()} />}
-      body={
-        <VirtualList
-          testID="raid-listings-list"
-          data={shownListings}
-          extraData={savedIds}
-          keyExtractor={(listing) => listing.id}
-          renderItem={renderCard}
-          refreshing={false}
-          onRefresh={() => void load()}
-          contentContainerStyle={styles.list}
-          ListHeaderComponent={
-            <BoostFilterBlock
-              heading="Find WoW raid listings"
-              filters={filters}
-              onChanged={setFilters}
-              onSearch={() => void load()}
-              onClear={clear}
-              status={status}
-            />
-          }
-        />
-      }
+      extraData={savedIds}
     />
   );
 }
-
-const styles = StyleSheet.create({
-  list: { paddingBottom: spacing.huge * 2 },
-});

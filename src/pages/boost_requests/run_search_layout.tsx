@@ -1,0 +1,152 @@
+import type { ReactNode } from 'react';
+import { StyleSheet } from 'react-native';
+import { Appbar, FAB } from 'react-native-paper';
+
+import { spacing } from '../../core/theme/theme_tokens';
+import type { BoostRequestFilters } from '../../models/boost_request';
+import type { RecordTime } from '../../core/parsers/record_time';
+import { AppScaffold } from '../components/app_scaffold';
+import { noGameCategories } from '../components/game_mode_top_bar';
+import { mainDrawer } from '../components/main_drawer';
+import { VirtualList } from '../components/virtual_list';
+import { BoostFilterBlock } from './boost_filter_block';
+import {
+  buildTitle,
+  formatOpenedDate,
+  hasAnyFilter,
+  regionRealmVersionLine,
+  requestTypeLabel,
+  type TitledRun,
+} from './boost_request_labels';
+import { noteLine, RunCard } from './run_card';
+
+const drawer = mainDrawer({});
+
+/** What a run's card reads: its title fields, where it runs, when it was opened and its note. */
+export interface SearchedRun extends TitledRun {
+  id: string;
+  region: string;
+  characterRealm: string;
+  gameVersion: string;
+  createdAt: RecordTime;
+  note?: string;
+}
+
+/**
+ * What the search shows under its filters: a prompt until one is set, nothing while loading, the error, the empty
+ * text, or else the runs.
+ */
+export function searchStatus<T>({
+  filters,
+  loading,
+  error = null,
+  found,
+  noun,
+}: {
+  filters: BoostRequestFilters;
+  loading: boolean;
+  error?: string | null;
+  found: readonly T[];
+  /** What is searched for, as "boost requests". */
+  noun: string;
+}): { status: string | null; shown: readonly T[] } {
+  if (!hasAnyFilter(filters)) return { status: `Select at least one filter to see ${noun}.`, shown: [] };
+  if (loading) return { status: null, shown: [] };
+  if (error !== null) return { status: error, shown: [] };
+  if (found.length === 0) return { status: `No ${noun} found for these filters.`, shown: [] };
+  return { status: null, shown: found };
+}
+
+export interface RunSearchLayoutProps<T extends SearchedRun> {
+  title: string;
+  heading: string;
+  /** The one action in the top bar. */
+  action: { icon: string; label: string; onPress: () => void };
+  createLabel: string;
+  onCreate: () => void;
+  filters: BoostRequestFilters;
+  onFiltersChanged: (filters: BoostRequestFilters) => void;
+  onSearch: () => void;
+  onClear: () => void;
+  status: string | null;
+  runs: readonly T[];
+  /** The list's and each card's test id, as `boost-requests-list` and `boost-request-<id>`. */
+  listTestID: string;
+  cardTestIdPrefix: string;
+  /** The card's first line, naming who made the run. */
+  whoseLine: (run: T) => string;
+  /** At the end of each card's title row. */
+  trailing: (run: T) => ReactNode;
+  /** Redraws the cards when it changes. */
+  extraData?: unknown;
+}
+
+/** The page of a run search: the four filters over the found runs, a create button and one top bar action. */
+export function RunSearchLayout<T extends SearchedRun>({
+  title,
+  heading,
+  action,
+  createLabel,
+  onCreate,
+  filters,
+  onFiltersChanged,
+  onSearch,
+  onClear,
+  status,
+  runs,
+  listTestID,
+  cardTestIdPrefix,
+  whoseLine,
+  trailing,
+  extraData,
+}: RunSearchLayoutProps<T>) {
+  return (
+    <AppScaffold
+      title={title}
+      supportedCategories={noGameCategories}
+      drawer={drawer}
+      actions={[
+        <Appbar.Action key="action" icon={action.icon} accessibilityLabel={action.label} onPress={action.onPress} />,
+      ]}
+      floatingActionButton={<FAB icon="plus" accessibilityLabel={createLabel} onPress={onCreate} />}
+      body={
+        <VirtualList
+          testID={listTestID}
+          data={runs}
+          extraData={extraData}
+          keyExtractor={(run) => run.id}
+          renderItem={(run) => (
+            <RunCard
+              testID={`${cardTestIdPrefix}-${run.id}`}
+              title={buildTitle(run, requestTypeLabel)}
+              trailing={trailing(run)}
+              lines={[
+                whoseLine(run),
+                regionRealmVersionLine(run),
+                `Opened ${formatOpenedDate(run.createdAt)}`,
+                noteLine(run.note),
+              ]}
+            />
+          )}
+          refreshing={false}
+          onRefresh={onSearch}
+          contentContainerStyle={styles.list}
+          ListHeaderComponent={
+            <BoostFilterBlock
+              heading={heading}
+              filters={filters}
+              onChanged={onFiltersChanged}
+              onSearch={onSearch}
+              onClear={onClear}
+              status={status}
+            />
+          }
+        />
+      }
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { paddingBottom: spacing.huge * 2 },
+});
