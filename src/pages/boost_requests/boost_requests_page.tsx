@@ -150,11 +150,7 @@ export function BoostRequestsPage() {
       }}
       createLabel="Create boost request"
       onCreate={() => void openCreate()}
-      filters={filters}
-      onFiltersChanged={setFilters}
-      onSearch={() => void load()}
-      onClear={clear}
-      status={status}
+      search={{ filters, onChanged: setFilters, onSearch: () => void load(), onClear: clear, status }}
       runs={shownRequests}
       listTestID="boost-requests-list"
       cardTestIdPrefix="boost-request"

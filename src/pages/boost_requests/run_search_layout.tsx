@@ -9,7 +9,7 @@ import { AppScaffold } from '../components/app_scaffold';
 import { noGameCategories } from '../components/game_mode_top_bar';
 import { mainDrawer } from '../components/main_drawer';
 import { VirtualList } from '../components/virtual_list';
-import { BoostFilterBlock } from './boost_filter_block';
+import { BoostFilterBlock, type BoostFilterBlockProps } from './boost_filter_block';
 import {
   buildTitle,
   formatOpenedDate,
@@ -64,11 +64,8 @@ export interface RunSearchLayoutProps<T extends SearchedRun> {
   action: { icon: string; label: string; onPress: () => void };
   createLabel: string;
   onCreate: () => void;
-  filters: BoostRequestFilters;
-  onFiltersChanged: (filters: BoostRequestFilters) => void;
-  onSearch: () => void;
-  onClear: () => void;
-  status: string | null;
+  /** The filters with their Search and Clear and the text under them; a pull on the list searches again. */
+  search: Omit<BoostFilterBlockProps, 'heading'>;
   runs: readonly T[];
   /** The list's and each card's test id, as `boost-requests-list` and `boost-request-<id>`. */
   listTestID: string;
@@ -88,11 +85,7 @@ export function RunSearchLayout<T extends SearchedRun>({
   action,
   createLabel,
   onCreate,
-  filters,
-  onFiltersChanged,
-  onSearch,
-  onClear,
-  status,
+  search,
   runs,
   listTestID,
   cardTestIdPrefix,
@@ -129,18 +122,9 @@ export function RunSearchLayout<T extends SearchedRun>({
             />
           )}
           refreshing={false}
-          onRefresh={onSearch}
+          onRefresh={search.onSearch}
           contentContainerStyle={styles.list}
-          ListHeaderComponent={
-            <BoostFilterBlock
-              heading={heading}
-              filters={filters}
-              onChanged={onFiltersChanged}
-              onSearch={onSearch}
-              onClear={onClear}
-              status={status}
-            />
-          }
+          ListHeaderComponent={<BoostFilterBlock heading={heading} {...search} />}
         />
       }
     />

@@ -142,11 +142,7 @@ export function RaidListingsPage() {
       action={{ icon: 'history', label: 'History', onPress: () => openRaidListingHistoryPage(navigation) }}
       createLabel="Create raid listing"
       onCreate={() => void openCreate()}
-      filters={filters}
-      onFiltersChanged={setFilters}
-      onSearch={() => void load()}
-      onClear={clear}
-      status={status}
+      search={{ filters, onChanged: setFilters, onSearch: () => void load(), onClear: clear, status }}
       runs={shownListings}
       listTestID="raid-listings-list"
       cardTestIdPrefix="raid-listing"
