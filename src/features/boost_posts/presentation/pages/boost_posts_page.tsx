@@ -9,12 +9,9 @@ import { useAsyncValue } from '../../../../core/hooks/use_async_value';
 import { useStillShown } from '../../../../core/hooks/use_still_shown';
 import { currentUserIdProvider } from '../../../../core/providers/session_providers';
 import { activeGameCategoryProvider } from '../../../../core/providers/state_providers';
-import { spacing } from '../../../../core/theme/theme_tokens';
 import { showConfirmDialog } from '../../../../pages/components/confirm_dialog';
-import { PendingProfileBanner } from '../../../../pages/components/pending_profile_banner';
-import { VirtualList } from '../../../../pages/components/virtual_list';
 import type { GamePost } from '../../../posts/domain/game_post';
-import { PostCard } from '../../../posts/presentation/pages/post_card';
+import { FeedRowsList } from '../../../posts/presentation/pages/feed_rows_list';
 import {
   EmptyState,
   FeedViewSwitcher,
@@ -24,6 +21,7 @@ import {
   UserPostsList,
 } from '../../../posts/presentation/pages/posts_page';
 import { newestFirst, pageLoadsForScrollEvent } from '../../../posts/presentation/pages/posts_page_rules';
+import { useDeletingIds } from '../../../posts/presentation/pages/use_deleting_ids';
 import { useVisibleFeedPosts } from '../../../posts/presentation/pages/use_visible_feed_posts';
 import { joinedBoostPostsProvider, myBoostPostsProvider, postServiceProvider } from '../../../posts/providers/post_providers';
 import { boostPostsFeedControllerProvider } from '../../providers/boost_post_providers';
@@ -69,7 +67,7 @@ function BoostCategoryPosts({ category, categoryKey }: BoostCategoryPostsProps) 
   const userId = useAtomValue(currentUserIdProvider);
   const { notifier: controller, state: feed } = useAtomValue(boostPostsFeedControllerProvider(categoryKey));
   const [view, setView] = useState(PostsView.feed);
-  const [deletingIds, setDeletingIds] = useState<ReadonlySet<string>>(new Set());
+  const deleting = useDeletingIds();
   const profiles = useProfiles(userId);
   const visiblePosts = useVisibleFeedPosts(feed.items, userId, categoryKey, (items) =>
     visibleBoostFeedPosts(items, userId),
@@ -102,18 +100,14 @@ function BoostCategoryPosts({ category, categoryKey }: BoostCategoryPostsProps) 
       cancelLabel: 'Cancel',
     });
     if (confirmed !== true) return;
-    setDeletingIds((ids) => new Set(ids).add(post.id));
+    deleting.add(post.id);
     try {
       await store.get(postServiceProvider).deleteBoostPost(post.id);
       store.set(myBoostPostsProvider(post.userId));
       await controller.refresh();
     } catch (error) {
       if (!stillShown()) return;
-      setDeletingIds((ids) => {
-        const next = new Set(ids);
-        next.delete(post.id);
-        return next;
-      });
+      deleting.remove(post.id);
       showRootSnackBar(String(error));
     }
   };
@@ -127,7 +121,7 @@ function BoostCategoryPosts({ category, categoryKey }: BoostCategoryPostsProps) 
         userId={userId}
         categoryKey={categoryKey}
         switcher={switcher}
-        hiddenIds={deletingIds}
+        hiddenIds={deleting.ids}
         onRefresh={() => refreshCurrentView(view)}
         onDelete={(post) => void confirmDelete(post)}
       />
@@ -139,56 +133,24 @@ function BoostCategoryPosts({ category, categoryKey }: BoostCategoryPostsProps) 
     return <EmptyState title="Failed to load" message={feed.errorMessage} icon="alert-circle-outline" />;
   }
 
-  type Row = { kind: 'switcher' } | { kind: 'banner' } | { kind: 'post'; post: GamePost } | { kind: 'empty' } | { kind: 'more' };
-  const rows: Row[] = [{ kind: 'switcher' }];
-  if (isProfileActionBlockedForCategory(profiles, category)) rows.push({ kind: 'banner' });
-  if (visiblePosts.length === 0) rows.push({ kind: 'empty' });
-  else for (const post of visiblePosts) rows.push({ kind: 'post', post });
-  if (feed.isLoadingMore) rows.push({ kind: 'more' });
-
-  const renderRow = (row: Row): ReactElement => {
-    switch (row.kind) {
-      case 'switcher':
-        return switcher;
-      case 'banner':
-        return (
-          <View style={styles.inset}>
-            <PendingProfileBanner />
-          </View>
-        );
-      case 'empty':
-        return (
-          <EmptyState
-            title="No boost posts yet"
-            message="Be the first to create a boost post for your rank climb."
-            icon="trending-up"
-          />
-        );
-      case 'more':
-        return <View style={styles.moreRow} testID="boost-loading-more" />;
-      case 'post':
-        return (
-          <PostCard
-            post={row.post}
-            enableAuthorTap
-            openDetailsOnTap
-            isOwnerView={row.post.userId === userId}
-            showAcceptedStatus={false}
-            showWowSummary
-            showJoinButton
-          />
-        );
-    }
-  };
-
   return (
-    <VirtualList
+    <FeedRowsList
       testID="boost-feed-list"
-      data={rows}
-      keyExtractor={(row) => (row.kind === 'post' ? `boost-${row.post.id}` : row.kind)}
-      renderItem={renderRow}
+      posts={visiblePosts}
+      userId={userId}
+      switcher={switcher}
+      showBanner={isProfileActionBlockedForCategory(profiles, category)}
+      empty={
+        <EmptyState
+          title="No boost posts yet"
+          message="Be the first to create a boost post for your rank climb."
+          icon="trending-up"
+        />
+      }
+      loadingMore={feed.isLoadingMore}
+      moreTestID="boost-loading-more"
+      postKey={(post) => `boost-${post.id}`}
       onScroll={onScroll}
-      refreshing={false}
       onRefresh={() => void controller.refresh()}
       extraData={view}
     />
@@ -256,6 +218,4 @@ function UserBoostPosts({ view, userId, categoryKey, switcher, hiddenIds, onRefr
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  inset: { paddingHorizontal: spacing.lg, paddingVertical: spacing.xs },
-  moreRow: { height: 48 },
 });

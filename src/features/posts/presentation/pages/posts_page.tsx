@@ -24,7 +24,6 @@ import { radius, spacing } from '../../../../core/theme/theme_tokens';
 import { useAppTheme } from '../../../../core/theme/use_app_theme';
 import type { GameProfile } from '../../../../models/game_profile';
 import { showConfirmDialog } from '../../../../pages/components/confirm_dialog';
-import { PendingProfileBanner } from '../../../../pages/components/pending_profile_banner';
 import { VirtualList } from '../../../../pages/components/virtual_list';
 import { openCreateProfilePage } from '../../../../pages/profiles/open_create_profile_page';
 import { FormSelectField } from '../../../../pages/profiles/profile_fields';
@@ -45,8 +44,10 @@ import {
   postsRepositoryProvider,
 } from '../../providers/post_providers';
 import { openPostCreatePageForResult } from './open_post_pages';
+import { FeedRowsList } from './feed_rows_list';
 import { PostCard } from './post_card';
 import { matchesWowSignupFilter, resolveNextWowProfileId } from './wow_signup_filter';
+import { useDeletingIds } from './use_deleting_ids';
 import { useVisibleFeedPosts } from './use_visible_feed_posts';
 import {
   avatarsToPrecache,
@@ -255,18 +256,6 @@ export function FeedViewSwitcher({
 
 // ---- One category ----------------------------------------------------------------------------------------
 
-type Row =
-  | { kind: 'switcher' }
-  | { kind: 'banner' }
-  | { kind: 'header' }
-  | { kind: 'post'; post: GamePost }
-  | { kind: 'empty' }
-  | { kind: 'more' };
-
-function rowKey(row: Row): string {
-  return row.kind === 'post' ? `post-${row.post.id}` : row.kind;
-}
-
 function isPremiumUser(identity: JsonMap | null, tier: unknown): boolean {
   return identity?.['isPremium'] === true || identity?.['is_premium'] === true || (tier !== null && tier !== undefined);
 }
@@ -284,7 +273,7 @@ function CategoryPosts({ category, categoryKey }: CategoryPostsProps) {
   const feedProvider = postsFeedControllerProvider(categoryKey);
   const { notifier: controller, state: feed } = useAtomValue(feedProvider);
   const [view, setView] = useState(PostsView.feed);
-  const [deletingIds, setDeletingIds] = useState<ReadonlySet<string>>(new Set());
+  const deleting = useDeletingIds();
   const refreshing = useRef(false);
   const profiles = useProfiles(userId);
   const [identityValue] = useAsyncValue<unknown>((userId === null ? NO_IDENTITY : userIdentityProvider(userId)) as Atom<unknown>);
@@ -364,7 +353,7 @@ function CategoryPosts({ category, categoryKey }: CategoryPostsProps) {
       confirmLabel: 'Delete',
     });
     if (confirmed !== true) return;
-    setDeletingIds((ids) => new Set(ids).add(post.id));
+    deleting.add(post.id);
     try {
       await store.get(postServiceProvider).deletePost(post.id);
       store.set(myPostsProvider(post.userId));
@@ -373,11 +362,7 @@ function CategoryPosts({ category, categoryKey }: CategoryPostsProps) {
       if (stillShown()) showRootSnackBar('Post deleted.');
     } catch (error) {
       if (!stillShown()) return;
-      setDeletingIds((ids) => {
-        const next = new Set(ids);
-        next.delete(post.id);
-        return next;
-      });
+      deleting.remove(post.id);
       showRootSnackBar(String(error instanceof Error ? error.message : error));
     }
   };
@@ -391,7 +376,7 @@ function CategoryPosts({ category, categoryKey }: CategoryPostsProps) {
         userId={userId}
         categoryKey={categoryKey}
         switcher={switcher}
-        hiddenIds={deletingIds}
+        hiddenIds={deleting.ids}
         onRefresh={() => refreshAcrossDevices(view)}
         onDelete={(post) => void confirmDeletePost(post)}
         onEdit={(post) => void editWowPost(post)}
@@ -404,25 +389,15 @@ function CategoryPosts({ category, categoryKey }: CategoryPostsProps) {
     return <PostsError onRetry={() => void controller.refresh()} />;
   }
 
-  const rows: Row[] = [{ kind: 'switcher' }];
-  if (isProfileActionBlockedForCategory(profiles, category)) rows.push({ kind: 'banner' });
-  if (categoryKey === 'wow') rows.push({ kind: 'header' });
-  if (visiblePosts.length === 0) rows.push({ kind: 'empty' });
-  else for (const post of visiblePosts) rows.push({ kind: 'post', post });
-  if (feed.isLoadingMore) rows.push({ kind: 'more' });
-
-  const renderRow = (row: Row): ReactElement | null => {
-    switch (row.kind) {
-      case 'switcher':
-        return switcher;
-      case 'banner':
-        return (
-          <View style={styles.inset}>
-            <PendingProfileBanner />
-          </View>
-        );
-      case 'header':
-        return (
+  return (
+    <FeedRowsList
+      testID="posts-feed-list"
+      posts={visiblePosts}
+      userId={userId}
+      switcher={switcher}
+      showBanner={isProfileActionBlockedForCategory(profiles, category)}
+      header={
+        categoryKey === 'wow' ? (
           <WowHeader
             premium={premium}
             filter={wowFilter}
@@ -432,40 +407,19 @@ function CategoryPosts({ category, categoryKey }: CategoryPostsProps) {
               if (stillShown()) wowFilter.reload();
             }}
           />
-        );
-      case 'empty':
-        return (
-          <EmptyState
-            title="No posts yet"
-            message="Be the first to create a post. Include format, role, and time."
-            icon="bullhorn-outline"
-          />
-        );
-      case 'more':
-        return <View style={styles.moreRow} testID="posts-loading-more" />;
-      case 'post':
-        return (
-          <PostCard
-            post={row.post}
-            enableAuthorTap
-            openDetailsOnTap
-            isOwnerView={row.post.userId === userId}
-            showAcceptedStatus={false}
-            showWowSummary
-            showJoinButton
-          />
-        );
-    }
-  };
-
-  return (
-    <VirtualList
-      testID="posts-feed-list"
-      data={rows}
-      keyExtractor={rowKey}
-      renderItem={renderRow}
+        ) : undefined
+      }
+      empty={
+        <EmptyState
+          title="No posts yet"
+          message="Be the first to create a post. Include format, role, and time."
+          icon="bullhorn-outline"
+        />
+      }
+      loadingMore={feed.isLoadingMore}
+      moreTestID="posts-loading-more"
+      postKey={(post) => `post-${post.id}`}
       onScroll={onScroll}
-      refreshing={false}
       onRefresh={() => void controller.refresh()}
       extraData={view}
     />
@@ -758,5 +712,4 @@ const styles = StyleSheet.create({
   },
   dot: { width: 8, height: 8, borderRadius: 4 },
   header: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
-  moreRow: { height: 48 },
 });
