@@ -16,6 +16,7 @@ import { ServiceException } from '../../core/utils/service_exception';
 import type { BoostRequest } from '../../models/boost_request';
 import { AppScaffold } from '../components/app_scaffold';
 import { noGameCategories } from '../components/game_mode_top_bar';
+import { VirtualList } from '../components/virtual_list';
 import { buildTitle, serviceLabelOrRaw } from './boost_request_labels';
 import { RunCard } from './run_card';
 
@@ -26,10 +27,18 @@ export function MyBoostRequestsPage() {
   if (mine.kind === 'loading') body = null;
   else if (mine.kind === 'error') body = <Text>{String(mine.error)}</Text>;
   else if (mine.data.length === 0) body = <Text>No boost requests yet.</Text>;
-  else body = mine.data.map((request) => <MyBoostRequestCard key={request.id} request={request} />);
-  return (
-    <AppScaffold title="My Boost Requests" showBackButton scrollable supportedCategories={noGameCategories} body={body} />
-  );
+  else {
+    body = (
+      <VirtualList
+        testID="my-boost-requests-list"
+        data={mine.data}
+        keyExtractor={(request) => request.id}
+        // Keyed by request, so a recycled row never keeps another request's accept in progress.
+        renderItem={(request) => <MyBoostRequestCard key={request.id} request={request} />}
+      />
+    );
+  }
+  return <AppScaffold title="My Boost Requests" showBackButton supportedCategories={noGameCategories} body={body} />;
 }
 
 function MyBoostRequestCard({ request }: { request: BoostRequest }) {

@@ -28,6 +28,8 @@ export interface VirtualListProps<T> {
   startAtBottom?: boolean;
   contentContainerStyle?: StyleProp<ViewStyle>;
   testID?: string;
+  /** Reachable by keyboard, so a list whose rows hold nothing focusable still scrolls without a pointer. */
+  focusable?: boolean;
   /** Redraws the rows when it changes, for rows that show state other than their item. */
   extraData?: unknown;
   /** For scrolling from outside, as to the end of a chat. */

@@ -1,6 +1,6 @@
 import { useStore } from 'jotai';
 import { useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Card, Icon } from 'react-native-paper';
 
 import { useAsyncValue } from '../../core/hooks/use_async_value';
@@ -15,6 +15,7 @@ import type { QuestItem } from '../../models/quest_summary';
 import { AppScaffold } from '../components/app_scaffold';
 import { noGameCategories } from '../components/game_mode_top_bar';
 import { mainDrawer, MainDrawerItem } from '../components/main_drawer';
+import { VirtualList } from '../components/virtual_list';
 
 const REWARDED_GREEN = '#388E3C';
 
@@ -51,42 +52,52 @@ export function QuestsBody() {
     if (stillShown()) setRefreshing(false);
   };
 
-  let content = null;
+  let quests: readonly QuestItem[] = [];
+  let message = null;
   if (summary.kind === 'error') {
-    content = (
+    message = (
       <View style={styles.message} testID="quests-error">
         <Icon source="alert-circle-outline" size={32} color={colors.error} />
         <AppText style={styles.centredText}>{String(summary.error)}</AppText>
       </View>
     );
   } else if (summary.kind === 'data' && !summary.refreshing) {
-    content =
-      summary.data.quests.length === 0 ? (
+    quests = summary.data.quests;
+    if (quests.length === 0) {
+      message = (
         <View style={styles.message}>
           <AppText style={styles.centredText}>No quests available.</AppText>
         </View>
-      ) : (
-        summary.data.quests.map((quest, index) => <QuestCard key={index} quest={quest} />)
       );
+    }
   }
 
   return (
-    <ScrollView
+    <VirtualList
       testID="quests-list"
-      // Reachable by keyboard, so the list scrolls without a pointer.
       focusable
+      data={quests}
+      keyExtractor={(_quest, index) => String(index)}
+      renderItem={(quest) => (
+        <View style={styles.row}>
+          <QuestCard quest={quest} />
+        </View>
+      )}
       contentContainerStyle={styles.list}
-      alwaysBounceVertical
-      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
-    >
-      <AppText variant="titleMedium" accessibilityRole="header">
-        Daily and Weekly Quests
-      </AppText>
-      <AppText variant="bodySmall" style={{ color: colors.onSurfaceVariant }}>
-        Reward will automatically claim after quest is finished.
-      </AppText>
-      {content}
-    </ScrollView>
+      refreshing={refreshing}
+      onRefresh={() => void refresh()}
+      ListHeaderComponent={
+        <View style={styles.heading}>
+          <AppText variant="titleMedium" accessibilityRole="header">
+            Daily and Weekly Quests
+          </AppText>
+          <AppText variant="bodySmall" style={{ color: colors.onSurfaceVariant }}>
+            Reward will automatically claim after quest is finished.
+          </AppText>
+        </View>
+      }
+      ListEmptyComponent={message === null ? null : <View style={styles.row}>{message}</View>}
+    />
   );
 }
 
@@ -134,7 +145,10 @@ function QuestCard({ quest }: { quest: QuestItem }) {
 }
 
 const styles = StyleSheet.create({
-  list: { padding: spacing.lg, gap: spacing.md, flexGrow: 1 },
+  list: { padding: spacing.lg },
+  heading: { gap: spacing.md },
+  // The gap the rows kept under the heading and between them.
+  row: { paddingTop: spacing.md },
   message: { alignItems: 'center', gap: spacing.sm, paddingVertical: spacing.huge },
   centredText: { textAlign: 'center' },
   card: { gap: spacing.sm },

@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { useAtomValue } from 'jotai';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Chip, FAB, Text } from 'react-native-paper';
 
 import { appScaffoldMessengerKey } from '../../app_messenger';
@@ -15,6 +15,7 @@ import type { TeamState } from '../../models/team';
 import { AppScaffold } from '../components/app_scaffold';
 import { mainDrawer, MainDrawerItem } from '../components/main_drawer';
 import { SectionHeader } from '../components/section_header';
+import { VirtualList } from '../components/virtual_list';
 import { openTeamCreatePage } from './open_team_pages';
 import { EmptyTeamCard, IncomingInvitesCard, TeamCard } from './team_cards';
 import { matchesTeamCategory, teamCategories, withoutInvite, withoutTeam, withoutTeams } from './team_rules';
@@ -130,38 +131,42 @@ export function TeamPage() {
     );
   } else {
     body = (
-      <ScrollView
+      <VirtualList
         testID="team-page-list"
-        style={styles.fill}
-        contentContainerStyle={styles.list}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
-      >
-        <SectionHeader title="Your teams" subtitle="Manage your squads and invitations." />
-        <View style={styles.chips}>
-          <Chip icon="account-group">{`${teams.length} teams`}</Chip>
-          <Chip icon="email-outline">{`${invites.length} invitations`}</Chip>
-        </View>
-        {teams.length === 0 ? (
-          <EmptyTeamCard category={category} />
-        ) : (
-          teams.map((team, index) => (
-            <TeamCard
-              key={`${team.id}-${index}`}
-              team={team}
-              busy={busy}
-              onLeave={(gameName) => void leaveTeam(gameName)}
-              onDelete={(gameName) => void deleteTeam(gameName)}
-              onEdit={(gameName) => void openCreatePage(gameName)}
-            />
-          ))
+        data={teams}
+        extraData={busy}
+        keyExtractor={(team, index) => `${team.id}-${index}`}
+        renderItem={(team) => (
+          <TeamCard
+            team={team}
+            busy={busy}
+            onLeave={(gameName) => void leaveTeam(gameName)}
+            onDelete={(gameName) => void deleteTeam(gameName)}
+            onEdit={(gameName) => void openCreatePage(gameName)}
+          />
         )}
-        <IncomingInvitesCard
-          invites={invites}
-          busy={busy}
-          onAccept={(id) => void acceptInvite(id)}
-          onReject={(id) => void rejectInvite(id)}
-        />
-      </ScrollView>
+        contentContainerStyle={styles.list}
+        refreshing={refreshing}
+        onRefresh={() => void refresh()}
+        ListHeaderComponent={
+          <>
+            <SectionHeader title="Your teams" subtitle="Manage your squads and invitations." />
+            <View style={styles.chips}>
+              <Chip icon="account-group">{`${teams.length} teams`}</Chip>
+              <Chip icon="email-outline">{`${invites.length} invitations`}</Chip>
+            </View>
+            {teams.length === 0 ? <EmptyTeamCard category={category} /> : null}
+          </>
+        }
+        ListFooterComponent={
+          <IncomingInvitesCard
+            invites={invites}
+            busy={busy}
+            onAccept={(id) => void acceptInvite(id)}
+            onReject={(id) => void rejectInvite(id)}
+          />
+        }
+      />
     );
   }
 

@@ -157,7 +157,10 @@ describe('PostHistoryPage', () => {
     });
     expect(tileIds()).not.toContain('bad');
     expect(tileIds()).not.toContain('bad2');
-    expect(tileIds()).toHaveLength(50);
+    // All 50 count; the list draws only the tiles near the screen.
+    expect(screen.getByText('50 Completed')).toBeTruthy();
+    expect(tileIds()[0]).toBe('m0');
+    expect(tileIds().length).toBeLessThan(50);
     expect(shown.backend.requestsOf('fetch_bootstrap_game_history').map((request) => request.data)).toEqual([
       { limit: 50, gameCategory: 'moba', historyScope: 'solo' },
     ]);

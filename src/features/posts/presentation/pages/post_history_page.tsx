@@ -1,7 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useAtomValue, useStore } from 'jotai';
-import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Avatar, Button, Icon } from 'react-native-paper';
 
@@ -21,6 +20,7 @@ import { useAppTheme } from '../../../../core/theme/use_app_theme';
 import { AppScaffold } from '../../../../pages/components/app_scaffold';
 import { allGameCategories } from '../../../../pages/components/game_mode_top_bar';
 import { mainDrawer, MainDrawerItem } from '../../../../pages/components/main_drawer';
+import { VirtualList } from '../../../../pages/components/virtual_list';
 import { openPostDetailPage, openReviewPage } from '../../../../pages/chat/chat_page_openers';
 import type { BootstrapFeedPage } from '../../../startup_sync/data/bootstrap_feed_service';
 import type { UserReviewItem, UserReviewPage } from '../../domain/review_records';
@@ -62,7 +62,6 @@ export function PostHistoryPage({ isTeamHistory = false }: { isTeamHistory?: boo
       title={isTeamHistory ? 'Team History' : 'Post History'}
       supportedCategories={isTeamHistory ? teamCategories : allGameCategories}
       drawer={isTeamHistory ? teamDrawer : soloDrawer}
-      scrollable
       body={<HistoryBody mode={mode} />}
     />
   );
@@ -134,51 +133,105 @@ function HistoryContent({ mode, userId, category }: { mode: Mode; userId: string
 
   const items = historyItemsOfMode(readHistoryItems(completed.data.items, userId), gameCategory, mode.team);
   const { casters, players } = splitReviews(reviews.data.items, gameCategory);
+  const rows: HistoryRow[] = [
+    { kind: 'overview', key: 'overview' },
+    {
+      kind: 'section',
+      key: 'completed',
+      icon: 'trophy-outline',
+      title: 'Completed Matches',
+      count: items.length,
+      accent: undefined,
+      emptyText: mode.team ? 'No completed team matches yet.' : 'No completed solo matches yet.',
+    },
+    ...items.map((item, index): HistoryRow => ({ kind: 'completed', key: `${item.postId}-${index}`, item })),
+    {
+      kind: 'section',
+      key: 'casters',
+      icon: 'microphone-outline',
+      title: 'Reviews Received from Casters',
+      count: casters.length,
+      accent: SKY,
+      emptyText: 'No reviews received from casters yet.',
+    },
+    ...casters.map((review, index): HistoryRow => ({ kind: 'review', key: `caster-${index}`, review, accent: SKY })),
+    {
+      kind: 'section',
+      key: 'players',
+      icon: 'account-group-outline',
+      title: 'Reviews Received from Players',
+      count: players.length,
+      accent: GREEN,
+      emptyText: 'No reviews received from players yet.',
+    },
+    ...players.map((review, index): HistoryRow => ({ kind: 'review', key: `player-${index}`, review, accent: GREEN })),
+  ];
+
+  const renderRow = (row: HistoryRow) => {
+    switch (row.kind) {
+      case 'overview':
+        return (
+          <HistoryOverview
+            category={category}
+            mode={mode}
+            completed={items.length}
+            reviews={casters.length + players.length}
+            toReview={items.filter(canReview).length}
+          />
+        );
+      case 'section':
+        return (
+          <View style={styles.sectionRow}>
+            <SectionHeading
+              icon={row.icon}
+              title={row.title}
+              count={row.count}
+              accent={row.accent}
+              emptyText={row.emptyText}
+            />
+          </View>
+        );
+      case 'completed':
+        return (
+          <View style={styles.itemRow}>
+            <CompletedPostTile item={row.item} onChanged={() => reloadCompleted(row.item.post.gameCategory)} />
+          </View>
+        );
+      case 'review':
+        return (
+          <View style={styles.itemRow}>
+            <ReviewTile review={row.review} accent={row.accent} />
+          </View>
+        );
+    }
+  };
+
   return (
-    <View style={styles.content} testID="post-history-content">
-      <HistoryOverview
-        category={category}
-        mode={mode}
-        completed={items.length}
-        reviews={casters.length + players.length}
-        toReview={items.filter(canReview).length}
-      />
-      <Section
-        icon="trophy-outline"
-        title="Completed Matches"
-        count={items.length}
-        accent={undefined}
-        emptyText={mode.team ? 'No completed team matches yet.' : 'No completed solo matches yet.'}
-      >
-        {items.map((item, index) => (
-          <CompletedPostTile key={`${item.postId}-${index}`} item={item} onChanged={() => reloadCompleted(item.post.gameCategory)} />
-        ))}
-      </Section>
-      <Section
-        icon="microphone-outline"
-        title="Reviews Received from Casters"
-        count={casters.length}
-        accent={SKY}
-        emptyText="No reviews received from casters yet."
-      >
-        {casters.map((review, index) => (
-          <ReviewTile key={`caster-${index}`} review={review} accent={SKY} />
-        ))}
-      </Section>
-      <Section
-        icon="account-group-outline"
-        title="Reviews Received from Players"
-        count={players.length}
-        accent={GREEN}
-        emptyText="No reviews received from players yet."
-      >
-        {players.map((review, index) => (
-          <ReviewTile key={`player-${index}`} review={review} accent={GREEN} />
-        ))}
-      </Section>
-    </View>
+    <VirtualList
+      testID="post-history-content"
+      data={rows}
+      keyExtractor={(row) => row.key}
+      renderItem={renderRow}
+      contentContainerStyle={styles.content}
+    />
   );
 }
+
+interface SectionHeadingProps {
+  icon: string;
+  title: string;
+  count: number;
+  accent: string | undefined;
+  emptyText: string;
+}
+
+// The history's rows: its overview, then each section's heading followed by that section's tiles.
+type HistoryRow = { key: string } & (
+  | { kind: 'overview' }
+  | ({ kind: 'section' } & SectionHeadingProps)
+  | { kind: 'completed'; item: CompletedPostHistoryItem }
+  | { kind: 'review'; review: UserReviewItem; accent: string }
+);
 
 const OVERVIEW: Record<GameCategory, { accent: string; icon: string; name: string }> = {
   [GameCategory.moba]: { accent: '#22D3EE', icon: 'account-group', name: 'MOBA' },
@@ -227,21 +280,13 @@ function Metric({ text, accent }: { text: string; accent: string }) {
   );
 }
 
-function Section({
+function SectionHeading({
   icon,
   title,
   count,
   accent,
   emptyText,
-  children,
-}: {
-  icon: string;
-  title: string;
-  count: number;
-  accent: string | undefined;
-  emptyText: string;
-  children: ReactNode;
-}) {
+}: SectionHeadingProps) {
   const theme = useAppTheme();
   const colour = accent ?? theme.colors.primary;
   return (
@@ -260,9 +305,7 @@ function Section({
           <Icon source="information-outline" size={20} color={theme.colors.onSurfaceVariant} />
           <Text style={{ color: theme.colors.onSurfaceVariant }}>{emptyText}</Text>
         </View>
-      ) : (
-        children
-      )}
+      ) : null}
     </View>
   );
 }
@@ -394,7 +437,10 @@ const styles = StyleSheet.create({
   centred: { alignItems: 'center', justifyContent: 'center', padding: spacing.xl, gap: spacing.sm },
   centredText: { textAlign: 'center' },
   loading: { alignItems: 'center', paddingTop: 80 },
-  content: { padding: spacing.lg, gap: 24 },
+  content: { padding: spacing.lg },
+  // The gaps the page kept above each section and between a section's heading and tiles.
+  sectionRow: { paddingTop: 24 },
+  itemRow: { paddingTop: spacing.md },
   section: { gap: spacing.md },
   card: { borderWidth: 1, borderRadius: radius.lg, padding: spacing.lg, gap: spacing.sm },
   row: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
