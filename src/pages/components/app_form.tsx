@@ -49,10 +49,10 @@ export function useFormFieldError<T>(
   const form = useContext(FormContext);
   const [error, setError] = useState<string | null>(null);
   const latest = useRef({ value, validator });
+  // Dropped as the field is drawn valid; a new error still waits for the next validation.
+  if (clearsWhenValid && error !== null && validator !== undefined && validator(value) === null) setError(null);
   useEffect(() => {
     latest.current = { value, validator };
-    // A new error still waits for the next validation.
-    if (clearsWhenValid && error !== null && validator !== undefined && validator(value) === null) setError(null);
   });
   useEffect(() => {
     if (!form) return;

@@ -1,6 +1,6 @@
 import { GameCategory } from '../../../../core/constants/game_categories';
 import { GameConstants } from '../../../../core/constants/game_constants';
-import { parseStrictInt, parseTypedInt } from '../../../../core/parsers/numbers';
+import { parseTypedInt } from '../../../../core/parsers/numbers';
 import { initialWowPostFormValues, type WowPostFormValues } from './wow_post_form_state';
 
 /** The page's opening values: the route's parameters. */
