@@ -335,7 +335,7 @@ describe('PaymentFormPage deposits', () => {
     expect(page.store.get(optimisticPaymentHistoryProvider)).toEqual([]);
   });
 
-  it('refuses an amount beyond any safe number with its text kept, and drops the error once the amount is fixed', async () => {
+  it('refuses an amount beyond any safe number with its text kept, drops the error once fixed and reads Burmese digits', async () => {
     const page = await depositForm(PaymentMethodType.binance);
     context.backend.on('create_cash_in', ok());
     const nines = '9'.repeat(400);
@@ -346,9 +346,12 @@ describe('PaymentFormPage deposits', () => {
 
     fireEvent.changeText(screen.getByLabelText('Crypto amount'), '၀.၅');
     expect(screen.queryByText('Enter a valid amount')).toBeNull();
+    fireEvent.changeText(screen.getByLabelText('Transaction ID / Payment ID (last 5 digits only)'), '၅၄၃၂၁');
     fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
     await page.flush();
-    expect(page.backend.requestsOf('create_cash_in').map((request) => request.data.amount)).toEqual([0.5]);
+    expect(page.backend.requestsOf('create_cash_in').map((request) => [request.data.amount, request.data.paymentId])).toEqual([
+      [0.5, '54321'],
+    ]);
   });
 
   it('clears the red errors of a deposit as each field is fixed', async () => {

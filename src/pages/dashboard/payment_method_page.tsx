@@ -19,6 +19,7 @@ import { paymentSetupForTypeProvider, walletProvider } from '../../core/provider
 import { spacing } from '../../core/theme/theme_tokens';
 import { AppText as Text } from '../../core/theme/app_text';
 import { useAppTheme } from '../../core/theme/use_app_theme';
+import { westernDigits } from '../../core/parsers/numbers';
 import { RecordTime } from '../../core/parsers/record_time';
 import { ImageUploadSizeException, validateImageUploadSize } from '../../core/utils/image_upload';
 import {
@@ -642,7 +643,7 @@ export function PaymentFormPage({
               key={idLabel}
               label={idLabel}
               value={paymentId}
-              onChange={(text) => setPaymentId(withdraw ? text : text.replace(/\D/g, ''))}
+              onChange={(text) => setPaymentId(withdraw ? text : westernDigits(text).replace(/\D/g, ''))}
               validator={(text) => paymentIdError(text, idLabel, withdraw)}
               numeric={!withdraw}
               maxLength={withdraw ? undefined : 5}
