@@ -3,6 +3,7 @@ import { ManualClock } from '../core/platform/clock';
 import { createMemoryPreferenceStore, type PreferenceStore } from '../core/platform/preferences/preference_store';
 import type { JsonMap } from '../core/parsers/record_reading';
 import { UserService, type MapStream } from './user_service';
+import { resolveWowPriceThreshold } from '../features/posts/presentation/pages/post_card_rules';
 
 const NOW = 1_700_000_000_000;
 const SECOND = 1000;
@@ -42,7 +43,7 @@ function collect(stream: MapStream): { values: JsonMap[]; errors: unknown[]; can
 }
 
 const DEFAULTS = {
-  wowAverageGoldPerKey: 0,
+  wowAverageGoldPerKey: null,
   wowAverageGoldByKeyLevel: {},
   premiumSubscriptionPrice: 0,
   premiumSubscriptionEnabled: false,
@@ -89,6 +90,16 @@ describe('identity normalisation', () => {
     });
     expect(backend.requests.map((request) => request.data)).toEqual([{ userId: 'u1' }, { userId: 'u1' }]);
     expect(preferences.getKeys()).toEqual([]);
+  });
+
+  it.each([
+    [{}, 100],
+    [{ wowAverageGoldPerKey: null, wow_average_gold_per_key: 40 }, 40],
+    [{ wowAverageGoldPerKey: 0 }, 0],
+  ])('gives an identity %j the pay threshold %p on a card', async (source, threshold) => {
+    backend.on('fetch_identity', ok(source));
+    const identity = await service.fetchIdentityRemote('u1');
+    expect(resolveWowPriceThreshold(identity, 12)).toBe(threshold);
   });
 
   it('fails fetchIdentityRemote with the reply message', async () => {

@@ -35,8 +35,9 @@ const NAME_ALTERNATIVES = ['username', 'userName', 'fullName'];
 const AVATAR_ALTERNATIVES = ['avatar', 'avatarUrl', 'avatar_url', 'photoUrl', 'photo_url'];
 
 // Account-wide values every screen may read: camelCase key, snake_case twin, value when neither is present.
+// A missing gold average stays without a value, so the cards use their own fallback rather than a 0 of ours.
 const RESOLVED_VALUES: readonly [string, string | undefined, () => unknown][] = [
-  ['wowAverageGoldPerKey', 'wow_average_gold_per_key', () => 0],
+  ['wowAverageGoldPerKey', 'wow_average_gold_per_key', () => null],
   ['wowAverageGoldByKeyLevel', 'wow_average_gold_by_key_level', () => ({})],
   ['premiumSubscriptionPrice', 'premium_subscription_price', () => 0],
   ['premiumSubscriptionEnabled', 'premium_subscription_enabled', () => false],

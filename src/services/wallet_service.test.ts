@@ -525,7 +525,9 @@ describe('WalletService stored history', () => {
     clock.advance(1);
     expect(ids(await service.loadCachedHistory({ allowStale: true }))).toEqual(['a']);
     expect(await service.loadCachedHistory()).toEqual([]);
-    expect(preferences.getString('wallet_cached_history')).toBeNull();
+    // Kept for a load that fails before a newer wallet arrives.
+    expect(preferences.getString('wallet_cached_history')).not.toBeNull();
+    expect(ids(await service.loadCachedHistory({ allowStale: true }))).toEqual(['a']);
   });
 });
 

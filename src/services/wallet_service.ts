@@ -151,15 +151,12 @@ export class WalletService {
     await this.storePage(userId, 1, new WalletPage({ wallet, page: 1, hasMore }));
   }
 
-  /** The stored history. Unless stale entries are allowed, a cache older than 60 s is deleted and reads empty. */
+  /**
+   * The stored history. Unless stale entries are allowed, a cache older than 60 s reads empty; it stays stored
+   * until a newer wallet replaces it, as it is all a load that fails offline can show.
+   */
   async loadCachedHistory({ allowStale = false }: { allowStale?: boolean } = {}): Promise<WalletTransaction[]> {
-    if (!allowStale && this.isCacheExpired()) {
-      this.historyWrites += 1;
-      for (const key of [HISTORY_KEY, PAGE_KEY, BALANCE_KEY, HAS_MORE_KEY, UPDATED_KEY]) {
-        await this.preferences.remove(key);
-      }
-      return [];
-    }
+    if (!allowStale && this.isCacheExpired()) return [];
     return this.decodeStored(HISTORY_KEY);
   }
 

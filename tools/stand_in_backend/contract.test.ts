@@ -495,9 +495,9 @@ describe('deposits and withdrawals', () => {
   });
 
   it('create_cash_in: a held deposit with a proof is listed as pending; without a proof or a hold it is refused', async () => {
-    const deposit = (token: string, paymentSetupId: number, proofPaths: string[], channel = 'online') =>
+    const deposit = (token: string, paymentSetupId: number, proofPaths: string[], channel = 'online', provider = 'kpay') =>
       wallet.cashIn({
-        channel, confirmationToken: token, paymentId: '24680', paymentSetupId, provider: 'kpay', amount: 9000,
+        channel, confirmationToken: token, paymentId: '24680', paymentSetupId, provider, amount: 9000,
         userId: PAYER, proofPaths,
       });
     const held = await hold(false, 11, 'online', 9000);
@@ -505,6 +505,11 @@ describe('deposits and withdrawals', () => {
     // A token for another account, and a used token, are refused.
     const other = await hold(false, 12, 'online', 9000);
     expect((await deposit(other.confirmationToken!, 11, ['/mem/documents/proof.png'])).success).toBe(false);
+    // The provider of another account is refused.
+    const mismatched = await hold(false, 12, 'online', 9000);
+    expect((await deposit(mismatched.confirmationToken!, 12, ['/mem/documents/proof.png'])).message).toBe(
+      'Cash in failed: HTTP 422 - The provider is not that of the payment account.',
+    );
     const fresh = await hold(false, 11, 'online', 9000);
     expect((await deposit(fresh.confirmationToken!, 11, ['/mem/documents/proof.png'])).success).toBe(true);
     expect((await deposit(fresh.confirmationToken!, 11, ['/mem/documents/proof.png'])).success).toBe(false);

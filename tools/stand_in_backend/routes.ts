@@ -497,9 +497,14 @@ function payment(purpose: PaymentPurpose) {
     const channel = field('channel');
     const amount = numberOf(field('amount'));
     if (amount === undefined || amount <= 0) throw new RequestFailure(422, 'The amount must be above zero.');
+    if (amount > Number.MAX_SAFE_INTEGER) throw new RequestFailure(422, 'The amount is too large.');
     const hold = context.world.takePaymentHold(field('confirmation_token'), user.id, purpose);
     if (hold === undefined || hold.channel !== channel || String(hold.accountId) !== field('payment_setup_id')) {
       throw new RequestFailure(422, 'The confirmation is not valid for this account. Prepare the payment again.');
+    }
+    const heldAccount = accountsOf(context.world.seed.paymentSetupByType[purpose]).find((account) => account.id === hold.accountId);
+    if (channel === 'online' && heldAccount?.provider !== field('provider')) {
+      throw new RequestFailure(422, 'The provider is not that of the payment account.');
     }
     const proofs = parts.filter(
       (part) => (part.name === 'proofs[]' || part.name === 'proofs') && part.filename !== undefined && part.data.length > 0,

@@ -1,4 +1,12 @@
-import { integerOf, parseStrictDecimal, parseStrictInt, truncateToInt } from './numbers';
+import {
+  integerOf,
+  parseStrictDecimal,
+  parseStrictInt,
+  parseTypedDecimal,
+  parseTypedInt,
+  truncateToInt,
+  westernDigits,
+} from './numbers';
 
 describe('strict number parsing', () => {
   it.each<[string, number | null]>([
@@ -53,5 +61,38 @@ describe('strict number parsing', () => {
     [['1'], null],
   ])('integerOf %p is %p', (value, expected) => {
     expect(integerOf(value)).toBe(expected);
+  });
+
+  describe('typed amounts', () => {
+    const nines = '9'.repeat(400);
+    it.each<[string, number | null, number | null]>([
+      // text, as a whole number, as a decimal
+      ['4500', 4500, 4500],
+      [' 23 ', 23, 23],
+      ['12.5', null, 12.5],
+      ['.5', null, 0.5],
+      ['-3', -3, -3],
+      ['၄၅၀၀', 4500, 4500],
+      ['၁၂.၅', null, 12.5],
+      ['1e3', null, null],
+      ['1e308', null, null],
+      [nines, null, null],
+      [`${nines}.5`, null, null],
+      ['99999999999999999999999', null, null],
+      [String(Number.MAX_SAFE_INTEGER), Number.MAX_SAFE_INTEGER, Number.MAX_SAFE_INTEGER],
+      ['9007199254740993', null, null],
+      ['Infinity', null, null],
+      ['NaN', null, null],
+      ['0x10', null, null],
+      ['1,000', null, null],
+      ['', null, null],
+      ['12 MMK', null, null],
+    ])('%p reads as the whole number %p and the decimal %p', (text, whole, decimal) => {
+      expect([parseTypedInt(text), parseTypedDecimal(text)]).toEqual([whole, decimal]);
+    });
+
+    it('writes Burmese digits as 0-9 and leaves every other character', () => {
+      expect(westernDigits('၀၁၂၃၄၅၆၇၈၉ ab-1')).toBe('0123456789 ab-1');
+    });
   });
 });

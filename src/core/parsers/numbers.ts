@@ -24,6 +24,33 @@ export function parseStrictDecimal(text: string): number | null {
   return Number.isFinite(value) ? value : null;
 }
 
+const BURMESE_DIGIT = /[\u1040-\u1049]/g;
+const TYPED_DECIMAL = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)$/;
+
+/** The text with Burmese digits (၀-၉) written as 0-9, so a number typed in either reads alike. */
+export function westernDigits(text: string): string {
+  return text.replace(BURMESE_DIGIT, (digit) => String(digit.charCodeAt(0) - 0x1040));
+}
+
+/**
+ * A whole number as a user typed it (0-9 or Burmese digits, blanks around it allowed), or null: never above the
+ * largest safe integer either way.
+ */
+export function parseTypedInt(text: string): number | null {
+  return parseStrictInt(westernDigits(text));
+}
+
+/**
+ * A decimal as a user typed it ("12.5", ".5", "7"; 0-9 or Burmese digits), or null: no exponent, never infinite,
+ * never above the largest safe integer either way, so no amount sent is null, infinite or rounded to another.
+ */
+export function parseTypedDecimal(text: string): number | null {
+  const trimmed = westernDigits(text).trim();
+  if (!TYPED_DECIMAL.test(trimmed)) return null;
+  const value = Number(trimmed);
+  return Math.abs(value) <= Number.MAX_SAFE_INTEGER ? value : null;
+}
+
 /** A number cut toward zero, without a negative zero. */
 export function truncateToInt(value: number): number {
   return Math.trunc(value) + 0;

@@ -2,7 +2,7 @@ import { useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, HelperText, Text, TextInput } from 'react-native-paper';
 
-import { parseStrictInt } from '../../core/parsers/numbers';
+import { parseStrictInt, westernDigits } from '../../core/parsers/numbers';
 import { spacing } from '../../core/theme/theme_tokens';
 import { BoostRequestVocabulary } from '../../models/boost_request';
 import { AppForm, useAppForm, useFormFieldError, type FieldValidator } from '../components/app_form';
@@ -69,7 +69,7 @@ function keyLevelValidator(requiresKeyLevel: boolean): FieldValidator<string> {
   };
 }
 
-const digitsOnly = (text: string) => text.replace(/[^0-9]/g, '');
+const digitsOnly = (text: string) => westernDigits(text).replace(/[^0-9]/g, '');
 const intOr = (text: string, fallback: number) => parseStrictInt(text) ?? fallback;
 
 /** The fields of a boost request or raid listing, in order, with their defaults and checks run on submit. */

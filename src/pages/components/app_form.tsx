@@ -37,13 +37,20 @@ export function AppForm({ form, children }: { form: AppFormController; children:
 }
 
 /**
- * Registers a field's validator with the enclosing form; returns the error of the last validation. A field outside
- * a form, or without a validator, never shows an error.
+ * Registers a field's validator with the enclosing form; returns the error of the last validation (with
+ * `clearsWhenValid`, only until the field becomes valid). A field outside a form, or without a validator, never
+ * shows an error.
  */
-export function useFormFieldError<T>(value: T, validator: FieldValidator<T> | undefined): string | null {
+export function useFormFieldError<T>(
+  value: T,
+  validator: FieldValidator<T> | undefined,
+  { clearsWhenValid = false }: { clearsWhenValid?: boolean } = {},
+): string | null {
   const form = useContext(FormContext);
   const [error, setError] = useState<string | null>(null);
   const latest = useRef({ value, validator });
+  // Dropped as the field is drawn valid; a new error still waits for the next validation.
+  if (clearsWhenValid && error !== null && validator !== undefined && validator(value) === null) setError(null);
   useEffect(() => {
     latest.current = { value, validator };
   });

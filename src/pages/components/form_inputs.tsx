@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Platform, StyleSheet, View, type NativeSyntheticEvent, type TextInputSelectionChangeEventData } from 'react-native';
 import { HelperText, Switch, Text, TextInput } from 'react-native-paper';
 
+import { westernDigits } from '../../core/parsers/numbers';
 import { spacing } from '../../core/theme/theme_tokens';
 import { useFormFieldError, type FieldValidator } from './app_form';
 
@@ -67,7 +68,7 @@ export function FormInputField({
           label={label}
           accessibilityLabel={label}
           value={value}
-          onChangeText={(text) => onChangeText(digitsOnly ? text.replace(/\D/g, '') : text)}
+          onChangeText={(text) => onChangeText(digitsOnly ? westernDigits(text).replace(/\D/g, '') : text)}
           keyboardType={keyboardTypes[keyboard]}
           multiline={lines !== undefined && lines > 1}
           numberOfLines={lines}

@@ -1,4 +1,4 @@
-import { parseStrictInt } from '../../core/parsers/numbers';
+import { parseStrictInt, parseTypedInt } from '../../core/parsers/numbers';
 import { RecordTime } from '../../core/parsers/record_time';
 import type { Clock } from '../../core/platform/clock';
 import { GameCategory } from '../../core/constants/game_categories';
@@ -56,7 +56,7 @@ export function quantityOf(text: string): number {
 
 /** Why a transfer of the typed points may not be sent, or null when it may. */
 export function transferRefusal(text: string, rate: number, pointsBalance: number): string | null {
-  const points = parseStrictInt(text.trim()) ?? 0;
+  const points = parseTypedInt(text) ?? 0;
   if (points <= 0) return 'Enter points to transfer.';
   if (rate <= 0) return 'Credit transfer is not configured yet.';
   if (points > pointsBalance) return 'Insufficient points.';
@@ -66,7 +66,7 @@ export function transferRefusal(text: string, rate: number, pointsBalance: numbe
 
 /** The typed points as a whole number; anything else is 0. */
 export function transferPoints(text: string): number {
-  return parseStrictInt(text.trim()) ?? 0;
+  return parseTypedInt(text) ?? 0;
 }
 
 /** One row of the credit store's history. */

@@ -75,6 +75,9 @@ describe('CreditStoreBody transfer', () => {
     ['0', 'Enter points to transfer.'],
     ['', 'Enter points to transfer.'],
     ['abc', 'Enter points to transfer.'],
+    ['1e3', 'Enter points to transfer.'],
+    ['9'.repeat(400), 'Enter points to transfer.'],
+    ['၁၁၀၀', 'Insufficient points.'],
   ])('with rate 100 and 1000 points, %p is refused with %p and the sheet stays', async (text, message) => {
     const page = await openStore();
     await transfer(page, text);
@@ -107,6 +110,13 @@ describe('CreditStoreBody transfer', () => {
     fireEvent.press(sheet.getByText('Confirm transfer'));
     await page.flush();
     expect(page.backend.requestsOf('transfer_credits').map((request) => request.data.points)).toEqual([1234]);
+  });
+
+  it('reads points typed in Burmese digits', async () => {
+    const page = await openStore();
+    page.backend.on('transfer_credits', ApiResponse.successResponse('Credit transfer submitted.'));
+    await transfer(page, '၅၀၀');
+    expect(page.backend.requestsOf('transfer_credits').map((request) => request.data.points)).toEqual([500]);
   });
 
   it('1000 is sent; success reloads the balances, counts the refreshes and closes the sheet, even when the resync fails', async () => {

@@ -1,3 +1,4 @@
+import { parseTypedDecimal } from '../../core/parsers/numbers';
 import type { Clock } from '../../core/platform/clock';
 import type { OnlinePaymentSetup, PaymentPreparation, PaymentSetup } from '../../models/payment_setup';
 
@@ -38,6 +39,7 @@ export function formTitle(flow: PaymentFlow, method: PaymentMethodType): string 
 export const ASSUMED_AMOUNT = 1_000_000;
 export const MAX_PROOFS = 5;
 export const PROOF_SIZE_MESSAGE = 'Payment proof images over 10 MB cannot be uploaded.';
+export const PROOF_UNREADABLE_MESSAGE = 'A payment proof image could not be read. Pick it again.';
 
 /** The accounts a user can be offered, in the server's order. */
 export function readyOnlineAccounts(setup: PaymentSetup | null, method: PaymentMethodType): OnlinePaymentSetup[] {
@@ -113,13 +115,8 @@ export function roundHalfAway(value: number): number {
   return Math.sign(value) * Math.round(Math.abs(value));
 }
 
-const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)$/;
-
-/** A typed decimal (surrounding spaces ignored), or null. */
-export function parseAmount(text: string): number | null {
-  const trimmed = text.trim();
-  return DECIMAL.test(trimmed) ? Number(trimmed) : null;
-}
+/** A typed decimal (surrounding spaces ignored), or null; none is infinite or beyond the largest safe integer. */
+export const parseAmount = parseTypedDecimal;
 
 /** Points of an online amount, to the cent. */
 export function pointsFor(amount: number, rate: number): number {

@@ -54,6 +54,12 @@ beforeEach(() => {
 });
 
 const prepares = (page: RenderedPage) => page.backend.requestsOf('prepare_action');
+// The chooser's lines of the accounts it shows as chosen.
+const chosenAccounts = () =>
+  screen
+    .getAllByRole('radio')
+    .filter((radio) => radio.props.accessibilityState.checked)
+    .map((radio) => within(radio).getByText(/ — /).props.children);
 const preparedIds = (page: RenderedPage) =>
   prepares(page).map((request) => (request.data.context as Record<string, unknown>).payment_setup_id);
 
@@ -152,11 +158,14 @@ describe('PaymentFormPage reservations', () => {
     await page.flush();
     expect(screen.getByText('The previous account filled up. Review the new account before confirming again.')).toBeTruthy();
     expect(page.backend.requestsOf('create_cash_out')).toHaveLength(0);
+    expect(chosenAccounts()).toEqual([expect.stringMatching(/^wavepay — /)]);
+    // The hold for the amount on the new account stands: it is not replaced by an assumed one.
+    expect(preparedIds(page)).toEqual([4, 4]);
 
     fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
     await page.flush();
     expect(page.backend.requestsOf('create_cash_out').map((request) => request.data)).toEqual([
-      expect.objectContaining({ confirmationToken: 'ct-9b', paymentSetupId: 9, amount: 4500, paymentId: '09 111' }),
+      expect.objectContaining({ confirmationToken: 'ct-9b', paymentSetupId: 9, provider: 'wavepay', amount: 4500, paymentId: '09 111' }),
     ]);
     expect(screen.getByText('Submitted')).toBeTruthy();
   });
@@ -324,6 +333,51 @@ describe('PaymentFormPage deposits', () => {
     await page.flush();
     expect(screen.getByText('Exception: Cash in failed: closed')).toBeTruthy();
     expect(page.store.get(optimisticPaymentHistoryProvider)).toEqual([]);
+  });
+
+  it('refuses an amount beyond any safe number with its text kept, drops the error once fixed and reads Burmese digits', async () => {
+    const page = await depositForm(PaymentMethodType.binance);
+    context.backend.on('create_cash_in', ok());
+    const nines = '9'.repeat(400);
+    await confirm(page, '12345', nines);
+    expect(screen.getByText('Enter a valid amount')).toBeTruthy();
+    expect(screen.getByLabelText('Crypto amount').props.value).toBe(nines);
+    expect(prepares(page)).toHaveLength(1);
+
+    fireEvent.changeText(screen.getByLabelText('Crypto amount'), '၀.၅');
+    expect(screen.queryByText('Enter a valid amount')).toBeNull();
+    fireEvent.changeText(screen.getByLabelText('Transaction ID / Payment ID (last 5 digits only)'), '၅၄၃၂၁');
+    fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
+    await page.flush();
+    expect(page.backend.requestsOf('create_cash_in').map((request) => [request.data.amount, request.data.paymentId])).toEqual([
+      [0.5, '54321'],
+    ]);
+  });
+
+  it('clears the red errors of a deposit as each field is fixed', async () => {
+    const page = await depositForm();
+    await confirm(page, '12', '22');
+    expect(screen.getByText('Enter the last 5 digits only')).toBeTruthy();
+    expect(screen.getByText('Amount must convert to at least 0.01 point')).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('Amount (MMK)'), '9000');
+    expect(screen.queryByText('Amount must convert to at least 0.01 point')).toBeNull();
+    expect(screen.getByText('Enter the last 5 digits only')).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('Transaction ID / Payment ID (last 5 digits only)'), '12345');
+    expect(screen.queryByText('Enter the last 5 digits only')).toBeNull();
+    expect(page.backend.requestsOf('create_cash_in')).toHaveLength(0);
+  });
+
+  it.each([
+    ['a picker that fails', () => new Error('Gallery unavailable'), 'Exception: Gallery unavailable'],
+    ['a file that cannot be read', () => ['/mem/documents/gone.png'], 'A payment proof image could not be read. Pick it again.'],
+  ])('shows %s and keeps the form', async (_name, script, message) => {
+    const page = await depositForm();
+    picker().enqueueMany(script());
+    fireEvent.press(screen.getByRole('button', { name: 'Add proof images' }));
+    await page.flush();
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(screen.queryByText('Payment proof images over 10 MB cannot be uploaded.')).toBeNull();
+    expect(screen.getByText('Cash In - Online Wallet')).toBeTruthy();
   });
 
   it('sends a crypto deposit without proof', async () => {

@@ -19,8 +19,9 @@ import { paymentSetupForTypeProvider, walletProvider } from '../../core/provider
 import { spacing } from '../../core/theme/theme_tokens';
 import { AppText as Text } from '../../core/theme/app_text';
 import { useAppTheme } from '../../core/theme/use_app_theme';
+import { westernDigits } from '../../core/parsers/numbers';
 import { RecordTime } from '../../core/parsers/record_time';
-import { validateImageUploadSize } from '../../core/utils/image_upload';
+import { ImageUploadSizeException, validateImageUploadSize } from '../../core/utils/image_upload';
 import {
   BinancePaymentSetup,
   OnlinePaymentSetup,
@@ -54,6 +55,7 @@ import {
   PaymentMethodType,
   pointsFor,
   PROOF_SIZE_MESSAGE,
+  PROOF_UNREADABLE_MESSAGE,
   purposeOf,
   readyOnlineAccounts,
   reservationKey,
@@ -176,7 +178,7 @@ function FormTextField({
   hint?: string;
   children?: ReactNode;
 }) {
-  const error = useFormFieldError(value, validator);
+  const error = useFormFieldError(value, validator, { clearsWhenValid: true });
   return (
     <View>
       <TextInput
@@ -221,8 +223,10 @@ function AccountChooser({
   locked: boolean;
   onSelect: (id: number) => void;
 }) {
-  const error = useFormFieldError(selected, (id) =>
-    id === undefined ? (withdraw ? 'Select a withdraw account' : 'Select a provider') : null,
+  const error = useFormFieldError(
+    selected,
+    (id) => (id === undefined ? (withdraw ? 'Select a withdraw account' : 'Select a provider') : null),
+    { clearsWhenValid: true },
   );
   return (
     <View accessibilityRole="radiogroup" accessibilityLabel={label}>
@@ -314,10 +318,11 @@ export function PaymentFormPage({
   const reservationScheduled = useRef(false);
 
   const { preparation } = state;
-  const heldOnline =
-    online && preparation?.data.channel === 'online' && /^\d+$/.test(String(preparation.data.payment_setup_id ?? ''))
-      ? OnlinePaymentSetup.fromMap(preparation.data)
+  const heldOnlineOf = (held: PaymentPreparation | null) =>
+    online && held?.data.channel === 'online' && /^\d+$/.test(String(held.data.payment_setup_id ?? ''))
+      ? OnlinePaymentSetup.fromMap(held.data)
       : undefined;
+  const heldOnline = heldOnlineOf(preparation);
   const heldCrypto =
     !online && preparation?.data.channel === 'binance' ? BinancePaymentSetup.fromMap(preparation.data) : undefined;
   const selected = online ? setup?.onlineById(state.selectedSetupId) : undefined;
@@ -402,14 +407,21 @@ export function PaymentFormPage({
   const pickProofs = async () => {
     const free = MAX_PROOFS - state.proofs.length;
     if (free <= 0) return;
-    const picked = (await imagePicker.pickManyFromGallery(free)).slice(0, free);
+    let picked: string[];
+    try {
+      picked = (await imagePicker.pickManyFromGallery(free)).slice(0, free);
+    } catch (error) {
+      if (stillShown()) appScaffoldMessengerKey.current?.showSnackBar(failureText(error));
+      return;
+    }
     const passed: string[] = [];
     for (const path of picked) {
       try {
         await validateImageUploadSize(path, PROOF_SIZE_MESSAGE);
         passed.push(path);
-      } catch {
-        if (stillShown()) appScaffoldMessengerKey.current?.showSnackBar(PROOF_SIZE_MESSAGE);
+      } catch (error) {
+        const message = error instanceof ImageUploadSizeException ? PROOF_SIZE_MESSAGE : PROOF_UNREADABLE_MESSAGE;
+        if (stillShown()) appScaffoldMessengerKey.current?.showSnackBar(message);
       }
     }
     if (passed.length > 0 && stillShown()) {
@@ -437,9 +449,10 @@ export function PaymentFormPage({
     const navigator = appNavigatorKey;
     const entered = parseAmount(amount) ?? 0;
     const trimmedId = paymentId.trim();
-    const account = online ? setup?.onlineById(state.selectedSetupId) : undefined;
-    const provider = online ? account?.provider : undefined;
-    const candidateId = online ? account?.id : setup?.binance?.id;
+    const candidateId = online ? setup?.onlineById(state.selectedSetupId)?.id : setup?.binance?.id;
+    // Every request names an account's id with that same account's provider.
+    const providerOf = (id: number, held: PaymentPreparation | null) =>
+      online ? (setup?.onlineById(id) ?? heldOnlineOf(held))?.provider : undefined;
     let optimistic: WalletTransaction | null = null;
     try {
       if (candidateId === undefined) throw new PaymentFailure('This payment method is not available.');
@@ -452,13 +465,26 @@ export function PaymentFormPage({
           channel,
           withdraw,
           paymentSetupId: previousId ?? candidateId,
-          provider,
+          provider: providerOf(previousId ?? candidateId, state.preparation),
           amount: entered,
         });
         if (!answer.allowed || (answer.confirmationToken ?? '') === '') {
           throw new PaymentFailure('No payment account can accept that amount right now.');
         }
-        if (stillShown()) update({ preparation: answer, reservationError: null });
+        const movedTo =
+          online && previousId !== undefined && answer.paymentSetupId !== previousId ? answer.paymentSetupId : undefined;
+        if (stillShown()) {
+          if (movedTo !== undefined) {
+            // The form shows the account the hold moved to; that hold is current, so no new reservation follows.
+            reservationKeyRef.current = reservationKey(purpose, channel, providerOf(movedTo, answer), movedTo);
+          }
+          setState((current) => ({
+            ...current,
+            preparation: answer,
+            reservationError: null,
+            selectedSetupId: movedTo ?? current.selectedSetupId,
+          }));
+        }
         if (previousId !== undefined && answer.paymentSetupId !== previousId) {
           if (stillShown()) {
             messenger?.hideCurrentSnackBar();
@@ -473,6 +499,7 @@ export function PaymentFormPage({
       }
       const accountId = used.paymentSetupId;
       if (accountId === undefined) throw new PaymentFailure('The reserved payment account is unavailable.');
+      const provider = providerOf(accountId, used);
       if (stillShown()) {
         reservationKeyRef.current = null;
         update({ preparation: null });
@@ -616,7 +643,7 @@ export function PaymentFormPage({
               key={idLabel}
               label={idLabel}
               value={paymentId}
-              onChange={(text) => setPaymentId(withdraw ? text : text.replace(/\D/g, ''))}
+              onChange={(text) => setPaymentId(withdraw ? text : westernDigits(text).replace(/\D/g, ''))}
               validator={(text) => paymentIdError(text, idLabel, withdraw)}
               numeric={!withdraw}
               maxLength={withdraw ? undefined : 5}

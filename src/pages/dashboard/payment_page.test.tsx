@@ -6,13 +6,15 @@ import { failed, ok, registryContext, scriptProfileReads, type RegistryContext }
 import { matchReceiptPageRoute } from '../../app_routes';
 import { GameCategory } from '../../core/constants/game_categories';
 import { RecordTime } from '../../core/parsers/record_time';
+import { ManualClock } from '../../core/platform/clock';
 import { bumpCounter } from '../../core/providers/provider_kinds';
+import { walletServiceProvider } from '../../core/providers/service_providers';
 import {
   activeGameCategoryProvider,
   optimisticPaymentHistoryProvider,
   paymentRefreshProvider,
 } from '../../core/providers/state_providers';
-import { WalletTransaction } from '../../models/wallet';
+import { Wallet, WalletTransaction } from '../../models/wallet';
 import { PaymentPage } from './payment_page';
 
 const NOW = Date.now();
@@ -166,6 +168,24 @@ describe('PaymentPage wallet view', () => {
     context.backend.on('fetch_wallet', walletReply(history));
     await paymentPage();
     expect(screen.getAllByText('Cash In').length).toBeLessThan(60);
+  });
+});
+
+describe('PaymentPage offline', () => {
+  it('shows the stored wallet, however old, when the backend cannot be reached', async () => {
+    const clock = new ManualClock(NOW);
+    context = registryContext({ clock });
+    context.backend.on('fetch_payment_setup', ok({ online: [], binance: null }));
+    const stored = Wallet.fromMap({ balance: 77, history: [row('1', { amount: 4321 })] }, clock);
+    await context.store.get(walletServiceProvider).primeWallet('u1', stored, false);
+    clock.advance(10 * 60_000);
+    context.backend.on('fetch_wallet', failed('Wallet load failed: 503'));
+
+    const page = await paymentPage();
+    expect(screen.getAllByText('77')).toHaveLength(2);
+    expect(screen.getByText(/4321/)).toBeTruthy();
+    expect(screen.queryByText(/Wallet load failed/)).toBeNull();
+    expect(walletPages(page)).toEqual([1]);
   });
 });
 

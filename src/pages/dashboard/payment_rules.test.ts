@@ -188,6 +188,11 @@ describe('form rules', () => {
     ['45023', { ...online, withdraw: true }, 'Amount exceeds available points'],
     ['100', { ...online, rate: 0 }, 'Online point rate is unavailable'],
     ['0.5', { ...online, online: false }, null],
+    ['၉၀၀၀', online, null],
+    ['9'.repeat(400), online, 'Enter a valid amount'],
+    ['9'.repeat(400), { ...online, online: false }, 'Enter a valid amount'],
+    ['99999999999999999999999', online, 'Enter a valid amount'],
+    ['1e3', { ...online, online: false }, 'Enter a valid amount'],
   ])('amount %p (%o) → %p', (text, context, error) => {
     expect(amountError(text, context)).toBe(error);
   });

@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { GameConstants } from '../../../../core/constants/game_constants';
+import { westernDigits } from '../../../../core/parsers/numbers';
 import { spacing } from '../../../../core/theme/theme_tokens';
 import { AppAssetImage } from '../../../../pages/components/app_asset_image';
 import { PointAmount } from '../../../../pages/components/point_amount';
@@ -74,7 +75,8 @@ export function BoostForm({ state, update, units, unit, submitEnabled, onSubmit 
           label="Start stars"
           value={state.startStars}
           numeric
-          onChangeText={(text) => {
+          onChangeText={(typed) => {
+            const text = westernDigits(typed);
             if (digits(text)) update((current) => typeStars(current, true, text));
           }}
         />
@@ -93,7 +95,8 @@ export function BoostForm({ state, update, units, unit, submitEnabled, onSubmit 
           label="End stars"
           value={state.endStars}
           numeric
-          onChangeText={(text) => {
+          onChangeText={(typed) => {
+            const text = westernDigits(typed);
             if (digits(text)) update((current) => typeStars(current, false, text));
           }}
         />
@@ -110,7 +113,8 @@ export function BoostForm({ state, update, units, unit, submitEnabled, onSubmit 
         label="Price"
         value={state.boostPrice}
         numeric
-        onChangeText={(text) => {
+        onChangeText={(typed) => {
+          const text = westernDigits(typed);
           if (digits(text)) update({ boostPrice: text });
         }}
         validator={validateBoostPrice}

@@ -1,6 +1,6 @@
 import { GameConstants } from '../../../../core/constants/game_constants';
 import type { JsonMap } from '../../../../core/parsers/record_reading';
-import { parseStrictInt } from '../../../../core/parsers/numbers';
+import { parseTypedInt } from '../../../../core/parsers/numbers';
 import type { PostCreateState } from './post_create_state';
 
 // The ranks whose progress is counted in stars, by game.
@@ -25,7 +25,7 @@ export function _rankUsesStars(game: string, rank: string | null): boolean {
 
 /** Stars as typed: an integer, 0 when empty or not a number. */
 export function _parseBoostStars(text: string): number {
-  return parseStrictInt(text) ?? 0;
+  return parseTypedInt(text) ?? 0;
 }
 
 /** The star rank that a star count reaches; a rank without stars comes back unchanged. */
@@ -121,7 +121,7 @@ export function validateEndRank(state: BoostState): string | null {
 }
 
 export function validateBoostPrice(text: string): string | null {
-  const price = parseStrictInt(text);
+  const price = parseTypedInt(text);
   return price === null || price < 1 ? 'Enter a price' : null;
 }
 
@@ -165,7 +165,7 @@ export function effectiveBoostPriceUnit(chosen: string, units: readonly string[]
 }
 
 /** The price as an integer; 0 when the text is not one. */
-export const boostPriceOf = (state: BoostState) => parseStrictInt(state.boostPrice) ?? 0;
+export const boostPriceOf = (state: BoostState) => parseTypedInt(state.boostPrice) ?? 0;
 
 /** The details of a boost post, in the order sent, without empty entries. */
 export function _buildBoostDetails(state: BoostState, unit: string): JsonMap {

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { parseStrictDecimal, parseStrictInt } from '../../../../core/parsers/numbers';
+import { parseTypedDecimal, parseTypedInt, westernDigits } from '../../../../core/parsers/numbers';
 import { spacing } from '../../../../core/theme/theme_tokens';
 import type { TeamState } from '../../../../models/team';
 import { AppAssetImage } from '../../../../pages/components/app_asset_image';
@@ -49,7 +49,7 @@ export function chooseFormat(input: PostCreatePageInput, state: PostCreateState,
 
 /** The points field's check against the balance, when it is known. */
 export function validateChallengePoints(state: PostCreateState, balance: number | null, text: string): string | null {
-  const value = parseStrictDecimal(text) ?? 0;
+  const value = parseTypedDecimal(text) ?? 0;
   if (value < 1) return 'Minimum 1';
   if (balance !== null && totalRequestedPoints(state, value) > balance) return 'Not enough points';
   return null;
@@ -57,9 +57,9 @@ export function validateChallengePoints(state: PostCreateState, balance: number 
 
 /** The caster points field's check: a whole number from 1, and with the points within the balance. */
 export function validateCasterPoints(state: PostCreateState, balance: number | null, text: string): string | null {
-  const caster = parseStrictInt(text);
+  const caster = parseTypedInt(text);
   if (caster === null || caster < 1) return 'Enter caster points';
-  const points = parseStrictDecimal(state.points) ?? 0;
+  const points = parseTypedDecimal(state.points) ?? 0;
   if (balance !== null && points > 0 && totalRequestedPoints({ ...state, casterPoints: text }, points) > balance) {
     return 'Not enough points';
   }
@@ -134,7 +134,8 @@ export function ChallengeForm({
         value={state.points}
         keyboardType="decimal-pad"
         onChangeText={(text) => {
-          if (POINTS_INPUT.test(text)) update({ points: text });
+          const typed = westernDigits(text);
+          if (POINTS_INPUT.test(typed)) update({ points: typed });
         }}
         validator={(text) => validateChallengePoints(state, balance, text)}
         helper={<PointAmount prefix="Minimum " amount="1" />}
@@ -154,7 +155,8 @@ export function ChallengeForm({
           value={state.casterPoints}
           numeric
           onChangeText={(text) => {
-            if (DIGITS_INPUT.test(text)) update({ casterPoints: text });
+            const typed = westernDigits(text);
+            if (DIGITS_INPUT.test(typed)) update({ casterPoints: typed });
           }}
           validator={(text) => validateCasterPoints(state, balance, text)}
           helper={<MutedLine>Extra point amount reserved for the caster.</MutedLine>}

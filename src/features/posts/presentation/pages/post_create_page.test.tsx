@@ -242,6 +242,7 @@ describe('challenge checks', () => {
     ['points below 1', { points: '0.5', balance: 100 }, ['Minimum 1']],
     ['an unknown wallet', { points: '5000', caster: '5', balance: null }, []],
     ['caster points of 0', { points: '10', caster: '0', balance: 100 }, ['Enter caster points']],
+    ['points beyond any safe number while the wallet is unknown', { points: `1${'0'.repeat(308)}`, balance: null }, ['Minimum 1']],
   ])('%s', async (_case, { points, caster, balance }, errors) => {
     const page = await open({ balance });
     context.backend.on('create_post', () => new Promise<ApiResponse>(() => undefined));
@@ -256,6 +257,18 @@ describe('challenge checks', () => {
       expect(screen.queryAllByText(error)).toHaveLength(errors.filter((shown) => shown === error).length);
     }
     expect(page.backend.requestsOf('create_post')).toHaveLength(errors.length === 0 ? 1 : 0);
+  });
+
+  it('reads points and caster points typed in Burmese digits', async () => {
+    const page = await open();
+    context.backend.on('create_post', ok(createdPost()));
+    await type(page, 'post-create-points', '၁၂.၅');
+    fireEvent(screen.getByRole('switch', { name: 'Request caster' }), 'valueChange', true);
+    await page.flush();
+    await type(page, 'post-create-caster-points', '၃');
+    expect(screen.getByTestId('post-create-points').props.value).toBe('12.5');
+    await submit(page);
+    expect(page.backend.requestsOf('create_post').map((request) => [request.data.points, request.data.casterPoints])).toEqual([[12.5, 3]]);
   });
 
   it('refuses a keystroke that makes a third decimal', async () => {
@@ -444,6 +457,21 @@ describe('boost posts', () => {
     await submit(page);
     expect(page.backend.requestsOf('create_boost_post')).toHaveLength(sent ? 1 : 0);
     expect(screen.queryByText('Insufficient points.') !== null).toBe(!sent);
+  });
+
+  it('refuses a price beyond the largest safe integer with its text kept, and reads one in Burmese digits', async () => {
+    const page = await open({ postType: 'boost' });
+    context.backend.on('create_boost_post', ok(createdPost()));
+    await pick(page, 'boost-end-rank', 'Epic III');
+    const huge = '9'.repeat(20);
+    await type(page, 'boost-price', huge);
+    await submit(page);
+    expect(screen.getByText('Enter a price')).toBeTruthy();
+    expect(screen.getByTestId('boost-price').props.value).toBe(huge);
+    expect(page.backend.requestsOf('create_boost_post')).toHaveLength(0);
+    await type(page, 'boost-price', '၅၀၀');
+    await submit(page);
+    expect(page.backend.requestsOf('create_boost_post').map((request) => (request.data.details as Row).boost_price)).toEqual([500]);
   });
 
   it('checks the price and the rank order on submit', async () => {

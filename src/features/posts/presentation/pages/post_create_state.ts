@@ -1,6 +1,6 @@
 import { GameCategory } from '../../../../core/constants/game_categories';
 import { GameConstants } from '../../../../core/constants/game_constants';
-import { parseStrictInt } from '../../../../core/parsers/numbers';
+import { parseTypedInt } from '../../../../core/parsers/numbers';
 import { initialWowPostFormValues, type WowPostFormValues } from './wow_post_form_state';
 
 /** The page's opening values: the route's parameters. */
@@ -108,7 +108,7 @@ const CASTER_GAMES = new Set(['mlbb', 'hok', 'pubg']);
 export const supportsCasterRequest = (state: PostCreateState) => CASTER_GAMES.has(state.game);
 
 /** The caster points as an integer; 0 when the text is not one. */
-export const casterPointsOf = (state: PostCreateState) => parseStrictInt(state.casterPoints) ?? 0;
+export const casterPointsOf = (state: PostCreateState) => parseTypedInt(state.casterPoints) ?? 0;
 
 /** The points held for a challenge of `points`: with the caster's when the switch is on. */
 export function totalRequestedPoints(state: PostCreateState, points: number): number {

@@ -1,7 +1,7 @@
 import type { ApiResponse } from '../../../../api/api_response';
 import { hasAcceptedProfileForGame } from '../../../../core/constants/profile_gates';
 import type { JsonMap } from '../../../../core/parsers/record_reading';
-import { parseStrictDecimal } from '../../../../core/parsers/numbers';
+import { parseTypedDecimal } from '../../../../core/parsers/numbers';
 import { bumpCounter, invalidate, type ProviderStore } from '../../../../core/providers/provider_kinds';
 import { awaitProviderValue } from '../../../../core/providers/provider_values';
 import { refreshWalletAfterTransaction } from '../../../../core/providers/refresh_actions';
@@ -138,7 +138,7 @@ export function _hasExplicitWowBuyerInfo(wow: WowPostFormValues): boolean {
 }
 
 /** The challenge points typed: a real number, 0 when the text is not one. */
-export const challengePointsOf = (state: PostCreateState) => parseStrictDecimal(state.points) ?? 0;
+export const challengePointsOf = (state: PostCreateState) => parseTypedDecimal(state.points) ?? 0;
 
 // A check that cannot complete (its provider failed) ends the submission without a message.
 class SilentStop extends Error {}

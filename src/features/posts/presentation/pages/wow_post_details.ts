@@ -3,7 +3,7 @@
  * "format" and "points" the requests carry. Feeds, cards and the detail page read these keys, so their names, types
  * and order are the backend's contract. No React here: the map is tested without rendering.
  */
-import { parseStrictDecimal, parseStrictInt } from '../../../../core/parsers/numbers';
+import { parseStrictDecimal, parseStrictInt, parseTypedInt } from '../../../../core/parsers/numbers';
 import { isJsonMap, isPresent, textOf, type JsonMap } from '../../../../core/parsers/record_reading';
 import type { GamePost } from '../../domain/game_post';
 import { effectiveKeySession } from '../../domain/wow_key_session_choice';
@@ -147,7 +147,7 @@ const FLAG_KEYS: readonly (readonly [FlagField, string, boolean])[] = [
 // ---- Value readers of the writer
 
 function optionalInt(text: string): number | null {
-  return parseStrictInt(text);
+  return parseTypedInt(text);
 }
 
 function optionalDouble(text: string): number | null {

@@ -112,6 +112,9 @@ describe('checks', () => {
     ['Raid', true, null, '2.5', REQUIRED],
     ['Raid', true, null, '1', null],
     ['Raid', true, null, ' 40 ', null],
+    ['Raid', true, null, '၄၀', null],
+    ['Raid', true, null, '1e3', REQUIRED],
+    ['Raid', true, null, '9'.repeat(400), REQUIRED],
     ['MegaDungeon', true, null, '', null],
     ['Raid', false, null, '', null],
     // No run type chosen: the last chosen one counts.

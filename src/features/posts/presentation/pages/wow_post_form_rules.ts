@@ -1,4 +1,4 @@
-import { parseStrictDecimal, parseStrictInt } from '../../../../core/parsers/numbers';
+import { parseStrictDecimal, parseStrictInt, parseTypedInt } from '../../../../core/parsers/numbers';
 import {
   normaliseWowSelection,
   wowDpsArmorTypeOptions,
@@ -234,7 +234,7 @@ export function validateWowTotalPayment(
   text: string | null | undefined,
 ): string | null {
   if (!wowRequiresTotalPayment(values)) return null;
-  const value = parseStrictInt(text ?? '');
+  const value = parseTypedInt(text ?? '');
   return value !== null && value >= 1 ? null : 'Total payment for all runs is required';
 }
 

@@ -1,4 +1,4 @@
-import { parseStrictInt } from '../../../../core/parsers/numbers';
+import { parseTypedInt } from '../../../../core/parsers/numbers';
 import type { ChatThread, ChatUser } from '../../../../models/chat_thread';
 import { firstRunCountValue } from '../../../../pages/components/wow_runs_dialog';
 import type { GamePost } from '../../domain/game_post';
@@ -35,7 +35,7 @@ export const MAX_GOLD_PAID_K = 1_000_000_000;
 export function goldPaidK(typed: string | undefined, participant: PostParticipant): number | null {
   const claimed = participant.wowClaimedRuns;
   const text = typed ?? (participant.wowGoldPaidK !== undefined ? String(participant.wowGoldPaidK) : claimed === 0 ? '0' : '');
-  const gold = parseStrictInt(text.trim());
+  const gold = parseTypedInt(text);
   if (gold === null) return null;
   const lowest = claimed > 0 ? 1 : 0;
   return gold < lowest || gold > MAX_GOLD_PAID_K ? null : gold;

@@ -117,6 +117,9 @@ describe('the gold amount', () => {
     ['"-5"', '-5', threeRuns, null],
     ['1,000,000,000', '1000000000', threeRuns, 1_000_000_000],
     ['" 250 "', ' 250 ', threeRuns, 250],
+    ['"၂၅၀" in Burmese digits', '၂၅၀', threeRuns, 250],
+    ['"1e3"', '1e3', threeRuns, null],
+    ['400 nines', '9'.repeat(400), threeRuns, null],
     ['nothing typed, the stored amount', undefined, PostParticipant.fromMap(booster('b', { ...submittedRuns(3), wow_gold_paid_k: 40 })), 40],
     ['nothing typed with 0 runs', undefined, PostParticipant.fromMap(booster('b', submittedRuns(0))), 0],
   ])('%s', (_, typed, participant, expected) => {
@@ -244,15 +247,16 @@ describe("the owner's WoW payment form", () => {
     expect(screen.getByText('Payment submitted')).toBeTruthy();
   });
 
-  it('refuses an invalid gold amount with its message before sending', async () => {
+  it.each(['12.5', '9'.repeat(400)])('refuses the gold amount %p with its message before sending, keeping it', async (text) => {
     const page = await showPage(wowPost({ details: { quantity: 3, dps: 1 } }), 'owner', (backend) => {
       backend.on('fetch_post_participants', ok({ items: [booster('b1', submittedRuns(3))] }));
     });
     picker().enqueue('/mem/tmp/pay.png');
     await press(page, 'Tap to pick payment');
-    fireEvent.changeText(screen.getByTestId('wow-gold-paid-b1'), '12.5');
+    fireEvent.changeText(screen.getByTestId('wow-gold-paid-b1'), text);
     await press(page, 'Submit payment');
     expect(screen.getByText('Enter a valid gold amount in k.')).toBeTruthy();
+    expect(screen.getByTestId('wow-gold-paid-b1').props.value).toBe(text);
     expect(page.backend.requestsOf('submit_match')).toHaveLength(0);
   });
 
