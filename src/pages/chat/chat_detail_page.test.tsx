@@ -1,11 +1,12 @@
 import { useNavigation } from '@react-navigation/native';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Button } from 'react-native';
 
 import { chatDetailPageRoute } from '../../app_routes';
 import { chatThread, messageMap, messagePageReply, postMap } from '../../../test_support/chat_records';
 import { renderPage, type RenderedPage } from '../../../test_support/render_page';
-import { heldReply, ok } from '../../../test_support/scripted_api_client';
+import { fail, heldReply, ok } from '../../../test_support/scripted_api_client';
+import type { MemoryImagePicker } from '../../core/platform/image_picker/image_picker';
 import type { JsonMap } from '../../core/parsers/record_reading';
 import { chatServiceProvider } from '../../core/providers/service_providers';
 import { PostParticipant } from '../../features/posts/domain/post_participant';
@@ -13,6 +14,12 @@ import type { ChatThread } from '../../models/chat_thread';
 import { usePageClose } from '../../page_results';
 import { canOpenProof, ChatDetailPageRoute, type ChatDetailResult } from './chat_detail_page';
 import { openChatDetailPage, reviewPageRoute, type ReviewPageResult } from './chat_page_openers';
+import { AppImageCacheManager } from '../../core/images/app_image_cache_manager';
+import { systemClock } from '../../core/platform/clock';
+import { MemoryFileSystem } from '../../core/platform/file_system/file_system';
+
+// Sent pictures load through the app's image cache.
+AppImageCacheManager.configure({ fileSystem: new MemoryFileSystem(), clock: systemClock, fetcher: async () => new Uint8Array([1]) });
 
 function ReviewStub() {
   const close = usePageClose<ReviewPageResult>();
@@ -94,7 +101,7 @@ describe('the conversation page', () => {
     expect(shown.at(0)?.id).toBe(kept === 200 ? 'm12' : 'm1');
   });
 
-  it('sends every press, and shows the message two equal sends in flight came back with once', async () => {
+  it('sends one text at a time: a second press while one is in flight sends nothing', async () => {
     const reply = heldReply();
     const { page, results } = await openConversation(chatThread(), ({ backend }) => {
       backend.on('fetch_chat_messages', ok(messagePageReply(messages(2))));
@@ -102,13 +109,66 @@ describe('the conversation page', () => {
     });
     fireEvent.changeText(screen.getByLabelText('Type a message'), '  hi  ');
     await act(async () => fireEvent.press(screen.getByLabelText('Send')));
+    fireEvent.changeText(screen.getByLabelText('Type a message'), 'hi again');
     await act(async () => fireEvent.press(screen.getByLabelText('Send')));
-    // The client merges the two equal sends into one call; both presses get its stored message.
     expect(page.backend.requestsOf('send_chat_message').map((request) => request.data.body)).toEqual(['hi']);
     await act(async () => reply.release(ok(messageMap('m9', 'hi', 'u1'))));
     await page.flush();
+    expect(screen.getByLabelText('Type a message').props.value).toBe('');
+    await send(page, 'next');
+    expect(page.backend.requestsOf('send_chat_message').map((request) => request.data.body)).toEqual(['hi', 'next']);
     await back(page);
     expect(results[0]?.messages.map((message) => message.id)).toEqual(['m1', 'm2', 'm9']);
+  });
+
+  it('sends a picked picture with an empty body, the button disabled until the reply, and draws it from the reply', async () => {
+    const reply = heldReply();
+    const { page, results } = await openConversation(chatThread(), ({ backend, context }) => {
+      backend.on('fetch_chat_messages', ok(messagePageReply(messages(1))));
+      backend.on('send_chat_message', reply.answer);
+      (context.platform.imagePicker as MemoryImagePicker).enqueue('/picked/shot.png');
+    });
+    fireEvent.changeText(screen.getByLabelText('Type a message'), 'typed, not sent');
+    await act(async () => fireEvent.press(screen.getByLabelText('Send image')));
+    await page.flush();
+    expect(page.backend.requestsOf('send_chat_message').map((request) => request.data)).toEqual([
+      { threadId: 't1', body: '', imagePath: '/picked/shot.png' },
+    ]);
+    expect(screen.getByLabelText('Send image')).toBeDisabled();
+    await act(async () => reply.release(ok(messageMap('m9', '', 'u1', { image_url: 'storage/chat/9.png' }))));
+    await page.flush();
+    expect(screen.getByLabelText('Send image')).toBeEnabled();
+    expect(screen.getByLabelText('Type a message').props.value).toBe('typed, not sent');
+    expect(within(screen.getByTestId('message-m9')).getByTestId('chat-image-preview')).toBeTruthy();
+    await back(page);
+    expect(results[0]?.messages.map((message) => message.id)).toEqual(['m1', 'm9']);
+  });
+
+  it.each<[string, string | null | Error, string]>([
+    ['sends nothing when no picture is picked', null, ''],
+    ['shows a picker that fails', new Error('Gallery unavailable.'), 'Error: Gallery unavailable.'],
+  ])('%s', async (_case, picked, snack) => {
+    const { page } = await openConversation(chatThread(), ({ backend, context }) => {
+      backend.on('fetch_chat_messages', ok(messagePageReply(messages(1))));
+      (context.platform.imagePicker as MemoryImagePicker).enqueue(picked);
+    });
+    await act(async () => fireEvent.press(screen.getByLabelText('Send image')));
+    await page.flush();
+    expect(page.backend.requestsOf('send_chat_message')).toHaveLength(0);
+    if (snack !== '') expect(screen.getByText(snack)).toBeTruthy();
+    expect(screen.getByLabelText('Send image')).toBeEnabled();
+  });
+
+  it('shows a failed picture send and enables the button again', async () => {
+    const { page } = await openConversation(chatThread(), ({ backend, context }) => {
+      backend.on('fetch_chat_messages', ok(messagePageReply(messages(1))));
+      backend.on('send_chat_message', fail('The image must be a picture.'));
+      (context.platform.imagePicker as MemoryImagePicker).enqueue('/picked/notes.txt');
+    });
+    await act(async () => fireEvent.press(screen.getByLabelText('Send image')));
+    await page.flush();
+    expect(screen.getByText('Exception: The image must be a picture.')).toBeTruthy();
+    expect(screen.getByLabelText('Send image')).toBeEnabled();
   });
 
   it('asks the backend when the start-up page lacks the thread\'s last message', async () => {
