@@ -1,6 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { Button } from 'react-native';
+import { useStore } from 'jotai';
+import { Button, Text } from 'react-native';
 
 import { chatDetailPageRoute } from '../../app_routes';
 import { chatThread, messageMap, messagePageReply, postMap } from '../../../test_support/chat_records';
@@ -36,8 +37,9 @@ async function openConversation(thread: ChatThread, replies: (page: RenderedPage
   const results: (ChatDetailResult | undefined)[] = [];
   function Opener() {
     const navigation = useNavigation();
+    const store = useStore();
     return (
-      <Button title="Open chat" onPress={() => void openChatDetailPage(navigation, thread).then((result) => results.push(result))} />
+      <Button title="Open chat" onPress={() => void openChatDetailPage(navigation, store, thread).then((result) => results.push(result))} />
     );
   }
   const page = await renderPage(<Opener />, {
@@ -275,6 +277,18 @@ describe('the conversation page', () => {
     expect(screen.getAllByText('Accept')).toHaveLength(1);
     expect(screen.queryByText('Remove')).toBeNull();
     expect(screen.queryByText('Make assistant')).toBeNull();
+  });
+
+  it.each<[string, JsonMap[], string]>([
+    ['the backend\'s thread', [{ id: 't1', name: 'Thiri Win' }], 'Thiri Win'],
+    ['a sentence when the backend has no such chat', [{ id: 't2', name: 'Other' }], 'This chat is no longer available.'],
+  ])('reads a thread its opener did not leave in the registry from the backend: %s', async (_case, threads, shown) => {
+    const page = await renderPage(<Text>Start</Text>, { signedInAs: 'u1', routes: { [chatDetailPageRoute]: ChatDetailPageRoute } });
+    page.backend.on('fetch_chats', ok(threads));
+    page.backend.on('fetch_chat_messages', ok(messagePageReply(messages(1))));
+    await act(async () => page.navigation.push(chatDetailPageRoute, { threadId: 't1' }));
+    await page.flush();
+    expect(screen.getByText(shown)).toBeTruthy();
   });
 
   it('has no image button in a general room', async () => {
