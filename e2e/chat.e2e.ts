@@ -3,7 +3,6 @@ import type { Page } from 'playwright-core';
 import { expectAccessible } from './support/accessibility';
 import { openSignedInPage, waitForDashboard, type AppTrouble } from './support/app_pages';
 import { screenshotScreen } from './support/gallery';
-import { scrollToTop } from './support/on_screen';
 import { walkSuite } from './support/walk_suite';
 
 // Hnin Wai's chats are seeded for this walk alone; no other walk reads or changes them.
@@ -59,9 +58,7 @@ async function sendPicture(page: Page): Promise<void> {
 /** The own matched post's page, reached as the owner does: the Posts tab's "Own" view. */
 async function openOwnMatchPost(page: Page): Promise<void> {
   await visible(page, 'game-mode-moba').click();
-  await page.locator('[data-testid^="post-card-"]:visible').first().waitFor({ timeout: TIMEOUT_MS });
-  await scrollToTop(visible(page, 'posts-feed-list').first());
-  await page.getByRole('tab', { name: 'Own' }).click();
+  await page.getByRole('tab', { name: 'Own' }).click({ timeout: TIMEOUT_MS });
   await visible(page, `post-card-${OWN_MATCH_POST}`).getByText(OWN_MATCH_NOTE, { exact: true }).click();
   await visible(page, 'post-chat-composer').waitFor({ timeout: TIMEOUT_MS });
 }
@@ -188,11 +185,10 @@ describe('the chat: the Chat tab, a conversation and its menu', () => {
     await goToChatTab(page);
     await openThread(page, THIRI_CHAT);
     await waitForPictures(page, before + 1);
-    await backToList(page);
 
-    // The post's chat card on its page: the same, and the group chat's details from its full conversation.
-    await page.getByRole('button', { name: 'Open navigation menu' }).click({ timeout: TIMEOUT_MS });
-    await page.getByTestId('main-drawer').getByRole('button', { name: 'Posts', exact: true }).click();
+    // The post's chat card on its page: the same, and the group chat's details from its full conversation. The
+    // app opens on the Posts tab.
+    await page.reload();
     await waitForDashboard(page);
     await openOwnMatchPost(page);
     await sendPicture(page);
@@ -212,6 +208,8 @@ describe('the chat: the Chat tab, a conversation and its menu', () => {
     await expectAccessible(page, 'the group details sheet');
     await screenshotScreen(page, 'chat_group_details');
     await page.context().close();
-    expect(trouble).toEqual(NO_TROUBLE);
+    // The conversation asks for the viewer's own participant record, which the owner of the post has none of.
+    const ownerHasNoRecord = new RegExp(`^GET .*/api/posts/${OWN_MATCH_POST}/participants/me → 404$`);
+    expect({ ...trouble, failedRequests: trouble.failedRequests.filter((line) => !ownerHasNoRecord.test(line)) }).toEqual(NO_TROUBLE);
   });
 });
