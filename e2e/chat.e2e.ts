@@ -26,22 +26,23 @@ const text = (page: Page, value: string | RegExp) =>
 
 const visible = (page: Page, testId: string) => page.locator(`[data-testid="${testId}"]:visible`);
 
-/** The picture previews shown, each with whether its image has loaded with a width. */
-async function loadedPictures(page: Page): Promise<boolean[]> {
-  return page
-    .locator('[data-testid="chat-image-preview"]:visible')
-    .evaluateAll((boxes) => boxes.map((box) => [...box.querySelectorAll('img')].some((img) => img.complete && img.naturalWidth > 0)));
+const PREVIEWS = '[data-testid="chat-image-preview"]';
+
+/** How many picture previews are drawn. */
+async function shownPictures(page: Page): Promise<number> {
+  return page.locator(`${PREVIEWS}:visible`).count();
 }
 
-/** Waits until `count` previews are drawn and the newest one's image has loaded. */
+/** Waits until `count` previews are drawn and the newest one's image has loaded with a width. */
 async function waitForPictures(page: Page, count: number): Promise<void> {
   await page.waitForFunction(
-    (wanted) => {
-      const boxes = [...document.querySelectorAll('[data-testid="chat-image-preview"]')].filter((box) => (box as HTMLElement).offsetParent !== null);
+    ({ selector, wanted }) => {
+      const boxes = Array.from(document.querySelectorAll(selector)).filter((box) => (box as HTMLElement).offsetParent !== null);
       const newest = boxes.at(-1);
-      return boxes.length >= wanted && newest !== undefined && [...newest.querySelectorAll('img')].some((img) => img.complete && img.naturalWidth > 0);
+      const loaded = Array.from(newest?.querySelectorAll('img') ?? []).some((img) => img.complete && img.naturalWidth > 0);
+      return boxes.length >= wanted && loaded;
     },
-    count,
+    { selector: PREVIEWS, wanted: count },
     { timeout: TIMEOUT_MS },
   );
 }
@@ -175,7 +176,7 @@ describe('the chat: the Chat tab, a conversation and its menu', () => {
     await goToChatTab(page);
     await openThread(page, THIRI_CHAT);
     await text(page, 'ဒီ post ကို ကြည့်ပါ။').waitFor({ timeout: TIMEOUT_MS });
-    const before = (await loadedPictures(page)).length;
+    const before = await shownPictures(page);
     await sendPicture(page);
     await waitForPictures(page, before + 1);
     await expectAccessible(page, 'the conversation with a sent picture');
