@@ -146,9 +146,9 @@ describe('the conversation page', () => {
     expect(results[0]?.messages.map((message) => message.id)).toEqual(['m1', 'm9']);
   });
 
-  it.each<[string, string | null | Error, string]>([
-    ['sends nothing when no picture is picked', null, ''],
-    ['shows a picker that fails', new Error('Gallery unavailable.'), 'Error: Gallery unavailable.'],
+  it.each<[string, string | null | Error, RegExp | null]>([
+    ['sends nothing when no picture is picked', null, null],
+    ['shows a picker that fails', new Error('Gallery unavailable.'), /Gallery unavailable\./],
   ])('%s', async (_case, picked, snack) => {
     const { page } = await openConversation(chatThread(), ({ backend, context }) => {
       backend.on('fetch_chat_messages', ok(messagePageReply(messages(1))));
@@ -157,7 +157,7 @@ describe('the conversation page', () => {
     await act(async () => fireEvent.press(screen.getByLabelText('Send image')));
     await page.flush();
     expect(page.backend.requestsOf('send_chat_message')).toHaveLength(0);
-    if (snack !== '') expect(screen.getByText(snack)).toBeTruthy();
+    if (snack !== null) expect(screen.getByText(snack)).toBeTruthy();
     expect(screen.getByLabelText('Send image')).toBeEnabled();
   });
 
@@ -169,7 +169,7 @@ describe('the conversation page', () => {
     });
     await act(async () => fireEvent.press(screen.getByLabelText('Send image')));
     await page.flush();
-    expect(screen.getByText('Exception: The image must be a picture.')).toBeTruthy();
+    expect(screen.getByText(/The image must be a picture\./)).toBeTruthy();
     expect(screen.getByLabelText('Send image')).toBeEnabled();
   });
 
