@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { expectAccessible } from './support/accessibility';
-import { openSignedInPage, type AppTrouble } from './support/app_pages';
+import { openSignedInPage, waitForDashboard, type AppTrouble } from './support/app_pages';
 import { screenshotScreen } from './support/gallery';
 import { walkSuite } from './support/walk_suite';
 
@@ -9,12 +9,60 @@ import { walkSuite } from './support/walk_suite';
 const WALK_USER_ID = 1009;
 const THIRI_CHAT = 508;
 const MLBB_ROOM = 503;
+// Hnin Wai's matched MLBB post, whose page carries its group chat.
+const OWN_MATCH_POST = 321;
+const OWN_MATCH_NOTE = 'ညနေ ၈ နာရီ စမယ်။';
+// A small PNG, as a user's file chooser hands it over.
+const PICTURE = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAgAAAAICAIAAABLbSncAAAAEUlEQVR4nGM4EaCBFTEMLQkAaplQAc/OcKAAAAAASUVORK5CYII=',
+  'base64',
+);
 const TIMEOUT_MS = 20_000;
 const EDITED = 'မနက်ဖြန် ည ၈ နာရီ ကစားမယ်နော်';
 const NO_TROUBLE: AppTrouble = { errors: [], failedRequests: [], offsiteRequests: [] };
 
 const text = (page: Page, value: string | RegExp) =>
   page.getByText(value, { exact: typeof value === 'string' }).locator('visible=true').first();
+
+const visible = (page: Page, testId: string) => page.locator(`[data-testid="${testId}"]:visible`);
+
+const PREVIEWS = '[data-testid="chat-image-preview"]';
+
+/** How many picture previews are drawn. */
+async function shownPictures(page: Page): Promise<number> {
+  return page.locator(`${PREVIEWS}:visible`).count();
+}
+
+/** Waits until `count` previews are drawn and the newest one's image has loaded with a width. */
+async function waitForPictures(page: Page, count: number): Promise<void> {
+  await page.waitForFunction(
+    ({ selector, wanted }) => {
+      const boxes = Array.from(document.querySelectorAll(selector)).filter((box) => (box as HTMLElement).offsetParent !== null);
+      const newest = boxes.at(-1);
+      const loaded = Array.from(newest?.querySelectorAll('img') ?? []).some((img) => img.complete && img.naturalWidth > 0);
+      return boxes.length >= wanted && loaded;
+    },
+    { selector: PREVIEWS, wanted: count },
+    { timeout: TIMEOUT_MS },
+  );
+}
+
+/** Presses the image button (the last one shown) and picks the PNG in the file chooser. */
+async function sendPicture(page: Page): Promise<void> {
+  const [chooser] = await Promise.all([
+    page.waitForEvent('filechooser', { timeout: TIMEOUT_MS }),
+    page.getByRole('button', { name: 'Send image' }).last().click(),
+  ]);
+  await chooser.setFiles({ name: 'walk.png', mimeType: 'image/png', buffer: PICTURE });
+}
+
+/** The own matched post's page, reached as the owner does: the Posts tab's "Own" view. */
+async function openOwnMatchPost(page: Page): Promise<void> {
+  await visible(page, 'game-mode-moba').click();
+  await page.getByRole('tab', { name: 'Own' }).click({ timeout: TIMEOUT_MS });
+  await visible(page, `post-card-${OWN_MATCH_POST}`).getByText(OWN_MATCH_NOTE, { exact: true }).click();
+  await visible(page, 'post-chat-composer').waitFor({ timeout: TIMEOUT_MS });
+}
 
 async function openChatTab(page: Page): Promise<void> {
   await text(page, 'Private chats').waitFor({ timeout: TIMEOUT_MS });
@@ -121,5 +169,48 @@ describe('the chat: the Chat tab, a conversation and its menu', () => {
     expect(await page.getByRole('button', { name: 'Send image' }).count()).toBe(0);
     await page.context().close();
     expect(trouble).toEqual(NO_TROUBLE);
+  });
+
+  it('sends a picture in a direct chat and on a post\'s chat card, keeps both over a reload, and shows the group details', async () => {
+    const { page, trouble } = await openSignedInPage(suite.browser, { siteUrl: suite.siteUrl, apiUrl: suite.apiUrl, userId: WALK_USER_ID });
+    await goToChatTab(page);
+    await openThread(page, THIRI_CHAT);
+    await text(page, 'ဒီ post ကို ကြည့်ပါ။').waitFor({ timeout: TIMEOUT_MS });
+    const before = await shownPictures(page);
+    await sendPicture(page);
+    await waitForPictures(page, before + 1);
+    await expectAccessible(page, 'the conversation with a sent picture');
+    await screenshotScreen(page, 'chat_conversation_picture');
+
+    await page.reload();
+    await goToChatTab(page);
+    await openThread(page, THIRI_CHAT);
+    await waitForPictures(page, before + 1);
+
+    // The post's chat card on its page: the same, and the group chat's details from its full conversation. The
+    // app opens on the Posts tab.
+    await page.reload();
+    await waitForDashboard(page);
+    await openOwnMatchPost(page);
+    await sendPicture(page);
+    await waitForPictures(page, 1);
+    await page.reload();
+    await waitForDashboard(page);
+    await openOwnMatchPost(page);
+    await waitForPictures(page, 1);
+
+    await page.getByRole('button', { name: 'Open full chat' }).click();
+    await page.getByRole('button', { name: 'Chat menu' }).waitFor({ timeout: TIMEOUT_MS });
+    expect(new URL(page.url()).pathname).toBe('/chat/509');
+    await waitForPictures(page, 1);
+    await page.getByRole('button', { name: 'Chat menu' }).click();
+    await page.getByText('Group details', { exact: true }).click();
+    await visible(page, 'group-details').getByText('Members (3)', { exact: true }).waitFor({ timeout: TIMEOUT_MS });
+    await expectAccessible(page, 'the group details sheet');
+    await screenshotScreen(page, 'chat_group_details');
+    await page.context().close();
+    // The conversation asks for the viewer's own participant record, which the owner of the post has none of.
+    const ownerHasNoRecord = new RegExp(`^GET .*/api/posts/${OWN_MATCH_POST}/participants/me → 404$`);
+    expect({ ...trouble, failedRequests: trouble.failedRequests.filter((line) => !ownerHasNoRecord.test(line)) }).toEqual(NO_TROUBLE);
   });
 });

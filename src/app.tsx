@@ -2,9 +2,9 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useAtomValue, useStore } from 'jotai';
-import { Suspense, useEffect, useMemo, useState, type ComponentType, type ReactNode } from 'react';
-import { PixelRatio, View } from 'react-native';
-import { PaperProvider, useTheme } from 'react-native-paper';
+import { useEffect, useMemo, useState, type ComponentType } from 'react';
+import { PixelRatio } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { AuthSession } from './api/auth_session';
@@ -30,6 +30,7 @@ import { LoginPage } from './features/auth/presentation/login_page';
 import { StartupFreshness } from './features/startup_sync/domain/startup_records';
 import { ConfirmDialogHost } from './pages/components/confirm_dialog';
 import { DashboardPage } from './pages/dashboard/dashboard_page';
+import { PageLayout } from './pages/components/page_frame';
 
 const APP_TITLE = 'Korvanth';
 /** Every screen is drawn at this text scale, whatever the device's font-size setting. */
@@ -110,16 +111,6 @@ function ValidatedSessionGate({
     );
   }
   return <DashboardSkeleton />;
-}
-
-/** Stands in for a page while its code loads. */
-function PageLoading() {
-  const { colors } = useTheme();
-  return <View style={{ flex: 1, backgroundColor: colors.background }} />;
-}
-
-function PageLayout({ children }: { children: ReactNode }) {
-  return <Suspense fallback={<PageLoading />}>{children}</Suspense>;
 }
 
 /** The root of the app: its shell, the session gates and the work that outlives every page. */

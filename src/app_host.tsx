@@ -1,5 +1,5 @@
-import { useEffect, useSyncExternalStore, type ReactElement } from 'react';
-import { View } from 'react-native';
+import { Component, Fragment, useEffect, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 interface RunningApp {
   tree: ReactElement;
@@ -27,12 +27,54 @@ function FirstFrame({ app }: { app: RunningApp }) {
   useEffect(() => {
     app.afterFirstFrame?.();
   }, [app]);
-  return app.tree;
+  return <RootErrorBoundary>{app.tree}</RootErrorBoundary>;
+}
+
+const BACKGROUND = '#05070D';
+
+/**
+ * The last resort when a fault escapes every page, the theme and the navigator included: a short message on the
+ * app's background and a retry that mounts the whole tree anew. It draws without the theme, which may be what failed.
+ */
+export class RootErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean; attempt: number }> {
+  override state = { failed: false, attempt: 0 };
+
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown): void {
+    console.error('The app failed to draw.', error);
+  }
+
+  override render(): ReactNode {
+    if (!this.state.failed) return <Fragment key={this.state.attempt}>{this.props.children}</Fragment>;
+    return (
+      <View testID="app-error" style={styles.fault}>
+        <Text style={styles.title}>Something went wrong.</Text>
+        <Pressable
+          accessibilityRole="button"
+          style={styles.retry}
+          onPress={() => this.setState(({ attempt }) => ({ failed: false, attempt: attempt + 1 }))}
+        >
+          <Text style={styles.retryText}>Try again</Text>
+        </Pressable>
+      </View>
+    );
+  }
 }
 
 /** The registered root component: the app's background until start-up runs the app tree. */
 export function AppHost() {
   const app = useSyncExternalStore(subscribe, () => running);
-  if (app === null) return <View style={{ flex: 1, backgroundColor: '#05070D' }} />;
+  if (app === null) return <View style={styles.fill} />;
   return <FirstFrame app={app} />;
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: BACKGROUND },
+  fault: { flex: 1, backgroundColor: BACKGROUND, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
+  title: { color: '#E3E5EC', fontSize: 18, textAlign: 'center' },
+  retry: { minHeight: 48, minWidth: 120, borderRadius: 24, paddingHorizontal: 24, justifyContent: 'center', backgroundColor: '#B4C5FF' },
+  retryText: { color: '#10131A', fontSize: 15, fontWeight: '600', textAlign: 'center' },
+});

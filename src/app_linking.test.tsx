@@ -23,6 +23,9 @@ describe('browser addresses', () => {
     [[{ name: 'AuthGate' }, { name: 'LegalPage', params: { document: 'policy' } }], '/legal/policy'],
     [[{ name: 'LoginPage' }], '/sign-in'],
     [[{ name: 'AuthGate' }, { name: 'DashboardPage', params: { initialIndex: 2 } }], '/dashboard/2'],
+    // Records stay out of the address: it names the page by id.
+    [[{ name: 'AuthGate' }, { name: 'ChatDetailPage', params: { threadId: '508' } }], '/chat/508'],
+    [[{ name: 'AuthGate' }, { name: 'PostDetailPage', params: { postId: '301', post: { id: 301 }, readOnly: false } }], '/posts/301'],
   ])('shows %j as %s', (routes, address) => {
     expect(addressForState({ index: routes.length - 1, routes })).toBe(address);
   });

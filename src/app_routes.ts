@@ -1,6 +1,5 @@
 import type { PaymentFlow, PaymentMethodType } from './pages/dashboard/payment_form_rules';
 import type { GameCategory } from './core/constants/game_categories';
-import type { ChatThread } from './models/chat_thread';
 import type { JsonMap } from './core/parsers/record_reading';
 import type { LegalDocument } from './pages/legal/legal_document';
 import type { PostParticipant } from './features/posts/domain/post_participant';
@@ -86,8 +85,8 @@ export type PublicProfilePageParams = {
   showPosts: boolean;
   showAppBar: boolean;
 };
-/** The thread itself: a conversation is only opened from inside the app, never from an address. */
-export type ChatDetailPageParams = { thread: ChatThread };
+/** The thread's id; the page takes the thread its opener left in the registry, else reads it from the backend. */
+export type ChatDetailPageParams = { threadId: string };
 /** The profile as its record writes it, with its id, so the route holds plain data. */
 export type EditProfilePageParams = { profile: JsonMap };
 

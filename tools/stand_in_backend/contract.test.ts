@@ -817,6 +817,27 @@ describe('chat writes, read back through the chat service', () => {
     await expect(chat.sendMessage('   ', '508')).rejects.toThrow('The message body is required.');
   });
 
+  it('send_chat_message with a picture: the multipart form keeps it, served at the address the reply names', async () => {
+    const png = Buffer.from(
+      'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==',
+      'base64',
+    );
+    const fileSystem = new MemoryFileSystem();
+    const imageCompressor = new MemoryImageCompressor({ fileSystem });
+    imageCompressor.outcome = { kind: 'nothing' };
+    configureImageUploads({ fileSystem, imageCompressor, clock: systemClock });
+    await fileSystem.writeBytes('/mem/tmp/picked_images/chat.png', new Uint8Array(png));
+
+    const sent = await chat.sendMessage('', '509', { imagePath: '/mem/tmp/picked_images/chat.png' });
+    expect([sent.body, sent.senderId]).toEqual(['', '1009']);
+    expect(sent.imageUrl).toMatch(/^storage\/chat\/\d+\.png$/);
+    const newest = await chat.fetchMessagePage('509');
+    expect(newest.items.at(-1)).toMatchObject({ id: sent.id, body: '', imageUrl: sent.imageUrl });
+    const served = await fetch(`${backend.url}/${sent.imageUrl}`);
+    expect([served.status, served.headers.get('content-type')]).toEqual([200, 'image/png']);
+    expect(Buffer.from(await served.arrayBuffer()).equals(png)).toBe(true);
+  });
+
   it.each<[string, (service: ChatService) => Promise<unknown>]>([
     ['edit_chat_message', (service) => service.editMessage('taken over', '730')],
     ['delete_chat_message', (service) => service.deleteMessage('730')],

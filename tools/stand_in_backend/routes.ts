@@ -724,16 +724,34 @@ function sendChatMessage(context: RouteContext, user: SeedUser): Reply {
   const { world } = context;
   const thread = visibleThread(context, user);
   if (world.sourcePostOf(thread)?.status === 'completed') throw new RequestFailure(422, 'This chat is closed.');
-  const body = asObject(context.body).body;
-  if (typeof body !== 'string' || body.trim() === '') throw new RequestFailure(422, 'The message body is required.');
+  const { body, imagePath } = context.requestBody.contentType.startsWith('multipart/form-data')
+    ? chatPictureSend(context)
+    : { body: asObject(context.body).body, imagePath: undefined };
+  if (typeof body !== 'string' || (body.trim() === '' && imagePath === undefined)) {
+    throw new RequestFailure(422, 'The message body is required.');
+  }
   const message = {
     id: world.nextId(world.seed.threads.flatMap((candidate) => candidate.messages.map((item) => item.id))),
     senderId: user.id,
     body,
     minutesAgo: world.nowMinutesAgo(),
+    imagePath,
   };
   thread.messages.push(message);
   return { status: 201, json: { message: 'Message sent.', data: world.message(message) } };
+}
+
+/** A picture message as the app sends it: an "image" file and an optional "body" text; the picture is kept. */
+function chatPictureSend(context: RouteContext): { body: string; imagePath: string } {
+  const parts = readMultipartForm(context.requestBody);
+  const body = parts.find((part) => part.name === 'body' && part.filename === undefined)?.data.toString('utf8') ?? '';
+  const image = parts.find((part) => part.name === 'image' && part.filename !== undefined);
+  const extension = PICTURE_TYPES[image?.contentType ?? ''];
+  if (image === undefined || extension === undefined || image.data.length === 0) {
+    throw new RequestFailure(422, 'The image must be a picture.');
+  }
+  // Stored as the backend names media: a path under "storage/" that the app resolves against the site.
+  return { body, imagePath: context.world.storeFile(image.data, image.contentType ?? '', extension, 'chat').slice(1) };
 }
 
 /** A message of the caller's own; another's is refused. */
@@ -1056,9 +1074,9 @@ export const accountRoutes: readonly Route[] = [
   signedIn('POST', '/api/chats/:threadId/assistant/accept', acceptAssistant),
   signedIn('DELETE', '/api/chats/:threadId/assistant', removeAssistant),
   route('GET', '/storage/chat/:name', 'none', (context) => {
-    const picture = context.world.media.get(`chat/${context.params.name}`);
+    const picture = context.world.media.get(`chat/${context.params.name}`) ?? context.world.file(`/storage/chat/${context.params.name}`);
     if (picture === undefined) throw new RequestFailure(404, 'No such picture.', 'NOT_FOUND');
-    return { status: 200, ...picture };
+    return { status: 200, bytes: picture.bytes, contentType: picture.contentType };
   }),
   route('GET', '/caster/profiles/:userId', 'none', (context) => {
     const caster = context.world.user(Number(context.params.userId));

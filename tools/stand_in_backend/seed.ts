@@ -581,6 +581,18 @@ const profiles: SeedProfile[] = [
     status: 'pending',
     minutesAgo: 2 * HOUR,
   },
+  // The chat walk's own MLBB profile, so her matched post is under the Posts tab's "Own" view.
+  {
+    id: 383,
+    userId: 1009,
+    gameId: 'mlbb',
+    username: 'HninWai',
+    gameUid: '77120933',
+    highestRank: 'Mythic',
+    currentRank: 'Legend I',
+    status: 'approved',
+    minutesAgo: 40 * DAY,
+  },
   {
     id: 206,
     userId: 1003,

@@ -7,6 +7,7 @@ import {
 } from '../../../test_support/adapter_harness';
 import type { MemoryFileSystem } from '../../core/platform/file_system/file_system';
 import type { MemoryImageCompressor } from '../../core/platform/image_compressor/image_compressor';
+import { ImageUploadSizeException } from '../../core/utils/image_upload';
 import { RealChatApi } from './real_chat_api';
 
 const OPERATIONS: Record<string, AdapterOperation<RealChatApi>> = {
@@ -245,9 +246,9 @@ describe('RealChatApi messages', () => {
     expect(lastRequest().body).toEqual({ body: null });
   });
 
-  it('with an image sends a form: body as empty text and the compressed image, not size-checked', async () => {
+  it('with an image sends a form: body as empty text and the compressed image', async () => {
     await fileSystem.writeBytes('/mem/documents/shot.png', new Uint8Array(16));
-    imageCompressor.outcome = { kind: 'write', bytes: new Uint8Array(10_485_761) };
+    imageCompressor.outcome = { kind: 'write', bytes: new Uint8Array(10_485_760) };
     served.server.enqueue({ json: { data: message } });
     const response = await send('send_chat_message', { threadId: 3, imagePath: '/mem/documents/shot.png' });
 
@@ -260,8 +261,17 @@ describe('RealChatApi messages', () => {
       ['image', 'image/jpeg'],
     ]);
     expect(parts[0].value).toBe('');
-    expect(parts[1].data).toHaveLength(10_485_761);
+    expect(parts[1].data).toHaveLength(10_485_760);
     expect([response.success, response.data]).toEqual([true, message]);
+  });
+
+  it('passes on a picture still over 10 MB once compressed, without calling', async () => {
+    await fileSystem.writeBytes('/mem/documents/shot.png', new Uint8Array(16));
+    imageCompressor.outcome = { kind: 'write', bytes: new Uint8Array(10_485_761) };
+    const outcome = send('send_chat_message', { threadId: 3, imagePath: '/mem/documents/shot.png' });
+    await expect(outcome).rejects.toBeInstanceOf(ImageUploadSizeException);
+    await expect(outcome).rejects.toThrow('Images over 10 MB cannot be uploaded.');
+    expect(served.server.requests).toHaveLength(0);
   });
 
   it('a missing image file passes the error on', async () => {

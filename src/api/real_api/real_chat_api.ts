@@ -86,8 +86,7 @@ export class RealChatApi {
           ? await this.client.post(path, { body: body ?? null }, { headers })
           : await this.client.postForm(
               path,
-              // Chat images are compressed but, unlike other uploads, not held to the size limit.
-              { body, image: await uploadImagePart(image, ImageCompressionOptions.proofsAndChat, { checkSize: false }) },
+              { body, image: await uploadImagePart(image, ImageCompressionOptions.proofsAndChat) },
               { headers },
             );
       return ApiResponse.successResponse('Message sent.', objectOrNull(reply.body));

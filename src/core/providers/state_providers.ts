@@ -1,4 +1,5 @@
 import type { GamePost } from '../../features/posts/domain/game_post';
+import type { ChatThread } from '../../models/chat_thread';
 import type { WalletTransaction } from '../../models/wallet';
 import type { WowPremiumTier } from '../../models/wow_premium_tier';
 import type { GameCategory } from '../constants/game_categories';
@@ -21,6 +22,8 @@ export const questSummaryRefreshProvider = sessionScoped(refreshCounter(), 'coun
 export const boostRequestRefreshProvider = sessionScoped(refreshCounter(), 'counters');
 export const postChatPlaceholdersProvider = sessionScoped(stateCell<readonly GamePost[]>([]), 'counters');
 export const chatRefreshProvider = sessionScoped(refreshCounter(), 'counters');
+/** The threads conversation pages were opened with, by id: a page's route holds the id alone. */
+export const openedChatThreadsProvider = sessionScoped(stateCell<ReadonlyMap<string, ChatThread>>(new Map()), 'counters');
 export const chatSearchTriggerProvider = sessionScoped(refreshCounter(), 'counters');
 export const paymentRefreshProvider = sessionScoped(refreshCounter(), 'counters');
 /** Transactions the payment form added, shown until the refreshed history holds them. */

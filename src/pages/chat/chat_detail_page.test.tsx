@@ -1,11 +1,13 @@
 import { useNavigation } from '@react-navigation/native';
-import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Button } from 'react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { useStore } from 'jotai';
+import { Button, Text } from 'react-native';
 
 import { chatDetailPageRoute } from '../../app_routes';
 import { chatThread, messageMap, messagePageReply, postMap } from '../../../test_support/chat_records';
 import { renderPage, type RenderedPage } from '../../../test_support/render_page';
-import { heldReply, ok } from '../../../test_support/scripted_api_client';
+import { fail, heldReply, ok } from '../../../test_support/scripted_api_client';
+import type { MemoryImagePicker } from '../../core/platform/image_picker/image_picker';
 import type { JsonMap } from '../../core/parsers/record_reading';
 import { chatServiceProvider } from '../../core/providers/service_providers';
 import { PostParticipant } from '../../features/posts/domain/post_participant';
@@ -13,6 +15,12 @@ import type { ChatThread } from '../../models/chat_thread';
 import { usePageClose } from '../../page_results';
 import { canOpenProof, ChatDetailPageRoute, type ChatDetailResult } from './chat_detail_page';
 import { openChatDetailPage, reviewPageRoute, type ReviewPageResult } from './chat_page_openers';
+import { AppImageCacheManager } from '../../core/images/app_image_cache_manager';
+import { systemClock } from '../../core/platform/clock';
+import { MemoryFileSystem } from '../../core/platform/file_system/file_system';
+
+// Sent pictures load through the app's image cache.
+AppImageCacheManager.configure({ fileSystem: new MemoryFileSystem(), clock: systemClock, fetcher: async () => new Uint8Array([1]) });
 
 function ReviewStub() {
   const close = usePageClose<ReviewPageResult>();
@@ -29,8 +37,9 @@ async function openConversation(thread: ChatThread, replies: (page: RenderedPage
   const results: (ChatDetailResult | undefined)[] = [];
   function Opener() {
     const navigation = useNavigation();
+    const store = useStore();
     return (
-      <Button title="Open chat" onPress={() => void openChatDetailPage(navigation, thread).then((result) => results.push(result))} />
+      <Button title="Open chat" onPress={() => void openChatDetailPage(navigation, store, thread).then((result) => results.push(result))} />
     );
   }
   const page = await renderPage(<Opener />, {
@@ -94,7 +103,7 @@ describe('the conversation page', () => {
     expect(shown.at(0)?.id).toBe(kept === 200 ? 'm12' : 'm1');
   });
 
-  it('sends every press, and shows the message two equal sends in flight came back with once', async () => {
+  it('sends one text at a time: a second press while one is in flight sends nothing', async () => {
     const reply = heldReply();
     const { page, results } = await openConversation(chatThread(), ({ backend }) => {
       backend.on('fetch_chat_messages', ok(messagePageReply(messages(2))));
@@ -102,13 +111,66 @@ describe('the conversation page', () => {
     });
     fireEvent.changeText(screen.getByLabelText('Type a message'), '  hi  ');
     await act(async () => fireEvent.press(screen.getByLabelText('Send')));
+    fireEvent.changeText(screen.getByLabelText('Type a message'), 'hi again');
     await act(async () => fireEvent.press(screen.getByLabelText('Send')));
-    // The client merges the two equal sends into one call; both presses get its stored message.
     expect(page.backend.requestsOf('send_chat_message').map((request) => request.data.body)).toEqual(['hi']);
     await act(async () => reply.release(ok(messageMap('m9', 'hi', 'u1'))));
     await page.flush();
+    expect(screen.getByLabelText('Type a message').props.value).toBe('');
+    await send(page, 'next');
+    expect(page.backend.requestsOf('send_chat_message').map((request) => request.data.body)).toEqual(['hi', 'next']);
     await back(page);
     expect(results[0]?.messages.map((message) => message.id)).toEqual(['m1', 'm2', 'm9']);
+  });
+
+  it('sends a picked picture with an empty body, the button disabled until the reply, and draws it from the reply', async () => {
+    const reply = heldReply();
+    const { page, results } = await openConversation(chatThread(), ({ backend, context }) => {
+      backend.on('fetch_chat_messages', ok(messagePageReply(messages(1))));
+      backend.on('send_chat_message', reply.answer);
+      (context.platform.imagePicker as MemoryImagePicker).enqueue('/picked/shot.png');
+    });
+    fireEvent.changeText(screen.getByLabelText('Type a message'), 'typed, not sent');
+    await act(async () => fireEvent.press(screen.getByLabelText('Send image')));
+    await page.flush();
+    expect(page.backend.requestsOf('send_chat_message').map((request) => request.data)).toEqual([
+      { threadId: 't1', body: '', imagePath: '/picked/shot.png' },
+    ]);
+    expect(screen.getByLabelText('Send image')).toBeDisabled();
+    await act(async () => reply.release(ok(messageMap('m9', '', 'u1', { image_url: 'storage/chat/9.png' }))));
+    await page.flush();
+    expect(screen.getByLabelText('Send image')).toBeEnabled();
+    expect(screen.getByLabelText('Type a message').props.value).toBe('typed, not sent');
+    expect(within(screen.getByTestId('message-m9')).getByTestId('chat-image-preview')).toBeTruthy();
+    await back(page);
+    expect(results[0]?.messages.map((message) => message.id)).toEqual(['m1', 'm9']);
+  });
+
+  it.each<[string, string | null | Error, RegExp | null]>([
+    ['sends nothing when no picture is picked', null, null],
+    ['shows a picker that fails', new Error('Gallery unavailable.'), /Gallery unavailable\./],
+  ])('%s', async (_case, picked, snack) => {
+    const { page } = await openConversation(chatThread(), ({ backend, context }) => {
+      backend.on('fetch_chat_messages', ok(messagePageReply(messages(1))));
+      (context.platform.imagePicker as MemoryImagePicker).enqueue(picked);
+    });
+    await act(async () => fireEvent.press(screen.getByLabelText('Send image')));
+    await page.flush();
+    expect(page.backend.requestsOf('send_chat_message')).toHaveLength(0);
+    if (snack !== null) expect(screen.getByText(snack)).toBeTruthy();
+    expect(screen.getByLabelText('Send image')).toBeEnabled();
+  });
+
+  it('shows a failed picture send and enables the button again', async () => {
+    const { page } = await openConversation(chatThread(), ({ backend, context }) => {
+      backend.on('fetch_chat_messages', ok(messagePageReply(messages(1))));
+      backend.on('send_chat_message', fail('The image must be a picture.'));
+      (context.platform.imagePicker as MemoryImagePicker).enqueue('/picked/notes.txt');
+    });
+    await act(async () => fireEvent.press(screen.getByLabelText('Send image')));
+    await page.flush();
+    expect(screen.getByText(/The image must be a picture\./)).toBeTruthy();
+    expect(screen.getByLabelText('Send image')).toBeEnabled();
   });
 
   it('asks the backend when the start-up page lacks the thread\'s last message', async () => {
@@ -215,6 +277,18 @@ describe('the conversation page', () => {
     expect(screen.getAllByText('Accept')).toHaveLength(1);
     expect(screen.queryByText('Remove')).toBeNull();
     expect(screen.queryByText('Make assistant')).toBeNull();
+  });
+
+  it.each<[string, JsonMap[], string]>([
+    ['the backend\'s thread', [{ id: 't1', name: 'Thiri Win' }], 'Thiri Win'],
+    ['a sentence when the backend has no such chat', [{ id: 't2', name: 'Other' }], 'This chat is no longer available.'],
+  ])('reads a thread its opener did not leave in the registry from the backend: %s', async (_case, threads, shown) => {
+    const page = await renderPage(<Text>Start</Text>, { signedInAs: 'u1', routes: { [chatDetailPageRoute]: ChatDetailPageRoute } });
+    page.backend.on('fetch_chats', ok(threads));
+    page.backend.on('fetch_chat_messages', ok(messagePageReply(messages(1))));
+    await act(async () => page.navigation.push(chatDetailPageRoute, { threadId: 't1' }));
+    await page.flush();
+    expect(screen.getByText(shown)).toBeTruthy();
   });
 
   it('has no image button in a general room', async () => {

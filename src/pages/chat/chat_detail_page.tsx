@@ -13,6 +13,7 @@ import { useStillShown } from '../../core/hooks/use_still_shown';
 import { useAppImage } from '../../core/images/use_app_image';
 import { textOf, type JsonMap } from '../../core/parsers/record_reading';
 import { chatServiceProvider } from '../../core/providers/service_providers';
+import { openedChatThreadsProvider } from '../../core/providers/state_providers';
 import { currentUserIdProvider } from '../../core/providers/session_providers';
 import { useFadeModalBottomSheet } from '../../core/theme/fade_modal_bottom_sheet';
 import { spacing } from '../../core/theme/theme_tokens';
@@ -24,6 +25,7 @@ import type { ChatThread, ChatUser } from '../../models/chat_thread';
 import { usePageClose } from '../../page_results';
 import { AppBarBackButton } from '../components/app_bar_back_button';
 import { allGameCategories, GameModeTopBar } from '../components/game_mode_top_bar';
+import { PageLoading, PageMessage } from '../components/page_frame';
 import { PointAmount, WowGoldAmount } from '../components/point_amount';
 import { VirtualList } from '../components/virtual_list';
 import {
@@ -77,9 +79,35 @@ function isAssistantEligible(post: GamePost | undefined): boolean {
   return (post.teamSize ?? 1) >= 2 && post.status.trim().toLowerCase() === 'matched' && !post.isCompleted;
 }
 
-/** `ChatDetailPage` as a route of the root stack, taking its thread from the route. */
+/**
+ * `ChatDetailPage` as a route of the root stack. The route holds the thread's id; the thread is the one its opener
+ * left in the registry, or, when none is there, the backend's.
+ */
 export function ChatDetailPageRoute({ route }: NativeStackScreenProps<RootRoutes, typeof chatDetailPageRoute>) {
-  return <ChatDetailPage thread={route.params.thread} />;
+  const { threadId } = route.params;
+  const store = useStore();
+  const stillShown = useStillShown();
+  const opened = useAtomValue(openedChatThreadsProvider).get(threadId);
+  const [read, setRead] = useState<{ thread?: ChatThread; error?: unknown } | null>(null);
+  const readThread = useEffectEvent(async () => {
+    try {
+      const threads = await store.get(chatServiceProvider).fetchThreads({ usePrimed: false });
+      const thread = threads.find((candidate) => candidate.id === threadId);
+      if (stillShown()) setRead(thread === undefined ? { error: 'This chat is no longer available.' } : { thread });
+    } catch (error) {
+      if (stillShown()) setRead({ error });
+    }
+  });
+  const missing = opened === undefined;
+  useEffect(() => {
+    // The state changes with the reply, after the effect.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    if (missing) void readThread();
+  }, [missing]);
+  const thread = opened ?? read?.thread;
+  if (thread !== undefined) return <ChatDetailPage thread={thread} />;
+  if (read?.error === undefined) return <PageLoading />;
+  return <PageMessage text={String(read.error)} />;
 }
 
 /** One chat thread full screen; it closes only with a `ChatDetailResult`. */
@@ -204,7 +232,7 @@ export function ChatDetailPage({ thread: initialThread }: { thread: ChatThread }
           onChoose={(kind, member) => done({ kind, member })}
         />
       ),
-      { isScrollControlled: true },
+      { isScrollControlled: true, accessibilityLabel: 'Group details' },
     );
     if (choice === undefined || !stillShown()) return;
     const { kind, member } = choice;

@@ -1,5 +1,6 @@
 import { FlashList } from '@shopify/flash-list';
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { useAtomValue } from 'jotai';
 import { Button } from 'react-native';
 
 import { chatDetailPageRoute } from '../../app_routes';
@@ -10,7 +11,7 @@ import { deferred, fail, heldReply, ok } from '../../../test_support/scripted_ap
 import { GameCategory } from '../../core/constants/game_categories';
 import type { JsonMap } from '../../core/parsers/record_reading';
 import { bumpCounter } from '../../core/providers/provider_kinds';
-import { activeGameCategoryProvider, chatRefreshProvider } from '../../core/providers/state_providers';
+import { activeGameCategoryProvider, chatRefreshProvider, openedChatThreadsProvider } from '../../core/providers/state_providers';
 import { ChatMessage, ChatThread, readChatThreads } from '../../models/chat_thread';
 import { ChatService } from '../../services/chat_service';
 import { usePageClose } from '../../page_results';
@@ -29,9 +30,11 @@ const friend = (index: number): JsonMap => ({ id: `f${index}`, friend: { id: `u$
 
 /** Closes the conversation with what the test hands it. */
 let closeWith: ChatDetailResult | undefined;
-function ConversationStub({ route }: { route: { params: { thread: ChatThread } } }) {
+function ConversationStub({ route }: { route: { params: { threadId: string } } }) {
   const close = usePageClose<ChatDetailResult>();
-  return <Button title={`Close ${route.params.thread.name}`} onPress={() => close(closeWith ?? { threadId: route.params.thread.id, messages: [], thread: route.params.thread })} />;
+  const thread = useAtomValue(openedChatThreadsProvider).get(route.params.threadId);
+  if (thread === undefined) return null;
+  return <Button title={`Close ${thread.name}`} onPress={() => close(closeWith ?? { threadId: thread.id, messages: [], thread })} />;
 }
 
 function context(friends: JsonMap[] = [friend(1)]): RegistryContext {
@@ -121,11 +124,12 @@ describe('the Chat tab', () => {
     const page = await openChatTab(registry);
     await act(async () => fireEvent.press(screen.getByTestId('chat-thread-d1')));
     await page.flush();
-    const opened = page.navigation.current()?.params as { thread: ChatThread };
+    const opened = page.store.get(openedChatThreadsProvider).get('d1') as ChatThread;
+    expect(page.navigation.current()?.params).toEqual({ threadId: 'd1' });
     closeWith = {
       threadId: 'd1',
       messages: [ChatMessage.fromMap(messageMap('m2', 'older')), ChatMessage.fromMap(messageMap('m3', 'နောက်မှတွေ့မယ်'))],
-      thread: opened.thread.copyWith({ isMuted: true }),
+      thread: opened.copyWith({ isMuted: true }),
     };
     await act(async () => fireEvent.press(screen.getByText('Close Thiri Win')));
     await page.flush();
@@ -150,7 +154,8 @@ describe('the Chat tab', () => {
     expect(screen.getByText('Chat ready.')).toBeTruthy();
     const opened = page.navigation.current();
     expect(opened?.name).toBe(chatDetailPageRoute);
-    const thread = (opened?.params as { thread: ChatThread }).thread;
+    expect(opened?.params).toEqual({ threadId: 'd9' });
+    const thread = page.store.get(openedChatThreadsProvider).get('d9') as ChatThread;
     expect([thread.id, thread.name, thread.isGroup, thread.canDelete, thread.canMute]).toEqual(['d9', 'Friend 1', false, true, false]);
     const row = screen.getByTestId('chat-friend-u1', { includeHiddenElements: true });
     expect(row.props.accessibilityState).toMatchObject({ disabled: true });

@@ -110,7 +110,7 @@ export function ChatPage() {
   };
 
   const openThread = async (thread: ChatThread) => {
-    const result = await openChatDetailPage(navigation, thread);
+    const result = await openChatDetailPage(navigation, store, thread);
     if (result === undefined || !stillShown()) return;
     updateThread(result.thread);
     const last = result.messages.at(-1);

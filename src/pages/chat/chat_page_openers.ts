@@ -10,6 +10,8 @@ import {
 import type { GamePost } from '../../features/posts/domain/game_post';
 import type { PostParticipant } from '../../features/posts/domain/post_participant';
 import type { ChatMessage, ChatThread } from '../../models/chat_thread';
+import type { ProviderStore } from '../../core/providers/provider_kinds';
+import { openedChatThreadsProvider } from '../../core/providers/state_providers';
 import { pushAndWait, type PageOpener } from '../../page_results';
 
 // Pages the chat opens that other parts of the app register, by route name: each is pushed only once its route is
@@ -38,8 +40,14 @@ function pushWhenRegistered<T>(navigation: PageOpener, routeName: string, params
   return pushAndWait<T>(navigation, routeName as RootRouteName, params as never);
 }
 
-export function openChatDetailPage(navigation: PageOpener, thread: ChatThread): Promise<ChatDetailResult | undefined> {
-  return pushAndWait<ChatDetailResult>(navigation, chatDetailPageRoute, { thread });
+/** The thread waits in the registry for the page; the route and the web address carry its id. */
+export function openChatDetailPage(
+  navigation: PageOpener,
+  store: ProviderStore,
+  thread: ChatThread,
+): Promise<ChatDetailResult | undefined> {
+  store.set(openedChatThreadsProvider, (opened) => new Map(opened).set(thread.id, thread));
+  return pushAndWait<ChatDetailResult>(navigation, chatDetailPageRoute, { threadId: thread.id });
 }
 
 /** The post travels as its map, as every opener of the post page sends it; resolves once the page is closed. */

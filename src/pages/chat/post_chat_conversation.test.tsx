@@ -6,11 +6,18 @@ import { registryContext } from '../../../test_support/registry_context';
 import { renderPage, type RenderedPage } from '../../../test_support/render_page';
 import { deferred, fail, heldReply, ok } from '../../../test_support/scripted_api_client';
 import type { JsonMap } from '../../core/parsers/record_reading';
+import type { MemoryImagePicker } from '../../core/platform/image_picker/image_picker';
 import { bumpCounter } from '../../core/providers/provider_kinds';
 import { chatRefreshProvider } from '../../core/providers/state_providers';
 import { ChatMessagePage, type ChatMessage } from '../../models/chat_thread';
 import { ChatService } from '../../services/chat_service';
 import { PostChatConversation } from './post_chat_conversation';
+import { AppImageCacheManager } from '../../core/images/app_image_cache_manager';
+import { systemClock } from '../../core/platform/clock';
+import { MemoryFileSystem } from '../../core/platform/file_system/file_system';
+
+// Sent pictures load through the app's image cache.
+AppImageCacheManager.configure({ fileSystem: new MemoryFileSystem(), clock: systemClock, fetcher: async () => new Uint8Array([1]) });
 
 const groupThread = (fields: JsonMap = {}) =>
   chatThread({ is_group: true, name: 'MLBB 5v5', source_post: postMap({ status: 'matched' }), ...fields });
@@ -113,6 +120,28 @@ describe('the chat card of a post', () => {
     await page.flush();
     expect(shownIds()).toEqual(['m9']);
     expect(screen.getByLabelText('Type a message').props.value).toBe('');
+  });
+
+  it('sends a picked picture with an empty body whatever the composer holds, one send at a time', async () => {
+    const reply = heldReply();
+    const context = registryContext();
+    context.backend.on('fetch_chat_messages', ok(messagePageReply([])));
+    context.backend.on('send_chat_message', reply.answer);
+    (context.platform.imagePicker as MemoryImagePicker).enqueue('/picked/shot.png', '/picked/second.png');
+    const page = await renderPage(<PostChatConversation thread={groupThread()} />, { context, signedInAs: 'u1' });
+    fireEvent.changeText(screen.getByLabelText('Type a message'), 'kept');
+    await press(page, 'Send image');
+    await press(page, 'Send image');
+    await press(page, 'Send');
+    expect(page.backend.requestsOf('send_chat_message').map((request) => request.data)).toEqual([
+      { threadId: 't1', body: '', imagePath: '/picked/shot.png' },
+    ]);
+    expect((context.platform.imagePicker as MemoryImagePicker).opened).toBe(1);
+    await act(async () => reply.release(ok(messageMap('m9', '', 'u1', { image_url: 'storage/chat/9.png' }))));
+    await page.flush();
+    expect(shownIds()).toEqual(['m9']);
+    expect(screen.getByTestId('chat-image-preview')).toBeTruthy();
+    expect(screen.getByLabelText('Type a message').props.value).toBe('kept');
   });
 
   it.each<[string, JsonMap, string, boolean]>([

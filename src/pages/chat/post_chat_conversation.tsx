@@ -49,7 +49,7 @@ export function PostChatConversation({ thread, readOnly = false }: PostChatConve
   }, [lastMessageId]);
 
   const openFullChat = async () => {
-    await openChatDetailPage(navigation, thread);
+    await openChatDetailPage(navigation, store, thread);
     if (stillShown()) await conversation.load({ scrollToBottom: false });
   };
 

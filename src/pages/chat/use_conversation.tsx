@@ -5,12 +5,12 @@ import { View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-n
 import { List } from 'react-native-paper';
 
 import { useStillShown } from '../../core/hooks/use_still_shown';
+import { platformServicesProvider } from '../../core/providers/platform_providers';
 import { chatServiceProvider } from '../../core/providers/service_providers';
 import { currentUserIdProvider } from '../../core/providers/session_providers';
 import { useFadeModalBottomSheet } from '../../core/theme/fade_modal_bottom_sheet';
 import type { ChatMessage, ChatThread } from '../../models/chat_thread';
 import { EditMessageDialog, showFailure } from './chat_message_parts';
-import { pickChatImage } from './chat_image_picker';
 
 /** How near the top, in pixels, the reader must scroll for the next older page to load. */
 const OLDER_PAGE_WITHIN = 120;
@@ -18,9 +18,10 @@ const OLDER_PAGE_WITHIN = 120;
 const GENERAL_ROOM_KEEPS = 200;
 
 /**
- * Where the two conversation views differ. The card orders its loads by generation, serialises sends and lets
- * only the author change a message of an open chat; the page applies every reply, sends every press, trims
- * general rooms and offers the actions on every message (the backend refuses what it must).
+ * Where the two conversation views differ. The card orders its loads by generation, serialises text and image
+ * sends together and lets only the author change a message of an open chat; the page applies every reply, sends
+ * one text and one picture at a time, trims general rooms and offers the actions on every message (the backend
+ * refuses what it must).
  */
 export interface ConversationMode {
   kind: 'card' | 'page';
@@ -170,8 +171,9 @@ export function useConversation(thread: ChatThread, mode: ConversationMode): Con
 
   const sendText = async () => {
     const body = live.current.text.trim();
-    if (body === '' || (isCard && live.current.sending)) return;
-    if (isCard) setSendingFlag(true);
+    // One send at a time: a double tap stores one message.
+    if (body === '' || live.current.sending) return;
+    setSendingFlag(true);
     try {
       const message = await chat().sendMessage(body, threadRef.current.id);
       if (!stillShown()) return;
@@ -181,7 +183,7 @@ export function useConversation(thread: ChatThread, mode: ConversationMode): Con
     } catch (failure) {
       if (stillShown()) showFailure(failure);
     } finally {
-      if (isCard && stillShown()) setSendingFlag(false);
+      if (stillShown()) setSendingFlag(false);
     }
   };
 
@@ -192,8 +194,14 @@ export function useConversation(thread: ChatThread, mode: ConversationMode): Con
 
   const sendImage = async () => {
     if (isCard ? live.current.sending : threadRef.current.isGeneral || live.current.sendingImage) return;
-    const path = await pickChatImage();
-    if (path === undefined || !stillShown()) return;
+    let path: string | null;
+    try {
+      path = await store.get(platformServicesProvider).imagePicker.pickFromGallery();
+    } catch (failure) {
+      if (stillShown()) showFailure(failure);
+      return;
+    }
+    if (path === null || !stillShown()) return;
     if (isCard) setSendingFlag(true);
     else setSendingImageFlag(true);
     try {

@@ -1,4 +1,5 @@
 import { screen } from '@testing-library/react-native';
+import { useState } from 'react';
 import { Text } from 'react-native';
 
 import { renderPage } from '../../../test_support/render_page';
@@ -48,5 +49,33 @@ describe('VirtualList', () => {
     page.rerender(<List data={rows(3)} extraData=" (read)" />);
     await page.flush();
     expect(screen.getByText('Row 2 at 2 (read)')).toBeTruthy();
+  });
+});
+
+describe('VirtualList paging', () => {
+  // A page like the wallet's: it builds its rows afresh on every render, and the end changes its state.
+  function PagingPage({ onEnd }: { onEnd: () => void }) {
+    const [ends, setEnds] = useState(0);
+    return (
+      <VirtualList
+        testID="list"
+        data={rows(3).map((row) => ({ ...row }))}
+        keyExtractor={(row) => row.id}
+        renderItem={(row) => <Text>{row.title}</Text>}
+        ListFooterComponent={<Text>{`Reached ${ends}`}</Text>}
+        onEndReached={() => {
+          onEnd();
+          setEnds((count) => count + 1);
+        }}
+      />
+    );
+  }
+
+  it('reports the end of a short list once, though each render brings its rows as a new list', async () => {
+    const onEnd = jest.fn();
+    const page = await renderPage(<PagingPage onEnd={onEnd} />);
+    await page.flush();
+    expect(screen.getByText('Row 2')).toBeTruthy();
+    expect(onEnd).toHaveBeenCalledTimes(1);
   });
 });

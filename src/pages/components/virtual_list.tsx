@@ -1,5 +1,5 @@
 import { FlashList, type FlashListRef, type ListRenderItem } from '@shopify/flash-list';
-import type { ComponentType, ReactElement, RefObject } from 'react';
+import { useRef, type ComponentType, type ReactElement, type RefObject } from 'react';
 import type { NativeScrollEvent, NativeSyntheticEvent, StyleProp, ViewStyle } from 'react-native';
 
 type ListPart = ComponentType | ReactElement | null | undefined;
@@ -47,12 +47,32 @@ export function VirtualList<T>({
   startAtBottom = false,
   contentContainerStyle,
   listRef,
+  onEndReached,
+  onScroll,
   ...rest
 }: VirtualListProps<T>) {
   const render: ListRenderItem<T> = ({ item, index }) => renderItem(item, index);
+  // The library reports the end again after every commit with a new data array, and pages build their rows afresh
+  // on each render: a short list whose end handler changes the page's state would render itself for ever. The end
+  // is reported once for each number of rows, and again once the reader has scrolled.
+  const endReportedAt = useRef<number | null>(null);
+  const reportEnd =
+    onEndReached === undefined
+      ? undefined
+      : () => {
+          if (endReportedAt.current === data.length) return;
+          endReportedAt.current = data.length;
+          onEndReached();
+        };
+  const scrolled = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    endReportedAt.current = null;
+    onScroll?.(event);
+  };
   return (
     <FlashList<T>
       {...rest}
+      onEndReached={reportEnd}
+      onScroll={scrolled}
       ref={listRef}
       data={data}
       renderItem={render}

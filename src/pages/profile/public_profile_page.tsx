@@ -187,6 +187,7 @@ function PublicProfileBody({ userId, displayName, avatarPath, gameName, showPost
       if (stillShown()) {
         await openChatDetailPage(
           navigation,
+          store,
           new ChatThread({
             id: threadId,
             name,
