@@ -37,7 +37,10 @@ export class RecordTime {
    * included. A date alone is local midnight.
    */
   static tryParse(text: string): RecordTime | null {
-    const match = ISO_DATE_TIME.exec(text.trim());
+    const trimmed = text.trim();
+    const sent = readSentForm(trimmed);
+    if (sent !== undefined) return sent;
+    const match = ISO_DATE_TIME.exec(trimmed);
     if (match === null) return null;
     // Read field by field, with nothing built per call: the lists read many times each.
     const year = Number(match[1]);
@@ -153,6 +156,38 @@ export function firstTimeOf(
     if (time !== null) return time;
   }
   return undefined;
+}
+
+// Where the backend's own form ("2026-03-10T12:05:09.250Z") has its digits.
+const SENT_FORM_DIGITS = [0, 1, 2, 3, 5, 6, 8, 9, 11, 12, 14, 15, 17, 18, 20, 21, 22];
+
+/**
+ * A time in the form the backend writes, read by its character codes as the pattern would read it; undefined
+ * for any other text, which the pattern reads.
+ */
+function readSentForm(text: string): RecordTime | null | undefined {
+  if (text.length !== 24 || text[4] !== '-' || text[7] !== '-' || text[10] !== 'T') return undefined;
+  if (text[13] !== ':' || text[16] !== ':' || text[19] !== '.' || text[23] !== 'Z') return undefined;
+  for (const index of SENT_FORM_DIGITS) {
+    const code = text.charCodeAt(index);
+    if (code < 48 || code > 57) return undefined;
+  }
+  const number = (from: number, to: number) => {
+    let value = 0;
+    for (let index = from; index < to; index += 1) value = value * 10 + text.charCodeAt(index) - 48;
+    return value;
+  };
+  const year = number(0, 4);
+  if (year < 100) return undefined;
+  const month = number(5, 7);
+  const day = number(8, 10);
+  const hour = number(11, 13);
+  const minute = number(14, 16);
+  const second = number(17, 19);
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
+  if (hour > 23 || minute > 59 || second > 59) return null;
+  const epochMs = Date.UTC(year, month - 1, day, hour, minute, second, number(20, 23));
+  return new RecordTime({ epochMs, microsecond: 0, isUtc: true });
 }
 
 const MONTH_DAYS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
