@@ -12,7 +12,11 @@ import type { ChatMessage, ChatThread } from '../../models/chat_thread';
 import { EditMessageDialog, showFailure } from './chat_message_parts';
 import { pickChatImage } from './chat_image_picker';
 
-/** How near the top, in pixels, the reader must scroll for the next older page to load. */
+/**
+ * How near the top the reader must scroll for the next older page to load: this many screens, and at least
+ * 120 pixels. Asked for well before the top, a page is there before the reader is.
+ */
+const OLDER_PAGE_WITHIN_SCREENS = 2;
 const OLDER_PAGE_WITHIN = 120;
 /** A general room is held to its newest messages after a load and after each send. */
 const GENERAL_ROOM_KEEPS = 200;
@@ -81,6 +85,8 @@ export function useConversation(thread: ChatThread, mode: ConversationMode): Con
   // Handlers read the latest values through refs: a press may come before the render that follows a reply.
   const live = useRef({ messages, page: 1, hasMore: false, loadingOlder: false, sending: false, sendingImage: false, text: '', generation: 0 });
   const threadRef = useRef(thread);
+  // Whether the last scroll left the reader within reach of the older pages.
+  const nearTop = useRef(false);
   useEffect(() => {
     threadRef.current = thread;
   }, [thread]);
@@ -142,6 +148,8 @@ export function useConversation(thread: ChatThread, mode: ConversationMode): Con
       live.current.page = page.currentPage;
       live.current.hasMore = page.hasMore;
       setHasMore(page.hasMore);
+      // A reader still near the top once the page is drawn gets the next one at once, not at the next scroll.
+      requestAnimationFrame(loadOlderIfNearTop);
     } catch {
       // Silent: the next scroll near the top tries again.
     } finally {
@@ -152,10 +160,16 @@ export function useConversation(thread: ChatThread, mode: ConversationMode): Con
     }
   };
 
-  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    if (event.nativeEvent.contentOffset.y > OLDER_PAGE_WITHIN) return;
-    if (live.current.loadingOlder || !live.current.hasMore) return;
+  const loadOlderIfNearTop = () => {
+    if (!nearTop.current || live.current.loadingOlder || !live.current.hasMore || !stillShown()) return;
     void loadOlder();
+  };
+
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const { contentOffset, layoutMeasurement } = event.nativeEvent;
+    const within = Math.max(OLDER_PAGE_WITHIN, (layoutMeasurement?.height ?? 0) * OLDER_PAGE_WITHIN_SCREENS);
+    nearTop.current = contentOffset.y <= within;
+    loadOlderIfNearTop();
   };
 
   const append = (message: ChatMessage) => {
