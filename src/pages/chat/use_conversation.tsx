@@ -138,6 +138,7 @@ export function useConversation(thread: ChatThread, mode: ConversationMode): Con
   };
 
   const loadOlder = async () => {
+    let loaded = false;
     live.current.loadingOlder = true;
     setLoadingOlder(true);
     try {
@@ -148,8 +149,7 @@ export function useConversation(thread: ChatThread, mode: ConversationMode): Con
       live.current.page = page.currentPage;
       live.current.hasMore = page.hasMore;
       setHasMore(page.hasMore);
-      // A reader still near the top once the page is drawn gets the next one at once, not at the next scroll.
-      requestAnimationFrame(loadOlderIfNearTop);
+      loaded = true;
     } catch {
       // Silent: the next scroll near the top tries again.
     } finally {
@@ -158,6 +158,8 @@ export function useConversation(thread: ChatThread, mode: ConversationMode): Con
         setLoadingOlder(false);
       }
     }
+    // A reader still near the top gets the next page asked for while this one is drawn, not at the next scroll.
+    if (loaded) loadOlderIfNearTop();
   };
 
   const loadOlderIfNearTop = () => {
