@@ -79,7 +79,9 @@ export async function chatRows(): Promise<BenchRow[]> {
         result: formatMs(elapsed),
         baseline: '—',
         ratio: '—',
-        note: `longest frame ${formatMs(longest)}; ${up} wheel turns up loading ${olderPages} older pages of 10, ${down} down; Chromium ${browser.version()}`,
+        note:
+          `longest frame ${formatMs(longest)}; ${up} wheel turns up loading ${olderPages} older pages of 10, ${down} down; ` +
+          `goal: ≤ 20 s, longest frame ≤ 50 ms; Chromium ${browser.version()}`,
       },
     ];
   } catch (error) {

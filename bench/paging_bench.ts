@@ -152,9 +152,11 @@ export async function pagingRows(): Promise<BenchRow[]> {
     const pages = feedPages(total);
     rows.push(...scrollRows('FeedController.loadMore', total, await measureScrolls(() => scrollFeed(pages)), 'posts'));
   }
-  rows.push(
-    ...scrollRows('WalletService.fetchWalletPage', 1_000, await measureScrolls(() => scrollWallet(1_000)), 'entries'),
-  );
+  for (const total of [1_000, 10_000]) {
+    rows.push(
+      ...scrollRows('WalletService.fetchWalletPage', total, await measureScrolls(() => scrollWallet(total)), 'entries'),
+    );
+  }
   return rows;
 }
 

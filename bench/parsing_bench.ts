@@ -12,6 +12,8 @@ const PLANS: Record<number, RunPlan> = { 1_000: { warmups: 3, runs: 9 }, 10_000:
 
 interface ListKind {
   label: string;
+  /** The most the reading of 1,000 items should take, in times `JSON.parse` of their text. */
+  goal: number;
   maps: (count: number) => JsonMap[];
   /** Decoded JSON to records, as the app reads a reply list. */
   read: (decoded: unknown) => readonly unknown[];
@@ -21,14 +23,16 @@ interface ListKind {
 const onlyMaps = (decoded: unknown): JsonMap[] => (Array.isArray(decoded) ? decoded.filter(isJsonMap) : []);
 
 const KINDS: readonly ListKind[] = [
-  { label: 'posts → GamePost (parseGamePosts)', maps: postMaps, read: (decoded) => parseGamePosts(onlyMaps(decoded)) },
+  { label: 'posts → GamePost (parseGamePosts)', goal: 2, maps: postMaps, read: (decoded) => parseGamePosts(onlyMaps(decoded)) },
   {
     label: 'participants → PostParticipant',
+    goal: 3,
     maps: participantMaps,
     read: (decoded) => onlyMaps(decoded).map((map) => PostParticipant.fromMap(map)),
   },
   {
     label: 'chat messages → ChatMessage (readChatMessages)',
+    goal: 3,
     maps: chatMessageMaps,
     read: (decoded) => readChatMessages(Array.isArray(decoded) ? decoded : []),
   },
@@ -53,7 +57,9 @@ export async function parsingRows(): Promise<BenchRow[]> {
           figure: `${size.toLocaleString('en')} ${kind.label}`,
           comparison,
           baseline: 'JSON.parse alone',
-          note: `${formatBytes(Buffer.byteLength(text))} of JSON; ${formatMs(comparison.subjectMs / size)} per item`,
+          note:
+            `${formatBytes(Buffer.byteLength(text))} of JSON; ${formatMs(comparison.subjectMs / size)} per item` +
+            (size === 1_000 ? `; goal: ≤ ${kind.goal}×` : ''),
         }),
       );
     }

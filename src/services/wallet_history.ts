@@ -42,16 +42,16 @@ function byDate(a: WalletTransaction, b: WalletTransaction): number {
 
 /**
  * The server's entries of the paged history, grown page by page in time proportional to the page: the ids
- * seen, the entries by type and amount for matching local pending entries, and their stored text, are all kept
- * beside the list instead of being rebuilt from it.
+ * seen and the entries by type and amount for matching local pending entries are kept beside the list instead
+ * of being rebuilt from it.
  */
 export class ServerHistory {
   private readonly entries: WalletTransaction[] = [];
   private readonly ids = new Set<string>();
   private readonly byTypeAmount = new Map<string, WalletTransaction[]>();
-  private joined = '';
   // Whether `entries` is in date order, newest first.
   private inOrder = true;
+  private sorts = 0;
 
   /** Takes a list as it stands (page 1, or the stored history), repeated ids included. */
   static of(list: readonly WalletTransaction[]): ServerHistory {
@@ -89,9 +89,14 @@ export class ServerHistory {
     this.entries.length = 0;
     this.ids.clear();
     this.byTypeAmount.clear();
-    this.joined = '';
     for (const entry of sorted) this.push(entry);
     this.inOrder = true;
+    this.sorts += 1;
+  }
+
+  /** Moves each time the entries are put in a new order, so a caller can tell a list only grew at its end. */
+  get order(): number {
+    return this.sorts;
   }
 
   /**
@@ -113,11 +118,6 @@ export class ServerHistory {
     return result;
   }
 
-  /** The stored text of `historyWith(kept)`, given as `history`. */
-  textOf(history: readonly WalletTransaction[], kept: readonly WalletTransaction[]): string {
-    return kept.length === 0 ? `[${this.joined}]` : encodeHistory(history);
-  }
-
   private push(entry: WalletTransaction): void {
     const last = this.entries[this.entries.length - 1];
     if (last !== undefined && byDate(last, entry) > 0) this.inOrder = false;
@@ -127,6 +127,5 @@ export class ServerHistory {
     const bucket = this.byTypeAmount.get(key);
     if (bucket === undefined) this.byTypeAmount.set(key, [entry]);
     else bucket.push(entry);
-    this.joined = this.joined === '' ? encode(entry) : `${this.joined},${encode(entry)}`;
   }
 }

@@ -40,8 +40,17 @@ function setup({
 const ids = (history: readonly WalletTransaction[]) => history.map((entry) => entry.id);
 const walletRequests = (apiClient: ScriptedApiClient) => apiClient.requestsOf('fetch_wallet').map((r) => r.data.page);
 
+/** The texts of the stored history: the first one and the parts that follow it. */
+function storedHistoryTexts(preferences: PreferenceStore): string[] {
+  const first = preferences.getString('wallet_cached_history');
+  if (first === null) return [];
+  const [parts] = (preferences.getStringList('wallet_cached_history_parts') ?? ['1']).map(Number);
+  const rest = Array.from({ length: parts - 1 }, (_, i) => preferences.getString(`wallet_cached_history_${i + 2}`)!);
+  return [first, ...rest];
+}
+
 function storedHistoryIds(preferences: PreferenceStore): string[] {
-  return (JSON.parse(preferences.getString('wallet_cached_history') ?? '[]') as { id: string }[]).map((e) => e.id);
+  return storedHistoryTexts(preferences).flatMap((text) => (JSON.parse(text) as { id: string }[]).map((e) => e.id));
 }
 
 function storedLocal(preferences: PreferenceStore): { id: string; type: string; paymentId: string | null }[] {
@@ -199,10 +208,9 @@ describe('WalletService paging', () => {
     const third = await service.fetchWalletPage(3, 'u1');
     expect(ids(third.wallet.history)).toEqual(['srv', 'p1a', 'p1b', 'p2a', 'p3a']);
     expect(storedHistoryIds(preferences)).toEqual(ids(third.wallet.history));
-    // The stored text is the one a plain encoding of the list gives.
-    expect(preferences.getString('wallet_cached_history')).toBe(
-      JSON.stringify(third.wallet.history.map((entry) => entry.toMap())),
-    );
+    // The stored texts together are the one a plain encoding of the list gives.
+    const joined = `[${storedHistoryTexts(preferences).map((text) => text.slice(1, -1)).join(',')}]`;
+    expect(joined).toBe(JSON.stringify(third.wallet.history.map((entry) => entry.toMap())));
   });
 
   it('joins a later page to the stored history as it now stands when another write replaced it', async () => {
@@ -528,6 +536,127 @@ describe('WalletService stored history', () => {
     // Kept for a load that fails before a newer wallet arrives.
     expect(preferences.getString('wallet_cached_history')).not.toBeNull();
     expect(ids(await service.loadCachedHistory({ allowStale: true }))).toEqual(['a']);
+  });
+});
+
+describe('WalletService stored history across many pages', () => {
+  /** Pages of ten entries, each older than the one before; `n1`..`n10` on page 1. */
+  const tenAPage = (last: number) =>
+    Object.fromEntries(
+      Array.from({ length: last }, (_, p) => [
+        p + 1,
+        walletReply(
+          Array.from({ length: 10 }, (_, i) => row(`n${p * 10 + i + 1}`, p * 10 + i + 1)),
+          { page: p + 1, hasMore: p + 1 < last },
+        ),
+      ]),
+    );
+  const upTo = (count: number) => Array.from({ length: count }, (_, i) => `n${i + 1}`);
+  const walletKeys = (preferences: PreferenceStore) => preferences.getKeys().filter((key) => key.startsWith('wallet_')).sort();
+
+  /** Records the keys each string write of the store touches. */
+  function recordingStore() {
+    const preferences = createMemoryPreferenceStore();
+    const written: string[] = [];
+    const setString = preferences.setString.bind(preferences);
+    preferences.setString = (key, value) => {
+      written.push(key);
+      return setString(key, value);
+    };
+    return { preferences, written };
+  }
+
+  it('writes a further page alone, reads every page back in a new process, and drops the parts on a reload', async () => {
+    const { preferences, written } = recordingStore();
+    const { apiClient, clock, service } = setup({ preferences });
+    scriptPages(apiClient, tenAPage(4));
+    for (const page of [1, 2]) await service.fetchWalletPage(page, 'u1');
+    written.length = 0;
+    const third = await service.fetchWalletPage(3, 'u1');
+    expect(ids(third.wallet.history)).toEqual(upTo(30));
+    expect(written).toEqual(['wallet_cached_history_3']);
+    expect(storedHistoryIds(preferences)).toEqual(upTo(30));
+
+    const fresh = new WalletService({ apiClient, preferences, clock, backgroundWorker: inlineBackgroundWorker });
+    expect(ids((await fresh.fetchWalletPage(1, 'u1')).wallet.history)).toEqual(upTo(30));
+    expect(ids((await fresh.fetchWalletPage(4, 'u1')).wallet.history)).toEqual(upTo(40));
+    expect(storedHistoryIds(preferences)).toEqual(upTo(40));
+
+    await fresh.refreshWallet('u1');
+    expect(storedHistoryIds(preferences)).toEqual(upTo(10));
+    expect(walletKeys(preferences)).not.toContain('wallet_cached_history_2');
+  });
+
+  it('reads a history stored as one text and joins the next page to it', async () => {
+    const { apiClient, preferences, service } = setup();
+    scriptPages(apiClient, tenAPage(4));
+    const oneText = JSON.stringify(upTo(30).map((id, i) => row(id, i + 1)));
+    await preferences.setString('wallet_cached_history', oneText);
+    await Promise.all([preferences.setInt('wallet_cached_updated', T0), preferences.setInt('wallet_cached_page', 3)]);
+
+    expect(ids((await service.fetchWalletPage(1, 'u1')).wallet.history)).toEqual(upTo(30));
+    expect(ids((await service.fetchWalletPage(4, 'u1')).wallet.history)).toEqual(upTo(40));
+    expect(walletRequests(apiClient)).toEqual([4]);
+    expect(storedHistoryIds(preferences)).toEqual(upTo(40));
+  });
+
+  it('reads the first text alone when it was rewritten as one text beside parts of an earlier history', async () => {
+    const { apiClient, clock, preferences, service } = setup();
+    scriptPages(apiClient, tenAPage(2));
+    for (const page of [1, 2]) await service.fetchWalletPage(page, 'u1');
+    await preferences.setString('wallet_cached_history', JSON.stringify([row('other', 0.5)]));
+
+    const fresh = new WalletService({ apiClient, preferences, clock, backgroundWorker: inlineBackgroundWorker });
+    expect(ids((await fresh.fetchWalletPage(1, 'u1')).wallet.history)).toEqual(['other']);
+  });
+
+  it('keeps every part of an expired history, which reads empty, until the cache is cleared', async () => {
+    const { apiClient, clock, preferences, service } = setup();
+    scriptPages(apiClient, tenAPage(3));
+    for (const page of [1, 2, 3]) await service.fetchWalletPage(page, 'u1');
+    const stored = walletKeys(preferences);
+    expect(stored).toContain('wallet_cached_history_3');
+
+    clock.advance(60_001);
+    expect(await service.loadCachedHistory()).toEqual([]);
+    expect(walletKeys(preferences)).toEqual(stored);
+    expect(ids(await service.loadCachedHistory({ allowStale: true }))).toHaveLength(30);
+
+    await service.clearLocalCache();
+    expect(walletKeys(preferences)).toEqual([]);
+  });
+
+  it('stores the whole history again when the page 1 it would follow was replaced while the page loaded', async () => {
+    const held: (() => void)[] = [];
+    const worker: BackgroundWorker = {
+      run: (task, input) => new Promise((resolve) => held.push(() => resolve(task(input)))),
+    };
+    const { apiClient, clock, preferences, service } = setup({ backgroundWorker: worker });
+    // Pending entries long enough to be decoded on the worker, so a load waits there until it is let go.
+    const pending = Array.from({ length: 40 }, (_, i) =>
+      WalletTransaction.fromMap(row(`local_${i}`, -1 - i, { paymentId: `p${i}`, senderAccountName: 'x'.repeat(50) })).toMap(),
+    );
+    await preferences.setString('wallet_local_tx', JSON.stringify(pending));
+    scriptPages(apiClient, tenAPage(3));
+    const release = async (load: Promise<unknown>) => {
+      let settled = false;
+      void load.then(() => (settled = true));
+      for (let turns = 0; !settled && turns < 50; turns += 1) {
+        held.shift()?.();
+        await flush();
+      }
+      return load;
+    };
+    for (const page of [1, 2]) await release(service.fetchWalletPage(page, 'u1'));
+
+    const third = service.fetchWalletPage(3, 'u1');
+    while (held.length === 0) await flush();
+    await service.primeWallet('u1', new Wallet({ balance: 1, history: [WalletTransaction.fromMap(row('primed', 0))] }), true);
+    const page = (await release(third)) as Awaited<typeof third>;
+
+    expect(page.wallet.history).toHaveLength(70);
+    const fresh = new WalletService({ apiClient, preferences, clock, backgroundWorker: inlineBackgroundWorker });
+    expect(ids(await fresh.loadCachedHistory({ allowStale: true }))).toEqual(ids(page.wallet.history));
   });
 });
 

@@ -17,6 +17,10 @@ import { encodeHistory, ServerHistory } from './wallet_history';
 
 // Not per user: sign-out clears the whole store before the clearers run.
 const HISTORY_KEY = 'wallet_cached_history';
+// The stored history is the text under HISTORY_KEY followed by the parts 2.. under keys of their own, so that a
+// further page writes only what it adds. PARTS_KEY holds their number and the length of the first text they
+// follow; without it, or beside a first text of another length (written as one text), the first text is all.
+const PARTS_KEY = 'wallet_cached_history_parts';
 const UPDATED_KEY = 'wallet_cached_updated';
 const PAGE_KEY = 'wallet_cached_page';
 const BALANCE_KEY = 'wallet_cached_balance';
@@ -76,9 +80,8 @@ export class WalletService {
   private readonly paymentSetupController = new BroadcastStream<PaymentSetup>();
   // Every read-modify-write of the local pending entries runs after the one before it.
   private localTxQueue: Promise<unknown> = Promise.resolve();
-  // The server entries of the last stored history, so a further page adds to them instead of reading it back;
-  // with the number of the write that stored it and the length of its text.
-  private heldHistory: { write: number; length: number; server: ServerHistory } | undefined;
+  // The server entries of the last stored history, so a further page adds to them instead of reading it back.
+  private heldHistory: HeldHistory | undefined;
   // Counts the writes and removals of the stored history made here.
   private historyWrites = 0;
 
@@ -157,7 +160,7 @@ export class WalletService {
    */
   async loadCachedHistory({ allowStale = false }: { allowStale?: boolean } = {}): Promise<WalletTransaction[]> {
     if (!allowStale && this.isCacheExpired()) return [];
-    return this.decodeStored(HISTORY_KEY);
+    return this.decodeStored(this.storedHistoryTexts());
   }
 
   /** The cache clearer: forgets every stored and held wallet value and shows open wallets as empty. */
@@ -175,6 +178,7 @@ export class WalletService {
     ]) {
       await this.preferences.remove(key);
     }
+    await this.removeHistoryParts();
     this.memoryCache.clear();
     this.highestMemoryPage.clear();
     this.paymentSetup = undefined;
@@ -308,11 +312,12 @@ export class WalletService {
 
     // Page 1 replaces the stored history; a later page joins it, stale or not, so no earlier page is lost.
     // Local entries stored with the history are left out here: the kept ones are put back just below.
+    const previous = page === 1 ? undefined : this.takeHeldHistory();
     let held: ServerHistory;
     if (page === 1) {
       held = ServerHistory.of(server.history);
     } else {
-      held = await this.heldServerHistory();
+      held = previous?.server ?? (await this.storedServerHistory());
       held.addPage(server.history);
     }
     const kept = await this.withLocalTransactions(async () => {
@@ -323,13 +328,19 @@ export class WalletService {
     });
     held.sortByDate();
     const history = held.historyWith(kept);
-    const historyText = held.textOf(history, kept);
+    const keptIds = kept.map((entry) => entry.id).join('\u0000');
 
     const wallet = new Wallet({ balance: server.balance, history });
     const result = new WalletPage({ wallet, page: replyPage, hasMore });
-    const write = await this.storePage(userId, page, result, historyText);
+    // The page's entries alone when the stored history is the start of the new one, else the whole.
+    const grown = previous !== undefined && previous.order === held.order && previous.keptIds === keptIds;
+    const stored = previous?.history ?? [];
+    const appends = grown && (stored.length === 0 || history[stored.length - 1] === stored[stored.length - 1]);
+    const layout = await this.storePage(userId, page, result, appends ? { after: previous } : undefined);
     // Held only when no other write of the history started after this one.
-    if (write === this.historyWrites) this.heldHistory = { write, length: historyText.length, server: held };
+    if (layout.write === this.historyWrites) {
+      this.heldHistory = { ...layout, server: held, order: held.order, keptIds, history };
+    }
     return result;
   }
 
@@ -344,21 +355,41 @@ export class WalletService {
     return stored;
   }
 
-  // The server entries of the stored history: those held from the last load while nothing here wrote the history
-  // since and the store still holds a text of its length (a cleared store holds none), else read from the store.
-  // Taken out while a load grows it, so a failed load leaves none behind.
-  private async heldServerHistory(): Promise<ServerHistory> {
+  // The history held from the last load while nothing here wrote the history since and the store still holds
+  // what it wrote (a cleared store holds none). Taken out while a load grows it, so a failed load leaves none.
+  private takeHeldHistory(): HeldHistory | undefined {
     const held = this.heldHistory;
     this.heldHistory = undefined;
-    const current = held !== undefined && held.write === this.historyWrites;
-    if (current && this.preferences.getString(HISTORY_KEY)?.length === held.length) return held.server;
+    return held !== undefined && held.write === this.historyWrites && this.storeHolds(held) ? held : undefined;
+  }
+
+  private storeHolds(layout: StoredLayout): boolean {
+    const stored = this.storedParts();
+    return stored !== undefined && stored.parts === layout.parts && stored.firstLength === layout.firstLength;
+  }
+
+  // The number of texts of the stored history and the length of the first, when the parts follow that text.
+  private storedParts(): { parts: number; firstLength: number } | undefined {
+    const first = this.preferences.getString(HISTORY_KEY);
+    if (first === null || first === '') return undefined;
+    const [parts, firstLength] = (this.preferences.getStringList(PARTS_KEY) ?? []).map(Number);
+    if (firstLength === first.length && Number.isSafeInteger(parts)) return { parts, firstLength };
+    return { parts: 1, firstLength: first.length };
+  }
+
+  private async storedServerHistory(): Promise<ServerHistory> {
     const stored = await this.loadCachedHistory({ allowStale: true });
     return ServerHistory.of(stored.filter((entry) => !isLocalEntry(entry)));
   }
 
   // Keeps a loaded page in memory and, with its paging data, in the preferences; page 1 goes to its watchers.
-  // Resolves to the number of its write of the history.
-  private async storePage(userId: string, page: number, result: WalletPage, historyText?: string): Promise<number> {
+  // With `append`, only the entries after those of the layout it names are written. Resolves to what it stored.
+  private async storePage(
+    userId: string,
+    page: number,
+    result: WalletPage,
+    append?: { after: StoredLayout & { history: readonly WalletTransaction[] } },
+  ): Promise<StoredLayout> {
     if (page === 1) {
       // The stored history is cut back to page 1, so later pages held in memory no longer follow from it.
       const highest = this.highestMemoryPage.get(userId) ?? 1;
@@ -369,10 +400,19 @@ export class WalletService {
     }
     const key = pageKey(userId, page);
     this.memoryCache.set(key, result, CACHE_TTL_MS);
+    // An append follows only the write it was worked out after.
+    const after = append?.after.write === this.historyWrites ? append.after : undefined;
     const write = ++this.historyWrites;
+    const added = after === undefined ? [] : result.wallet.history.slice(after.history.length);
+    const texts = after === undefined ? this.historyParts(result.wallet.history) : [];
+    if (added.length > 0) texts.push(encodeHistory(added));
+    const firstPart = after === undefined ? 1 : after.parts + 1;
+    const parts = firstPart + texts.length - 1;
+    const firstLength = after?.firstLength ?? texts[0].length;
+    const storedParts = this.storedPartCount();
     // Written together, so the history never stands beside the page number or flag of another load.
     await Promise.all([
-      this.preferences.setString(HISTORY_KEY, historyText ?? encodeHistory(result.wallet.history)).then(() =>
+      this.writeHistoryParts(texts, firstPart, { parts, firstLength }, storedParts).then(() =>
         this.preferences.setInt(UPDATED_KEY, this.clock.now()),
       ),
       this.preferences.setInt(PAGE_KEY, result.page),
@@ -380,7 +420,55 @@ export class WalletService {
       this.preferences.setBool(HAS_MORE_KEY, result.hasMore),
     ]);
     this.pageControllers.get(key)?.add(result);
-    return write;
+    return { write, parts, firstLength };
+  }
+
+  // A whole history is stored as its first page's entries and, in a part of its own, the rest: the first text is
+  // read on each further page to tell the store still holds it, so it stays short.
+  private historyParts(history: readonly WalletTransaction[]): string[] {
+    if (history.length <= PAGE_SIZE) return [encodeHistory(history)];
+    return [encodeHistory(history.slice(0, PAGE_SIZE)), encodeHistory(history.slice(PAGE_SIZE))];
+  }
+
+  // Started together, so no other write of the history comes between them; parts beyond the new ones go.
+  private writeHistoryParts(
+    texts: readonly string[],
+    firstPart: number,
+    layout: { parts: number; firstLength: number },
+    storedParts: number,
+  ): Promise<unknown> {
+    const writes = texts.map((text, index) => this.preferences.setString(partKey(firstPart + index), text));
+    writes.push(this.preferences.setStringList(PARTS_KEY, [String(layout.parts), String(layout.firstLength)]));
+    for (let part = layout.parts + 1; part <= storedParts; part += 1) {
+      writes.push(this.preferences.remove(partKey(part)));
+    }
+    return Promise.all(writes);
+  }
+
+  // The parts keys in the store, whether or not they follow its first text.
+  private storedPartCount(): number {
+    const parts = Number((this.preferences.getStringList(PARTS_KEY) ?? [])[0]);
+    return Number.isSafeInteger(parts) ? parts : 1;
+  }
+
+  // Parts first, so none outlives the entry that counts it.
+  private async removeHistoryParts(): Promise<void> {
+    const parts = this.storedPartCount();
+    for (let part = 2; part <= parts; part += 1) await this.preferences.remove(partKey(part));
+    await this.preferences.remove(PARTS_KEY);
+  }
+
+  // The texts of the stored history in order; none when no history is stored.
+  private storedHistoryTexts(): string[] {
+    const stored = this.storedParts();
+    if (stored === undefined) return [];
+    const texts = [this.preferences.getString(HISTORY_KEY) ?? ''];
+    for (let part = 2; part <= stored.parts; part += 1) {
+      const text = this.preferences.getString(partKey(part));
+      if (text === null) throw new TypeError('A part of the stored wallet history is missing.');
+      texts.push(text);
+    }
+    return texts;
   }
 
   private storedPage(history: WalletTransaction[], page: number): WalletPage {
@@ -462,24 +550,44 @@ export class WalletService {
   // An unreadable pending list only bridged a wait; it is dropped so it cannot fail every wallet load.
   private async readLocalTransactions(): Promise<WalletTransaction[]> {
     try {
-      return await this.decodeStored(LOCAL_TX_KEY);
+      const text = this.preferences.getString(LOCAL_TX_KEY);
+      return await this.decodeStored(text === null || text === '' ? [] : [text]);
     } catch {
       await this.preferences.remove(LOCAL_TX_KEY);
       return [];
     }
   }
 
-  private async decodeStored(key: string): Promise<WalletTransaction[]> {
-    const text = this.preferences.getString(key);
-    if (text === null || text === '') return [];
-    const input = { text, nowMs: this.clock.now() };
-    if (text.length > INLINE_DECODE_LIMIT) return this.backgroundWorker.run(decodeTransactions, input);
+  private async decodeStored(texts: string[]): Promise<WalletTransaction[]> {
+    if (texts.length === 0) return [];
+    const input = { texts, nowMs: this.clock.now() };
+    const length = texts.reduce((sum, text) => sum + text.length, 0);
+    if (length > INLINE_DECODE_LIMIT) return this.backgroundWorker.run(decodeTransactions, input);
     return decodeTransactions(input);
   }
 
   private saveList(key: string, list: readonly WalletTransaction[]): Promise<void> {
     return this.preferences.setString(key, encodeHistory(list));
   }
+}
+
+/** What one write of the history left in the store: the number of its texts and the length of the first. */
+interface StoredLayout {
+  write: number;
+  parts: number;
+  firstLength: number;
+}
+
+interface HeldHistory extends StoredLayout {
+  server: ServerHistory;
+  /** The order of `server` when stored, and the ids of the local entries stored among its entries. */
+  order: number;
+  keptIds: string;
+  history: readonly WalletTransaction[];
+}
+
+function partKey(part: number): string {
+  return part === 1 ? HISTORY_KEY : `${HISTORY_KEY}_${part}`;
 }
 
 function pageKey(userId: string, page: number): string {
@@ -490,12 +598,14 @@ function isLocalEntry(entry: WalletTransaction): boolean {
   return entry.id.startsWith(LOCAL_ID_PREFIX);
 }
 
-// Decodes a stored JSON array of transactions; entries that are not maps are skipped.
-function decodeTransactions({ text, nowMs }: { text: string; nowMs: number }): WalletTransaction[] {
-  const decoded: unknown = JSON.parse(text);
-  if (!Array.isArray(decoded)) throw new TypeError('A stored wallet history must be a list.');
+// Decodes stored JSON arrays of transactions, one after the other; entries that are not maps are skipped.
+function decodeTransactions({ texts, nowMs }: { texts: readonly string[]; nowMs: number }): WalletTransaction[] {
   const clock: Clock = { now: () => nowMs };
-  return decoded.filter(isJsonMap).map((entry) => WalletTransaction.fromMap(entry, clock));
+  return texts.flatMap((text) => {
+    const decoded: unknown = JSON.parse(text);
+    if (!Array.isArray(decoded)) throw new TypeError('A stored wallet history must be a list.');
+    return decoded.filter(isJsonMap).map((entry) => WalletTransaction.fromMap(entry, clock));
+  });
 }
 
 // The stored setup form: the accounts without the rate, the online keys led by "provider".

@@ -5,16 +5,10 @@
 export function ImmutableRecord<F extends object>(): new (fields: F) => Readonly<F> {
   return class {
     constructor(fields: F) {
-      // Built on a plain object of the record's prototype, one property at a time in the fields' own order, so
-      // records made alike share one hidden shape and stay in the engine's fast form. Adding them to `this`, or
-      // in bulk, put every record into the slow dictionary form or gave each frozen record a shape of its own.
-      const record = Object.create(new.target.prototype as object) as Record<string, unknown>;
-      const source = fields as Record<string, unknown>;
-      for (const key of Object.keys(source)) {
-        Object.defineProperty(record, key, { value: source[key], enumerable: true, writable: false, configurable: false });
-      }
-      Object.preventExtensions(record);
-      return record;
+      // A literal of the record's prototype with a copy of the fields, frozen: records made alike share one hidden
+      // shape and stay in the engine's fast form, at a fraction of the cost of defining each property on its own.
+      // Adding them to `this`, or to an object made empty first, put every record into the slow dictionary form.
+      return Object.freeze({ __proto__: new.target.prototype as object, ...fields });
     }
   } as new (fields: F) => Readonly<F>;
 }

@@ -37,27 +37,42 @@ export class RecordTime {
    * included. A date alone is local midnight.
    */
   static tryParse(text: string): RecordTime | null {
-    const match = ISO_DATE_TIME.exec(text.trim());
+    const trimmed = text.trim();
+    const sent = readSentForm(trimmed);
+    if (sent !== undefined) return sent;
+    const match = ISO_DATE_TIME.exec(trimmed);
     if (match === null) return null;
-    const [, year, month, day, hour = '0', minute = '0', second = '0', fraction = '', zone] = match;
-    const fields = [Number(month), Number(day), Number(hour), Number(minute), Number(second)];
-    const limits = [[1, 12], [1, daysInMonth(Number(year), Number(month))], [0, 23], [0, 59], [0, 59]];
-    if (fields.some((field, i) => field < limits[i][0] || field > limits[i][1])) return null;
+    // Read field by field, with nothing built per call: the lists read many times each.
+    const year = Number(match[1]);
+    const month = Number(match[2]);
+    const day = Number(match[3]);
+    const hour = match[4] === undefined ? 0 : Number(match[4]);
+    const minute = match[5] === undefined ? 0 : Number(match[5]);
+    const second = match[6] === undefined ? 0 : Number(match[6]);
+    if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
+    if (hour > 23 || minute > 59 || second > 59) return null;
+    const zone = match[8];
     const offsetMs = zone === undefined ? 0 : zoneOffsetMs(zone);
     if (offsetMs === null) return null;
-    const digits = fraction.padEnd(6, '0');
+    const digits = (match[7] ?? '').padEnd(6, '0');
     const ms = Number(digits.slice(0, 3));
     const microsecond = Number(digits.slice(3, 6));
 
-    const date = new Date(0);
     if (zone === undefined) {
-      date.setFullYear(Number(year), fields[0] - 1, fields[1]);
-      date.setHours(fields[2], fields[3], fields[4], ms);
+      const date = new Date(0);
+      date.setFullYear(year, month - 1, day);
+      date.setHours(hour, minute, second, ms);
       return new RecordTime({ epochMs: date.getTime(), microsecond });
     }
-    date.setUTCFullYear(Number(year), fields[0] - 1, fields[1]);
-    date.setUTCHours(fields[2], fields[3], fields[4], ms);
-    return new RecordTime({ epochMs: date.getTime() - offsetMs, microsecond, isUtc: true });
+    // Date.UTC reads the years 0 to 99 as 1900 to 1999; those go the long way.
+    let utcMs = Date.UTC(year, month - 1, day, hour, minute, second, ms);
+    if (year < 100) {
+      const date = new Date(0);
+      date.setUTCFullYear(year, month - 1, day);
+      date.setUTCHours(hour, minute, second, ms);
+      utcMs = date.getTime();
+    }
+    return new RecordTime({ epochMs: utcMs - offsetMs, microsecond, isUtc: true });
   }
 
   /** The same moment held in local time. */
@@ -143,10 +158,44 @@ export function firstTimeOf(
   return undefined;
 }
 
+// Where the backend's own form ("2026-03-10T12:05:09.250Z") has its digits.
+const SENT_FORM_DIGITS = [0, 1, 2, 3, 5, 6, 8, 9, 11, 12, 14, 15, 17, 18, 20, 21, 22];
+
+/**
+ * A time in the form the backend writes, read by its character codes as the pattern would read it; undefined
+ * for any other text, which the pattern reads.
+ */
+function readSentForm(text: string): RecordTime | null | undefined {
+  if (text.length !== 24 || text[4] !== '-' || text[7] !== '-' || text[10] !== 'T') return undefined;
+  if (text[13] !== ':' || text[16] !== ':' || text[19] !== '.' || text[23] !== 'Z') return undefined;
+  for (const index of SENT_FORM_DIGITS) {
+    const code = text.charCodeAt(index);
+    if (code < 48 || code > 57) return undefined;
+  }
+  const number = (from: number, to: number) => {
+    let value = 0;
+    for (let index = from; index < to; index += 1) value = value * 10 + text.charCodeAt(index) - 48;
+    return value;
+  };
+  const year = number(0, 4);
+  if (year < 100) return undefined;
+  const month = number(5, 7);
+  const day = number(8, 10);
+  const hour = number(11, 13);
+  const minute = number(14, 16);
+  const second = number(17, 19);
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
+  if (hour > 23 || minute > 59 || second > 59) return null;
+  const epochMs = Date.UTC(year, month - 1, day, hour, minute, second, number(20, 23));
+  return new RecordTime({ epochMs, microsecond: 0, isUtc: true });
+}
+
+const MONTH_DAYS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
+// The calendar of `Date`: every fourth year a leap year, but not the hundredth unless it is the four hundredth.
 function daysInMonth(year: number, month: number): number {
-  const probe = new Date(0);
-  probe.setUTCFullYear(year, month, 0);
-  return probe.getUTCDate();
+  const leap = year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0);
+  return month === 2 && leap ? 29 : MONTH_DAYS[month - 1];
 }
 
 /** The offset of a zone designator, or null for an impossible one (+25:00). */

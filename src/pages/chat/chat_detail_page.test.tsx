@@ -103,6 +103,23 @@ describe('the conversation page', () => {
     expect(shown.at(0)?.id).toBe(kept === 200 ? 'm12' : 'm1');
   });
 
+  it.each([
+    ['within two screens of the top', 1400, [1, 2]],
+    ['further down', 1401, [1]],
+  ])('asks for an older page when the reader scrolls %s', async (_case, offset, pages) => {
+    const { page } = await openConversation(chatThread(), ({ backend }) => {
+      backend.enqueue('fetch_chat_messages', ok(messagePageReply(messages(50, 11), 1, true)));
+      backend.enqueue('fetch_chat_messages', ok(messagePageReply(messages(10, 1), 2, false)));
+    });
+    await act(async () =>
+      fireEvent.scroll(screen.getByTestId('chat-messages'), {
+        nativeEvent: { contentOffset: { x: 0, y: offset }, contentSize: { width: 390, height: 5000 }, layoutMeasurement: { width: 390, height: 700 } },
+      }),
+    );
+    await page.flush();
+    expect(page.backend.requestsOf('fetch_chat_messages').map((request) => request.data.page)).toEqual(pages);
+  });
+
   it('sends one text at a time: a second press while one is in flight sends nothing', async () => {
     const reply = heldReply();
     const { page, results } = await openConversation(chatThread(), ({ backend }) => {

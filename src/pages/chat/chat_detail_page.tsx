@@ -472,7 +472,8 @@ const styles = StyleSheet.create({
   muteLine: { paddingHorizontal: spacing.lg, paddingTop: spacing.sm },
   messages: { flex: 1 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
-  olderSpinner: { paddingVertical: spacing.sm },
+  // Over the list, not above it, so the messages do not move when it comes and goes.
+  olderSpinner: { position: 'absolute', top: 0, left: 0, right: 0, zIndex: 1, paddingVertical: spacing.sm },
   sheet: { padding: spacing.xl, gap: spacing.sm },
   sheetPost: { gap: spacing.xs },
   membersHeading: { marginTop: spacing.md },

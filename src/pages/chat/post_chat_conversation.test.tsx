@@ -89,10 +89,14 @@ describe('the chat card of a post', () => {
       'fetch_chat_messages',
       ok(messagePageReply([messageMap('m5', 'c'), messageMap('m6', 'd'), messageMap('m6', 'd'), messageMap('m11', 'a')], 3, true)),
     );
+    const held = heldReply();
+    page.backend.on('fetch_chat_messages', held.answer);
     await scrollToTop(page);
     expect(shownIds()).toEqual(['m5', 'm6', 'm11', 'm12']);
-    page.backend.enqueue('fetch_chat_messages', ok(messagePageReply([messageMap('m1', 'e')], 4, false)));
-    await scrollToTop(page);
+    // Still at the top once the page is drawn: the next one is asked for without another scroll.
+    await act(async () => held.release(ok(messagePageReply([messageMap('m1', 'e')], 4, false))));
+    await page.flush();
+    expect(shownIds()).toEqual(['m1', 'm5', 'm6', 'm11', 'm12']);
     expect(page.backend.requestsOf('fetch_chat_messages').map((request) => request.data.page)).toEqual([1, 1, 2, 4]);
     expect(screen.queryByText('Scroll up for older messages')).toBeNull();
     await scrollToTop(page);

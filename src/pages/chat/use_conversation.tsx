@@ -12,7 +12,11 @@ import { useFadeModalBottomSheet } from '../../core/theme/fade_modal_bottom_shee
 import type { ChatMessage, ChatThread } from '../../models/chat_thread';
 import { EditMessageDialog, showFailure } from './chat_message_parts';
 
-/** How near the top, in pixels, the reader must scroll for the next older page to load. */
+/**
+ * How near the top the reader must scroll for the next older page to load: this many screens, and at least
+ * 120 pixels. Asked for well before the top, a page is there before the reader is.
+ */
+const OLDER_PAGE_WITHIN_SCREENS = 2;
 const OLDER_PAGE_WITHIN = 120;
 /** A general room is held to its newest messages after a load and after each send. */
 const GENERAL_ROOM_KEEPS = 200;
@@ -82,6 +86,8 @@ export function useConversation(thread: ChatThread, mode: ConversationMode): Con
   // Handlers read the latest values through refs: a press may come before the render that follows a reply.
   const live = useRef({ messages, page: 1, hasMore: false, loadingOlder: false, sending: false, sendingImage: false, text: '', generation: 0 });
   const threadRef = useRef(thread);
+  // Whether the last scroll left the reader within reach of the older pages.
+  const nearTop = useRef(false);
   useEffect(() => {
     threadRef.current = thread;
   }, [thread]);
@@ -133,6 +139,7 @@ export function useConversation(thread: ChatThread, mode: ConversationMode): Con
   };
 
   const loadOlder = async () => {
+    let loaded = false;
     live.current.loadingOlder = true;
     setLoadingOlder(true);
     try {
@@ -143,6 +150,7 @@ export function useConversation(thread: ChatThread, mode: ConversationMode): Con
       live.current.page = page.currentPage;
       live.current.hasMore = page.hasMore;
       setHasMore(page.hasMore);
+      loaded = true;
     } catch {
       // Silent: the next scroll near the top tries again.
     } finally {
@@ -151,12 +159,20 @@ export function useConversation(thread: ChatThread, mode: ConversationMode): Con
         setLoadingOlder(false);
       }
     }
+    // A reader still near the top gets the next page asked for while this one is drawn, not at the next scroll.
+    if (loaded) loadOlderIfNearTop();
+  };
+
+  const loadOlderIfNearTop = () => {
+    if (!nearTop.current || live.current.loadingOlder || !live.current.hasMore || !stillShown()) return;
+    void loadOlder();
   };
 
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    if (event.nativeEvent.contentOffset.y > OLDER_PAGE_WITHIN) return;
-    if (live.current.loadingOlder || !live.current.hasMore) return;
-    void loadOlder();
+    const { contentOffset, layoutMeasurement } = event.nativeEvent;
+    const within = Math.max(OLDER_PAGE_WITHIN, (layoutMeasurement?.height ?? 0) * OLDER_PAGE_WITHIN_SCREENS);
+    nearTop.current = contentOffset.y <= within;
+    loadOlderIfNearTop();
   };
 
   const append = (message: ChatMessage) => {
