@@ -237,10 +237,17 @@ function SignedInSettings({ userId }: { userId: string }) {
   const lastSeen = useRef(new Map<string, string>());
   useEffect(() => {
     if (profilesValue.kind !== 'data') return;
-    const notices = approvalNotices(profilesValue.data, lastSeen.current);
-    if (notices.length === 0) return;
+    // The statuses count as seen only once their notices are shown: a re-run that cancels the timer tells them again.
+    const seen = new Map(lastSeen.current);
+    const notices = approvalNotices(profilesValue.data, seen);
+    if (notices.length === 0) {
+      lastSeen.current = seen;
+      return;
+    }
     const timer = setTimeout(() => {
-      if (stillShown()) for (const notice of notices) showRootSnackBar(notice);
+      if (!stillShown()) return;
+      lastSeen.current = seen;
+      for (const notice of notices) showRootSnackBar(notice);
     }, 0);
     return () => clearTimeout(timer);
   }, [profilesValue, stillShown]);
