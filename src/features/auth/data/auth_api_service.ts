@@ -106,6 +106,7 @@ export class AuthApiService {
     const ssid = optionalTextOf(hints.ssid);
     const userId = optionalTextOf(hints.userId);
     if (!ssid || !userId) return;
+    await this.sessionLifecycle.whenCleared();
     await this.apiSessionStore.saveSession({
       ssid,
       userId,
@@ -152,6 +153,8 @@ export class AuthApiService {
     const ssid = query.get('ssid') ?? fragment.get('ssid');
     const userId = query.get('userId') ?? fragment.get('userId');
     if (!ssid || !userId) throw new ServiceException('Discord login response is incomplete.');
+    // The clearers of a session that just ended must not empty what this one stores.
+    await this.sessionLifecycle.whenCleared();
     await this.apiSessionStore.saveSession({ ssid, userId, lastValidatedAtMillis: this.clock.now() });
   }
 
