@@ -114,6 +114,23 @@ function configuredSiteRoot(): string {
   return backendBaseUrlFromApiUrl(dotEnv().get('API_URL'));
 }
 
+/**
+ * Whether an address may be opened outside the app: https with a host, or a page on the configured backend's own
+ * origin (a local stand-in serves plain http). Script, intent, file, data and other plain-http addresses are not.
+ */
+export function isOpenableExternalAddress(address: string): boolean {
+  const location = uriLocation(address);
+  if (location === undefined || location.host === '') return false;
+  if (location.scheme === 'https') return true;
+  let backend: string | undefined;
+  try {
+    backend = urlOrigin(configuredSiteRoot());
+  } catch {
+    // No configuration loaded: no backend of our own either.
+  }
+  return backend !== undefined && urlOrigin(address) === backend;
+}
+
 /** A page of the backend's site ("/download/android"), or undefined when no backend is configured. */
 export function backendUri(path: string): string | undefined {
   const base = configuredSiteRoot();

@@ -6,6 +6,7 @@ import { Button, Card, Icon, IconButton, Text, Tooltip } from 'react-native-pape
 import { ApiRequest } from '../../api/api_request';
 import { ApiRequestType } from '../../api/api_request_type';
 import { showRootSnackBar } from '../../app_messenger';
+import { isOpenableExternalAddress } from '../../core/config/backend_urls';
 import { screenErrorText } from '../../core/hooks/use_async_value';
 import { useAppImage } from '../../core/images/use_app_image';
 import type { JsonMap } from '../../core/parsers/record_reading';
@@ -29,7 +30,6 @@ import { showConfirmDialog } from '../components/confirm_dialog';
 import { WowPaymentStatusBadge, WowPaymentSwitch } from '../components/wow_payment';
 import {
   formatWowNumber,
-  isOpenableWowAddress,
   isWowPaymentProfile,
   profileStatusColor,
   toggledWowRoles,
@@ -196,7 +196,7 @@ export function useWowProfileHubState(stillShown: () => boolean): WowProfileHubS
   };
 
   const openAddress = (address: string) => {
-    if (!isOpenableWowAddress(address)) {
+    if (!isOpenableExternalAddress(address)) {
       showRootSnackBar('Invalid WoW profile URL.');
       return;
     }

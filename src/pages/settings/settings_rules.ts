@@ -1,6 +1,6 @@
 import { GameConstants } from '../../core/constants/game_constants';
 import { dotEnv } from '../../core/config/dot_env';
-import { backendBaseUrlFromApiUrl, urlOrigin, uriLocation } from '../../core/config/backend_urls';
+import { backendBaseUrlFromApiUrl, isOpenableExternalAddress, urlOrigin, uriLocation } from '../../core/config/backend_urls';
 
 /** The word that opens an approval notice: the game mode for the known games, else the game's name or id. */
 export function profileNotificationCategory(gameId: string): string {
@@ -42,19 +42,10 @@ function siteRoot(): string {
   return backendBaseUrlFromApiUrl(dotEnv().get('API_URL'));
 }
 
-/** Whether the address is https, or on the configured backend's own origin (a local stand-in serves plain http). */
-export function isSecureOrBackendAddress(address: string): boolean {
-  const location = uriLocation(address);
-  if (location === undefined || location.host === '') return false;
-  if (location.scheme === 'https') return true;
-  const backend = urlOrigin(siteRoot());
-  return backend !== undefined && urlOrigin(address) === backend;
-}
-
 /** Whether a signed-in web address may be opened: secure or the backend's own, and on the service's own host. */
 export function isServiceWebAddress(address: string): boolean {
   const host = uriLocation(siteRoot())?.host;
-  return host !== undefined && isSecureOrBackendAddress(address) && uriLocation(address)?.host === host;
+  return host !== undefined && isOpenableExternalAddress(address) && uriLocation(address)?.host === host;
 }
 
 /** The caster posts page of the service's web site: https on the endpoint's host; a loopback endpoint as it is. */

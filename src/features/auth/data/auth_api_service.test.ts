@@ -207,6 +207,17 @@ describe('Discord sign-in', () => {
     expect(browserAuthSession.opened).toEqual([]);
   });
 
+  it.each(['javascript:alert(document.cookie)', 'intent://auth#Intent;end', 'data:text/html,hi', 'http://discord.example.test/x'])(
+    'never opens a sign-in window on %s',
+    async (address) => {
+      const { api, service, browserAuthSession } = setUp();
+      authorizeWith(api, { authorize_url: address });
+
+      expect(await failureText(service.signInWithDiscord())).toBe('Exception: Discord login failed. Please try again.');
+      expect(browserAuthSession.opened).toEqual([]);
+    },
+  );
+
   it("fails with the backend's message when the authorize address is refused", async () => {
     const { api, service } = setUp();
     api.enqueue(ApiRequestType.discordAuthorizeUrl, ApiResponse.failure('Discord authorize failed: HTTP 503'));

@@ -4,7 +4,7 @@ import { ApiRequestType } from '../../../api/api_request_type';
 import type { ApiResponse } from '../../../api/api_response';
 import type { ApiSessionStore } from '../../../api/api_session_store';
 import type { AuthSession } from '../../../api/auth_session';
-import { parseUri } from '../../../core/config/backend_urls';
+import { isOpenableExternalAddress, parseUri } from '../../../core/config/backend_urls';
 import { dotEnv } from '../../../core/config/dot_env';
 import {
   authRedirectUrl,
@@ -136,6 +136,8 @@ export class AuthApiService {
     if (typeof authorizeUrl !== 'string' || authorizeUrl === '') {
       throw new ServiceException('Discord authorize URL is missing.');
     }
+    // The address comes from a reply: a script or file address must never reach the sign-in window.
+    if (!isOpenableExternalAddress(authorizeUrl)) throw new ServiceException('Discord login failed. Please try again.');
     let returned: string;
     try {
       returned = await this.browserAuthSession.authenticate(authorizeUrl, authRedirectUrl(target));
