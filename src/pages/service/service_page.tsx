@@ -133,7 +133,7 @@ export function ServicePage() {
   const userId = useAtomValue(currentUserIdProvider);
   if (sessionLoading) return null;
   if (userId === null) return <CentredText text="Please sign in." />;
-  return <Plans userId={userId} />;
+  return <Plans key={userId} userId={userId} />;
 }
 
 function CentredText({ text }: { text: string }) {
@@ -226,7 +226,6 @@ function useIdentityWhileNoneHeld(userId: string, waiting: boolean): readonly [S
   useEffect(() => {
     if (!waiting) return;
     let current = true;
-    setValue({ kind: 'loading' });
     store
       .get(userServiceProvider)
       .fetchIdentityCached(userId)
@@ -238,7 +237,11 @@ function useIdentityWhileNoneHeld(userId: string, waiting: boolean): readonly [S
       current = false;
     };
   }, [store, userId, waiting, attempt]);
-  return [value, () => setAttempt((count) => count + 1)];
+  const retry = () => {
+    setValue({ kind: 'loading' });
+    setAttempt((count) => count + 1);
+  };
+  return [value, retry];
 }
 
 function PlanCardView({ card, onPress }: { card: PlanCard; onPress: () => void }) {
