@@ -100,10 +100,15 @@ describe('addresses opened outside the app', () => {
     ['https://api.korvanth.test/api', 'https://evil.test\\@api.korvanth.test/', false],
     ['https://api.korvanth.test/api', 'not a link', false],
     ['https://api.korvanth.test/api', '', false],
-    // A local stand-in serves plain http: its own origin only.
+    ['https://api.korvanth.test/api', 'http://127.0.0.1:8787/x', false],
+    // A backend over plain http: its own origin; a local stand-in: this machine's pages too.
+    ['http://api.korvanth.test/api', 'http://api.korvanth.test/caster/posts', true],
+    ['http://api.korvanth.test/api', 'http://127.0.0.1:8787/x', false],
     ['http://127.0.0.1:8787/api', 'http://127.0.0.1:8787/oauth/discord/authorize?state=1', true],
-    ['http://127.0.0.1:8787/api', 'http://127.0.0.1:9999/oauth/discord/authorize', false],
-    ['http://127.0.0.1:8787/api', 'http://localhost:8787/x', false],
+    ['http://127.0.0.1:8787/api', 'http://127.0.0.1:9999/oauth/discord/authorize', true],
+    ['http://127.0.0.1:8787/api', 'http://localhost:8787/x', true],
+    ['http://127.0.0.1:8787/api', 'http://twitch.example.com/live', false],
+    ['http://127.0.0.1:8787/api', 'javascript:alert(1)', false],
   ])('with the backend %s, %p may be opened: %p', (apiUrl, address, openable) => {
     loadDotEnv(`API_URL=${apiUrl}\n`);
     expect(isOpenableExternalAddress(address)).toBe(openable);

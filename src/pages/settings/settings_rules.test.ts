@@ -38,7 +38,8 @@ describe('outside addresses', () => {
     ['https://backend.test/api', 'javascript:alert(1)', false, false],
     ['https://backend.test/api', 'https://backend.test.evil.test/x', true, false],
     ['http://127.0.0.1:8790/api', 'http://127.0.0.1:8790/bnet/authorize?state=1', true, true],
-    ['http://127.0.0.1:8790/api', 'http://127.0.0.1:9999/bnet/authorize', false, false],
+    ['http://127.0.0.1:8790/api', 'http://127.0.0.1:9999/bnet/authorize', true, false],
+    ['http://127.0.0.1:8790/api', 'http://evil.test/bnet/authorize', false, false],
   ])('with %s: %s secure-or-own %p, service page %p', (apiUrl, address, secure, service) => {
     loadDotEnv(`API_URL=${apiUrl}\n`);
     expect([isOpenableExternalAddress(address), isServiceWebAddress(address)]).toEqual([secure, service]);

@@ -1,6 +1,6 @@
 import { GameConstants } from '../../core/constants/game_constants';
 import { dotEnv } from '../../core/config/dot_env';
-import { backendBaseUrlFromApiUrl, isOpenableExternalAddress, urlOrigin, uriLocation } from '../../core/config/backend_urls';
+import { backendBaseUrlFromApiUrl, urlOrigin, uriLocation } from '../../core/config/backend_urls';
 
 /** The word that opens an approval notice: the game mode for the known games, else the game's name or id. */
 export function profileNotificationCategory(gameId: string): string {
@@ -44,8 +44,13 @@ function siteRoot(): string {
 
 /** Whether a signed-in web address may be opened: secure or the backend's own, and on the service's own host. */
 export function isServiceWebAddress(address: string): boolean {
-  const host = uriLocation(siteRoot())?.host;
-  return host !== undefined && isOpenableExternalAddress(address) && uriLocation(address)?.host === host;
+  const root = siteRoot();
+  const host = uriLocation(root)?.host;
+  const location = uriLocation(address);
+  if (host === undefined || location?.host !== host) return false;
+  // The address signs the user in: https, or the backend's very origin.
+  const origin = urlOrigin(root);
+  return location.scheme === 'https' || (origin !== undefined && urlOrigin(address) === origin);
 }
 
 /** The caster posts page of the service's web site: https on the endpoint's host; a loopback endpoint as it is. */
