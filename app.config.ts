@@ -1,7 +1,8 @@
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 
 import type { ExpoConfig } from 'expo/config';
+import { AndroidConfig, withAndroidManifest, withDangerousMod, type ConfigPlugin } from 'expo/config-plugins';
 
 // The built-in backend endpoint is a build setting so one build can point at a local backend.
 const apiEndpoint = process.env.EXPO_PUBLIC_API_ENDPOINT ?? 'https://api.korvanth.app/api';
@@ -12,6 +13,39 @@ const websiteUrl = process.env.EXPO_PUBLIC_WEBSITE_URL ?? 'https://korvanth.app'
 // at run time through the build-settings port (src/core/platform/build_settings/).
 const dotEnvPath = resolve(__dirname, '.env');
 const dotEnv = existsSync(dotEnvPath) ? readFileSync(dotEnvPath, 'utf8') : '';
+
+// Device backups keep only the shared preferences of libraries: never the session secret (the secure store's
+// "SecureStore" file) and never the preference store (MMKV under files/mmkv), whose caches hold the user's data.
+const BACKUP_RULES = `    <include domain="sharedpref" path="."/>
+    <exclude domain="sharedpref" path="SecureStore"/>
+`;
+const BACKUP_FILES: Readonly<Record<string, string>> = {
+  korvanth_backup_rules: `<full-backup-content>\n${BACKUP_RULES}</full-backup-content>\n`,
+  korvanth_data_extraction_rules:
+    `<data-extraction-rules>\n  <cloud-backup>\n${BACKUP_RULES}  </cloud-backup>\n` +
+    `  <device-transfer>\n${BACKUP_RULES}  </device-transfer>\n</data-extraction-rules>\n`,
+};
+
+const withBackupRules: ConfigPlugin = (config) =>
+  withDangerousMod(
+    withAndroidManifest(config, (manifestConfig) => {
+      const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifestConfig.modResults);
+      application.$['android:fullBackupContent'] = '@xml/korvanth_backup_rules';
+      application.$['android:dataExtractionRules'] = '@xml/korvanth_data_extraction_rules';
+      return manifestConfig;
+    }),
+    [
+      'android',
+      async (modConfig) => {
+        const folder = resolve(modConfig.modRequest.platformProjectRoot, 'app', 'src', 'main', 'res', 'xml');
+        mkdirSync(folder, { recursive: true });
+        for (const [name, rules] of Object.entries(BACKUP_FILES)) {
+          writeFileSync(resolve(folder, `${name}.xml`), `<?xml version="1.0" encoding="utf-8"?>\n${rules}`);
+        }
+        return modConfig;
+      },
+    ],
+  );
 
 const config: ExpoConfig = {
   name: 'Korvanth',
@@ -46,7 +80,8 @@ const config: ExpoConfig = {
     output: 'single',
   },
   plugins: [
-    'expo-secure-store',
+    // The backup rules are the app's own (`withBackupRules`), not the secure store's.
+    ['expo-secure-store', { configureAndroidBackup: false }],
     'expo-web-browser',
     'expo-font',
     'expo-video',
@@ -70,4 +105,4 @@ const config: ExpoConfig = {
   },
 };
 
-export default config;
+export default withBackupRules(config);

@@ -1,8 +1,9 @@
 import { spawn } from 'node:child_process';
 import { createServer, connect } from 'node:net';
+import { networkInterfaces } from 'node:os';
 import path from 'node:path';
 
-import { metroPortOf } from './dev_web';
+import { metroPortOf, withLocalHost } from './dev_web';
 
 const ROOT = path.resolve(__dirname, '..');
 
@@ -14,14 +15,19 @@ async function freePort(): Promise<number> {
   return port;
 }
 
-function listening(port: number): Promise<boolean> {
+function listening(port: number, host = '127.0.0.1'): Promise<boolean> {
   return new Promise((resolve) => {
-    const socket = connect(port, '127.0.0.1');
+    const socket = connect(port, host);
     socket.once('connect', () => {
       socket.destroy();
       resolve(true);
     });
     socket.once('error', () => resolve(false));
+    // An address nothing answers on may neither accept nor refuse.
+    socket.setTimeout(5000, () => {
+      socket.destroy();
+      resolve(false);
+    });
   });
 }
 
@@ -41,6 +47,27 @@ describe('metroPortOf', () => {
     [['--port'], 8081],
   ])('%j -> %p', (args, port) => {
     expect(metroPortOf(args)).toBe(port);
+  });
+});
+
+// An address of this machine that other machines could reach, if it has one.
+function outwardAddress(): string | undefined {
+  return Object.values(networkInterfaces())
+    .flat()
+    .find((entry) => entry !== undefined && entry.family === 'IPv4' && !entry.internal)?.address;
+}
+
+describe('withLocalHost', () => {
+  it.each<[string[], string[]]>([
+    [[], ['--host', 'localhost']],
+    [['--port', '9000'], ['--port', '9000', '--host', 'localhost']],
+    [['--lan'], ['--lan']],
+    [['--tunnel'], ['--tunnel']],
+    [['--host', 'lan'], ['--host', 'lan']],
+    [['-m', 'lan'], ['-m', 'lan']],
+    [['--host=lan'], ['--host=lan']],
+  ])('%j -> %j', (args, started) => {
+    expect(withLocalHost(args)).toEqual(started);
   });
 });
 
@@ -67,6 +94,10 @@ describe('npm run web', () => {
           child.once('exit', () => reject(new Error(`npm run web ended early:\n${output}`)));
         });
         expect([await listening(backendPort), await listening(metroPort)]).toEqual([true, true]);
+        const outward = outwardAddress();
+        if (outward !== undefined) {
+          expect([await listening(backendPort, outward), await listening(metroPort, outward)]).toEqual([false, false]);
+        }
 
         child.kill(signal);
         await exited;

@@ -1,5 +1,6 @@
-// `npm run web`: the stand-in backend on 127.0.0.1, then the web app built against it. Arguments go to
-// `expo start`. STAND_IN_PORT picks the backend's port (8787 by default, 0 for any free one).
+// `npm run web`: the stand-in backend on 127.0.0.1, then the web app built against it, whose bundler listens on
+// 127.0.0.1 too unless a host is asked for (`--lan`, `--host lan`). Arguments go to `expo start`. STAND_IN_PORT
+// picks the backend's port (8787 by default, 0 for any free one).
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 
@@ -35,6 +36,14 @@ export function metroPortOf(args: readonly string[]): number {
   return DEFAULT_METRO_PORT;
 }
 
+const HOST_OPTIONS = new Set(['--host', '-m', '--lan', '--tunnel', '--localhost']);
+
+/** The `expo start` arguments: the bundler is reached from this machine only unless the arguments pick a host. */
+export function withLocalHost(args: readonly string[]): string[] {
+  const picksHost = args.some((arg) => HOST_OPTIONS.has(arg) || arg.startsWith('--host='));
+  return picksHost ? [...args] : [...args, '--host', 'localhost'];
+}
+
 async function waitForMetro(port: number, running: () => boolean): Promise<boolean> {
   while (running()) {
     try {
@@ -57,7 +66,7 @@ async function main(): Promise<void> {
   // cache whatever the setting says now, so the cache is cleared each time. The CLI runs straight under node (not
   // through npx, which does not pass a stop signal on), so a signal here reaches it.
   const cli = path.join(path.dirname(require.resolve('expo/package.json')), 'bin', 'cli');
-  const expo = spawn(process.execPath, [cli, 'start', '--web', '--clear', ...args], {
+  const expo = spawn(process.execPath, [cli, 'start', '--web', '--clear', ...withLocalHost(args)], {
     stdio: 'inherit',
     env: { ...process.env, EXPO_PUBLIC_API_ENDPOINT: backend.apiUrl },
   });

@@ -314,6 +314,21 @@ describe('ApiClient sign-in', () => {
     ).toBe(true);
   });
 
+  it('keeps a new session only once a clearing of the ended one has run its clearers', async () => {
+    const { client, apiRouter, apiSessionStore, sessionLifecycle } = await setUp();
+    let finishClearer = () => {};
+    sessionLifecycle.registerCacheClearer('chat_service', () => new Promise<void>((resolve) => (finishClearer = resolve)));
+    const expiry = sessionLifecycle.handleExpiredSession();
+    await settle();
+    apiRouter.reply = () => ApiResponse.successResponse('Login completed.', { ssid: 'new', userId: 42 });
+    const signIn = client.send(login());
+    await settle();
+    expect(await apiSessionStore.readSession()).toBeNull();
+    finishClearer();
+    await Promise.all([expiry, signIn]);
+    expect((await apiSessionStore.readSession())?.ssid).toBe('new');
+  });
+
   it('takes the user id of the request and the token the caller gave over the reply', async () => {
     const { client, apiRouter, apiSessionStore } = await setUp({ token: null });
     apiRouter.reply = () => ApiResponse.successResponse('Login completed.', { ssid: 'reply', userId: 'reply', hasProfile: 'yes' });

@@ -262,6 +262,7 @@ export class ApiClient {
     const requestUserId = request.data.userId;
     const userId = typeof requestUserId === 'string' ? requestUserId : textOf(data.userId);
     if (ssid === undefined || userId === undefined) return;
+    await this.sessionLifecycle.whenCleared();
     await this.apiSessionStore.saveSession({
       ssid,
       userId,

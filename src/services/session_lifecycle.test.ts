@@ -4,7 +4,7 @@ import { ManualClock } from '../core/platform/clock';
 import { createMemoryPreferenceStore } from '../core/platform/preferences/preference_store';
 import { MemorySecureStore } from '../core/platform/secure_store/secure_store';
 import { BroadcastStream } from '../core/utils/broadcast_stream';
-import { SessionLifecycle, type SessionLifecycleEvent } from './session_lifecycle';
+import { CLEARER_TIME_LIMIT_MS, SessionLifecycle, type SessionLifecycleEvent } from './session_lifecycle';
 
 /** A lifecycle over real stores whose clearing steps are recorded, in order, into `log`. */
 async function setUp({ pushTokenFails = false } = {}) {
@@ -48,7 +48,10 @@ async function setUp({ pushTokenFails = false } = {}) {
   lifecycle.registerCacheClearer('chat_service', record('chat_service'));
 
   const events: SessionLifecycleEvent[] = [];
-  lifecycle.events.listen((event) => events.push(event));
+  lifecycle.events.listen((event) => {
+    events.push(event);
+    log.push('event');
+  });
   return { log, lifecycle, events, secureStore, preferences, apiSessionStore, record };
 }
 
@@ -70,7 +73,8 @@ describe('SessionLifecycle clearing order', () => {
   ] as const)('%s clears in the fixed order and leaves nothing stored', async (_name, run, eventCount) => {
     const { log, lifecycle, events, secureStore, preferences } = await setUp();
     await run(lifecycle);
-    expect(log).toEqual(CLEARING_ORDER);
+    // The expiry is told last, once every clearer has run.
+    expect(log).toEqual(eventCount ? [...CLEARING_ORDER, 'event'] : CLEARING_ORDER);
     expect(await secureStore.getItem('api_session')).toBeNull();
     expect(preferences.getKeys()).toEqual([]);
     expect(events.map((e) => e.message)).toEqual(
@@ -78,17 +82,38 @@ describe('SessionLifecycle clearing order', () => {
     );
   });
 
-  it('tells of an expiry once the session is forgotten, though a cache clearer is still running', async () => {
-    const { lifecycle, events, apiSessionStore } = await setUp();
+  it('waits for a slow clearer no longer than its time limit, then runs the next ones in order and tells', async () => {
+    jest.useFakeTimers();
+    try {
+      const { log, lifecycle, record } = await setUp();
+      lifecycle.registerCacheClearer('chat_service', () => new Promise<void>(() => log.push('chat_service (stuck)')));
+      lifecycle.registerCacheClearer('last', record('last'));
+      let handled = false;
+      const handling = lifecycle.handleExpiredSession().then(() => (handled = true));
+      await jest.advanceTimersByTimeAsync(CLEARER_TIME_LIMIT_MS - 1);
+      expect([log.at(-1), handled]).toEqual(['chat_service (stuck)', false]);
+      await jest.advanceTimersByTimeAsync(1);
+      await handling;
+      expect(log.slice(-3)).toEqual(['chat_service (stuck)', 'last', 'event']);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('lets a new sign-in wait until every clearer of the ended session has run', async () => {
+    const { log, lifecycle, record } = await setUp();
     let finishClearer = () => {};
-    lifecycle.registerCacheClearer('slow_cache', () => new Promise<void>((resolve) => (finishClearer = resolve)));
-    const handling = lifecycle.handleExpiredSession();
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(await apiSessionStore.readSession()).toBeNull();
-    expect(events.map((event) => event.message)).toEqual(['Your session expired. Please sign in again.']);
+    lifecycle.registerCacheClearer('chat_service', () => new Promise<void>((resolve) => (finishClearer = resolve)));
+    lifecycle.registerCacheClearer('last', record('last'));
+    const expiry = lifecycle.handleExpiredSession();
+    const signIn = lifecycle.whenCleared().then(() => log.push('sign-in'));
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(log).not.toContain('sign-in');
     finishClearer();
-    await handling;
-    expect(events).toHaveLength(1);
+    await Promise.all([expiry, signIn]);
+    expect(log.slice(-3)).toEqual(['last', 'event', 'sign-in']);
+    // Nothing being cleared: no wait.
+    await expect(lifecycle.whenCleared()).resolves.toBeUndefined();
   });
 
   it('runs the server sign-out last, after the device has forgotten the session', async () => {
@@ -151,7 +176,7 @@ describe('SessionLifecycle failures', () => {
     lifecycle.registerCacheClearer('last', record('last'));
 
     await expect(lifecycle.handleExpiredSession()).resolves.toBeUndefined();
-    expect(log).toEqual(['push:https://example.test/api tok', 'secure:delete api_session', 'preferences:clear', 'chat_service', 'last']);
+    expect(log).toEqual(['push:https://example.test/api tok', 'secure:delete api_session', 'preferences:clear', 'chat_service', 'last', 'event']);
   });
 
   it('stops at a storage failure, reports it, publishes nothing and handles the next expiry again', async () => {
@@ -169,7 +194,7 @@ describe('SessionLifecycle failures', () => {
     log.length = 0;
     await lifecycle.handleExpiredSession();
     // The session went in the failed run; everything after it runs now.
-    expect(log.slice(1)).toEqual(CLEARING_ORDER.slice(1));
+    expect(log.slice(1)).toEqual([...CLEARING_ORDER.slice(1), 'event']);
     expect(events).toHaveLength(1);
   });
 

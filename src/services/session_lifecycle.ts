@@ -8,6 +8,9 @@ export { SESSION_EXPIRED_MESSAGE };
 
 export type AsyncAction = () => Promise<void>;
 
+/** How long a named clearer is waited for; one that takes longer goes on alone while the next one runs. */
+export const CLEARER_TIME_LIMIT_MS = 3000;
+
 /** Published when the backend reported the session as expired and local state was cleared. */
 export class SessionLifecycleEvent {
   readonly message: string;
@@ -33,6 +36,7 @@ export class SessionLifecycle implements ExpiredSessionHandler {
   private pushTokenClearer: AsyncAction | undefined;
   private handlingExpiry = false;
   private logoutInFlight: Promise<void> | undefined;
+  private readonly clearingsRunning = new Set<Promise<void>>();
 
   constructor({
     apiSessionStore,
@@ -87,12 +91,21 @@ export class SessionLifecycle implements ExpiredSessionHandler {
     if (this.handlingExpiry) return;
     this.handlingExpiry = true;
     try {
-      // The user hears of it once the session is forgotten; a slow cache clearer does not hold the message back.
-      await this.clearLocalState(true, () =>
-        this.eventsController.add(new SessionLifecycleEvent({ message: SESSION_EXPIRED_MESSAGE })),
-      );
+      // Told once everything is forgotten; a slow clearer holds the message back no longer than its time limit.
+      await this.clearLocalState(true);
+      this.eventsController.add(new SessionLifecycleEvent({ message: SESSION_EXPIRED_MESSAGE }));
     } finally {
       this.handlingExpiry = false;
+    }
+  }
+
+  /**
+   * Resolves once no clearing of local state runs. A sign-in waits for it before it keeps the new session, so the
+   * clearers of the session that ended never empty what the new one stores.
+   */
+  async whenCleared(): Promise<void> {
+    while (this.clearingsRunning.size > 0) {
+      await Promise.allSettled([...this.clearingsRunning]);
     }
   }
 
@@ -108,15 +121,34 @@ export class SessionLifecycle implements ExpiredSessionHandler {
 
   // The push token goes first: unregistering it needs the stored base URL and session. Named clearers go last, after
   // the preference store is empty, so they only empty what they hold in memory or in files.
-  private async clearLocalState(clearPushToken: boolean, sessionForgotten?: () => void): Promise<void> {
+  private clearLocalState(clearPushToken: boolean): Promise<void> {
+    const clearing = this.runClearing(clearPushToken);
+    this.clearingsRunning.add(clearing);
+    const done = () => this.clearingsRunning.delete(clearing);
+    clearing.then(done, done);
+    return clearing;
+  }
+
+  private async runClearing(clearPushToken: boolean): Promise<void> {
     if (clearPushToken) await runIgnoringErrors(this.pushTokenClearer);
     await runIgnoringErrors(this.apiClientClearer);
     await this.apiSessionStore.clear();
     await this.preferences.clear();
-    sessionForgotten?.();
     for (const clearer of [...this.clearers.values()]) {
-      await runIgnoringErrors(clearer);
+      await withinTimeLimit(runIgnoringErrors(clearer));
     }
+  }
+}
+
+async function withinTimeLimit(work: Promise<void>): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<void>((resolve) => {
+    timer = setTimeout(resolve, CLEARER_TIME_LIMIT_MS);
+  });
+  try {
+    await Promise.race([work, limit]);
+  } finally {
+    clearTimeout(timer);
   }
 }
 

@@ -26,7 +26,7 @@ async function problemsOf(editConfig?: (source: string) => string): Promise<stri
 
 describe('the generated Android project', () => {
   it(
-    'carries the package, the sign-in scheme, exactly the permissions the app uses and every plugin',
+    'carries the package, the sign-in scheme, exactly the permissions the app uses, every plugin and backup rules that leave out the stores',
     async () => {
       expect(await problemsOf()).toEqual([]);
     },
@@ -73,6 +73,17 @@ describe('the generated Android project', () => {
       'a device library plugin dropped',
       without("'@react-native-firebase/messaging',"),
       'the config plugin of @react-native-firebase/messaging is not applied',
+    ],
+    ['the app\'s backup rules dropped', without('export default withBackupRules(config);', 'export default config;'), 'android:fullBackupContent does not name backup rules'],
+    [
+      'the secure store let into backups',
+      without('    <exclude domain="sharedpref" path="SecureStore"/>\n'),
+      'cloud-backup of korvanth_data_extraction_rules backs up the secure store',
+    ],
+    [
+      'the preference store let into backups',
+      without('<include domain="sharedpref" path="."/>', '<include domain="file" path="."/>'),
+      'full-backup-content of korvanth_backup_rules backs up the preference store',
     ],
     [
       'another package name',

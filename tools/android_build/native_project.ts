@@ -32,7 +32,19 @@ export interface GeneratedProject {
   appBuildGradle: string;
   /** The plugin list of the config prebuild ran on. */
   plugins: unknown[];
+  /** The app's XML resources (res/xml), parsed, by name. */
+  xmlResources: Record<string, unknown>;
   dispose(): void;
+}
+
+async function readXmlResources(projectDir: string): Promise<Record<string, unknown>> {
+  const folder = join(projectDir, 'android', 'app', 'src', 'main', 'res', 'xml');
+  const resources: Record<string, unknown> = {};
+  if (!existsSync(folder)) return resources;
+  for (const file of readdirSync(folder).filter((name) => name.endsWith('.xml'))) {
+    resources[file.slice(0, -'.xml'.length)] = await XML.parseXMLAsync(readFileSync(join(folder, file), 'utf8'));
+  }
+  return resources;
 }
 
 /**
@@ -63,7 +75,8 @@ export async function prebuildAndroid(editConfig?: (source: string) => string): 
       join(dir, 'android', 'app', 'src', 'main', 'AndroidManifest.xml'),
     );
     const appBuildGradle = readFileSync(join(dir, 'android', 'app', 'build.gradle'), 'utf8');
-    return { dir, manifest, appBuildGradle, plugins: config.plugins ?? [], dispose };
+    const xmlResources = await readXmlResources(dir);
+    return { dir, manifest, appBuildGradle, plugins: config.plugins ?? [], xmlResources, dispose };
   } catch (error) {
     dispose();
     throw error;
@@ -242,9 +255,68 @@ function packageProblems(appBuildGradle: string, packageName: string): string[] 
     .map((key) => `app/build.gradle: ${key} is not ${packageName}`);
 }
 
+// What a device backup must never carry: the session secret and the preference store, whose caches hold the
+// user's data.
+const NEVER_BACKED_UP = [
+  { domain: 'sharedpref', path: 'SecureStore.xml', what: 'the secure store' },
+  { domain: 'file', path: 'mmkv/korvanth_preferences', what: 'the preference store' },
+];
+
+type BackupRule = { $?: { domain?: string; path?: string } };
+type BackupSection = { include?: BackupRule[]; exclude?: BackupRule[] } | string;
+
+// As the system reads a rule: "." is the whole domain, a folder holds what is under it, and a shared preference
+// named without ".xml" is its file.
+function ruleCovers(rule: BackupRule, target: { domain: string; path: string }): boolean {
+  if (rule.$?.domain !== target.domain) return false;
+  const path = (rule.$.path ?? '').replace(/^\.(?:\/|$)/, '').replace(/\/+$/, '');
+  return (
+    path === '' ||
+    target.path === path ||
+    target.path.startsWith(`${path}/`) ||
+    (target.domain === 'sharedpref' && target.path === `${path}.xml`)
+  );
+}
+
+function backsUp(section: BackupSection, target: { domain: string; path: string }): boolean {
+  const { include = [], exclude = [] } = typeof section === 'string' ? {} : section;
+  if (include.length > 0 && !include.some((rule) => ruleCovers(rule, target))) return false;
+  return !exclude.some((rule) => ruleCovers(rule, target));
+}
+
+function backupProblems(manifest: Manifest, xmlResources: Record<string, unknown>): string[] {
+  const application = listOf(manifest.manifest.application)[0] as ManifestElement | undefined;
+  const attributes = application?.$ ?? {};
+  if (attributes['android:allowBackup'] === 'false') return [];
+  const problems: string[] = [];
+  const rulesets: [string, string, string[]][] = [
+    ['android:fullBackupContent', 'full-backup-content', ['full-backup-content']],
+    ['android:dataExtractionRules', 'data-extraction-rules', ['cloud-backup', 'device-transfer']],
+  ];
+  for (const [attribute, root, sectionNames] of rulesets) {
+    const reference = attributes[attribute] ?? '';
+    const name = reference.startsWith('@xml/') ? reference.slice('@xml/'.length) : undefined;
+    const rules = name === undefined ? undefined : (xmlResources[name] as Record<string, unknown> | undefined)?.[root];
+    if (rules === undefined) {
+      problems.push(`${attribute} does not name backup rules of the app's own resources`);
+      continue;
+    }
+    for (const sectionName of sectionNames) {
+      const sections = (root === sectionName ? [rules] : listOf((rules as Record<string, BackupSection[]>)[sectionName])) as BackupSection[];
+      // A ruleset without a section for a kind of backup lets that backup take everything.
+      for (const section of sections.length > 0 ? sections : ['']) {
+        for (const target of NEVER_BACKED_UP) {
+          if (backsUp(section, target)) problems.push(`${sectionName} of ${name} backs up ${target.what}`);
+        }
+      }
+    }
+  }
+  return problems;
+}
+
 /** Everything wrong with a generated project; empty when it is as the app needs it. */
 export function nativeProjectProblems(
-  project: Pick<GeneratedProject, 'manifest' | 'appBuildGradle' | 'plugins'>,
+  project: Pick<GeneratedProject, 'manifest' | 'appBuildGradle' | 'plugins' | 'xmlResources'>,
   libraries: readonly LinkedLibrary[],
   { packageName, scheme }: Expectations,
 ): string[] {
@@ -252,6 +324,7 @@ export function nativeProjectProblems(
     ...packageProblems(project.appBuildGradle, packageName),
     ...schemeProblems(project.manifest, scheme),
     ...permissionProblems(project.manifest, libraries),
+    ...backupProblems(project.manifest, project.xmlResources),
     ...galleryProblems(libraries),
     ...pluginProblems(project.plugins, libraries),
   ];

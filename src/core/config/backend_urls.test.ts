@@ -1,4 +1,10 @@
-import { backendBaseUrlFromApiUrl, backendUri, normalizeApiBaseUrl, resolveBackendMediaUrl } from './backend_urls';
+import {
+  backendBaseUrlFromApiUrl,
+  backendUri,
+  isOpenableExternalAddress,
+  normalizeApiBaseUrl,
+  resolveBackendMediaUrl,
+} from './backend_urls';
 import { loadDotEnv } from './dot_env';
 
 const ROOT = 'https://play.example:8443';
@@ -78,6 +84,37 @@ describe('backend addresses from the loaded configuration', () => {
   });
 });
 
+describe('addresses opened outside the app', () => {
+  it.each<[string, string, boolean]>([
+    ['https://api.korvanth.test/api', 'https://twitch.example.com/live', true],
+    ['https://api.korvanth.test/api', ' HTTPS://armory.example/char/1 ', true],
+    ['https://api.korvanth.test/api', 'http://twitch.example.com/live', false],
+    ['https://api.korvanth.test/api', 'http://api.korvanth.test/caster/posts', false],
+    ['https://api.korvanth.test/api', 'javascript:alert(document.cookie)', false],
+    ['https://api.korvanth.test/api', 'JavaScript://%0aalert(1)', false],
+    ['https://api.korvanth.test/api', 'intent://scan/#Intent;scheme=zxing;end', false],
+    ['https://api.korvanth.test/api', 'file:///data/data/app/shared_prefs/a.xml', false],
+    ['https://api.korvanth.test/api', 'data:text/html,<script>alert(1)</script>', false],
+    ['https://api.korvanth.test/api', 'drovastel://auth/discord', false],
+    ['https://api.korvanth.test/api', 'https:///no-host', false],
+    ['https://api.korvanth.test/api', 'https://evil.test\\@api.korvanth.test/', false],
+    ['https://api.korvanth.test/api', 'not a link', false],
+    ['https://api.korvanth.test/api', '', false],
+    ['https://api.korvanth.test/api', 'http://127.0.0.1:8787/x', false],
+    // A backend over plain http: its own origin; a local stand-in: this machine's pages too.
+    ['http://api.korvanth.test/api', 'http://api.korvanth.test/caster/posts', true],
+    ['http://api.korvanth.test/api', 'http://127.0.0.1:8787/x', false],
+    ['http://127.0.0.1:8787/api', 'http://127.0.0.1:8787/oauth/discord/authorize?state=1', true],
+    ['http://127.0.0.1:8787/api', 'http://127.0.0.1:9999/oauth/discord/authorize', true],
+    ['http://127.0.0.1:8787/api', 'http://localhost:8787/x', true],
+    ['http://127.0.0.1:8787/api', 'http://twitch.example.com/live', false],
+    ['http://127.0.0.1:8787/api', 'javascript:alert(1)', false],
+  ])('with the backend %s, %p may be opened: %p', (apiUrl, address, openable) => {
+    loadDotEnv(`API_URL=${apiUrl}\n`);
+    expect(isOpenableExternalAddress(address)).toBe(openable);
+  });
+});
+
 describe('before the configuration is loaded', () => {
   it('refuses to resolve backend addresses', () => {
     jest.isolateModules(() => {
@@ -86,6 +123,10 @@ describe('before the configuration is loaded', () => {
       const fresh = require('./backend_urls') as typeof import('./backend_urls');
       expect(() => fresh.backendUri('/download/android')).toThrow('not loaded');
       expect(() => fresh.resolveBackendMediaUrl('storage/a.png')).toThrow('not loaded');
+      expect([fresh.isOpenableExternalAddress('https://a.test/'), fresh.isOpenableExternalAddress('http://a.test/')]).toEqual([
+        true,
+        false,
+      ]);
     });
   });
 });

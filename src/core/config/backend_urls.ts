@@ -114,6 +114,30 @@ function configuredSiteRoot(): string {
   return backendBaseUrlFromApiUrl(dotEnv().get('API_URL'));
 }
 
+const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '::1']);
+
+/**
+ * Whether an address may be opened outside the app: https with a host, or a page on the configured backend's own
+ * origin. A build against a local stand-in (plain http on this machine) also opens this machine's other plain-http
+ * pages, where the stand-in's sign-in pages live. Script, intent, file, data and other plain-http addresses are not.
+ */
+export function isOpenableExternalAddress(address: string): boolean {
+  const location = uriLocation(address);
+  if (location === undefined || location.host === '') return false;
+  if (location.scheme === 'https') return true;
+  let root = '';
+  try {
+    root = configuredSiteRoot();
+  } catch {
+    // No configuration loaded: no backend of our own either.
+  }
+  const backend = urlOrigin(root);
+  if (backend === undefined || location.scheme !== 'http') return false;
+  if (urlOrigin(address) === backend) return true;
+  const backendLocation = uriLocation(root);
+  return backendLocation?.scheme === 'http' && LOOPBACK_HOSTS.has(backendLocation.host) && LOOPBACK_HOSTS.has(location.host);
+}
+
 /** A page of the backend's site ("/download/android"), or undefined when no backend is configured. */
 export function backendUri(path: string): string | undefined {
   const base = configuredSiteRoot();

@@ -1,6 +1,8 @@
 import { atom } from 'jotai';
 
+import { isOpenableExternalAddress } from '../config/backend_urls';
 import type { PlatformServices } from '../platform/platform_services';
+import { withCheckedLinks } from '../platform/url_launcher/checked_links';
 import { appScoped } from './provider_kinds';
 
 const platformServicesSlot = atom<PlatformServices | null>(null);
@@ -15,5 +17,6 @@ export const platformServicesProvider = appScoped(atom(
     if (!platform) throw new Error('Bad state: the platform services are not set.');
     return platform;
   },
-  (_get, set, platform: PlatformServices) => set(platformServicesSlot, platform),
+  // Every outside address the app opens passes one check, whichever screen or service opens it.
+  (_get, set, platform: PlatformServices) => set(platformServicesSlot, withCheckedLinks(platform, isOpenableExternalAddress)),
 ));

@@ -97,7 +97,8 @@ describe('media paths and links', () => {
 
   it.each<[string, string | undefined]>([
     ['https://twitch.example.com/live', 'https://twitch.example.com/live'],
-    [' http://caster.example.com/p/1 ', 'http://caster.example.com/p/1'],
+    [' https://caster.example.com/p/1 ', 'https://caster.example.com/p/1'],
+    ['http://caster.example.com/p/1', undefined],
     ['intent://scan/#Intent;scheme=zxing;end', undefined],
     ['javascript:alert(1)', undefined],
     ['file:///etc/passwd', undefined],

@@ -6,7 +6,7 @@ import { Avatar, Button, Card, Chip, Dialog, Icon, IconButton, Portal, Text, Tex
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { appScaffoldMessengerKey } from '../../app_messenger';
-import { resolveBackendMediaUrl } from '../../core/config/backend_urls';
+import { isOpenableExternalAddress, resolveBackendMediaUrl } from '../../core/config/backend_urls';
 import { GameConstants } from '../../core/constants/game_constants';
 import { useStillShown } from '../../core/hooks/use_still_shown';
 import { AppImageCacheManager } from '../../core/images/app_image_cache_manager';
@@ -55,15 +55,10 @@ export function messageTimeLine(message: ChatMessage): string {
   return `${twoDigits(local.hour)}:${twoDigits(local.minute)}`;
 }
 
-/** Only an absolute web address with a host; other schemes ("intent:", "javascript:", "file:") are never opened. */
+/** Only an address that may leave the app ("https:"); "http:", "intent:", "javascript:" and "file:" never do. */
 export function webAddressOf(link: string): string | undefined {
   const text = link.trim();
-  try {
-    const url = new URL(text);
-    return (url.protocol === 'https:' || url.protocol === 'http:') && url.hostname !== '' ? text : undefined;
-  } catch {
-    return undefined;
-  }
+  return isOpenableExternalAddress(text) ? text : undefined;
 }
 
 /** Opens a web link outside the app; anything refused or not opened shows `failureText` while still shown. */

@@ -4,7 +4,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { Avatar, Button, Card, Divider, IconButton, Text, useTheme } from 'react-native-paper';
 
-import { resolveAssetUrl } from '../../core/config/backend_urls';
+import { isOpenableExternalAddress, resolveAssetUrl } from '../../core/config/backend_urls';
 import { GameCategory } from '../../core/constants/game_categories';
 import { GameConstants } from '../../core/constants/game_constants';
 import { useAsyncValue } from '../../core/hooks/use_async_value';
@@ -280,8 +280,7 @@ export function GameProfilesSection({
   };
 
   const openAddress = async (address: string) => {
-    // Only the https address the profile record builds reaches the link opener.
-    if (!/^https:\/\/[^\s/]+\//.test(address)) {
+    if (!isOpenableExternalAddress(address)) {
       showSnack('Invalid WoW profile URL.');
       return;
     }

@@ -437,6 +437,21 @@ describe('CreateProfilePage, the WoW hub switches', () => {
     expect(screen.getByText('exclude')).toBeTruthy();
   });
 
+  it.each([
+    ['payment', 'toggle_wow_payment_profile', () => within(screen.getByTestId('wow-profile-row-6')).getByText('Use')],
+    ['sign-up', 'toggle_wow_signup_profile', () => screen.getByTestId('wow-signup-5')],
+  ])('frees the %s switch and tells the failure when the stored copy cannot take the answer', async (_name, type, control) => {
+    const { page } = await openPage({ category: GameCategory.wow }, { profiles: [join(), payment()], wowDetails: [dhDetails] });
+    jest.spyOn(page.context.platform.preferences, 'setString').mockRejectedValue(new Error('Storage is full.'));
+    page.backend.on(type, ok());
+    fireEvent.press(control());
+    await page.flush();
+    expect(screen.getByText('Storage is full.')).toBeTruthy();
+    fireEvent.press(control());
+    await page.flush();
+    expect(page.backend.requestsOf(type)).toHaveLength(2);
+  });
+
   it('opens no character page that is not https', async () => {
     const { page } = await openPage(
       { category: GameCategory.wow },

@@ -8,6 +8,7 @@ import { Button, Card, Icon, Text } from 'react-native-paper';
 import { showRootSnackBar } from '../../app_messenger';
 import { replaceStackWithDashboard } from '../../app_navigation';
 import type { createProfilePageRoute, RootRoutes } from '../../app_routes';
+import { isOpenableExternalAddress } from '../../core/config/backend_urls';
 import { GameCategories, GameCategory } from '../../core/constants/game_categories';
 import { selectActiveGameCategory } from '../../core/providers/game_category_selection';
 import { GameConstants, type GameInfo } from '../../core/constants/game_constants';
@@ -47,7 +48,6 @@ import { openCreateProfilePage } from './open_create_profile_page';
 import { openEditProfilePage } from './open_edit_profile_page';
 import { FormSelectField } from './profile_fields';
 import { ProfileForm, ProfileSaveStatus } from './profile_form';
-import { isSecureOrBackendAddress } from '../settings/settings_rules';
 import { useWowPremium } from '../settings/wow_auto_signup_access';
 import { useWowProfileHubState, WowProfileHub } from './wow_profile_hub';
 import { useWowProfileRefresh } from './wow_profile_refresh';
@@ -267,7 +267,7 @@ export function CreateProfilePage({
     }
     const url = response.data;
     // Only a secure page, or the backend's own (a local stand-in serves plain http), may take the login.
-    if (!isSecureOrBackendAddress(url)) {
+    if (!isOpenableExternalAddress(url)) {
       showRootSnackBar('Invalid Battle.net authorize URL.');
       return;
     }

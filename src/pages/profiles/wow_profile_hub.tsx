@@ -6,6 +6,8 @@ import { Button, Card, Icon, IconButton, Text, Tooltip } from 'react-native-pape
 import { ApiRequest } from '../../api/api_request';
 import { ApiRequestType } from '../../api/api_request_type';
 import { showRootSnackBar } from '../../app_messenger';
+import { isOpenableExternalAddress } from '../../core/config/backend_urls';
+import { screenErrorText } from '../../core/hooks/use_async_value';
 import { useAppImage } from '../../core/images/use_app_image';
 import type { JsonMap } from '../../core/parsers/record_reading';
 import { apiClientProvider } from '../../core/providers/api_providers';
@@ -28,7 +30,6 @@ import { showConfirmDialog } from '../components/confirm_dialog';
 import { WowPaymentStatusBadge, WowPaymentSwitch } from '../components/wow_payment';
 import {
   formatWowNumber,
-  isOpenableWowAddress,
   isWowPaymentProfile,
   profileStatusColor,
   toggledWowRoles,
@@ -82,6 +83,19 @@ export function useWowProfileHubState(stillShown: () => boolean): WowProfileHubS
     invalidate(store, profilesProvider(userId));
     invalidate(store, wowProfilesProvider(userId));
   };
+  // The backend took a switch: the stored copy follows it. Whether that works or fails, the switch is free again
+  // and the lists are read anew; a failure is told.
+  const applyAccepted = async (userId: string, apply: () => Promise<void>) => {
+    try {
+      await apply();
+    } catch (error) {
+      if (stillShown()) showRootSnackBar(screenErrorText(error));
+    }
+    busy.current = null;
+    if (!stillShown()) return;
+    invalidateLists(userId);
+    setBusy(null);
+  };
   const send = (type: string, data: Record<string, unknown>) =>
     store.get(apiClientProvider).send(new ApiRequest({ type, data }));
 
@@ -122,15 +136,15 @@ export function useWowProfileHubState(stillShown: () => boolean): WowProfileHubS
       });
       if (!stillShown()) return;
       if (response.success) {
-        await store.get(profileServiceProvider).applyWowPaymentSelection({ userId, profileId: profile.id, enabled: next });
-        if (!stillShown()) return;
-        invalidateLists(userId);
-        setPayment(profile.id, next);
+        await applyAccepted(userId, () =>
+          store.get(profileServiceProvider).applyWowPaymentSelection({ userId, profileId: profile.id, enabled: next }),
+        );
+        if (stillShown()) setPayment(profile.id, next);
       } else {
         showRootSnackBar(response.message);
         setPayment(profile.id, current);
+        setBusy(null);
       }
-      setBusy(null);
     })();
   };
 
@@ -147,13 +161,13 @@ export function useWowProfileHubState(stillShown: () => boolean): WowProfileHubS
       });
       if (!stillShown()) return;
       if (response.success) {
-        await store.get(profileServiceProvider).applyWowSignupSelection({ userId, profileId: profile.id, enabled: next });
-        if (!stillShown()) return;
-        invalidateLists(userId);
+        await applyAccepted(userId, () =>
+          store.get(profileServiceProvider).applyWowSignupSelection({ userId, profileId: profile.id, enabled: next }),
+        );
       } else {
         showRootSnackBar(response.message);
+        setBusy(null);
       }
-      setBusy(null);
     })();
   };
 
@@ -182,7 +196,7 @@ export function useWowProfileHubState(stillShown: () => boolean): WowProfileHubS
   };
 
   const openAddress = (address: string) => {
-    if (!isOpenableWowAddress(address)) {
+    if (!isOpenableExternalAddress(address)) {
       showRootSnackBar('Invalid WoW profile URL.');
       return;
     }

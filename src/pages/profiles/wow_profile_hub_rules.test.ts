@@ -2,7 +2,6 @@ import { GameProfile } from '../../models/game_profile';
 import {
   allowedWowRoles,
   formatWowNumber,
-  isOpenableWowAddress,
   normalizeWowFaction,
   selectedWowRoles,
   toggledWowRoles,
@@ -86,14 +85,5 @@ describe('WoW hub rules', () => {
     [{}, undefined],
   ])('gear line of %j', (fields, line) => {
     expect(wowGearLine(profile(fields))).toBe(line);
-  });
-
-  it.each([
-    ['https://char.test/aria', true],
-    ['http://char.test/aria', false],
-    ['javascript:alert(1)', false],
-    ['not a url', false],
-  ])('opens %j: %p', (address, openable) => {
-    expect(isOpenableWowAddress(address)).toBe(openable);
   });
 });

@@ -146,16 +146,6 @@ export function wowCharacterAddress(profile: GameProfile, details: JsonMap | und
   return profile.wowProfileUrl(region === '' ? undefined : region);
 }
 
-/** Only a web page with a host is opened for a character: no other scheme leaves the app from here. */
-export function isOpenableWowAddress(address: string): boolean {
-  try {
-    const url = new URL(address);
-    return url.protocol === 'https:' && url.hostname !== '';
-  } catch {
-    return false;
-  }
-}
-
 /** Material green 600 for an accepted or approved profile, grey 500 for any other. */
 export function profileStatusColor(status: string): string {
   const normalized = status.trim().toLowerCase();

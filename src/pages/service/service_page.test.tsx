@@ -57,9 +57,23 @@ describe('ServicePage states', () => {
     expect(screen.getByText('Please sign in.')).toBeTruthy();
   });
 
-  it('an identity not yet held shows nothing; with one, the header and the plans', async () => {
-    await openPlans(null);
-    expect(screen.queryByText('Subscription')).toBeNull();
+  it('with no identity held, asks the backend and shows loading, then the failure with Retry, then the plans', async () => {
+    const context = registryContext();
+    const first = deferred<ApiResponse>();
+    context.backend.enqueue('fetch_identity', () => first.promise);
+    context.backend.enqueue('fetch_identity', ApiResponse.successResponse('OK.', { name: 'Aung', ...onSale }));
+    const page = await renderPage(<ServicePage />, { context, signedInAs: 'u1' });
+    expect(screen.getByTestId('async-loading')).toBeTruthy();
+    await act(async () => first.resolve(ApiResponse.failure('Identity failed: offline')));
+    await page.flush();
+    expect(screen.getByText('Failed to load subscription.')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Retry' })));
+    await page.flush();
+    expect(summary('premium').subtitle).toBe('Priority matches and faster payouts - 15000');
+    expect(page.backend.requestsOf('fetch_identity')).toHaveLength(2);
+  });
+
+  it('with an identity held, shows the header and the plans', async () => {
     await openPlans(onSale);
     expect(screen.getByText('Subscription')).toBeTruthy();
     expect(screen.getByText('Pick the plan that fits your play style.')).toBeTruthy();

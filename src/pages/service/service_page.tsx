@@ -1,11 +1,11 @@
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
 import { showRootSnackBar } from '../../app_messenger';
 import { GameCategory } from '../../core/constants/game_categories';
-import { useAsyncValue } from '../../core/hooks/use_async_value';
+import { screenErrorText, useAsyncValue, type ScreenValue } from '../../core/hooks/use_async_value';
 import { useStillShown } from '../../core/hooks/use_still_shown';
 import { parseStrictDecimal } from '../../core/parsers/numbers';
 import { isPresent, type JsonMap } from '../../core/parsers/record_reading';
@@ -22,6 +22,7 @@ import { ServiceException } from '../../core/utils/service_exception';
 import { StartupResource } from '../../features/startup_sync/domain/startup_records';
 import { formatAmount } from '../../models/wallet';
 import { WowPremiumTier } from '../../models/wow_premium_tier';
+import { CentredError, CentredSpinner } from '../components/async_state_view';
 import { SectionHeader } from '../components/section_header';
 
 /** A price as the identity may hold it: a number, or a text of one; anything else is 0. */
@@ -132,7 +133,7 @@ export function ServicePage() {
   const userId = useAtomValue(currentUserIdProvider);
   if (sessionLoading) return null;
   if (userId === null) return <CentredText text="Please sign in." />;
-  return <Plans userId={userId} />;
+  return <Plans key={userId} userId={userId} />;
 }
 
 function CentredText({ text }: { text: string }) {
@@ -149,13 +150,18 @@ function Plans({ userId }: { userId: string }) {
   const category = useAtomValue(activeGameCategoryProvider);
   const heldTier = useAtomValue(wowPremiumTierProvider);
   const selectTier = useSetAtom(wowPremiumTierProvider);
-  const [identity] = useAsyncValue(userIdentityProvider(userId));
+  const [watched, retryWatch] = useAsyncValue(userIdentityProvider(userId));
+  const [fetched, retryFetch] = useIdentityWhileNoneHeld(userId, watched.kind === 'loading');
   const [purchasing, setPurchasing] = useState(false);
   // Tested by the handler, so a tap before the next redraw still finds a purchase running.
   const purchasingNow = useRef(false);
 
-  if (identity.kind === 'loading') return null;
-  if (identity.kind === 'error') return <CentredText text="Failed to load subscription." />;
+  const identity = watched.kind === 'loading' ? fetched : watched;
+  if (identity.kind === 'loading') return <CentredSpinner />;
+  if (identity.kind === 'error') {
+    const retry = () => (watched.kind === 'error' ? retryWatch() : retryFetch());
+    return <CentredError message="Failed to load subscription." onRetry={retry} />;
+  }
   const shown = identity.data;
 
   const select = (tier: WowPremiumTier) => {
@@ -207,6 +213,35 @@ function Plans({ userId }: { userId: string }) {
       ))}
     </ScrollView>
   );
+}
+
+/**
+ * The identity watch gives only what is already held; with nothing held the backend is asked once (and again on
+ * retry) while the watch still waits.
+ */
+function useIdentityWhileNoneHeld(userId: string, waiting: boolean): readonly [ScreenValue<JsonMap>, () => void] {
+  const store = useStore();
+  const [value, setValue] = useState<ScreenValue<JsonMap>>({ kind: 'loading' });
+  const [attempt, setAttempt] = useState(0);
+  useEffect(() => {
+    if (!waiting) return;
+    let current = true;
+    store
+      .get(userServiceProvider)
+      .fetchIdentityCached(userId)
+      .then(
+        (data) => current && setValue({ kind: 'data', data, refreshing: false }),
+        (error: unknown) => current && setValue({ kind: 'error', error, message: screenErrorText(error) }),
+      );
+    return () => {
+      current = false;
+    };
+  }, [store, userId, waiting, attempt]);
+  const retry = () => {
+    setValue({ kind: 'loading' });
+    setAttempt((count) => count + 1);
+  };
+  return [value, retry];
 }
 
 function PlanCardView({ card, onPress }: { card: PlanCard; onPress: () => void }) {

@@ -6,6 +6,7 @@ import { Text } from 'react-native';
 import { failed, ok, registryContext, type RegistryContext } from '../../../test_support/registry_context';
 import { renderPage, type RenderedPage } from '../../../test_support/render_page';
 import { heldReply } from '../../../test_support/scripted_api_client';
+import { invalidate } from '../../core/providers/provider_kinds';
 import { GameCategory } from '../../core/constants/game_categories';
 import { MemoryImagePicker } from '../../core/platform/image_picker/image_picker';
 import { MemoryUrlLauncher } from '../../core/platform/url_launcher/url_launcher';
@@ -13,7 +14,7 @@ import { profileServiceProvider, userServiceProvider, walletServiceProvider } fr
 import { loadedSessionProvider } from '../../core/providers/session_providers';
 import { signOutUser } from '../../features/auth/presentation/sign_out_user';
 import { postServiceProvider } from '../../features/posts/providers/post_providers';
-import { PROFILES_REFRESH_INTERVAL_MS } from '../../core/providers/user_data_providers';
+import { PROFILES_REFRESH_INTERVAL_MS, profilesFutureProvider } from '../../core/providers/user_data_providers';
 import { activeGameCategoryProvider, wowPremiumTierProvider } from '../../core/providers/state_providers';
 import { configureImageUploads } from '../../core/utils/image_upload';
 import { WowPremiumTier } from '../../models/wow_premium_tier';
@@ -222,6 +223,25 @@ describe('game profiles', () => {
     expect(screen.queryByText(/by admin/)).toBeNull();
     await reloadProfiles(page, [profile('9', game, status, name)]);
     expect(screen.getByText(notice)).toBeTruthy();
+  });
+
+  it('still gives the notice when the list is read again before it could be shown', async () => {
+    const page = await showSettings({ profiles: [profile('9', 'mlbb', 'pending', 'Raider')] });
+    // Promise turns only: the notice's own timer must not run between the two reads.
+    const drain = async () => {
+      for (let turn = 0; turn < 100; turn += 1) await Promise.resolve();
+    };
+    page.backend.on('fetch_profiles', ok([profile('9', 'mlbb', 'approved', 'Raider')]));
+    await act(async () => {
+      jest.advanceTimersByTime(PROFILES_REFRESH_INTERVAL_MS);
+      await drain();
+    });
+    await act(async () => {
+      invalidate(page.context.store, profilesFutureProvider('u1'));
+      await drain();
+    });
+    await page.flush();
+    expect(screen.getByText('MOBA profile "Raider" was approved by admin.')).toBeTruthy();
   });
 
   it('gives no notice for a first sighting or a change back to pending', async () => {

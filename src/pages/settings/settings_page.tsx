@@ -6,7 +6,7 @@ import { Image, Pressable, ScrollView, StyleSheet, View, type LayoutChangeEvent 
 import { Button, Icon, SegmentedButtons, TextInput } from 'react-native-paper';
 
 import { showRootSnackBar } from '../../app_messenger';
-import { resolveBackendMediaUrl } from '../../core/config/backend_urls';
+import { isOpenableExternalAddress, resolveBackendMediaUrl } from '../../core/config/backend_urls';
 import { GameCategory } from '../../core/constants/game_categories';
 import { GameConstants, type GameIcon } from '../../core/constants/game_constants';
 import { useAsyncValue } from '../../core/hooks/use_async_value';
@@ -56,7 +56,7 @@ import { openLegalPage } from '../legal/open_legal_page';
 import { openCreateProfilePage } from '../profiles/open_create_profile_page';
 import { openEditProfilePage } from '../profiles/open_edit_profile_page';
 import { DangerZoneSection, useStackedRow } from './danger_zone_section';
-import { approvalNotices, casterPostsAddress, isSecureOrBackendAddress, isServiceWebAddress } from './settings_rules';
+import { approvalNotices, casterPostsAddress, isServiceWebAddress } from './settings_rules';
 
 const COMPACT_WIDTH = 520;
 const PROFILE_ROW_STACK_WIDTH = 430;
@@ -218,7 +218,7 @@ function SignedInSettings({ userId }: { userId: string }) {
       showRootSnackBar(reply.message);
       return;
     }
-    if (!isSecureOrBackendAddress(reply.data)) {
+    if (!isOpenableExternalAddress(reply.data)) {
       showRootSnackBar('Invalid Battle.net authorize URL.');
       return;
     }
@@ -237,10 +237,17 @@ function SignedInSettings({ userId }: { userId: string }) {
   const lastSeen = useRef(new Map<string, string>());
   useEffect(() => {
     if (profilesValue.kind !== 'data') return;
-    const notices = approvalNotices(profilesValue.data, lastSeen.current);
-    if (notices.length === 0) return;
+    // The statuses count as seen only once their notices are shown: a re-run that cancels the timer tells them again.
+    const seen = new Map(lastSeen.current);
+    const notices = approvalNotices(profilesValue.data, seen);
+    if (notices.length === 0) {
+      lastSeen.current = seen;
+      return;
+    }
     const timer = setTimeout(() => {
-      if (stillShown()) for (const notice of notices) showRootSnackBar(notice);
+      if (!stillShown()) return;
+      lastSeen.current = seen;
+      for (const notice of notices) showRootSnackBar(notice);
     }, 0);
     return () => clearTimeout(timer);
   }, [profilesValue, stillShown]);

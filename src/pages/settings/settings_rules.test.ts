@@ -1,5 +1,6 @@
 import { loadDotEnv } from '../../core/config/dot_env';
-import { approvalNotices, casterPostsAddress, isSecureOrBackendAddress, isServiceWebAddress } from './settings_rules';
+import { isOpenableExternalAddress } from '../../core/config/backend_urls';
+import { approvalNotices, casterPostsAddress, isServiceWebAddress } from './settings_rules';
 
 describe('approval notices', () => {
   const seen = (status: string, username = 'Raider', gameId = 'mlbb', id = '1') => ({ id, gameId, username, status });
@@ -37,10 +38,11 @@ describe('outside addresses', () => {
     ['https://backend.test/api', 'javascript:alert(1)', false, false],
     ['https://backend.test/api', 'https://backend.test.evil.test/x', true, false],
     ['http://127.0.0.1:8790/api', 'http://127.0.0.1:8790/bnet/authorize?state=1', true, true],
-    ['http://127.0.0.1:8790/api', 'http://127.0.0.1:9999/bnet/authorize', false, false],
+    ['http://127.0.0.1:8790/api', 'http://127.0.0.1:9999/bnet/authorize', true, false],
+    ['http://127.0.0.1:8790/api', 'http://evil.test/bnet/authorize', false, false],
   ])('with %s: %s secure-or-own %p, service page %p', (apiUrl, address, secure, service) => {
     loadDotEnv(`API_URL=${apiUrl}\n`);
-    expect([isSecureOrBackendAddress(address), isServiceWebAddress(address)]).toEqual([secure, service]);
+    expect([isOpenableExternalAddress(address), isServiceWebAddress(address)]).toEqual([secure, service]);
   });
 
   it.each([

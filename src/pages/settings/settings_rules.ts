@@ -42,19 +42,15 @@ function siteRoot(): string {
   return backendBaseUrlFromApiUrl(dotEnv().get('API_URL'));
 }
 
-/** Whether the address is https, or on the configured backend's own origin (a local stand-in serves plain http). */
-export function isSecureOrBackendAddress(address: string): boolean {
-  const location = uriLocation(address);
-  if (location === undefined || location.host === '') return false;
-  if (location.scheme === 'https') return true;
-  const backend = urlOrigin(siteRoot());
-  return backend !== undefined && urlOrigin(address) === backend;
-}
-
 /** Whether a signed-in web address may be opened: secure or the backend's own, and on the service's own host. */
 export function isServiceWebAddress(address: string): boolean {
-  const host = uriLocation(siteRoot())?.host;
-  return host !== undefined && isSecureOrBackendAddress(address) && uriLocation(address)?.host === host;
+  const root = siteRoot();
+  const host = uriLocation(root)?.host;
+  const location = uriLocation(address);
+  if (host === undefined || location?.host !== host) return false;
+  // The address signs the user in: https, or the backend's very origin.
+  const origin = urlOrigin(root);
+  return location.scheme === 'https' || (origin !== undefined && urlOrigin(address) === origin);
 }
 
 /** The caster posts page of the service's web site: https on the endpoint's host; a loopback endpoint as it is. */

@@ -6,8 +6,10 @@ import { registryContext, type RegistryContext } from '../../../test_support/reg
 import { renderPage, type RenderedPage } from '../../../test_support/render_page';
 import { heldReply, ok } from '../../../test_support/scripted_api_client';
 import { wowAutoSignupProfilePageRoute } from '../../app_routes';
+import { invalidate } from '../../core/providers/provider_kinds';
 import { userServiceProvider } from '../../core/providers/service_providers';
 import { wowPremiumTierProvider } from '../../core/providers/state_providers';
+import { bnetStatusProvider } from '../../core/providers/user_data_providers';
 import { WowPremiumTier } from '../../models/wow_premium_tier';
 import { WowAutoSignupPage } from './wow_auto_signup_page';
 import { WowAutoSignupProfilePageRoute } from './wow_auto_signup_profile_page';
@@ -179,6 +181,27 @@ describe('profile editor from the list', () => {
     await press(page, 'Save');
     expect(screen.getByText('Key levels must be 0 or between 2 and 50.')).toBeTruthy();
     expect(await stored(context)).toEqual([]);
+  });
+
+  it.each([
+    ['an existing profile is still saved', true, [15]],
+    ['a new profile is not saved', false, []],
+  ])('closed during the Battle.net wait: %s', async (_name, existing, saved) => {
+    const { page, context } = await setUp({ profiles: existing ? [profile('a', 'Alpha', '2026-01-01T00:00:00.000')] : [] });
+    await press(page, existing ? 'Open Alpha' : 'Auto Signup Profile');
+    await type(page, 'Key Level Max', '15');
+    const held = heldReply();
+    context.backend.on('bnet_status', held.answer);
+    act(() => invalidate(context.store, bnetStatusProvider));
+    await press(page, 'Save');
+    await act(async () => page.navigation.goBack());
+    await page.flush();
+    await press(page, 'Yes');
+    expect(screen.queryByText('Key Level Max')).toBeNull();
+    await act(async () => held.release(ok(true)));
+    await page.flush();
+    expect((await stored(context)).filter((p) => p.name === 'Alpha').map((p) => p.keyLevelMax)).toEqual(saved);
+    expect(await stored(context)).toHaveLength(saved.length);
   });
 
   it('an existing profile shows its card and deletes after the question', async () => {

@@ -107,19 +107,23 @@ export function WowAutoSignupProfilePage({ profile }: { profile?: WowAutoSignupP
       } catch {
         return;
       }
-      if (!stillShown()) return;
+      // A new profile whose editor closed meanwhile gets no name, so it is not saved; an existing one still is.
+      if (profile === undefined && !stillShown()) return;
+      const refuse = (message: string) => {
+        if (stillShown()) showRootSnackBar(message);
+      };
       if (!linked) {
-        showRootSnackBar('Connect Battle.net before using WoW.');
+        refuse('Connect Battle.net before using WoW.');
         return;
       }
       const problem = saveProblem(form);
       if (problem !== null) {
-        showRootSnackBar(problem);
+        refuse(problem);
         return;
       }
       const now = RecordTime.now();
       const name = profile?.name ?? (await promptForName());
-      if (name === undefined || !stillShown()) return;
+      if (name === undefined || (profile === undefined && !stillShown())) return;
       const record = profileFromForm(form, { existing: profile, name, now });
       try {
         await WowAutoSignupProfileStore.saveProfile(store.get(platformServicesProvider).preferences, session.userId, record);

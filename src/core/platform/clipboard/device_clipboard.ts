@@ -1,10 +1,20 @@
-import { Clipboard as NativeClipboard } from 'react-native';
+import { setStringAsync } from 'expo-clipboard';
 
+import { PlatformError } from '../platform_error';
 import type { Clipboard } from './clipboard';
 
-/** The device clipboard through the one that ships with react-native. */
-export function createDeviceClipboard(): Clipboard {
+type SetString = (text: string) => Promise<boolean>;
+
+/**
+ * The device clipboard, on Android and in the browser. A browser refuses a page that is not in front; a copy it
+ * did not take fails.
+ */
+export function createDeviceClipboard(setString: SetString = (text) => setStringAsync(text)): Clipboard {
   return {
-    setText: async (text) => NativeClipboard.setString(text),
+    setText: async (text) => {
+      if (!(await setString(text))) {
+        throw new PlatformError({ code: 'clipboard_refused', message: 'The text could not be copied.' });
+      }
+    },
   };
 }

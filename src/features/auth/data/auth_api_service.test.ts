@@ -130,6 +130,22 @@ describe('Discord sign-in', () => {
     );
   });
 
+  it('keeps the session only once the clearers of the session that ended have run', async () => {
+    const { api, service, browserAuthSession, apiSessionStore, sessionLifecycle } = setUp();
+    let finishClearer = () => {};
+    sessionLifecycle.registerCacheClearer('chat_service', () => new Promise<void>((resolve) => (finishClearer = resolve)));
+    const expiry = sessionLifecycle.handleExpiredSession();
+    authorizeWith(api);
+    browserAuthSession.enqueue('drovastel://auth/discord?ssid=tok&userId=7');
+
+    const signIn = service.signInWithDiscord();
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(await apiSessionStore.readSession()).toBeNull();
+    finishClearer();
+    await Promise.all([expiry, signIn]);
+    expect((await apiSessionStore.readSession())?.ssid).toBe('tok');
+  });
+
   it('takes the configured return address, trimmed', async () => {
     loadDotEnv('DISCORD_APP_SCHEME= korv \nDISCORD_APP_HOST=login\nDISCORD_APP_PATH=/dc ');
     const { api, service, browserAuthSession, apiSessionStore } = setUp();
@@ -190,6 +206,17 @@ describe('Discord sign-in', () => {
     expect(await failureText(service.signInWithDiscord())).toBe('Exception: Discord authorize URL is missing.');
     expect(browserAuthSession.opened).toEqual([]);
   });
+
+  it.each(['javascript:alert(document.cookie)', 'intent://auth#Intent;end', 'data:text/html,hi', 'http://discord.example.test/x'])(
+    'never opens a sign-in window on %s',
+    async (address) => {
+      const { api, service, browserAuthSession } = setUp();
+      authorizeWith(api, { authorize_url: address });
+
+      expect(await failureText(service.signInWithDiscord())).toBe('Exception: Discord login failed. Please try again.');
+      expect(browserAuthSession.opened).toEqual([]);
+    },
+  );
 
   it("fails with the backend's message when the authorize address is refused", async () => {
     const { api, service } = setUp();

@@ -4,7 +4,7 @@ import { ApiRequestType } from '../../../api/api_request_type';
 import type { ApiResponse } from '../../../api/api_response';
 import type { ApiSessionStore } from '../../../api/api_session_store';
 import type { AuthSession } from '../../../api/auth_session';
-import { parseUri } from '../../../core/config/backend_urls';
+import { isOpenableExternalAddress, parseUri } from '../../../core/config/backend_urls';
 import { dotEnv } from '../../../core/config/dot_env';
 import {
   authRedirectUrl,
@@ -106,6 +106,7 @@ export class AuthApiService {
     const ssid = optionalTextOf(hints.ssid);
     const userId = optionalTextOf(hints.userId);
     if (!ssid || !userId) return;
+    await this.sessionLifecycle.whenCleared();
     await this.apiSessionStore.saveSession({
       ssid,
       userId,
@@ -135,6 +136,8 @@ export class AuthApiService {
     if (typeof authorizeUrl !== 'string' || authorizeUrl === '') {
       throw new ServiceException('Discord authorize URL is missing.');
     }
+    // The address comes from a reply: a script or file address must never reach the sign-in window.
+    if (!isOpenableExternalAddress(authorizeUrl)) throw new ServiceException('Discord login failed. Please try again.');
     let returned: string;
     try {
       returned = await this.browserAuthSession.authenticate(authorizeUrl, authRedirectUrl(target));
@@ -152,6 +155,8 @@ export class AuthApiService {
     const ssid = query.get('ssid') ?? fragment.get('ssid');
     const userId = query.get('userId') ?? fragment.get('userId');
     if (!ssid || !userId) throw new ServiceException('Discord login response is incomplete.');
+    // The clearers of a session that just ended must not empty what this one stores.
+    await this.sessionLifecycle.whenCleared();
     await this.apiSessionStore.saveSession({ ssid, userId, lastValidatedAtMillis: this.clock.now() });
   }
 

@@ -20,12 +20,12 @@ import { LoginPage } from './login_page';
 
 const CANCELLED = 'Exception: Google sign-in cancelled.';
 
-async function showLoginPage({ canOpenWebsite = true, googleSignIn = new MemoryGoogleSignIn() } = {}) {
+async function showLoginPage({ canOpenWebsite = true, googleSignIn = new MemoryGoogleSignIn(), websiteUrl = 'https://korvanth.test' } = {}) {
   const urlLauncher = new MemoryUrlLauncher({ canOpen: canOpenWebsite });
   const context = registryContext({
     googleSignIn,
     urlLauncher,
-    buildSettings: createMemoryBuildSettings({ websiteUrl: 'https://korvanth.test' }),
+    buildSettings: createMemoryBuildSettings({ websiteUrl }),
   });
   await renderPage(<LoginPage />, { context, routes: { [legalPageRoute]: LegalPageRoute } });
   expect(screen.getByText('Connect. Play. Earn.')).toBeTruthy();
@@ -136,6 +136,16 @@ describe('LoginPage', () => {
     expect(urlLauncher.opened).toEqual(opened);
     expect(screen.queryAllByText('Unable to open the website.')).toHaveLength(snackBars);
   });
+
+  it.each(['javascript:alert(1)', 'http://korvanth.test', 'file:///sdcard/site.html'])(
+    'refuses the web site address %p and says it could not open it',
+    async (websiteUrl) => {
+      const { urlLauncher } = await showLoginPage({ websiteUrl });
+      await act(async () => fireEvent.press(screen.getByText('Website')));
+      expect(urlLauncher.opened).toEqual([]);
+      expect(screen.getByText('Unable to open the website.')).toBeTruthy();
+    },
+  );
 
   it.each([
     ['Privacy Policy', 'How Korvanth handles user information'],

@@ -107,7 +107,7 @@ describe('missingWowRosterSlots and wowAcceptedRoleRequirementsFulfilled', () =>
 describe('wowOfficialProfileUrl', () => {
   it.each<[string | undefined, string | undefined]>([
     ['https://armory.example/char/1', 'https://armory.example/char/1'],
-    ['http://armory.example/x', 'http://armory.example/x'],
+    ['http://armory.example/x', undefined],
     ['ftp://armory.example/x', undefined],
     ['', undefined],
     [undefined, undefined],

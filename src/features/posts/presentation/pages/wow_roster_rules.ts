@@ -1,3 +1,4 @@
+import { isOpenableExternalAddress } from '../../../../core/config/backend_urls';
 import { parseStrictDecimal, truncateToInt } from '../../../../core/parsers/numbers';
 import { isJsonMap, textOf, type JsonMap } from '../../../../core/parsers/record_reading';
 import type { GamePost } from '../../domain/game_post';
@@ -175,11 +176,11 @@ export function wowCharacterLine(participant: PostParticipant, { alwaysShowLevel
   return parts.filter((part) => part.trim() !== '').join(' · ');
 }
 
-/** The address of the character's page, only when it is a web address with a host. */
+/** The address of the character's page, only when it may be opened outside the app. */
 export function wowOfficialProfileUrl(value: string | undefined): string | undefined {
   try {
     const url = new URL(value ?? '');
-    return (url.protocol === 'https:' || url.protocol === 'http:') && url.host !== '' ? url.href : undefined;
+    return isOpenableExternalAddress(value ?? '') ? url.href : undefined;
   } catch {
     return undefined;
   }
