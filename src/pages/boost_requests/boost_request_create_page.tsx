@@ -12,7 +12,7 @@ import { boostRequestServiceProvider } from '../../core/providers/service_provid
 import { boostRequestRefreshProvider } from '../../core/providers/state_providers';
 import { bnetStatusProvider } from '../../core/providers/user_data_providers';
 import { spacing } from '../../core/theme/theme_tokens';
-import { ServiceException } from '../../core/utils/service_exception';
+import { screenErrorText, ServiceException } from '../../core/utils/service_exception';
 import { usePageClose } from '../../page_results';
 import { AppScaffold } from '../components/app_scaffold';
 import { noGameCategories } from '../components/game_mode_top_bar';
@@ -75,7 +75,7 @@ export function BoostRequestCreatePage({ close }: { close: () => void }) {
           close();
         }
       } catch (error) {
-        if (shown()) showRootSnackBar(String(error));
+        if (shown()) showRootSnackBar(screenErrorText(error));
       } finally {
         if (shown()) setSubmitting(false);
       }

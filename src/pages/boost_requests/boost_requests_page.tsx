@@ -11,7 +11,7 @@ import { bumpCounter } from '../../core/providers/provider_kinds';
 import { boostRequestServiceProvider } from '../../core/providers/service_providers';
 import { boostRequestRefreshProvider } from '../../core/providers/state_providers';
 import { spacing } from '../../core/theme/theme_tokens';
-import { ServiceException } from '../../core/utils/service_exception';
+import { screenErrorText, ServiceException } from '../../core/utils/service_exception';
 import { BoostRequestFilters, type BoostRequest } from '../../models/boost_request';
 import { BoostRequestFilterStore } from '../../services/boost_request_filter_store';
 import { AppScaffold } from '../components/app_scaffold';
@@ -73,7 +73,7 @@ export function BoostRequestsPage() {
     } catch (failure) {
       if (!shown() || run !== generation.current) return;
       setLoading(false);
-      setError(String(failure));
+      setError(screenErrorText(failure));
       return;
     }
     await filterStore.saveFilters(current).catch(() => undefined);
@@ -122,7 +122,7 @@ export function BoostRequestsPage() {
         next.delete(request.id);
         return next;
       });
-      showRootSnackBar(String(failure));
+      showRootSnackBar(screenErrorText(failure));
     } finally {
       sending.current.delete(request.id);
     }

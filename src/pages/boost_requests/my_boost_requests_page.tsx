@@ -12,7 +12,7 @@ import { boostRequestServiceProvider } from '../../core/providers/service_provid
 import { boostRequestRefreshProvider } from '../../core/providers/state_providers';
 import { myBoostRequestsProvider } from '../../core/providers/user_data_providers';
 import { spacing } from '../../core/theme/theme_tokens';
-import { ServiceException } from '../../core/utils/service_exception';
+import { screenErrorText, ServiceException } from '../../core/utils/service_exception';
 import type { BoostRequest } from '../../models/boost_request';
 import { AppScaffold } from '../components/app_scaffold';
 import { noGameCategories } from '../components/game_mode_top_bar';
@@ -24,7 +24,7 @@ export function MyBoostRequestsPage() {
   const [mine] = useAsyncValue(myBoostRequestsProvider);
   let body;
   if (mine.kind === 'loading') body = null;
-  else if (mine.kind === 'error') body = <Text>{String(mine.error)}</Text>;
+  else if (mine.kind === 'error') body = <Text>{screenErrorText(mine.error)}</Text>;
   else if (mine.data.length === 0) body = <Text>No boost requests yet.</Text>;
   else body = mine.data.map((request) => <MyBoostRequestCard key={request.id} request={request} />);
   return (
@@ -50,7 +50,7 @@ function MyBoostRequestCard({ request }: { request: BoostRequest }) {
       bumpCounter(store, boostRequestRefreshProvider);
       invalidate(store, myBoostRequestsProvider);
     } catch (failure) {
-      if (shown()) showRootSnackBar(String(failure));
+      if (shown()) showRootSnackBar(screenErrorText(failure));
     } finally {
       busy.set(false);
       if (shown()) setAccepting(false);

@@ -21,6 +21,7 @@ import { GamePost } from '../../features/posts/domain/game_post';
 import { postServiceProvider } from '../../features/posts/providers/post_providers';
 import type { ChatMessage, ChatThread } from '../../models/chat_thread';
 import { openPostDetailPage, openPublicProfilePage } from './chat_page_openers';
+import { screenErrorText } from '../../core/utils/service_exception';
 
 export { boostUnitLabel as formatBoostUnit } from '../../features/posts/domain/boost_price_unit';
 
@@ -80,7 +81,7 @@ export async function openWebLink(
 
 /** A snack bar with the failure's text form ("Exception: " and the backend's message for a service failure). */
 export function showFailure(error: unknown): void {
-  appScaffoldMessengerKey.current?.showSnackBar(String(error));
+  appScaffoldMessengerKey.current?.showSnackBar(screenErrorText(error));
 }
 
 function useImageSource(address: string | undefined): ImageSourcePropType | null {

@@ -20,6 +20,7 @@ import type { SocialListEntry } from '../../models/social_records';
 import { VirtualList } from '../components/virtual_list';
 import { showFailure, ThreadAvatar } from './chat_message_parts';
 import { openChatDetailPage } from './chat_page_openers';
+import { screenErrorText } from '../../core/utils/service_exception';
 
 const FRIENDS_SHOWN = 10;
 
@@ -85,7 +86,7 @@ export function ChatPage() {
     } catch (failure) {
       if (!stillShown() || current !== generation.current) return;
       setLoading(false);
-      setError(String(failure));
+      setError(screenErrorText(failure));
     }
   };
   const load = useEffectEvent(() => void loadThreads());

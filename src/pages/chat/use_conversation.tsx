@@ -11,6 +11,7 @@ import { useFadeModalBottomSheet } from '../../core/theme/fade_modal_bottom_shee
 import type { ChatMessage, ChatThread } from '../../models/chat_thread';
 import { EditMessageDialog, showFailure } from './chat_message_parts';
 import { pickChatImage } from './chat_image_picker';
+import { screenErrorText } from '../../core/utils/service_exception';
 
 /** How near the top, in pixels, the reader must scroll for the next older page to load. */
 const OLDER_PAGE_WITHIN = 120;
@@ -127,7 +128,7 @@ export function useConversation(thread: ChatThread, mode: ConversationMode): Con
     } catch (failure) {
       if (!current()) return;
       setLoading(false);
-      setError(String(failure));
+      setError(screenErrorText(failure));
     }
   };
 

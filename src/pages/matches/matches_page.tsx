@@ -19,6 +19,7 @@ import type { GameProfile } from '../../models/game_profile';
 import { PendingProfileBanner } from '../components/pending_profile_banner';
 import { SectionHeader } from '../components/section_header';
 import { VirtualList } from '../components/virtual_list';
+import { screenErrorText } from '../../core/utils/service_exception';
 
 /** A fetched page this long means another may follow. */
 const PAGE_SIZE = 30;
@@ -115,7 +116,7 @@ export function MatchesPage() {
         }));
       } catch (failure) {
         if (!stillShown() || asked !== generation.current) return;
-        setState((current) => ({ ...current, loading: false, error: String(failure) }));
+        setState((current) => ({ ...current, loading: false, error: screenErrorText(failure) }));
       }
     },
     [store, postService, stillShown],

@@ -27,6 +27,7 @@ import { AppForm, useAppForm } from '../components/app_form';
 import { NeonButton } from '../components/neon_button';
 import { validateWowRealm, WowRealmPickerField } from '../components/wow_realm_picker_field';
 import { FormSelectField, FormTextField, type SelectOption } from './profile_fields';
+import { screenErrorText } from '../../core/utils/service_exception';
 
 export enum ProfileSaveStatus {
   idle = 'idle',
@@ -99,7 +100,7 @@ const validateResilientLevel = integerCheck('Please enter an integer resilient l
 const validateCanDropTo = integerCheck('Please enter an integer can drop to value');
 
 function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
+  return screenErrorText(error);
 }
 
 /** The one form for a game profile: a MOBA/FPS game account or a WoW character. */

@@ -15,6 +15,7 @@ import type { QuestItem } from '../../models/quest_summary';
 import { AppScaffold } from '../components/app_scaffold';
 import { noGameCategories } from '../components/game_mode_top_bar';
 import { mainDrawer, MainDrawerItem } from '../components/main_drawer';
+import { screenErrorText } from '../../core/utils/service_exception';
 
 const REWARDED_GREEN = '#388E3C';
 
@@ -56,7 +57,7 @@ export function QuestsBody() {
     content = (
       <View style={styles.message} testID="quests-error">
         <Icon source="alert-circle-outline" size={32} color={colors.error} />
-        <AppText style={styles.centredText}>{String(summary.error)}</AppText>
+        <AppText style={styles.centredText}>{screenErrorText(summary.error)}</AppText>
       </View>
     );
   } else if (summary.kind === 'data' && !summary.refreshing) {

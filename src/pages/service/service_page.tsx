@@ -18,7 +18,7 @@ import { userIdentityProvider } from '../../core/providers/user_data_providers';
 import { AppText } from '../../core/theme/app_text';
 import { radius, spacing } from '../../core/theme/theme_tokens';
 import { useAppTheme } from '../../core/theme/use_app_theme';
-import { ServiceException } from '../../core/utils/service_exception';
+import { screenErrorText, ServiceException } from '../../core/utils/service_exception';
 import { StartupResource } from '../../features/startup_sync/domain/startup_records';
 import { formatAmount } from '../../models/wallet';
 import { WowPremiumTier } from '../../models/wow_premium_tier';
@@ -185,7 +185,7 @@ function Plans({ userId }: { userId: string }) {
       }
       if (stillShown()) showRootSnackBar('Premium activated.');
     } catch (error) {
-      if (stillShown()) showRootSnackBar(String(error));
+      if (stillShown()) showRootSnackBar(screenErrorText(error));
     } finally {
       purchasingNow.current = false;
       if (stillShown()) setPurchasing(false);

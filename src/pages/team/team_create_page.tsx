@@ -19,6 +19,7 @@ import type { TeamUserSummary } from '../../models/team';
 import { AppScaffold } from '../components/app_scaffold';
 import { TeamPicture } from './team_picture';
 import { defaultTeamGame, profileEligibilityMessage, teamCategories, teamPictureAddress } from './team_rules';
+import { screenErrorText } from '../../core/utils/service_exception';
 
 const SEARCH_DELAY_MS = 250;
 const SNACK_BAR_MS = 4000;
@@ -114,7 +115,7 @@ export function TeamCreatePage({ gameName: givenGame }: { gameName?: string }) {
       } catch (failure) {
         if (!stillShown() || load !== loads.current) return;
         setLoading(false);
-        setError(String(failure));
+        setError(screenErrorText(failure));
       }
     },
     [teamService, stillShown],
@@ -140,7 +141,7 @@ export function TeamCreatePage({ gameName: givenGame }: { gameName?: string }) {
     } catch (failure) {
       if (!stillShown() || search !== searches.current) return;
       setResults([]);
-      showMessage(String(failure));
+      showMessage(screenErrorText(failure));
     }
   };
 
@@ -206,7 +207,7 @@ export function TeamCreatePage({ gameName: givenGame }: { gameName?: string }) {
       await validateImageUploadSize(path);
       if (stillShown()) setPickedLogo(path);
     } catch (failure) {
-      if (stillShown()) showMessage(failure instanceof ImageUploadSizeException ? failure.message : String(failure));
+      if (stillShown()) showMessage(failure instanceof ImageUploadSizeException ? failure.message : screenErrorText(failure));
     }
   };
 
@@ -226,7 +227,7 @@ export function TeamCreatePage({ gameName: givenGame }: { gameName?: string }) {
       setPickedLogo(null);
       showMessage('Team details saved.');
     } catch (failure) {
-      if (stillShown()) showMessage(String(failure));
+      if (stillShown()) showMessage(screenErrorText(failure));
     } finally {
       savingNow.set(false);
       if (stillShown()) setSaving(false);
@@ -250,7 +251,7 @@ export function TeamCreatePage({ gameName: givenGame }: { gameName?: string }) {
       showMessage('Invite sent.');
       handleSearchChanged(current.current.search);
     } catch (failure) {
-      if (stillShown()) showMessage(String(failure));
+      if (stillShown()) showMessage(screenErrorText(failure));
     } finally {
       invitingNow.set(false);
       if (stillShown()) setInviting(false);

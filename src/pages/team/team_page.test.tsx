@@ -145,7 +145,7 @@ describe('TeamPage', () => {
     fireEvent.press(button('Accept'));
     await page.flush();
     expect(screen.getByText('mlbb crew')).toBeTruthy();
-    expect(screen.getByText('Exception: Accept failed: HTTP 422 - Team is full.')).toBeTruthy();
+    expect(screen.getByText('Accept failed: HTTP 422 - Team is full.')).toBeTruthy();
     expect(isDisabled('Accept')).toBe(false);
     expect(isDisabled('Reject')).toBe(false);
     expect(page.backend.types.filter((type) => type === 'fetch_team_state')).toHaveLength(1);
@@ -156,7 +156,7 @@ describe('TeamPage', () => {
     page.backend.enqueue('delete_team', ok());
     fireEvent.press(button('Delete team'));
     await page.flush();
-    expect(screen.getByText('Exception: Team failed: HTTP 500')).toBeTruthy();
+    expect(screen.getByText('Team failed: HTTP 500')).toBeTruthy();
     expect(screen.queryByTestId('team-page-list')).toBeNull();
     expect(screen.getByText('Team deleted.')).toBeTruthy();
     expect(page.backend.requestsOf('delete_team').map((request) => request.data)).toEqual([{ gameName: 'mlbb' }]);
@@ -192,7 +192,7 @@ describe('TeamPage', () => {
 
   it('shows a failed first load as its text alone, keeping the create button', async () => {
     await open(GameCategory.fpa, failed('Team failed: HTTP 503'));
-    expect(screen.getByText('Exception: Team failed: HTTP 503')).toBeTruthy();
+    expect(screen.getByText('Team failed: HTTP 503')).toBeTruthy();
     expect(screen.queryByText('Your teams')).toBeNull();
     expect(screen.getByTestId('team-create-fab')).toBeTruthy();
   });

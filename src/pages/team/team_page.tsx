@@ -18,6 +18,7 @@ import { SectionHeader } from '../components/section_header';
 import { openTeamCreatePage } from './open_team_pages';
 import { EmptyTeamCard, IncomingInvitesCard, TeamCard } from './team_cards';
 import { matchesTeamCategory, teamCategories, withoutInvite, withoutTeam, withoutTeams } from './team_rules';
+import { screenErrorText } from '../../core/utils/service_exception';
 
 const drawer = mainDrawer({ activeItem: MainDrawerItem.team });
 
@@ -58,7 +59,7 @@ export function TeamPage() {
       setError(null);
     } catch (failure) {
       if (!stillShown() || load !== loads.current) return;
-      setError(String(failure));
+      setError(screenErrorText(failure));
     }
     setLoading(false);
   }, [teamService, stillShown, setTeamState]);
@@ -99,7 +100,7 @@ export function TeamPage() {
     } catch (failure) {
       if (!stillShown()) return;
       setTeamState(remembered);
-      showNotification(String(failure));
+      showNotification(screenErrorText(failure));
     } finally {
       busyNow.set(false);
       if (stillShown()) setBusy(false);

@@ -55,6 +55,7 @@ import {
   userListPosts,
   visibleFeedPosts,
 } from './posts_page_rules';
+import { screenErrorText } from '../../../../core/utils/service_exception';
 
 export enum PostsView {
   feed = 'feed',
@@ -378,7 +379,7 @@ function CategoryPosts({ category, categoryKey }: CategoryPostsProps) {
         next.delete(post.id);
         return next;
       });
-      showRootSnackBar(String(error instanceof Error ? error.message : error));
+      showRootSnackBar(screenErrorText(error));
     }
   };
 
