@@ -8,6 +8,7 @@ import { useAppTheme } from '../../core/theme/use_app_theme';
 import type { TeamInvitationSummary, TeamSummary, TeamUserSummary } from '../../models/team';
 import { TeamPicture } from './team_picture';
 import { teamPictureAddress, teamTitle } from './team_rules';
+import { countText } from '../../core/utils/count_text';
 
 const LOGO_SIZE = 64;
 const AVATAR_SIZE = 36;
@@ -83,7 +84,7 @@ export function TeamCard({ team, busy, onLeave, onDelete, onEdit }: TeamCardProp
           <View style={styles.grow}>
             <Text variant="titleMedium">{teamTitle(team.displayName, team.gameName)}</Text>
             <Text variant="bodySmall" style={{ color: colors.onSurfaceVariant }}>
-              {`${game} · ${team.members.length} members`}
+              {`${game} · ${countText(team.members.length, 'member')}`}
             </Text>
             <View style={styles.chips}>
               <Chip compact icon={team.isOwner ? 'star' : 'account'}>

@@ -77,8 +77,8 @@ describe('TeamPage', () => {
     for (const name of ['spaced', 'fpa', 'mixed', 'moba']) {
       expect(screen.queryByText(name) !== null).toBe(shown.includes(name));
     }
-    expect(screen.getByText(`${shown.length} teams`)).toBeTruthy();
-    expect(screen.getByText('1 invitations')).toBeTruthy();
+    expect(screen.getByText(shown.length === 1 ? '1 team' : `${shown.length} teams`)).toBeTruthy();
+    expect(screen.getByText('1 invitation')).toBeTruthy();
     expect(screen.queryByText(category === GameCategory.fpa ? 'mlbb crew' : 'pubg crew')).toBeNull();
   });
 

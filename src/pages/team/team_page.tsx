@@ -19,6 +19,7 @@ import { openTeamCreatePage } from './open_team_pages';
 import { EmptyTeamCard, IncomingInvitesCard, TeamCard } from './team_cards';
 import { matchesTeamCategory, teamCategories, withoutInvite, withoutTeam, withoutTeams } from './team_rules';
 import { screenErrorText } from '../../core/utils/service_exception';
+import { countText } from '../../core/utils/count_text';
 
 const drawer = mainDrawer({ activeItem: MainDrawerItem.team });
 
@@ -139,8 +140,8 @@ export function TeamPage() {
       >
         <SectionHeader title="Your teams" subtitle="Manage your squads and invitations." />
         <View style={styles.chips}>
-          <Chip icon="account-group">{`${teams.length} teams`}</Chip>
-          <Chip icon="email-outline">{`${invites.length} invitations`}</Chip>
+          <Chip icon="account-group">{countText(teams.length, 'team')}</Chip>
+          <Chip icon="email-outline">{countText(invites.length, 'invitation')}</Chip>
         </View>
         {teams.length === 0 ? (
           <EmptyTeamCard category={category} />
