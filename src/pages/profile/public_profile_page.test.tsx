@@ -296,6 +296,25 @@ describe('game profiles', () => {
     expect(section.queryByLabelText('Manage WoW profiles')).toBeNull();
   });
 
+  it('shows a WoW rating equal to the highest once, without a duplicate key', async () => {
+    const errors = jest.spyOn(console, 'error');
+    await showProfile((context) =>
+      context.backend.on(
+        'fetch_public_profile',
+        profileReply({
+          profiles: [
+            gameProfile(7, 'wow', { game_current_rank: 'Combatant I', game_highest_rank: 'Combatant I' }),
+            gameProfile(8, 'wow', { game_current_rank: 'Combatant I', game_highest_rank: 'Challenger I' }),
+          ],
+        }),
+      ),
+    );
+    expect(within(screen.getByTestId('game-profile-7')).getAllByText('Combatant I')).toHaveLength(1);
+    expect(within(screen.getByTestId('game-profile-8')).getByText('Challenger I')).toBeTruthy();
+    expect(errors.mock.calls.filter((call) => /same key/.test(String(call[0])))).toEqual([]);
+    errors.mockRestore();
+  });
+
   it.each([
     ['pending', ['Delete']],
     ['rejected', ['Resubmit', 'Delete']],

@@ -225,8 +225,8 @@ function WowCard({ shown, actions }: { shown: ShownGameProfile; actions: Profile
           ) : null}
         </View>
         <View style={styles.chipRow}>
-          {chips.map((chip) => (
-            <SmallChip key={chip} text={chip} />
+          {chips.map((chip, index) => (
+            <SmallChip key={`${index}:${chip}`} text={chip} />
           ))}
         </View>
         <View style={styles.chipRow}>
