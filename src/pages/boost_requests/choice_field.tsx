@@ -43,7 +43,7 @@ export function ChoiceField({ label, value, entries, onChanged }: ChoiceFieldPro
           </TouchableRipple>
         ))}
       </ScrollView>
-    ));
+    ), { accessibilityLabel: label });
     if (picked !== undefined) onChanged(picked);
   };
 

@@ -204,7 +204,7 @@ export function ChatDetailPage({ thread: initialThread }: { thread: ChatThread }
           onChoose={(kind, member) => done({ kind, member })}
         />
       ),
-      { isScrollControlled: true },
+      { isScrollControlled: true, accessibilityLabel: 'Group details' },
     );
     if (choice === undefined || !stillShown()) return;
     const { kind, member } = choice;

@@ -249,7 +249,7 @@ export function useConversation(thread: ChatThread, mode: ConversationMode): Con
           onPress={() => close('delete')}
         />
       </View>
-    ));
+    ), { accessibilityLabel: 'Message actions' });
     if (!stillShown()) return;
     if (choice === 'edit') await editMessage(message);
     if (choice === 'delete') await deleteMessage(message);

@@ -123,7 +123,7 @@ export function FormSelectField<T extends string>({
           </TouchableRipple>
         ))}
       </ScrollView>
-    ));
+    ), { accessibilityLabel: label });
     if (picked !== undefined && picked !== value) onChange(picked);
   };
 
