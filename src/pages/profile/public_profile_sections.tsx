@@ -209,7 +209,7 @@ function WowCard({ shown, actions }: { shown: ShownGameProfile; actions: Profile
               </Text>
             </Pressable>
           ) : (
-            <Text variant="titleSmall" style={styles.tileText}>
+            <Text variant="titleSmall" style={styles.tileText} numberOfLines={1}>
               {profile.username}
             </Text>
           )}

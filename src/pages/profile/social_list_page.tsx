@@ -110,7 +110,7 @@ function SocialUserTile({
         >
           <Avatar.Icon size={40} icon="account" accessibilityElementsHidden importantForAccessibility="no-hide-descendants" />
           <View style={styles.tileText}>
-            <Text variant="titleSmall">{summary.name}</Text>
+            <Text variant="titleSmall" numberOfLines={1}>{summary.name}</Text>
             <Text variant="bodySmall">{summary.uid || summary.id}</Text>
           </View>
         </Pressable>

@@ -310,7 +310,7 @@ function WowProfileRow({ profile, details, state, editProfile }: WowProfileRowPr
       />
       <View style={[styles.grow, styles.details]}>
         {address === undefined ? (
-          <Text>{profile.username}</Text>
+          <Text numberOfLines={1}>{profile.username}</Text>
         ) : (
           <Pressable accessibilityRole="link" onPress={() => state.openAddress(address)} style={styles.row}>
             <Text>{profile.username}</Text>

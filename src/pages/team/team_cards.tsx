@@ -34,7 +34,7 @@ function PersonRow({ user, subtitle, trailing }: { user: TeamUserSummary; subtit
     <View style={styles.personRow}>
       <TeamUserAvatar user={user} />
       <View style={styles.grow}>
-        <Text variant="bodyMedium">{user.name}</Text>
+        <Text variant="bodyMedium" numberOfLines={1}>{user.name}</Text>
         <Text variant="bodySmall" style={{ color: colors.onSurfaceVariant }}>
           {subtitle}
         </Text>

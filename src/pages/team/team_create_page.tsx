@@ -378,7 +378,7 @@ export function TeamCreatePage({ gameName: givenGame }: { gameName?: string }) {
               <View key={`${player.id}-${index}`} style={styles.row} testID={`team-player-${player.id}`}>
                 <Avatar.Icon size={40} icon="account" />
                 <View style={styles.fill}>
-                  <Text variant="bodyMedium">{player.name}</Text>
+                  <Text variant="bodyMedium" numberOfLines={1}>{player.name}</Text>
                   <Text variant="bodySmall" style={{ color: colors.onSurfaceVariant }}>
                     {player.uid}
                   </Text>
