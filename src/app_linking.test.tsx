@@ -23,6 +23,9 @@ describe('browser addresses', () => {
     [[{ name: 'AuthGate' }, { name: 'LegalPage', params: { document: 'policy' } }], '/legal/policy'],
     [[{ name: 'LoginPage' }], '/sign-in'],
     [[{ name: 'AuthGate' }, { name: 'DashboardPage', params: { initialIndex: 2 } }], '/dashboard/2'],
+    // A page opened with a record keeps it out of the address.
+    [[{ name: 'AuthGate' }, { name: 'ChatDetailPage', params: { thread: { id: 't1', name: 'Ko Ko' } } }], '/chat'],
+    [[{ name: 'AuthGate' }, { name: 'PostDetailPage', params: { postId: 'p1', post: { id: 'p1' }, readOnly: false } }], '/posts/p1'],
   ])('shows %j as %s', (routes, address) => {
     expect(addressForState({ index: routes.length - 1, routes })).toBe(address);
   });

@@ -95,7 +95,7 @@ export const pageRoutes: readonly PageRoute[] = [
   page({
     name: chatDetailPageRoute,
     component: lazyPage(() => import('./pages/chat/chat_detail_page'), (module) => module.ChatDetailPageRoute),
-    linking: 'chat',
+    linking: { path: 'chat', stringify: { thread: notInAddress } },
   }),
   page({ name: notificationsPageRoute, component: lazyPage(() => import('./pages/notifications/notifications_page'), (m) => m.NotificationsPage), linking: 'notifications' }),
   page({ name: raidListingsPageRoute, component: lazyPage(() => import('./pages/raid_listings/raid_listings_page'), (m) => m.RaidListingsPage), linking: 'raid-listings' }),
