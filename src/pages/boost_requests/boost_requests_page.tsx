@@ -2,7 +2,8 @@ import { useNavigation } from '@react-navigation/native';
 import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { Appbar, Button, FAB, Text } from 'react-native-paper';
+import { Appbar, Button, FAB } from 'react-native-paper';
+import { AppText as Text } from '../../core/theme/app_text';
 
 import { showRootSnackBar } from '../../app_messenger';
 import { useStillShown } from '../../core/hooks/use_still_shown';

@@ -1,7 +1,8 @@
 import { useStore } from 'jotai';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Button } from 'react-native-paper';
+import { AppText as Text } from '../../core/theme/app_text';
 
 import { showRootSnackBar } from '../../app_messenger';
 import { useAsyncValue } from '../../core/hooks/use_async_value';

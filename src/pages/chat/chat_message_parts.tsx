@@ -2,7 +2,8 @@ import { useNavigation } from '@react-navigation/native';
 import { useAtomValue, useStore } from 'jotai';
 import { useState } from 'react';
 import { Image, Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
-import { Avatar, Button, Card, Chip, Dialog, Icon, IconButton, Portal, Text, TextInput } from 'react-native-paper';
+import { Avatar, Button, Card, Chip, Dialog, Icon, IconButton, Portal, TextInput } from 'react-native-paper';
+import { AppText as Text } from '../../core/theme/app_text';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { appScaffoldMessengerKey } from '../../app_messenger';

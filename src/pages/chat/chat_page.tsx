@@ -2,7 +2,8 @@ import { useNavigation } from '@react-navigation/native';
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Avatar, Icon, Text } from 'react-native-paper';
+import { Avatar, Icon } from 'react-native-paper';
+import { AppText as Text } from '../../core/theme/app_text';
 
 import { appScaffoldMessengerKey } from '../../app_messenger';
 import { resolveBackendMediaUrl } from '../../core/config/backend_urls';

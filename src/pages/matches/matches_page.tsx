@@ -1,7 +1,8 @@
 import { atom, useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Icon, Text } from 'react-native-paper';
+import { Button, Icon } from 'react-native-paper';
+import { AppText as Text } from '../../core/theme/app_text';
 
 import { GameCategory } from '../../core/constants/game_categories';
 import { isProfileActionBlockedForCategory } from '../../core/constants/profile_gates';

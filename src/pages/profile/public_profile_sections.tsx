@@ -2,7 +2,8 @@ import { useNavigation } from '@react-navigation/native';
 import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useState } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
-import { Avatar, Button, Card, Divider, IconButton, Text, useTheme } from 'react-native-paper';
+import { Avatar, Button, Card, Divider, IconButton, useTheme } from 'react-native-paper';
+import { AppText as Text } from '../../core/theme/app_text';
 
 import { resolveAssetUrl } from '../../core/config/backend_urls';
 import { GameCategory } from '../../core/constants/game_categories';

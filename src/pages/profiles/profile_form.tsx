@@ -2,7 +2,8 @@ import { NavigationContext } from '@react-navigation/native';
 import { atom, useStore, type Atom } from 'jotai';
 import { useContext, useEffect, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
-import { Button, Icon, IconButton, Switch, Text } from 'react-native-paper';
+import { Button, Icon, IconButton, Switch } from 'react-native-paper';
+import { AppText as Text } from '../../core/theme/app_text';
 
 import { showRootSnackBar } from '../../app_messenger';
 import { resolveBackendMediaUrl } from '../../core/config/backend_urls';

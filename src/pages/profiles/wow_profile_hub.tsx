@@ -1,7 +1,8 @@
 import { useStore } from 'jotai';
 import { useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
-import { Button, Card, Icon, IconButton, Text, Tooltip } from 'react-native-paper';
+import { Button, Card, Icon, IconButton, Tooltip } from 'react-native-paper';
+import { AppText as Text } from '../../core/theme/app_text';
 
 import { ApiRequest } from '../../api/api_request';
 import { ApiRequestType } from '../../api/api_request_type';

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Avatar, Button, Card, Chip, Divider, Icon, Text } from 'react-native-paper';
+import { Avatar, Button, Card, Chip, Divider, Icon } from 'react-native-paper';
+import { AppText as Text } from '../../core/theme/app_text';
 
 import type { GameCategory } from '../../core/constants/game_categories';
 import { radius, spacing } from '../../core/theme/theme_tokens';

@@ -2,7 +2,8 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
-import { Avatar, Button, Card, HelperText, Icon, Searchbar, SegmentedButtons, Text, TextInput } from 'react-native-paper';
+import { Avatar, Button, Card, HelperText, Icon, Searchbar, SegmentedButtons, TextInput } from 'react-native-paper';
+import { AppText as Text } from '../../core/theme/app_text';
 
 import { appScaffoldMessengerKey } from '../../app_messenger';
 import type { RootRoutes, teamCreatePageRoute } from '../../app_routes';

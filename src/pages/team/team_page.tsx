@@ -2,7 +2,8 @@ import { useNavigation } from '@react-navigation/native';
 import { useAtomValue } from 'jotai';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { Chip, FAB, Text } from 'react-native-paper';
+import { Chip, FAB } from 'react-native-paper';
+import { AppText as Text } from '../../core/theme/app_text';
 
 import { appScaffoldMessengerKey } from '../../app_messenger';
 import { GameCategory } from '../../core/constants/game_categories';

@@ -1,7 +1,8 @@
 import { useStore } from 'jotai';
 import { useRef, useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Card, Dialog, Portal, Text, TextInput } from 'react-native-paper';
+import { Button, Card, Dialog, Portal, TextInput } from 'react-native-paper';
+import { AppText as Text } from '../../../../core/theme/app_text';
 
 import { showRootSnackBar } from '../../../../app_messenger';
 import { useStillShown } from '../../../../core/hooks/use_still_shown';
