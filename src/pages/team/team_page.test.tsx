@@ -1,5 +1,5 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { failed, ok, registryContext } from '../../../test_support/registry_context';
 import { renderPage, type RenderedPage } from '../../../test_support/render_page';
@@ -116,6 +116,13 @@ describe('TeamPage', () => {
     expect(card.getByText('Awaiting response')).toBeTruthy();
     expect(card.getByRole('button', { name: 'Leave team' })).toBeTruthy();
     expect(card.queryByRole('button', { name: 'Edit team' })).toBeNull();
+  });
+
+  it('draws a member\'s Burmese name in the Myanmar font, on one line', async () => {
+    await open(GameCategory.fpa, state([team('pubg', { members: [{ role: 'owner', user: user('2', 'သီတာ', '') }] })]));
+    const name = within(screen.getByTestId('team-card-pubg')).getByText('သီတာ');
+    expect(StyleSheet.flatten(name.props.style).fontFamily).toBe('Noto Sans Myanmar');
+    expect(name.props.numberOfLines).toBe(1);
   });
 
   it('hides every game\'s teams while a leave runs and shows the reloaded list after it', async () => {
