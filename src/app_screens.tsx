@@ -1,7 +1,8 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useAtomValue } from 'jotai';
 import { StyleSheet, View, type DimensionValue } from 'react-native';
-import { Appbar, Button, Text } from 'react-native-paper';
+import { Appbar, Button } from 'react-native-paper';
+import { AppText as Text } from './core/theme/app_text';
 
 import { useTr } from './core/localization/use_tr';
 import { connectivityStatusProvider } from './core/providers/app_state_providers';

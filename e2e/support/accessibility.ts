@@ -1,6 +1,8 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 
+import { expectReadableScreen } from './screen_text';
+
 const BLOCKING_IMPACTS = new Set(['critical', 'serious']);
 
 /** The critical and serious axe violations on the page, one line each: rule id, impact and the targets. */
@@ -14,8 +16,9 @@ export async function seriousAxeViolations(page: Page): Promise<string[]> {
     });
 }
 
-/** Fails when axe finds a violation of impact critical or serious on the screen shown. */
+/** Fails when axe finds a violation of impact critical or serious on the screen shown, or text no user should read. */
 export async function expectAccessible(page: Page, screen: string): Promise<void> {
+  await expectReadableScreen(page, screen);
   const found = await seriousAxeViolations(page);
   if (found.length > 0) throw new Error(`Accessibility violations on ${screen}:\n${found.join('\n')}`);
 }

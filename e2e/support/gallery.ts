@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 
 import { ARTIFACTS_DIR } from './browser';
+import { expectReadableScreen } from './screen_text';
 
 // One small record per shot, so test files in parallel workers never write the same file; the index is rebuilt
 // from all records after each shot and once more at the end of the run.
@@ -60,9 +61,13 @@ export function writeGalleryIndex(): void {
   renameSync(temporary, INDEX);
 }
 
-/** Screenshots the page as e2e/artifacts/<screen>.png and adds it to the gallery. */
+/**
+ * Screenshots the page as e2e/artifacts/<screen>.png and adds it to the gallery, once its text is checked for what a
+ * user must never read.
+ */
 export async function screenshotScreen(page: Page, screen: string): Promise<string> {
   if (!SCREEN_NAME.test(screen)) throw new Error(`A screen name is lower case letters, digits, "_" and "-": ${screen}`);
+  await expectReadableScreen(page, screen);
   const file = `${screen}.png`;
   const path = join(ARTIFACTS_DIR, file);
   await page.screenshot({ path });

@@ -1,6 +1,7 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Avatar, Button, Dialog, Icon, Portal, Text } from 'react-native-paper';
+import { ActivityIndicator, Avatar, Button, Dialog, Icon, Portal } from 'react-native-paper';
+import { AppText as Text } from '../core/theme/app_text';
 
 import { useAppImage } from '../core/images/use_app_image';
 import { isJsonMap, textOf, tryDecodeJson, type JsonMap } from '../core/parsers/record_reading';

@@ -2,6 +2,7 @@ import { useStore, type Atom } from 'jotai';
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 
 import type { AsyncValue, StateContainer } from '../providers/provider_kinds';
+import { screenErrorText } from '../utils/service_exception';
 
 /** What a screen draws from any provider: loading, a failure with its text, or the data (maybe being refreshed). */
 export type ScreenValue<T> =
@@ -12,13 +13,7 @@ export type ScreenValue<T> =
 /** Runs the provider again: an invalidation of a future or stream provider; nothing for other kinds. */
 export type Retry = () => void;
 
-const EXCEPTION_PREFIX = 'Exception: ';
-
-/** The text a screen shows for a failure: its message, without the leading "Exception: " failures carry. */
-export function screenErrorText(error: unknown): string {
-  const text = error instanceof Error ? error.message : typeof error === 'string' ? error : String(error);
-  return text.startsWith(EXCEPTION_PREFIX) ? text.slice(EXCEPTION_PREFIX.length) : text;
-}
+export { screenErrorText };
 
 const LOADING = { kind: 'loading' } as const;
 

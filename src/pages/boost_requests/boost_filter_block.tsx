@@ -1,5 +1,6 @@
 import { StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Button } from 'react-native-paper';
+import { AppText as Text } from '../../core/theme/app_text';
 
 import { spacing } from '../../core/theme/theme_tokens';
 import { BoostRequestFilters } from '../../models/boost_request';

@@ -139,7 +139,7 @@ describe('BoostRequestCreatePage', () => {
     page.backend.on('create_boost_request', failed('Boost request create failed: HTTP 422 - Closed'));
     fillRequired();
     await submit(page);
-    expect(screen.getByText('Exception: Boost request create failed: HTTP 422 - Closed')).toBeTruthy();
+    expect(screen.getByText('Boost request create failed: HTTP 422 - Closed')).toBeTruthy();
     expect(field('Character name').props.value).toBe('  Linnara ');
     expect(screen.getByTestId('boost-form-submit')).toBeEnabled();
     expect(page.closeCount()).toBe(0);

@@ -1,7 +1,8 @@
 import { useStore } from 'jotai';
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { Card, Text } from 'react-native-paper';
+import { Card } from 'react-native-paper';
+import { AppText as Text } from '../../core/theme/app_text';
 
 import { showRootSnackBar } from '../../app_messenger';
 import { useAsyncValue } from '../../core/hooks/use_async_value';
@@ -12,7 +13,7 @@ import { boostRequestServiceProvider } from '../../core/providers/service_provid
 import { boostRequestRefreshProvider } from '../../core/providers/state_providers';
 import { bnetStatusProvider } from '../../core/providers/user_data_providers';
 import { spacing } from '../../core/theme/theme_tokens';
-import { ServiceException } from '../../core/utils/service_exception';
+import { screenErrorText, ServiceException } from '../../core/utils/service_exception';
 import { usePageClose } from '../../page_results';
 import { AppScaffold } from '../components/app_scaffold';
 import { noGameCategories } from '../components/game_mode_top_bar';
@@ -75,7 +76,7 @@ export function BoostRequestCreatePage({ close }: { close: () => void }) {
           close();
         }
       } catch (error) {
-        if (shown()) showRootSnackBar(String(error));
+        if (shown()) showRootSnackBar(screenErrorText(error));
       } finally {
         if (shown()) setSubmitting(false);
       }

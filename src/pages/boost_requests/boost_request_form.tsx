@@ -1,6 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, HelperText, Text, TextInput } from 'react-native-paper';
+import { Button, HelperText, TextInput } from 'react-native-paper';
+import { AppText as Text } from '../../core/theme/app_text';
 
 import { parseStrictInt, westernDigits } from '../../core/parsers/numbers';
 import { spacing } from '../../core/theme/theme_tokens';

@@ -121,7 +121,7 @@ describe('BoostRequestsPage filters', () => {
     context.backend.enqueue('fetch_boost_requests', ok([]));
     await context.platform.preferences.setStringList(FILTERS_KEY, ['', 'raid', '', '']);
     const page = await showPage(context);
-    expect(screen.getByText('Exception: Boost requests failed: HTTP 500 - Down')).toBeTruthy();
+    expect(screen.getByText('Boost requests failed: HTTP 500 - Down')).toBeTruthy();
     await press(page, 'Search');
     expect(screen.getByText('No boost requests found for these filters.')).toBeTruthy();
   });
@@ -218,7 +218,7 @@ describe('BoostRequestsPage cards and offers', () => {
     page.backend.on('participate_boost_request', failed('Boost request offer failed: HTTP 422 - Closed'));
     await press(page, 'Send Offer');
     expect(screen.getByText('Send Offer')).toBeTruthy();
-    expect(screen.getByText('Exception: Boost request offer failed: HTTP 422 - Closed')).toBeTruthy();
+    expect(screen.getByText('Boost request offer failed: HTTP 422 - Closed')).toBeTruthy();
     expect(page.store.get(boostRequestRefreshProvider)).toBe(0);
   });
 });
@@ -254,7 +254,7 @@ describe('MyBoostRequestsPage', () => {
 
   it.each([
     ['no requests', ok([]), 'No boost requests yet.'],
-    ['a failed read', failed('My boost requests failed: HTTP 500 - Down'), 'Exception: My boost requests failed: HTTP 500 - Down'],
+    ['a failed read', failed('My boost requests failed: HTTP 500 - Down'), 'My boost requests failed: HTTP 500 - Down'],
   ])('shows %s by its text', async (_name, reply, text) => {
     const context = registryContext();
     context.backend.on('fetch_my_boost_requests', reply);
@@ -283,7 +283,7 @@ describe('MyBoostRequestsPage', () => {
     context.backend.on('accept_boost_request_participant', failed('Accept offer failed: HTTP 422 - Gone'));
     const page = await renderPage(<MyBoostRequestsPage />, { context, signedInAs: 'u1' });
     await press(page, 'Accept');
-    expect(screen.getByText('Exception: Accept offer failed: HTTP 422 - Gone')).toBeTruthy();
+    expect(screen.getByText('Accept offer failed: HTTP 422 - Gone')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Accept' })).toBeEnabled();
   });
 });

@@ -1,7 +1,8 @@
 import { useNavigation } from '@react-navigation/native';
 import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Button, Text } from 'react-native-paper';
+import { Button } from 'react-native-paper';
+import { AppText as Text } from '../../core/theme/app_text';
 
 import { showRootSnackBar } from '../../app_messenger';
 import { useStillShown } from '../../core/hooks/use_still_shown';
@@ -9,7 +10,7 @@ import { platformServicesProvider } from '../../core/providers/platform_provider
 import { bumpCounter } from '../../core/providers/provider_kinds';
 import { boostRequestServiceProvider } from '../../core/providers/service_providers';
 import { boostRequestRefreshProvider } from '../../core/providers/state_providers';
-import { ServiceException } from '../../core/utils/service_exception';
+import { screenErrorText, ServiceException } from '../../core/utils/service_exception';
 import { BoostRequestFilters, type BoostRequest } from '../../models/boost_request';
 import { BoostRequestFilterStore } from '../../services/boost_request_filter_store';
 import { hasAnyFilter } from './boost_request_labels';
@@ -58,7 +59,7 @@ export function BoostRequestsPage() {
     } catch (failure) {
       if (!shown() || run !== generation.current) return;
       setLoading(false);
-      setError(String(failure));
+      setError(screenErrorText(failure));
       return;
     }
     await filterStore.saveFilters(current).catch(() => undefined);
@@ -107,7 +108,7 @@ export function BoostRequestsPage() {
         next.delete(request.id);
         return next;
       });
-      showRootSnackBar(String(failure));
+      showRootSnackBar(screenErrorText(failure));
     } finally {
       sending.current.delete(request.id);
     }

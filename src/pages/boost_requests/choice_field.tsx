@@ -1,5 +1,6 @@
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Icon, Text, TouchableRipple } from 'react-native-paper';
+import { Icon, TouchableRipple } from 'react-native-paper';
+import { AppText as Text } from '../../core/theme/app_text';
 
 import { NoGlowScrollBehavior } from '../../core/theme/app_theme';
 import { useFadeModalBottomSheet } from '../../core/theme/fade_modal_bottom_sheet';
@@ -43,7 +44,7 @@ export function ChoiceField({ label, value, entries, onChanged }: ChoiceFieldPro
           </TouchableRipple>
         ))}
       </ScrollView>
-    ));
+    ), { accessibilityLabel: label });
     if (picked !== undefined) onChanged(picked);
   };
 

@@ -1,7 +1,8 @@
 import { useStore } from 'jotai';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Button } from 'react-native-paper';
+import { AppText as Text } from '../../core/theme/app_text';
 
 import { showRootSnackBar } from '../../app_messenger';
 import { useAsyncValue } from '../../core/hooks/use_async_value';
@@ -12,7 +13,7 @@ import { boostRequestServiceProvider } from '../../core/providers/service_provid
 import { boostRequestRefreshProvider } from '../../core/providers/state_providers';
 import { myBoostRequestsProvider } from '../../core/providers/user_data_providers';
 import { spacing } from '../../core/theme/theme_tokens';
-import { ServiceException } from '../../core/utils/service_exception';
+import { screenErrorText, ServiceException } from '../../core/utils/service_exception';
 import type { BoostRequest } from '../../models/boost_request';
 import { AppScaffold } from '../components/app_scaffold';
 import { noGameCategories } from '../components/game_mode_top_bar';
@@ -25,7 +26,7 @@ export function MyBoostRequestsPage() {
   const [mine] = useAsyncValue(myBoostRequestsProvider);
   let body;
   if (mine.kind === 'loading') body = null;
-  else if (mine.kind === 'error') body = <Text>{String(mine.error)}</Text>;
+  else if (mine.kind === 'error') body = <Text>{screenErrorText(mine.error)}</Text>;
   else if (mine.data.length === 0) body = <Text>No boost requests yet.</Text>;
   else {
     body = (
@@ -59,7 +60,7 @@ function MyBoostRequestCard({ request }: { request: BoostRequest }) {
       bumpCounter(store, boostRequestRefreshProvider);
       invalidate(store, myBoostRequestsProvider);
     } catch (failure) {
-      if (shown()) showRootSnackBar(String(failure));
+      if (shown()) showRootSnackBar(screenErrorText(failure));
     } finally {
       busy.set(false);
       if (shown()) setAccepting(false);

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Card, Text } from 'react-native-paper';
+import { Card } from 'react-native-paper';
+import { AppText as Text } from '../../core/theme/app_text';
 
 import { spacing } from '../../core/theme/theme_tokens';
 

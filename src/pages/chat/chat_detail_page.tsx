@@ -3,7 +3,8 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useEffectEvent, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Avatar, Button, List, Portal, Surface, Text } from 'react-native-paper';
+import { Appbar, Avatar, Button, List, Portal, Surface } from 'react-native-paper';
+import { AppText as Text } from '../../core/theme/app_text';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { appScaffoldMessengerKey } from '../../app_messenger';

@@ -76,7 +76,7 @@ describe('post-link messages', () => {
     page.backend.on('fetch_post', fail('Post not found.'));
     await act(async () => fireEvent.press(screen.getByText(/^Post link:/)));
     await page.flush();
-    expect(screen.getByText('Exception: Post not found.')).toBeTruthy();
+    expect(screen.getByText('Post not found.')).toBeTruthy();
     expect(page.navigation.current()?.name).not.toBe(postDetailPageRoute);
   });
 });

@@ -2,7 +2,8 @@ import { useNavigation } from '@react-navigation/native';
 import { useAtomValue, useStore } from 'jotai';
 import { useState } from 'react';
 import { Image, Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
-import { Avatar, Button, Card, Chip, Dialog, Icon, IconButton, Portal, Text, TextInput } from 'react-native-paper';
+import { Avatar, Button, Card, Chip, Dialog, Icon, IconButton, Portal, TextInput } from 'react-native-paper';
+import { AppText as Text } from '../../core/theme/app_text';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { appScaffoldMessengerKey } from '../../app_messenger';
@@ -21,6 +22,7 @@ import { GamePost } from '../../features/posts/domain/game_post';
 import { postServiceProvider } from '../../features/posts/providers/post_providers';
 import type { ChatMessage, ChatThread } from '../../models/chat_thread';
 import { openPostDetailPage, openPublicProfilePage } from './chat_page_openers';
+import { screenErrorText } from '../../core/utils/service_exception';
 
 export { boostUnitLabel as formatBoostUnit } from '../../features/posts/domain/boost_price_unit';
 
@@ -75,7 +77,7 @@ export async function openWebLink(
 
 /** A snack bar with the failure's text form ("Exception: " and the backend's message for a service failure). */
 export function showFailure(error: unknown): void {
-  appScaffoldMessengerKey.current?.showSnackBar(String(error));
+  appScaffoldMessengerKey.current?.showSnackBar(screenErrorText(error));
 }
 
 function useImageSource(address: string | undefined): ImageSourcePropType | null {

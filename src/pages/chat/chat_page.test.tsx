@@ -146,7 +146,7 @@ describe('the Chat tab', () => {
     const page = await openChatTab(registry);
     await act(async () => fireEvent.press(screen.getByTestId('chat-friend-u1')));
     await page.flush();
-    expect(screen.getByText('Exception: User not found.')).toBeTruthy();
+    expect(screen.getByText('User not found.')).toBeTruthy();
     expect(screen.getByTestId('chat-friend-u1').props.accessibilityState).toMatchObject({ disabled: false });
 
     await act(async () => fireEvent.press(screen.getByTestId('chat-friend-u1')));
@@ -170,7 +170,7 @@ describe('the Chat tab', () => {
     registry.backend.enqueue('fetch_chats', fail('Chats failed: offline'));
     registry.backend.enqueue('fetch_chats', ok(threads));
     const page = await openChatTab(registry);
-    expect(screen.getByText('Exception: Chats failed: offline')).toBeTruthy();
+    expect(screen.getByText('Chats failed: offline')).toBeTruthy();
     expect(screen.queryByText('Retry')).toBeNull();
     await act(async () => bumpCounter(page.store, chatRefreshProvider));
     await page.flush();

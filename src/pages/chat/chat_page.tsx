@@ -2,7 +2,8 @@ import { useNavigation } from '@react-navigation/native';
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Avatar, Icon, Text } from 'react-native-paper';
+import { Avatar, Icon } from 'react-native-paper';
+import { AppText as Text } from '../../core/theme/app_text';
 
 import { appScaffoldMessengerKey } from '../../app_messenger';
 import { resolveBackendMediaUrl } from '../../core/config/backend_urls';
@@ -20,6 +21,7 @@ import type { SocialListEntry } from '../../models/social_records';
 import { VirtualList } from '../components/virtual_list';
 import { showFailure, ThreadAvatar } from './chat_message_parts';
 import { openChatDetailPage } from './chat_page_openers';
+import { screenErrorText } from '../../core/utils/service_exception';
 
 const FRIENDS_SHOWN = 10;
 
@@ -85,7 +87,7 @@ export function ChatPage() {
     } catch (failure) {
       if (!stillShown() || current !== generation.current) return;
       setLoading(false);
-      setError(String(failure));
+      setError(screenErrorText(failure));
     }
   };
   const load = useEffectEvent(() => void loadThreads());

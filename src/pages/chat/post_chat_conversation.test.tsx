@@ -71,7 +71,7 @@ describe('the chat card of a post', () => {
     page.backend.enqueue('fetch_chat_messages', fail('Chat is unavailable.'));
     await act(async () => bumpCounter(page.store, chatRefreshProvider));
     await page.flush();
-    expect(screen.getByText('Exception: Chat is unavailable.')).toBeTruthy();
+    expect(screen.getByText('Chat is unavailable.')).toBeTruthy();
     expect(shownIds()).toEqual([]);
     page.backend.enqueue('fetch_chat_messages', ok(messagePageReply([messageMap('b', 'second')])));
     await act(async () => fireEvent.press(screen.getByText('Retry')));

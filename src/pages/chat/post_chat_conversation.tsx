@@ -2,7 +2,8 @@ import { useNavigation } from '@react-navigation/native';
 import { useStore } from 'jotai';
 import { useEffect, useEffectEvent, useRef } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { Button, Card, Divider, Icon, IconButton, Text } from 'react-native-paper';
+import { Button, Card, Divider, Icon, IconButton } from 'react-native-paper';
+import { AppText as Text } from '../../core/theme/app_text';
 
 import { useStillShown } from '../../core/hooks/use_still_shown';
 import { chatRefreshProvider } from '../../core/providers/state_providers';

@@ -112,7 +112,7 @@ describe('ReviewPage', () => {
     });
     await act(async () => fireEvent.press(submitButton()));
     await page.flush();
-    expect(screen.queryByText('Exception: Reviews already stored.')).toBeNull();
+    expect(screen.queryByText('Reviews already stored.')).toBeNull();
     expect(results).toEqual([{ submitted: true, chatDeleted: true }]);
   });
 
@@ -123,10 +123,10 @@ describe('ReviewPage', () => {
     });
     await act(async () => fireEvent.press(submitButton()));
     await page.flush();
-    expect(screen.getByText('Exception: Review window closed.')).toBeTruthy();
+    expect(screen.getByText('Review window closed.')).toBeTruthy();
     expect(screen.getByText('Submit Review')).toBeTruthy();
 
     await openReview((p) => p.backend.on('fetch_post_review_form', failed('Post not found.')));
-    expect(screen.getAllByText('Exception: Post not found.').length).toBeGreaterThan(0);
+    expect(screen.getAllByText('Post not found.').length).toBeGreaterThan(0);
   });
 });

@@ -11,6 +11,7 @@ import { currentUserIdProvider } from '../../core/providers/session_providers';
 import { useFadeModalBottomSheet } from '../../core/theme/fade_modal_bottom_sheet';
 import type { ChatMessage, ChatThread } from '../../models/chat_thread';
 import { EditMessageDialog, showFailure } from './chat_message_parts';
+import { screenErrorText } from '../../core/utils/service_exception';
 
 /**
  * How near the top the reader must scroll for the next older page to load: this many screens, and at least
@@ -134,7 +135,7 @@ export function useConversation(thread: ChatThread, mode: ConversationMode): Con
     } catch (failure) {
       if (!current()) return;
       setLoading(false);
-      setError(String(failure));
+      setError(screenErrorText(failure));
     }
   };
 
@@ -272,7 +273,7 @@ export function useConversation(thread: ChatThread, mode: ConversationMode): Con
           onPress={() => close('delete')}
         />
       </View>
-    ));
+    ), { accessibilityLabel: 'Message actions' });
     if (!stillShown()) return;
     if (choice === 'edit') await editMessage(message);
     if (choice === 'delete') await deleteMessage(message);

@@ -168,7 +168,7 @@ describe('a participant', () => {
     held.release(failed('Runs already submitted.'));
     await page.flush();
     expect(page.backend.requestsOf('submit_match_proof')[0].data).toMatchObject({ completedRuns: 1, proofPath: '/mem/tmp/shot.png' });
-    expect(screen.getByText('Exception: Runs already submitted.')).toBeTruthy();
+    expect(screen.getByText('Runs already submitted.')).toBeTruthy();
     expect(screen.getByLabelText('Picked screenshot')).toBeTruthy();
     expect(isDisabled(submit())).toBe(false);
   });

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { Button, Dialog, Portal } from 'react-native-paper';
+import { AppText as Text } from '../../core/theme/app_text';
 
 import { useAppTheme } from '../../core/theme/use_app_theme';
 

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Platform, StyleSheet, View, type NativeSyntheticEvent, type TextInputSelectionChangeEventData } from 'react-native';
-import { HelperText, Switch, Text, TextInput } from 'react-native-paper';
+import { HelperText, Switch, TextInput } from 'react-native-paper';
+import { AppText as Text } from '../../core/theme/app_text';
 
 import { westernDigits } from '../../core/parsers/numbers';
 import { spacing } from '../../core/theme/theme_tokens';

@@ -1,5 +1,6 @@
 import { StyleSheet, View } from 'react-native';
-import { Icon, Text } from 'react-native-paper';
+import { Icon } from 'react-native-paper';
+import { AppText as Text } from '../../core/theme/app_text';
 
 import { withAlpha } from '../../core/theme/app_theme';
 import { radius, spacing } from '../../core/theme/theme_tokens';

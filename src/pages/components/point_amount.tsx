@@ -1,5 +1,5 @@
 import { StyleSheet, View, type StyleProp, type TextStyle } from 'react-native';
-import { Text } from 'react-native-paper';
+import { AppText as Text } from '../../core/theme/app_text';
 
 import { spacing } from '../../core/theme/theme_tokens';
 import { AppAssetImage } from './app_asset_image';

@@ -1,6 +1,7 @@
 import { useCallback, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
-import { HelperText, Icon, Searchbar, Text, TouchableRipple } from 'react-native-paper';
+import { HelperText, Icon, Searchbar, TouchableRipple } from 'react-native-paper';
+import { AppText as Text } from '../../core/theme/app_text';
 
 import { NoGlowScrollBehavior } from '../../core/theme/app_theme';
 import { useFadeModalBottomSheet } from '../../core/theme/fade_modal_bottom_sheet';

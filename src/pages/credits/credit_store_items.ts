@@ -3,6 +3,7 @@ import { RecordTime } from '../../core/parsers/record_time';
 import type { Clock } from '../../core/platform/clock';
 import { GameCategory } from '../../core/constants/game_categories';
 import { POINTS_TO_CREDIT, type CreditBorderPurchase, type CreditTransaction } from '../../models/credit_wallet';
+import { countText } from '../../core/utils/count_text';
 
 /** One gift or appeal item; the price is in credits for one unit. */
 export interface GiftItem {
@@ -93,7 +94,7 @@ export function buildHistoryEntries(
       time: transaction.createdAt,
       title: conversion ? 'Points to credit' : 'Credit activity',
       subtitle: conversion
-        ? `${transaction.points} converted to ${transaction.credits} credits`
+        ? `${transaction.points} converted to ${countText(transaction.credits, 'credit')}`
         : `Credits: ${transaction.credits}`,
       amount: transaction.credits,
       credit: transaction.credits >= 0,

@@ -254,7 +254,7 @@ describe('CreditStoreBody history', () => {
     page.backend.on('fetch_border_history', ApiResponse.failure('Border history failed: HTTP 500'));
     fireEvent.press(screen.getByText('History'));
     await page.flush();
-    expect(screen.getByText('Exception: Border history failed: HTTP 500')).toBeTruthy();
+    expect(screen.getByText('Border history failed: HTTP 500')).toBeTruthy();
     page.backend.on('fetch_border_history', borderReply());
     fireEvent.press(screen.getByText('History'));
     await page.flush();
@@ -299,7 +299,7 @@ describe('CreditStoreBody borders and failures', () => {
     page.backend.on('purchase_border', ApiResponse.failure('Border purchase failed: HTTP 422 - Insufficient credits.'));
     fireEvent.press(screen.getByText('260 Credit'));
     await page.flush();
-    expect(screen.getByText('Exception: Border purchase failed: HTTP 422 - Insufficient credits.')).toBeTruthy();
+    expect(screen.getByText('Border purchase failed: HTTP 422 - Insufficient credits.')).toBeTruthy();
     expect(isDisabled('260 Credit')).toBe(false);
   });
 

@@ -37,6 +37,7 @@ import {
   type HistoryEntry,
 } from './credit_store_items';
 import { UserAvatar } from './user_avatar';
+import { screenErrorText } from '../../core/utils/service_exception';
 
 const TRANSFER_ACCENT = '#00F5FF';
 const TRANSFER_ON_ACCENT = '#001F24';
@@ -87,7 +88,7 @@ function showMessage(text: string): void {
 
 /** A failure as screens print it: "Exception: " and the message for a refused request. */
 function textForm(error: unknown): string {
-  return String(error);
+  return screenErrorText(error);
 }
 
 function resync(store: ProviderStore, userId: string, resources: readonly StartupResource[]): Promise<void> {

@@ -237,7 +237,7 @@ describe('PaymentFormPage failures', () => {
     fireEvent.press(confirm);
     await page.flush();
     expect(page.backend.requestsOf('create_cash_out')).toHaveLength(1);
-    expect(screen.getByText('Exception: Cash out failed: HTTP 422 - Not enough points.')).toBeTruthy();
+    expect(screen.getByText('Cash out failed: HTTP 422 - Not enough points.')).toBeTruthy();
     expect(screen.getByLabelText('Phone number').props.value).toBe('09 111');
     expect(screen.getByLabelText('Amount (MMK)').props.value).toBe('4500');
     expect(screen.getByText('Cash Out - Online Wallet')).toBeTruthy();
@@ -331,7 +331,7 @@ describe('PaymentFormPage deposits', () => {
     expect(page.store.get(optimisticPaymentHistoryProvider)).toHaveLength(1);
     answer(fail('Cash in failed: closed'));
     await page.flush();
-    expect(screen.getByText('Exception: Cash in failed: closed')).toBeTruthy();
+    expect(screen.getByText('Cash in failed: closed')).toBeTruthy();
     expect(page.store.get(optimisticPaymentHistoryProvider)).toEqual([]);
   });
 

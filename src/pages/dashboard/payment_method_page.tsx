@@ -60,6 +60,7 @@ import {
   readyOnlineAccounts,
   reservationKey,
 } from './payment_form_rules';
+import { screenErrorText } from '../../core/utils/service_exception';
 
 export { PaymentFlow, PaymentMethodType } from './payment_form_rules';
 
@@ -69,7 +70,7 @@ const noGameModes: ReadonlySet<never> = new Set();
 
 /** A failure as the form shows it. */
 function failureText(error: unknown): string {
-  return `Exception: ${error instanceof Error ? error.message : String(error)}`;
+  return screenErrorText(error);
 }
 
 class PaymentFailure extends Error {}

@@ -50,6 +50,7 @@ import {
   type HistoryEntry,
   type HistoryFilter,
 } from './payment_history_entries';
+import { screenErrorText } from '../../core/utils/service_exception';
 
 const HISTORY_HEIGHT = 420;
 const CREDIT_HEIGHT = 320;
@@ -63,7 +64,7 @@ const PURPLE_TEXT = '#C9A0FC';
 const noUserProfiles = screenScoped(atom<AsyncValue<readonly GameProfile[]>>({ state: 'loading' }));
 
 function failureText(error: unknown): string {
-  return `Exception: ${error instanceof Error ? error.message : String(error)}`;
+  return screenErrorText(error);
 }
 
 interface WalletState {

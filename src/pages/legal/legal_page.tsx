@@ -1,7 +1,8 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Text } from 'react-native-paper';
+import { Appbar } from 'react-native-paper';
+import { AppText as Text } from '../../core/theme/app_text';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { legalPageRoute, RootRoutes } from '../../app_routes';

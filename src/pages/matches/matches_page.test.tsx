@@ -192,7 +192,7 @@ describe('MatchesPage', () => {
     second.resolve(failed('Posts failed: HTTP 500'));
     await rendered.flush();
     expect(cards()).toEqual([]);
-    expect(screen.getByText('Exception: Posts failed: HTTP 500')).toBeTruthy();
+    expect(screen.getByText('Posts failed: HTTP 500')).toBeTruthy();
   });
 
   it('pages from 120 points before the end of its virtualised list', async () => {

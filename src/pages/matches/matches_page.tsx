@@ -1,7 +1,8 @@
 import { atom, useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Icon, Text } from 'react-native-paper';
+import { Button, Icon } from 'react-native-paper';
+import { AppText as Text } from '../../core/theme/app_text';
 
 import { GameCategory } from '../../core/constants/game_categories';
 import { isProfileActionBlockedForCategory } from '../../core/constants/profile_gates';
@@ -19,6 +20,7 @@ import type { GameProfile } from '../../models/game_profile';
 import { PendingProfileBanner } from '../components/pending_profile_banner';
 import { SectionHeader } from '../components/section_header';
 import { VirtualList } from '../components/virtual_list';
+import { screenErrorText } from '../../core/utils/service_exception';
 
 /** A fetched page this long means another may follow. */
 const PAGE_SIZE = 30;
@@ -115,7 +117,7 @@ export function MatchesPage() {
         }));
       } catch (failure) {
         if (!stillShown() || asked !== generation.current) return;
-        setState((current) => ({ ...current, loading: false, error: String(failure) }));
+        setState((current) => ({ ...current, loading: false, error: screenErrorText(failure) }));
       }
     },
     [store, postService, stillShown],

@@ -1,6 +1,7 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Text } from 'react-native-paper';
+import { ActivityIndicator, Button } from 'react-native-paper';
+import { AppText as Text } from '../../core/theme/app_text';
 
 import type { Clock } from '../../core/platform/clock';
 import { radius, spacing } from '../../core/theme/theme_tokens';

@@ -1,4 +1,5 @@
 import { appScaffoldMessengerKey } from '../../app_messenger';
+import { screenErrorText } from '../../core/utils/service_exception';
 
 /** Shows a snack bar over whatever is on screen, in place of the one shown. */
 export function showSnack(text: string): void {
@@ -8,5 +9,5 @@ export function showSnack(text: string): void {
 
 /** A caught failure as these pages print it: "Exception: " and the message for a refused request. */
 export function failureText(error: unknown): string {
-  return String(error);
+  return screenErrorText(error);
 }

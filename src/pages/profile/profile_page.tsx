@@ -1,6 +1,6 @@
 import { useAtomValue } from 'jotai';
 import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { AppText as Text } from '../../core/theme/app_text';
 
 import { useAsyncValue } from '../../core/hooks/use_async_value';
 import { loadedSessionProvider } from '../../core/providers/session_providers';

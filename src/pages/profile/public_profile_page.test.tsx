@@ -127,7 +127,7 @@ describe('friend and block actions', () => {
     });
     fireEvent.press(screen.getByText('Remove Friend'));
     await page.flush();
-    expect(screen.getByText('Exception: Friend entry not found.')).toBeTruthy();
+    expect(screen.getByText('Friend entry not found.')).toBeTruthy();
     expect(screen.getByText('Remove Friend')).toBeTruthy();
     expect(page.backend.requestsOf('remove_friend')).toHaveLength(0);
   });
@@ -173,7 +173,7 @@ describe('scam report', () => {
   it('puts the count back on a failure', async () => {
     const page = await showProfile((context) => context.backend.on('report_scam', fail('Report failed: no')));
     await report(page, 'x');
-    expect(screen.getByText('Exception: Report failed: no')).toBeTruthy();
+    expect(screen.getByText('Report failed: no')).toBeTruthy();
     expect(screen.getByText('Scam reports: 2')).toBeTruthy();
     expect(screen.getByText('Report Scam')).toBeTruthy();
   });
@@ -183,7 +183,7 @@ describe('scam report', () => {
       context.backend.enqueue('report_scam', fail('Report failed: no')).on('report_scam', ok()),
     );
     await report(page, 'Took the points and left.');
-    expect(screen.getByText('Exception: Report failed: no')).toBeTruthy();
+    expect(screen.getByText('Report failed: no')).toBeTruthy();
     fireEvent.press(screen.getByText('Report Scam'));
     await page.flush();
     expect(screen.getByTestId('report-scam-field').props.value).toBe('Took the points and left.');
@@ -216,7 +216,7 @@ describe('message', () => {
     const page = await showProfile((context) => context.backend.on('create_direct_chat', ok({})));
     fireEvent.press(screen.getByText('Message'));
     await page.flush();
-    expect(screen.getByText('Unable to open chat: Bad state: Chat could not be opened.')).toBeTruthy();
+    expect(screen.getByText('Unable to open chat: Chat could not be opened.')).toBeTruthy();
   });
 
   it('shows no snack bar when the page closed before the reply', async () => {
@@ -252,7 +252,7 @@ describe('reviews', () => {
     expect(buttonDisabled('Previous')).toBe(true);
     fireEvent.press(screen.getByText('Next'));
     await page.flush();
-    expect(screen.getByText('Exception: Review list failed: down')).toBeTruthy();
+    expect(screen.getByText('Review list failed: down')).toBeTruthy();
     fireEvent.press(screen.getByText('Retry'));
     await page.flush();
     expect(page.backend.requestsOf('fetch_user_reviews').map((request) => request.data.page)).toEqual([1, 2, 1]);
@@ -294,6 +294,25 @@ describe('game profiles', () => {
     expect(section.getByLabelText('Open WoW profile')).toBeTruthy();
     expect(section.queryByText('Delete')).toBeNull();
     expect(section.queryByLabelText('Manage WoW profiles')).toBeNull();
+  });
+
+  it('shows a WoW rating equal to the highest once, without a duplicate key', async () => {
+    const errors = jest.spyOn(console, 'error');
+    await showProfile((context) =>
+      context.backend.on(
+        'fetch_public_profile',
+        profileReply({
+          profiles: [
+            gameProfile(7, 'wow', { game_current_rank: 'Combatant I', game_highest_rank: 'Combatant I' }),
+            gameProfile(8, 'wow', { game_current_rank: 'Combatant I', game_highest_rank: 'Challenger I' }),
+          ],
+        }),
+      ),
+    );
+    expect(within(screen.getByTestId('game-profile-7')).getAllByText('Combatant I')).toHaveLength(1);
+    expect(within(screen.getByTestId('game-profile-8')).getByText('Challenger I')).toBeTruthy();
+    expect(errors.mock.calls.filter((call) => /same key/.test(String(call[0])))).toEqual([]);
+    errors.mockRestore();
   });
 
   it.each([

@@ -4,7 +4,8 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useAtomValue, useStore } from 'jotai';
 import { useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
-import { Avatar, Button, Divider, Text, useTheme } from 'react-native-paper';
+import { Avatar, Button, Divider, useTheme } from 'react-native-paper';
+import { AppText as Text } from '../../core/theme/app_text';
 
 import type { PublicProfilePageParams, publicProfilePageRoute, RootRoutes } from '../../app_routes';
 import { resolveAssetUrl } from '../../core/config/backend_urls';

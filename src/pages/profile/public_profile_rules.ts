@@ -125,6 +125,7 @@ const filled = (text: string | undefined): text is string => text !== undefined 
 
 /** The detail pills of a WoW card, in the order they show. */
 export function _wowProfileDetails(profile: GameProfile): string[] {
+  // A current rating equal to the highest shows once.
   const details: string[] = [];
   if (filled(profile.wowRegion)) details.push(`Region ${profile.wowRegion.toUpperCase()}`);
   if (filled(profile.gameUid)) details.push(`Realm ${profile.gameUid}`);
@@ -133,7 +134,7 @@ export function _wowProfileDetails(profile: GameProfile): string[] {
   if (_normalizeWowProfileCategory(profile) === 'payment') {
     if (filled(profile.wowGameVersion)) details.push(profile.wowGameVersion);
     if (filled(profile.wowPaymentFaction)) details.push(profile.wowPaymentFaction);
-    return details;
+    return [...new Set(details)];
   }
   if (profile.wowSelectedRoles.length > 0) details.push(`Roles ${profile.wowSelectedRoles.join(', ')}`);
   if (filled(profile.wowKeySession)) details.push(`Session ${profile.wowKeySession}`);
@@ -151,7 +152,7 @@ export function _wowProfileDetails(profile: GameProfile): string[] {
     const key = role.trim();
     if (score > 0 && key !== 'all') details.push(`${key.charAt(0).toUpperCase()}${key.slice(1)} ${_formatNumber(score)} IO`);
   }
-  return details;
+  return [...new Set(details)];
 }
 
 /** A picture address from a reply: only an http(s) address, never a device path. */

@@ -2,7 +2,8 @@ import { useNavigation } from '@react-navigation/native';
 import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useState } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
-import { Avatar, Button, Card, Divider, IconButton, Text, useTheme } from 'react-native-paper';
+import { Avatar, Button, Card, Divider, IconButton, useTheme } from 'react-native-paper';
+import { AppText as Text } from '../../core/theme/app_text';
 
 import { isOpenableExternalAddress, resolveAssetUrl } from '../../core/config/backend_urls';
 import { GameCategory } from '../../core/constants/game_categories';
@@ -209,7 +210,7 @@ function WowCard({ shown, actions }: { shown: ShownGameProfile; actions: Profile
               </Text>
             </Pressable>
           ) : (
-            <Text variant="titleSmall" style={styles.tileText}>
+            <Text variant="titleSmall" style={styles.tileText} numberOfLines={1}>
               {profile.username}
             </Text>
           )}
@@ -225,8 +226,8 @@ function WowCard({ shown, actions }: { shown: ShownGameProfile; actions: Profile
           ) : null}
         </View>
         <View style={styles.chipRow}>
-          {chips.map((chip) => (
-            <SmallChip key={chip} text={chip} />
+          {chips.map((chip, index) => (
+            <SmallChip key={`${index}:${chip}`} text={chip} />
           ))}
         </View>
         <View style={styles.chipRow}>

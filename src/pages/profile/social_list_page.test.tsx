@@ -83,7 +83,7 @@ describe('search', () => {
       context.backend.enqueue('search_social_users', ok([]));
     });
     await type(page, 'x');
-    expect(screen.getByText('Exception: Search failed: offline')).toBeTruthy();
+    expect(screen.getByText('Search failed: offline')).toBeTruthy();
     await type(page, 'y');
     expect(screen.getByText('No users found.')).toBeTruthy();
   });
@@ -108,7 +108,7 @@ describe('friend list', () => {
     expect(screen.getAllByText('Added')).toHaveLength(2);
     await act(async () => held.release(fail('Add friend failed: full')));
     await page.flush();
-    expect(screen.getByText('Exception: Add friend failed: full')).toBeTruthy();
+    expect(screen.getByText('Add friend failed: full')).toBeTruthy();
     expect(isDisabled('31')).toBe(false);
     expect(screen.getAllByText('Added')).toHaveLength(1);
   });
@@ -127,7 +127,7 @@ describe('friend list', () => {
       'Player 11',
       'Player 12',
     ]);
-    expect(screen.getByText('Exception: Remove friend failed: no')).toBeTruthy();
+    expect(screen.getByText('Remove friend failed: no')).toBeTruthy();
   });
 
   it('shows the empty text once every row is removed, and fetches the list again', async () => {
@@ -146,7 +146,7 @@ describe('friend list', () => {
     const page = await showPage('friends', (context) => {
       context.backend.enqueue('fetch_friends', fail('Friends load failed: down'));
     });
-    expect(screen.getByText('Exception: Friends load failed: down')).toBeTruthy();
+    expect(screen.getByText('Friends load failed: down')).toBeTruthy();
     fireEvent.press(screen.getByText('Retry'));
     await page.flush();
     expect(screen.getByText('Player 11')).toBeTruthy();

@@ -3,7 +3,8 @@ import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
-import { Avatar, Button, Card, IconButton, Text, useTheme } from 'react-native-paper';
+import { Avatar, Button, Card, IconButton, useTheme } from 'react-native-paper';
+import { AppText as Text } from '../../core/theme/app_text';
 
 import { useAsyncValue } from '../../core/hooks/use_async_value';
 import { useStillShown } from '../../core/hooks/use_still_shown';
@@ -110,7 +111,7 @@ function SocialUserTile({
         >
           <Avatar.Icon size={40} icon="account" accessibilityElementsHidden importantForAccessibility="no-hide-descendants" />
           <View style={styles.tileText}>
-            <Text variant="titleSmall">{summary.name}</Text>
+            <Text variant="titleSmall" numberOfLines={1}>{summary.name}</Text>
             <Text variant="bodySmall">{summary.uid || summary.id}</Text>
           </View>
         </Pressable>

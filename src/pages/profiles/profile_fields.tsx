@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
-import { HelperText, Icon, Text, TextInput, TouchableRipple } from 'react-native-paper';
+import { HelperText, Icon, TextInput, TouchableRipple } from 'react-native-paper';
+import { AppText as Text } from '../../core/theme/app_text';
 
 import { useFadeModalBottomSheet } from '../../core/theme/fade_modal_bottom_sheet';
 import { radius, spacing } from '../../core/theme/theme_tokens';
@@ -123,7 +124,7 @@ export function FormSelectField<T extends string>({
           </TouchableRipple>
         ))}
       </ScrollView>
-    ));
+    ), { accessibilityLabel: label });
     if (picked !== undefined && picked !== value) onChange(picked);
   };
 

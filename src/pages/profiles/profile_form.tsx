@@ -2,7 +2,8 @@ import { NavigationContext } from '@react-navigation/native';
 import { atom, useStore, type Atom } from 'jotai';
 import { useContext, useEffect, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
-import { Button, Icon, IconButton, Switch, Text } from 'react-native-paper';
+import { Button, Icon, IconButton, Switch } from 'react-native-paper';
+import { AppText as Text } from '../../core/theme/app_text';
 
 import { showRootSnackBar } from '../../app_messenger';
 import { resolveBackendMediaUrl } from '../../core/config/backend_urls';
@@ -27,6 +28,7 @@ import { AppForm, useAppForm } from '../components/app_form';
 import { NeonButton } from '../components/neon_button';
 import { validateWowRealm, WowRealmPickerField } from '../components/wow_realm_picker_field';
 import { FormSelectField, FormTextField, type SelectOption } from './profile_fields';
+import { screenErrorText } from '../../core/utils/service_exception';
 
 export enum ProfileSaveStatus {
   idle = 'idle',
@@ -99,7 +101,7 @@ const validateResilientLevel = integerCheck('Please enter an integer resilient l
 const validateCanDropTo = integerCheck('Please enter an integer can drop to value');
 
 function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
+  return screenErrorText(error);
 }
 
 /** The one form for a game profile: a MOBA/FPS game account or a WoW character. */

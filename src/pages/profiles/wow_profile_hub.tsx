@@ -1,7 +1,8 @@
 import { useStore } from 'jotai';
 import { useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
-import { Button, Card, Icon, IconButton, Text, Tooltip } from 'react-native-paper';
+import { Button, Card, Icon, IconButton, Tooltip } from 'react-native-paper';
+import { AppText as Text } from '../../core/theme/app_text';
 
 import { ApiRequest } from '../../api/api_request';
 import { ApiRequestType } from '../../api/api_request_type';
@@ -324,7 +325,7 @@ function WowProfileRow({ profile, details, state, editProfile }: WowProfileRowPr
       />
       <View style={[styles.grow, styles.details]}>
         {address === undefined ? (
-          <Text>{profile.username}</Text>
+          <Text numberOfLines={1}>{profile.username}</Text>
         ) : (
           <Pressable accessibilityRole="link" onPress={() => state.openAddress(address)} style={styles.row}>
             <Text>{profile.username}</Text>

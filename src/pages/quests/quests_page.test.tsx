@@ -66,7 +66,7 @@ describe('QuestsPage', () => {
 
   it('a failed fetch shows its text form', async () => {
     await openQuests(ApiResponse.failure('Quest summary failed: HTTP 500'));
-    expect(within(screen.getByTestId('quests-error')).getByText('Exception: Quest summary failed: HTTP 500')).toBeTruthy();
+    expect(within(screen.getByTestId('quests-error')).getByText('Quest summary failed: HTTP 500')).toBeTruthy();
   });
 
   it('the primed summary is served without a request; a pull fetches once and spins until that fetch ends', async () => {

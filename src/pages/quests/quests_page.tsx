@@ -16,6 +16,7 @@ import { AppScaffold } from '../components/app_scaffold';
 import { noGameCategories } from '../components/game_mode_top_bar';
 import { mainDrawer, MainDrawerItem } from '../components/main_drawer';
 import { VirtualList } from '../components/virtual_list';
+import { screenErrorText } from '../../core/utils/service_exception';
 
 const REWARDED_GREEN = '#388E3C';
 
@@ -58,7 +59,7 @@ export function QuestsBody() {
     message = (
       <View style={styles.message} testID="quests-error">
         <Icon source="alert-circle-outline" size={32} color={colors.error} />
-        <AppText style={styles.centredText}>{String(summary.error)}</AppText>
+        <AppText style={styles.centredText}>{screenErrorText(summary.error)}</AppText>
       </View>
     );
   } else if (summary.kind === 'data' && !summary.refreshing) {

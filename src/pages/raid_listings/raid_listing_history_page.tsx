@@ -1,6 +1,6 @@
 import { useAtomValue } from 'jotai';
 import { useCallback, useEffect, useState } from 'react';
-import { Text } from 'react-native-paper';
+import { AppText as Text } from '../../core/theme/app_text';
 
 import { useStillShown } from '../../core/hooks/use_still_shown';
 import { platformServicesProvider } from '../../core/providers/platform_providers';

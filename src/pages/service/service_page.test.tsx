@@ -184,7 +184,7 @@ describe('ServicePage purchase', () => {
     page.backend.on('purchase_premium', ApiResponse.failure('Premium purchase failed: HTTP 422 - Insufficient points.'));
     card('premium').press();
     await page.flush();
-    expect(screen.getByText('Exception: Premium purchase failed: HTTP 422 - Insufficient points.')).toBeTruthy();
+    expect(screen.getByText('Premium purchase failed: HTTP 422 - Insufficient points.')).toBeTruthy();
     expect(summary('premium')).toMatchObject({ enabled: true, current: false });
   });
 });

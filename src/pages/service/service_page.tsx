@@ -5,7 +5,7 @@ import { Icon } from 'react-native-paper';
 
 import { showRootSnackBar } from '../../app_messenger';
 import { GameCategory } from '../../core/constants/game_categories';
-import { screenErrorText, useAsyncValue, type ScreenValue } from '../../core/hooks/use_async_value';
+import { useAsyncValue, type ScreenValue } from '../../core/hooks/use_async_value';
 import { useStillShown } from '../../core/hooks/use_still_shown';
 import { parseStrictDecimal } from '../../core/parsers/numbers';
 import { isPresent, type JsonMap } from '../../core/parsers/record_reading';
@@ -18,7 +18,7 @@ import { userIdentityProvider } from '../../core/providers/user_data_providers';
 import { AppText } from '../../core/theme/app_text';
 import { radius, spacing } from '../../core/theme/theme_tokens';
 import { useAppTheme } from '../../core/theme/use_app_theme';
-import { ServiceException } from '../../core/utils/service_exception';
+import { screenErrorText, ServiceException } from '../../core/utils/service_exception';
 import { StartupResource } from '../../features/startup_sync/domain/startup_records';
 import { formatAmount } from '../../models/wallet';
 import { WowPremiumTier } from '../../models/wow_premium_tier';
@@ -191,7 +191,7 @@ function Plans({ userId }: { userId: string }) {
       }
       if (stillShown()) showRootSnackBar('Premium activated.');
     } catch (error) {
-      if (stillShown()) showRootSnackBar(String(error));
+      if (stillShown()) showRootSnackBar(screenErrorText(error));
     } finally {
       purchasingNow.current = false;
       if (stillShown()) setPurchasing(false);

@@ -120,7 +120,7 @@ describe('the form', () => {
   });
 
   it.each([
-    ['a blank name', '   ', 'Exception: Name is required.'],
+    ['a blank name', '   ', 'Name is required.'],
   ])('refuses %s with the reply\'s message', async (_case, typed, message) => {
     const page = await showSettings();
     // As the request layer refuses it.
@@ -146,7 +146,7 @@ describe('the form', () => {
     picker.enqueue('/mem/tmp/me.png');
     page.backend.enqueue('update_identity', failed('Upload failed'));
     await tap(page, 'settings-avatar');
-    expect(screen.getByText('Exception: Upload failed')).toBeTruthy();
+    expect(screen.getByText('Upload failed')).toBeTruthy();
     expect(screen.getByTestId('settings-avatar-image').props.source).toEqual({ uri: '/mem/tmp/me.png' });
     page.backend.enqueue('update_identity', ok({}));
     await tap(page, 'settings-save-button');
@@ -306,7 +306,7 @@ describe('Battle.net', () => {
     page.backend.on('bnet_status', failed('Status failed: offline'));
     await page.advance(3000);
     expect(checks()).toBe(before + 1);
-    expect(screen.getByText('Error: Exception: Status failed: offline')).toBeTruthy();
+    expect(screen.getByText('Error: Status failed: offline')).toBeTruthy();
 
     page.backend.on('bnet_status', ok(true));
     await page.advance(3000);
@@ -398,10 +398,10 @@ describe('caster account', () => {
   });
 
   it.each([
-    ['a foreign host', ok({ url: 'https://evil.test/session?t=1' }), 'Exception: Invalid caster account URL.'],
-    ['plain http on the service host', ok({ url: 'http://backend.test/session?t=1' }), 'Exception: Invalid caster account URL.'],
-    ['no address', ok({ url: '' }), 'Exception: Web session URL is missing.'],
-    ['a refused request', failed('Caster sign-up is closed.'), 'Exception: Caster sign-up is closed.'],
+    ['a foreign host', ok({ url: 'https://evil.test/session?t=1' }), 'Invalid caster account URL.'],
+    ['plain http on the service host', ok({ url: 'http://backend.test/session?t=1' }), 'Invalid caster account URL.'],
+    ['no address', ok({ url: '' }), 'Web session URL is missing.'],
+    ['a refused request', failed('Caster sign-up is closed.'), 'Caster sign-up is closed.'],
   ])('"Create" with %s opens nothing', async (_case, reply, message) => {
     const page = await showSettings();
     page.backend.on('web_session_url', reply);
@@ -478,7 +478,7 @@ describe('danger zone and sign-out', () => {
     expect(screen.getByText('Delete account?')).toBeTruthy();
     await answerDialog(page, 'Delete');
     expect(sentData(page, 'delete_account')).toEqual([{ userId: 'u1' }]);
-    expect(screen.getByText('Exception: Delete failed: the server is busy')).toBeTruthy();
+    expect(screen.getByText('Delete failed: the server is busy')).toBeTruthy();
     expect(page.store.get(loadedSessionProvider)?.userId).toBe('u1');
 
     page.backend.on('delete_account', ok({}));

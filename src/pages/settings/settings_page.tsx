@@ -44,7 +44,7 @@ import { AppText } from '../../core/theme/app_text';
 import { radius, spacing } from '../../core/theme/theme_tokens';
 import { useAppTheme } from '../../core/theme/use_app_theme';
 import { ImageUploadSizeException, validateImageUploadSize } from '../../core/utils/image_upload';
-import { ServiceException } from '../../core/utils/service_exception';
+import { screenErrorText, ServiceException } from '../../core/utils/service_exception';
 import { signOutUser } from '../../features/auth/presentation/sign_out_user';
 import { postServiceProvider } from '../../features/posts/providers/post_providers';
 import { StartupResource } from '../../features/startup_sync/domain/startup_records';
@@ -63,7 +63,7 @@ const PROFILE_ROW_STACK_WIDTH = 430;
 const BNET_POLL_MS = 3000;
 const messenger = { showSnackBar: showRootSnackBar };
 
-const errorText = (error: unknown): string => String(error);
+const errorText = (error: unknown): string => screenErrorText(error);
 
 /** A mark a second tap sees at once, and the same mark as drawn state for the button it disables. */
 function useBusyFlag() {

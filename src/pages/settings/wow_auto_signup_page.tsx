@@ -2,7 +2,8 @@ import { useNavigation } from '@react-navigation/native';
 import { useStore } from 'jotai';
 import { useCallback, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Card, FAB, Switch, Text } from 'react-native-paper';
+import { ActivityIndicator, Button, Card, FAB, Switch } from 'react-native-paper';
+import { AppText as Text } from '../../core/theme/app_text';
 
 import { showRootSnackBar } from '../../app_messenger';
 import { useStillShown } from '../../core/hooks/use_still_shown';

@@ -2,7 +2,8 @@ import { usePreventRemove, useNavigation, useRoute, type RouteProp } from '@reac
 import { useStore } from 'jotai';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Card, Chip, Dialog, Icon, Portal, Switch, Text, TextInput } from 'react-native-paper';
+import { Button, Card, Chip, Dialog, Icon, Portal, Switch, TextInput } from 'react-native-paper';
+import { AppText as Text } from '../../core/theme/app_text';
 
 import { showRootSnackBar } from '../../app_messenger';
 import type { RootRoutes, wowAutoSignupProfilePageRoute } from '../../app_routes';

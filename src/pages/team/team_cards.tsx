@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Avatar, Button, Card, Chip, Divider, Icon, Text } from 'react-native-paper';
+import { Avatar, Button, Card, Chip, Divider, Icon } from 'react-native-paper';
+import { AppText as Text } from '../../core/theme/app_text';
 
 import type { GameCategory } from '../../core/constants/game_categories';
 import { radius, spacing } from '../../core/theme/theme_tokens';
@@ -8,6 +9,7 @@ import { useAppTheme } from '../../core/theme/use_app_theme';
 import type { TeamInvitationSummary, TeamSummary, TeamUserSummary } from '../../models/team';
 import { TeamPicture } from './team_picture';
 import { teamPictureAddress, teamTitle } from './team_rules';
+import { countText } from '../../core/utils/count_text';
 
 const LOGO_SIZE = 64;
 const AVATAR_SIZE = 36;
@@ -33,7 +35,7 @@ function PersonRow({ user, subtitle, trailing }: { user: TeamUserSummary; subtit
     <View style={styles.personRow}>
       <TeamUserAvatar user={user} />
       <View style={styles.grow}>
-        <Text variant="bodyMedium">{user.name}</Text>
+        <Text variant="bodyMedium" numberOfLines={1}>{user.name}</Text>
         <Text variant="bodySmall" style={{ color: colors.onSurfaceVariant }}>
           {subtitle}
         </Text>
@@ -83,7 +85,7 @@ export function TeamCard({ team, busy, onLeave, onDelete, onEdit }: TeamCardProp
           <View style={styles.grow}>
             <Text variant="titleMedium">{teamTitle(team.displayName, team.gameName)}</Text>
             <Text variant="bodySmall" style={{ color: colors.onSurfaceVariant }}>
-              {`${game} · ${team.members.length} members`}
+              {`${game} · ${countText(team.members.length, 'member')}`}
             </Text>
             <View style={styles.chips}>
               <Chip compact icon={team.isOwner ? 'star' : 'account'}>

@@ -202,7 +202,7 @@ describe('TeamCreatePage', () => {
     await page.advance(250);
     await typeSearch(page, 'pl');
     await page.advance(250);
-    expect(screen.getByText('Exception: Search failed: HTTP 500')).toBeTruthy();
+    expect(screen.getByText('Search failed: HTTP 500')).toBeTruthy();
     expect(screen.getByText('No users found.')).toBeTruthy();
   });
 

@@ -2,7 +2,8 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
-import { Avatar, Button, Card, HelperText, Icon, Searchbar, SegmentedButtons, Text, TextInput } from 'react-native-paper';
+import { Avatar, Button, Card, HelperText, Icon, Searchbar, SegmentedButtons, TextInput } from 'react-native-paper';
+import { AppText as Text } from '../../core/theme/app_text';
 
 import { appScaffoldMessengerKey } from '../../app_messenger';
 import type { RootRoutes, teamCreatePageRoute } from '../../app_routes';
@@ -19,6 +20,7 @@ import type { TeamUserSummary } from '../../models/team';
 import { AppScaffold } from '../components/app_scaffold';
 import { TeamPicture } from './team_picture';
 import { defaultTeamGame, profileEligibilityMessage, teamCategories, teamPictureAddress } from './team_rules';
+import { screenErrorText } from '../../core/utils/service_exception';
 
 const SEARCH_DELAY_MS = 250;
 const SNACK_BAR_MS = 4000;
@@ -114,7 +116,7 @@ export function TeamCreatePage({ gameName: givenGame }: { gameName?: string }) {
       } catch (failure) {
         if (!stillShown() || load !== loads.current) return;
         setLoading(false);
-        setError(String(failure));
+        setError(screenErrorText(failure));
       }
     },
     [teamService, stillShown],
@@ -140,7 +142,7 @@ export function TeamCreatePage({ gameName: givenGame }: { gameName?: string }) {
     } catch (failure) {
       if (!stillShown() || search !== searches.current) return;
       setResults([]);
-      showMessage(String(failure));
+      showMessage(screenErrorText(failure));
     }
   };
 
@@ -206,7 +208,7 @@ export function TeamCreatePage({ gameName: givenGame }: { gameName?: string }) {
       await validateImageUploadSize(path);
       if (stillShown()) setPickedLogo(path);
     } catch (failure) {
-      if (stillShown()) showMessage(failure instanceof ImageUploadSizeException ? failure.message : String(failure));
+      if (stillShown()) showMessage(failure instanceof ImageUploadSizeException ? failure.message : screenErrorText(failure));
     }
   };
 
@@ -226,7 +228,7 @@ export function TeamCreatePage({ gameName: givenGame }: { gameName?: string }) {
       setPickedLogo(null);
       showMessage('Team details saved.');
     } catch (failure) {
-      if (stillShown()) showMessage(String(failure));
+      if (stillShown()) showMessage(screenErrorText(failure));
     } finally {
       savingNow.set(false);
       if (stillShown()) setSaving(false);
@@ -250,7 +252,7 @@ export function TeamCreatePage({ gameName: givenGame }: { gameName?: string }) {
       showMessage('Invite sent.');
       handleSearchChanged(current.current.search);
     } catch (failure) {
-      if (stillShown()) showMessage(String(failure));
+      if (stillShown()) showMessage(screenErrorText(failure));
     } finally {
       invitingNow.set(false);
       if (stillShown()) setInviting(false);
@@ -377,7 +379,7 @@ export function TeamCreatePage({ gameName: givenGame }: { gameName?: string }) {
               <View key={`${player.id}-${index}`} style={styles.row} testID={`team-player-${player.id}`}>
                 <Avatar.Icon size={40} icon="account" />
                 <View style={styles.fill}>
-                  <Text variant="bodyMedium">{player.name}</Text>
+                  <Text variant="bodyMedium" numberOfLines={1}>{player.name}</Text>
                   <Text variant="bodySmall" style={{ color: colors.onSurfaceVariant }}>
                     {player.uid}
                   </Text>

@@ -1,5 +1,5 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { failed, ok, registryContext } from '../../../test_support/registry_context';
 import { renderPage, type RenderedPage } from '../../../test_support/render_page';
@@ -77,8 +77,8 @@ describe('TeamPage', () => {
     for (const name of ['spaced', 'fpa', 'mixed', 'moba']) {
       expect(screen.queryByText(name) !== null).toBe(shown.includes(name));
     }
-    expect(screen.getByText(`${shown.length} teams`)).toBeTruthy();
-    expect(screen.getByText('1 invitations')).toBeTruthy();
+    expect(screen.getByText(shown.length === 1 ? '1 team' : `${shown.length} teams`)).toBeTruthy();
+    expect(screen.getByText('1 invitation')).toBeTruthy();
     expect(screen.queryByText(category === GameCategory.fpa ? 'mlbb crew' : 'pubg crew')).toBeNull();
   });
 
@@ -118,6 +118,13 @@ describe('TeamPage', () => {
     expect(card.queryByRole('button', { name: 'Edit team' })).toBeNull();
   });
 
+  it('draws a member\'s Burmese name in the Myanmar font, on one line', async () => {
+    await open(GameCategory.fpa, state([team('pubg', { members: [{ role: 'owner', user: user('2', 'သီတာ', '') }] })]));
+    const name = within(screen.getByTestId('team-card-pubg')).getByText('သီတာ');
+    expect(StyleSheet.flatten(name.props.style).fontFamily).toBe('Noto Sans Myanmar');
+    expect(name.props.numberOfLines).toBe(1);
+  });
+
   it('hides every game\'s teams while a leave runs and shows the reloaded list after it', async () => {
     const page = await open(
       GameCategory.moba,
@@ -145,7 +152,7 @@ describe('TeamPage', () => {
     fireEvent.press(button('Accept'));
     await page.flush();
     expect(screen.getByText('mlbb crew')).toBeTruthy();
-    expect(screen.getByText('Exception: Accept failed: HTTP 422 - Team is full.')).toBeTruthy();
+    expect(screen.getByText('Accept failed: HTTP 422 - Team is full.')).toBeTruthy();
     expect(isDisabled('Accept')).toBe(false);
     expect(isDisabled('Reject')).toBe(false);
     expect(page.backend.types.filter((type) => type === 'fetch_team_state')).toHaveLength(1);
@@ -156,7 +163,7 @@ describe('TeamPage', () => {
     page.backend.enqueue('delete_team', ok());
     fireEvent.press(button('Delete team'));
     await page.flush();
-    expect(screen.getByText('Exception: Team failed: HTTP 500')).toBeTruthy();
+    expect(screen.getByText('Team failed: HTTP 500')).toBeTruthy();
     expect(screen.queryByTestId('team-page-list')).toBeNull();
     expect(screen.getByText('Team deleted.')).toBeTruthy();
     expect(page.backend.requestsOf('delete_team').map((request) => request.data)).toEqual([{ gameName: 'mlbb' }]);
@@ -192,7 +199,7 @@ describe('TeamPage', () => {
 
   it('shows a failed first load as its text alone, keeping the create button', async () => {
     await open(GameCategory.fpa, failed('Team failed: HTTP 503'));
-    expect(screen.getByText('Exception: Team failed: HTTP 503')).toBeTruthy();
+    expect(screen.getByText('Team failed: HTTP 503')).toBeTruthy();
     expect(screen.queryByText('Your teams')).toBeNull();
     expect(screen.getByTestId('team-create-fab')).toBeTruthy();
   });

@@ -2,7 +2,8 @@ import { useNavigation } from '@react-navigation/native';
 import { useAtomValue } from 'jotai';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Chip, FAB, Text } from 'react-native-paper';
+import { Chip, FAB } from 'react-native-paper';
+import { AppText as Text } from '../../core/theme/app_text';
 
 import { appScaffoldMessengerKey } from '../../app_messenger';
 import { GameCategory } from '../../core/constants/game_categories';
@@ -19,6 +20,8 @@ import { VirtualList } from '../components/virtual_list';
 import { openTeamCreatePage } from './open_team_pages';
 import { EmptyTeamCard, IncomingInvitesCard, TeamCard } from './team_cards';
 import { matchesTeamCategory, teamCategories, withoutInvite, withoutTeam, withoutTeams } from './team_rules';
+import { screenErrorText } from '../../core/utils/service_exception';
+import { countText } from '../../core/utils/count_text';
 
 const drawer = mainDrawer({ activeItem: MainDrawerItem.team });
 
@@ -59,7 +62,7 @@ export function TeamPage() {
       setError(null);
     } catch (failure) {
       if (!stillShown() || load !== loads.current) return;
-      setError(String(failure));
+      setError(screenErrorText(failure));
     }
     setLoading(false);
   }, [teamService, stillShown, setTeamState]);
@@ -100,7 +103,7 @@ export function TeamPage() {
     } catch (failure) {
       if (!stillShown()) return;
       setTeamState(remembered);
-      showNotification(String(failure));
+      showNotification(screenErrorText(failure));
     } finally {
       busyNow.set(false);
       if (stillShown()) setBusy(false);
@@ -152,8 +155,8 @@ export function TeamPage() {
           <>
             <SectionHeader title="Your teams" subtitle="Manage your squads and invitations." />
             <View style={styles.chips}>
-              <Chip icon="account-group">{`${teams.length} teams`}</Chip>
-              <Chip icon="email-outline">{`${invites.length} invitations`}</Chip>
+              <Chip icon="account-group">{countText(teams.length, 'team')}</Chip>
+              <Chip icon="email-outline">{countText(invites.length, 'invitation')}</Chip>
             </View>
             {teams.length === 0 ? <EmptyTeamCard category={category} /> : null}
           </>

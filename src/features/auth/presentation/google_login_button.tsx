@@ -1,6 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
-import { ActivityIndicator, Text, TouchableRipple } from 'react-native-paper';
+import { ActivityIndicator, TouchableRipple } from 'react-native-paper';
+import { AppText as Text } from '../../../core/theme/app_text';
 
 import { appFontFamily } from '../../../core/theme/app_fonts';
 import { withAlpha } from '../../../core/theme/app_theme';

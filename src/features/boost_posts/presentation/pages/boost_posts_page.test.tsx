@@ -209,6 +209,6 @@ describe('the Own and Joined views', () => {
     shown.backend.on('delete_boost_post', fail('Boost has a booster.'));
     await deleteOwn(shown, 'Delete');
     expect(cardIds()).toEqual(['a']);
-    expect(screen.getByText('Exception: Boost has a booster.')).toBeTruthy();
+    expect(screen.getByText('Boost has a booster.')).toBeTruthy();
   });
 });

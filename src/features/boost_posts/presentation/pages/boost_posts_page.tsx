@@ -26,6 +26,7 @@ import { useVisibleFeedPosts } from '../../../posts/presentation/pages/use_visib
 import { joinedBoostPostsProvider, myBoostPostsProvider, postServiceProvider } from '../../../posts/providers/post_providers';
 import { boostPostsFeedControllerProvider } from '../../providers/boost_post_providers';
 import { userBoostPosts, visibleBoostFeedPosts } from './boost_posts_rules';
+import { screenErrorText } from '../../../../core/utils/service_exception';
 
 // Stand-in for the signed-out case, where no per-user provider exists.
 const NO_POSTS = atom<readonly GamePost[] | null>(null);
@@ -108,7 +109,7 @@ function BoostCategoryPosts({ category, categoryKey }: BoostCategoryPostsProps) 
     } catch (error) {
       if (!stillShown()) return;
       deleting.remove(post.id);
-      showRootSnackBar(String(error));
+      showRootSnackBar(screenErrorText(error));
     }
   };
 
@@ -130,7 +131,7 @@ function BoostCategoryPosts({ category, categoryKey }: BoostCategoryPostsProps) 
 
   if (feed.isLoading && feed.items.length === 0) return <View testID="boost-feed-loading" />;
   if (feed.errorMessage !== undefined && feed.items.length === 0) {
-    return <EmptyState title="Failed to load" message={feed.errorMessage} icon="alert-circle-outline" />;
+    return <EmptyState title="Failed to load" message={screenErrorText(feed.errorMessage)} icon="alert-circle-outline" />;
   }
 
   return (
@@ -184,7 +185,7 @@ function UserBoostPosts({ view, userId, categoryKey, switcher, hiddenIds, onRefr
     return (
       <ScrollView>
         {switcher}
-        <EmptyState title="Failed to load" message={String(value.error)} icon="alert-circle-outline" />
+        <EmptyState title="Failed to load" message={screenErrorText(value.error)} icon="alert-circle-outline" />
       </ScrollView>
     );
   }

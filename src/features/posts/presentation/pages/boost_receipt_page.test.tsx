@@ -86,7 +86,7 @@ describe('BoostReceiptPage', () => {
 
   it('shows the failure with Retry, and "Receipt unavailable." needs no text', async () => {
     const shown = await showReceipt(fail('No receipt yet.'));
-    expect(screen.getByText('Exception: No receipt yet.')).toBeTruthy();
+    expect(screen.getByText('No receipt yet.')).toBeTruthy();
     shown.backend.on('fetch_boost_receipt', ok(receipt()));
     fireEvent.press(screen.getByText('Retry'));
     await shown.flush();

@@ -104,7 +104,7 @@ describe('MatchReceiptPage drawing', () => {
 
   it('shows the failure with Retry, which fetches again', async () => {
     const { shown } = await showReceipt(fail('Receipt not ready.'));
-    expect(screen.getByText('Exception: Receipt not ready.')).toBeTruthy();
+    expect(screen.getByText('Receipt not ready.')).toBeTruthy();
     shown.backend.on('fetch_match_receipt', ok(receipt()));
     fireEvent.press(screen.getByText('Retry'));
     await shown.flush();
@@ -131,8 +131,8 @@ describe('downloading the receipt image', () => {
   });
 
   it.each<[string, () => MemoryViewCapture, boolean, string]>([
-    ['a layer not laid out yet', () => new MemoryViewCapture(), false, 'Bad state: Receipt image is not ready.'],
-    ['a capture with no bytes', () => new MemoryViewCapture().enqueue(null), true, 'Bad state: Could not create the receipt image.'],
+    ['a layer not laid out yet', () => new MemoryViewCapture(), false, 'Receipt image is not ready.'],
+    ['a capture with no bytes', () => new MemoryViewCapture().enqueue(null), true, 'Could not create the receipt image.'],
   ])('%s fails with its reason and restores the button', async (_name, capture, laidOut, reason) => {
     const { shown, files } = await showReceipt(ok(receipt()), { capture: capture() });
     if (laidOut) layOut();

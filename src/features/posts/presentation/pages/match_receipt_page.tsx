@@ -15,6 +15,7 @@ import { spacing } from '../../../../core/theme/theme_tokens';
 import type { MatchReceipt } from '../../domain/match_receipt';
 import { ReceiptLoading, ReceiptPageFrame, ReceiptUnavailable, useReceiptFetch } from './receipt_page_parts';
 import { localDateTimeText, receiptPoints } from './receipt_text';
+import { screenErrorText } from '../../../../core/utils/service_exception';
 
 const RECEIPT_WIDTH = 392;
 const PIXEL_RATIO = 3;
@@ -87,7 +88,7 @@ function MatchReceiptBody({ receipt }: { receipt: MatchReceipt }) {
       const path = await savePngDownload(bytes, receiptFileName(receipt.receiptId), fileSystem);
       if (stillShown()) showRootSnackBar(`Receipt downloaded to ${path}`);
     } catch (error) {
-      if (stillShown()) showRootSnackBar(`Receipt download failed: ${String(error)}`);
+      if (stillShown()) showRootSnackBar(`Receipt download failed: ${screenErrorText(error)}`);
     } finally {
       downloading.current = false;
       if (stillShown()) setBusy(false);

@@ -12,6 +12,7 @@ import { ImageUploadSizeException, validateImageUploadSize } from '../../../../c
 import { DottedBorder } from '../../../../pages/components/dotted_border';
 import type { PostDetailPageValue } from './post_detail_context';
 import type { PickedImagePath } from './post_detail_state';
+import { screenErrorText } from '../../../../core/utils/service_exception';
 
 /** A payment proof holds one image. */
 export const PAYMENT_IMAGE_LIMIT = 1;
@@ -97,7 +98,7 @@ export async function pickPaymentImage(page: PostDetailPageValue, store: Provide
       return { paymentImagesByParticipant: images };
     });
   } catch (failure) {
-    if (page.stillShown()) showRootSnackBar(failure instanceof ImageUploadSizeException ? failure.message : String(failure));
+    if (page.stillShown()) showRootSnackBar(failure instanceof ImageUploadSizeException ? failure.message : screenErrorText(failure));
   }
 }
 

@@ -143,7 +143,7 @@ describe('answering on the post page', () => {
     page.backend.enqueue('reject_post_participant', failed('Too late.'));
     fireEvent.press(screen.getByRole('button', { name: 'Reject' }));
     await page.flush();
-    expect(await screen.findByText('Exception: Too late.')).toBeTruthy();
+    expect(await screen.findByText('Too late.')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Reject' })).toBeEnabled();
   });
 

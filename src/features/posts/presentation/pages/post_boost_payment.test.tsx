@@ -140,7 +140,7 @@ describe("the buyer's boost payment", () => {
     picker().enqueue('/mem/tmp/pay.png');
     await press(page, 'Tap to pick payment');
     await press(page, 'Submit payment proof');
-    expect(screen.getByText('Exception: Upload failed.')).toBeTruthy();
+    expect(screen.getByText('Upload failed.')).toBeTruthy();
     expect(screen.getByTestId('payment-image-tile')).toBeTruthy();
     expect(screen.getByText('Submit payment proof')).toBeTruthy();
 

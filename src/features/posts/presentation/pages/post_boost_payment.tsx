@@ -21,6 +21,7 @@ import { openBoostReceiptPage } from './open_receipt_pages';
 import { PaymentImagePicker, forgetPaymentImages, pickPaymentImage, removePaymentImage } from './payment_image_picker';
 import { usePostDetailPage } from './post_detail_context';
 import type { PickedImagePath } from './post_detail_state';
+import { screenErrorText } from '../../../../core/utils/service_exception';
 
 /** The boost is priced in wallet points: the server settles it when the booster confirms. */
 export function isPointPricedBoost(post: GamePost): boolean {
@@ -169,7 +170,7 @@ export function BoostOwnerPaymentSection() {
         showRootSnackBar('Boost payment receipt submitted.');
       }
     } catch (error) {
-      if (page.stillShown()) showRootSnackBar(String(error));
+      if (page.stillShown()) showRootSnackBar(screenErrorText(error));
     } finally {
       sending.current = false;
       if (page.stillShown()) page.update({ submittingOwnerProof: false });
@@ -211,7 +212,7 @@ export function BoostParticipantPaymentSection() {
       store.set(postChatThreadProvider(page.postChatTarget));
       if (page.stillShown()) showRootSnackBar('Post creator notified.');
     } catch (error) {
-      if (page.stillShown()) showRootSnackBar(String(error));
+      if (page.stillShown()) showRootSnackBar(screenErrorText(error));
     } finally {
       sending.current = false;
       if (page.stillShown()) page.update({ reportingBoostCompletion: false });

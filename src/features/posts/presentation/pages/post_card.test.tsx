@@ -259,6 +259,16 @@ describe('PostCard', () => {
     });
   });
 
+  it('clamps a long note and ends a long name with an ellipsis in a list, and shows the note whole on its page', async () => {
+    const note = 'Long run notes. '.repeat(125).trim();
+    const post = moba({ note, user: { name: 'A very long player name that cannot fit on one row of a card' } });
+    const page = await showCard({ post });
+    expect(card().getByText(note).props.numberOfLines).toBe(4);
+    expect(card().getByText(post.userName ?? '').props.numberOfLines).toBe(1);
+    page.rerender(<PostCard post={post} openDetailsOnTap={false} />);
+    expect(card().getByText(note).props.numberOfLines).toBeUndefined();
+  });
+
   it('opens nothing when the taps are off', async () => {
     const page = await showCard({ post: moba({ note: 'gg' }), openDetailsOnTap: false, enableAuthorTap: false });
     fireEvent.press(card().getByText('gg'));

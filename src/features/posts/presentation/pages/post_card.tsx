@@ -197,7 +197,7 @@ function WowSessionSummary({ post, joinProfile }: { post: GamePost; joinProfile?
         <SmallText>{lines.regionLabel}</SmallText>
       </View>
       <SmallText>{lines.payLine}</SmallText>
-      <SmallText>{lines.hourLimitLine}</SmallText>
+      {lines.hourLimitLine === null ? null : <SmallText>{lines.hourLimitLine}</SmallText>}
       {lines.dungeons.map((dungeon) => (
         <View key={dungeon.label} style={styles.row}>
           {dungeon.icon === null ? null : <AppAssetImage path={dungeon.icon} width={SMALL_ICON} height={SMALL_ICON} />}
@@ -211,8 +211,8 @@ function WowSessionSummary({ post, joinProfile }: { post: GamePost; joinProfile?
         )}
         <SmallText>{lines.realmLabel}</SmallText>
       </View>
-      <SmallText style={styles.bold}>{lines.creditLine}</SmallText>
-      <SmallText style={styles.bold}>{lines.kataLine}</SmallText>
+      {lines.creditLine === null ? null : <SmallText style={styles.bold}>{lines.creditLine}</SmallText>}
+      {lines.kataLine === null ? null : <SmallText style={styles.bold}>{lines.kataLine}</SmallText>}
       <Divider style={styles.innerDivider} />
       {lines.lookingFor.length === 0 ? null : (
         <View style={[styles.row, styles.wrap]}>
@@ -225,11 +225,15 @@ function WowSessionSummary({ post, joinProfile }: { post: GamePost; joinProfile?
           ))}
         </View>
       )}
-      <SmallText>GP:</SmallText>
-      <View style={[styles.row, styles.wrap]}>
-        <SmallText style={styles.bold}>{lines.signupsLine}</SmallText>
-        {lines.classIcon === null ? null : <AppAssetImage path={lines.classIcon} width={ROLE_ICON} height={ROLE_ICON} />}
-      </View>
+      {lines.signupsLine === null && lines.classIcon === null ? null : (
+        <>
+          <SmallText>GP:</SmallText>
+          <View style={[styles.row, styles.wrap]}>
+            {lines.signupsLine === null ? null : <SmallText style={styles.bold}>{lines.signupsLine}</SmallText>}
+            {lines.classIcon === null ? null : <AppAssetImage path={lines.classIcon} width={ROLE_ICON} height={ROLE_ICON} />}
+          </View>
+        </>
+      )}
     </View>
   );
 }
@@ -485,6 +489,9 @@ function CardPrice({ post, viewer }: { post: GamePost; viewer: PostCardViewer })
   return <PointAmount amount={post.pointsLabel} textStyle={styles.bold} />;
 }
 
+// A card in a list shows the start of a long note; the post's page shows it whole.
+const CLAMPED_NOTE_LINES = 4;
+
 function PostCardView({
   post,
   enableAuthorTap = true,
@@ -550,7 +557,9 @@ function PostCardView({
           avatar
         )}
         <View style={styles.grow}>
-          <Text variant="titleSmall">{name}</Text>
+          <Text variant="titleSmall" numberOfLines={1}>
+            {name}
+          </Text>
           {isWow ? null : <SmallText>{gameDisplayName(post.gameName)}</SmallText>}
         </View>
         {isOwnerView && post.pendingParticipantCount > 0 ? (
@@ -558,7 +567,7 @@ function PostCardView({
         ) : null}
       </View>
       <CardKindLine post={post} clock={clock} />
-      {note === '' ? null : <Text>{note}</Text>}
+      {note === '' ? null : <Text numberOfLines={openDetailsOnTap ? CLAMPED_NOTE_LINES : undefined}>{note}</Text>}
       {showWowSummary && isWow ? (
         <WowSessionBox post={post}>
           <WowSessionSummary post={post} joinProfile={joinProfile} />
@@ -603,7 +612,9 @@ export function PostConfirmationSummary({ post, clock = systemClock }: { post: G
       <View style={styles.row}>
         <AuthorAvatar path={post.userAvatar} size={SUMMARY_AVATAR_SIZE} />
         <View style={styles.grow}>
-          <Text variant="titleSmall">{post.userName ?? 'Player'}</Text>
+          <Text variant="titleSmall" numberOfLines={1}>
+            {post.userName ?? 'Player'}
+          </Text>
           <SmallText>{gameDisplayName(post.gameName)}</SmallText>
         </View>
       </View>
@@ -612,7 +623,7 @@ export function PostConfirmationSummary({ post, clock = systemClock }: { post: G
           <SmallText>
             {`${buildWowPostTypeLabel(post) ?? post.format.trim().toUpperCase()} • ${formatPostAge(post.createdAt.epochMs, clock)}`}
           </SmallText>
-          {note === '' ? null : <Text>{note}</Text>}
+          {note === '' ? null : <Text numberOfLines={CLAMPED_NOTE_LINES}>{note}</Text>}
           <WowSessionBox post={post}>
             <WowSessionSummary post={post} />
             {replacement === '' ? null : (
@@ -629,7 +640,7 @@ export function PostConfirmationSummary({ post, clock = systemClock }: { post: G
         <>
           {post.gameCategory === 'moba' ? <MobaRoleRow role={post.role} /> : null}
           <SmallText>{challengeFormatLabel(post)}</SmallText>
-          {note === '' ? null : <Text>{note}</Text>}
+          {note === '' ? null : <Text numberOfLines={CLAMPED_NOTE_LINES}>{note}</Text>}
           <View style={styles.end}>
             {isBoostPost(post) ? <BoostPrice post={post} /> : <PointAmount amount={post.pointsLabel} textStyle={styles.bold} />}
           </View>

@@ -69,11 +69,11 @@ describe('kinds of post and ages', () => {
   const NOW = Date.UTC(2025, 4, 10, 12);
   it.each<[number, string]>([
     [59_000, 'just now'],
-    [60_000, '1 mins ago'],
+    [60_000, '1 min ago'],
     [59 * 60_000, '59 mins ago'],
-    [61 * 60_000, '1 hrs ago'],
+    [61 * 60_000, '1 hr ago'],
     [23.9 * 3_600_000, '23 hrs ago'],
-    [25 * 3_600_000, '1 days ago'],
+    [25 * 3_600_000, '1 day ago'],
     [-3_600_000, 'just now'],
   ])('a post created %p ms ago reads %p', (ago, age) => {
     expect(formatPostAge(NOW - ago, new ManualClock(NOW))).toBe(age);
@@ -391,7 +391,7 @@ describe('WoW session summary', () => {
       regionFlag: '🇪🇺',
       regionLabel: 'EU Retail',
       payLine: '- 25k min avg pay',
-      hourLimitLine: '- 2hrhr per limit',
+      hourLimitLine: '- 2hr per limit',
       dungeons: [
         { label: 'Skyreach ×2', icon: 'lib/assets/wow/dungeons/SR.png' },
         { label: 'Pit of Saron', icon: 'lib/assets/wow/dungeons/PoS.png' },
@@ -410,20 +410,20 @@ describe('WoW session summary', () => {
     });
   });
 
-  it('shows "--" for every missing value and the US region by default', () => {
+  it('shows "--" for a missing pay or realm, leaves out the other lines without a value, US by default', () => {
     const lines = wowSessionSummaryLines(wow({ note_key: true }));
     expect(lines).toMatchObject({
       regionFlag: '🇺🇸',
       regionLabel: 'US Retail',
       payLine: '- -- min avg pay',
-      hourLimitLine: '- --hr per limit',
+      hourLimitLine: null,
       dungeons: [],
       factionIcon: null,
       realmLabel: '--',
-      creditLine: '-- credit',
-      kataLine: '-- kata',
+      creditLine: null,
+      kataLine: null,
       lookingFor: [],
-      signupsLine: '-- signups',
+      signupsLine: null,
       classIcon: null,
     });
   });
@@ -432,6 +432,24 @@ describe('WoW session summary', () => {
     const lines = (quantity: unknown) => wowSessionSummaryLines(wow({ buyer_key: 'Skyreach', quantity }))?.dungeons;
     expect(lines('3.7')).toEqual([{ label: 'Skyreach ×3', icon: 'lib/assets/wow/dungeons/SR.png' }]);
     expect(lines(-2)).toEqual([{ label: 'Skyreach', icon: 'lib/assets/wow/dungeons/SR.png' }]);
+  });
+
+  it.each<[JsonMap, string]>([
+    [{ timing_requirement: 2 }, '- 2hr per limit'],
+    [{ timing_requirement: '1.5' }, '- 1.5hr per limit'],
+    [{ timing_requirement: '2 hr' }, '- 2hr per limit'],
+    [{ timing_requirement: 'Required' }, '- Required per limit'],
+    [{ raid_start_time: '20:00 CET' }, '- 20:00 CET per limit'],
+  ])('the hour limit line of %j reads %p, with "hr" only after a bare number', (details, line) => {
+    expect(wowSessionSummaryLines(wow(details))?.hourLimitLine).toBe(line);
+  });
+
+  it.each<[number, string]>([
+    [1, '1 signup'],
+    [0, '0 signups'],
+    [12, '12 signups'],
+  ])('%p sign-ups read %p', (count, line) => {
+    expect(wowSessionSummaryLines(wow({ note_key: true }, { participant_count: count }))?.signupsLine).toBe(line);
   });
 
   it.each<[JsonMap, string | null]>([

@@ -5,6 +5,7 @@ import { isJsonMap, isPresent, textOf, type JsonMap } from '../../../../core/par
 import { systemClock, type Clock } from '../../../../core/platform/clock';
 import { boostUnitLabel } from '../../domain/boost_price_unit';
 import type { GamePost } from '../../domain/game_post';
+import { countText } from '../../../../core/utils/count_text';
 
 /*
  * What a post card shows, as pure functions of the post, the viewer's WoW profiles and identity. The card, the
@@ -48,13 +49,13 @@ const MINUTE_MS = 60_000;
 const HOUR_MS = 60 * MINUTE_MS;
 const DAY_MS = 24 * HOUR_MS;
 
-/** How long ago, in whole units and without singular forms: "just now", "5 mins ago", "1 hrs ago", "2 days ago". */
+/** How long ago, in whole units, singular for one: "just now", "1 min ago", "5 mins ago", "1 hr ago", "2 days ago". */
 export function formatPostAge(createdAtMs: number, clock: Clock = systemClock): string {
   const elapsed = Math.max(0, clock.now() - createdAtMs);
   if (elapsed < MINUTE_MS) return 'just now';
-  if (elapsed < HOUR_MS) return `${Math.trunc(elapsed / MINUTE_MS)} mins ago`;
-  if (elapsed >= DAY_MS) return `${Math.trunc(elapsed / DAY_MS)} days ago`;
-  return `${Math.trunc(elapsed / HOUR_MS)} hrs ago`;
+  if (elapsed < HOUR_MS) return `${countText(Math.trunc(elapsed / MINUTE_MS), 'min')} ago`;
+  if (elapsed >= DAY_MS) return `${countText(Math.trunc(elapsed / DAY_MS), 'day')} ago`;
+  return `${countText(Math.trunc(elapsed / HOUR_MS), 'hr')} ago`;
 }
 
 /** The catalogue name of a game id, else the id itself. */
@@ -764,15 +765,16 @@ export interface WowSessionSummaryLines {
   /** "EU Retail" */
   regionLabel: string;
   payLine: string;
-  hourLimitLine: string;
+  /** Null when the post sets no limit, like the credit, kata and sign-ups lines. */
+  hourLimitLine: string | null;
   dungeons: WowSessionDungeonLine[];
   factionIcon: string | null;
   realmLabel: string;
-  creditLine: string;
-  kataLine: string;
+  creditLine: string | null;
+  kataLine: string | null;
   /** Empty when no role asks for players: then the "LF:" line is not shown. */
   lookingFor: WowSessionRoleItem[];
-  signupsLine: string;
+  signupsLine: string | null;
   classIcon: string | null;
 }
 
@@ -787,23 +789,39 @@ export function wowSessionSummaryLines(post: GamePost, joinProfile?: JsonMap | n
     regionFlag: region.flag,
     regionLabel: `${region.region} ${region.version}`,
     payLine: `- ${buildWowMinAvgPayLabel(post) ?? '--'} min avg pay`,
-    hourLimitLine: `- ${buildWowHourLimitLabel(post) ?? '--'}hr per limit`,
+    hourLimitLine: wowHourLimitLine(buildWowHourLimitLabel(post)),
     dungeons: [...buildWowKeySessions(post)].map(([name, count]) => ({
       label: count > 1 ? `${name} ×${count}` : name,
       icon: wowDungeonIconAsset(name),
     })),
     factionIcon: buildWowFactionIcon(post),
     realmLabel: buildWowRealmLabel(post) ?? '--',
-    creditLine: `${buildWowCreditLabel(post) ?? '--'} credit`,
-    kataLine: `${buildWowKataLabel(post) ?? '--'} kata`,
+    creditLine: lineOf(buildWowCreditLabel(post), 'credit'),
+    kataLine: lineOf(buildWowKataLabel(post), 'kata'),
     lookingFor: WOW_ROLE_KEYS.filter((role) => post.wowRequiredRoleCount(role) > 0).map((role) => ({
       role,
       icon: wowRoleIconAsset(ROLE_NAME_OF_KEY[role]),
       label: `${post.wowFilledRoleCount(role)}/${post.wowRequiredRoleCount(role)}`,
     })),
-    signupsLine: `${buildWowSignupCount(post) ?? '--'} signups`,
+    signupsLine: signupsLine(buildWowSignupCount(post)),
     classIcon: joinProfile === null || joinProfile === undefined ? null : buildWowClassIconPath(textOf(joinProfile.class)),
   };
+}
+
+// A limit may be a number of hours ("2", "2hr") or a free text ("Required", "20:00 CET"): only a bare number takes
+// the unit, so no line reads "2hrhr" or "Requiredhr".
+function wowHourLimitLine(limit: string | null): string | null {
+  if (limit === null) return null;
+  return /^\d+(?:[.,]\d+)?$/.test(limit) ? `- ${limit}hr per limit` : `- ${limit} per limit`;
+}
+
+function lineOf(value: string | null, unit: string): string | null {
+  return value === null ? null : `${value} ${unit}`;
+}
+
+function signupsLine(count: string | null): string | null {
+  if (count === null) return null;
+  return count === '1' ? '1 signup' : `${count} signups`;
 }
 
 function wholeNumberIn(map: JsonMap, key: WowRoleKey): number {

@@ -74,7 +74,7 @@ describe('the result card', () => {
     page.backend.enqueue('submit_challenge_result', failed('Match not finished.'));
     fireEvent.press(button('I lost'));
     await page.flush();
-    expect(await screen.findByText('Exception: Match not finished.')).toBeTruthy();
+    expect(await screen.findByText('Match not finished.')).toBeTruthy();
     expect(page.backend.requestsOf('submit_challenge_result')[0].data).toMatchObject({ result: 'lose' });
     expect(button('I lost')).toBeEnabled();
   });

@@ -354,7 +354,7 @@ describe('submission', () => {
     expect(isEnabled()).toBe(false);
     held.release(fail('Not enough points in your wallet.'));
     await page.flush();
-    expect(screen.getByText('Exception: Not enough points in your wallet.')).toBeTruthy();
+    expect(screen.getByText('Not enough points in your wallet.')).toBeTruthy();
     expect(isEnabled()).toBe(true);
     expect(screen.getByTestId('post-create-points').props.value).toBe('10');
   });

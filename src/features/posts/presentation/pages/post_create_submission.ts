@@ -15,7 +15,7 @@ import {
   walletProvider,
   wowProfilesProvider,
 } from '../../../../core/providers/user_data_providers';
-import { ServiceException } from '../../../../core/utils/service_exception';
+import { screenErrorText, ServiceException } from '../../../../core/utils/service_exception';
 import type { TeamState } from '../../../../models/team';
 import { boostPostsFeedControllerProvider, boostPostsRepositoryProvider } from '../../../boost_posts/providers/boost_post_providers';
 import type { GamePost } from '../../domain/game_post';
@@ -315,7 +315,7 @@ export async function submitPost(submission: PostSubmission, showMessage: (text:
     submission.close(isEditingWowPost(submission.input));
     return confirmation(submission, response.data ?? null);
   } catch (error) {
-    message(String(error));
+    message(screenErrorText(error));
     return null;
   } finally {
     if (screen.stillShown()) submission.setSubmitting(false);

@@ -112,7 +112,7 @@ describe('a new WoW post', () => {
     context.backend.on('create_post', fail('Total payment for all runs is required.'));
     await submit(page);
     await page.advance(500);
-    expect(screen.getByText('Exception: Total payment for all runs is required.')).toBeTruthy();
+    expect(screen.getByText('Total payment for all runs is required.')).toBeTruthy();
     expect(screen.getByLabelText('Total Payment for All Runs').props.value).toBe('900');
     expect(page.navigation.current()?.name).toBe(postCreatePageRoute);
   });

@@ -177,7 +177,7 @@ describe('PostHistoryPage', () => {
   it('shows the failure and Retry reloads both lists', async () => {
     const shown: RenderedPage = await showHistory({ team: true, history: fail('Server down') });
     expect(screen.getByText('Failed to load team history.')).toBeTruthy();
-    expect(screen.getByText('Exception: Server down')).toBeTruthy();
+    expect(screen.getByText('Server down')).toBeTruthy();
     const reviewReads = shown.backend.requestsOf('fetch_user_reviews').length;
     shown.backend.on('fetch_bootstrap_game_history', ok({ items: [match('t', { format: '5v5' })], page: {} }));
     fireEvent.press(screen.getByText('Retry'));

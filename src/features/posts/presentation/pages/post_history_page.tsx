@@ -39,6 +39,7 @@ import {
   type HistoryOutcome,
 } from './post_history_rules';
 import { localDateTimeText } from './receipt_text';
+import { screenErrorText } from '../../../../core/utils/service_exception';
 
 const soloDrawer = mainDrawer({ activeItem: MainDrawerItem.postHistory });
 const teamDrawer = mainDrawer({ activeItem: MainDrawerItem.teamHistory });
@@ -116,7 +117,7 @@ function HistoryContent({ mode, userId, category }: { mode: Mode; userId: string
           {`Failed to load ${mode.team ? 'team' : 'post'} history.`}
         </Text>
         <Text variant="bodySmall" style={styles.centredText}>
-          {failure === null ? '' : String(failure.error)}
+          {failure === null ? '' : screenErrorText(failure.error)}
         </Text>
         <Button
           mode="contained-tonal"

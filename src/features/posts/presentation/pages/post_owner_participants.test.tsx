@@ -138,7 +138,7 @@ describe('accepting and rejecting', () => {
     expect(shownIds()).toEqual(['r1', 'r3']);
     reject.release(failed('Not allowed.'));
     await page.flush();
-    expect(await screen.findByText('Exception: Not allowed.')).toBeTruthy();
+    expect(await screen.findByText('Not allowed.')).toBeTruthy();
     expect(shownIds()).toEqual(['r1', 'r2', 'r3']);
     expect(page.backend.requestsOf('owner_reject_post_participant')[0].data).toEqual({ postId: 'p1', participantId: 'r2' });
   });

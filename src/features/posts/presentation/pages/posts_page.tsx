@@ -56,6 +56,7 @@ import {
   userListPosts,
   visibleFeedPosts,
 } from './posts_page_rules';
+import { screenErrorText } from '../../../../core/utils/service_exception';
 
 export enum PostsView {
   feed = 'feed',
@@ -363,7 +364,7 @@ function CategoryPosts({ category, categoryKey }: CategoryPostsProps) {
     } catch (error) {
       if (!stillShown()) return;
       deleting.remove(post.id);
-      showRootSnackBar(String(error instanceof Error ? error.message : error));
+      showRootSnackBar(screenErrorText(error));
     }
   };
 

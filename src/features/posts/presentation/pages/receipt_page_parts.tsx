@@ -10,6 +10,7 @@ import { useAppTheme } from '../../../../core/theme/use_app_theme';
 import { AppBarBackButton } from '../../../../pages/components/app_bar_back_button';
 import type { PostService } from '../../data/post_service';
 import { postServiceProvider } from '../../providers/post_providers';
+import { screenErrorText } from '../../../../core/utils/service_exception';
 
 export type ReceiptLoad<T> =
   | { readonly kind: 'loading' }
@@ -25,7 +26,7 @@ export function useReceiptFetch<T>(fetch: (service: PostService) => Promise<T>):
     let current = true;
     fetch(store.get(postServiceProvider)).then(
       (receipt) => current && setLoad({ attempt, value: { kind: 'data', receipt } }),
-      (error: unknown) => current && setLoad({ attempt, value: { kind: 'error', text: String(error) } }),
+      (error: unknown) => current && setLoad({ attempt, value: { kind: 'error', text: screenErrorText(error) } }),
     );
     return () => {
       current = false;

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { AppText as Text } from '../../../../core/theme/app_text';
 
 import { parseStrictInt } from '../../../../core/parsers/numbers';
 import { withAlpha } from '../../../../core/theme/app_theme';

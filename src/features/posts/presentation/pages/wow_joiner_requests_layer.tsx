@@ -10,7 +10,8 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { ActivityIndicator, Appbar, Button, Card, Icon, Portal, Text } from 'react-native-paper';
+import { ActivityIndicator, Appbar, Button, Card, Icon, Portal } from 'react-native-paper';
+import { AppText as Text } from '../../../../core/theme/app_text';
 
 import { screenErrorText } from '../../../../core/hooks/use_async_value';
 import { useAppTheme } from '../../../../core/theme/use_app_theme';

@@ -2,7 +2,8 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { atom, useStore, type Atom } from 'jotai';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
-import { IconButton, Text } from 'react-native-paper';
+import { IconButton } from 'react-native-paper';
+import { AppText as Text } from '../../../../core/theme/app_text';
 
 import { resolveBackendMediaUrl } from '../../../../core/config/backend_urls';
 import { useAsyncValue } from '../../../../core/hooks/use_async_value';

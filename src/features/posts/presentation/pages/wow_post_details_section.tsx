@@ -1,5 +1,6 @@
 import { StyleSheet, View } from 'react-native';
-import { Card, Divider, Text } from 'react-native-paper';
+import { Card, Divider } from 'react-native-paper';
+import { AppText as Text } from '../../../../core/theme/app_text';
 
 import { useAppTheme } from '../../../../core/theme/use_app_theme';
 import { AppAssetImage } from '../../../../pages/components/app_asset_image';

@@ -1,7 +1,8 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { memo, useState } from 'react';
 import { Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
-import { Button, Card, Text } from 'react-native-paper';
+import { Button, Card } from 'react-native-paper';
+import { AppText as Text } from '../../../../core/theme/app_text';
 import Svg, { Defs, FeGaussianBlur, Filter, Path } from 'react-native-svg';
 
 import { withAlpha } from '../../../../core/theme/app_theme';

@@ -1,7 +1,8 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useState, type ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
-import { Button, Divider, Text } from 'react-native-paper';
+import { Button, Divider } from 'react-native-paper';
+import { AppText as Text } from '../../../../core/theme/app_text';
 
 import { appScaffoldMessengerKey } from '../../../../app_messenger';
 import { resolveBackendMediaUrl } from '../../../../core/config/backend_urls';

@@ -131,7 +131,7 @@ describe('Ready card', () => {
     page.backend.on('ready_wow_post', fail('The roster is not full.'));
     fireEvent.press(readyButton());
     await page.flush();
-    expect(screen.getByText('Exception: The roster is not full.')).toBeTruthy();
+    expect(screen.getByText('The roster is not full.')).toBeTruthy();
     expect(screen.getByText('Ready')).toBeTruthy();
     expect(isDisabled(readyButton())).toBe(false);
     expect(log.events).toEqual([]);
@@ -188,7 +188,7 @@ describe('kick', () => {
     fireEvent.press(screen.getByTestId('kick-Ko Zaw'));
     await page.flush();
     await typeAndKick(page, ' Left the key early ');
-    expect(screen.getByText('Exception: Not allowed.')).toBeTruthy();
+    expect(screen.getByText('Not allowed.')).toBeTruthy();
     expect(log.events).toEqual([]);
 
     page.backend.on('kick_wow_post_participant', ok({}, 'Booster removed.'));

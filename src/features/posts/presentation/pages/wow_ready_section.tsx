@@ -1,14 +1,15 @@
 import { useStore } from 'jotai';
 import { useRef, useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Card, Dialog, Portal, Text, TextInput } from 'react-native-paper';
+import { Button, Card, Dialog, Portal, TextInput } from 'react-native-paper';
+import { AppText as Text } from '../../../../core/theme/app_text';
 
 import { showRootSnackBar } from '../../../../app_messenger';
 import { useStillShown } from '../../../../core/hooks/use_still_shown';
 import { bumpCounter, invalidate } from '../../../../core/providers/provider_kinds';
 import { chatRefreshProvider } from '../../../../core/providers/state_providers';
 import { postChatThreadProvider, type PostChatThreadKey } from '../../../../core/providers/user_data_providers';
-import { ServiceException } from '../../../../core/utils/service_exception';
+import { screenErrorText, ServiceException } from '../../../../core/utils/service_exception';
 import type { GamePost } from '../../domain/game_post';
 import type { PostParticipant } from '../../domain/post_participant';
 import { postParticipantsProvider, postServiceProvider } from '../../providers/post_providers';
@@ -104,7 +105,7 @@ function useTextFieldDialog(): TextFieldDialogHandle {
 }
 
 function failureText(error: unknown): string {
-  return error instanceof ServiceException ? error.toString() : String(error instanceof Error ? error.message : error);
+  return screenErrorText(error);
 }
 
 // ---- The owner's Ready card and kicks

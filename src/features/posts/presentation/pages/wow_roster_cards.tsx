@@ -1,6 +1,7 @@
 import { useStore } from 'jotai';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Avatar, Button, Card, Chip, Divider, Icon, IconButton, Text, Tooltip } from 'react-native-paper';
+import { Avatar, Button, Card, Chip, Divider, Icon, IconButton, Tooltip } from 'react-native-paper';
+import { AppText as Text } from '../../../../core/theme/app_text';
 
 import { showRootSnackBar } from '../../../../app_messenger';
 import { resolveBackendMediaUrl } from '../../../../core/config/backend_urls';

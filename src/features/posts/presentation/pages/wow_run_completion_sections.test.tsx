@@ -239,7 +239,7 @@ describe("the owner's WoW payment form", () => {
     fireEvent.changeText(screen.getByTestId('wow-gold-paid-b1'), ' 250 ');
     await press(page, 'Submit payment');
     expect(page.backend.requestsOf('submit_match')[0].data).toMatchObject({ goldPaidK: 250, completedRuns: 2, paymentPaths: ['/mem/tmp/pay.png'] });
-    expect(screen.getByText('Exception: Gold amount exceeds the post budget.')).toBeTruthy();
+    expect(screen.getByText('Gold amount exceeds the post budget.')).toBeTruthy();
     expect(screen.getByText('Payment image (1/1)')).toBeTruthy();
 
     await press(page, 'Submit payment');
@@ -389,7 +389,7 @@ describe('the Rating entry and the coordination card', () => {
     expect(screen.getByText('The match started, but its group chat is still syncing.')).toBeTruthy();
     expect(screen.getAllByText('Match coordination').length).toBeGreaterThan(0);
     const page = await showPage(wowPost(), 'owner', (backend) => backend.on('fetch_chats', failed('Chat is down.')));
-    expect(screen.getByText('Exception: Chat is down.')).toBeTruthy();
+    expect(screen.getByText('Chat is down.')).toBeTruthy();
     const before = page.backend.requestsOf('fetch_chats').length;
     await press(page, 'Retry');
     expect(page.backend.requestsOf('fetch_chats').length).toBeGreaterThan(before);

@@ -34,6 +34,7 @@ import { acceptedParticipants, selectedAcceptedParticipant } from './post_partic
 import { WowPaymentReceipt, formatSchedule } from './wow_payment_receipt';
 import { wowAcceptedRoleRequirementsFulfilled } from './wow_roster_rules';
 import { boosterRunQuota, goldPaidK, hasSubmittedRuns, paymentWasStored } from './wow_run_completion_rules';
+import { countText } from '../../../../core/utils/count_text';
 
 const completedOf = (page: PostDetailPageValue) => page.post.isCompleted || page.state.postCompleted;
 
@@ -157,7 +158,7 @@ export function WowParticipantProofEntry() {
           <>
             {mismatch ? (
               <Text>
-                {`Creator confirmed ${record.wowOwnerConfirmedRuns} runs; you submitted ${record.wowClaimedRuns}. Review this amount before finishing.`}
+                {`Creator confirmed ${countText(record.wowOwnerConfirmedRuns, 'run')}; you submitted ${record.wowClaimedRuns}. Review this amount before finishing.`}
               </Text>
             ) : null}
             <Button mode="contained" disabled={state.confirmingWowReceipt} onPress={() => void confirmReceipt()}>
@@ -197,7 +198,7 @@ export function WowRunSubmissionRecord({ participant, title, quota }: WowRunSubm
             {title}
           </Text>
           <View style={[styles.pill, { backgroundColor: theme.colors.secondaryContainer }]}>
-            <Text variant="labelMedium">{`${participant.wowClaimedRuns} / ${quota} runs`}</Text>
+            <Text variant="labelMedium">{`${participant.wowClaimedRuns} / ${countText(quota, 'run')}`}</Text>
           </View>
         </View>
         {submittedAt !== undefined ? <Text variant="bodySmall">{`Submitted ${formatSchedule(submittedAt)}`}</Text> : null}
