@@ -158,6 +158,7 @@ describe('the provider-state clearer', () => {
       'boostRequestRefreshProvider',
       'postChatPlaceholdersProvider',
       'chatRefreshProvider',
+      'openedChatThreadsProvider',
       'chatSearchTriggerProvider',
       'paymentRefreshProvider',
       'optimisticPaymentHistoryProvider',

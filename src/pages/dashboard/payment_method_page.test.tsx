@@ -368,7 +368,7 @@ describe('PaymentFormPage deposits', () => {
   });
 
   it.each([
-    ['a picker that fails', () => new Error('Gallery unavailable'), 'Exception: Gallery unavailable'],
+    ['a picker that fails', () => new Error('Gallery unavailable'), 'Gallery unavailable'],
     ['a file that cannot be read', () => ['/mem/documents/gone.png'], 'A payment proof image could not be read. Pick it again.'],
   ])('shows %s and keeps the form', async (_name, script, message) => {
     const page = await depositForm();
