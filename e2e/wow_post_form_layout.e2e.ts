@@ -1,12 +1,10 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { expectAccessible } from './support/accessibility';
-import { openSignedInPage, standInApiUrl, waitForDashboard, type AppTrouble } from './support/app_pages';
-import { launchBrowser } from './support/browser';
+import { openSignedInPage, waitForDashboard, type AppTrouble } from './support/app_pages';
 import { screenshotScreen } from './support/gallery';
-import { serveStatic, type StaticServer } from './support/static_server';
-import { DIST_DIR } from './support/web_build';
 import { waitUntil } from './support/wait_until';
+import { walkSuite } from './support/walk_suite';
 
 const NO_TROUBLE: AppTrouble = { errors: [], failedRequests: [], offsiteRequests: [] };
 const WOW_STORED = `localStorage.getItem('korvanth_preferences\\\\active_game_category') === 'swow'`;
@@ -33,22 +31,10 @@ async function openWowCreatePage(page: Page): Promise<void> {
 }
 
 describe('the WoW post form: run types and sections', () => {
-  const apiUrl = standInApiUrl();
-  let browser: Browser;
-  let site: StaticServer;
-
-  beforeAll(async () => {
-    site = await serveStatic(DIST_DIR);
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await site?.close();
-  });
+  const suite = walkSuite();
 
   it('picks a run type, opens the boosters and buyers sections and enables Submit', async () => {
-    const { page, trouble } = await openSignedInPage(browser, { siteUrl: site.url, apiUrl, userId: LINKED_USER });
+    const { page, trouble } = await openSignedInPage(suite.browser, { siteUrl: suite.siteUrl, apiUrl: suite.apiUrl, userId: LINKED_USER });
     await openWowCreatePage(page);
     await expect(button(page, 'MythicPlus').getAttribute('aria-pressed')).resolves.toBe('true');
     await expectAccessible(page, 'the WoW run-type grid');
@@ -98,7 +84,7 @@ describe('the WoW post form: run types and sections', () => {
   });
 
   it('offers a premium user the average update, which only confirms', async () => {
-    const { page, trouble } = await openSignedInPage(browser, { siteUrl: site.url, apiUrl, userId: PREMIUM_LINKED_USER });
+    const { page, trouble } = await openSignedInPage(suite.browser, { siteUrl: suite.siteUrl, apiUrl: suite.apiUrl, userId: PREMIUM_LINKED_USER });
     await openWowCreatePage(page);
     await button(page, 'Delve').click();
     await button(page, 'Update average price/ilvl/io').click();
