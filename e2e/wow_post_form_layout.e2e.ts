@@ -3,7 +3,6 @@ import type { Page } from 'playwright-core';
 import { expectAccessible } from './support/accessibility';
 import { openSignedInPage, waitForDashboard, type AppTrouble } from './support/app_pages';
 import { screenshotScreen } from './support/gallery';
-import { waitUntil } from './support/wait_until';
 import { walkSuite } from './support/walk_suite';
 
 const NO_TROUBLE: AppTrouble = { errors: [], failedRequests: [], offsiteRequests: [] };
@@ -54,12 +53,15 @@ describe('the WoW post form: run types and sections', () => {
     await page.locator('[data-testid="wow-payment-team"]:visible').getByText('Personal', { exact: true }).waitFor();
     await page.locator('[data-testid="wow-avatar-picture"]:visible img').waitFor({ state: 'attached' });
 
-    await shown(page, 'Aegwynn').click();
+    // The feed under the form may name either realm on other players' WoW posts, so the field alone is read.
+    const realmField = page.locator('[data-testid="wow-realm-picker-field"]:visible').last();
+    await realmField.getByText('Aegwynn', { exact: true }).click();
     await page.getByPlaceholder('Search realm').last().fill('52');
     await shown(page, 'Area 52').click();
-    await shown(page, 'Area 52').waitFor();
-    // The picker's list fades out after the pick; the field no longer names the old realm.
-    await waitUntil(async () => (await page.getByText('Aegwynn', { exact: true }).count()) === 0);
+    // The picker's list fades out after the pick; then the field names the new realm only.
+    await page.getByTestId('wow-realm-picker-sheet').waitFor({ state: 'detached' });
+    await realmField.getByText('Area 52', { exact: true }).waitFor();
+    expect(await realmField.getByText('Aegwynn', { exact: true }).count()).toBe(0);
 
     const tanks = page.getByRole('textbox', { name: 'Tank', exact: true }).last();
     await tanks.fill('7');
