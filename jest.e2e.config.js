@@ -3,8 +3,9 @@ const { availableParallelism } = require('node:os');
 /**
  * How many walks run at once. Each walk drives its own page in the one shared Chromium, whose renderer wants about a
  * core while the app starts and draws, and its worker and the stand-in (in the runner's process) need room too: one
- * walk per three cores the run may use (2 on 8 cores, 5 on 15), never more than 6, which the one browser and the
- * one stand-in serve without either falling behind. E2E_WORKERS sets the number instead.
+ * walk per three cores the run may use (2 on 8 cores, 5 on 15), and never more than 6, as every walk goes through
+ * the one browser process and the one stand-in. One walk per core, as before, on 8 cores beside 4 busy processes
+ * made every step slow enough for the longest walks to cross their limit. E2E_WORKERS sets the number instead.
  */
 function walkWorkers() {
   const chosen = process.env.E2E_WORKERS;
