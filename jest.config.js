@@ -1,5 +1,7 @@
 /** Two projects: `core` runs plain TypeScript in Node with real sockets; `ui` renders components with jest-expo. */
 module.exports = {
+  // Component tests render whole pages; on a loaded machine one takes several times Jest's default 5 s.
+  testTimeout: 30_000,
   projects: [
     {
       displayName: 'core',

@@ -2,15 +2,13 @@ import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { BOOST_WALK_USER_ID } from '../tools/stand_in_backend/seed_boosts_and_history';
 import { expectAccessible } from './support/accessibility';
-import { openSignedInPage, standInApiUrl, waitForDashboard } from './support/app_pages';
-import { launchBrowser } from './support/browser';
+import { openSignedInPage, waitForDashboard } from './support/app_pages';
 import { screenshotScreen } from './support/gallery';
-import { serveStatic, type StaticServer } from './support/static_server';
-import { DIST_DIR } from './support/web_build';
+import { walkSuite } from './support/walk_suite';
 
 // A 1×1 PNG, as the browser's file chooser hands it over.
 const RECEIPT_PNG = Buffer.from(
@@ -41,22 +39,10 @@ function pngWidth(bytes: Buffer): number {
 }
 
 describe('boosts, receipts and the post history', () => {
-  const apiUrl = standInApiUrl();
-  let browser: Browser;
-  let site: StaticServer;
-
-  beforeAll(async () => {
-    site = await serveStatic(DIST_DIR);
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await site?.close();
-  });
+  const suite = walkSuite();
 
   it('lists boosts, deletes an own one, and pays a booster with a receipt picture', async () => {
-    const { page } = await openSignedInPage(browser, { siteUrl: site.url, apiUrl, userId: BOOST_WALK_USER_ID });
+    const { page } = await openSignedInPage(suite.browser, { siteUrl: suite.siteUrl, apiUrl: suite.apiUrl, userId: BOOST_WALK_USER_ID });
     await openBoostTab(page);
 
     // Feed: other players' boosts only.
@@ -107,7 +93,7 @@ describe('boosts, receipts and the post history', () => {
   });
 
   it('the booster reports a boost done', async () => {
-    const { page } = await openSignedInPage(browser, { siteUrl: site.url, apiUrl, userId: BOOST_WALK_USER_ID });
+    const { page } = await openSignedInPage(suite.browser, { siteUrl: suite.siteUrl, apiUrl: suite.apiUrl, userId: BOOST_WALK_USER_ID });
     await openBoostTab(page);
     await page.getByRole('tab', { name: 'Joined' }).last().click();
     await card(page, 18005).click();
@@ -119,7 +105,7 @@ describe('boosts, receipts and the post history', () => {
   });
 
   it('shows the post history with its receipts and opens a match read-only', async () => {
-    const { page } = await openSignedInPage(browser, { siteUrl: site.url, apiUrl, userId: BOOST_WALK_USER_ID });
+    const { page } = await openSignedInPage(suite.browser, { siteUrl: suite.siteUrl, apiUrl: suite.apiUrl, userId: BOOST_WALK_USER_ID });
     await waitForDashboard(page);
     await page.locator('[data-testid="game-mode-moba"]:visible').click();
     await openFromDrawer(page, 'Post History');

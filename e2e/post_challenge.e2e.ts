@@ -1,14 +1,12 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { CHALLENGE_WALK_OTHER_OWNER_ID, CHALLENGE_WALK_USER_ID } from '../tools/stand_in_backend/challenge_seed';
 import { SERIES_POST_ID } from '../tools/stand_in_backend/join_seed';
 import { DEFAULT_USER_ID } from '../tools/stand_in_backend/seed';
 import { expectAccessible } from './support/accessibility';
-import { openSignedInPage, standInApiUrl, waitForDashboard } from './support/app_pages';
-import { launchBrowser } from './support/browser';
+import { openSignedInPage, waitForDashboard } from './support/app_pages';
 import { screenshotScreen } from './support/gallery';
-import { serveStatic, type StaticServer } from './support/static_server';
-import { DIST_DIR } from './support/web_build';
+import { walkSuite } from './support/walk_suite';
 
 const OWN_POST = 16001;
 const JOINED_POST = 16002;
@@ -38,22 +36,10 @@ async function openPost(page: Page, postId: number, view: 'Own' | 'Joined', mode
 }
 
 describe('a challenge post from the request to the result', () => {
-  const apiUrl = standInApiUrl();
-  let browser: Browser;
-  let site: StaticServer;
-
-  beforeAll(async () => {
-    site = await serveStatic(DIST_DIR);
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await site?.close();
-  });
+  const suite = walkSuite();
 
   it('the owner accepts a request, and it stays waiting after a reload', async () => {
-    const { page } = await openSignedInPage(browser, { siteUrl: site.url, apiUrl, userId: CHALLENGE_WALK_USER_ID });
+    const { page } = await openSignedInPage(suite.browser, { siteUrl: suite.siteUrl, apiUrl: suite.apiUrl, userId: CHALLENGE_WALK_USER_ID });
     await openPost(page, OWN_POST, 'Own');
     await row(page, 16101).getByText('မောင်ဇော်').waitFor();
     await expectAccessible(page, "the owner's participant list");
@@ -62,20 +48,20 @@ describe('a challenge post from the request to the result', () => {
     await visibleText(page, 'Confirmation sent to participant.').waitFor();
     await row(page, 16101).getByText('Waiting').waitFor();
 
-    await page.goto(site.url);
+    await page.goto(suite.siteUrl);
     await openPost(page, OWN_POST, 'Own');
     await row(page, 16101).getByText('Waiting').waitFor();
     await page.context().close();
   });
 
   it('the joiner confirms in time, reports a win with a proof, and reports a scam', async () => {
-    const other = await openSignedInPage(browser, { siteUrl: site.url, apiUrl, userId: CHALLENGE_WALK_OTHER_OWNER_ID });
+    const other = await openSignedInPage(suite.browser, { siteUrl: suite.siteUrl, apiUrl: suite.apiUrl, userId: CHALLENGE_WALK_OTHER_OWNER_ID });
     await openPost(other.page, JOINED_POST, 'Own');
     await row(other.page, 16103).getByRole('button', { name: 'Accept' }).click();
     await visibleText(other.page, 'Confirmation sent to participant.').waitFor();
     await other.page.context().close();
 
-    const { page } = await openSignedInPage(browser, { siteUrl: site.url, apiUrl, userId: CHALLENGE_WALK_USER_ID });
+    const { page } = await openSignedInPage(suite.browser, { siteUrl: suite.siteUrl, apiUrl: suite.apiUrl, userId: CHALLENGE_WALK_USER_ID });
     await openPost(page, JOINED_POST, 'Joined');
     await visibleText(page, 'Confirm post').waitFor();
     await visibleText(page, /^The poster accepted your request\. Respond in \d+s\.$/).waitFor();
@@ -96,7 +82,7 @@ describe('a challenge post from the request to the result', () => {
     await won.click();
     await visibleText(page, 'Result submitted. Waiting for the other user.').waitFor();
 
-    await page.goto(site.url);
+    await page.goto(suite.siteUrl);
     await openPost(page, JOINED_POST, 'Joined');
     await visibleText(page, 'You submitted WIN. Waiting for the other user.').waitFor();
 
@@ -109,7 +95,7 @@ describe('a challenge post from the request to the result', () => {
   });
 
   it('the accepted player of a best-of-3 reports two won games, each with its proof', async () => {
-    const { page } = await openSignedInPage(browser, { siteUrl: site.url, apiUrl, userId: DEFAULT_USER_ID });
+    const { page } = await openSignedInPage(suite.browser, { siteUrl: suite.siteUrl, apiUrl: suite.apiUrl, userId: DEFAULT_USER_ID });
     await openPost(page, SERIES_POST_ID, 'Joined', 'moba');
     await visibleText(page, 'Best of 3 result').waitFor();
     for (const game of [1, 2]) {
@@ -124,7 +110,7 @@ describe('a challenge post from the request to the result', () => {
     await page.getByRole('button', { name: 'Submit series report' }).click();
     await visibleText(page, 'Series report submitted for admin review.').waitFor();
 
-    await page.goto(site.url);
+    await page.goto(suite.siteUrl);
     await openPost(page, SERIES_POST_ID, 'Joined', 'moba');
     await visibleText(page, 'Waiting for admin review or the other captain.').waitFor();
     await page.context().close();

@@ -1,11 +1,9 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { expectAccessible } from './support/accessibility';
-import { openSignedInPage, standInApiUrl, waitForDashboard } from './support/app_pages';
-import { launchBrowser } from './support/browser';
+import { openSignedInPage, waitForDashboard } from './support/app_pages';
 import { screenshotScreen } from './support/gallery';
-import { serveStatic, type StaticServer } from './support/static_server';
-import { DIST_DIR } from './support/web_build';
+import { walkSuite } from './support/walk_suite';
 
 // The create walk's own player (seeded with an MLBB team of three and a PUBG team of two).
 const WALK_USER_ID = 1201;
@@ -36,22 +34,10 @@ async function backToDashboard(page: Page): Promise<void> {
 }
 
 describe('creating posts', () => {
-  const apiUrl = standInApiUrl();
-  let browser: Browser;
-  let site: StaticServer;
-
-  beforeAll(async () => {
-    site = await serveStatic(DIST_DIR);
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await site?.close();
-  });
+  const suite = walkSuite();
 
   it('creates a challenge with a caster, a team challenge with its lineup, and a boost, as a new player would', async () => {
-    const { page, session } = await openSignedInPage(browser, { siteUrl: site.url, apiUrl, userId: WALK_USER_ID });
+    const { page, session } = await openSignedInPage(suite.browser, { siteUrl: suite.siteUrl, apiUrl: suite.apiUrl, userId: WALK_USER_ID });
     await waitForDashboard(page);
 
     await openCreatePage(page, 'Create post', 'Create Post');
@@ -82,7 +68,7 @@ describe('creating posts', () => {
     await visible(page, 'post-create-balance').waitFor();
     expect(await shownBalance(page)).toBe(before - 15);
 
-    const own = await fetch(`${apiUrl}/posts?mine=1&category=moba`, { headers: { authorization: `Bearer ${session.ssid}` } });
+    const own = await fetch(`${suite.apiUrl}/posts?mine=1&category=moba`, { headers: { authorization: `Bearer ${session.ssid}` } });
     const { data } = (await own.json()) as { data: { note: string | null; points: number; caster_payout_points: number }[] };
     expect(data.filter((post) => post.note === note).map((post) => [post.points, post.caster_payout_points])).toEqual([[10, 5]]);
 

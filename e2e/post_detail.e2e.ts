@@ -1,4 +1,4 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import {
   POST_DETAIL_ALLIANCE_POST_ID,
@@ -8,12 +8,10 @@ import {
   POST_DETAIL_WALK_USER_ID,
 } from '../tools/stand_in_backend/post_detail_seed';
 import { expectAccessible } from './support/accessibility';
-import { openSignedInPage, standInApiUrl, waitForDashboard } from './support/app_pages';
-import { launchBrowser } from './support/browser';
+import { openSignedInPage, waitForDashboard } from './support/app_pages';
 import { screenshotScreen } from './support/gallery';
 import { scrollToTop, scrollUntilShown } from './support/on_screen';
-import { serveStatic, type StaticServer } from './support/static_server';
-import { DIST_DIR } from './support/web_build';
+import { walkSuite } from './support/walk_suite';
 
 const OPEN_WOW_NOTE = 'Need a tank for a +10 Stonevault, priority for credits.';
 const OWN_WOW_NOTE = 'ညနေ ၈ နာရီ +12 ပြေးမယ်၊ healer တစ်ယောက် လိုသေးတယ်။';
@@ -27,19 +25,7 @@ async function waitForPostPage(page: Page, postId: number): Promise<void> {
 }
 
 describe('the post detail page', () => {
-  const apiUrl = standInApiUrl();
-  let browser: Browser;
-  let site: StaticServer;
-
-  beforeAll(async () => {
-    site = await serveStatic(DIST_DIR);
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await site?.close();
-  });
+  const suite = walkSuite();
 
   /** Opens a post from the feed of its game mode by a tap on its note. */
   async function openFromFeed(page: Page, mode: 'moba' | 'wow', postId: number, note: string): Promise<void> {
@@ -57,7 +43,7 @@ describe('the post detail page', () => {
   }
 
   it('shows a challenge to a player without an approved profile, then joins a WoW post with a character and role', async () => {
-    const { page } = await openSignedInPage(browser, { siteUrl: site.url, apiUrl, userId: POST_DETAIL_WALK_USER_ID });
+    const { page } = await openSignedInPage(suite.browser, { siteUrl: suite.siteUrl, apiUrl: suite.apiUrl, userId: POST_DETAIL_WALK_USER_ID });
     await waitForDashboard(page);
 
     await openFromFeed(page, 'moba', POST_DETAIL_CHALLENGE_POST_ID, 'Mid lane duel, Mythic and above.');
@@ -105,7 +91,7 @@ describe('the post detail page', () => {
   });
 
   it('refuses a WoW post paid by another faction before any sheet, and shows an own post to its owner', async () => {
-    const { page } = await openSignedInPage(browser, { siteUrl: site.url, apiUrl, userId: POST_DETAIL_WALK_USER_ID });
+    const { page } = await openSignedInPage(suite.browser, { siteUrl: suite.siteUrl, apiUrl: suite.apiUrl, userId: POST_DETAIL_WALK_USER_ID });
     await waitForDashboard(page);
 
     await openFromFeed(page, 'wow', POST_DETAIL_ALLIANCE_POST_ID, 'Alliance-paid +8, quick run.');

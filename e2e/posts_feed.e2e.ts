@@ -1,4 +1,4 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import {
   FEED_WOW_EDITED_POST_ID,
@@ -9,12 +9,10 @@ import {
 } from '../tools/stand_in_backend/feed_wow_seed';
 import { POSTS_FEED_WALK_USER_ID } from '../tools/stand_in_backend/post_joining';
 import { expectAccessible } from './support/accessibility';
-import { openSignedInPage, standInApiUrl, waitForDashboard } from './support/app_pages';
-import { launchBrowser } from './support/browser';
+import { openSignedInPage, waitForDashboard } from './support/app_pages';
 import { screenshotScreen } from './support/gallery';
 import { scrollToTop, scrollUntilShown } from './support/on_screen';
-import { serveStatic, type StaticServer } from './support/static_server';
-import { DIST_DIR } from './support/web_build';
+import { walkSuite } from './support/walk_suite';
 
 const JOIN_SENT = 'Request sent - host reviews and confirms.';
 const FPS_STORED = `localStorage.getItem('korvanth_preferences\\\\active_game_category') === 'sfpa'`;
@@ -42,22 +40,10 @@ async function storedPost(apiUrl: string, ssid: string, id: number): Promise<Row
 const scrollToCard = (page: Page, id: number) => scrollUntilShown(feed(page), card(page, id));
 
 describe('the posts feed', () => {
-  const apiUrl = standInApiUrl();
-  let browser: Browser;
-  let site: StaticServer;
-
-  beforeAll(async () => {
-    site = await serveStatic(DIST_DIR);
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await site?.close();
-  });
+  const suite = walkSuite();
 
   it("shows other players' posts by game, pages through FPS, and keeps a join request across a reload", async () => {
-    const { page } = await openSignedInPage(browser, { siteUrl: site.url, apiUrl, userId: POSTS_FEED_WALK_USER_ID });
+    const { page } = await openSignedInPage(suite.browser, { siteUrl: suite.siteUrl, apiUrl: suite.apiUrl, userId: POSTS_FEED_WALK_USER_ID });
     await waitForDashboard(page);
 
     // MOBA first: the player's first game mode, with other players' challenges; no HOK profile yet.
@@ -96,7 +82,7 @@ describe('the posts feed', () => {
   });
 
   it('joins a WoW run with two characters from its card, and deletes and edits own runs from Own', async () => {
-    const { page, session } = await openSignedInPage(browser, { siteUrl: site.url, apiUrl, userId: FEED_WOW_WALK_USER_ID });
+    const { page, session } = await openSignedInPage(suite.browser, { siteUrl: suite.siteUrl, apiUrl: suite.apiUrl, userId: FEED_WOW_WALK_USER_ID });
     await waitForDashboard(page);
 
     // WoW is this player's only game; a normal user sees every WoW post.
@@ -148,7 +134,7 @@ describe('the posts feed', () => {
     await screenshotScreen(page, 'posts_feed_wow_edit');
     await visible(page, 'wow-submit').click();
     await page.getByText('WoW post updated.', { exact: true }).waitFor();
-    const stored = await storedPost(apiUrl, session.ssid, FEED_WOW_EDITED_POST_ID);
+    const stored = await storedPost(suite.apiUrl, session.ssid, FEED_WOW_EDITED_POST_ID);
     expect(stored.note).toBe('+11 tonight at 8, still need a tank.');
     expect(stored.details).toMatchObject({ ...FEED_WOW_UNKNOWN_DETAIL, key_level: 11, dps: 3 });
     await page.context().close();

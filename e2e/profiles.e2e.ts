@@ -1,11 +1,9 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { expectAccessible } from './support/accessibility';
-import { openSignedInPage, standInApiUrl, waitForDashboard } from './support/app_pages';
-import { launchBrowser } from './support/browser';
+import { openSignedInPage, waitForDashboard } from './support/app_pages';
 import { screenshotScreen } from './support/gallery';
-import { serveStatic, type StaticServer } from './support/static_server';
-import { DIST_DIR } from './support/web_build';
+import { walkSuite } from './support/walk_suite';
 
 // An FPS-only user of its own, so that the profile this walk creates changes no account another walk reads.
 const FPS_ONLY_USER = 1020;
@@ -17,20 +15,8 @@ const SMALL_PNG = Buffer.from(
 );
 
 describe('creating a MOBA profile as an FPS player', () => {
-  const apiUrl = standInApiUrl();
-  const siteRoot = apiUrl.replace(/\/api\/?$/, '');
-  let browser: Browser;
-  let site: StaticServer;
-
-  beforeAll(async () => {
-    site = await serveStatic(DIST_DIR);
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await site?.close();
-  });
+  const suite = walkSuite();
+  const siteRoot = suite.apiUrl.replace(/\/api\/?$/, '');
 
   const text = (page: Page, value: string) => page.getByText(value, { exact: true });
   const mobaSegment = (page: Page) => page.locator('[data-testid="game-mode-moba"]:visible');
@@ -43,12 +29,12 @@ describe('creating a MOBA profile as an FPS player', () => {
   }
 
   async function ownProfiles(ssid: string): Promise<{ id: number; game_name: string; status: string }[]> {
-    const reply = await fetch(`${apiUrl}/game-profiles`, { headers: { authorization: `Bearer ${ssid}` } });
+    const reply = await fetch(`${suite.apiUrl}/game-profiles`, { headers: { authorization: `Bearer ${ssid}` } });
     return ((await reply.json()) as { data: { id: number; game_name: string; status: string }[] }).data;
   }
 
   it('fills the form, submits it for review and reaches the MOBA posts once it is approved', async () => {
-    const { page, trouble, session } = await openSignedInPage(browser, { siteUrl: site.url, apiUrl, userId: FPS_ONLY_USER });
+    const { page, trouble, session } = await openSignedInPage(suite.browser, { siteUrl: suite.siteUrl, apiUrl: suite.apiUrl, userId: FPS_ONLY_USER });
     await waitForDashboard(page);
 
     // Without a MOBA profile the bar leads to the create page, with the menu button in place of Back.

@@ -1,6 +1,4 @@
-import { join } from 'node:path';
-
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { ApiSessionStore } from '../src/api/api_session_store';
 import type { AuthSession } from '../src/api/auth_session';
@@ -9,9 +7,8 @@ import { MemoryKeyValueBackend, TypedPreferenceStore } from '../src/core/platfor
 import { MemorySecureStore } from '../src/core/platform/secure_store/secure_store';
 import { BroadcastStream } from '../src/core/utils/broadcast_stream';
 import { STARTUP_CACHE_KEY_PREFIX } from '../src/features/startup_sync/data/startup_cache_store';
-import { launchBrowser } from './support/browser';
 import { screenshotScreen } from './support/gallery';
-import { serveStatic, type StaticServer } from './support/static_server';
+import { walkSuite } from './support/walk_suite';
 
 // Where the web build keeps the secure store and the preference store in local storage.
 const SECURE_PREFIX = 'korvanth_secure:';
@@ -35,24 +32,13 @@ async function signedInStorage(userId: string): Promise<Record<string, string>> 
 }
 
 describe('web build', () => {
-  let browser: Browser;
-  let site: StaticServer;
-
-  beforeAll(async () => {
-    site = await serveStatic(join(__dirname, '..', 'dist'));
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await site?.close();
-  });
+  const suite = walkSuite();
 
   /** A page of a fresh profile that reaches only the local site: the backend is never there. */
   async function openPage(storage: Record<string, string> = {}): Promise<{ page: Page; errors: string[] }> {
-    const context = await browser.newContext();
+    const context = await suite.browser.newContext();
     await context.route(
-      (url) => !url.href.startsWith(site.url),
+      (url) => !url.href.startsWith(suite.siteUrl),
       (route) => route.abort(),
     );
     // A script text, so the test's compiler leaves nothing in it that the page lacks.
@@ -62,7 +48,7 @@ describe('web build', () => {
     const page = await context.newPage();
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(String(error)));
-    await page.goto(site.url);
+    await page.goto(suite.siteUrl);
     return { page, errors };
   }
 

@@ -1,12 +1,10 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { WOW_POST_FORM_WALK_USER_ID } from '../tools/stand_in_backend/seed';
 import { expectAccessible } from './support/accessibility';
-import { openSignedInPage, standInApiUrl, waitForDashboard } from './support/app_pages';
-import { launchBrowser } from './support/browser';
+import { openSignedInPage, waitForDashboard } from './support/app_pages';
 import { screenshotScreen } from './support/gallery';
-import { serveStatic, type StaticServer } from './support/static_server';
-import { DIST_DIR } from './support/web_build';
+import { walkSuite } from './support/walk_suite';
 
 const WOW_STORED = `localStorage.getItem('korvanth_preferences\\\\active_game_category') === 'swow'`;
 const MYTHIC_NOTE = 'Walk: three keys tonight';
@@ -62,22 +60,10 @@ function dayAfterTomorrow(): string {
 }
 
 describe('the WoW post form', () => {
-  const apiUrl = standInApiUrl();
-  let browser: Browser;
-  let site: StaticServer;
-
-  beforeAll(async () => {
-    site = await serveStatic(DIST_DIR);
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await site?.close();
-  });
+  const suite = walkSuite();
 
   it('creates a three-run Mythic+ post and a raid with a picked start day; both stay after a reload', async () => {
-    const { page, session } = await openSignedInPage(browser, { siteUrl: site.url, apiUrl, userId: WOW_POST_FORM_WALK_USER_ID });
+    const { page, session } = await openSignedInPage(suite.browser, { siteUrl: suite.siteUrl, apiUrl: suite.apiUrl, userId: WOW_POST_FORM_WALK_USER_ID });
 
     await openCreatePage(page);
     await startForm(page, 'MythicPlus');
@@ -95,7 +81,7 @@ describe('the WoW post form', () => {
     await expectAccessible(page, 'the WoW post form with the run card');
     await submitAndConfirm(page);
 
-    const mythic = byNote(await storedWowPosts(apiUrl, session.ssid), MYTHIC_NOTE);
+    const mythic = byNote(await storedWowPosts(suite.apiUrl, session.ssid), MYTHIC_NOTE);
     expect(mythic).toMatchObject({ format: 'mythic', points: 1500 });
     const details = mythic!.details as Row;
     expect(details['run_configurations']).toEqual([
@@ -125,13 +111,13 @@ describe('the WoW post form', () => {
     await screenshotScreen(page, 'wow_post_form_raid_session');
     await submitAndConfirm(page);
 
-    const raid = byNote(await storedWowPosts(apiUrl, session.ssid), RAID_NOTE);
+    const raid = byNote(await storedWowPosts(suite.apiUrl, session.ssid), RAID_NOTE);
     expect(raid).toMatchObject({ format: 'raid' });
     expect((raid!.details as Row)['raid_start_time']).toBe(day);
 
     await page.reload();
     await waitForDashboard(page);
-    const kept = await storedWowPosts(apiUrl, session.ssid);
+    const kept = await storedWowPosts(suite.apiUrl, session.ssid);
     expect([byNote(kept, MYTHIC_NOTE)?.id, byNote(kept, RAID_NOTE)?.id]).toEqual([mythic!.id, raid!.id]);
   });
 });

@@ -1,12 +1,9 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { expectAccessible } from './support/accessibility';
-import { openSignedInPage, standInApiUrl, waitForDashboard, type AppTrouble } from './support/app_pages';
-import { launchBrowser } from './support/browser';
+import { openSignedInPage, waitForDashboard, type AppTrouble } from './support/app_pages';
 import { screenshotScreen } from './support/gallery';
-import { serveStatic, type StaticServer } from './support/static_server';
-import { DIST_DIR } from './support/web_build';
-import { waitUntil } from './support/wait_until';
+import { walkSuite } from './support/walk_suite';
 
 const NO_TROUBLE: AppTrouble = { errors: [], failedRequests: [], offsiteRequests: [] };
 const WOW_STORED = `localStorage.getItem('korvanth_preferences\\\\active_game_category') === 'swow'`;
@@ -33,22 +30,10 @@ async function openWowCreatePage(page: Page): Promise<void> {
 }
 
 describe('the WoW post form: run types and sections', () => {
-  const apiUrl = standInApiUrl();
-  let browser: Browser;
-  let site: StaticServer;
-
-  beforeAll(async () => {
-    site = await serveStatic(DIST_DIR);
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await site?.close();
-  });
+  const suite = walkSuite();
 
   it('picks a run type, opens the boosters and buyers sections and enables Submit', async () => {
-    const { page, trouble } = await openSignedInPage(browser, { siteUrl: site.url, apiUrl, userId: LINKED_USER });
+    const { page, trouble } = await openSignedInPage(suite.browser, { siteUrl: suite.siteUrl, apiUrl: suite.apiUrl, userId: LINKED_USER });
     await openWowCreatePage(page);
     await expect(button(page, 'MythicPlus').getAttribute('aria-pressed')).resolves.toBe('true');
     await expectAccessible(page, 'the WoW run-type grid');
@@ -68,12 +53,15 @@ describe('the WoW post form: run types and sections', () => {
     await page.locator('[data-testid="wow-payment-team"]:visible').getByText('Personal', { exact: true }).waitFor();
     await page.locator('[data-testid="wow-avatar-picture"]:visible img').waitFor({ state: 'attached' });
 
-    await shown(page, 'Aegwynn').click();
+    // The feed under the form may name either realm on other players' WoW posts, so the field alone is read.
+    const realmField = page.locator('[data-testid="wow-realm-picker-field"]:visible').last();
+    await realmField.getByText('Aegwynn', { exact: true }).click();
     await page.getByPlaceholder('Search realm').last().fill('52');
     await shown(page, 'Area 52').click();
-    await shown(page, 'Area 52').waitFor();
-    // The picker's list fades out after the pick; the field no longer names the old realm.
-    await waitUntil(async () => (await page.getByText('Aegwynn', { exact: true }).count()) === 0);
+    // The picker's list fades out after the pick; then the field names the new realm only.
+    await page.getByTestId('wow-realm-picker-sheet').waitFor({ state: 'detached' });
+    await realmField.getByText('Area 52', { exact: true }).waitFor();
+    expect(await realmField.getByText('Aegwynn', { exact: true }).count()).toBe(0);
 
     const tanks = page.getByRole('textbox', { name: 'Tank', exact: true }).last();
     await tanks.fill('7');
@@ -98,7 +86,7 @@ describe('the WoW post form: run types and sections', () => {
   });
 
   it('offers a premium user the average update, which only confirms', async () => {
-    const { page, trouble } = await openSignedInPage(browser, { siteUrl: site.url, apiUrl, userId: PREMIUM_LINKED_USER });
+    const { page, trouble } = await openSignedInPage(suite.browser, { siteUrl: suite.siteUrl, apiUrl: suite.apiUrl, userId: PREMIUM_LINKED_USER });
     await openWowCreatePage(page);
     await button(page, 'Delve').click();
     await button(page, 'Update average price/ilvl/io').click();

@@ -1,12 +1,10 @@
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { expectAccessible } from './support/accessibility';
-import { mintStandInSession, openSignedInPage, standInApiUrl, waitForDashboard } from './support/app_pages';
-import { launchBrowser } from './support/browser';
+import { mintStandInSession, openSignedInPage, waitForDashboard } from './support/app_pages';
 import { screenshotScreen } from './support/gallery';
 import { scrollOneScreen } from './support/on_screen';
-import { serveStatic, type StaticServer } from './support/static_server';
-import { DIST_DIR } from './support/web_build';
+import { walkSuite } from './support/walk_suite';
 
 // The seeded Mythic+ post of the roster walk, its owner, the booster who confirms and the one who is kicked.
 const POST_ID = 17001;
@@ -61,23 +59,11 @@ async function answerDialog(page: Page, text: string, button: string): Promise<v
 const readyButton = (page: Page): Locator => visible(page, 'wow-ready-button');
 
 describe('the WoW roster of a post', () => {
-  const apiUrl = standInApiUrl();
-  let browser: Browser;
-  let site: StaticServer;
-
-  beforeAll(async () => {
-    site = await serveStatic(DIST_DIR);
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await site?.close();
-  });
+  const suite = walkSuite();
 
   it('lets the owner accept a joiner, mark the group Ready and kick a booster, who can then report the poster', async () => {
     // The feed leaves out the owner's own posts; the owner comes from the join request's notification.
-    const { page } = await openSignedInPage(browser, { siteUrl: site.url, apiUrl, userId: OWNER });
+    const { page } = await openSignedInPage(suite.browser, { siteUrl: suite.siteUrl, apiUrl: suite.apiUrl, userId: OWNER });
     await openPostFromNotification(page);
 
     const details = visible(page, 'wow-post-details');
@@ -107,7 +93,7 @@ describe('the WoW roster of a post', () => {
     await page.getByText('Confirmation sent to participant.', { exact: true }).waitFor();
     await layer.getByLabel('Back').click();
 
-    await confirmAsJoiner(apiUrl);
+    await confirmAsJoiner(suite.apiUrl);
     await page.getByText('Participants (3)', { exact: true }).waitFor({ timeout: 15000 });
     await ready.getByText('The requested roster is full. Send a Ready notification to every accepted booster.').waitFor();
     await readyButton(page).click();
@@ -129,7 +115,7 @@ describe('the WoW roster of a post', () => {
     await page.getByText('Booster removed.', { exact: true }).waitFor();
     await page.getByText('Participants (2)', { exact: true }).waitFor({ timeout: 15000 });
 
-    const kicked = await openSignedInPage(browser, { siteUrl: site.url, apiUrl, userId: TANK });
+    const kicked = await openSignedInPage(suite.browser, { siteUrl: suite.siteUrl, apiUrl: suite.apiUrl, userId: TANK });
     await openPostFromFeed(kicked.page);
     const removed = visible(kicked.page, 'wow-kicked-card');
     await removed.getByText('Removed from group', { exact: true }).waitFor();

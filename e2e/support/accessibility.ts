@@ -7,7 +7,9 @@ const BLOCKING_IMPACTS = new Set(['critical', 'serious']);
 
 /** The critical and serious axe violations on the page, one line each: rule id, impact and the targets. */
 export async function seriousAxeViolations(page: Page): Promise<string[]> {
-  const { violations } = await new AxeBuilder({ page }).analyze();
+  // Run in the page itself: the app draws no frames, and the default finishes every check in a new blank page of
+  // the walk's context, a second or more on a loaded machine and a page that a walk's popup wait could take.
+  const { violations } = await new AxeBuilder({ page }).setLegacyMode().analyze();
   return violations
     .filter((violation) => BLOCKING_IMPACTS.has(violation.impact ?? ''))
     .map((violation) => {

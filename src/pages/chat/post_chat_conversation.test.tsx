@@ -41,6 +41,8 @@ async function press(page: RenderedPage, label: string) {
   await page.flush();
 }
 
+afterEach(() => jest.useRealTimers());
+
 describe('the chat card of a post', () => {
   it('keeps the newest load when an earlier one answers last', async () => {
     // The client merges equal reads in flight, so the two loads are held at the service, one reply each.
@@ -80,6 +82,9 @@ describe('the chat card of a post', () => {
   });
 
   it('adds an older page\'s messages not shown yet, at the front, and follows the page it reports', async () => {
+    // On a fake clock, so the page's jump to the newest message and the list's own timers cannot land between two
+    // scrolls at a moment a busy machine picks.
+    jest.useFakeTimers();
     const page = await renderPage(<PostChatConversation thread={groupThread()} />, { signedInAs: 'u1' });
     expect(page.backend.requestsOf('fetch_chat_messages')).toHaveLength(1);
     page.backend.enqueue('fetch_chat_messages', ok(messagePageReply([messageMap('m11', 'a'), messageMap('m12', 'b')], 1, true)));

@@ -10,9 +10,6 @@ import { renderPage, type RenderedPage } from '../../../test_support/render_page
 import { registryContext } from '../../../test_support/registry_context';
 import { CreditStoreBody } from './credit_store_page';
 
-// Each test renders the whole store several times over; a busy machine needs more than the default 5 s.
-jest.setTimeout(20_000);
-
 beforeAll(() => loadAsync(MaterialCommunityIcons.font));
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());

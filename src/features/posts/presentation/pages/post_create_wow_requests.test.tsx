@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { loadAsync } from 'expo-font';
 import { View } from 'react-native';
 
-import { ok, registryContext, scriptProfileReads, type RegistryContext } from '../../../../../test_support/registry_context';
+import { ok, registryContext, scriptProfileReads } from '../../../../../test_support/registry_context';
 import { renderPage, type RenderedPage } from '../../../../../test_support/render_page';
 import { fail, ok as okWith } from '../../../../../test_support/scripted_api_client';
 import { appNavigatorKey } from '../../../../app_navigation';
@@ -29,10 +29,9 @@ const savedPost = (fields: Row = {}): Row => ({
   ...fields,
 });
 
-let context: RegistryContext;
-
 async function openWow({ bnet = true, editPost }: { bnet?: boolean; editPost?: Row } = {}) {
-  context = registryContext();
+  // A registry of this test's own, so a test still running past its limit cannot script the next one's.
+  const context = registryContext();
   scriptProfileReads(context.backend, ok([]));
   context.backend.on('fetch_wallet', ok({ balance: 100, history: [], page: 1, hasMore: false }));
   context.backend.on('fetch_credit_wallet', ok({ balance: 7, rate: '50' }));
@@ -80,10 +79,10 @@ describe('a new WoW post', () => {
   it('sends "create_post" with the format code, the payment as points and the details, then confirms', async () => {
     const { page } = await openWow();
     await fillMythicPlus(page);
-    context.backend.on('create_post', ok(savedPost()));
+    page.backend.on('create_post', ok(savedPost()));
     await submit(page);
 
-    const [request] = context.backend.requestsOf('create_post');
+    const [request] = page.backend.requestsOf('create_post');
     expect(request?.data).toMatchObject({
       gameCategory: 'wow',
       gameName: 'wow',
@@ -109,7 +108,7 @@ describe('a new WoW post', () => {
   it('keeps the form as typed when the request is refused', async () => {
     const { page } = await openWow();
     await fillMythicPlus(page);
-    context.backend.on('create_post', fail('Total payment for all runs is required.'));
+    page.backend.on('create_post', fail('Total payment for all runs is required.'));
     await submit(page);
     await page.advance(500);
     expect(screen.getByText('Total payment for all runs is required.')).toBeTruthy();
@@ -142,15 +141,15 @@ describe('editing a WoW post', () => {
 
     await type(page, 'Total Payment for All Runs', '500');
     await type(page, 'Note', ' Raid night, 8pm ');
-    context.backend.on('update_wow_post', okWith(savedPost({ format: 'raid' }), 'WoW post updated.'));
+    page.backend.on('update_wow_post', okWith(savedPost({ format: 'raid' }), 'WoW post updated.'));
     await submit(page);
 
-    const [request] = context.backend.requestsOf('update_wow_post');
+    const [request] = page.backend.requestsOf('update_wow_post');
     expect(request?.data).toMatchObject({ postId: 'w-1', format: 'raid', points: 500, note: 'Raid night, 8pm' });
     const details = request!.data['details'] as Row;
     expect(Object.keys(details).slice(0, 2)).toEqual(['run_type', 'season_tag']);
     expect(details).toMatchObject({ run_type: 'Raid', total_payment: 500, raid_start_time: '2027-01-05', buyer_realm: 'Stormrage' });
-    expect(context.backend.requestsOf('fetch_wow_profiles')).toEqual([]);
+    expect(page.backend.requestsOf('fetch_wow_profiles')).toEqual([]);
 
     await expect(result).resolves.toBe(true);
     await page.advance(500);
