@@ -83,6 +83,19 @@ describe('usePageLoad', () => {
     expect(result.current.value).toEqual({ kind: 'data', data: 'second', refreshing: false });
   });
 
+  it('shows loading instead of the data for a load that asks so', async () => {
+    const { result } = renderHook(() => usePageLoad({ initial: 'shown' }));
+    const reply = deferred<string>();
+    let run!: Promise<unknown>;
+    act(() => {
+      run = result.current.run(() => reply.promise, { showLoading: true });
+    });
+    expect(result.current.value).toEqual({ kind: 'loading' });
+    expect(result.current.data).toBeUndefined();
+    await settle(() => reply.resolve('fresh'), run);
+    expect(result.current.value).toEqual({ kind: 'data', data: 'fresh', refreshing: false });
+  });
+
   it('puts back what was shown when an action fails, and keeps its change when it succeeds', async () => {
     const { result } = renderHook(() => usePageLoad({ initial: ['a', 'b'] }));
     const failing = deferred<void>();

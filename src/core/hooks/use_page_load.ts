@@ -17,9 +17,12 @@ export interface PageLoad<T> {
   readonly data: T | undefined;
   /**
    * Runs a load. Only the newest one lands: a reply that a later `run`, `show` or put-back replaced is dropped, and
-   * so is any reply after the page closed. Resolves with the data when this run's data landed, else null.
+   * so is any reply after the page closed. Resolves with the data when this run's data landed, else null. With
+   * `showLoading` the data shown so far is dropped and the value reads loading until the reply.
    */
-  run(fetch: () => Promise<T>): Promise<{ readonly data: T } | null>;
+  run(fetch: () => Promise<T>, options?: { showLoading?: boolean }): Promise<{ readonly data: T } | null>;
+  /** The data shown now, for a handler that runs before the next render. */
+  latest(): T | undefined;
   /** Shows data at once, as a cleared search; a load that is still running is dropped. */
   show(data: T): void;
   /**
@@ -69,9 +72,10 @@ export function usePageLoad<T>(options?: { initial: T }): PageLoad<T> {
   }, []);
 
   const run = useCallback(
-    async (fetch: () => Promise<T>) => {
+    async (fetch: () => Promise<T>, options?: { showLoading?: boolean }) => {
       const mine = ++turn.current;
-      update({ ...now.current, running: true, failure: null });
+      const shown = options?.showLoading === true ? { hasData: false, data: undefined } : now.current;
+      update({ ...shown, running: true, failure: null });
       try {
         const data = await fetch();
         if (!open.current || mine !== turn.current) return null;
@@ -110,6 +114,10 @@ export function usePageLoad<T>(options?: { initial: T }): PageLoad<T> {
     [show, update],
   );
 
+  const latest = useCallback(() => now.current.data, []);
   const value = useMemo(() => valueOf(held), [held]);
-  return useMemo(() => ({ value, data: held.data, run, show, change }), [value, held.data, run, show, change]);
+  return useMemo(
+    () => ({ value, data: held.data, run, latest, show, change }),
+    [value, held.data, run, latest, show, change],
+  );
 }

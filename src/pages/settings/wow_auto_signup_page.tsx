@@ -34,13 +34,13 @@ export function WowAutoSignupPage() {
   const ready = premium && link === 'linked';
 
   const loadProfiles = useCallback(
-    () =>
+    (options?: { showLoading: boolean }) =>
       run(async () => {
         const session = store.get(loadedSessionProvider);
         return session === null
           ? []
           : WowAutoSignupProfileStore.loadProfiles(store.get(platformServicesProvider).preferences, session.userId);
-      }),
+      }, options),
     [store, run],
   );
 
@@ -66,7 +66,7 @@ export function WowAutoSignupPage() {
     if ((await openWowAutoSignupProfilePage(navigation, profile)) === true) await loadProfiles();
   };
 
-  const retry = () => void loadProfiles();
+  const retry = () => void loadProfiles({ showLoading: true });
 
   return (
     <AppScaffold
