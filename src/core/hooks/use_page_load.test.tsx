@@ -114,6 +114,32 @@ describe('usePageLoad', () => {
     expect(result.current.data).toEqual(['c']);
   });
 
+  it('loads more onto the data one page at a time, and drops a page read across a reload', async () => {
+    const { result } = renderHook(() => usePageLoad({ initial: ['a'] }));
+    const page = deferred<string[]>();
+    let more!: Promise<unknown>;
+    act(() => {
+      more = result.current.extend(async (shown) => [...shown, ...(await page.promise)]);
+    });
+    expect(result.current.extending).toBe(true);
+    expect(await act(() => result.current.extend(() => Promise.resolve(['twice'])))).toBeNull();
+    expect(await settle(() => page.resolve(['b']), more)).toEqual({ data: ['a', 'b'] });
+    expect(result.current.value).toEqual({ kind: 'data', data: ['a', 'b'], refreshing: false });
+
+    const stale = deferred<string[]>();
+    act(() => {
+      more = result.current.extend(async (shown) => [...shown, ...(await stale.promise)]);
+    });
+    await act(() => result.current.run(() => Promise.resolve(['fresh'])));
+    expect(await settle(() => stale.resolve(['old page']), more)).toBeNull();
+    expect(result.current.data).toEqual(['fresh']);
+
+    await act(() => result.current.extend(() => Promise.reject(new Error('Exception: No more'))));
+    expect(result.current.value).toMatchObject({ kind: 'error', message: 'No more' });
+    expect(result.current.data).toEqual(['fresh']);
+    expect(result.current.extending).toBe(false);
+  });
+
   it('sets nothing once the page is closed', async () => {
     const { result, unmount } = renderHook(() => usePageLoad<string>());
     const reply = deferred<string>();

@@ -6,6 +6,7 @@ interface Held<T> {
   readonly hasData: boolean;
   readonly data: T | undefined;
   readonly running: boolean;
+  readonly extending: boolean;
   readonly failure: { readonly error: unknown } | null;
 }
 
@@ -21,6 +22,14 @@ export interface PageLoad<T> {
    * `showLoading` the data shown so far is dropped and the value reads loading until the reply.
    */
   run(fetch: () => Promise<T>, options?: { showLoading?: boolean }): Promise<{ readonly data: T } | null>;
+  /** An `extend` runs. */
+  readonly extending: boolean;
+  /**
+   * Loads more onto the settled data, as the next page: one at a time, and only while no load runs and nothing failed.
+   * Its reply is dropped when a `run`, `show` or put-back came after it started; its failure is the value's failure,
+   * with the data kept. Resolves with the data when it landed, else null.
+   */
+  extend(next: (shown: T) => Promise<T>): Promise<{ readonly data: T } | null>;
   /** The data shown now, for a handler that runs before the next render. */
   latest(): T | undefined;
   /** Shows data at once, as a cleared search; a load that is still running is dropped. */
@@ -52,11 +61,12 @@ function valueOf<T>(held: Held<T>): ScreenValue<T> {
 export function usePageLoad<T>(options?: { initial: T }): PageLoad<T> {
   const [held, setHeld] = useState<Held<T>>(() =>
     options === undefined
-      ? { hasData: false, data: undefined, running: false, failure: null }
-      : { hasData: true, data: options.initial, running: false, failure: null },
+      ? { hasData: false, data: undefined, running: false, extending: false, failure: null }
+      : { hasData: true, data: options.initial, running: false, extending: false, failure: null },
   );
   // Read by handlers between renders, so a second call in the same frame sees the first one's change.
   const now = useRef(held);
+  // Bumped by every run as it starts and lands, every show and put-back: a reply from before is stale.
   const turn = useRef(0);
   const open = useRef(false);
   useEffect(() => {
@@ -75,11 +85,12 @@ export function usePageLoad<T>(options?: { initial: T }): PageLoad<T> {
     async (fetch: () => Promise<T>, options?: { showLoading?: boolean }) => {
       const mine = ++turn.current;
       const shown = options?.showLoading === true ? { hasData: false, data: undefined } : now.current;
-      update({ ...shown, running: true, failure: null });
+      update({ ...shown, running: true, extending: false, failure: null });
       try {
         const data = await fetch();
         if (!open.current || mine !== turn.current) return null;
-        update({ hasData: true, data, running: false, failure: null });
+        turn.current += 1;
+        update({ hasData: true, data, running: false, extending: false, failure: null });
         return { data };
       } catch (error) {
         if (open.current && mine === turn.current) update({ ...now.current, running: false, failure: { error } });
@@ -92,7 +103,26 @@ export function usePageLoad<T>(options?: { initial: T }): PageLoad<T> {
   const show = useCallback(
     (data: T) => {
       turn.current += 1;
-      update({ hasData: true, data, running: false, failure: null });
+      update({ hasData: true, data, running: false, extending: false, failure: null });
+    },
+    [update],
+  );
+
+  const extend = useCallback(
+    async (next: (shown: T) => Promise<T>) => {
+      const start = now.current;
+      if (!open.current || !start.hasData || start.running || start.extending || start.failure !== null) return null;
+      const mine = turn.current;
+      update({ ...start, extending: true });
+      try {
+        const data = await next(start.data as T);
+        if (!open.current || mine !== turn.current) return null;
+        update({ ...now.current, data, extending: false });
+        return { data };
+      } catch (error) {
+        if (open.current && mine === turn.current) update({ ...now.current, extending: false, failure: { error } });
+        return null;
+      }
     },
     [update],
   );
@@ -106,7 +136,7 @@ export function usePageLoad<T>(options?: { initial: T }): PageLoad<T> {
       } catch (failure) {
         if (open.current) {
           turn.current += 1;
-          update({ ...before, running: false });
+          update({ ...before, running: false, extending: false });
         }
         throw failure;
       }
@@ -117,7 +147,7 @@ export function usePageLoad<T>(options?: { initial: T }): PageLoad<T> {
   const latest = useCallback(() => now.current.data, []);
   const value = useMemo(() => valueOf(held), [held]);
   return useMemo(
-    () => ({ value, data: held.data, run, latest, show, change }),
-    [value, held.data, run, latest, show, change],
+    () => ({ value, data: held.data, extending: held.extending, run, extend, latest, show, change }),
+    [value, held.data, held.extending, run, extend, latest, show, change],
   );
 }
