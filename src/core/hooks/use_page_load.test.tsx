@@ -138,6 +138,8 @@ describe('usePageLoad', () => {
     expect(result.current.value).toMatchObject({ kind: 'error', message: 'No more' });
     expect(result.current.data).toEqual(['fresh']);
     expect(result.current.extending).toBe(false);
+    await act(() => result.current.extend(async (shown) => [...shown, 'retried']));
+    expect(result.current.value).toEqual({ kind: 'data', data: ['fresh', 'retried'], refreshing: false });
   });
 
   it('sets nothing once the page is closed', async () => {

@@ -25,7 +25,7 @@ export interface PageLoad<T> {
   /** An `extend` runs. */
   readonly extending: boolean;
   /**
-   * Loads more onto the settled data, as the next page: one at a time, and only while no load runs and nothing failed.
+   * Loads more onto the data, as the next page (again after a failure): one at a time, and only while no load runs.
    * Its reply is dropped when a `run`, `show` or put-back came after it started; its failure is the value's failure,
    * with the data kept. Resolves with the data when it landed, else null.
    */
@@ -111,9 +111,9 @@ export function usePageLoad<T>(options?: { initial: T }): PageLoad<T> {
   const extend = useCallback(
     async (next: (shown: T) => Promise<T>) => {
       const start = now.current;
-      if (!open.current || !start.hasData || start.running || start.extending || start.failure !== null) return null;
+      if (!open.current || !start.hasData || start.running || start.extending) return null;
       const mine = turn.current;
-      update({ ...start, extending: true });
+      update({ ...start, extending: true, failure: null });
       try {
         const data = await next(start.data as T);
         if (!open.current || mine !== turn.current) return null;
