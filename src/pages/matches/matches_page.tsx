@@ -5,6 +5,7 @@ import { Button, Icon, Text } from 'react-native-paper';
 
 import { GameCategory } from '../../core/constants/game_categories';
 import { isProfileActionBlockedForCategory } from '../../core/constants/profile_gates';
+import { useAsyncValue } from '../../core/hooks/use_async_value';
 import { usePageLoad } from '../../core/hooks/use_page_load';
 import { useStillShown } from '../../core/hooks/use_still_shown';
 import type { AsyncValue } from '../../core/providers/provider_kinds';
@@ -83,7 +84,7 @@ export function MatchesPage() {
   const postService = useAtomValue(postServiceProvider);
   const category = useAtomValue(activeGameCategoryProvider);
   const userId = useAtomValue(currentUserIdProvider);
-  const profiles = useAtomValue(userId === null ? noProfiles : profilesFutureProvider(userId));
+  const [profiles] = useAsyncValue(userId === null ? noProfiles : profilesFutureProvider(userId));
   const stillShown = useStillShown();
   const matches = usePageLoad<MatchesPages>();
   const { value, run, extend, latest } = matches;
@@ -147,7 +148,7 @@ export function MatchesPage() {
   const categoryId = matchesCategoryId(category);
   const shown = value.data.posts.filter((post) => shouldShowInMatches(post, categoryId));
   const blocked =
-    profiles.state === 'hasData' && isProfileActionBlockedForCategory(profiles.data, category);
+    profiles.kind === 'data' && isProfileActionBlockedForCategory(profiles.data, category);
   return (
     <View
       style={styles.fill}
