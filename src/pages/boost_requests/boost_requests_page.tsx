@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useAtomValue, useStore } from 'jotai';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { Button } from 'react-native-paper';
 import { AppText as Text } from '../../core/theme/app_text';
 
@@ -11,11 +11,11 @@ import { bumpCounter } from '../../core/providers/provider_kinds';
 import { boostRequestServiceProvider } from '../../core/providers/service_providers';
 import { boostRequestRefreshProvider } from '../../core/providers/state_providers';
 import { screenErrorText, ServiceException } from '../../core/utils/service_exception';
-import { BoostRequestFilters, type BoostRequest } from '../../models/boost_request';
+import type { BoostRequest } from '../../models/boost_request';
 import { BoostRequestFilterStore } from '../../services/boost_request_filter_store';
-import { hasAnyFilter } from './boost_request_labels';
 import { openBoostRequestCreatePage, openMyBoostRequestsPage } from './open_boost_requests_page';
 import { RunSearchLayout, searchStatus } from './run_search_layout';
+import { useRunSearch, type RunSearchResult } from './use_run_search';
 
 /** Finds other players' boost requests under four filters, remembers the last search and sends offers. */
 export function BoostRequestsPage() {
@@ -24,71 +24,19 @@ export function BoostRequestsPage() {
   const shown = useStillShown();
   const { preferences } = useAtomValue(platformServicesProvider);
   const [filterStore] = useState(() => new BoostRequestFilterStore({ preferences }));
-  const [filters, setFiltersState] = useState(BoostRequestFilters.empty);
-  const [loading, setLoading] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const [requests, setRequests] = useState<readonly BoostRequest[]>([]);
+  const { filters, setFilters, found, search, searchAgain, clear } = useRunSearch<RunSearchResult<BoostRequest>>({
+    nothing: { runs: [] },
+    restore: () => filterStore.loadFilters(),
+    find: async (current) => ({ runs: await store.get(boostRequestServiceProvider).fetchRequests(current) }),
+    save: (current) => filterStore.saveFilters(current),
+  });
   const [offeredIds, setOfferedIds] = useState<ReadonlySet<string>>(new Set());
-  // Handlers read the filters of the latest render; a load keeps its generation so a superseded reply is dropped.
-  const filtersRef = useRef(filters);
-  const generation = useRef(0);
   // The offers being sent, marked at once so a second tap in the same frame sends nothing.
   const sending = useRef(new Set<string>());
 
-  const setFilters = (next: BoostRequestFilters) => {
-    filtersRef.current = next;
-    setFiltersState(next);
-  };
-
-  const load = useCallback(async () => {
-    const current = filtersRef.current;
-    const run = ++generation.current;
-    if (!hasAnyFilter(current)) {
-      setRequests([]);
-      setError(null);
-      setLoading(false);
-      return;
-    }
-    setLoading(true);
-    setError(null);
-    try {
-      const found = await store.get(boostRequestServiceProvider).fetchRequests(current);
-      if (!shown() || run !== generation.current) return;
-      setRequests(found);
-      setLoading(false);
-    } catch (failure) {
-      if (!shown() || run !== generation.current) return;
-      setLoading(false);
-      setError(screenErrorText(failure));
-      return;
-    }
-    await filterStore.saveFilters(current).catch(() => undefined);
-  }, [store, shown, filterStore]);
-
-  useEffect(() => {
-    let active = true;
-    void (async () => {
-      const stored = await filterStore.loadFilters().catch(() => null);
-      if (!active || !shown() || stored === null) return;
-      setFilters(stored);
-      if (hasAnyFilter(stored)) await load();
-    })();
-    return () => {
-      active = false;
-    };
-  }, [filterStore, load, shown]);
-
-  const clear = () => {
-    generation.current += 1;
-    setFilters(BoostRequestFilters.empty);
-    setRequests([]);
-    setError(null);
-    void filterStore.saveFilters(BoostRequestFilters.empty).catch(() => undefined);
-  };
-
   const openCreate = async () => {
     await openBoostRequestCreatePage(navigation);
-    if (shown() && hasAnyFilter(filtersRef.current)) await load();
+    if (shown()) await searchAgain();
   };
 
   const sendOffer = async (request: BoostRequest) => {
@@ -99,7 +47,7 @@ export function BoostRequestsPage() {
       const response = await store.get(boostRequestServiceProvider).offer(request.id);
       if (!response.success) throw new ServiceException(response.message);
       bumpCounter(store, boostRequestRefreshProvider);
-      await load();
+      await search();
       if (shown()) showRootSnackBar('Offer sent.');
     } catch (failure) {
       if (!shown()) return;
@@ -116,9 +64,8 @@ export function BoostRequestsPage() {
 
   const { status, shown: shownRequests } = searchStatus({
     filters,
-    loading,
-    error,
-    found: requests,
+    found,
+    failureText: String,
     noun: 'boost requests',
   });
 
@@ -151,7 +98,7 @@ export function BoostRequestsPage() {
       }}
       createLabel="Create boost request"
       onCreate={() => void openCreate()}
-      search={{ filters, onChanged: setFilters, onSearch: () => void load(), onClear: clear, status }}
+      search={{ filters, onChanged: setFilters, onSearch: () => void search(), onClear: clear, status }}
       runs={shownRequests}
       listTestID="boost-requests-list"
       cardTestIdPrefix="boost-request"

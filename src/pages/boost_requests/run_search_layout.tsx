@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { Appbar, FAB } from 'react-native-paper';
 
+import type { ScreenValue } from '../../core/hooks/use_async_value';
 import { spacing } from '../../core/theme/theme_tokens';
 import type { BoostRequestFilters } from '../../models/boost_request';
 import type { RecordTime } from '../../core/parsers/record_time';
@@ -19,6 +20,7 @@ import {
   type TitledRun,
 } from './boost_request_labels';
 import { noteLine, RunCard } from './run_card';
+import type { RunSearchResult } from './use_run_search';
 
 const drawer = mainDrawer({});
 
@@ -33,28 +35,26 @@ export interface SearchedRun extends TitledRun {
 }
 
 /**
- * What the search shows under its filters: a prompt until one is set, nothing while loading, the error, the empty
- * text, or else the runs.
+ * What the search shows under its filters: a prompt until one is set, nothing while loading, the failure's text (or
+ * nothing without `failureText`), the empty text, or else the runs.
  */
 export function searchStatus<T>({
   filters,
-  loading,
-  error = null,
   found,
+  failureText,
   noun,
 }: {
   filters: BoostRequestFilters;
-  loading: boolean;
-  error?: string | null;
-  found: readonly T[];
+  found: ScreenValue<RunSearchResult<T>>;
+  failureText?: (error: unknown) => string;
   /** What is searched for, as "boost requests". */
   noun: string;
 }): { status: string | null; shown: readonly T[] } {
   if (!hasAnyFilter(filters)) return { status: `Select at least one filter to see ${noun}.`, shown: [] };
-  if (loading) return { status: null, shown: [] };
-  if (error !== null) return { status: error, shown: [] };
-  if (found.length === 0) return { status: `No ${noun} found for these filters.`, shown: [] };
-  return { status: null, shown: found };
+  if (found.kind === 'error') return { status: failureText?.(found.error) ?? null, shown: [] };
+  if (found.kind !== 'data' || found.refreshing) return { status: null, shown: [] };
+  if (found.data.runs.length === 0) return { status: `No ${noun} found for these filters.`, shown: [] };
+  return { status: null, shown: found.data.runs };
 }
 
 export interface RunSearchLayoutProps<T extends SearchedRun> {

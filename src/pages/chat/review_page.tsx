@@ -9,6 +9,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { reviewPageRoute, RootRoutes } from '../../app_routes';
 import { resolveBackendMediaUrl } from '../../core/config/backend_urls';
 import { useFlag } from '../../core/hooks/use_flag';
+import { usePageLoad } from '../../core/hooks/use_page_load';
 import { useStillShown } from '../../core/hooks/use_still_shown';
 import { useAppImage } from '../../core/images/use_app_image';
 import { invalidate } from '../../core/providers/provider_kinds';
@@ -43,8 +44,6 @@ export interface ReviewPageProps {
   sourcePost: GamePost;
 }
 
-type Load = { kind: 'loading' } | { kind: 'error'; text: string } | { kind: 'data'; form: PostReviewForm };
-
 /** Rates the members of a finished post, half a star to five stars each, with a note; all sent together. */
 export function ReviewPage({ title, subtitle, sourcePost }: ReviewPageProps) {
   const theme = useAppTheme();
@@ -53,7 +52,7 @@ export function ReviewPage({ title, subtitle, sourcePost }: ReviewPageProps) {
   const insets = useSafeAreaInsets();
   const stillShown = useStillShown();
   const close = usePageClose<ReviewPageResult>();
-  const [load, setLoad] = useState<Load>({ kind: 'loading' });
+  const { value: load, run } = usePageLoad<PostReviewForm>();
   const [ratings, setRatings] = useState<ReadonlyMap<string, number>>(new Map());
   const [notes, setNotes] = useState<ReadonlyMap<string, string>>(new Map());
   const [submitting, setSubmitting] = useState(false);
@@ -61,30 +60,22 @@ export function ReviewPage({ title, subtitle, sourcePost }: ReviewPageProps) {
   const inFlight = useFlag();
 
   useEffect(() => {
-    let shown = true;
     void (async () => {
-      try {
-        const form = await store.get(reviewServiceProvider).fetchForm(sourcePost.id);
-        const nextRatings = new Map<string, number>();
-        const nextNotes = new Map<string, string>();
-        // A repeated user id keeps the last target's values.
-        for (const target of form.targets) {
-          nextRatings.set(target.userId, target.rating ?? 0);
-          nextNotes.set(target.userId, target.note ?? '');
-        }
-        if (!shown) return;
-        setRatings(nextRatings);
-        setNotes(nextNotes);
-        setSubmitted(form.completedByMe || !form.canSubmit);
-        setLoad({ kind: 'data', form });
-      } catch (error) {
-        if (shown) setLoad({ kind: 'error', text: failureText(error) });
+      const landed = await run(() => store.get(reviewServiceProvider).fetchForm(sourcePost.id));
+      if (landed === null) return;
+      const form = landed.data;
+      const nextRatings = new Map<string, number>();
+      const nextNotes = new Map<string, string>();
+      // A repeated user id keeps the last target's values.
+      for (const target of form.targets) {
+        nextRatings.set(target.userId, target.rating ?? 0);
+        nextNotes.set(target.userId, target.note ?? '');
       }
+      setRatings(nextRatings);
+      setNotes(nextNotes);
+      setSubmitted(form.completedByMe || !form.canSubmit);
     })();
-    return () => {
-      shown = false;
-    };
-  }, [store, sourcePost.id]);
+  }, [store, sourcePost.id, run]);
 
   const chatWasDeleted = async (): Promise<boolean> => {
     try {
@@ -97,7 +88,7 @@ export function ReviewPage({ title, subtitle, sourcePost }: ReviewPageProps) {
 
   const submit = async () => {
     if (load.kind !== 'data' || submitting || submitted || inFlight.isSet()) return;
-    const { targets } = load.form;
+    const { targets } = load.data;
     const unrated = targets.find((target) => (ratings.get(target.userId) ?? 0) < 0.5);
     if (unrated !== undefined) {
       showSnack(`Please rate ${unrated.name}.`);
@@ -158,7 +149,7 @@ export function ReviewPage({ title, subtitle, sourcePost }: ReviewPageProps) {
   if (load.kind === 'error') {
     body = (
       <View style={styles.centre}>
-        <Text style={styles.centredText}>{load.text}</Text>
+        <Text style={styles.centredText}>{failureText(load.error)}</Text>
       </View>
     );
   } else if (load.kind === 'data') {
@@ -171,7 +162,7 @@ export function ReviewPage({ title, subtitle, sourcePost }: ReviewPageProps) {
         <Text style={{ color: theme.colors.onSurfaceVariant }}>
           {`Post: ${sourcePost.gameName.toUpperCase()} • ${sourcePost.format.toUpperCase()}`}
         </Text>
-        {load.form.targets.map((target, index, all) => (
+        {load.data.targets.map((target, index, all) => (
           <Fragment key={`${index}-${target.userId}`}>
             {index === 0 || all[index - 1].groupLabel !== target.groupLabel ? (
               <Text variant="titleMedium" accessibilityRole="header" style={styles.group}>

@@ -4,6 +4,8 @@ import { KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
 import { Button, Card, Divider, Icon, IconButton, TextInput } from 'react-native-paper';
 
 import { showRootSnackBar } from '../../app_messenger';
+import type { ScreenValue } from '../../core/hooks/use_async_value';
+import { isPending, usePageLoad } from '../../core/hooks/use_page_load';
 import { useStillShown } from '../../core/hooks/use_still_shown';
 import { truncateToInt } from '../../core/parsers/numbers';
 import { platformServicesProvider } from '../../core/providers/platform_providers';
@@ -68,18 +70,19 @@ const sections: readonly { section: Section; label: string }[] = [
 ];
 
 interface Balances {
-  loading: boolean;
-  error: string | null;
   points: number;
   credits: number;
   rate: number;
   transactions: readonly CreditTransaction[];
 }
 
-interface BorderHistory {
-  loading: boolean;
-  error: string | null;
-  purchases: readonly CreditBorderPurchase[];
+const NO_BALANCES: Balances = { points: 0, credits: 0, rate: 0, transactions: [] };
+
+/** A refusal the page prints as its bare message. */
+class PageRefusal extends Error {
+  override toString(): string {
+    return this.message;
+  }
 }
 
 function showMessage(text: string): void {
@@ -102,15 +105,10 @@ export function CreditStoreBody() {
   const category = useAtomValue(activeGameCategoryProvider);
   // The handlers read the session as it stands; the first loads wait until the stored one has been read.
   const sessionRead = useAtomValue(authSessionStateProvider).state !== 'loading';
-  const [balances, setBalances] = useState<Balances>({
-    loading: true,
-    error: null,
-    points: 0,
-    credits: 0,
-    rate: 0,
-    transactions: [],
-  });
-  const [history, setHistory] = useState<BorderHistory>({ loading: false, error: null, purchases: [] });
+  const balancesLoad = usePageLoad<Balances>();
+  const balances = balancesLoad.data ?? NO_BALANCES;
+  const balancesFailed = balancesLoad.value.kind === 'error';
+  const history = usePageLoad<readonly CreditBorderPurchase[]>({ initial: [] });
   const [section, setSection] = useState<Section>('borders');
   const [transferRunning, setTransferRunning] = useState(false);
   const [buying, setBuying] = useState<ReadonlySet<string>>(new Set());
@@ -118,59 +116,31 @@ export function CreditStoreBody() {
   // Kept for the life of the page, so a reopened sheet shows what was typed.
   const transferText = useRef('');
   // Read by handlers between renders: a tap that comes before the next render still sees the latest values.
-  const balancesNow = useRef(balances);
-  balancesNow.current = balances;
   const transferRunningNow = useRef(false);
   const buyingNow = useRef(new Set<string>());
-  const balancesGeneration = useRef(0);
-  const historyGeneration = useRef(0);
 
+  const { run: runBalances, latest: latestBalances } = balancesLoad;
   const loadBalances = useCallback(async (): Promise<void> => {
-    const generation = ++balancesGeneration.current;
-    setBalances((current) => (current.loading ? current : { ...current, loading: true }));
-    const userId = store.get(currentUserIdProvider);
-    if (userId === null) {
-      setBalances((current) => ({ ...current, loading: false, error: 'Please sign in.' }));
-      return;
-    }
-    try {
+    await runBalances(async () => {
+      const userId = store.get(currentUserIdProvider);
+      if (userId === null) throw new PageRefusal('Please sign in.');
       const page = await store.get(walletServiceProvider).fetchWalletPage(1, userId);
       const points = truncateToInt(page.wallet.balance);
       const wallet = await store.get(creditWalletServiceProvider).fetchCreditWallet(userId);
-      if (!stillShown() || generation !== balancesGeneration.current) return;
-      setBalances({
-        loading: false,
-        error: null,
-        points,
-        credits: wallet.balance,
-        rate: wallet.rate,
-        transactions: wallet.history,
-      });
-    } catch (error) {
-      if (!stillShown() || generation !== balancesGeneration.current) return;
-      setBalances((current) => ({ ...current, loading: false, error: textForm(error) }));
-    }
-  }, [store, stillShown]);
+      return { points, credits: wallet.balance, rate: wallet.rate, transactions: wallet.history };
+    });
+  }, [store, runBalances]);
 
+  const { run: runHistory } = history;
   const loadBorderHistory = useCallback(
     async ({ showLoading = true }: { showLoading?: boolean } = {}): Promise<void> => {
-      const generation = ++historyGeneration.current;
-      if (showLoading) setHistory((current) => ({ ...current, loading: true, error: null }));
-      const userId = store.get(currentUserIdProvider);
-      if (userId === null) {
-        setHistory({ loading: false, error: 'Please sign in.', purchases: [] });
-        return;
-      }
-      try {
-        const purchases = await store.get(creditWalletServiceProvider).fetchBorderHistory(userId);
-        if (!stillShown() || generation !== historyGeneration.current) return;
-        setHistory({ loading: false, error: null, purchases });
-      } catch (error) {
-        if (!stillShown() || generation !== historyGeneration.current) return;
-        setHistory((current) => ({ ...current, loading: false, error: textForm(error) }));
-      }
+      await runHistory(async () => {
+        const userId = store.get(currentUserIdProvider);
+        if (userId === null) throw new PageRefusal('Please sign in.');
+        return store.get(creditWalletServiceProvider).fetchBorderHistory(userId);
+      }, { showLoading });
     },
-    [store, stillShown],
+    [store, runHistory],
   );
 
   const started = useRef(false);
@@ -189,7 +159,7 @@ export function CreditStoreBody() {
     if (transferRunningNow.current) return false;
     const userId = store.get(currentUserIdProvider);
     if (userId === null) return false;
-    const { rate, points: pointsBalance } = balancesNow.current;
+    const { rate, points: pointsBalance } = latestBalances() ?? NO_BALANCES;
     const refusal = transferRefusal(transferText.current, rate, pointsBalance);
     if (refusal !== null) {
       showMessage(refusal);
@@ -225,7 +195,7 @@ export function CreditStoreBody() {
     setTransferRunning(false);
     showMessage('Credits added from points.');
     return true;
-  }, [store, stillShown, loadBalances]);
+  }, [store, stillShown, loadBalances, latestBalances]);
 
   const purchaseBorder = useCallback(
     async (definition: WowCreditBorderDefinition): Promise<void> => {
@@ -276,7 +246,7 @@ export function CreditStoreBody() {
     void showSheet<boolean>(
       (close) => (
         <TransferSheet
-          rate={balancesNow.current.rate}
+          rate={(latestBalances() ?? NO_BALANCES).rate}
           initialText={transferText.current}
           onChangeText={(text) => {
             transferText.current = text;
@@ -292,7 +262,7 @@ export function CreditStoreBody() {
         shape: { borderTopLeftRadius: 24, borderTopRightRadius: 24, borderBottomLeftRadius: 0, borderBottomRightRadius: 0 },
       },
     );
-  }, [showSheet, submitTransfer, stillShown]);
+  }, [showSheet, submitTransfer, stillShown, latestBalances]);
 
   const selectSection = (next: Section) => {
     setSection(next);
@@ -300,18 +270,18 @@ export function CreditStoreBody() {
   };
 
   const entries = useMemo(
-    () => buildHistoryEntries(balances.transactions, history.purchases, store.get(platformServicesProvider).clock),
-    [balances.transactions, history.purchases, store],
+    () => buildHistoryEntries(balances.transactions, history.data ?? [], store.get(platformServicesProvider).clock),
+    [balances.transactions, history.data, store],
   );
 
-  if (balances.loading) return <View testID="credit-store-loading" />;
+  if (isPending(balancesLoad.value)) return <View testID="credit-store-loading" />;
 
   const hasMode = category !== null;
   const quantityFor = (key: string) => quantityOf(quantityTexts[key] ?? '1');
   return (
     <View style={styles.body}>
-      <CreditHeader transferEnabled={hasMode && !transferRunning && balances.error === null} onTransfer={openTransferModal} />
-      {balances.error !== null ? <AppText>Credit store coming soon.</AppText> : null}
+      <CreditHeader transferEnabled={hasMode && !transferRunning && !balancesFailed} onTransfer={openTransferModal} />
+      {balancesFailed ? <AppText>Credit store coming soon.</AppText> : null}
       <BalanceCard points={balances.points} credits={balances.credits} rate={balances.rate} hasMode={hasMode} />
       <Divider />
       <View style={styles.tabs} accessibilityRole="tablist">
@@ -335,7 +305,7 @@ export function CreditStoreBody() {
               key={definition.id}
               definition={definition}
               buying={buying.has(definition.id)}
-              enabled={hasMode && balances.error === null && !buying.has(definition.id)}
+              enabled={hasMode && !balancesFailed && !buying.has(definition.id)}
               onBuy={() => void purchaseBorder(definition)}
             />
           ))
@@ -352,7 +322,7 @@ export function CreditStoreBody() {
             />
           ))
         : null}
-      {section === 'history' ? <HistoryList loading={history.loading} error={history.error} entries={entries} /> : null}
+      {section === 'history' ? <HistoryList history={history.value} entries={entries} /> : null}
     </View>
   );
 }
@@ -542,10 +512,16 @@ function GiftCard({
   );
 }
 
-function HistoryList({ loading, error, entries }: { loading: boolean; error: string | null; entries: readonly HistoryEntry[] }) {
+function HistoryList({
+  history,
+  entries,
+}: {
+  history: ScreenValue<readonly CreditBorderPurchase[]>;
+  entries: readonly HistoryEntry[];
+}) {
   const { colors } = useAppTheme();
-  if (loading) return null;
-  if (error !== null) return <AppText style={{ color: colors.error }}>{error}</AppText>;
+  if (history.kind === 'loading') return null;
+  if (history.kind === 'error') return <AppText style={{ color: colors.error }}>{textForm(history.error)}</AppText>;
   if (entries.length === 0) return <AppText>No history yet.</AppText>;
   return (
     <>

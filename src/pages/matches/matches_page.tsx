@@ -1,11 +1,13 @@
 import { atom, useAtomValue, useStore } from 'jotai';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Icon } from 'react-native-paper';
 import { AppText as Text } from '../../core/theme/app_text';
 
 import { GameCategory } from '../../core/constants/game_categories';
 import { isProfileActionBlockedForCategory } from '../../core/constants/profile_gates';
+import { useAsyncValue } from '../../core/hooks/use_async_value';
+import { usePageLoad } from '../../core/hooks/use_page_load';
 import { useStillShown } from '../../core/hooks/use_still_shown';
 import type { AsyncValue } from '../../core/providers/provider_kinds';
 import { currentUserIdProvider } from '../../core/providers/session_providers';
@@ -39,16 +41,13 @@ export function shouldShowInMatches(post: GamePost, categoryId: string | null): 
   return categoryId !== null && post.gameCategory.trim().toLowerCase() === categoryId && post.hasLiveStreamLink;
 }
 
-interface MatchesState {
+interface MatchesPages {
   posts: readonly GamePost[];
-  loading: boolean;
-  loadingMore: boolean;
   hasMore: boolean;
   page: number;
-  error: string | null;
 }
 
-const initialState: MatchesState = { posts: [], loading: true, loadingMore: false, hasMore: true, page: 1, error: null };
+const NO_PAGES: MatchesPages = { posts: [], hasMore: false, page: 1 };
 
 const noProfiles = atom<AsyncValue<readonly GameProfile[]>>({ state: 'loading' });
 
@@ -87,67 +86,43 @@ export function MatchesPage() {
   const postService = useAtomValue(postServiceProvider);
   const category = useAtomValue(activeGameCategoryProvider);
   const userId = useAtomValue(currentUserIdProvider);
-  const profiles = useAtomValue(userId === null ? noProfiles : profilesFutureProvider(userId));
+  const [profiles] = useAsyncValue(userId === null ? noProfiles : profilesFutureProvider(userId));
   const stillShown = useStillShown();
-  const [state, setState] = useState<MatchesState>(initialState);
+  const matches = usePageLoad<MatchesPages>();
+  const { value, run, extend, latest } = matches;
   const [listHeight, setListHeight] = useState(0);
-  // Every reset starts a new generation: a page asked for before it changes nothing when it ends.
-  const generation = useRef(0);
-  const latest = useRef(state);
-  useEffect(() => {
-    latest.current = state;
-  });
 
-  const loadPage = useCallback(
-    async (page: number, replace: boolean) => {
-      const categoryId = matchesCategoryId(store.get(activeGameCategoryProvider));
-      if (categoryId === null) return;
-      const asked = generation.current;
-      try {
-        const fetched = await postService.fetchPosts({ category: categoryId, hasCaster: true, page });
-        if (!stillShown() || asked !== generation.current) return;
-        const kept = fetched.filter((post) => shouldShowInMatches(post, categoryId));
-        setState((current) => ({
-          ...current,
-          error: null,
-          loading: false,
-          page,
-          hasMore: fetched.length >= PAGE_SIZE,
-          posts: replace ? kept : [...current.posts, ...kept],
-        }));
-      } catch (failure) {
-        if (!stillShown() || asked !== generation.current) return;
-        setState((current) => ({ ...current, loading: false, error: screenErrorText(failure) }));
-      }
+  const fetchPage = useCallback(
+    async (categoryId: 'moba' | 'fps', page: number, before: readonly GamePost[]): Promise<MatchesPages> => {
+      const fetched = await postService.fetchPosts({ category: categoryId, hasCaster: true, page });
+      const kept = fetched.filter((post) => shouldShowInMatches(post, categoryId));
+      return { posts: [...before, ...kept], hasMore: fetched.length >= PAGE_SIZE, page };
     },
-    [store, postService, stillShown],
+    [postService],
   );
 
+  // A change of mode or a pull starts over: the cached pages go, and a page asked for before changes nothing.
   const resetAndLoad = useCallback(async () => {
     if (!stillShown()) return;
-    generation.current += 1;
     const categoryId = matchesCategoryId(store.get(activeGameCategoryProvider));
-    await postService.clearCachedPosts({ category: categoryId ?? '', hasCaster: true });
-    if (!stillShown()) return;
-    setState(initialState);
-    await loadPage(1, true);
-  }, [store, postService, stillShown, loadPage]);
+    await run(
+      async () => {
+        await postService.clearCachedPosts({ category: categoryId ?? '', hasCaster: true });
+        return categoryId === null ? NO_PAGES : fetchPage(categoryId, 1, []);
+      },
+      { showLoading: true },
+    );
+  }, [store, postService, stillShown, run, fetchPage]);
 
-  const loadMore = async () => {
-    const { loadingMore, hasMore, page, loading, error } = latest.current;
-    if (loadingMore || !hasMore || loading || error !== null) return;
-    latest.current = { ...latest.current, loadingMore: true };
-    setState((current) => ({ ...current, loadingMore: true }));
-    const asked = generation.current;
-    await loadPage(page + 1, false);
-    if (stillShown() && asked === generation.current) setState((current) => ({ ...current, loadingMore: false }));
+  const loadMore = () => {
+    const categoryId = matchesCategoryId(store.get(activeGameCategoryProvider));
+    if (categoryId === null || latest()?.hasMore !== true) return;
+    void extend((shown) => fetchPage(categoryId, shown.page + 1, shown.posts));
   };
 
   useEffect(() => {
-    const start = async () => {
-      await loadPage(1, true);
-    };
-    void start();
+    const categoryId = matchesCategoryId(store.get(activeGameCategoryProvider));
+    if (categoryId !== null) void run(() => fetchPage(categoryId, 1, []));
     let seen = store.get(activeGameCategoryProvider);
     return store.sub(activeGameCategoryProvider, () => {
       const next = store.get(activeGameCategoryProvider);
@@ -155,7 +130,7 @@ export function MatchesPage() {
       seen = next;
       void resetAndLoad();
     });
-  }, [store, loadPage, resetAndLoad]);
+  }, [store, run, fetchPage, resetAndLoad]);
 
   if (category === null) {
     return <EmptyState title="Pick a category" message="Select a game category to view matches." icon="controller-classic" />;
@@ -163,19 +138,19 @@ export function MatchesPage() {
   if (category === GameCategory.wow) {
     return <EmptyState title="Matches coming soon" message="WoW matches are not live yet." icon="controller-classic" />;
   }
-  if (state.loading) return <View style={styles.fill} testID="matches-loading" />;
-  if (state.error !== null) {
+  if (value.kind === 'loading') return <View style={styles.fill} testID="matches-loading" />;
+  if (value.kind === 'error') {
     return (
       <View style={[styles.fill, styles.centred]}>
-        <Text style={styles.centredText}>{state.error}</Text>
+        <Text style={styles.centredText}>{screenErrorText(value.error)}</Text>
       </View>
     );
   }
 
   const categoryId = matchesCategoryId(category);
-  const shown = state.posts.filter((post) => shouldShowInMatches(post, categoryId));
+  const shown = value.data.posts.filter((post) => shouldShowInMatches(post, categoryId));
   const blocked =
-    profiles.state === 'hasData' && isProfileActionBlockedForCategory(profiles.data, category);
+    profiles.kind === 'data' && isProfileActionBlockedForCategory(profiles.data, category);
   return (
     <View
       style={styles.fill}
@@ -211,7 +186,7 @@ export function MatchesPage() {
             icon="television-play"
           />
         }
-        ListFooterComponent={state.loadingMore ? <View style={styles.moreRow} testID="matches-loading-more" /> : null}
+        ListFooterComponent={matches.extending ? <View style={styles.moreRow} testID="matches-loading-more" /> : null}
         refreshing={false}
         onRefresh={() => void resetAndLoad()}
         onEndReached={() => void loadMore()}

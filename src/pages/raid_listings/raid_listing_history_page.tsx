@@ -2,7 +2,7 @@ import { useAtomValue } from 'jotai';
 import { useCallback, useEffect, useState } from 'react';
 import { AppText as Text } from '../../core/theme/app_text';
 
-import { useStillShown } from '../../core/hooks/use_still_shown';
+import { usePageLoad } from '../../core/hooks/use_page_load';
 import { platformServicesProvider } from '../../core/providers/platform_providers';
 import type { RaidListing } from '../../models/raid_listing';
 import { RaidListingStore } from '../../services/raid_listing_store';
@@ -14,25 +14,12 @@ import { VirtualList } from '../components/virtual_list';
 
 /** The raid listings saved on this device, most recently saved first. */
 export function RaidListingHistoryPage() {
-  const shown = useStillShown();
   const { preferences, clock } = useAtomValue(platformServicesProvider);
   const [store] = useState(() => new RaidListingStore({ preferences, clock }));
-  const [loading, setLoading] = useState(true);
-  const [listings, setListings] = useState<readonly RaidListing[]>([]);
-
-  const load = useCallback(
-    () =>
-      store.loadSavedListings().then(
-        (saved) => {
-          if (!shown()) return;
-          setListings(saved);
-          setLoading(false);
-        },
-        // Left as it was until the next pull.
-        () => undefined,
-      ),
-    [store, shown],
-  );
+  // A failed read leaves the list as it was until the next pull.
+  const { data: listings, run } = usePageLoad<readonly RaidListing[]>();
+  const loading = listings === undefined;
+  const load = useCallback(() => run(() => store.loadSavedListings()), [run, store]);
 
   useEffect(() => {
     void load();
@@ -46,7 +33,7 @@ export function RaidListingHistoryPage() {
       body={
         <VirtualList
           testID="raid-listing-history"
-          data={loading ? [] : listings}
+          data={listings ?? []}
           keyExtractor={(listing) => listing.id}
           refreshing={false}
           onRefresh={() => void load()}

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useAtomValue } from 'jotai';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Button } from 'react-native-paper';
 import { AppText as Text } from '../../core/theme/app_text';
 
@@ -11,8 +11,8 @@ import { platformServicesProvider } from '../../core/providers/platform_provider
 import { BoostRequestFilters } from '../../models/boost_request';
 import type { RaidListing } from '../../models/raid_listing';
 import { RaidListingStore } from '../../services/raid_listing_store';
-import { hasAnyFilter } from '../boost_requests/boost_request_labels';
 import { RunSearchLayout, searchStatus } from '../boost_requests/run_search_layout';
+import { useRunSearch, type RunSearchResult } from '../boost_requests/use_run_search';
 import { openRaidListingCreatePage, openRaidListingHistoryPage } from './open_raid_listings_page';
 
 const HOUR_MS = 3_600_000;
@@ -54,68 +54,27 @@ export function RaidListingsPage() {
   const shown = useStillShown();
   const { preferences, clock } = useAtomValue(platformServicesProvider);
   const [store] = useState(() => new RaidListingStore({ preferences, clock }));
-  const [filters, setFiltersState] = useState(BoostRequestFilters.empty);
-  const [loading, setLoading] = useState(false);
-  const [listings, setListings] = useState<readonly RaidListing[]>([]);
   const [savedIds, setSavedIds] = useState<ReadonlySet<string>>(new Set());
-  const filtersRef = useRef(filters);
-  const generation = useRef(0);
-
-  const setFilters = (next: BoostRequestFilters) => {
-    filtersRef.current = next;
-    setFiltersState(next);
-  };
-
-  const load = useCallback(async () => {
-    const current = filtersRef.current;
-    const run = ++generation.current;
-    if (!hasAnyFilter(current)) {
-      setListings([]);
-      setLoading(false);
-      return;
-    }
-    setLoading(true);
-    try {
-      const [created, saved] = await Promise.all([store.loadCreatedListings(), store.loadSavedListings()]);
-      if (!shown() || run !== generation.current) return;
-      setListings(matchingListings(created, current, clock));
+  // A failing store shows nothing until the next search.
+  const { filters, setFilters, found, search, searchAgain, clear } = useRunSearch<RunSearchResult<RaidListing> & { savedIds: ReadonlySet<string> }>({
+    nothing: { runs: [], savedIds: new Set() },
+    restore: async () => {
+      const stored = BoostRequestFilters.fromList(await store.loadFilters());
+      const saved = await store.loadSavedListings();
       setSavedIds(new Set(saved.map((listing) => listing.id)));
-      setLoading(false);
-      await store.saveFilters(current.toList());
-    } catch {
-      // A failing store leaves the page loading until the next search.
-    }
-  }, [store, shown, clock]);
-
-  useEffect(() => {
-    let active = true;
-    void (async () => {
-      try {
-        const stored = BoostRequestFilters.fromList(await store.loadFilters());
-        const saved = await store.loadSavedListings();
-        if (!active || !shown()) return;
-        if (stored !== null) setFilters(stored);
-        setSavedIds(new Set(saved.map((listing) => listing.id)));
-        if (stored !== null && hasAnyFilter(stored)) await load();
-      } catch {
-        // Nothing restored.
-      }
-    })();
-    return () => {
-      active = false;
-    };
-  }, [store, load, shown]);
-
-  const clear = () => {
-    generation.current += 1;
-    setFilters(BoostRequestFilters.empty);
-    setListings([]);
-    void store.saveFilters(BoostRequestFilters.empty.toList()).catch(() => undefined);
-  };
+      return stored;
+    },
+    find: async (current) => {
+      const [created, saved] = await Promise.all([store.loadCreatedListings(), store.loadSavedListings()]);
+      return { runs: matchingListings(created, current, clock), savedIds: new Set(saved.map((listing) => listing.id)) };
+    },
+    onFound: (found) => setSavedIds(found.savedIds),
+    save: (current) => store.saveFilters(current.toList()),
+  });
 
   const openCreate = async () => {
     const created = await openRaidListingCreatePage(navigation);
-    if (created === true && shown() && hasAnyFilter(filtersRef.current)) await load();
+    if (created === true && shown()) await searchAgain();
   };
 
   const saveListing = async (listing: RaidListing) => {
@@ -131,8 +90,7 @@ export function RaidListingsPage() {
 
   const { status, shown: shownListings } = searchStatus({
     filters,
-    loading,
-    found: listings,
+    found,
     noun: 'raid listings',
   });
 
@@ -143,7 +101,7 @@ export function RaidListingsPage() {
       action={{ icon: 'history', label: 'History', onPress: () => openRaidListingHistoryPage(navigation) }}
       createLabel="Create raid listing"
       onCreate={() => void openCreate()}
-      search={{ filters, onChanged: setFilters, onSearch: () => void load(), onClear: clear, status }}
+      search={{ filters, onChanged: setFilters, onSearch: () => void search(), onClear: clear, status }}
       runs={shownListings}
       listTestID="raid-listings-list"
       cardTestIdPrefix="raid-listing"

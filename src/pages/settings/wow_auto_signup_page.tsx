@@ -6,6 +6,8 @@ import { ActivityIndicator, Button, Card, FAB, Switch } from 'react-native-paper
 import { AppText as Text } from '../../core/theme/app_text';
 
 import { showRootSnackBar } from '../../app_messenger';
+import type { ScreenValue } from '../../core/hooks/use_async_value';
+import { usePageLoad } from '../../core/hooks/use_page_load';
 import { useStillShown } from '../../core/hooks/use_still_shown';
 import { platformServicesProvider } from '../../core/providers/platform_providers';
 import { loadedSessionProvider } from '../../core/providers/session_providers';
@@ -20,7 +22,6 @@ import { useBattleNetLink, useWowPremium } from './wow_auto_signup_access';
 import { WowAutoSignupProfileStore, type WowAutoSignupProfileData } from './wow_auto_signup_profile_store';
 
 const drawer = mainDrawer({});
-type Loaded = { kind: 'loading' } | { kind: 'failed' } | { kind: 'data'; profiles: WowAutoSignupProfileData[] };
 
 /** The WoW auto-signup profiles kept on this device. */
 export function WowAutoSignupPage() {
@@ -29,22 +30,20 @@ export function WowAutoSignupPage() {
   const stillShown = useStillShown();
   const premium = useWowPremium();
   const link = useBattleNetLink();
-  const [loaded, setLoaded] = useState<Loaded>({ kind: 'loading' });
+  const { value: loaded, run } = usePageLoad<WowAutoSignupProfileData[]>();
   const [soloAutoSignup, setSoloAutoSignup] = useState(false);
   const ready = premium && link === 'linked';
 
-  const loadProfiles = useCallback(async () => {
-    const session = store.get(loadedSessionProvider);
-    try {
-      const profiles =
-        session === null
+  const loadProfiles = useCallback(
+    (options?: { showLoading: boolean }) =>
+      run(async () => {
+        const session = store.get(loadedSessionProvider);
+        return session === null
           ? []
-          : await WowAutoSignupProfileStore.loadProfiles(store.get(platformServicesProvider).preferences, session.userId);
-      if (stillShown()) setLoaded({ kind: 'data', profiles });
-    } catch {
-      if (stillShown()) setLoaded({ kind: 'failed' });
-    }
-  }, [store, stillShown]);
+          : WowAutoSignupProfileStore.loadProfiles(store.get(platformServicesProvider).preferences, session.userId);
+      }, options),
+    [store, run],
+  );
 
   // Once the first frame is drawn.
   useEffect(() => {
@@ -68,10 +67,7 @@ export function WowAutoSignupPage() {
     if ((await openWowAutoSignupProfilePage(navigation, profile)) === true) await loadProfiles();
   };
 
-  const retry = () => {
-    setLoaded({ kind: 'loading' });
-    void loadProfiles();
-  };
+  const retry = () => void loadProfiles({ showLoading: true });
 
   return (
     <AppScaffold
@@ -101,7 +97,7 @@ export function WowAutoSignupPage() {
 }
 
 function PageBody(props: {
-  loaded: Loaded;
+  loaded: ScreenValue<WowAutoSignupProfileData[]>;
   premium: boolean;
   link: 'checking' | 'linked' | 'unlinked';
   soloAutoSignup: boolean;
@@ -112,7 +108,7 @@ function PageBody(props: {
 }) {
   const { loaded, premium, link } = props;
   if (loaded.kind === 'loading') return <ActivityIndicator accessibilityLabel="Loading" style={styles.spinner} />;
-  if (loaded.kind === 'failed') {
+  if (loaded.kind === 'error') {
     return (
       <View style={styles.error}>
         <Text>Could not load auto signup profiles.</Text>
@@ -128,7 +124,7 @@ function PageBody(props: {
       </FlatCard>
     );
   }
-  const { profiles } = loaded;
+  const { data: profiles } = loaded;
   return (
     <>
       <FlatCard>

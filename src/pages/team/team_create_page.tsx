@@ -9,6 +9,7 @@ import { appScaffoldMessengerKey } from '../../app_messenger';
 import type { RootRoutes, teamCreatePageRoute } from '../../app_routes';
 import { GameCategory } from '../../core/constants/game_categories';
 import { useFlag } from '../../core/hooks/use_flag';
+import { isPending, usePageLoad } from '../../core/hooks/use_page_load';
 import { useStillShown } from '../../core/hooks/use_still_shown';
 import { platformServicesProvider } from '../../core/providers/platform_providers';
 import { teamServiceProvider } from '../../core/providers/service_providers';
@@ -16,7 +17,7 @@ import { activeGameCategoryProvider } from '../../core/providers/state_providers
 import { spacing } from '../../core/theme/theme_tokens';
 import { useAppTheme } from '../../core/theme/use_app_theme';
 import { ImageUploadSizeException, validateImageUploadSize } from '../../core/utils/image_upload';
-import type { TeamUserSummary } from '../../models/team';
+import type { TeamSummary, TeamUserSummary } from '../../models/team';
 import { AppScaffold } from '../components/app_scaffold';
 import { TeamPicture } from './team_picture';
 import { defaultTeamGame, profileEligibilityMessage, teamCategories, teamPictureAddress } from './team_rules';
@@ -71,12 +72,12 @@ export function TeamCreatePage({ gameName: givenGame }: { gameName?: string }) {
   const [gameName, setGameNameValue] = useState<string | null>(
     () => givenGame ?? defaultTeamGame(store.get(activeGameCategoryProvider)),
   );
-  const [loading, setLoading] = useState(true);
+  // The team of the chosen game, if the user has one.
+  const { value: teamLoad, run } = usePageLoad<TeamSummary | undefined>();
   const [inviting, setInviting] = useState(false);
   const [saving, setSaving] = useState(false);
   const invitingNow = useFlag();
   const savingNow = useFlag();
-  const [error, setError] = useState<string | null>(null);
   const [results, setResults] = useState<readonly TeamUserSummary[]>([]);
   const [pickedLogo, setPickedLogo] = useState<string | null>(null);
   const [savedLogo, setSavedLogo] = useState<string | null>(null);
@@ -86,7 +87,6 @@ export function TeamCreatePage({ gameName: givenGame }: { gameName?: string }) {
   const searchTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   // Bumped by every new search, game change and category change: an older reply changes nothing.
   const searches = useRef(0);
-  const loads = useRef(0);
   // Handlers read the latest values, not those of the render that made them.
   const current = useRef({ gameName, search });
   const setGameName = (next: string | null) => {
@@ -100,26 +100,16 @@ export function TeamCreatePage({ gameName: givenGame }: { gameName?: string }) {
 
   const load = useCallback(
     async (game: string | null) => {
-      const load = ++loads.current;
-      try {
+      const landed = await run(async () => {
         const state = await teamService.fetchState();
-        if (!stillShown() || load !== loads.current) return;
-        const team = game === null ? undefined : state.teams.find((candidate) => candidate.gameName === game);
-        setLoading(false);
-        if (team !== undefined && !team.isOwner) {
-          setError(LEAVE_FIRST_MESSAGE);
-          return;
-        }
-        setError(null);
-        setName(team?.displayName ?? (game === null ? '' : `${game.toUpperCase()} Team`));
-        setSavedLogo(team?.logoUrl ?? null);
-      } catch (failure) {
-        if (!stillShown() || load !== loads.current) return;
-        setLoading(false);
-        setError(screenErrorText(failure));
-      }
+        return game === null ? undefined : state.teams.find((candidate) => candidate.gameName === game);
+      });
+      const team = landed?.data;
+      if (landed === null || (team !== undefined && !team.isOwner)) return;
+      setName(team?.displayName ?? (game === null ? '' : `${game.toUpperCase()} Team`));
+      setSavedLogo(team?.logoUrl ?? null);
     },
-    [teamService, stillShown],
+    [teamService, run],
   );
 
   const cancelSearch = () => {
@@ -161,8 +151,6 @@ export function TeamCreatePage({ gameName: givenGame }: { gameName?: string }) {
     const game = defaultTeamGame(next);
     setGameName(game);
     setResults([]);
-    setLoading(true);
-    setError(null);
     void load(game);
   };
 
@@ -172,7 +160,6 @@ export function TeamCreatePage({ gameName: givenGame }: { gameName?: string }) {
     setGameName(game);
     setResults([]);
     setSearch('');
-    setLoading(true);
     setPickedLogo(null);
     setSavedLogo(null);
     void load(game);
@@ -260,16 +247,16 @@ export function TeamCreatePage({ gameName: givenGame }: { gameName?: string }) {
   };
 
   let body;
-  if (loading) {
+  if (isPending(teamLoad)) {
     body = (
       <View style={[styles.fill, styles.centred]}>
         <ActivityIndicator testID="team-create-loading" />
       </View>
     );
-  } else if (error !== null) {
+  } else if (teamLoad.kind === 'error' || (teamLoad.kind === 'data' && teamLoad.data?.isOwner === false)) {
     body = (
       <View style={[styles.fill, styles.centred]}>
-        <Text style={styles.centredText}>{error}</Text>
+        <Text style={styles.centredText}>{teamLoad.kind === 'error' ? screenErrorText(teamLoad.error) : LEAVE_FIRST_MESSAGE}</Text>
       </View>
     );
   } else {

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useAtomValue } from 'jotai';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Chip, FAB } from 'react-native-paper';
 import { AppText as Text } from '../../core/theme/app_text';
@@ -8,6 +8,7 @@ import { AppText as Text } from '../../core/theme/app_text';
 import { appScaffoldMessengerKey } from '../../app_messenger';
 import { GameCategory } from '../../core/constants/game_categories';
 import { useFlag } from '../../core/hooks/use_flag';
+import { usePageLoad } from '../../core/hooks/use_page_load';
 import { useStillShown } from '../../core/hooks/use_still_shown';
 import { teamServiceProvider } from '../../core/providers/service_providers';
 import { activeGameCategoryProvider } from '../../core/providers/state_providers';
@@ -37,35 +38,13 @@ export function TeamPage() {
   const teamService = useAtomValue(teamServiceProvider);
   const category = useAtomValue(activeGameCategoryProvider);
   const stillShown = useStillShown();
-  const [loading, setLoading] = useState(true);
   const [busy, setBusy] = useState(false);
   const busyNow = useFlag();
   const [refreshing, setRefreshing] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const [teamState, setTeamStateValue] = useState<TeamState | null>(null);
-  // The state as last shown, for an action to put back when it fails.
-  const shownState = useRef<TeamState | null>(null);
-  const loads = useRef(0);
-
-  const setTeamState = useCallback((next: TeamState | null) => {
-    shownState.current = next;
-    setTeamStateValue(next);
-  }, []);
+  const { value, data: teamState, run, change } = usePageLoad<TeamState | null>();
 
   // Only the newest load lands: an older reply that ends later changes nothing.
-  const load = useCallback(async () => {
-    const load = ++loads.current;
-    try {
-      const next = await teamService.fetchState({ usePrimed: false });
-      if (!stillShown() || load !== loads.current) return;
-      setTeamState(next);
-      setError(null);
-    } catch (failure) {
-      if (!stillShown() || load !== loads.current) return;
-      setError(screenErrorText(failure));
-    }
-    setLoading(false);
-  }, [teamService, stillShown, setTeamState]);
+  const load = useCallback(() => run(() => teamService.fetchState({ usePrimed: false })), [run, teamService]);
 
   useEffect(() => {
     const start = async () => {
@@ -92,18 +71,16 @@ export function TeamPage() {
   ) => {
     if (busyNow.isSet()) return;
     busyNow.set(true);
-    const remembered = shownState.current;
     setBusy(true);
-    setTeamState(optimistic(remembered));
     try {
-      await request();
-      if (!stillShown()) return;
-      await load();
+      // A failed request puts back the state as it was shown.
+      await change((shown) => optimistic(shown ?? null), async () => {
+        await request();
+        if (stillShown()) await load();
+      });
       if (stillShown()) showNotification(successMessage);
     } catch (failure) {
-      if (!stillShown()) return;
-      setTeamState(remembered);
-      showNotification(screenErrorText(failure));
+      if (stillShown()) showNotification(screenErrorText(failure));
     } finally {
       busyNow.set(false);
       if (stillShown()) setBusy(false);
@@ -119,6 +96,7 @@ export function TeamPage() {
   const leaveTeam = (gameName: string) =>
     runAction(withoutTeams, () => teamService.leaveTeam(gameName), 'Team left.');
 
+  const loading = value.kind === 'loading';
   const showFab = !loading && !busy && (category === GameCategory.moba || category === GameCategory.fpa);
   const teams = (teamState?.teams ?? []).filter((team) => matchesTeamCategory(team.gameCategory, category));
   const invites = (teamState?.incomingInvites ?? []).filter((invite) => matchesTeamCategory(invite.gameCategory, category));
@@ -126,10 +104,10 @@ export function TeamPage() {
   let body = null;
   if (loading) {
     body = <View style={styles.fill} testID="team-page-loading" />;
-  } else if (error !== null) {
+  } else if (value.kind === 'error') {
     body = (
       <View style={[styles.fill, styles.centred]}>
-        <Text style={styles.centredText}>{error}</Text>
+        <Text style={styles.centredText}>{screenErrorText(value.error)}</Text>
       </View>
     );
   } else {

@@ -29,9 +29,9 @@ export function BoostReceiptPage({ postId }: { postId: string }) {
       {load.kind === 'loading' ? (
         <ReceiptLoading />
       ) : load.kind === 'error' ? (
-        <ReceiptUnavailable text={load.text} onRetry={retry} />
+        <ReceiptUnavailable error={load.error} onRetry={retry} />
       ) : (
-        <BoostReceiptView receipt={load.receipt} />
+        <BoostReceiptView receipt={load.data} />
       )}
     </ReceiptPageFrame>
   );

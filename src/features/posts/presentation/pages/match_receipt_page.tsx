@@ -51,9 +51,9 @@ export function MatchReceiptPage({ postId }: { postId: string }) {
       {load.kind === 'loading' ? (
         <ReceiptLoading />
       ) : load.kind === 'error' ? (
-        <ReceiptUnavailable text={load.text} onRetry={retry} />
+        <ReceiptUnavailable error={load.error} onRetry={retry} />
       ) : (
-        <MatchReceiptBody receipt={load.receipt} />
+        <MatchReceiptBody receipt={load.data} />
       )}
     </ReceiptPageFrame>
   );

@@ -4,6 +4,8 @@ import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Icon } from 'react-native-paper';
 
+import type { ScreenValue } from '../../../../core/hooks/use_async_value';
+import { usePageLoad } from '../../../../core/hooks/use_page_load';
 import { AppText as Text } from '../../../../core/theme/app_text';
 import { spacing } from '../../../../core/theme/theme_tokens';
 import { useAppTheme } from '../../../../core/theme/use_app_theme';
@@ -12,30 +14,15 @@ import type { PostService } from '../../data/post_service';
 import { postServiceProvider } from '../../providers/post_providers';
 import { screenErrorText } from '../../../../core/utils/service_exception';
 
-export type ReceiptLoad<T> =
-  | { readonly kind: 'loading' }
-  | { readonly kind: 'data'; readonly receipt: T }
-  | { readonly kind: 'error'; readonly text: string };
-
 /** Fetches a receipt once; `retry` fetches again and shows loading until it ends. A late earlier reply is dropped. */
-export function useReceiptFetch<T>(fetch: (service: PostService) => Promise<T>): readonly [ReceiptLoad<T>, () => void] {
+export function useReceiptFetch<T>(fetch: (service: PostService) => Promise<T>): readonly [ScreenValue<T>, () => void] {
   const store = useStore();
-  const [attempt, setAttempt] = useState(0);
-  const [load, setLoad] = useState<{ attempt: number; value: ReceiptLoad<T> }>({ attempt: 0, value: { kind: 'loading' } });
-  useEffect(() => {
-    let current = true;
-    fetch(store.get(postServiceProvider)).then(
-      (receipt) => current && setLoad({ attempt, value: { kind: 'data', receipt } }),
-      (error: unknown) => current && setLoad({ attempt, value: { kind: 'error', text: screenErrorText(error) } }),
-    );
-    return () => {
-      current = false;
-    };
-    // The fetch is the page's for its whole life; only a retry runs it again.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [store, attempt]);
-  const retry = useCallback(() => setAttempt((value) => value + 1), []);
-  return [load.attempt === attempt ? load.value : { kind: 'loading' }, retry] as const;
+  const { value, run } = usePageLoad<T>();
+  // The fetch is the page's for its whole life; only a retry runs it again.
+  const [pageFetch] = useState(() => () => fetch(store.get(postServiceProvider)));
+  const retry = useCallback(() => void run(pageFetch), [run, pageFetch]);
+  useEffect(retry, [retry]);
+  return [value, retry] as const;
 }
 
 /** A receipt page: its app bar with the back button, then the body. */
@@ -62,8 +49,9 @@ export function ReceiptLoading() {
 }
 
 /** A receipt that could not be read: the failure's text, or "Receipt unavailable.", and Retry. */
-export function ReceiptUnavailable({ text, onRetry }: { text: string; onRetry: () => void }) {
+export function ReceiptUnavailable({ error, onRetry }: { error: unknown; onRetry: () => void }) {
   const theme = useAppTheme();
+  const text = screenErrorText(error);
   return (
     <View style={styles.centre} testID="receipt-unavailable">
       <Icon source="receipt-text-outline" size={40} color={theme.colors.onSurfaceVariant} />

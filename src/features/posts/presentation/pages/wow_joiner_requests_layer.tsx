@@ -1,6 +1,6 @@
 import { useIsFocused } from '@react-navigation/native';
 import { useStore } from 'jotai';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import {
   BackHandler,
   Pressable,
@@ -13,7 +13,7 @@ import {
 import { ActivityIndicator, Appbar, Button, Card, Icon, Portal } from 'react-native-paper';
 import { AppText as Text } from '../../../../core/theme/app_text';
 
-import { screenErrorText } from '../../../../core/hooks/use_async_value';
+import { usePageLoad } from '../../../../core/hooks/use_page_load';
 import { useAppTheme } from '../../../../core/theme/use_app_theme';
 import { AppBarBackButton } from '../../../../pages/components/app_bar_back_button';
 import { VirtualList } from '../../../../pages/components/virtual_list';
@@ -27,11 +27,11 @@ const LOAD_AHEAD = 400;
 
 interface Pages {
   groups: readonly (readonly PostParticipant[])[];
-  loading: boolean;
-  /** The running load started from a pull. */
-  refreshing: boolean;
-  error: string | undefined;
+  lastPage: number;
+  hasMore: boolean;
 }
+
+const NO_PAGES: Pages = { groups: [], lastPage: 0, hasMore: true };
 
 interface Metrics {
   offset: number;
@@ -42,8 +42,7 @@ interface Metrics {
 /** The joiner requests of a post, page by page, for one opening of the layer. */
 export function useWowJoinerRequestPages(postId: string) {
   const store = useStore();
-  const [pages, setPages] = useState<Pages>({ groups: [], loading: false, refreshing: false, error: undefined });
-  const held = useRef({ lastPage: 0, hasMore: true, loading: false, open: true, groups: [] as (readonly PostParticipant[])[] });
+  const { value, data, extending, run, extend, latest } = usePageLoad({ initial: NO_PAGES });
   const metrics = useRef<Metrics>({ offset: 0, viewport: 0, content: 0 });
 
   const nearEnd = () => metrics.current.content - metrics.current.offset - metrics.current.viewport < LOAD_AHEAD;
@@ -51,37 +50,20 @@ export function useWowJoinerRequestPages(postId: string) {
   const again = useRef<() => void>(() => undefined);
   const loadMore = useCallback(
     async ({ refresh = false }: { refresh?: boolean } = {}): Promise<void> => {
-      const state = held.current;
-      if (state.loading || (!state.hasMore && !refresh)) return;
-      if (refresh) {
-        state.lastPage = 0;
-        state.hasMore = true;
-        state.groups = [];
-      }
-      state.loading = true;
-      setPages({ groups: state.groups, loading: true, refreshing: refresh, error: undefined });
-      let error: string | undefined;
-      try {
-        const page = await store.get(postServiceProvider).fetchWowJoinerRequests(postId, state.lastPage + 1);
-        if (!state.open) return;
-        state.lastPage += 1;
-        state.groups = [...state.groups, ...page.groups];
-        state.hasMore = page.hasMore;
-      } catch (failure) {
-        if (!state.open) return;
-        error = screenErrorText(failure);
-      } finally {
-        state.loading = false;
-      }
-      setPages({ groups: state.groups, loading: false, refreshing: false, error });
-      if (error === undefined) {
-        // Pages are fetched until the list fills the screen.
-        requestAnimationFrame(() => {
-          if (state.open && state.hasMore && nearEnd()) again.current();
-        });
-      }
+      const next = async (shown: Pages): Promise<Pages> => {
+        const page = await store.get(postServiceProvider).fetchWowJoinerRequests(postId, shown.lastPage + 1);
+        return { groups: [...shown.groups, ...page.groups], lastPage: shown.lastPage + 1, hasMore: page.hasMore };
+      };
+      if (!refresh && latest()?.hasMore === false) return;
+      // A pull starts again from page 1 and shows the list empty until it lands.
+      const landed = refresh ? await run(() => next(NO_PAGES), { showLoading: true }) : await extend(next);
+      if (landed === null || !landed.data.hasMore) return;
+      // Pages are fetched until the list fills the screen.
+      requestAnimationFrame(() => {
+        if (nearEnd()) again.current();
+      });
     },
-    [store, postId],
+    [store, postId, run, extend, latest],
   );
 
   useEffect(() => {
@@ -89,12 +71,7 @@ export function useWowJoinerRequestPages(postId: string) {
   }, [loadMore]);
 
   useEffect(() => {
-    const state = held.current;
-    state.open = true;
     void loadMore();
-    return () => {
-      state.open = false;
-    };
   }, [loadMore]);
 
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -109,7 +86,19 @@ export function useWowJoinerRequestPages(postId: string) {
     metrics.current = { ...metrics.current, content: height };
   };
 
-  return { ...pages, loadMore, onScroll, onLayout, onContentSizeChange };
+  return {
+    groups: data?.groups ?? [],
+    loading: value.kind === 'loading' || extending,
+    // Only a pull's load shows loading: the layer opens with its empty first page.
+    refreshing: value.kind === 'loading',
+    error: value.kind === 'error' ? value.message : undefined,
+    // After a failed pull nothing is left to load more onto.
+    retry: () => loadMore({ refresh: data === undefined }),
+    loadMore,
+    onScroll,
+    onLayout,
+    onContentSizeChange,
+  };
 }
 
 type Item = { kind: 'group'; requests: readonly PostParticipant[] } | { kind: 'end' };
@@ -142,7 +131,7 @@ export function WowJoinerRequestsLayer({ state, onClose }: WowJoinerRequestsLaye
     if (pages.loading) return <ActivityIndicator style={styles.end} accessibilityLabel="Loading" />;
     if (pages.error !== undefined) {
       return (
-        <Button style={styles.end} onPress={() => void pages.loadMore()}>
+        <Button style={styles.end} onPress={() => void pages.retry()}>
           {`Retry loading requests: ${pages.error}`}
         </Button>
       );
