@@ -65,7 +65,7 @@ export function BoostRequestsPage() {
   const { status, shown: shownRequests } = searchStatus({
     filters,
     found,
-    failureText: String,
+    failureText: screenErrorText,
     noun: 'boost requests',
   });
 
