@@ -1,26 +1,24 @@
-import { memo, type ComponentType } from 'react';
+import { lazy, memo, Suspense, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { BoostPostsPage } from '../../features/boost_posts/presentation/pages/boost_posts_page';
-import { PostsPage } from '../../features/posts/presentation/pages/posts_page';
-import { ChatPage } from '../chat/chat_page';
+import { CentredSpinner } from '../components/async_state_view';
 import { SelectedTabProvider } from '../components/selected_tab';
-import { MatchesPage } from '../matches/matches_page';
-import { ProfilePage } from '../profile/profile_page';
-import { ServicePage } from '../service/service_page';
-import { SettingsPage } from '../settings/settings_page';
-import { PaymentPage } from './payment_page';
+
+/** A tab whose code loads when it is first shown: the web build puts it in a chunk of its own. */
+function lazyTab<Module>(load: () => Promise<Module>, pick: (module: Module) => ComponentType): ComponentType {
+  return lazy(() => load().then((module) => ({ default: pick(module) })));
+}
 
 /** The page of each tab, by index. */
 export const _pageBuilders: readonly ComponentType[] = [
-  PostsPage,
-  BoostPostsPage,
-  MatchesPage,
-  ProfilePage,
-  PaymentPage,
-  ChatPage,
-  ServicePage,
-  SettingsPage,
+  lazyTab(() => import('../../features/posts/presentation/pages/posts_page'), (module) => module.PostsPage),
+  lazyTab(() => import('../../features/boost_posts/presentation/pages/boost_posts_page'), (module) => module.BoostPostsPage),
+  lazyTab(() => import('../matches/matches_page'), (module) => module.MatchesPage),
+  lazyTab(() => import('../profile/profile_page'), (module) => module.ProfilePage),
+  lazyTab(() => import('./payment_page'), (module) => module.PaymentPage),
+  lazyTab(() => import('../chat/chat_page'), (module) => module.ChatPage),
+  lazyTab(() => import('../service/service_page'), (module) => module.ServicePage),
+  lazyTab(() => import('../settings/settings_page'), (module) => module.SettingsPage),
 ];
 
 // A tab's page renders again only when it is shown or hidden, not with every change of the dashboard.
@@ -34,7 +32,9 @@ const TabPage = memo(function TabPage({ index, selected }: { index: number; sele
       importantForAccessibility={selected ? 'auto' : 'no-hide-descendants'}
     >
       <SelectedTabProvider value={selected}>
-        <Page />
+        <Suspense fallback={<CentredSpinner />}>
+          <Page />
+        </Suspense>
       </SelectedTabProvider>
     </View>
   );
