@@ -4,13 +4,25 @@ import { StyleSheet, View } from 'react-native';
 import { CentredSpinner } from '../components/async_state_view';
 import { SelectedTabProvider } from '../components/selected_tab';
 
-/** A tab whose code loads when it is first shown: the web build puts it in a chunk of its own. */
-function lazyTab<Module>(load: () => Promise<Module>, pick: (module: Module) => ComponentType): ComponentType {
-  return lazy(() => load().then((module) => ({ default: pick(module) })));
+interface LazyTab {
+  Page: ComponentType;
+  /** Starts fetching the tab's code, so that it may be there by the time the tab is first shown. */
+  preload(): void;
 }
 
-/** The page of each tab, by index. */
-export const _pageBuilders: readonly ComponentType[] = [
+/** A tab whose code loads when it is first shown or preloaded: the web build puts it in a chunk of its own. */
+function lazyTab<Module>(load: () => Promise<Module>, pick: (module: Module) => ComponentType): LazyTab {
+  let loading: Promise<ComponentType> | undefined;
+  // Code that failed to arrive is asked for again the next time.
+  const page = () =>
+    (loading ??= load().then(pick, (error: unknown) => {
+      loading = undefined;
+      throw error;
+    }));
+  return { Page: lazy(() => page().then((Page) => ({ default: Page }))), preload: () => void page().catch(() => undefined) };
+}
+
+const tabs: readonly LazyTab[] = [
   lazyTab(() => import('../../features/posts/presentation/pages/posts_page'), (module) => module.PostsPage),
   lazyTab(() => import('../../features/boost_posts/presentation/pages/boost_posts_page'), (module) => module.BoostPostsPage),
   lazyTab(() => import('../matches/matches_page'), (module) => module.MatchesPage),
@@ -20,6 +32,14 @@ export const _pageBuilders: readonly ComponentType[] = [
   lazyTab(() => import('../service/service_page'), (module) => module.ServicePage),
   lazyTab(() => import('../settings/settings_page'), (module) => module.SettingsPage),
 ];
+
+/** The page of each tab, by index. */
+export const _pageBuilders: readonly ComponentType[] = tabs.map((tab) => tab.Page);
+
+/** Starts fetching the code of the tab at `index`, as soon as a signed-in start-up knows it will show it. */
+export function preloadDashboardTab(index: number): void {
+  tabs[index]?.preload();
+}
 
 // A tab's page renders again only when it is shown or hidden, not with every change of the dashboard.
 const TabPage = memo(function TabPage({ index, selected }: { index: number; selected: boolean }) {
