@@ -2,6 +2,7 @@ import { lazy, memo, Suspense, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { CentredSpinner } from '../components/async_state_view';
+import { PostsPage } from '../../features/posts/presentation/pages/posts_page';
 import { SelectedTabProvider } from '../components/selected_tab';
 
 interface LazyTab {
@@ -23,7 +24,8 @@ function lazyTab<Module>(load: () => Promise<Module>, pick: (module: Module) => 
 }
 
 const tabs: readonly LazyTab[] = [
-  lazyTab(() => import('../../features/posts/presentation/pages/posts_page'), (module) => module.PostsPage),
+  // The tab a start-up opens on: a chunk of its own would come only after the first, and the dashboard with it.
+  { Page: PostsPage, preload: () => undefined },
   lazyTab(() => import('../../features/boost_posts/presentation/pages/boost_posts_page'), (module) => module.BoostPostsPage),
   lazyTab(() => import('../matches/matches_page'), (module) => module.MatchesPage),
   lazyTab(() => import('../profile/profile_page'), (module) => module.ProfilePage),
