@@ -13,8 +13,8 @@ import { serveStatic, type StaticServer } from '../e2e/support/static_server';
 import { DIST_DIR, exportWebBuild, restartBackendFor, ROOT } from '../e2e/support/web_build';
 import { startStandInBackend, type StandInBackend } from '../tools/stand_in_backend/stand_in_backend';
 import { FRIEND_LIST_FIGURES, friendListRows } from './friend_list_bench';
-import { compareSamples, type RunPlan } from './measure';
-import { comparedRow, missingRow, sizeRow, type BenchRow } from './report';
+import { compareSamples, compareSampleSets, type RunPlan } from './measure';
+import { comparedRow, formatBytes, missingRow, sizeRow, type BenchRow } from './report';
 import { WOW_POST_FORM_FIGURES, wowPostFormRows } from './wow_post_form_bench';
 
 const SECTION = 'Web build in Chromium';
@@ -32,7 +32,12 @@ const BUILD_INPUTS = [
   'package-lock.json',
 ];
 const FIRST_PAGE_JS_FIGURE = 'first page: JavaScript fetched';
+const FIRST_PAGE_GZIP_FIGURE = 'first page: JavaScript fetched, gzip';
+const FIRST_PAGE_FILES_FIGURE = 'first page: bytes per JavaScript file';
 const FIRST_PAGE_FONT_FIGURE = 'first page: fonts fetched before it shows';
+const FONTS_TWICE_FIGURE = 'first page: font files fetched twice';
+const FIRST_PAGE_FIGURES = [FIRST_PAGE_JS_FIGURE, FIRST_PAGE_GZIP_FIGURE, FIRST_PAGE_FILES_FIGURE, FIRST_PAGE_FONT_FIGURE, FONTS_TWICE_FIGURE];
+const DASH = '—';
 // The sign-in page's own line: once it shows, the page is drawn with the fonts it waited for.
 const FIRST_PAGE_TEXT = 'Connect. Play. Earn.';
 const NAVIGATION_FIGURE = `navigation, no session → first screen title "${FIRST_SCREEN_TEXT}" visible`;
@@ -67,49 +72,79 @@ function newestInputTime(): number {
   return Math.max(0, ...files.map((file) => statSync(file).mtimeMs));
 }
 
+// One export serves every browser row of a run; each section gets a stand-in of its own on the port built into it.
+let shared: { dir: string; origin: string } | undefined;
+
+/** A fresh stand-in backend for the shared export, or undefined when its port is taken now. */
+async function sharedSite(): Promise<WebExport | undefined> {
+  if (shared === undefined) return undefined;
+  const backend = await restartBackendFor(shared.dir);
+  if (backend === undefined) return undefined;
+  return { ...shared, backend, dispose: () => backend.close() };
+}
+
 /**
- * dist/ when it was exported after the last change of the sources and its stand-in can come back on the port built
- * into it, else a fresh export in a temporary directory against a stand-in on a free port.
+ * The run's web export with a stand-in of its own: dist/ when it was exported after the last change of the sources
+ * and its stand-in can come back on the port built into it, else a fresh export in a temporary directory against a
+ * stand-in on a free port, made once and kept until the process ends.
  */
 export async function webExport(): Promise<WebExport> {
+  const again = await sharedSite();
+  if (again !== undefined) return again;
   const index = join(DIST_DIR, 'index.html');
   if (existsSync(index) && statSync(index).mtimeMs > newestInputTime()) {
     const backend = await restartBackendFor(DIST_DIR);
     if (backend !== undefined) {
-      return { dir: DIST_DIR, origin: 'dist/ (newer than the sources)', backend, dispose: () => backend.close() };
+      shared = { dir: DIST_DIR, origin: 'dist/ (newer than the sources)' };
+      return { ...shared, backend, dispose: () => backend.close() };
     }
   }
   const backend = await startStandInBackend();
   const dir = mkdtempSync(join(tmpdir(), 'korvanth-web-'));
-  const dispose = async () => {
-    rmSync(dir, { recursive: true, force: true });
-    await backend.close();
-  };
   try {
     await exportWebBuild(dir, backend.apiUrl);
   } catch (error) {
-    await dispose();
+    rmSync(dir, { recursive: true, force: true });
+    await backend.close();
     throw error;
   }
-  return { dir, origin: 'fresh `expo export --platform web`', backend, dispose };
+  process.once('exit', () => rmSync(dir, { recursive: true, force: true }));
+  shared = { dir, origin: 'fresh `expo export --platform web`' };
+  return { ...shared, backend, dispose: () => backend.close() };
+}
+
+interface FirstPageFile {
+  path: string;
+  bytes: number;
 }
 
 interface FirstPageFetches {
-  scriptBytes: number;
-  scripts: number;
+  scripts: FirstPageFile[];
+  scriptGzipBytes: number;
   fontBytes: number;
   fonts: number;
   laterFonts: number;
+  /** Font files the browser asked the server for more than once. */
+  fontsFetchedTwice: string[];
+  fontRequests: number;
 }
+
+const FONT_FILE = /\.(ttf|otf|woff2?)$/;
 
 /**
  * What a fresh profile fetches for the sign-in page: the scripts by the time the network is idle (pages loaded on
- * first use are not among them), and the fonts asked for before the page showed.
+ * first use are not among them), the fonts asked for before the page showed, and the font files asked of the
+ * server more than once.
  */
-async function firstPageFetches(browser: Browser, url: string): Promise<FirstPageFetches> {
+async function firstPageFetches(browser: Browser, url: string, dir: string): Promise<FirstPageFetches> {
   const context = await browser.newContext();
   try {
     const page = await context.newPage();
+    const fontRequests = new Map<string, number>();
+    page.on('request', (request) => {
+      const path = new URL(request.url()).pathname;
+      if (FONT_FILE.test(path)) fontRequests.set(path, (fontRequests.get(path) ?? 0) + 1);
+    });
     // Notes, on the page's own clock, when the text first enters the document. A script text, so the runner's
     // compiler leaves nothing in it that the page lacks.
     await page.addInitScript({
@@ -135,38 +170,76 @@ async function firstPageFetches(browser: Browser, url: string): Promise<FirstPag
     );
     // A file asked for again comes from the cache: count each once.
     const firstOfEach = entries.filter((entry, index) => entries.findIndex((other) => other.name === entry.name) === index);
-    const scripts = firstOfEach.filter((entry) => new URL(entry.name).pathname.endsWith('.js'));
-    const fonts = firstOfEach.filter((entry) => /\.(ttf|otf|woff2?)$/.test(new URL(entry.name).pathname));
+    const pathOf = (entry: { name: string }) => new URL(entry.name).pathname;
+    const scripts = firstOfEach.filter((entry) => pathOf(entry).endsWith('.js'));
+    const fonts = firstOfEach.filter((entry) => FONT_FILE.test(pathOf(entry)));
     const early = fonts.filter((entry) => entry.startTime < shown);
     const sum = (list: typeof firstOfEach) => list.reduce((total, entry) => total + entry.encodedBodySize, 0);
+    // Sizes from the files themselves, as the static server sends them uncompressed.
+    const files = scripts.map((entry) => ({ path: pathOf(entry), bytes: statSync(join(dir, pathOf(entry))).size }));
+    const scriptGzipBytes = files.reduce((total, file) => total + gzipSync(readFileSync(join(dir, file.path))).length, 0);
     return {
-      scriptBytes: sum(scripts),
-      scripts: scripts.length,
+      scripts: files,
+      scriptGzipBytes,
       fontBytes: sum(early),
       fonts: early.length,
       laterFonts: fonts.length - early.length,
+      fontsFetchedTwice: [...fontRequests].filter(([, count]) => count > 1).map(([path]) => path),
+      fontRequests: [...fontRequests.values()].reduce((total, count) => total + count, 0),
     };
   } finally {
     await context.close();
   }
 }
 
+const fileName = (path: string) => path.split('/').pop() ?? path;
+
 function firstPageRows(fetched: FirstPageFetches, totalScriptBytes: number, chromium: string): BenchRow[] {
+  const scriptBytes = fetched.scripts.reduce((total, file) => total + file.bytes, 0);
+  const perFile = [...fetched.scripts]
+    .sort((a, b) => b.bytes - a.bytes)
+    .map((file) => `${fileName(file.path)} ${formatBytes(file.bytes)}`)
+    .join(', ');
+  const twice = fetched.fontsFetchedTwice;
   return [
     sizeRow({
       section: SECTION,
       figure: FIRST_PAGE_JS_FIGURE,
-      bytes: fetched.scriptBytes,
+      bytes: scriptBytes,
       baseline: 'all JavaScript of the export',
       baselineBytes: totalScriptBytes,
-      note: `${fetched.scripts} file(s) by network idle on the sign-in page, fresh profile, ${chromium}; goal ≤ 2.22 MiB`,
+      note: `${fetched.scripts.length} file(s) by network idle on the sign-in page, fresh profile, ${chromium}; goal ≤ 2.0 MiB`,
     }),
+    sizeRow({
+      section: SECTION,
+      figure: FIRST_PAGE_GZIP_FIGURE,
+      bytes: fetched.scriptGzipBytes,
+      baseline: 'uncompressed',
+      baselineBytes: scriptBytes,
+      note: 'the same files as a server with compression sends them; goal ≤ 550 KiB',
+    }),
+    {
+      section: SECTION,
+      figure: FIRST_PAGE_FILES_FIGURE,
+      result: `${fetched.scripts.length} file(s)`,
+      baseline: DASH,
+      ratio: DASH,
+      note: perFile,
+    },
     sizeRow({
       section: SECTION,
       figure: FIRST_PAGE_FONT_FIGURE,
       bytes: fetched.fontBytes,
       note: `${fetched.fonts} font file(s) asked for before "${FIRST_PAGE_TEXT}" showed; ${fetched.laterFonts} more after`,
     }),
+    {
+      section: SECTION,
+      figure: FONTS_TWICE_FIGURE,
+      result: `${twice.length} file(s)`,
+      baseline: DASH,
+      ratio: DASH,
+      note: `${fetched.fontRequests} font request(s) by network idle on the sign-in page${twice.length > 0 ? `: ${twice.map(fileName).join(', ')}` : ''}; goal: none`,
+    },
   ];
 }
 
@@ -223,6 +296,13 @@ async function navigationTime(browser: Browser, { url, storageState, screen }: N
   } finally {
     await context.close();
   }
+}
+
+/** The dashboard's first tab with its own page drawn in it, past the spinner shown while the tab's code arrives. */
+export const DASHBOARD_CONTENT = '[data-testid="dashboard-tab-0"] [data-testid="posts-page"]';
+
+async function dashboardContent(page: Page): Promise<void> {
+  await page.locator(DASHBOARD_CONTENT).first().waitFor({ state: 'visible', timeout: 30_000 });
 }
 
 async function firstScreenTitle(page: Page): Promise<void> {
@@ -307,19 +387,11 @@ async function notificationsTimes(
 
 async function notificationRows(browser: Browser, siteUrl: string, storageState: Navigation['storageState']): Promise<BenchRow[]> {
   const errors: string[] = [];
-  const plan = { warmups: 1, runs: 7 };
+  // Each run scrolls a thousand items to the end; three runs keep the whole bench within its few minutes.
+  const plan = { warmups: 1, runs: 3 };
   const full = () => notificationsTimes(browser, siteUrl, storageState, NOTIFICATION_COUNT, errors);
   const small = () => notificationsTimes(browser, siteUrl, storageState, BASELINE_NOTIFICATION_COUNT, errors);
-  const render = await compareSamples(
-    async () => (await full()).renderMs,
-    async () => (await small()).renderMs,
-    plan,
-  );
-  const scroll = await compareSamples(
-    async () => (await full()).scrollMs,
-    async () => (await small()).scrollMs,
-    plan,
-  );
+  const { renderMs: render, scrollMs: scroll } = await compareSampleSets(full, small, plan);
   const baseline = `the same page with ${BASELINE_NOTIFICATION_COUNT} items`;
   const note = `one server page intercepted in the browser; virtualised list${problemsNote(errors)}`;
   return [
@@ -340,8 +412,7 @@ async function navigationRows(site: WebExport): Promise<BenchRow[]> {
     const reason = errorText(error);
     const note = reason.includes('apt-get') ? reason : `${reason} ${INSTALL_HINT}`;
     return [
-      FIRST_PAGE_JS_FIGURE,
-      FIRST_PAGE_FONT_FIGURE,
+      ...FIRST_PAGE_FIGURES,
       NAVIGATION_FIGURE,
       DASHBOARD_FIGURE,
       ...NOTIFICATION_FIGURES,
@@ -364,9 +435,9 @@ async function navigationRows(site: WebExport): Promise<BenchRow[]> {
     const loginPage: Navigation = { url: app.url, screen: firstScreenTitle };
     const chromium = `Chromium ${browser.version()}`;
     try {
-      rows.push(...firstPageRows(await firstPageFetches(browser, app.url), scriptBytesOf(site.dir), chromium));
+      rows.push(...firstPageRows(await firstPageFetches(browser, app.url, site.dir), scriptBytesOf(site.dir), chromium));
     } catch (error) {
-      for (const figure of [FIRST_PAGE_JS_FIGURE, FIRST_PAGE_FONT_FIGURE]) {
+      for (const figure of FIRST_PAGE_FIGURES) {
         rows.push(missingRow(SECTION, figure, 'failed', errorText(error)));
       }
     }
@@ -393,7 +464,7 @@ async function navigationRows(site: WebExport): Promise<BenchRow[]> {
       const storageState = await signedInStorage(browser, app.url, site.backend.apiUrl);
       const errors: string[] = [];
       const comparison = await compareSamples(
-        () => navigationTime(browser, { url: app.url, storageState, screen: waitForDashboard }, errors),
+        () => navigationTime(browser, { url: app.url, storageState, screen: dashboardContent }, errors),
         () => navigationTime(browser, loginPage, errors),
         PLAN,
       );

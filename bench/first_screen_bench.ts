@@ -3,7 +3,7 @@ import type { Browser, BrowserContextOptions } from 'playwright-core';
 import { LOGIN_TAGLINE } from '../e2e/support/app_pages';
 import { launchBrowser } from '../e2e/support/browser';
 import { serveStatic, type StaticServer } from '../e2e/support/static_server';
-import { signedInStorage, webExport, type WebExport } from './browser_bench';
+import { DASHBOARD_CONTENT, signedInStorage, webExport, type WebExport } from './browser_bench';
 import { comparisonOf } from './measure';
 import { comparedRow, missingRow, type BenchRow } from './report';
 
@@ -15,7 +15,9 @@ const SPEEDS = [
   { label: 'CPU slowed 4×', rate: 4 },
 ] as const;
 const SKELETON = '[data-testid="bootstrap-loading-skeleton"]';
-const DASHBOARD = '[data-testid="dashboard-tab-0"]';
+const DASHBOARD = DASHBOARD_CONTENT;
+// A tap on the app bar's title, which answers nothing but the browser's own drawing of the next frame.
+const TAP_POINT = { x: 640, y: 30 };
 const TIMEOUT_MS = 30_000;
 
 /** Milliseconds from the start of the navigation, as the page's own clock reads them. */
@@ -24,6 +26,10 @@ interface Marks {
   signInText?: number;
   skeleton?: number;
   dashboard?: number;
+  /** The longest main-thread task seen by the time the tap below was answered. */
+  longestTask?: number;
+  /** From a tap sent as the dashboard showed to the frame painted after the page handled it. */
+  tapAnswered?: number;
 }
 
 // Runs in the page before its scripts: notes when each thing first stands in the document. Each check is cheap
@@ -42,6 +48,12 @@ const WATCHER = `(() => {
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) if (entry.name === 'first-contentful-paint') marks.firstPaint = entry.startTime;
   }).observe({ type: 'paint', buffered: true });
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) marks.longestTask = Math.max(marks.longestTask || 0, entry.duration);
+  }).observe({ type: 'longtask', buffered: true });
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) if (marks.tapAnswered === undefined) marks.tapAnswered = entry.duration;
+  }).observe({ type: 'first-input', buffered: true });
 })();`;
 
 async function navigate(
@@ -66,7 +78,18 @@ async function navigate(
       until,
       { timeout: TIMEOUT_MS },
     );
-    return await page.evaluate(() => ({ ...(window as unknown as { __firstScreenMarks: Marks }).__firstScreenMarks }));
+    if (until === 'dashboard') {
+      // The first input's entry spans from the tap's arrival to the paint after its handlers ran.
+      await page.mouse.click(TAP_POINT.x, TAP_POINT.y);
+      await page.waitForFunction(
+        () => (window as unknown as { __firstScreenMarks: Marks }).__firstScreenMarks.tapAnswered !== undefined,
+        undefined,
+        { timeout: TIMEOUT_MS },
+      );
+    }
+    const marks = await page.evaluate(() => ({ ...(window as unknown as { __firstScreenMarks: Marks }).__firstScreenMarks }));
+    // No task over 50 ms is no long task at all.
+    return { ...marks, longestTask: marks.longestTask ?? 0 };
   } finally {
     await context.close();
   }
@@ -106,6 +129,20 @@ async function speedRows(
     row('no session: sign-in text in the page', signIn, 'first contentful paint', collected(fresh, 'firstPaint'), `goal: median ≤ ${goal}`),
     row('stored session: skeleton', collected(returning, 'skeleton'), 'no session: sign-in text', signIn, 'when the start-up data is not at hand yet'),
     row('stored session: dashboard', collected(returning, 'dashboard'), 'no session: sign-in text', signIn, `goal: median ≤ ${goal}`),
+    row(
+      'stored session: longest main-thread task until the tap is answered',
+      collected(returning, 'longestTask'),
+      'no session: sign-in text',
+      signIn,
+      'long tasks (over 50 ms) from the start of the navigation; goal: ≤ 300 ms',
+    ),
+    row(
+      'stored session: a tap sent as the dashboard shows, answered',
+      collected(returning, 'tapAnswered'),
+      'stored session: dashboard',
+      collected(returning, 'dashboard'),
+      'from the tap reaching the page to the next frame after its handlers (first input); goal: ≤ 300 ms',
+    ),
   ];
 }
 

@@ -4,7 +4,7 @@ import type { Browser, BrowserContextOptions } from 'playwright-core';
 
 import { waitForDashboard } from '../e2e/support/app_pages';
 import { isOnScreen, scrollOneScreen } from '../e2e/support/on_screen';
-import { compareSamples } from './measure';
+import { compareSampleSets } from './measure';
 import { comparedRow, type BenchRow } from './report';
 
 const FRIEND_COUNT = 1_000;
@@ -82,8 +82,7 @@ export async function friendListRows(
   const plan = { warmups: 1, runs: 5 };
   const full = () => friendListTimes(browser, siteUrl, storageState, FRIEND_COUNT, errors);
   const small = () => friendListTimes(browser, siteUrl, storageState, BASELINE_FRIEND_COUNT, errors);
-  const render = await compareSamples(async () => (await full()).renderMs, async () => (await small()).renderMs, plan);
-  const scroll = await compareSamples(async () => (await full()).scrollMs, async () => (await small()).scrollMs, plan);
+  const { renderMs: render, scrollMs: scroll } = await compareSampleSets(full, small, plan);
   const baseline = `the same page with ${BASELINE_FRIEND_COUNT} friends`;
   const problems = errors.length > 0 ? `; page errors: ${[...new Set(errors)].join(' / ')}` : '';
   const note = `the friend list intercepted in the browser; virtualised list${problems}`;

@@ -71,6 +71,36 @@ export async function compareSamples(subject: Sampler, baseline: Sampler, { warm
   return comparisonOf(subjectTimes, baselineTimes);
 }
 
+/**
+ * `compareSamples` for samplers that take several figures in one go (a page opened, then scrolled): one
+ * comparison per figure, all from the same runs.
+ */
+export async function compareSampleSets<Figure extends string>(
+  subject: () => Promise<Record<Figure, number>>,
+  baseline: () => Promise<Record<Figure, number>>,
+  plan: RunPlan,
+): Promise<Record<Figure, Comparison>> {
+  const subjects: Record<Figure, number>[] = [];
+  const baselines: Record<Figure, number>[] = [];
+  const keep = (into: Record<Figure, number>[], sampler: () => Promise<Record<Figure, number>>) => async () => {
+    into.push(await sampler());
+    return 0;
+  };
+  await compareSamples(keep(subjects, subject), keep(baselines, baseline), plan);
+  // The warm-up runs come first in both lists.
+  const measured = (list: Record<Figure, number>[]) => list.slice(plan.warmups);
+  const figures = Object.keys(subjects[0]) as Figure[];
+  return Object.fromEntries(
+    figures.map((figure) => [
+      figure,
+      comparisonOf(
+        measured(subjects).map((sample) => sample[figure]),
+        measured(baselines).map((sample) => sample[figure]),
+      ),
+    ]),
+  ) as Record<Figure, Comparison>;
+}
+
 /** `compareSamples` over the whole time of each call. */
 export function compare(subject: Task, baseline: Task, plan: RunPlan): Promise<Comparison> {
   return compareSamples(

@@ -31,6 +31,7 @@ import { StartupFreshness } from './features/startup_sync/domain/startup_records
 import { ConfirmDialogHost } from './pages/components/confirm_dialog';
 import { DashboardPage } from './pages/dashboard/dashboard_page';
 import { PageLayout } from './pages/components/page_frame';
+import { preloadDashboardTab } from './pages/dashboard/dashboard_tabs';
 
 const APP_TITLE = 'Korvanth';
 /** Every screen is drawn at this text scale, whatever the device's font-size setting. */
@@ -90,6 +91,9 @@ function ValidatedSessionGate({
   const store = useStore();
   const { notifier, state } = useAtomValue(startupSyncProvider(session.userId));
   const showsDashboard = state.hasUsableDashboardData;
+
+  // The tab's code comes while the start-up data does.
+  useEffect(() => preloadDashboardTab(dashboardIndex), [dashboardIndex]);
 
   // Notification taps are routed only once the dashboard is there to route from; one that waited goes now.
   useEffect(() => {

@@ -94,6 +94,15 @@ describe('main', () => {
     ]);
   });
 
+  it('draws the first screen before its fonts arrive where text draws while a font loads', async () => {
+    const fonts: FontLoader = { drawsWhileLoading: true, load: () => new Promise<void>(() => undefined) };
+    render(<AppHost />);
+    await act(async () => {
+      await main(device(fonts).platform);
+    });
+    expect(await screen.findByText('Connect. Play. Earn.')).toBeTruthy();
+  });
+
   it('sets up push and notifications after the first frame when push is available', async () => {
     const phone = device();
     await start(phone);

@@ -94,8 +94,10 @@ export async function main(platform: PlatformServices): Promise<void> {
   const apiUrl = dotEnv().get('API_URL') ?? '';
   if (apiUrl !== '') await preferences.setString(API_BASE_URL_KEY, normalizeApiBaseUrl(apiUrl));
 
-  // A font that fails to load falls back to the system font. Fonts the first screen does not show load after it.
-  await loadFirstScreenFonts(platform.fonts).catch(() => undefined);
+  // A font that fails to load falls back to the system font. Fonts the first screen does not show load after it;
+  // where text can draw while its font is on the way, the first frame does not wait for it.
+  const firstScreenFonts = loadFirstScreenFonts(platform.fonts).catch(() => undefined);
+  if (platform.fonts.drawsWhileLoading !== true) await firstScreenFonts;
 
   const store = createStore();
   store.set(platformServicesProvider, platform);

@@ -1,4 +1,5 @@
 import { buildAppColorScheme } from './app_color_scheme';
+import { appColorScheme } from './app_colors';
 
 describe('buildAppColorScheme', () => {
   it.each([
@@ -37,5 +38,11 @@ describe('buildAppColorScheme', () => {
     ['surfaceContainerHighest', '#303838'],
   ] as const)('takes %s from the seed generation', (role, colour) => {
     expect(buildAppColorScheme()[role]).toBe(colour);
+  });
+});
+
+describe('appColorScheme', () => {
+  it('is the scheme the seed generates', () => {
+    expect(appColorScheme).toEqual(buildAppColorScheme());
   });
 });

@@ -4,7 +4,8 @@ import { SpaceGrotesk_400Regular } from '@expo-google-fonts/space-grotesk/400Reg
 import { SpaceGrotesk_500Medium } from '@expo-google-fonts/space-grotesk/500Medium';
 import { SpaceGrotesk_600SemiBold } from '@expo-google-fonts/space-grotesk/600SemiBold';
 import { SpaceGrotesk_700Bold } from '@expo-google-fonts/space-grotesk/700Bold';
-import { FontAwesome6, MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Platform } from 'react-native';
 
 import type { FontAsset, FontLoader } from '../platform/fonts/font_loader';
@@ -24,27 +25,36 @@ export const myanmarFallbackFamilies = ['Noto Sans Myanmar', 'Padauk', 'Myanmar 
 
 /** The brand icon font's family, with the Discord and Google logos. */
 export const brandIconFontFamily = 'FontAwesome6Brands-Regular';
+/** Its file, the one the icon family's own brand style draws with. */
+export const brandIconFont: number = require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/FontAwesome6_Brands.ttf');
 
 // What the first screen draws: its text and the sign-in logos.
-const firstScreenFonts: Record<string, FontAsset> = {
+const firstScreenText: Record<string, FontAsset> = {
   [spaceGroteskFaces['400']]: SpaceGrotesk_400Regular,
   [spaceGroteskFaces['500']]: SpaceGrotesk_500Medium,
   [spaceGroteskFaces['600']]: SpaceGrotesk_600SemiBold,
   [spaceGroteskFaces['700']]: SpaceGrotesk_700Bold,
-  [brandIconFontFamily]: (FontAwesome6.font as Record<string, FontAsset>)[brandIconFontFamily],
 };
+const firstScreenIcons: Record<string, FontAsset> = {
+  [brandIconFontFamily]: brandIconFont,
+};
+const firstScreenFonts: Record<string, FontAsset> = { ...firstScreenText, ...firstScreenIcons };
 
 // Burmese text and the icons of later screens; until they load, text falls back to the next family.
-const laterFonts: Record<string, FontAsset> = {
+const laterText: Record<string, FontAsset> = {
   [myanmarFallbackFamilies[0]]: NotoSansMyanmar_400Regular,
   [myanmarFallbackFamilies[1]]: Padauk_400Regular,
+};
+const laterIcons: Record<string, FontAsset> = {
   ...(MaterialIcons.font as Record<string, FontAsset>),
   // The toolkit's own icons: back arrows, menus, check marks.
   ...(MaterialCommunityIcons.font as Record<string, FontAsset>),
 };
+const laterFonts: Record<string, FontAsset> = { ...laterText, ...laterIcons };
 
-/** Loads the fonts the first screen shows: Space Grotesk and the brand icons. */
+/** Loads the fonts the first screen shows: Space Grotesk and the brand icons; the others are named, not loaded. */
 export function loadFirstScreenFonts(fontLoader: FontLoader): Promise<void> {
+  fontLoader.declare?.({ text: { ...firstScreenText, ...laterText }, icons: { ...firstScreenIcons, ...laterIcons } });
   return fontLoader.load(firstScreenFonts);
 }
 

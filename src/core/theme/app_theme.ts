@@ -2,7 +2,8 @@ import { DarkTheme as NavigationDarkTheme, type Theme as NavigationTheme } from 
 import type { ScrollViewProps, TextStyle, ViewStyle } from 'react-native';
 import { MD3DarkTheme, type MD3Theme } from 'react-native-paper';
 
-import { buildAppColorScheme, type AppColorScheme } from './app_color_scheme';
+import type { AppColorScheme } from './app_color_scheme';
+import { appColorScheme } from './app_colors';
 import { appFontFamily, myanmarFallbackFamilies, type AppFontWeight } from './app_fonts';
 import { FadeOnlyPageTransitionsBuilder } from './page_transitions';
 
@@ -340,7 +341,7 @@ function navigationTheme(c: AppColorScheme): NavigationTheme {
 export const AppTheme = {
   /** Builds the dark theme; a new value on each call. */
   darkTheme(): AppThemeData {
-    const scheme = buildAppColorScheme();
+    const scheme = appColorScheme;
     const fonts = typescale();
     return {
       ...MD3DarkTheme,

@@ -1,27 +1,47 @@
-import { memo, type ComponentType } from 'react';
+import { lazy, memo, Suspense, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { BoostPostsPage } from '../../features/boost_posts/presentation/pages/boost_posts_page';
+import { CentredSpinner } from '../components/async_state_view';
 import { PostsPage } from '../../features/posts/presentation/pages/posts_page';
-import { ChatPage } from '../chat/chat_page';
 import { SelectedTabProvider } from '../components/selected_tab';
-import { MatchesPage } from '../matches/matches_page';
-import { ProfilePage } from '../profile/profile_page';
-import { ServicePage } from '../service/service_page';
-import { SettingsPage } from '../settings/settings_page';
-import { PaymentPage } from './payment_page';
+
+interface LazyTab {
+  Page: ComponentType;
+  /** Starts fetching the tab's code, so that it may be there by the time the tab is first shown. */
+  preload(): void;
+}
+
+/** A tab whose code loads when it is first shown or preloaded: the web build puts it in a chunk of its own. */
+function lazyTab<Module>(load: () => Promise<Module>, pick: (module: Module) => ComponentType): LazyTab {
+  let loading: Promise<ComponentType> | undefined;
+  // Code that failed to arrive is asked for again the next time.
+  const page = () =>
+    (loading ??= load().then(pick, (error: unknown) => {
+      loading = undefined;
+      throw error;
+    }));
+  return { Page: lazy(() => page().then((Page) => ({ default: Page }))), preload: () => void page().catch(() => undefined) };
+}
+
+const tabs: readonly LazyTab[] = [
+  // The tab a start-up opens on: a chunk of its own would come only after the first, and the dashboard with it.
+  { Page: PostsPage, preload: () => undefined },
+  lazyTab(() => import('../../features/boost_posts/presentation/pages/boost_posts_page'), (module) => module.BoostPostsPage),
+  lazyTab(() => import('../matches/matches_page'), (module) => module.MatchesPage),
+  lazyTab(() => import('../profile/profile_page'), (module) => module.ProfilePage),
+  lazyTab(() => import('./payment_page'), (module) => module.PaymentPage),
+  lazyTab(() => import('../chat/chat_page'), (module) => module.ChatPage),
+  lazyTab(() => import('../service/service_page'), (module) => module.ServicePage),
+  lazyTab(() => import('../settings/settings_page'), (module) => module.SettingsPage),
+];
 
 /** The page of each tab, by index. */
-export const _pageBuilders: readonly ComponentType[] = [
-  PostsPage,
-  BoostPostsPage,
-  MatchesPage,
-  ProfilePage,
-  PaymentPage,
-  ChatPage,
-  ServicePage,
-  SettingsPage,
-];
+export const _pageBuilders: readonly ComponentType[] = tabs.map((tab) => tab.Page);
+
+/** Starts fetching the code of the tab at `index`, as soon as a signed-in start-up knows it will show it. */
+export function preloadDashboardTab(index: number): void {
+  tabs[index]?.preload();
+}
 
 // A tab's page renders again only when it is shown or hidden, not with every change of the dashboard.
 const TabPage = memo(function TabPage({ index, selected }: { index: number; selected: boolean }) {
@@ -34,7 +54,9 @@ const TabPage = memo(function TabPage({ index, selected }: { index: number; sele
       importantForAccessibility={selected ? 'auto' : 'no-hide-descendants'}
     >
       <SelectedTabProvider value={selected}>
-        <Page />
+        <Suspense fallback={<CentredSpinner />}>
+          <Page />
+        </Suspense>
       </SelectedTabProvider>
     </View>
   );

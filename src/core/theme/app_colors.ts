@@ -1,0 +1,45 @@
+import type { AppColorScheme } from './app_color_scheme';
+
+/**
+ * The app's dark scheme as buildAppColorScheme makes it from the seed, written out: the colour library that makes
+ * it weighs more than the app's first screen should carry. A test keeps the two the same.
+ */
+export const appColorScheme: Readonly<AppColorScheme> = {
+  primary: '#00F5FF',
+  onPrimary: '#001F24',
+  primaryContainer: '#003D46',
+  onPrimaryContainer: '#8EFAFF',
+  inversePrimary: '#00696E',
+  secondary: '#A855F7',
+  onSecondary: '#23003D',
+  secondaryContainer: '#3B145F',
+  onSecondaryContainer: '#F0D8FF',
+  tertiary: '#7DFF85',
+  onTertiary: '#002106',
+  tertiaryContainer: '#14532D',
+  onTertiaryContainer: '#B7FFBF',
+  error: '#FFB4AB',
+  onError: '#660004',
+  errorContainer: '#A7060F',
+  onErrorContainer: '#FFDAD6',
+  background: '#0D1515',
+  onBackground: '#DCE4E4',
+  surface: '#05070D',
+  onSurface: '#E9FCFF',
+  surfaceVariant: '#3A494A',
+  onSurfaceVariant: '#A6BBC8',
+  surfaceDim: '#0D1515',
+  surfaceBright: '#353D3D',
+  surfaceContainerLowest: '#070E0F',
+  surfaceContainerLow: '#151D1E',
+  surfaceContainer: '#1B2323',
+  surfaceContainerHigh: '#252D2E',
+  surfaceContainerHighest: '#303838',
+  surfaceTint: '#00DCE5',
+  inverseSurface: '#DCE4E4',
+  inverseOnSurface: '#2A3232',
+  outline: '#688391',
+  outlineVariant: '#294453',
+  shadow: '#000000',
+  scrim: '#000000',
+};
