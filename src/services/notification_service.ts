@@ -38,11 +38,13 @@ import {
 } from './notification_history_store';
 import { NotificationTab, type NotificationNavigation, type NotificationNavigator } from './notification_navigation';
 import {
-  ACCEPTANCE_REQUESTED,
   ACCEPTANCE_RESOLUTION_TYPES,
   acceptanceDeadlineMs,
   acceptanceRequestKey,
+  isParticipantAcceptanceRequest,
 } from './participant_acceptance_rules';
+import { displayTextForMessage, extractTargetUserId, isSilentMessage, profileReviewBody } from './notification_message_rules';
+import { dashboardIndexFromData, isPostGroupNotification, loweredText, postIdFromData } from './notification_tap_rules';
 import { SetUpOnce } from './set_up_once';
 
 export { API_BASE_URL_KEY } from './notification_backend';
@@ -90,42 +92,11 @@ const ORDINARY_DETAILS: NotificationDetails = {
   actions: [],
 };
 
-// The ten keys that name the user a payload is for, in the order they are tried.
-const TARGET_USER_KEYS = [
-  'userId',
-  'user_id',
-  'targetUserId',
-  'target_user_id',
-  'recipientId',
-  'recipient_id',
-  'receiverId',
-  'receiver_id',
-  'toUserId',
-  'to_user_id',
-];
-
 // An absent message id still contributes to a display id, always the same way.
 const ABSENT_MESSAGE_ID_HASH = textHash('\u0000');
 
-/** The texts under which a push message is recorded. */
-interface _NotificationDisplayText {
-  title: string;
-  body: string;
-}
-
 const APP_DOWNLOAD_PATH = '/download/android';
 export const APP_DOWNLOAD_FAILED = 'Could not open the app download.';
-
-const POST_GROUP_TYPES: ReadonlySet<string> = new Set([
-  'post_chat_created',
-  'boost_post_chat_created',
-  'boost_completion_reported',
-]);
-const PAYMENT_TEXT_WORDS = ['payment approved', 'payment rejected', 'wallet', 'deposit', 'withdraw'];
-
-function loweredText(value: unknown): string {
-  return textOf(value).trim().toLowerCase();
-}
 
 export interface NotificationServiceDependencies {
   preferences: PreferenceStore;
@@ -523,44 +494,13 @@ export class NotificationService {
     return userId !== null && userId !== '' && userId === target;
   }
 
-  static _extractTargetUserId(data: JsonMap): string | null {
-    return firstTargetIn(data) ?? (isJsonMap(data.target) ? firstTargetIn(data.target) : null);
-  }
+  static readonly _extractTargetUserId = extractTargetUserId;
 
-  static _isSilentMessage(data: JsonMap): boolean {
-    const flag = isPresent(data.silent) ? data.silent : data.data_only;
-    return ['true', '1', 'yes'].includes(textOf(flag).trim().toLowerCase());
-  }
+  static readonly _isSilentMessage = isSilentMessage;
 
-  static _displayTextForMessage({ notification, data }: PushMessage): _NotificationDisplayText {
-    if (NotificationService._isParticipantAcceptanceRequest(data)) {
-      return {
-        title: notification?.title ?? optionalTextOf(data.title) ?? 'Confirm post',
-        body: notification?.body ?? optionalTextOf(data.body) ?? 'Confirm or reject this WoW post within 1 minute.',
-      };
-    }
-    return {
-      title: notification?.title ?? optionalTextOf(data.title) ?? 'Korvanth',
-      body:
-        NotificationService._profileReviewBody(data) ??
-        notification?.body ??
-        optionalTextOf(data.body) ??
-        'You have a new notification.',
-    };
-  }
+  static readonly _displayTextForMessage = displayTextForMessage;
 
-  /** "Admin accepted your Talon wow join." for a profile review; null for any other message. */
-  static _profileReviewBody(data: JsonMap): string | null {
-    if (textOf(data.type) !== 'profile_reviewed') return null;
-    const name = textOf(data.profile_name).trim();
-    let game = textOf(data.game_name).trim().toLowerCase();
-    if (name === '' || game === '') return null;
-    const status = textOf(data.status).trim().toLowerCase();
-    const verb = status === 'approved' || status === 'accepted' ? 'accepted' : 'rejected';
-    const category = textOf(data.profile_category).trim().toLowerCase();
-    if (game === 'wow' && category !== '') game = `wow ${category}`;
-    return `Admin ${verb} your ${name} ${game}.`;
-  }
+  static readonly _profileReviewBody = profileReviewBody;
 
   /** Hands the service what taps open (null when the app root goes); the navigator also tells whether it exists. */
   attachNavigation(navigation: NotificationNavigation | null): void {
@@ -634,12 +574,7 @@ export class NotificationService {
     messenger?.showSnackBar(APP_DOWNLOAD_FAILED);
   }
 
-  /** A chat of a post's group, or an event of the post's chat: the post it belongs to is opened. */
-  static _isPostGroupNotification(data: JsonMap | null): boolean {
-    if (data === null) return false;
-    const type = loweredText(data.type);
-    return POST_GROUP_TYPES.has(type) || (type === 'chat_message' && loweredText(data.thread_type) === 'post_group');
-  }
+  static readonly _isPostGroupNotification = isPostGroupNotification;
 
   /** The post of a group notification, by its id or else through the chat it came from. */
   async _openRelatedGroupPost(data: JsonMap): Promise<boolean> {
@@ -653,22 +588,7 @@ export class NotificationService {
     return true;
   }
 
-  /** The dashboard tab a payload is about, by the first rule that matches; null for none. */
-  static _dashboardIndexFromData(data: JsonMap | null): number | null {
-    if (data === null) return null;
-    const type = loweredText(data.type);
-    const text = `${type} ${loweredText(data.title)} ${loweredText(data.body)}`;
-    if (isPresent(data.boost_post_id) || text.includes('boost post')) return NotificationTab.boost;
-    if (isPresent(data.thread_id) || text.includes('chat')) return NotificationTab.chat;
-    if (type === 'profile_reviewed') return NotificationTab.profile;
-    if (text.includes('profile') && (text.includes('approved') || text.includes('rejected'))) {
-      return NotificationTab.profile;
-    }
-    if (type === 'app_settings_updated') return NotificationTab.settings;
-    const aboutPayment = type.includes('payment') || PAYMENT_TEXT_WORDS.some((word) => text.includes(word));
-    if (!isPresent(data.post_id) && aboutPayment) return NotificationTab.payment;
-    return null;
-  }
+  static readonly _dashboardIndexFromData = dashboardIndexFromData;
 
   _openDashboardTab(index: number): boolean {
     const navigator = this.navigatorNow();
@@ -677,13 +597,7 @@ export class NotificationService {
     return true;
   }
 
-  /** "post_id", else "postId", trimmed; null when both are empty. */
-  static _postIdFromData(data: JsonMap): string | null {
-    const postId = textOf(data.post_id).trim();
-    if (postId !== '') return postId;
-    const fallback = textOf(data.postId).trim();
-    return fallback === '' ? null : fallback;
-  }
+  static readonly _postIdFromData = postIdFromData;
 
   async _openPostDetailFromPayload(payload: string | null): Promise<boolean> {
     const data = NotificationService._decodePayload(payload);
@@ -727,9 +641,7 @@ export class NotificationService {
     if (await this._shouldDisplayMessageForCurrentUser(data)) this._handleNotificationTap(JSON.stringify(data));
   }
 
-  static _isParticipantAcceptanceRequest(data: JsonMap | null): boolean {
-    return data !== null && textOf(data.type).trim().toLowerCase() === ACCEPTANCE_REQUESTED;
-  }
+  static readonly _isParticipantAcceptanceRequest = isParticipantAcceptanceRequest;
 
   /** Milliseconds left to answer a request (zero or less once its time is up). */
   _participantConfirmationRemaining(data: JsonMap): number {
@@ -874,11 +786,3 @@ export class NotificationService {
   }
 }
 
-// The first of the target keys whose value has a non-blank text, trimmed.
-function firstTargetIn(map: JsonMap): string | null {
-  for (const key of TARGET_USER_KEYS) {
-    const target = textOf(map[key]).trim();
-    if (target !== '') return target;
-  }
-  return null;
-}

@@ -36,3 +36,7 @@ export function acceptanceRequestKey(map: JsonMap): string | null {
   if (postId !== '') return `post:${postId}:${participantId}`;
   return null;
 }
+
+export function isParticipantAcceptanceRequest(data: JsonMap | null): boolean {
+  return data !== null && textOf(data.type).trim().toLowerCase() === ACCEPTANCE_REQUESTED;
+}
