@@ -5,7 +5,6 @@ import { ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-nati
 import { Button, SegmentedButtons, TextInput } from 'react-native-paper';
 
 import { showRootSnackBar } from '../../app_messenger';
-import { isOpenableExternalAddress } from '../../core/config/backend_urls';
 import { GameCategory } from '../../core/constants/game_categories';
 import { useAsyncValue } from '../../core/hooks/use_async_value';
 import { useFlag } from '../../core/hooks/use_flag';
@@ -21,7 +20,6 @@ import { platformServicesProvider } from '../../core/providers/platform_provider
 import { invalidate } from '../../core/providers/provider_kinds';
 import { refreshPendingStatus } from '../../core/providers/refresh_actions';
 import {
-  bnetServiceProvider,
   profileServiceProvider,
   userServiceProvider,
   walletServiceProvider,
@@ -46,7 +44,6 @@ import { signOutUser } from '../../features/auth/presentation/sign_out_user';
 import { postServiceProvider } from '../../features/posts/providers/post_providers';
 import { StartupResource } from '../../features/startup_sync/domain/startup_records';
 import type { GameProfile } from '../../models/game_profile';
-import { useIsSelectedTab } from '../components/selected_tab';
 import { showConfirmDialog } from '../components/confirm_dialog';
 import { LegalDocument } from '../legal/legal_document';
 import { openLegalPage } from '../legal/open_legal_page';
@@ -56,10 +53,10 @@ import { DangerZoneSection } from './danger_zone_section';
 import { AvatarPicker, BattleNetSection, CasterAccountCallout } from './settings_account_parts';
 import { GameProfileList } from './settings_game_profiles';
 import { errorText, SettingsActionRow, SettingsSection } from './settings_section';
+import { useBattleNetLink } from './use_battle_net_link';
 import { approvalNotices, casterPostsAddress, isServiceWebAddress } from './settings_rules';
 
 const COMPACT_WIDTH = 520;
-const BNET_POLL_MS = 3000;
 const messenger = { showSnackBar: showRootSnackBar };
 
 /** A mark a second tap sees at once, and the same mark as drawn state for the button it disables. */
@@ -101,7 +98,6 @@ function SignedInSettings({ userId }: { userId: string }) {
   const tr = useTr();
   const navigation = useContext(NavigationContext);
   const stillShown = useStillShown();
-  const selected = useIsSelectedTab();
   const languageController = useAppLanguageController();
   const language = useAtomValue(appLanguageControllerProvider);
 
@@ -167,66 +163,7 @@ function SignedInSettings({ userId }: { userId: string }) {
 
   // ---- Battle.net --------------------------------------------------------------------------------------
 
-  const [bnetValue] = useAsyncValue(bnetStatusProvider);
-  const pollTimer = useRef<ReturnType<typeof setInterval> | null>(null);
-  const checking = useRef(false);
-  const stopPolling = () => {
-    if (pollTimer.current !== null) clearInterval(pollTimer.current);
-    pollTimer.current = null;
-  };
-  // Kept-alive tab: the poll ends when the tab is left or the page goes.
-  useEffect(() => {
-    if (!selected) stopPolling();
-  }, [selected]);
-  useEffect(() => stopPolling, []);
-
-  const handleBnetConnected = async () => {
-    if (store.get(loadedSessionProvider) === null || !stillShown()) return;
-    store.set(activeGameCategoryProvider, GameCategory.wow);
-    await refreshPendingStatus(store).catch(() => undefined);
-    if (stillShown()) showRootSnackBar('Battle.net connected successfully.');
-  };
-
-  const startBnetPolling = () => {
-    stopPolling();
-    const timer = setInterval(() => {
-      if (checking.current) return;
-      checking.current = true;
-      invalidate(store, bnetStatusProvider);
-      void store.get(bnetStatusProvider).then(
-        (linked) => {
-          checking.current = false;
-          if (linked !== true || !stillShown() || pollTimer.current !== timer) return;
-          stopPolling();
-          void handleBnetConnected();
-        },
-        () => {
-          checking.current = false;
-        },
-      );
-    }, BNET_POLL_MS);
-    pollTimer.current = timer;
-  };
-
-  const connectBattleNet = async () => {
-    const reply = await store.get(bnetServiceProvider).fetchAuthorizeUrl();
-    if (!stillShown()) return;
-    if (!reply.success || typeof reply.data !== 'string' || reply.data === '') {
-      showRootSnackBar(reply.message);
-      return;
-    }
-    if (!isOpenableExternalAddress(reply.data)) {
-      showRootSnackBar('Invalid Battle.net authorize URL.');
-      return;
-    }
-    const opened = await store.get(platformServicesProvider).urlLauncher.openUrl(reply.data);
-    if (!stillShown()) return;
-    if (!opened) {
-      showRootSnackBar('Unable to open Battle.net login.');
-      return;
-    }
-    startBnetPolling();
-  };
+  const { bnetValue, connectBattleNet } = useBattleNetLink(store, stillShown);
 
   // ---- Game profiles -----------------------------------------------------------------------------------
 
