@@ -16,8 +16,6 @@ import { parseStrictInt } from '../core/parsers/numbers';
 import type { Clock } from '../core/platform/clock';
 import type {
   LocalNotifications,
-  NotificationChannel,
-  NotificationDetails,
   NotificationResponse,
 } from '../core/platform/local_notifications/local_notifications';
 import type { PreferenceStore } from '../core/platform/preferences/preference_store';
@@ -45,9 +43,18 @@ import {
 } from './participant_acceptance_rules';
 import { displayTextForMessage, extractTargetUserId, isSilentMessage, profileReviewBody } from './notification_message_rules';
 import { dashboardIndexFromData, isPostGroupNotification, loweredText, postIdFromData } from './notification_tap_rules';
+import {
+  ACCEPT_POST_ACTION,
+  ANDROID_ICON,
+  ORDINARY_DETAILS,
+  REJECT_POST_ACTION,
+  STATUS_CHANNEL,
+  STATUS_CHANNEL_ID,
+} from './notification_channels';
 import { SetUpOnce } from './set_up_once';
 
 export { API_BASE_URL_KEY } from './notification_backend';
+export { ACCEPT_POST_ACTION, REJECT_POST_ACTION, STATUS_CHANNEL_ID } from './notification_channels';
 export { NOTIFICATION_HISTORY_KEY, NOTIFICATION_PENDING_UPDATES_KEY } from './notification_history_store';
 export {
   NotificationTab,
@@ -65,32 +72,6 @@ export {
 
 export const APP_UPDATE_NOTIFICATION_ID = 912345;
 export const PUSH_TOKEN_KEY = 'fcm_token';
-
-export const STATUS_CHANNEL_ID = 'status_updates';
-export const ACCEPT_POST_ACTION = 'accept_post';
-export const REJECT_POST_ACTION = 'reject_post';
-const ANDROID_ICON = '@mipmap/ic_launcher';
-
-const STATUS_CHANNEL: NotificationChannel = {
-  id: STATUS_CHANNEL_ID,
-  name: 'Status updates',
-  description: 'Payment, profile, and push updates',
-  importance: 'high',
-  showBadge: true,
-  playSound: true,
-  vibration: true,
-  lights: false,
-  bypassDoNotDisturb: false,
-};
-
-const ORDINARY_DETAILS: NotificationDetails = {
-  channelId: STATUS_CHANNEL_ID,
-  importance: 'high',
-  autoCancel: true,
-  ongoing: false,
-  countdown: false,
-  actions: [],
-};
 
 // An absent message id still contributes to a display id, always the same way.
 const ABSENT_MESSAGE_ID_HASH = textHash('\u0000');
