@@ -1,10 +1,8 @@
 import type { ApiSessionStore } from '../api/api_session_store';
-import { encodePathSegment } from '../api/real_api_client';
 import { backendUri, normalizeApiBaseUrl } from '../core/config/backend_urls';
 import { dotEnv } from '../core/config/dot_env';
 import { RecordTime } from '../core/parsers/record_time';
 import {
-  firstPresent,
   firstTextOf,
   isJsonMap,
   isPresent,
@@ -18,8 +16,6 @@ import { parseStrictInt } from '../core/parsers/numbers';
 import type { Clock } from '../core/platform/clock';
 import type {
   LocalNotifications,
-  NotificationChannel,
-  NotificationDetails,
   NotificationResponse,
 } from '../core/platform/local_notifications/local_notifications';
 import type { PreferenceStore } from '../core/platform/preferences/preference_store';
@@ -28,143 +24,60 @@ import type { UrlLauncher } from '../core/platform/url_launcher/url_launcher';
 import { BroadcastStream, type Stream } from '../core/utils/broadcast_stream';
 import { GamePost } from '../features/posts/domain/game_post';
 import { AppNotificationItem } from './app_notification_item';
-import { failedReplyOf, NotificationHttpClient, type NotificationHttpRequest } from './notification_http_client';
 import { notificationIdOf, textHash } from './notification_ids';
 import { NotificationUpdateEvent } from './notification_update_event';
+import { NotificationBackend, type ConfirmationAction } from './notification_backend';
+import {
+  APP_UPDATE_TYPE,
+  encodeItems,
+  NOTIFICATION_HISTORY_KEY,
+  NOTIFICATION_PENDING_UPDATES_KEY,
+  NotificationHistoryStore,
+} from './notification_history_store';
+import { NotificationTab, type NotificationNavigation, type NotificationNavigator } from './notification_navigation';
+import {
+  ACCEPTANCE_RESOLUTION_TYPES,
+  acceptanceDeadlineMs,
+  acceptanceRequestKey,
+  isParticipantAcceptanceRequest,
+} from './participant_acceptance_rules';
+import { displayTextForMessage, extractTargetUserId, isSilentMessage, profileReviewBody } from './notification_message_rules';
+import { dashboardIndexFromData, isPostGroupNotification, loweredText, postIdFromData } from './notification_tap_rules';
+import {
+  ACCEPT_POST_ACTION,
+  ANDROID_ICON,
+  ORDINARY_DETAILS,
+  REJECT_POST_ACTION,
+  STATUS_CHANNEL,
+  STATUS_CHANNEL_ID,
+} from './notification_channels';
+import { SetUpOnce } from './set_up_once';
 
-export const NOTIFICATION_HISTORY_KEY = 'notification_history';
-export const NOTIFICATION_PENDING_UPDATES_KEY = 'notification_pending_updates';
+export { API_BASE_URL_KEY } from './notification_backend';
+export { ACCEPT_POST_ACTION, REJECT_POST_ACTION, STATUS_CHANNEL_ID } from './notification_channels';
+export { NOTIFICATION_HISTORY_KEY, NOTIFICATION_PENDING_UPDATES_KEY } from './notification_history_store';
+export {
+  NotificationTab,
+  type NotificationActorProfile,
+  type NotificationMessenger,
+  type NotificationNavigation,
+  type NotificationNavigator,
+} from './notification_navigation';
+export {
+  ACCEPTANCE_REQUESTED,
+  ACCEPTANCE_RESOLUTION_TYPES,
+  acceptanceDeadlineMs,
+  acceptanceRequestKey,
+} from './participant_acceptance_rules';
+
 export const APP_UPDATE_NOTIFICATION_ID = 912345;
 export const PUSH_TOKEN_KEY = 'fcm_token';
-export const API_BASE_URL_KEY = 'api_base_url';
-const TOKEN_PATH = '/notifications/token';
-
-const HISTORY_LIMIT = 100;
-const PENDING_UPDATES_LIMIT = 20;
-const APP_UPDATE_TYPE = 'app_update';
-
-export const STATUS_CHANNEL_ID = 'status_updates';
-export const ACCEPT_POST_ACTION = 'accept_post';
-export const REJECT_POST_ACTION = 'reject_post';
-const ANDROID_ICON = '@mipmap/ic_launcher';
-export const ACCEPTANCE_REQUESTED = 'participant_acceptance_requested';
-const DEFAULT_ACCEPTANCE_MS = 60_000;
-
-const STATUS_CHANNEL: NotificationChannel = {
-  id: STATUS_CHANNEL_ID,
-  name: 'Status updates',
-  description: 'Payment, profile, and push updates',
-  importance: 'high',
-  showBadge: true,
-  playSound: true,
-  vibration: true,
-  lights: false,
-  bypassDoNotDisturb: false,
-};
-
-const ORDINARY_DETAILS: NotificationDetails = {
-  channelId: STATUS_CHANNEL_ID,
-  importance: 'high',
-  autoCancel: true,
-  ongoing: false,
-  countdown: false,
-  actions: [],
-};
-
-// The ten keys that name the user a payload is for, in the order they are tried.
-const TARGET_USER_KEYS = [
-  'userId',
-  'user_id',
-  'targetUserId',
-  'target_user_id',
-  'recipientId',
-  'recipient_id',
-  'receiverId',
-  'receiver_id',
-  'toUserId',
-  'to_user_id',
-];
-
-/** The types that settle a waiting acceptance request of the same post (or boost post) and participant. */
-export const ACCEPTANCE_RESOLUTION_TYPES: ReadonlySet<string> = new Set([
-  'post_chat_created',
-  'boost_post_chat_created',
-  'participant_rejected',
-  'participant_acceptance_confirmed',
-  'participant_acceptance_rejected',
-  'participant_acceptance_expired',
-]);
 
 // An absent message id still contributes to a display id, always the same way.
 const ABSENT_MESSAGE_ID_HASH = textHash('\u0000');
 
-type ConfirmationAction = 'confirm' | 'reject';
-
-const MISSING_CONFIRMATION_DETAILS = 'Missing post confirmation details.';
-const SIGN_IN_TO_RESPOND = 'Sign in again to respond to this post.';
-const CONFIRMATION_FAILED: Record<ConfirmationAction, string> = {
-  confirm: 'Unable to accept the post. Try again.',
-  reject: 'Unable to reject the post. Try again.',
-};
-
-/** The texts under which a push message is recorded. */
-interface _NotificationDisplayText {
-  title: string;
-  body: string;
-}
-
-/** The dashboard's tabs that taps open, by index. */
-export const NotificationTab = { posts: 0, boost: 1, profile: 3, payment: 4, chat: 5, settings: 7 } as const;
-
-/** Another user's public page, as a tap on a notification about them opens it. */
-export interface NotificationActorProfile {
-  userId: string;
-  displayName: string;
-  avatarPath: string | null;
-}
-
-/**
- * Where a tapped notification can lead. The app root builds it over its navigator; services know no pages, so
- * each opening is one call here.
- */
-export interface NotificationNavigator {
-  /** Whether the app's navigator exists now. */
-  isReady(): boolean;
-  /** Pushes a new dashboard on the tab. */
-  openDashboardTab(index: number): void;
-  /** Pushes the post's page, not read-only. */
-  openPost(post: GamePost): void;
-  openTeam(): void;
-  openPublicProfile(profile: NotificationActorProfile): void;
-  /** Replaces the whole stack with the root gate. */
-  resetToAuthGate(): void;
-}
-
-/** The app-wide snack bar, for what a tap reports outside any page. */
-export interface NotificationMessenger {
-  showSnackBar(text: string): void;
-  hideCurrentSnackBar(): void;
-}
-
-export interface NotificationNavigation {
-  navigator: NotificationNavigator;
-  /** The messenger of the shown app, or null while none is shown. */
-  messenger(): NotificationMessenger | null;
-}
-
 const APP_DOWNLOAD_PATH = '/download/android';
 export const APP_DOWNLOAD_FAILED = 'Could not open the app download.';
-
-const POST_GROUP_TYPES: ReadonlySet<string> = new Set([
-  'post_chat_created',
-  'boost_post_chat_created',
-  'boost_completion_reported',
-]);
-const PAYMENT_TEXT_WORDS = ['payment approved', 'payment rejected', 'wallet', 'deposit', 'withdraw'];
-
-function loweredText(value: unknown): string {
-  return textOf(value).trim().toLowerCase();
-}
 
 export interface NotificationServiceDependencies {
   preferences: PreferenceStore;
@@ -180,15 +93,6 @@ export interface NotificationServiceDependencies {
    * "API_URL", normalised, which throws while the configuration is not loaded.
    */
   configuredApiBaseUrl?: () => string;
-}
-
-function decodedEntryId(entry: string): string | undefined {
-  const decoded = tryDecodeJson(entry);
-  return isJsonMap(decoded) ? textOf(decoded.id) : undefined;
-}
-
-function encodeItems(items: readonly AppNotificationItem[]): string[] {
-  return items.map((item) => JSON.stringify(item.toMap()));
 }
 
 /**
@@ -217,7 +121,8 @@ export class NotificationService {
   private readonly pushMessaging: PushMessaging;
   private readonly apiSessionStore: ApiSessionStore;
   private readonly urlLauncher: UrlLauncher;
-  private readonly configuredApiBaseUrl: () => string;
+  private readonly history: NotificationHistoryStore;
+  private readonly backend: NotificationBackend;
   private readonly _updatesController = new BroadcastStream<NotificationUpdateEvent>();
   private readonly _publishedAcceptanceRequestKeys = new Set<string>();
   private tokenSyncEnabled = false;
@@ -239,7 +144,8 @@ export class NotificationService {
     this.pushMessaging = pushMessaging;
     this.apiSessionStore = apiSessionStore;
     this.urlLauncher = urlLauncher;
-    this.configuredApiBaseUrl = configuredApiBaseUrl;
+    this.history = new NotificationHistoryStore(preferences, clock);
+    this.backend = new NotificationBackend(preferences, apiSessionStore, configuredApiBaseUrl);
   }
 
   /**
@@ -294,63 +200,19 @@ export class NotificationService {
 
   /** The stored history in stored order (newest first); unreadable entries are skipped. */
   notificationHistory(): AppNotificationItem[] {
-    const items: AppNotificationItem[] = [];
-    for (const entry of this.preferences.getStringList(NOTIFICATION_HISTORY_KEY) ?? []) {
-      const decoded = tryDecodeJson(entry);
-      if (isJsonMap(decoded)) items.push(AppNotificationItem.fromMap(decoded, this.clock));
-    }
-    return items;
+    return this.history.notificationHistory();
   }
 
   _hasHistoryItem(id: string): boolean {
-    const entries = this.preferences.getStringList(NOTIFICATION_HISTORY_KEY) ?? [];
-    return entries.some((entry) => decodedEntryId(entry) === id);
+    return this.history.hasHistoryItem(id);
   }
 
-  /** Records a shown or received notification at the front of the history, replacing one with the same id. */
-  async _storeNotificationHistory({
-    data,
-    body,
-    fallbackId,
-    title,
-  }: {
-    data: JsonMap;
-    body: string;
-    fallbackId?: string | null;
-    title: string;
-  }): Promise<void> {
-    const entries = this.preferences.getStringList(NOTIFICATION_HISTORY_KEY) ?? [];
-    // A blank id is no id: stored as "", de-duplication would drop every other entry without one.
-    const dataId = ['notification_id', 'event_id', 'id'].map((key) => textOf(data[key]).trim()).find((t) => t !== '');
-    const id = dataId ?? (nonBlank(fallbackId) ?? String(Math.trunc(this.clock.now()) * 1000));
-    const item = new AppNotificationItem({
-      id,
-      title,
-      body,
-      type: textOf(firstPresent(data, ['type', 'event', 'notification_type'])),
-      createdAt: RecordTime.now(this.clock),
-      data,
-    });
-    const kept = entries.filter((entry) => decodedEntryId(entry) !== id);
-    const updated = [JSON.stringify(item.toMap()), ...kept].slice(0, HISTORY_LIMIT);
-    await this.preferences.setStringList(NOTIFICATION_HISTORY_KEY, updated);
+  _storeNotificationHistory(entry: Parameters<NotificationHistoryStore['storeNotificationHistory']>[0]): Promise<void> {
+    return this.history.storeNotificationHistory(entry);
   }
 
-  /**
-   * Replaces the history with the server's notifications, keeping the device's app-update items ahead of them.
-   * An item keeps its place unless an earlier one has the same id; items without an id are all kept.
-   */
-  async primeNotificationHistory(items: readonly unknown[]): Promise<void> {
-    const appUpdates = this.notificationHistory().filter((item) => item.type === APP_UPDATE_TYPE);
-    const combined = [...appUpdates, ...items.map((value) => AppNotificationItem.fromMap(value, this.clock))];
-    const seenIds = new Set<string>();
-    const unique = combined.filter((item) => {
-      if (item.id === '') return true;
-      if (seenIds.has(item.id)) return false;
-      seenIds.add(item.id);
-      return true;
-    });
-    await this.preferences.setStringList(NOTIFICATION_HISTORY_KEY, encodeItems(unique.slice(0, HISTORY_LIMIT)));
+  primeNotificationHistory(items: readonly unknown[]): Promise<void> {
+    return this.history.primeNotificationHistory(items);
   }
 
   /** Drops the app-update items that the installed build has made stale, and tells the app when any went. */
@@ -366,26 +228,12 @@ export class NotificationService {
     await this.localNotifications.cancel(APP_UPDATE_NOTIFICATION_ID).catch(() => undefined);
     this._updatesController.add(NotificationUpdateEvent.appUpdate);
   }
-
-  /** Keeps an update for when a screen exists again: oldest first, the newest 20, no two alike. */
-  async _storePendingUpdate(data: JsonMap): Promise<void> {
-    if (Object.keys(data).length === 0) return;
-    const text = JSON.stringify(data);
-    const entries = this.preferences.getStringList(NOTIFICATION_PENDING_UPDATES_KEY) ?? [];
-    if (entries.includes(text)) return;
-    const updated = [...entries, text].slice(-PENDING_UPDATES_LIMIT);
-    await this.preferences.setStringList(NOTIFICATION_PENDING_UPDATES_KEY, updated);
+  _storePendingUpdate(data: JsonMap): Promise<void> {
+    return this.history.storePendingUpdate(data);
   }
 
-  async _removePendingUpdate(payload: string | null | undefined): Promise<void> {
-    if (payload === null || payload === undefined || payload === '') return;
-    const entries = this.preferences.getStringList(NOTIFICATION_PENDING_UPDATES_KEY) ?? [];
-    const index = entries.indexOf(payload);
-    if (index < 0) return;
-    await this.preferences.setStringList(
-      NOTIFICATION_PENDING_UPDATES_KEY,
-      entries.filter((_, i) => i !== index),
-    );
+  _removePendingUpdate(payload: string | null | undefined): Promise<void> {
+    return this.history.removePendingUpdate(payload);
   }
 
   /** Takes the updates kept while no screen existed, oldest first; the pending tap publishes its own. */
@@ -439,70 +287,20 @@ export class NotificationService {
     await this._deleteTokenFromBackend(token);
     await this.preferences.remove(PUSH_TOKEN_KEY);
   }
-
-  /** Registers the token; only this call may fall back to the configured base URL. */
-  async _syncTokenToBackend(token: string): Promise<void> {
-    const stored = this.storedApiBaseUrl();
-    // Reading the configuration before it is loaded fails, and that failure is the caller's.
-    const baseUrl = stored !== '' ? stored : this.configuredApiBaseUrl();
-    await this.sendIgnoringFailure(baseUrl, { method: 'POST', path: TOKEN_PATH, body: { fcm_token: token } });
+  _syncTokenToBackend(token: string): Promise<void> {
+    return this.backend.syncTokenToBackend(token);
   }
 
-  async _deleteTokenFromBackend(token: string): Promise<void> {
-    await this.sendIgnoringFailure(this.storedApiBaseUrl(), {
-      method: 'DELETE',
-      path: TOKEN_PATH,
-      body: { fcm_token: token },
-    });
+  _deleteTokenFromBackend(token: string): Promise<void> {
+    return this.backend.deleteTokenFromBackend(token);
   }
 
-  /** The post a notification names, or null when it cannot be read. */
-  async _fetchPostForNotification(postId: string): Promise<GamePost | null> {
-    const segment = pathSegment(postId);
-    if (segment === null) return null;
-    const body = await this.readIgnoringFailure(`/posts/${segment}`);
-    return isJsonMap(body) && isJsonMap(body.data) ? readPost(body.data) : null;
+  _fetchPostForNotification(postId: string): Promise<GamePost | null> {
+    return this.backend.fetchPostForNotification(postId);
   }
 
-  /** The source post of the chat a payload's "thread_id" names, or null. */
-  async _fetchPostForThreadNotification(data: JsonMap): Promise<GamePost | null> {
-    const threadId = textOf(data.thread_id).trim();
-    if (threadId === '') return null;
-    const body = await this.readIgnoringFailure('/chats');
-    const chats = isJsonMap(body) ? body.data : body;
-    if (!Array.isArray(chats)) return null;
-    const chat = chats.find(
-      (candidate): candidate is JsonMap =>
-        isJsonMap(candidate) && textOf(candidate.id) === threadId && isJsonMap(candidate.source_post),
-    );
-    return chat === undefined ? null : readPost(chat.source_post as JsonMap);
-  }
-
-  private storedApiBaseUrl(): string {
-    return this.preferences.getString(API_BASE_URL_KEY) ?? '';
-  }
-
-  /** A client over the base URL and the stored session token, or null when a call may not be made. */
-  private async httpClient(baseUrl: string): Promise<NotificationHttpClient | null> {
-    if (baseUrl === '') return null;
-    return NotificationHttpClient.create({ baseUrl, ssid: await this.apiSessionStore.readSsid() });
-  }
-
-  private async sendIgnoringFailure(baseUrl: string, request: NotificationHttpRequest): Promise<void> {
-    try {
-      await (await this.httpClient(baseUrl))?.send(request);
-    } catch {
-      // Sent again at the next refresh or start-up synchronisation.
-    }
-  }
-
-  private async readIgnoringFailure(path: string): Promise<unknown> {
-    try {
-      const client = await this.httpClient(this.storedApiBaseUrl());
-      return client === null ? null : (await client.send({ method: 'GET', path })).data;
-    } catch {
-      return null;
-    }
+  _fetchPostForThreadNotification(data: JsonMap): Promise<GamePost | null> {
+    return this.backend.fetchPostForThreadNotification(data);
   }
 
   /** Sets up local notifications for this context; a failed set-up is tried again by the next caller. */
@@ -677,44 +475,13 @@ export class NotificationService {
     return userId !== null && userId !== '' && userId === target;
   }
 
-  static _extractTargetUserId(data: JsonMap): string | null {
-    return firstTargetIn(data) ?? (isJsonMap(data.target) ? firstTargetIn(data.target) : null);
-  }
+  static readonly _extractTargetUserId = extractTargetUserId;
 
-  static _isSilentMessage(data: JsonMap): boolean {
-    const flag = isPresent(data.silent) ? data.silent : data.data_only;
-    return ['true', '1', 'yes'].includes(textOf(flag).trim().toLowerCase());
-  }
+  static readonly _isSilentMessage = isSilentMessage;
 
-  static _displayTextForMessage({ notification, data }: PushMessage): _NotificationDisplayText {
-    if (NotificationService._isParticipantAcceptanceRequest(data)) {
-      return {
-        title: notification?.title ?? optionalTextOf(data.title) ?? 'Confirm post',
-        body: notification?.body ?? optionalTextOf(data.body) ?? 'Confirm or reject this WoW post within 1 minute.',
-      };
-    }
-    return {
-      title: notification?.title ?? optionalTextOf(data.title) ?? 'Korvanth',
-      body:
-        NotificationService._profileReviewBody(data) ??
-        notification?.body ??
-        optionalTextOf(data.body) ??
-        'You have a new notification.',
-    };
-  }
+  static readonly _displayTextForMessage = displayTextForMessage;
 
-  /** "Admin accepted your Talon wow join." for a profile review; null for any other message. */
-  static _profileReviewBody(data: JsonMap): string | null {
-    if (textOf(data.type) !== 'profile_reviewed') return null;
-    const name = textOf(data.profile_name).trim();
-    let game = textOf(data.game_name).trim().toLowerCase();
-    if (name === '' || game === '') return null;
-    const status = textOf(data.status).trim().toLowerCase();
-    const verb = status === 'approved' || status === 'accepted' ? 'accepted' : 'rejected';
-    const category = textOf(data.profile_category).trim().toLowerCase();
-    if (game === 'wow' && category !== '') game = `wow ${category}`;
-    return `Admin ${verb} your ${name} ${game}.`;
-  }
+  static readonly _profileReviewBody = profileReviewBody;
 
   /** Hands the service what taps open (null when the app root goes); the navigator also tells whether it exists. */
   attachNavigation(navigation: NotificationNavigation | null): void {
@@ -788,12 +555,7 @@ export class NotificationService {
     messenger?.showSnackBar(APP_DOWNLOAD_FAILED);
   }
 
-  /** A chat of a post's group, or an event of the post's chat: the post it belongs to is opened. */
-  static _isPostGroupNotification(data: JsonMap | null): boolean {
-    if (data === null) return false;
-    const type = loweredText(data.type);
-    return POST_GROUP_TYPES.has(type) || (type === 'chat_message' && loweredText(data.thread_type) === 'post_group');
-  }
+  static readonly _isPostGroupNotification = isPostGroupNotification;
 
   /** The post of a group notification, by its id or else through the chat it came from. */
   async _openRelatedGroupPost(data: JsonMap): Promise<boolean> {
@@ -807,22 +569,7 @@ export class NotificationService {
     return true;
   }
 
-  /** The dashboard tab a payload is about, by the first rule that matches; null for none. */
-  static _dashboardIndexFromData(data: JsonMap | null): number | null {
-    if (data === null) return null;
-    const type = loweredText(data.type);
-    const text = `${type} ${loweredText(data.title)} ${loweredText(data.body)}`;
-    if (isPresent(data.boost_post_id) || text.includes('boost post')) return NotificationTab.boost;
-    if (isPresent(data.thread_id) || text.includes('chat')) return NotificationTab.chat;
-    if (type === 'profile_reviewed') return NotificationTab.profile;
-    if (text.includes('profile') && (text.includes('approved') || text.includes('rejected'))) {
-      return NotificationTab.profile;
-    }
-    if (type === 'app_settings_updated') return NotificationTab.settings;
-    const aboutPayment = type.includes('payment') || PAYMENT_TEXT_WORDS.some((word) => text.includes(word));
-    if (!isPresent(data.post_id) && aboutPayment) return NotificationTab.payment;
-    return null;
-  }
+  static readonly _dashboardIndexFromData = dashboardIndexFromData;
 
   _openDashboardTab(index: number): boolean {
     const navigator = this.navigatorNow();
@@ -831,13 +578,7 @@ export class NotificationService {
     return true;
   }
 
-  /** "post_id", else "postId", trimmed; null when both are empty. */
-  static _postIdFromData(data: JsonMap): string | null {
-    const postId = textOf(data.post_id).trim();
-    if (postId !== '') return postId;
-    const fallback = textOf(data.postId).trim();
-    return fallback === '' ? null : fallback;
-  }
+  static readonly _postIdFromData = postIdFromData;
 
   async _openPostDetailFromPayload(payload: string | null): Promise<boolean> {
     const data = NotificationService._decodePayload(payload);
@@ -881,9 +622,7 @@ export class NotificationService {
     if (await this._shouldDisplayMessageForCurrentUser(data)) this._handleNotificationTap(JSON.stringify(data));
   }
 
-  static _isParticipantAcceptanceRequest(data: JsonMap | null): boolean {
-    return data !== null && textOf(data.type).trim().toLowerCase() === ACCEPTANCE_REQUESTED;
-  }
+  static readonly _isParticipantAcceptanceRequest = isParticipantAcceptanceRequest;
 
   /** Milliseconds left to answer a request (zero or less once its time is up). */
   _participantConfirmationRemaining(data: JsonMap): number {
@@ -986,33 +725,8 @@ export class NotificationService {
     this._publishUpdate(expired ? { ...data, type, silent: true } : { ...data, type });
     return null;
   }
-
-  /** Sends "confirm" or "reject" for the participant; null on success, else the text for the user. */
-  async _postParticipantConfirmationAction(data: JsonMap, action: ConfirmationAction): Promise<string | null> {
-    const postId = textOf(data.post_id).trim();
-    const boostPostId = textOf(data.boost_post_id).trim();
-    const participantId = textOf(data.participant_id).trim();
-    if ((postId === '' && boostPostId === '') || participantId === '') return MISSING_CONFIRMATION_DETAILS;
-    const [collection, owner] = boostPostId !== '' ? ['boost-posts', boostPostId] : ['posts', postId];
-    const ownerSegment = pathSegment(owner);
-    const participantSegment = pathSegment(participantId);
-    if (ownerSegment === null || participantSegment === null) return MISSING_CONFIRMATION_DETAILS;
-    try {
-      const client = await this.httpClient(this.storedApiBaseUrl());
-      if (client === null) return SIGN_IN_TO_RESPOND;
-      await client.send({
-        method: 'POST',
-        path: `/${collection}/${ownerSegment}/participants/${participantSegment}/${action}`,
-      });
-      return null;
-    } catch (error) {
-      const reply = failedReplyOf(error);
-      if (reply === null) return CONFIRMATION_FAILED[action];
-      // The request is gone at the backend already: nothing is left to reject.
-      if (action === 'reject' && reply.status !== null && [404, 410, 422].includes(reply.status)) return null;
-      if (isJsonMap(reply.body) && isPresent(reply.body.message)) return textOf(reply.body.message);
-      return CONFIRMATION_FAILED[action];
-    }
+  _postParticipantConfirmationAction(data: JsonMap, action: ConfirmationAction): Promise<string | null> {
+    return this.backend.postParticipantConfirmationAction(data, action);
   }
 
   /** The Accept and Reject buttons of a request notification; what the answer says is not shown. */
@@ -1053,76 +767,3 @@ export class NotificationService {
   }
 }
 
-/** A set-up that runs until it succeeds once: callers meanwhile share the run, and a failed run is tried again. */
-class SetUpOnce {
-  private done = false;
-  private running: Promise<void> | null = null;
-
-  constructor(private readonly setUp: () => Promise<void>) {}
-
-  run(): Promise<void> {
-    if (this.done) return Promise.resolve();
-    this.running ??= this.setUp()
-      .then(() => {
-        this.done = true;
-      })
-      .finally(() => {
-        this.running = null;
-      });
-    return this.running;
-  }
-}
-
-// An id as one path segment, or null for one that cannot be: empty would name the collection, "." and ".." would
-// move up the path.
-function pathSegment(id: string): string | null {
-  if (id === '') return null;
-  try {
-    return encodePathSegment(id);
-  } catch {
-    return null;
-  }
-}
-
-// The first of the target keys whose value has a non-blank text, trimmed.
-function firstTargetIn(map: JsonMap): string | null {
-  for (const key of TARGET_USER_KEYS) {
-    const target = textOf(map[key]).trim();
-    if (target !== '') return target;
-  }
-  return null;
-}
-
-function readPost(map: JsonMap): GamePost | null {
-  try {
-    return GamePost.fromMap({ ...map });
-  } catch {
-    return null;
-  }
-}
-
-/**
- * When a request arriving at `nowMs` must be answered: its deadline, else the seconds it allows counted from now,
- * else one minute from now.
- */
-export function acceptanceDeadlineMs(data: Readonly<JsonMap>, nowMs: number): number {
-  const deadline = RecordTime.tryParse(textOf(data.acceptance_expires_at));
-  if (deadline !== null) return deadline.epochMs;
-  const seconds = parseStrictInt(textOf(data.expires_in_seconds));
-  return nowMs + (seconds !== null ? seconds * 1000 : DEFAULT_ACCEPTANCE_MS);
-}
-
-/** "boost:<boost post>:<participant>" or "post:<post>:<participant>"; null without a participant or a post. */
-export function acceptanceRequestKey(map: JsonMap): string | null {
-  const participantId = textOf(map.participant_id).trim();
-  if (participantId === '') return null;
-  const boostPostId = textOf(map.boost_post_id).trim();
-  if (boostPostId !== '') return `boost:${boostPostId}:${participantId}`;
-  const postId = textOf(map.post_id).trim();
-  if (postId !== '') return `post:${postId}:${participantId}`;
-  return null;
-}
-
-function nonBlank(text: string | null | undefined): string | undefined {
-  return text === null || text === undefined || text.trim() === '' ? undefined : text;
-}

@@ -1,8 +1,8 @@
 import { useNavigation } from '@react-navigation/native';
 import { atom, useAtomValue, useStore } from 'jotai';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { Chip, Icon, IconButton } from 'react-native-paper';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Chip, IconButton } from 'react-native-paper';
 
 import { appScaffoldMessengerKey } from '../../app_messenger';
 import { GameCategory } from '../../core/constants/game_categories';
@@ -21,44 +21,32 @@ import { paymentSetupProvider, profilesFutureProvider } from '../../core/provide
 import { radius, spacing } from '../../core/theme/theme_tokens';
 import { AppText as Text } from '../../core/theme/app_text';
 import { useAppTheme } from '../../core/theme/use_app_theme';
-import type { CreditTransaction } from '../../models/credit_wallet';
 import type { GameProfile } from '../../models/game_profile';
 import { formatAmount, type WalletTransaction } from '../../models/wallet';
 import { PointAmount } from '../components/point_amount';
 import { SectionHeader } from '../components/section_header';
 import { VirtualList } from '../components/virtual_list';
 import { openMatchReceiptPage, openPaymentMethodPage } from './open_payment_pages';
-import { withOpacity } from './payment_account_cards';
 import { afterFrame, PaymentFlow } from './payment_form_rules';
 import {
-  amountForEntry,
-  amountIsPurple,
   filteredHistoryItems,
   historyFilters,
-  iconForEntry,
-  matchPostIdForEntry,
   pendingPoints,
-  pillTone,
   profileGate,
-  PURPLE,
   shownHistory,
   statusChanges,
-  statusOfEntry,
-  subtitleForTx,
-  titleForEntry,
   unmatchedOptimistic,
-  type HistoryEntry,
   type HistoryFilter,
 } from './payment_history_entries';
+import { entryKey, HistoryRow } from './payment_history_rows';
+import { ActionTile, CreditSection, type CreditState } from './payment_page_parts';
 import { screenErrorText } from '../../core/utils/service_exception';
 
 const HISTORY_HEIGHT = 420;
-const CREDIT_HEIGHT = 320;
 // Paging starts within this many pixels of the list's end.
 const PAGE_AHEAD = 120;
 const NOTICE_MS = 4000;
 const HIDDEN = '****';
-const PURPLE_TEXT = '#C9A0FC';
 
 // Stands in for the profiles while no one is signed in, so no request goes out for a user that is not there.
 const noUserProfiles = screenScoped(atom<AsyncValue<readonly GameProfile[]>>({ state: 'loading' }));
@@ -86,14 +74,6 @@ const freshWallet: WalletState = {
   hasMore: true,
   loadingMore: false,
 };
-
-interface CreditState {
-  history: readonly CreditTransaction[];
-  loading: boolean;
-  balance: number;
-  rate: number;
-  error: string | null;
-}
 
 const emptyCredit: CreditState = { history: [], loading: false, balance: 0, rate: 0, error: null };
 
@@ -477,151 +457,6 @@ export function PaymentPage() {
   );
 }
 
-function entryKey(entry: HistoryEntry): string {
-  return entry.kind === 'wallet' ? `w:${entry.wallet.id}` : `c:${entry.credit.id}`;
-}
-
-function CreditSection({ credit }: { credit: CreditState }) {
-  const theme = useAppTheme();
-  let body: ReactNode = null;
-  if (credit.loading) body = null;
-  else if (credit.error !== null) body = <Text>Credit history coming soon.</Text>;
-  else if (credit.history.length === 0) body = <Text>No credit history yet.</Text>;
-  else {
-    body = (
-      <View style={{ height: CREDIT_HEIGHT }}>
-        <VirtualList
-          data={credit.history.map((transaction) => ({
-            kind: 'credit' as const,
-            credit: transaction,
-            createdAt: transaction.createdAt.epochMs,
-          }))}
-          keyExtractor={entryKey}
-          renderItem={(entry) => <HistoryRow entry={entry} />}
-        />
-      </View>
-    );
-  }
-  return (
-    <View style={styles.section}>
-      <SectionHeader title="Credit History" />
-      {credit.balance > 0 || credit.rate > 0 ? (
-        <View>
-          <View style={styles.cardRow}>
-            <Text>Credit balance</Text>
-            <Text>{String(Math.trunc(credit.balance))}</Text>
-          </View>
-          {credit.rate > 0 ? (
-            <PointAmount
-              prefix="Rate: 1 credit per "
-              amount={String(credit.rate)}
-              iconSize={14}
-              gap={4}
-              textStyle={[theme.fonts.bodySmall, { color: theme.colors.onSurfaceVariant }]}
-            />
-          ) : null}
-        </View>
-      ) : null}
-      {body}
-    </View>
-  );
-}
-
-/** A deposit or withdraw button: rounded, at least 48 by 48, glowing under the pointer. */
-function ActionTile({
-  label,
-  icon,
-  enabled,
-  onPress,
-}: {
-  label: string;
-  icon: string;
-  enabled: boolean;
-  onPress: () => void;
-}) {
-  const { colors } = useAppTheme();
-  const [hovered, setHovered] = useState(false);
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled: !enabled }}
-      disabled={!enabled}
-      onPress={onPress}
-      onHoverIn={() => setHovered(true)}
-      onHoverOut={() => setHovered(false)}
-      style={[
-        styles.actionTile,
-        {
-          backgroundColor: colors.primaryContainer,
-          opacity: enabled ? 1 : 0.4,
-          boxShadow: hovered && enabled ? `0 0 12px ${withOpacity(colors.primary, 0.6)}` : undefined,
-        },
-      ]}
-    >
-      <Icon source={icon} size={22} color={colors.onPrimaryContainer} />
-      <Text variant="labelSmall" style={{ color: colors.onPrimaryContainer }}>
-        {label}
-      </Text>
-    </Pressable>
-  );
-}
-
-function StatusPill({ status }: { status: string }) {
-  const { colors } = useAppTheme();
-  const tone = pillTone(status);
-  const colour = tone === 'purple' ? PURPLE : tone === 'error' ? colors.error : colors.primary;
-  // Small text on a tint of its own colour: the purple text takes a lighter tone to stay readable.
-  const textColour = tone === 'purple' ? PURPLE_TEXT : colour;
-  return (
-    <View
-      testID="payment-status-pill"
-      style={[styles.pill, { backgroundColor: withOpacity(colour, 0.15), borderColor: withOpacity(colour, 0.4) }]}
-    >
-      <Text variant="labelSmall" style={{ color: textColour }}>
-        {status}
-      </Text>
-    </View>
-  );
-}
-
-/** One history row; match winnings with a receipt open it. */
-export function HistoryRow({ entry, onOpenReceipt }: { entry: HistoryEntry; onOpenReceipt?: (postId: string) => void }) {
-  const theme = useAppTheme();
-  const colour = amountIsPurple(entry) ? PURPLE : theme.colors.error;
-  const amount = amountForEntry(entry);
-  const titleStyle = [theme.fonts.titleMedium, { color: colour }];
-  let amountView: ReactNode;
-  if (amount.kind === 'pendingPoints') amountView = <Text variant="bodySmall">Pending points</Text>;
-  else if (amount.kind === 'credits') amountView = <Text style={titleStyle}>{amount.text}</Text>;
-  else amountView = <PointAmount prefix={amount.sign} amount={amount.amount} gap={4} iconSize={16} textStyle={titleStyle} />;
-
-  let subtitle: ReactNode;
-  if (entry.kind === 'wallet') subtitle = <Text variant="bodySmall">{subtitleForTx(entry.wallet)}</Text>;
-  else if (entry.credit.points >= 1) {
-    subtitle = <PointAmount amount={String(entry.credit.points)} iconSize={14} gap={4} textStyle={theme.fonts.bodySmall} />;
-  } else subtitle = <Text variant="bodySmall">Credit activity</Text>;
-
-  const postId = onOpenReceipt ? matchPostIdForEntry(entry) : null;
-  const content = (
-    <View style={styles.row}>
-      <Icon source={iconForEntry(entry)} size={24} color={colour} />
-      <View style={styles.grow}>
-        <Text variant="bodyLarge">{titleForEntry(entry)}</Text>
-        {subtitle}
-      </View>
-      {amountView}
-      <StatusPill status={statusOfEntry(entry)} />
-    </View>
-  );
-  if (postId === null || onOpenReceipt === undefined) return content;
-  return (
-    <Pressable accessibilityRole="button" testID={`match-receipt-${postId}`} onPress={() => onOpenReceipt(postId)}>
-      {content}
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   page: { flex: 1 },
   grow: { flexGrow: 1, flexShrink: 1 },
@@ -631,25 +466,8 @@ const styles = StyleSheet.create({
   balanceRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   balanceText: { letterSpacing: 1 },
   tiles: { flexDirection: 'row', gap: spacing.sm },
-  actionTile: {
-    minWidth: 64,
-    minHeight: 56,
-    borderRadius: radius.lg,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: spacing.sm,
-    paddingVertical: spacing.xs,
-  },
   card: { borderRadius: radius.lg, padding: spacing.lg, gap: spacing.xs },
   cardRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
-  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, paddingVertical: spacing.sm },
-  pill: {
-    borderRadius: radius.md,
-    borderWidth: 1,
-    paddingHorizontal: spacing.sm,
-    paddingVertical: spacing.xs,
-  },
   moreRow: { margin: spacing.sm, height: 1 },
-  section: { gap: spacing.sm },
 });

@@ -1,18 +1,14 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { NavigationContext } from '@react-navigation/native';
 import { useAtomValue, useStore } from 'jotai';
-import { useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
-import { Button, Icon, SegmentedButtons, TextInput } from 'react-native-paper';
+import { useContext, useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { Button, SegmentedButtons, TextInput } from 'react-native-paper';
 
 import { showRootSnackBar } from '../../app_messenger';
-import { isOpenableExternalAddress, resolveBackendMediaUrl } from '../../core/config/backend_urls';
 import { GameCategory } from '../../core/constants/game_categories';
-import { GameConstants, type GameIcon } from '../../core/constants/game_constants';
 import { useAsyncValue } from '../../core/hooks/use_async_value';
 import { useFlag } from '../../core/hooks/use_flag';
 import { useStillShown } from '../../core/hooks/use_still_shown';
-import { useAppImage } from '../../core/images/use_app_image';
 import { AppLanguage, translate } from '../../core/localization/app_language';
 import { appLanguageControllerProvider, useAppLanguageController } from '../../core/localization/app_language_controller';
 import { useTr } from '../../core/localization/use_tr';
@@ -24,7 +20,6 @@ import { platformServicesProvider } from '../../core/providers/platform_provider
 import { invalidate } from '../../core/providers/provider_kinds';
 import { refreshPendingStatus } from '../../core/providers/refresh_actions';
 import {
-  bnetServiceProvider,
   profileServiceProvider,
   userServiceProvider,
   walletServiceProvider,
@@ -44,26 +39,25 @@ import { AppText } from '../../core/theme/app_text';
 import { radius, spacing } from '../../core/theme/theme_tokens';
 import { useAppTheme } from '../../core/theme/use_app_theme';
 import { ImageUploadSizeException, validateImageUploadSize } from '../../core/utils/image_upload';
-import { screenErrorText, ServiceException } from '../../core/utils/service_exception';
+import { ServiceException } from '../../core/utils/service_exception';
 import { signOutUser } from '../../features/auth/presentation/sign_out_user';
 import { postServiceProvider } from '../../features/posts/providers/post_providers';
 import { StartupResource } from '../../features/startup_sync/domain/startup_records';
 import type { GameProfile } from '../../models/game_profile';
-import { useIsSelectedTab } from '../components/selected_tab';
 import { showConfirmDialog } from '../components/confirm_dialog';
 import { LegalDocument } from '../legal/legal_document';
 import { openLegalPage } from '../legal/open_legal_page';
 import { openCreateProfilePage } from '../profiles/open_create_profile_page';
 import { openEditProfilePage } from '../profiles/open_edit_profile_page';
-import { DangerZoneSection, useStackedRow } from './danger_zone_section';
+import { DangerZoneSection } from './danger_zone_section';
+import { AvatarPicker, BattleNetSection, CasterAccountCallout } from './settings_account_parts';
+import { GameProfileList } from './settings_game_profiles';
+import { errorText, SettingsActionRow, SettingsSection } from './settings_section';
+import { useBattleNetLink } from './use_battle_net_link';
 import { approvalNotices, casterPostsAddress, isServiceWebAddress } from './settings_rules';
 
 const COMPACT_WIDTH = 520;
-const PROFILE_ROW_STACK_WIDTH = 430;
-const BNET_POLL_MS = 3000;
 const messenger = { showSnackBar: showRootSnackBar };
-
-const errorText = (error: unknown): string => screenErrorText(error);
 
 /** A mark a second tap sees at once, and the same mark as drawn state for the button it disables. */
 function useBusyFlag() {
@@ -104,7 +98,6 @@ function SignedInSettings({ userId }: { userId: string }) {
   const tr = useTr();
   const navigation = useContext(NavigationContext);
   const stillShown = useStillShown();
-  const selected = useIsSelectedTab();
   const languageController = useAppLanguageController();
   const language = useAtomValue(appLanguageControllerProvider);
 
@@ -170,66 +163,7 @@ function SignedInSettings({ userId }: { userId: string }) {
 
   // ---- Battle.net --------------------------------------------------------------------------------------
 
-  const [bnetValue] = useAsyncValue(bnetStatusProvider);
-  const pollTimer = useRef<ReturnType<typeof setInterval> | null>(null);
-  const checking = useRef(false);
-  const stopPolling = () => {
-    if (pollTimer.current !== null) clearInterval(pollTimer.current);
-    pollTimer.current = null;
-  };
-  // Kept-alive tab: the poll ends when the tab is left or the page goes.
-  useEffect(() => {
-    if (!selected) stopPolling();
-  }, [selected]);
-  useEffect(() => stopPolling, []);
-
-  const handleBnetConnected = async () => {
-    if (store.get(loadedSessionProvider) === null || !stillShown()) return;
-    store.set(activeGameCategoryProvider, GameCategory.wow);
-    await refreshPendingStatus(store).catch(() => undefined);
-    if (stillShown()) showRootSnackBar('Battle.net connected successfully.');
-  };
-
-  const startBnetPolling = () => {
-    stopPolling();
-    const timer = setInterval(() => {
-      if (checking.current) return;
-      checking.current = true;
-      invalidate(store, bnetStatusProvider);
-      void store.get(bnetStatusProvider).then(
-        (linked) => {
-          checking.current = false;
-          if (linked !== true || !stillShown() || pollTimer.current !== timer) return;
-          stopPolling();
-          void handleBnetConnected();
-        },
-        () => {
-          checking.current = false;
-        },
-      );
-    }, BNET_POLL_MS);
-    pollTimer.current = timer;
-  };
-
-  const connectBattleNet = async () => {
-    const reply = await store.get(bnetServiceProvider).fetchAuthorizeUrl();
-    if (!stillShown()) return;
-    if (!reply.success || typeof reply.data !== 'string' || reply.data === '') {
-      showRootSnackBar(reply.message);
-      return;
-    }
-    if (!isOpenableExternalAddress(reply.data)) {
-      showRootSnackBar('Invalid Battle.net authorize URL.');
-      return;
-    }
-    const opened = await store.get(platformServicesProvider).urlLauncher.openUrl(reply.data);
-    if (!stillShown()) return;
-    if (!opened) {
-      showRootSnackBar('Unable to open Battle.net login.');
-      return;
-    }
-    startBnetPolling();
-  };
+  const { bnetValue, connectBattleNet } = useBattleNetLink(store, stillShown);
 
   // ---- Game profiles -----------------------------------------------------------------------------------
 
@@ -504,335 +438,17 @@ const LEGAL_ROWS = [
   { document: LegalDocument.terms, icon: 'file-document-outline', title: 'Terms of Service', subtitle: 'Rules for using Korvanth.' },
 ];
 
-interface SettingsSectionProps {
-  title: string;
-  icon: string;
-  children?: ReactNode;
-  trailing?: ReactNode;
-  showHeader?: boolean;
-  showBody?: boolean;
-  testID?: string;
-}
-
-function SettingsSection({ title, icon, children, trailing, showHeader = true, showBody = true, testID }: SettingsSectionProps) {
-  const theme = useAppTheme();
-  const tr = useTr();
-  return (
-    <View
-      testID={testID}
-      style={[styles.section, { borderColor: `${theme.colors.primary}55`, backgroundColor: 'rgba(18, 18, 24, 0.82)' }]}
-    >
-      {showHeader ? (
-        <View style={styles.header}>
-          <SectionIcon icon={icon} color={theme.colors.primary} />
-          <AppText variant="titleMedium" accessibilityRole="header" style={styles.headerTitle}>
-            {tr(title)}
-          </AppText>
-          {trailing}
-        </View>
-      ) : null}
-      {showHeader && showBody ? <View style={styles.gap16} /> : null}
-      {showBody ? children : null}
-    </View>
-  );
-}
-
-function SectionIcon({ icon, color, game }: { icon: string; color: string; game?: GameIcon }) {
-  return (
-    <View style={[styles.sectionIcon, { backgroundColor: `${color}26` }]}>
-      {game !== undefined ? <MaterialIcons name={game} size={20} color={color} /> : <Icon source={icon} size={20} color={color} />}
-    </View>
-  );
-}
-
-interface SettingsActionRowProps {
-  icon: string;
-  title: string;
-  subtitle: string;
-  button: string;
-  onPress: () => void;
-  testID?: string;
-}
-
-function SettingsActionRow({ icon, title, subtitle, button, onPress, testID }: SettingsActionRowProps) {
-  const theme = useAppTheme();
-  const [stacked, onLayout] = useStackedRow();
-  const action = (
-    <Button mode="text" onPress={onPress} testID={testID === undefined ? undefined : `${testID}-button`}>
-      {button}
-    </Button>
-  );
-  return (
-    <View onLayout={onLayout} testID={testID}>
-      <View style={styles.row}>
-        <SectionIcon icon={icon} color={theme.colors.primary} />
-        <View style={styles.rowText}>
-          <AppText variant="titleSmall" style={styles.bold}>
-            {title}
-          </AppText>
-          <AppText variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
-            {subtitle}
-          </AppText>
-        </View>
-        {stacked ? null : action}
-      </View>
-      {stacked ? <View style={styles.below}>{action}</View> : null}
-    </View>
-  );
-}
-
-function AvatarPicker({ path, onPress }: { path: string | null; onPress: () => void }) {
-  const theme = useAppTheme();
-  const trimmed = (path ?? '').trim();
-  // A stored path becomes its media address (through the image cache); a picked file shows as it is.
-  const { image } = useAppImage(trimmed === '' ? null : (resolveBackendMediaUrl(trimmed) ?? trimmed));
-  return (
-    <Pressable
-      testID="settings-avatar"
-      accessibilityRole="button"
-      accessibilityLabel="Change profile picture"
-      onPress={onPress}
-      style={[styles.avatarRing, { borderColor: theme.colors.primary }]}
-    >
-      <View style={[styles.avatarCircle, { backgroundColor: theme.colors.surfaceVariant }]}>
-        {image === null ? (
-          <Icon source="account" size={42} color={theme.colors.onSurfaceVariant} />
-        ) : (
-          <Image testID="settings-avatar-image" source={image} style={styles.avatarImage} accessibilityIgnoresInvertColors />
-        )}
-      </View>
-    </Pressable>
-  );
-}
-
-type ScreenValueOf<T> = ReturnType<typeof useAsyncValue<T>>[0];
-
-function BattleNetSection({ value, onConnect }: { value: ScreenValueOf<boolean>; onConnect: () => void }) {
-  const theme = useAppTheme();
-  const tr = useTr();
-  if (value.kind === 'data' && value.data) {
-    return (
-      <SettingsSection title="Battle.net Connected" icon="check-circle" testID="bnet-section">
-        <AppText variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
-          {tr('You can now create WoW profiles.')}
-        </AppText>
-      </SettingsSection>
-    );
-  }
-  const notLinked = value.kind === 'data';
-  return (
-    <SettingsSection
-      title="Battle.net"
-      icon="link"
-      testID="bnet-section"
-      showBody={value.kind === 'error'}
-      trailing={
-        notLinked ? (
-          <Button compact icon="link" testID="bnet-connect" onPress={onConnect}>
-            {tr('Connect')}
-          </Button>
-        ) : null
-      }
-    >
-      {value.kind === 'error' ? (
-        <AppText variant="bodyMedium" style={{ color: theme.colors.error }}>
-          {`Error: ${errorText(value.error)}`}
-        </AppText>
-      ) : null}
-    </SettingsSection>
-  );
-}
-
-function GameProfileList({
-  value,
-  onManage,
-  onEdit,
-  onDelete,
-}: {
-  value: ScreenValueOf<GameProfile[]>;
-  onManage: () => void;
-  onEdit: (profile: GameProfile) => void;
-  onDelete: (profileId: string) => void;
-}) {
-  const theme = useAppTheme();
-  const tr = useTr();
-  const rows = useMemo(() => {
-    if (value.kind !== 'data') return [];
-    const wow = value.data.filter((profile) => profile.gameId === 'wow');
-    const others = value.data.filter((profile) => profile.gameId !== 'wow');
-    return [...(wow.length > 0 ? [{ profile: wow[0], wowCount: wow.length }] : []), ...others.map((profile) => ({ profile, wowCount: 0 }))];
-  }, [value]);
-  if (value.kind === 'loading') return null;
-  if (value.kind === 'error') {
-    return (
-      <AppText variant="bodyMedium" style={{ color: theme.colors.error }}>
-        {`Error: ${errorText(value.error)}`}
-      </AppText>
-    );
-  }
-  if (rows.length === 0) {
-    return (
-      <View style={[styles.emptyBox, { borderColor: theme.colors.outlineVariant }]}>
-        <AppText variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
-          {tr('No profiles yet. Add your first game to unlock matches.')}
-        </AppText>
-      </View>
-    );
-  }
-  return (
-    <View style={styles.rows}>
-      {rows.map(({ profile, wowCount }) => (
-        <GameProfileRow
-          key={profile.id}
-          profile={profile}
-          wowCount={wowCount}
-          onManage={onManage}
-          onEdit={() => onEdit(profile)}
-          onDelete={() => onDelete(profile.id)}
-        />
-      ))}
-    </View>
-  );
-}
-
-function GameProfileRow({
-  profile,
-  wowCount,
-  onManage,
-  onEdit,
-  onDelete,
-}: {
-  profile: GameProfile;
-  wowCount: number;
-  onManage: () => void;
-  onEdit: () => void;
-  onDelete: () => void;
-}) {
-  const theme = useAppTheme();
-  const [stacked, onLayout] = useStackedRow(PROFILE_ROW_STACK_WIDTH);
-  const game = GameConstants.byId(profile.gameId);
-  const isWowRow = wowCount > 0;
-  const subtitle = isWowRow ? `${wowCount} profile${wowCount === 1 ? '' : 's'}` : profile.username;
-  const text = (
-    <View style={styles.rowText}>
-      <AppText variant="titleSmall" style={styles.bold}>
-        {game?.name ?? profile.gameId}
-      </AppText>
-      <AppText variant="bodySmall" numberOfLines={1} style={{ color: theme.colors.onSurfaceVariant }}>
-        {subtitle}
-      </AppText>
-    </View>
-  );
-  const tile = <SectionIcon icon="controller-classic" game={game?.icon ?? 'sports-esports'} color={theme.colors.primary} />;
-  if (isWowRow) {
-    return (
-      <Pressable
-        testID={`game-profile-row-${profile.id}`}
-        accessibilityRole="button"
-        onPress={onManage}
-        style={[styles.profileRow, styles.row, { backgroundColor: theme.colors.surfaceVariant }]}
-      >
-        {tile}
-        {text}
-        <Icon source="chevron-right" size={24} color={theme.colors.onSurfaceVariant} />
-      </Pressable>
-    );
-  }
-  const actions = <ProfileActions profile={profile} onEdit={onEdit} onDelete={onDelete} />;
-  return (
-    <View
-      testID={`game-profile-row-${profile.id}`}
-      onLayout={onLayout}
-      style={[styles.profileRow, { backgroundColor: theme.colors.surfaceVariant }]}
-    >
-      <View style={styles.row}>
-        {tile}
-        {text}
-        {stacked ? null : actions}
-      </View>
-      {stacked ? <View style={styles.below}>{actions}</View> : null}
-    </View>
-  );
-}
-
-function ProfileActions({ profile, onEdit, onDelete }: { profile: GameProfile; onEdit: () => void; onDelete: () => void }) {
-  const theme = useAppTheme();
-  const decided = profile.isAccepted || profile.isRejected;
-  const color = profile.isAccepted ? theme.colors.primary : profile.isRejected ? theme.colors.error : theme.colors.onSurfaceVariant;
-  return (
-    <View style={styles.actions}>
-      <View testID={`status-badge-${profile.id}`} style={[styles.badge, { borderColor: color }]}>
-        <AppText variant="labelSmall" style={{ color }}>
-          {profile.status}
-        </AppText>
-      </View>
-      {decided ? (
-        <Button compact onPress={onEdit}>
-          {profile.isRejected ? 'Resubmit' : 'Edit'}
-        </Button>
-      ) : null}
-      <Button compact textColor={theme.colors.error} onPress={onDelete} testID={`delete-profile-${profile.id}`}>
-        Delete
-      </Button>
-    </View>
-  );
-}
-
-function CasterAccountCallout({ present, onPress }: { present: boolean; onPress: () => void }) {
-  const tr = useTr();
-  const [stacked, onLayout] = useStackedRow();
-  const button = (
-    <Button mode="contained" testID="caster-account-button" onPress={onPress} style={stacked ? styles.fullWidth : null}>
-      {tr(present ? 'Go' : 'Create')}
-    </Button>
-  );
-  return (
-    <View onLayout={onLayout} style={stacked ? styles.stackedCallout : styles.sideCallout}>
-      <AppText variant="bodyMedium" style={stacked ? null : styles.rowText}>
-        {tr(present ? 'Go to your caster account.' : 'Users who want to cast MOBA and FPS games can create a caster account.')}
-      </AppText>
-      {button}
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   signedOut: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   column: { gap: spacing.lg },
-  section: { borderRadius: 18, borderWidth: 1, padding: spacing.lg },
-  header: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
-  headerTitle: { flex: 1, fontWeight: '700' },
   trailing: { flexDirection: 'row', alignItems: 'center' },
-  sectionIcon: { width: 38, height: 38, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
   gap8: { height: spacing.sm },
   gap12: { height: spacing.md },
-  gap16: { height: spacing.lg },
   formPlaceholder: { height: 120 },
   form: { alignItems: 'center', gap: spacing.sm },
   fullWidth: { alignSelf: 'stretch' },
   nameField: { alignSelf: 'center', width: '100%', maxWidth: 460 },
   saveButton: { alignSelf: 'center', width: '100%', maxWidth: 220 },
-  avatarRing: {
-    width: 112,
-    height: 112,
-    borderRadius: 56,
-    borderWidth: 2,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginBottom: spacing.sm,
-  },
-  avatarCircle: { width: 100, height: 100, borderRadius: 50, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
-  avatarImage: { width: 100, height: 100 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
-  rowText: { flex: 1, gap: 2 },
-  bold: { fontWeight: '700' },
-  below: { alignItems: 'flex-end', marginTop: spacing.sm },
   rows: { gap: spacing.sm },
-  profileRow: { borderRadius: radius.md, padding: spacing.md },
-  actions: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: spacing.xs },
-  badge: { borderWidth: 1, borderRadius: radius.pill, paddingHorizontal: spacing.sm, paddingVertical: 2 },
-  emptyBox: { borderWidth: 1, borderRadius: radius.md, padding: spacing.lg, backgroundColor: 'rgba(0, 0, 0, 0.25)' },
   plainRow: { borderWidth: 1, borderRadius: radius.lg, padding: spacing.lg },
-  stackedCallout: { gap: spacing.sm },
-  sideCallout: { flexDirection: 'row', alignItems: 'center', gap: spacing.lg },
 });
