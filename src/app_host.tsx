@@ -1,6 +1,8 @@
 import { Component, Fragment, useEffect, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { radius, spacing } from './core/theme/theme_tokens';
+
 interface RunningApp {
   tree: ReactElement;
   afterFirstFrame: (() => void) | undefined;
@@ -73,8 +75,8 @@ export function AppHost() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: BACKGROUND },
-  fault: { flex: 1, backgroundColor: BACKGROUND, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
+  fault: { flex: 1, backgroundColor: BACKGROUND, alignItems: 'center', justifyContent: 'center', gap: spacing.lg, padding: spacing.xxl },
   title: { color: '#E3E5EC', fontSize: 18, textAlign: 'center' },
-  retry: { minHeight: 48, minWidth: 120, borderRadius: 24, paddingHorizontal: 24, justifyContent: 'center', backgroundColor: '#B4C5FF' },
+  retry: { minHeight: 48, minWidth: 120, borderRadius: radius.xxl, paddingHorizontal: spacing.xxl, justifyContent: 'center', backgroundColor: '#B4C5FF' },
   retryText: { color: '#10131A', fontSize: 15, fontWeight: '600', textAlign: 'center' },
 });

@@ -226,5 +226,5 @@ const styles = StyleSheet.create({
   grow: { flex: 1 },
   card: { borderWidth: 1, borderRadius: radius.md, padding: spacing.md, gap: 6 },
   detailRow: { flexDirection: 'row', justifyContent: 'space-between' },
-  wowAvatar: { width: 44, height: 44, borderRadius: 22 },
+  wowAvatar: { width: 44, height: 44, borderRadius: radius.pill },
 });

@@ -17,7 +17,7 @@ import { chatServiceProvider } from '../../core/providers/service_providers';
 import { openedChatThreadsProvider } from '../../core/providers/state_providers';
 import { currentUserIdProvider } from '../../core/providers/session_providers';
 import { useFadeModalBottomSheet } from '../../core/theme/fade_modal_bottom_sheet';
-import { spacing } from '../../core/theme/theme_tokens';
+import { radius, spacing } from '../../core/theme/theme_tokens';
 import { useAppTheme } from '../../core/theme/use_app_theme';
 import type { GamePost } from '../../features/posts/domain/game_post';
 import type { PostParticipant } from '../../features/posts/domain/post_participant';
@@ -481,5 +481,5 @@ const styles = StyleSheet.create({
   memberRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   memberTap: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: spacing.md, minHeight: 48 },
   memberText: { flexShrink: 1 },
-  menu: { position: 'absolute', right: spacing.sm, minWidth: 220, borderRadius: 4, paddingVertical: spacing.xs },
+  menu: { position: 'absolute', right: spacing.sm, minWidth: 220, borderRadius: radius.xs, paddingVertical: spacing.xs },
 });

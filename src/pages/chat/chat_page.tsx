@@ -298,7 +298,7 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   centred: { alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
   centredText: { textAlign: 'center' },
-  list: { paddingHorizontal: 4, paddingBottom: 80 },
+  list: { paddingHorizontal: spacing.xs, paddingBottom: 80 },
   header: { paddingHorizontal: spacing.md, fontWeight: '600' },
   rowText: { paddingHorizontal: spacing.md },
   row: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, paddingHorizontal: spacing.md, paddingVertical: spacing.sm, minHeight: 56 },

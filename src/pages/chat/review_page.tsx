@@ -16,7 +16,7 @@ import { invalidate } from '../../core/providers/provider_kinds';
 import { chatServiceProvider, reviewServiceProvider } from '../../core/providers/service_providers';
 import { currentUserIdProvider } from '../../core/providers/session_providers';
 import { AppText as Text } from '../../core/theme/app_text';
-import { spacing } from '../../core/theme/theme_tokens';
+import { radius, spacing } from '../../core/theme/theme_tokens';
 import { useAppTheme } from '../../core/theme/use_app_theme';
 import { GamePost } from '../../features/posts/domain/game_post';
 import type { PostReviewForm, PostReviewTarget } from '../../features/posts/domain/review_records';
@@ -287,8 +287,8 @@ const styles = StyleSheet.create({
   cardContent: { gap: spacing.sm },
   row: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   flex: { flex: 1 },
-  avatar: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  avatar: { width: 36, height: 36, borderRadius: radius.pill, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   avatarImage: { width: 36, height: 36 },
-  stars: { flexDirection: 'row', gap: 8 },
+  stars: { flexDirection: 'row', gap: spacing.sm },
   starZone: { width: STAR_ZONE, height: STAR_ZONE, alignItems: 'center', justifyContent: 'center' },
 });

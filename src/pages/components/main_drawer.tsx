@@ -521,7 +521,7 @@ const styles = StyleSheet.create({
   avatar: {
     width: 48,
     height: 48,
-    borderRadius: 24,
+    borderRadius: radius.pill,
     backgroundColor: '#0B1020',
     alignItems: 'center',
     justifyContent: 'center',
@@ -544,6 +544,6 @@ const styles = StyleSheet.create({
   },
   accentBar: { width: 3, alignSelf: 'stretch', marginRight: spacing.sm },
   tileLabel: { flex: 1 },
-  dot: { width: 8, height: 8, borderRadius: 4 },
+  dot: { width: 8, height: 8, borderRadius: radius.pill },
   badge: { borderWidth: 1, borderRadius: radius.pill, paddingHorizontal: spacing.sm, paddingVertical: spacing.xxs },
 });

@@ -144,5 +144,5 @@ const styles = StyleSheet.create({
   track: { height: 4, borderRadius: radius.sm, overflow: 'hidden' },
   filled: { height: 4 },
   ticks: { position: 'absolute', left: 0, right: 0, flexDirection: 'row', justifyContent: 'space-between' },
-  tick: { width: 8, height: 8, borderRadius: 4 },
+  tick: { width: 8, height: 8, borderRadius: radius.pill },
 });

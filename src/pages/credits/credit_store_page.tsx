@@ -259,7 +259,7 @@ export function CreditStoreBody() {
       {
         isScrollControlled: true,
         accessibilityLabel: 'Transfer points',
-        shape: { borderTopLeftRadius: 24, borderTopRightRadius: 24, borderBottomLeftRadius: 0, borderBottomRightRadius: 0 },
+        shape: { borderTopLeftRadius: radius.xxl, borderTopRightRadius: radius.xxl, borderBottomLeftRadius: radius.none, borderBottomRightRadius: radius.none },
       },
     );
   }, [showSheet, submitTransfer, stillShown, latestBalances]);

@@ -13,6 +13,7 @@ import { currentUserIdProvider } from '../../core/providers/session_providers';
 import { activeGameCategoryProvider, pendingGameCategorySelectionProvider } from '../../core/providers/state_providers';
 import { bnetStatusProvider, profilesFutureProvider } from '../../core/providers/user_data_providers';
 import { useAppTheme } from '../../core/theme/use_app_theme';
+import { radius } from '../../core/theme/theme_tokens';
 import type { GameProfile } from '../../models/game_profile';
 import { notificationNeedsAttentionProvider } from '../../core/providers/notification_attention_providers';
 import { openPostCreatePage } from '../../features/posts/presentation/pages/open_post_pages';
@@ -130,7 +131,7 @@ export function DashboardPage({ initialIndex }: { initialIndex: number }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  dot: { position: 'absolute', top: 10, right: 10, width: 8, height: 8, borderRadius: 4 },
+  dot: { position: 'absolute', top: 10, right: 10, width: 8, height: 8, borderRadius: radius.pill },
 });
 
 /** `DashboardPage` as a route of the root stack, opened on the route's tab. */

@@ -222,7 +222,7 @@ const styles = StyleSheet.create({
   tiles: { padding: 10, gap: 10 },
   tile: { width: 120, height: 140, borderRadius: radius.md, overflow: 'hidden' },
   tileImage: { width: '100%', height: '100%' },
-  remove: { position: 'absolute', top: 4, right: 4, margin: 0 },
+  remove: { position: 'absolute', top: 4, right: 4, margin: spacing.none },
   addTile: { width: 96, height: 140, borderRadius: radius.md, alignItems: 'center', justifyContent: 'center' },
   count: { marginTop: spacing.xs },
 });

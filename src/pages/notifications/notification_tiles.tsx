@@ -195,7 +195,7 @@ const styles = StyleSheet.create({
   pill: { borderWidth: 1, borderRadius: radius.pill, paddingHorizontal: spacing.sm, paddingVertical: spacing.xxs },
   open: { flexDirection: 'row', alignItems: 'center' },
   footer: { alignItems: 'center', paddingVertical: spacing.lg },
-  empty: { alignItems: 'center', paddingTop: 96, paddingHorizontal: spacing.xxl },
+  empty: { alignItems: 'center', paddingTop: spacing.huge * 2, paddingHorizontal: spacing.xxl },
   emptyTitle: { marginTop: spacing.md, marginBottom: spacing.xs, textAlign: 'center' },
   centredText: { textAlign: 'center' },
   error: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xxl },

@@ -4,7 +4,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useAtomValue, useStore } from 'jotai';
 import { useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
-import { Avatar, Button, Divider, useTheme } from 'react-native-paper';
+import { Avatar, Button, Divider } from 'react-native-paper';
 import { AppText as Text } from '../../core/theme/app_text';
 
 import type { PublicProfilePageParams, publicProfilePageRoute, RootRoutes } from '../../app_routes';
@@ -19,7 +19,8 @@ import { chatServiceProvider, socialServiceProvider, userServiceProvider } from 
 import { loadedSessionProvider } from '../../core/providers/session_providers';
 import { chatRefreshProvider } from '../../core/providers/state_providers';
 import { blacklistProvider, friendsProvider, publicProfileProvider } from '../../core/providers/user_data_providers';
-import { spacing } from '../../core/theme/theme_tokens';
+import { radius, spacing } from '../../core/theme/theme_tokens';
+import { useAppTheme } from '../../core/theme/use_app_theme';
 import { ServiceException } from '../../core/utils/service_exception';
 import { ScamReportDialog } from '../components/scam_report_dialog';
 import { AppScaffold } from '../components/app_scaffold';
@@ -57,7 +58,7 @@ function Chip({
   color?: string;
   testID?: string;
 }) {
-  const theme = useTheme();
+  const theme = useAppTheme();
   return (
     <View style={[styles.chip, { backgroundColor: theme.colors.surfaceVariant }]} testID={testID}>
       <MaterialIcons name={icon} size={16} color={color ?? theme.colors.onSurfaceVariant} />
@@ -76,7 +77,7 @@ export function PublicProfilePage(props: PublicProfilePageProps) {
 function PublicProfileBody({ userId, displayName, avatarPath, gameName, showPosts }: PublicProfilePageProps) {
   const store = useStore();
   const navigation = useNavigation();
-  const theme = useTheme();
+  const theme = useAppTheme();
   const stillShown = useStillShown();
   const session = useAtomValue(loadedSessionProvider);
   const users = useAtomValue(userServiceProvider);
@@ -343,7 +344,7 @@ const styles = StyleSheet.create({
   headerRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   headerText: { flex: 1 },
   placeholderLine: { height: 16, flex: 1 },
-  avatar: { width: 56, height: 56, borderRadius: 28 },
+  avatar: { width: 56, height: 56, borderRadius: radius.pill },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm, alignItems: 'center' },
   chip: {
     flexDirection: 'row',
@@ -351,7 +352,7 @@ const styles = StyleSheet.create({
     gap: spacing.xs,
     paddingHorizontal: spacing.sm,
     paddingVertical: spacing.xs,
-    borderRadius: 16,
+    borderRadius: radius.lg,
   },
   start: { alignSelf: 'flex-start', marginTop: spacing.sm },
   divider: { marginTop: spacing.lg },

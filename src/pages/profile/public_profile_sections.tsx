@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useState } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
-import { Avatar, Button, Card, Divider, IconButton, useTheme } from 'react-native-paper';
+import { Avatar, Button, Card, Divider, IconButton } from 'react-native-paper';
 import { AppText as Text } from '../../core/theme/app_text';
 
 import { isOpenableExternalAddress, resolveAssetUrl } from '../../core/config/backend_urls';
@@ -16,7 +16,8 @@ import { platformServicesProvider } from '../../core/providers/platform_provider
 import { invalidate } from '../../core/providers/provider_kinds';
 import { profileServiceProvider, reviewServiceProvider } from '../../core/providers/service_providers';
 import { hasGameProfilesProvider, profilesProvider } from '../../core/providers/user_data_providers';
-import { spacing } from '../../core/theme/theme_tokens';
+import { radius, spacing } from '../../core/theme/theme_tokens';
+import { useAppTheme } from '../../core/theme/use_app_theme';
 import type { GamePost } from '../../features/posts/domain/game_post';
 import { PostCard } from '../../features/posts/presentation/pages/post_card';
 import { userPostsProvider } from '../../features/posts/providers/post_providers';
@@ -183,7 +184,7 @@ function StandardTile({ profile, actions }: { profile: GameProfile; actions: Pro
 }
 
 function WowCard({ shown, actions }: { shown: ShownGameProfile; actions: ProfileActions }) {
-  const theme = useTheme();
+  const theme = useAppTheme();
   const { profile } = shown;
   const category = _normalizeWowProfileCategory(profile);
   const address = profile.wowProfileUrl(shown.region);
@@ -243,7 +244,7 @@ function WowCard({ shown, actions }: { shown: ShownGameProfile; actions: Profile
 }
 
 function SmallChip({ text }: { text: string }) {
-  const theme = useTheme();
+  const theme = useAppTheme();
   return (
     <View style={[styles.smallChip, { backgroundColor: theme.colors.surfaceVariant }]}>
       <Text variant="labelSmall">{text}</Text>
@@ -361,12 +362,12 @@ const styles = StyleSheet.create({
   reviewContent: { gap: spacing.xs },
   spread: { flexDirection: 'row', justifyContent: 'space-between', gap: spacing.sm },
   paging: { flexDirection: 'row', gap: spacing.sm, justifyContent: 'center' },
-  picture: { width: 40, height: 40, borderRadius: 20 },
+  picture: { width: 40, height: 40, borderRadius: radius.pill },
   tile: { gap: spacing.xs, paddingBottom: spacing.xs },
   tileRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   tileText: { flex: 1 },
   nameTarget: { flex: 1, minHeight: 48, justifyContent: 'center' },
   chipRow: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.xs, alignItems: 'center' },
-  smallChip: { paddingHorizontal: spacing.sm, paddingVertical: spacing.xxs, borderRadius: 12 },
-  pill: { borderWidth: StyleSheet.hairlineWidth, borderRadius: 12, paddingHorizontal: spacing.sm, paddingVertical: spacing.xxs },
+  smallChip: { paddingHorizontal: spacing.sm, paddingVertical: spacing.xxs, borderRadius: radius.md },
+  pill: { borderWidth: StyleSheet.hairlineWidth, borderRadius: radius.md, paddingHorizontal: spacing.sm, paddingVertical: spacing.xxs },
 });

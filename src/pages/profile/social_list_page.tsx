@@ -3,7 +3,7 @@ import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Avatar, Button, Card, IconButton, useTheme } from 'react-native-paper';
+import { Avatar, Button, Card, IconButton } from 'react-native-paper';
 import { AppText as Text } from '../../core/theme/app_text';
 
 import { useAsyncValue } from '../../core/hooks/use_async_value';
@@ -12,7 +12,8 @@ import { invalidate, type RefreshableProvider } from '../../core/providers/provi
 import { socialServiceProvider, userServiceProvider } from '../../core/providers/service_providers';
 import { activeGameCategoryProvider } from '../../core/providers/state_providers';
 import { blacklistProvider, friendsProvider } from '../../core/providers/user_data_providers';
-import { spacing } from '../../core/theme/theme_tokens';
+import { radius, spacing } from '../../core/theme/theme_tokens';
+import { useAppTheme } from '../../core/theme/use_app_theme';
 import { SocialUserSummary, type SocialListEntry } from '../../models/social_records';
 import type { SocialService } from '../../services/social_service';
 import { AppScaffold } from '../components/app_scaffold';
@@ -123,7 +124,7 @@ function SocialUserTile({
 
 /** The search bar: a search glyph (hidden from assistive technology) and the field. */
 function SearchField({ value, onChangeText }: { value: string; onChangeText: (text: string) => void }) {
-  const theme = useTheme();
+  const theme = useAppTheme();
   return (
     <View style={[styles.search, { backgroundColor: theme.colors.surfaceVariant }]}>
       <MaterialIcons
@@ -388,7 +389,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: spacing.sm,
-    borderRadius: 28,
+    borderRadius: radius.pill,
     paddingHorizontal: spacing.lg,
     minHeight: 56,
     marginBottom: spacing.md,

@@ -35,7 +35,7 @@ import {
   profilesFutureProvider,
   wowProfilesProvider,
 } from '../../core/providers/user_data_providers';
-import { spacing } from '../../core/theme/theme_tokens';
+import { radius, spacing } from '../../core/theme/theme_tokens';
 import { useAppTheme } from '../../core/theme/use_app_theme';
 import { ServiceException } from '../../core/utils/service_exception';
 import { GameProfile } from '../../models/game_profile';
@@ -588,6 +588,6 @@ const styles = StyleSheet.create({
   column: { alignItems: 'stretch', gap: spacing.lg },
   statusRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   grow: { flex: 1 },
-  dot: { width: 10, height: 10, borderRadius: 5 },
+  dot: { width: 10, height: 10, borderRadius: radius.pill },
   overlay: { alignItems: 'center', justifyContent: 'center', gap: spacing.sm, backgroundColor: 'rgba(0, 0, 0, 0.54)' },
 });

@@ -54,6 +54,6 @@ const styles = StyleSheet.create({
   box: { borderWidth: 1, borderRadius: radius.lg, padding: spacing.lg },
   row: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   tile: { width: 38, height: 38, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
-  text: { flex: 1, gap: 2 },
+  text: { flex: 1, gap: spacing.xxs },
   below: { alignItems: 'flex-end', marginTop: spacing.sm },
 });

@@ -230,5 +230,5 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   nameRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   bold: { fontWeight: '700' },
-  badge: { borderRadius: radius.lg, paddingHorizontal: spacing.sm, paddingVertical: 2 },
+  badge: { borderRadius: radius.lg, paddingHorizontal: spacing.sm, paddingVertical: spacing.xxs },
 });

@@ -460,7 +460,7 @@ function NameDialog({ onClose }: { onClose: (name: string | undefined) => void }
 
 const styles = StyleSheet.create({
   form: { padding: spacing.lg, gap: spacing.lg },
-  gate: { alignItems: 'center', gap: spacing.md, paddingVertical: 48, paddingHorizontal: spacing.lg },
+  gate: { alignItems: 'center', gap: spacing.md, paddingVertical: spacing.huge, paddingHorizontal: spacing.lg },
   centred: { textAlign: 'center' },
   infoCard: { gap: spacing.sm, padding: spacing.lg },
   bold: { fontWeight: '700' },

@@ -170,6 +170,6 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   centred: { alignItems: 'center', justifyContent: 'center' },
   centredText: { textAlign: 'center' },
-  list: { paddingBottom: 96 },
+  list: { paddingBottom: spacing.huge * 2 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm, marginTop: spacing.md },
 });

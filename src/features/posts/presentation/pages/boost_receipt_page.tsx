@@ -138,7 +138,7 @@ function ProofImage({ path }: { path: string }) {
 const styles = StyleSheet.create({
   body: { padding: spacing.lg, gap: spacing.lg },
   card: { borderRadius: radius.lg },
-  column: { gap: 0 },
+  column: { gap: spacing.none },
   heading: { alignItems: 'center', gap: spacing.xs },
   title: { fontWeight: '800', textAlign: 'center' },
   centred: { textAlign: 'center' },
@@ -149,6 +149,6 @@ const styles = StyleSheet.create({
   valueEnd: { flex: 1, flexDirection: 'row', justifyContent: 'flex-end' },
   bold: { fontWeight: '700' },
   proofHeading: { marginBottom: spacing.md },
-  imageBox: { width: '100%', aspectRatio: 16 / 9, alignItems: 'center', justifyContent: 'center', borderRadius: 16, marginBottom: 12 },
-  image: { width: '100%', borderRadius: 16, marginBottom: 12 },
+  imageBox: { width: '100%', aspectRatio: 16 / 9, alignItems: 'center', justifyContent: 'center', borderRadius: radius.lg, marginBottom: spacing.md },
+  image: { width: '100%', borderRadius: radius.lg, marginBottom: spacing.md },
 });

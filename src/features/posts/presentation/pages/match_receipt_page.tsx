@@ -11,7 +11,7 @@ import { useStillShown } from '../../../../core/hooks/use_still_shown';
 import { savePngDownload } from '../../../../core/images/save_png_download';
 import { platformServicesProvider } from '../../../../core/providers/platform_providers';
 import { AppText as Text } from '../../../../core/theme/app_text';
-import { spacing } from '../../../../core/theme/theme_tokens';
+import { radius, spacing } from '../../../../core/theme/theme_tokens';
 import type { MatchReceipt } from '../../domain/match_receipt';
 import { ReceiptLoading, ReceiptPageFrame, ReceiptUnavailable, useReceiptFetch } from './receipt_page_parts';
 import { localDateTimeText, receiptPoints } from './receipt_text';
@@ -225,36 +225,36 @@ const styles = StyleSheet.create({
   footer: { paddingHorizontal: spacing.lg, paddingTop: spacing.md },
   receipt: {
     width: RECEIPT_WIDTH,
-    padding: 24,
+    padding: spacing.xxl,
     backgroundColor: '#08111F',
     borderWidth: 1,
     borderColor: LINE,
   },
-  badge: { alignItems: 'center', marginBottom: 8 },
+  badge: { alignItems: 'center', marginBottom: spacing.sm },
   ink: { color: INK },
   text: { fontSize: 14, lineHeight: 14 * 1.35 },
-  title: { fontSize: 22, fontWeight: '800', letterSpacing: 1.4, textAlign: 'center', marginBottom: 4 },
+  title: { fontSize: 22, fontWeight: '800', letterSpacing: 1.4, textAlign: 'center', marginBottom: spacing.xs },
   receiptId: { color: MUTED, fontSize: 12, textAlign: 'center', marginBottom: 22 - 12 },
   section: {
-    marginTop: 12,
+    marginTop: spacing.md,
     backgroundColor: PANEL,
     borderWidth: 1,
     borderColor: LINE,
-    borderRadius: 12,
-    padding: 16,
+    borderRadius: radius.md,
+    padding: spacing.lg,
   },
-  sectionTitle: { color: ACCENT, fontSize: 11, fontWeight: '800', letterSpacing: 1.1, marginBottom: 12 },
-  row: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 4, gap: 12 },
+  sectionTitle: { color: ACCENT, fontSize: 11, fontWeight: '800', letterSpacing: 1.1, marginBottom: spacing.md },
+  row: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: spacing.xs, gap: spacing.md },
   rowLabel: { flex: 1 },
   rowValue: { textAlign: 'right' },
-  divider: { height: 1, backgroundColor: LINE, marginVertical: 8 },
+  divider: { height: 1, backgroundColor: LINE, marginVertical: spacing.sm },
   totalBox: {
-    marginTop: 12,
+    marginTop: spacing.md,
     backgroundColor: PANEL,
     borderWidth: 1,
     borderColor: 'rgba(57, 217, 138, 0.45)',
-    borderRadius: 12,
-    padding: 16,
+    borderRadius: radius.md,
+    padding: spacing.lg,
   },
-  footerLine: { color: MUTED, fontSize: 11, textAlign: 'center', marginTop: 20 },
+  footerLine: { color: MUTED, fontSize: 11, textAlign: 'center', marginTop: spacing.xl },
 });

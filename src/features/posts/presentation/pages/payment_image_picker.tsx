@@ -128,5 +128,5 @@ const styles = StyleSheet.create({
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
   tile: { width: '31%', aspectRatio: 1, borderRadius: radius.md, overflow: 'hidden' },
   tileImage: { width: '100%', height: '100%' },
-  remove: { position: 'absolute', top: 0, right: 0, margin: 2 },
+  remove: { position: 'absolute', top: 0, right: 0, margin: spacing.xxs },
 });

@@ -662,7 +662,7 @@ const styles = StyleSheet.create({
   end: { alignSelf: 'flex-end' },
   avatarTap: { borderRadius: AVATAR_SIZE / 2 },
   pill: { borderRadius: radius.pill, paddingHorizontal: spacing.sm, paddingVertical: spacing.xxs },
-  dot: { width: 6, height: 6, borderRadius: 3 },
+  dot: { width: 6, height: 6, borderRadius: radius.pill },
   small: { fontSize: 12 },
   bold: { fontWeight: '700' },
   semiBold: { fontWeight: '600' },

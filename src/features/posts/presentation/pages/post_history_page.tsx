@@ -440,7 +440,7 @@ const styles = StyleSheet.create({
   loading: { alignItems: 'center', paddingTop: 80 },
   content: { padding: spacing.lg },
   // The gaps the page kept above each section and between a section's heading and tiles.
-  sectionRow: { paddingTop: 24 },
+  sectionRow: { paddingTop: spacing.xxl },
   itemRow: { paddingTop: spacing.md },
   section: { gap: spacing.md },
   card: { borderWidth: 1, borderRadius: radius.lg, padding: spacing.lg, gap: spacing.sm },
@@ -449,8 +449,8 @@ const styles = StyleSheet.create({
   bold: { fontWeight: '700' },
   metrics: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
   metric: { borderWidth: 1, borderRadius: radius.md, paddingHorizontal: spacing.md, paddingVertical: spacing.xs },
-  badge: { borderRadius: radius.pill, paddingHorizontal: spacing.sm, paddingVertical: 2, gap: 4 },
+  badge: { borderRadius: radius.pill, paddingHorizontal: spacing.sm, paddingVertical: spacing.xxs, gap: spacing.xs },
   tags: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.xs },
   tileBody: { gap: spacing.sm },
-  tag: { borderRadius: radius.sm, paddingHorizontal: spacing.sm, paddingVertical: 2 },
+  tag: { borderRadius: radius.sm, paddingHorizontal: spacing.sm, paddingVertical: spacing.xxs },
 });

@@ -11,7 +11,7 @@ import { chatServiceProvider } from '../../../../core/providers/service_provider
 import { chatRefreshProvider } from '../../../../core/providers/state_providers';
 import { postChatThreadProvider } from '../../../../core/providers/user_data_providers';
 import { AppText as Text } from '../../../../core/theme/app_text';
-import { spacing } from '../../../../core/theme/theme_tokens';
+import { radius, spacing } from '../../../../core/theme/theme_tokens';
 import { useAppTheme } from '../../../../core/theme/use_app_theme';
 import { ServiceException } from '../../../../core/utils/service_exception';
 import type { ChatThread, ChatUser } from '../../../../models/chat_thread';
@@ -316,5 +316,5 @@ const styles = StyleSheet.create({
   memberList: { maxHeight: 240 },
   memberRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, paddingVertical: spacing.xs },
   flex: { flex: 1 },
-  avatar: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  avatar: { width: 36, height: 36, borderRadius: radius.pill, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
 });

@@ -15,6 +15,7 @@ import { AppText as Text } from '../../../../core/theme/app_text';
 
 import { usePageLoad } from '../../../../core/hooks/use_page_load';
 import { useAppTheme } from '../../../../core/theme/use_app_theme';
+import { spacing } from '../../../../core/theme/theme_tokens';
 import { AppBarBackButton } from '../../../../pages/components/app_bar_back_button';
 import { VirtualList } from '../../../../pages/components/virtual_list';
 import type { PostParticipant } from '../../domain/post_participant';
@@ -198,9 +199,9 @@ export function WowJoinerRequestsLayer({ state, onClose }: WowJoinerRequestsLaye
 
 const styles = StyleSheet.create({
   grow: { flex: 1 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  gap: { gap: 8 },
-  card: { marginHorizontal: 16, marginVertical: 8 },
-  end: { margin: 16 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  gap: { gap: spacing.sm },
+  card: { marginHorizontal: spacing.lg, marginVertical: spacing.sm },
+  end: { margin: spacing.lg },
   centredText: { textAlign: 'center' },
 });

@@ -9,7 +9,7 @@ import { resolveBackendMediaUrl } from '../../../../core/config/backend_urls';
 import { useAsyncValue } from '../../../../core/hooks/use_async_value';
 import { useAppImage } from '../../../../core/images/use_app_image';
 import { invalidate } from '../../../../core/providers/provider_kinds';
-import { spacing } from '../../../../core/theme/theme_tokens';
+import { radius, spacing } from '../../../../core/theme/theme_tokens';
 import { useAppTheme } from '../../../../core/theme/use_app_theme';
 import { FormInputField, FormSwitchRow } from '../../../../pages/components/form_inputs';
 import { FormSelectField, type SelectOption } from '../../../../pages/profiles/profile_fields';
@@ -242,6 +242,6 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
   grow: { flex: 1 },
   logo: { width: LOGO_SIZE, height: LOGO_SIZE },
-  card: { borderWidth: 1, borderRadius: 12, padding: spacing.md, gap: spacing.sm },
+  card: { borderWidth: 1, borderRadius: radius.md, padding: spacing.md, gap: spacing.sm },
   run: { gap: spacing.sm },
 });

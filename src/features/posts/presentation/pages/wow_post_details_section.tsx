@@ -3,6 +3,7 @@ import { Card, Divider } from 'react-native-paper';
 import { AppText as Text } from '../../../../core/theme/app_text';
 
 import { useAppTheme } from '../../../../core/theme/use_app_theme';
+import { radius, spacing } from '../../../../core/theme/theme_tokens';
 import { AppAssetImage } from '../../../../pages/components/app_asset_image';
 import type { GamePost } from '../../domain/game_post';
 import { buildWowDetailGroups, type WowDetailGroup, type WowDetailRow, type WowDetailValue } from './wow_detail_groups';
@@ -111,17 +112,17 @@ export function WowPostDetailsSection({ post }: { post: GamePost }) {
 }
 
 const styles = StyleSheet.create({
-  section: { marginHorizontal: 16, marginVertical: 8 },
-  gap: { gap: 8 },
-  group: { gap: 8 },
-  row: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
+  section: { marginHorizontal: spacing.lg, marginVertical: spacing.sm },
+  gap: { gap: spacing.sm },
+  group: { gap: spacing.sm },
+  row: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.sm },
   label: { width: LABEL_WIDTH },
-  inline: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  roleIcon: { width: 18, height: 18, borderRadius: 9, overflow: 'hidden' },
+  inline: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  roleIcon: { width: 18, height: 18, borderRadius: radius.pill, overflow: 'hidden' },
   shrink: { flexShrink: 1, flex: 1 },
   bold: { fontWeight: 'bold' },
-  goldLine: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  tokens: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  token: { flexDirection: 'row', alignItems: 'center', gap: 4, borderRadius: 999, paddingHorizontal: 8, paddingVertical: 4 },
-  run: { gap: 4 },
+  goldLine: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
+  tokens: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
+  token: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs, borderRadius: radius.pill, paddingHorizontal: spacing.sm, paddingVertical: spacing.xs },
+  run: { gap: spacing.xs },
 });

@@ -9,6 +9,7 @@ import { useStillShown } from '../../../../core/hooks/use_still_shown';
 import { bumpCounter, invalidate } from '../../../../core/providers/provider_kinds';
 import { chatRefreshProvider } from '../../../../core/providers/state_providers';
 import { postChatThreadProvider, type PostChatThreadKey } from '../../../../core/providers/user_data_providers';
+import { spacing } from '../../../../core/theme/theme_tokens';
 import { screenErrorText, ServiceException } from '../../../../core/utils/service_exception';
 import type { GamePost } from '../../domain/game_post';
 import type { PostParticipant } from '../../domain/post_participant';
@@ -285,7 +286,7 @@ export function WowKickedCard({ participant }: { participant: PostParticipant })
 }
 
 const styles = StyleSheet.create({
-  section: { marginHorizontal: 16, marginVertical: 8 },
-  gap: { gap: 8 },
-  reports: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  section: { marginHorizontal: spacing.lg, marginVertical: spacing.sm },
+  gap: { gap: spacing.sm },
+  reports: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
 });

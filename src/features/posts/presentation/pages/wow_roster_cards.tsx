@@ -9,6 +9,7 @@ import { useStillShown } from '../../../../core/hooks/use_still_shown';
 import { useAppImage } from '../../../../core/images/use_app_image';
 import { platformServicesProvider } from '../../../../core/providers/platform_providers';
 import { useAppTheme } from '../../../../core/theme/use_app_theme';
+import { radius, spacing } from '../../../../core/theme/theme_tokens';
 import { AppAssetImage } from '../../../../pages/components/app_asset_image';
 import type { GamePost } from '../../domain/game_post';
 import type { PostParticipant } from '../../domain/post_participant';
@@ -376,20 +377,20 @@ export function WowRosterError({ message, onRetry }: { message: string; onRetry:
 }
 
 const styles = StyleSheet.create({
-  card: { gap: 8, paddingVertical: 4 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  card: { gap: spacing.sm, paddingVertical: spacing.xs },
+  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   grow: { flex: 1 },
-  characterBox: { borderRadius: 12, padding: 8, gap: 8 },
-  roleChip: { flexDirection: 'row', alignItems: 'center', gap: 4, alignSelf: 'flex-start' },
-  buttons: { flexDirection: 'row', gap: 8 },
-  divider: { marginTop: 8 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  characterBox: { borderRadius: radius.md, padding: spacing.sm, gap: spacing.sm },
+  roleChip: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs, alignSelf: 'flex-start' },
+  buttons: { flexDirection: 'row', gap: spacing.sm },
+  divider: { marginTop: spacing.sm },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
   snapshotRow: { flexDirection: 'row', justifyContent: 'space-between' },
   valueRight: { textAlign: 'right' },
-  section: { marginHorizontal: 16, marginVertical: 8 },
-  window: { height: WINDOW_HEIGHT, marginTop: 8 },
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
+  section: { marginHorizontal: spacing.lg, marginVertical: spacing.sm },
+  window: { height: WINDOW_HEIGHT, marginTop: spacing.sm },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.lg },
   pager: { flexDirection: 'row', justifyContent: 'flex-end' },
-  dot: { width: 8, height: 8, borderRadius: 4 },
-  gap: { gap: 8 },
+  dot: { width: 8, height: 8, borderRadius: radius.pill },
+  gap: { gap: spacing.sm },
 });

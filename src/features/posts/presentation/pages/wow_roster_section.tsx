@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { ScreenValue } from '../../../../core/hooks/use_async_value';
+import { spacing } from '../../../../core/theme/theme_tokens';
 import { CentredSpinner } from '../../../../pages/components/async_state_view';
 import type { PostParticipant } from '../../domain/post_participant';
 import { WowJoinerButton, WowRosterError, WowRosterWindow, type WowRosterPageState } from './wow_roster_cards';
@@ -44,4 +45,4 @@ export function WowRosterSections({ state, participants, onRetry, nowMs }: WowRo
   );
 }
 
-const styles = StyleSheet.create({ column: { gap: 0 } });
+const styles = StyleSheet.create({ column: { gap: spacing.none } });
