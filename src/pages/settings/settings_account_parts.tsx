@@ -5,7 +5,7 @@ import { resolveBackendMediaUrl } from '../../core/config/backend_urls';
 import { useAppImage } from '../../core/images/use_app_image';
 import { useTr } from '../../core/localization/use_tr';
 import { AppText } from '../../core/theme/app_text';
-import { spacing } from '../../core/theme/theme_tokens';
+import { radius, spacing } from '../../core/theme/theme_tokens';
 import { useAppTheme } from '../../core/theme/use_app_theme';
 import { useStackedRow } from './danger_zone_section';
 import { errorText, SettingsSection, type ScreenValueOf } from './settings_section';
@@ -95,15 +95,15 @@ const styles = StyleSheet.create({
   avatarRing: {
     width: 112,
     height: 112,
-    borderRadius: 56,
+    borderRadius: radius.pill,
     borderWidth: 2,
     alignItems: 'center',
     justifyContent: 'center',
     marginBottom: spacing.sm,
   },
-  avatarCircle: { width: 100, height: 100, borderRadius: 50, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  avatarCircle: { width: 100, height: 100, borderRadius: radius.pill, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   avatarImage: { width: 100, height: 100 },
-  rowText: { flex: 1, gap: 2 },
+  rowText: { flex: 1, gap: spacing.xxs },
   stackedCallout: { gap: spacing.sm },
   sideCallout: { flexDirection: 'row', alignItems: 'center', gap: spacing.lg },
 });

@@ -152,12 +152,12 @@ function ProfileActions({ profile, onEdit, onDelete }: { profile: GameProfile; o
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
-  rowText: { flex: 1, gap: 2 },
+  rowText: { flex: 1, gap: spacing.xxs },
   bold: { fontWeight: '700' },
   below: { alignItems: 'flex-end', marginTop: spacing.sm },
   rows: { gap: spacing.sm },
   profileRow: { borderRadius: radius.md, padding: spacing.md },
   actions: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: spacing.xs },
-  badge: { borderWidth: 1, borderRadius: radius.pill, paddingHorizontal: spacing.sm, paddingVertical: 2 },
+  badge: { borderWidth: 1, borderRadius: radius.pill, paddingHorizontal: spacing.sm, paddingVertical: spacing.xxs },
   emptyBox: { borderWidth: 1, borderRadius: radius.md, padding: spacing.lg, backgroundColor: 'rgba(0, 0, 0, 0.25)' },
 });

@@ -102,7 +102,7 @@ const styles = StyleSheet.create({
   sectionIcon: { width: 38, height: 38, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
   gap16: { height: spacing.lg },
   row: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
-  rowText: { flex: 1, gap: 2 },
+  rowText: { flex: 1, gap: spacing.xxs },
   bold: { fontWeight: '700' },
   below: { alignItems: 'flex-end', marginTop: spacing.sm },
 });
