@@ -21,6 +21,7 @@ import { PostDetailPage, PostDetailPageRoute } from './post_detail_page';
 import type { PostDetailPageValue } from './post_detail_context';
 import { derivePostDetailFacts } from './post_detail_facts';
 import { shownSectionIds } from './post_detail_sections';
+import { wowRequestStatusLabel } from './post_detail_viewer_cards';
 import { initialPostDetailState } from './post_detail_state';
 import { resolveWowPostJoinSelection } from './post_wow_join';
 import { WowPostJoinSelection } from './post_wow_join_rules';
@@ -488,6 +489,21 @@ describe('PostDetailPage', () => {
       for (const text of ['Thrall', 'Pending', 'WoW profile b', 'Removed', 'WoW profile c', 'on_hold']) {
         expect(screen.getByText(text)).toBeTruthy();
       }
+    });
+
+    it.each([
+      ['accepted', 'Joined'],
+      ['acceptance_pending', 'Confirm selection'],
+      ['pending', 'Pending'],
+      ['rejected', 'Rejected'],
+      ['kicked', 'Removed'],
+      ['Accepted', 'Accepted'],
+      ['on_hold', 'on_hold'],
+      ['constructor', 'constructor'],
+      ['toString', 'toString'],
+      ['', ''],
+    ])('labels the status %j as %j', (status, label) => {
+      expect(wowRequestStatusLabel(status)).toBe(label);
     });
   });
 });

@@ -127,16 +127,17 @@ export function ReviewCard({ onOpenReview }: { onOpenReview?: () => void }) {
   );
 }
 
-const REQUEST_STATUS_LABELS: Record<string, string> = {
-  accepted: 'Joined',
-  acceptance_pending: 'Confirm selection',
-  pending: 'Pending',
-  rejected: 'Rejected',
-  kicked: 'Removed',
-};
+// A Map, so a status such as "constructor" reads as itself rather than an object's built-in member.
+const REQUEST_STATUS_LABELS: ReadonlyMap<string, string> = new Map([
+  ['accepted', 'Joined'],
+  ['acceptance_pending', 'Confirm selection'],
+  ['pending', 'Pending'],
+  ['rejected', 'Rejected'],
+  ['kicked', 'Removed'],
+]);
 
 export function wowRequestStatusLabel(status: string): string {
-  return REQUEST_STATUS_LABELS[status] ?? status;
+  return REQUEST_STATUS_LABELS.get(status) ?? status;
 }
 
 export function wowRequestName(request: PostParticipant): string {
