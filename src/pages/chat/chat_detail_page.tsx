@@ -19,6 +19,7 @@ import { currentUserIdProvider } from '../../core/providers/session_providers';
 import { useFadeModalBottomSheet } from '../../core/theme/fade_modal_bottom_sheet';
 import { radius, spacing } from '../../core/theme/theme_tokens';
 import { useAppTheme } from '../../core/theme/use_app_theme';
+import { screenErrorText } from '../../core/utils/service_exception';
 import type { GamePost } from '../../features/posts/domain/game_post';
 import type { PostParticipant } from '../../features/posts/domain/post_participant';
 import { postServiceProvider } from '../../features/posts/providers/post_providers';
@@ -108,7 +109,7 @@ export function ChatDetailPageRoute({ route }: NativeStackScreenProps<RootRoutes
   const thread = opened ?? read?.thread;
   if (thread !== undefined) return <ChatDetailPage thread={thread} />;
   if (read?.error === undefined) return <PageLoading />;
-  return <PageMessage text={String(read.error)} />;
+  return <PageMessage text={screenErrorText(read.error)} />;
 }
 
 /** One chat thread full screen; it closes only with a `ChatDetailResult`. */
