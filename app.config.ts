@@ -84,6 +84,7 @@ const config: ExpoConfig = {
     ['expo-secure-store', { configureAndroidBackup: false }],
     'expo-web-browser',
     'expo-font',
+    'expo-asset',
     'expo-video',
     'expo-status-bar',
     // The navigation bar stays fully transparent over the app's dark screens.

@@ -3,7 +3,7 @@ import { PaperProvider } from 'react-native-paper';
 
 import { AppSnackBarHost, appScaffoldMessengerKey, showRootSnackBar } from './app_messenger';
 import { AppTheme } from './core/theme/app_theme';
-import { showPostJoinError } from './features/posts/presentation/pages/post_join_errors';
+import { showPostJoinError } from './features/posts/presentation/pages/join/post_join_errors';
 
 const showHost = () =>
   render(

@@ -107,9 +107,9 @@ export const pageRoutes: readonly PageRoute[] = [
   page({ name: teamPageRoute, component: lazyPage(() => import('./pages/team/team_page'), (m) => m.TeamPage), linking: 'team' }),
   page({ name: teamCreatePageRoute, component: lazyPage(() => import('./pages/team/team_create_page'), (m) => m.TeamCreatePageRoute), linking: 'team/create' }),
   page({ name: teamHistoryPageRoute, component: lazyPage(() => import('./pages/team/team_history_page'), (m) => m.TeamHistoryPage), linking: 'team-history' }),
-  page({ name: matchReceiptPageRoute, component: lazyPage(() => import('./features/posts/presentation/pages/match_receipt_page'), (m) => m.MatchReceiptPageRoute), linking: 'match-receipt/:postId' }),
-  page({ name: boostReceiptPageRoute, component: lazyPage(() => import('./features/posts/presentation/pages/boost_receipt_page'), (m) => m.BoostReceiptPageRoute), linking: 'boost-receipt/:postId' }),
-  page({ name: postHistoryPageRoute, component: lazyPage(() => import('./features/posts/presentation/pages/post_history_page'), (m) => m.PostHistoryPageRoute), linking: 'post-history' }),
+  page({ name: matchReceiptPageRoute, component: lazyPage(() => import('./features/posts/presentation/pages/receipts/match_receipt_page'), (m) => m.MatchReceiptPageRoute), linking: 'match-receipt/:postId' }),
+  page({ name: boostReceiptPageRoute, component: lazyPage(() => import('./features/posts/presentation/pages/receipts/boost_receipt_page'), (m) => m.BoostReceiptPageRoute), linking: 'boost-receipt/:postId' }),
+  page({ name: postHistoryPageRoute, component: lazyPage(() => import('./features/posts/presentation/pages/history/post_history_page'), (m) => m.PostHistoryPageRoute), linking: 'post-history' }),
   page({ name: questsPageRoute, component: lazyPage(() => import('./pages/quests/quests_page'), (m) => m.QuestsPage), linking: 'quests' }),
   page({ name: creditStorePageRoute, component: lazyPage(() => import('./pages/credits/credit_store_page'), (m) => m.CreditStorePage), linking: 'credit-store' }),
   page({ name: wowFriendListPageRoute, component: lazyPage(() => import('./pages/profile/wow_friend_list_page'), (m) => m.WowFriendListPage), linking: 'friends' }),
@@ -124,7 +124,7 @@ export const pageRoutes: readonly PageRoute[] = [
   page({
     name: postDetailPageRoute,
     component: lazyPage(
-      () => import('./features/posts/presentation/pages/post_detail_page'),
+      () => import('./features/posts/presentation/pages/detail/post_detail_page'),
       (module) => module.PostDetailPageRoute,
     ),
     linking: { path: 'posts/:postId', stringify: { post: notInAddress, readOnly: notInAddress } },
@@ -132,7 +132,7 @@ export const pageRoutes: readonly PageRoute[] = [
   page({
     name: postCreatePageRoute,
     component: lazyPage(
-      () => import('./features/posts/presentation/pages/post_create_page'),
+      () => import('./features/posts/presentation/pages/create/post_create_page'),
       (module) => module.PostCreatePageRoute,
     ),
     linking: { path: 'posts/new/:category/:postType', stringify: { editPost: notInAddress } },

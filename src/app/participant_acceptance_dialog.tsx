@@ -8,7 +8,7 @@ import { isJsonMap, textOf, tryDecodeJson, type JsonMap } from '../core/parsers/
 import { parseStrictDecimal, truncateToInt } from '../core/parsers/numbers';
 import { systemClock, type Clock } from '../core/platform/clock';
 import type { GamePost } from '../features/posts/domain/game_post';
-import { PostConfirmationSummary } from '../features/posts/presentation/pages/post_card';
+import { PostConfirmationSummary } from '../features/posts/presentation/pages/card/post_card';
 import { AcceptanceDialogSlot, AcceptanceDialogState } from './participant_acceptance_dialog_state';
 import type { ParticipantAcceptancePrompt, ParticipantAcceptancePrompts } from './participant_acceptance_prompts';
 import { useAppTheme } from '../core/theme/use_app_theme';

@@ -5,7 +5,7 @@ import type { ReactElement } from 'react';
 
 import { renderPage } from '../../test_support/render_page';
 import { GameCategory } from '../core/constants/game_categories';
-import { PostHistoryPage } from '../features/posts/presentation/pages/post_history_page';
+import { PostHistoryPage } from '../features/posts/presentation/pages/history/post_history_page';
 import { BoostRequestsPage } from './boost_requests/boost_requests_page';
 import { CreditStorePage } from './credits/credit_store_page';
 import { NotificationsPage } from './notifications/notifications_page';

@@ -3,7 +3,7 @@ import { ManualClock } from '../core/platform/clock';
 import { createMemoryPreferenceStore, type PreferenceStore } from '../core/platform/preferences/preference_store';
 import type { JsonMap } from '../core/parsers/record_reading';
 import { UserService, type MapStream } from './user_service';
-import { resolveWowPriceThreshold } from '../features/posts/presentation/pages/post_card_rules';
+import { resolveWowPriceThreshold } from '../features/posts/presentation/pages/card/post_card_rules';
 
 const NOW = 1_700_000_000_000;
 const SECOND = 1000;

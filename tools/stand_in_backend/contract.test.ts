@@ -28,7 +28,7 @@ import { GamePost } from '../../src/features/posts/domain/game_post';
 import { BoostReceipt } from '../../src/features/posts/domain/boost_receipt';
 import { MatchReceipt } from '../../src/features/posts/domain/match_receipt';
 import { PostParticipant } from '../../src/features/posts/domain/post_participant';
-import { readHistoryItems } from '../../src/features/posts/presentation/pages/post_history_rules';
+import { readHistoryItems } from '../../src/features/posts/presentation/pages/history/post_history_rules';
 import {
   boostPointPrice,
   boostPriceLabel,
@@ -41,12 +41,12 @@ import {
   resolveWowPriceThreshold,
   wowReplacementSummary,
   wowSessionSummaryLines,
-} from '../../src/features/posts/presentation/pages/post_card_rules';
+} from '../../src/features/posts/presentation/pages/card/post_card_rules';
 import {
   eligibleWowJoinSelectionKeys,
   wowJoinPaymentProfileError,
   wowJoinProfileChoices,
-} from '../../src/features/posts/presentation/pages/post_wow_join_rules';
+} from '../../src/features/posts/presentation/pages/join/post_wow_join_rules';
 import { ChatMessage, ChatThread } from '../../src/models/chat_thread';
 import { CreditWallet } from '../../src/models/credit_wallet';
 import { GameProfile } from '../../src/models/game_profile';

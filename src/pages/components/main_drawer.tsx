@@ -30,7 +30,7 @@ import { AppText } from '../../core/theme/app_text';
 import { radius, spacing } from '../../core/theme/theme_tokens';
 import { useAppTheme } from '../../core/theme/use_app_theme';
 import { signOutUser } from '../../features/auth/presentation/sign_out_user';
-import { openPostHistoryPage } from '../../features/posts/presentation/pages/open_post_history_page';
+import { openPostHistoryPage } from '../../features/posts/presentation/pages/history/open_post_history_page';
 import { myBoostPostsProvider, myPostsProvider } from '../../features/posts/providers/post_providers';
 import type { GamePost } from '../../features/posts/domain/game_post';
 import type { PageOpener } from '../../page_results';

@@ -2,7 +2,7 @@ import { lazy, memo, Suspense, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { CentredSpinner } from '../components/async_state_view';
-import { PostsPage } from '../../features/posts/presentation/pages/posts_page';
+import { PostsPage } from '../../features/posts/presentation/pages/feed/posts_page';
 import { SelectedTabProvider } from '../components/selected_tab';
 
 interface LazyTab {

@@ -9,11 +9,11 @@ import { ApiResponse } from '../../api/api_response';
 import { GameCategory } from '../../core/constants/game_categories';
 import type { JsonMap } from '../../core/parsers/record_reading';
 import { activeGameCategoryProvider } from '../../core/providers/state_providers';
-import type { PostCardProps } from '../../features/posts/presentation/pages/post_card';
+import type { PostCardProps } from '../../features/posts/presentation/pages/card/post_card';
 import { MatchesPage } from './matches_page';
 
 // The card has its own tests; here it shows what the page hands it.
-jest.mock('../../features/posts/presentation/pages/post_card', () => ({
+jest.mock('../../features/posts/presentation/pages/card/post_card', () => ({
   PostCard: (props: PostCardProps) => {
     const { Text: RNText } = jest.requireActual<typeof import('react-native')>('react-native');
     const flags = [

@@ -16,7 +16,7 @@ import { profilesFutureProvider } from '../../core/providers/user_data_providers
 import { spacing } from '../../core/theme/theme_tokens';
 import { useAppTheme } from '../../core/theme/use_app_theme';
 import type { GamePost } from '../../features/posts/domain/game_post';
-import { PostCard } from '../../features/posts/presentation/pages/post_card';
+import { PostCard } from '../../features/posts/presentation/pages/card/post_card';
 import { postServiceProvider } from '../../features/posts/providers/post_providers';
 import type { GameProfile } from '../../models/game_profile';
 import { PendingProfileBanner } from '../components/pending_profile_banner';

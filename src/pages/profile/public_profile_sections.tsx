@@ -19,7 +19,7 @@ import { hasGameProfilesProvider, profilesProvider } from '../../core/providers/
 import { radius, spacing } from '../../core/theme/theme_tokens';
 import { useAppTheme } from '../../core/theme/use_app_theme';
 import type { GamePost } from '../../features/posts/domain/game_post';
-import { PostCard } from '../../features/posts/presentation/pages/post_card';
+import { PostCard } from '../../features/posts/presentation/pages/card/post_card';
 import { userPostsProvider } from '../../features/posts/providers/post_providers';
 import type { UserReviewPage } from '../../features/posts/domain/review_records';
 import type { GameProfile } from '../../models/game_profile';

@@ -20,7 +20,7 @@ import { useAppTheme } from '../../core/theme/use_app_theme';
 import { validateImageUploadSize } from '../../core/utils/image_upload';
 import type { WowKeySessionOption } from '../../features/posts/domain/post_operation_records';
 import { effectiveKeySession } from '../../features/posts/domain/wow_key_session_choice';
-import { buildWowRegionItem } from '../../features/posts/presentation/pages/wow_input_pieces';
+import { buildWowRegionItem } from '../../features/posts/presentation/pages/wow_form/wow_input_pieces';
 import { wowKeySessionsProvider } from '../../features/posts/providers/post_providers';
 import { GameProfile } from '../../models/game_profile';
 import { AppAssetImage } from '../components/app_asset_image';

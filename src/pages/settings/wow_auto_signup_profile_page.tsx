@@ -14,7 +14,7 @@ import { loadedSessionProvider } from '../../core/providers/session_providers';
 import { bnetStatusProvider } from '../../core/providers/user_data_providers';
 import { spacing } from '../../core/theme/theme_tokens';
 import { useAppTheme } from '../../core/theme/use_app_theme';
-import { buildWowGoldSuffix, buildWowMetricSuffix } from '../../features/posts/presentation/pages/wow_input_pieces';
+import { buildWowGoldSuffix, buildWowMetricSuffix } from '../../features/posts/presentation/pages/wow_form/wow_input_pieces';
 import { usePageClose } from '../../page_results';
 import { ChoiceField } from '../boost_requests/choice_field';
 import { AppAssetImage } from '../components/app_asset_image';

@@ -11,7 +11,7 @@ import { currentUserIdProvider } from '../../../../core/providers/session_provid
 import { activeGameCategoryProvider } from '../../../../core/providers/state_providers';
 import { showConfirmDialog } from '../../../../pages/components/confirm_dialog';
 import type { GamePost } from '../../../posts/domain/game_post';
-import { FeedRowsList } from '../../../posts/presentation/pages/feed_rows_list';
+import { FeedRowsList } from '../../../posts/presentation/pages/feed/feed_rows_list';
 import {
   EmptyState,
   FeedViewSwitcher,
@@ -19,10 +19,10 @@ import {
   useHasPendingJoin,
   useProfiles,
   UserPostsList,
-} from '../../../posts/presentation/pages/posts_page';
-import { newestFirst, pageLoadsForScrollEvent } from '../../../posts/presentation/pages/posts_page_rules';
-import { useDeletingIds } from '../../../posts/presentation/pages/use_deleting_ids';
-import { useVisibleFeedPosts } from '../../../posts/presentation/pages/use_visible_feed_posts';
+} from '../../../posts/presentation/pages/feed/posts_page';
+import { newestFirst, pageLoadsForScrollEvent } from '../../../posts/presentation/pages/feed/posts_page_rules';
+import { useDeletingIds } from '../../../posts/presentation/pages/feed/use_deleting_ids';
+import { useVisibleFeedPosts } from '../../../posts/presentation/pages/feed/use_visible_feed_posts';
 import { joinedBoostPostsProvider, myBoostPostsProvider, postServiceProvider } from '../../../posts/providers/post_providers';
 import { boostPostsFeedControllerProvider } from '../../providers/boost_post_providers';
 import { userBoostPosts, visibleBoostFeedPosts } from './boost_posts_rules';

@@ -10,8 +10,8 @@ import { radius, spacing } from '../../../../core/theme/theme_tokens';
 import { useAppTheme } from '../../../../core/theme/use_app_theme';
 import { ImageUploadSizeException, validateImageUploadSize } from '../../../../core/utils/image_upload';
 import { DottedBorder } from '../../../../pages/components/dotted_border';
-import type { PostDetailPageValue } from './post_detail_context';
-import type { PickedImagePath } from './post_detail_state';
+import type { PostDetailPageValue } from './detail/post_detail_context';
+import type { PickedImagePath } from './detail/post_detail_state';
 import { screenErrorText } from '../../../../core/utils/service_exception';
 
 /** A payment proof holds one image. */
