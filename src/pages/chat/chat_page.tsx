@@ -87,8 +87,6 @@ export function ChatPage() {
   useEffect(() => {
     // Every bump of the counter reloads; the counter's value at start does not.
     const unsubscribe = store.sub(chatRefreshProvider, () => load());
-    // The state changes come with the reply, after the effect.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
     load();
     return unsubscribe;
   }, [store]);
