@@ -142,6 +142,32 @@ describe('usePageLoad', () => {
     expect(result.current.value).toEqual({ kind: 'data', data: ['fresh', 'retried'], refreshing: false });
   });
 
+  it('amends the data in place: a running load still lands, a page loaded meanwhile lands onto the amendment', async () => {
+    const { result } = renderHook(() => usePageLoad<string[]>());
+    act(() => result.current.amend((shown) => [...shown, 'before data']));
+    expect(result.current.value).toEqual({ kind: 'loading' });
+
+    await act(() => result.current.run(() => Promise.resolve(['a'])));
+    const older = deferred<string[]>();
+    let more!: Promise<unknown>;
+    act(() => {
+      more = result.current.extend(() => older.promise, (shown, page) => [...page, ...shown]);
+    });
+    act(() => result.current.amend((shown) => [...shown, 'sent']));
+    expect(result.current.data).toEqual(['a', 'sent']);
+    expect(await settle(() => older.resolve(['old']), more)).toEqual({ data: ['old', 'a', 'sent'] });
+
+    const reload = deferred<string[]>();
+    let reloadRun!: Promise<unknown>;
+    act(() => {
+      reloadRun = result.current.run(() => reload.promise);
+    });
+    act(() => result.current.amend((shown) => [...shown, 'sent again']));
+    expect(result.current.value).toEqual({ kind: 'data', data: ['old', 'a', 'sent', 'sent again'], refreshing: true });
+    expect(await settle(() => reload.resolve(['fresh']), reloadRun)).toEqual({ data: ['fresh'] });
+    expect(result.current.data).toEqual(['fresh']);
+  });
+
   it('sets nothing once the page is closed', async () => {
     const { result, unmount } = renderHook(() => usePageLoad<string>());
     const reply = deferred<string>();

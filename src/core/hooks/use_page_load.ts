@@ -30,10 +30,17 @@ export interface PageLoad<T> {
    * with the data kept. Resolves with the data when it landed, else null.
    */
   extend(next: (shown: T) => Promise<T>): Promise<{ readonly data: T } | null>;
+  /** As above, with what `next` read laid by `onto` onto the data shown when it lands, which `amend` may have changed. */
+  extend<M>(next: (shown: T) => Promise<M>, onto: (shown: T, more: M) => T): Promise<{ readonly data: T } | null>;
   /** The data shown now, for a handler that runs before the next render. */
   latest(): T | undefined;
   /** Shows data at once, as a cleared search; a load that is still running is dropped. */
   show(data: T): void;
+  /**
+   * Changes the shown data in place, as a sent message: unlike `show`, a load that runs still lands and replaces it.
+   * Nothing before the first data.
+   */
+  amend(next: (shown: T) => T): void;
   /**
    * Shows `next(shown)` at once and runs the action; when the action fails, what was shown before is put back and the
    * failure is thrown on.
@@ -109,20 +116,28 @@ export function usePageLoad<T>(options?: { initial: T }): PageLoad<T> {
   );
 
   const extend = useCallback(
-    async (next: (shown: T) => Promise<T>) => {
+    async (next: (shown: T) => Promise<unknown>, onto?: (shown: T, more: unknown) => T) => {
       const start = now.current;
       if (!open.current || !start.hasData || start.running || start.extending) return null;
       const mine = turn.current;
       update({ ...start, extending: true, failure: null });
       try {
-        const data = await next(start.data as T);
+        const more = await next(start.data as T);
         if (!open.current || mine !== turn.current) return null;
+        const data = onto === undefined ? (more as T) : onto(now.current.data as T, more);
         update({ ...now.current, data, extending: false });
         return { data };
       } catch (error) {
         if (open.current && mine === turn.current) update({ ...now.current, extending: false, failure: { error } });
         return null;
       }
+    },
+    [update],
+  ) as PageLoad<T>['extend'];
+
+  const amend = useCallback(
+    (next: (shown: T) => T) => {
+      if (now.current.hasData) update({ ...now.current, data: next(now.current.data as T) });
     },
     [update],
   );
@@ -147,7 +162,7 @@ export function usePageLoad<T>(options?: { initial: T }): PageLoad<T> {
   const latest = useCallback(() => now.current.data, []);
   const value = useMemo(() => valueOf(held), [held]);
   return useMemo(
-    () => ({ value, data: held.data, extending: held.extending, run, extend, latest, show, change }),
-    [value, held.data, held.extending, run, extend, latest, show, change],
+    () => ({ value, data: held.data, extending: held.extending, run, extend, latest, show, amend, change }),
+    [value, held.data, held.extending, run, extend, latest, show, amend, change],
   );
 }

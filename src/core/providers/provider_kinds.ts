@@ -160,6 +160,11 @@ export type AsyncValue<Value> =
 
 const LOADING = { state: 'loading' } as const;
 
+/** The data a stream provider holds now, for a handler; undefined while it loads or after it failed. */
+export function heldData<Value>(value: AsyncValue<Value>): Value | undefined {
+  return value.state === 'hasData' ? value.data : undefined;
+}
+
 /**
  * A provider that follows a stream. It listens only while watched (from mount to unmount); a change of what
  * `source` reads, or an invalidation, replaces the stream and starts from loading. An auto-disposed provider

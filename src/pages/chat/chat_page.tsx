@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useAtomValue, useStore } from 'jotai';
-import { useEffect, useEffectEvent, useRef, useState } from 'react';
+import { useEffect, useEffectEvent, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Avatar, Icon } from 'react-native-paper';
 import { AppText as Text } from '../../core/theme/app_text';
@@ -9,6 +9,7 @@ import { appScaffoldMessengerKey } from '../../app_messenger';
 import { resolveBackendMediaUrl } from '../../core/config/backend_urls';
 import { GameCategories, type GameCategory } from '../../core/constants/game_categories';
 import { useAsyncValue } from '../../core/hooks/use_async_value';
+import { usePageLoad } from '../../core/hooks/use_page_load';
 import { useStillShown } from '../../core/hooks/use_still_shown';
 import { useAppImage } from '../../core/images/use_app_image';
 import { chatServiceProvider } from '../../core/providers/service_providers';
@@ -21,7 +22,6 @@ import type { SocialListEntry } from '../../models/social_records';
 import { VirtualList } from '../components/virtual_list';
 import { showFailure, ThreadAvatar } from './chat_message_parts';
 import { openChatDetailPage } from './chat_page_openers';
-import { screenErrorText } from '../../core/utils/service_exception';
 
 const FRIENDS_SHOWN = 10;
 
@@ -52,6 +52,11 @@ function friendUser(entry: SocialListEntry): ChatUser {
   });
 }
 
+interface Threads {
+  readonly general: readonly ChatThread[];
+  readonly private: readonly ChatThread[];
+}
+
 function replaceFirst(threads: readonly ChatThread[], id: string, make: (thread: ChatThread) => ChatThread): ChatThread[] {
   const index = threads.findIndex((thread) => thread.id === id);
   if (index < 0) return [...threads];
@@ -65,51 +70,32 @@ export function ChatPage() {
   const stillShown = useStillShown();
   const category = useAtomValue(activeGameCategoryProvider);
   const [friendsValue] = useAsyncValue(friendsProvider);
-  const [generalThreads, setGeneralThreads] = useState<readonly ChatThread[]>([]);
-  const [privateThreads, setPrivateThreads] = useState<readonly ChatThread[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
+  const { value: threadsValue, run, amend } = usePageLoad<Threads>();
   const [startingUserIds, setStartingUserIds] = useState<ReadonlySet<string>>(new Set());
-  const generation = useRef(0);
   // The last friend list that arrived stays while the list reloads or after it fails.
   const [friends, setFriends] = useState<readonly SocialListEntry[]>([]);
   if (friendsValue.kind === 'data' && friendsValue.data !== friends) setFriends(friendsValue.data);
 
   const loadThreads = async () => {
-    const current = ++generation.current;
-    try {
+    await run(async () => {
       const threads = await store.get(chatServiceProvider).fetchThreads({ usePrimed: false });
-      if (!stillShown() || current !== generation.current) return;
-      setGeneralThreads(threads.filter((thread) => thread.isGeneral));
-      setPrivateThreads(threads.filter((thread) => !thread.isGroup));
-      setLoading(false);
-      setError(null);
-    } catch (failure) {
-      if (!stillShown() || current !== generation.current) return;
-      setLoading(false);
-      setError(screenErrorText(failure));
-    }
+      return { general: threads.filter((thread) => thread.isGeneral), private: threads.filter((thread) => !thread.isGroup) };
+    });
   };
   const load = useEffectEvent(() => void loadThreads());
 
   useEffect(() => {
     // Every bump of the counter reloads; the counter's value at start does not.
     const unsubscribe = store.sub(chatRefreshProvider, () => load());
-    // The state changes come with the reply, after the effect.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
     load();
     return unsubscribe;
   }, [store]);
 
-  const updateThread = (thread: ChatThread) => {
-    setGeneralThreads((threads) => replaceFirst(threads, thread.id, () => thread));
-    setPrivateThreads((threads) => replaceFirst(threads, thread.id, () => thread));
-  };
-  const updateLastMessage = (threadId: string, message: ChatMessage) => {
-    const withLast = (thread: ChatThread) => thread.copyWith({ lastMessage: message });
-    setGeneralThreads((threads) => replaceFirst(threads, threadId, withLast));
-    setPrivateThreads((threads) => replaceFirst(threads, threadId, withLast));
-  };
+  const replaceThread = (id: string, make: (thread: ChatThread) => ChatThread) =>
+    amend((shown) => ({ general: replaceFirst(shown.general, id, make), private: replaceFirst(shown.private, id, make) }));
+  const updateThread = (thread: ChatThread) => replaceThread(thread.id, () => thread);
+  const updateLastMessage = (threadId: string, message: ChatMessage) =>
+    replaceThread(threadId, (thread) => thread.copyWith({ lastMessage: message }));
 
   const openThread = async (thread: ChatThread) => {
     const result = await openChatDetailPage(navigation, store, thread);
@@ -154,14 +140,15 @@ export function ChatPage() {
     }
   };
 
-  if (loading) return <View style={styles.page} testID="chat-page" />;
-  if (error !== null) {
+  if (threadsValue.kind === 'loading') return <View style={styles.page} testID="chat-page" />;
+  if (threadsValue.kind === 'error') {
     return (
       <View style={[styles.page, styles.centred]} testID="chat-page">
-        <Text style={styles.centredText}>{error}</Text>
+        <Text style={styles.centredText}>{threadsValue.message}</Text>
       </View>
     );
   }
+  const { general: generalThreads, private: privateThreads } = threadsValue.data;
 
   const entries: ChatListEntry[] = [
     { kind: 'spacer', key: 'gap-friends', height: 12 },

@@ -4,14 +4,14 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import { View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { List } from 'react-native-paper';
 
+import { usePageLoad } from '../../core/hooks/use_page_load';
 import { useStillShown } from '../../core/hooks/use_still_shown';
 import { platformServicesProvider } from '../../core/providers/platform_providers';
 import { chatServiceProvider } from '../../core/providers/service_providers';
 import { currentUserIdProvider } from '../../core/providers/session_providers';
 import { useFadeModalBottomSheet } from '../../core/theme/fade_modal_bottom_sheet';
-import type { ChatMessage, ChatThread } from '../../models/chat_thread';
+import type { ChatMessage, ChatMessagePage, ChatThread } from '../../models/chat_thread';
 import { EditMessageDialog, showFailure } from './chat_message_parts';
-import { screenErrorText } from '../../core/utils/service_exception';
 
 /**
  * How near the top the reader must scroll for the next older page to load: this many screens, and at least
@@ -23,10 +23,9 @@ const OLDER_PAGE_WITHIN = 120;
 const GENERAL_ROOM_KEEPS = 200;
 
 /**
- * Where the two conversation views differ. The card orders its loads by generation, serialises text and image
- * sends together and lets only the author change a message of an open chat; the page applies every reply, sends
- * one text and one picture at a time, trims general rooms and offers the actions on every message (the backend
- * refuses what it must).
+ * Where the two conversation views differ. The card serialises text and image sends together and lets only the
+ * author change a message of an open chat; the page sends one text and one picture at a time, trims general rooms
+ * and offers the actions on every message (the backend refuses what it must).
  */
 export interface ConversationMode {
   kind: 'card' | 'page';
@@ -57,6 +56,15 @@ export interface Conversation {
   editDialog: ReactNode;
 }
 
+/** The messages shown and where the older pages stand. */
+interface Shown {
+  readonly messages: readonly ChatMessage[];
+  readonly page: number;
+  readonly hasMore: boolean;
+}
+
+const NO_MESSAGES: readonly ChatMessage[] = [];
+
 function withoutShown(shown: readonly ChatMessage[], incoming: readonly ChatMessage[]): ChatMessage[] {
   const ids = new Set(shown.map((message) => message.id));
   return incoming.filter((message) => {
@@ -75,17 +83,13 @@ export function useConversation(thread: ChatThread, mode: ConversationMode): Con
   const listRef = useRef<FlashListRef<ChatMessage> | null>(null);
   const isCard = mode.kind === 'card';
 
-  const [messages, setMessagesState] = useState<readonly ChatMessage[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [loadingOlder, setLoadingOlder] = useState(false);
-  const [hasMore, setHasMore] = useState(false);
-  const [error, setError] = useState<string | null>(null);
+  const { value: shownValue, data, extending, run, extend, latest, amend } = usePageLoad<Shown>();
   const [sending, setSending] = useState(false);
   const [sendingImage, setSendingImage] = useState(false);
   const [text, setTextState] = useState('');
   const [editing, setEditing] = useState<{ initial: string; done: (text: string | undefined) => void } | null>(null);
   // Handlers read the latest values through refs: a press may come before the render that follows a reply.
-  const live = useRef({ messages, page: 1, hasMore: false, loadingOlder: false, sending: false, sendingImage: false, text: '', generation: 0 });
+  const live = useRef({ sending: false, sendingImage: false, text: '' });
   const threadRef = useRef(thread);
   // Whether the last scroll left the reader within reach of the older pages.
   const nearTop = useRef(false);
@@ -93,10 +97,8 @@ export function useConversation(thread: ChatThread, mode: ConversationMode): Con
     threadRef.current = thread;
   }, [thread]);
 
-  const setMessages = useCallback((next: readonly ChatMessage[]) => {
-    live.current.messages = next;
-    setMessagesState(next);
-  }, []);
+  const setMessages = (next: (shown: readonly ChatMessage[]) => readonly ChatMessage[]) =>
+    amend((shown) => ({ ...shown, messages: next(shown.messages) }));
   const setText = useCallback((next: string) => {
     live.current.text = next;
     setTextState(next);
@@ -112,60 +114,45 @@ export function useConversation(thread: ChatThread, mode: ConversationMode): Con
   };
 
   const load = async ({ scrollToBottom: jump = true }: { scrollToBottom?: boolean } = {}) => {
-    const generation = ++live.current.generation;
-    const current = () => stillShown() && (!isCard || generation === live.current.generation);
-    if (isCard && live.current.messages.length === 0) setLoading(true);
-    try {
-      const { id, lastMessage } = threadRef.current;
-      let page = await chat().fetchMessagePage(id);
-      // The service may answer from the start-up snapshot, which can predate the thread's last message (the app
-      // was reopened since): such a page is stale, and the backend is asked.
-      if (lastMessage !== undefined && !page.items.some((message) => message.id === lastMessage.id)) {
-        if (!current()) return;
-        page = await chat().fetchMessagePage(id);
-      }
-      if (!current()) return;
-      setMessages(trimGeneral(page.items));
-      live.current.page = page.currentPage;
-      live.current.hasMore = page.hasMore;
-      setHasMore(page.hasMore);
-      setLoading(false);
-      setError(null);
-      if (jump || !isCard) scrollToBottom();
-    } catch (failure) {
-      if (!current()) return;
-      setLoading(false);
-      setError(screenErrorText(failure));
-    }
+    const landed = await run(
+      async () => {
+        const { id, lastMessage } = threadRef.current;
+        let page = await chat().fetchMessagePage(id);
+        // The service may answer from the start-up snapshot, which can predate the thread's last message (the app
+        // was reopened since): such a page is stale, and the backend is asked.
+        if (lastMessage !== undefined && !page.items.some((message) => message.id === lastMessage.id) && stillShown()) {
+          page = await chat().fetchMessagePage(id);
+        }
+        return { messages: trimGeneral(page.items), page: page.currentPage, hasMore: page.hasMore };
+      },
+      // The card's spinner comes back while an empty list reloads.
+      { showLoading: isCard && latest()?.messages.length === 0 },
+    );
+    if (landed !== null && (jump || !isCard)) scrollToBottom();
   };
 
   const loadOlder = async () => {
-    let loaded = false;
-    live.current.loadingOlder = true;
-    setLoadingOlder(true);
-    try {
-      const page = await chat().fetchMessagePage(threadRef.current.id, { page: live.current.page + 1 });
-      if (!stillShown()) return;
-      // The list keeps what is on screen in place when rows arrive at its top.
-      setMessages([...withoutShown(live.current.messages, page.items), ...live.current.messages]);
-      live.current.page = page.currentPage;
-      live.current.hasMore = page.hasMore;
-      setHasMore(page.hasMore);
-      loaded = true;
-    } catch {
-      // Silent: the next scroll near the top tries again.
-    } finally {
-      if (stillShown()) {
-        live.current.loadingOlder = false;
-        setLoadingOlder(false);
-      }
-    }
+    let failed = false;
+    const read = (shown: Shown) =>
+      chat()
+        .fetchMessagePage(threadRef.current.id, { page: shown.page + 1 })
+        .catch(() => {
+          // Silent: the next scroll near the top tries again.
+          failed = true;
+          return null;
+        });
+    // The list keeps what is on screen in place when rows arrive at its top.
+    const onto = (shown: Shown, page: ChatMessagePage | null): Shown =>
+      page === null
+        ? shown
+        : { messages: [...withoutShown(shown.messages, page.items), ...shown.messages], page: page.currentPage, hasMore: page.hasMore };
+    const landed = await extend(read, onto);
     // A reader still near the top gets the next page asked for while this one is drawn, not at the next scroll.
-    if (loaded) loadOlderIfNearTop();
+    if (landed !== null && !failed) loadOlderIfNearTop();
   };
 
   const loadOlderIfNearTop = () => {
-    if (!nearTop.current || live.current.loadingOlder || !live.current.hasMore || !stillShown()) return;
+    if (!nearTop.current || latest()?.hasMore !== true || !stillShown()) return;
     void loadOlder();
   };
 
@@ -178,7 +165,7 @@ export function useConversation(thread: ChatThread, mode: ConversationMode): Con
 
   const append = (message: ChatMessage) => {
     // Two equal sends in flight can come back as one stored message: it is shown once.
-    setMessages(trimGeneral([...live.current.messages, ...withoutShown(live.current.messages, [message])]));
+    setMessages((shown) => trimGeneral([...shown, ...withoutShown(shown, [message])]));
   };
 
   const setSendingFlag = (value: boolean) => {
@@ -245,9 +232,10 @@ export function useConversation(thread: ChatThread, mode: ConversationMode): Con
     try {
       const reply = await chat().editMessage(edited, message.id);
       if (!stillShown()) return;
-      const shown = live.current.messages;
-      const index = shown.findIndex((candidate) => candidate.id === message.id);
-      if (index >= 0) setMessages([...shown.slice(0, index), reply, ...shown.slice(index + 1)]);
+      setMessages((shown) => {
+        const index = shown.findIndex((candidate) => candidate.id === message.id);
+        return index >= 0 ? [...shown.slice(0, index), reply, ...shown.slice(index + 1)] : shown;
+      });
     } catch (failure) {
       if (stillShown()) showFailure(failure);
     }
@@ -257,7 +245,7 @@ export function useConversation(thread: ChatThread, mode: ConversationMode): Con
     try {
       await chat().deleteMessage(message.id);
       if (!stillShown()) return;
-      setMessages(live.current.messages.filter((candidate) => candidate.id !== message.id));
+      setMessages((shown) => shown.filter((candidate) => candidate.id !== message.id));
     } catch (failure) {
       if (stillShown()) showFailure(failure);
     }
@@ -289,11 +277,11 @@ export function useConversation(thread: ChatThread, mode: ConversationMode): Con
     !isCard || canChangeMessage(message) ? () => void showActions(message) : undefined;
 
   return {
-    messages,
-    loading,
-    loadingOlder,
-    hasMore,
-    error,
+    messages: data?.messages ?? NO_MESSAGES,
+    loading: shownValue.kind === 'loading',
+    loadingOlder: extending,
+    hasMore: data?.hasMore ?? false,
+    error: shownValue.kind === 'error' ? shownValue.message : null,
     sending,
     sendingImage,
     text,
@@ -304,7 +292,7 @@ export function useConversation(thread: ChatThread, mode: ConversationMode): Con
     sendText,
     sendImage,
     longPressOf,
-    replaceMessages: setMessages,
+    replaceMessages: (messages) => setMessages(() => messages),
     editDialog:
       editing === null ? null : (
         <EditMessageDialog key={editing.initial} initial={editing.initial} onDone={editing.done} />

@@ -12,7 +12,7 @@ import { useFlag } from '../../core/hooks/use_flag';
 import { useStillShown } from '../../core/hooks/use_still_shown';
 import { translate } from '../../core/localization/app_language';
 import { appLanguageControllerProvider } from '../../core/localization/app_language_controller';
-import { invalidate, type ProviderRef } from '../../core/providers/provider_kinds';
+import { heldData, invalidate, type ProviderRef } from '../../core/providers/provider_kinds';
 import { refreshPendingStatus } from '../../core/providers/refresh_actions';
 import { profileServiceProvider } from '../../core/providers/service_providers';
 import { authSessionProvider } from '../../core/providers/session_providers';
@@ -124,8 +124,7 @@ export function GameModeTopBar(props: GameModeTopBarProps) {
   // Resolves when the switch has either been committed or given up.
   const switchTo = async (category: GameCategory, userId: string): Promise<void> => {
     const profileService = store.get(profileServiceProvider);
-    const held = store.get(profilesFutureProvider(userId));
-    const profiles = held.state === 'hasData' ? held.data : await profileService.fetchProfiles(userId);
+    const profiles = heldData(store.get(profilesFutureProvider(userId))) ?? (await profileService.fetchProfiles(userId));
     if (!stillShown()) return;
     let access = profileAccess(profiles, category);
     if (access !== 'missing') {

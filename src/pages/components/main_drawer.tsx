@@ -8,7 +8,7 @@ import { appScaffoldMessengerKey } from '../../app_messenger';
 import { appNavigatorKey, replaceStackWithDashboard } from '../../app_navigation';
 import { resolveAssetUrl } from '../../core/config/backend_urls';
 import { GameCategories, GameCategory } from '../../core/constants/game_categories';
-import { useAsyncValue } from '../../core/hooks/use_async_value';
+import { useAsyncValue, type ScreenValue } from '../../core/hooks/use_async_value';
 import { useFlag } from '../../core/hooks/use_flag';
 import { useStillShown } from '../../core/hooks/use_still_shown';
 import { useAppImage } from '../../core/images/use_app_image';
@@ -17,7 +17,7 @@ import {
   appLanguageControllerProvider,
   useAppLanguageController,
 } from '../../core/localization/app_language_controller';
-import { invalidate, type AsyncValue } from '../../core/providers/provider_kinds';
+import { heldData, invalidate, type AsyncValue } from '../../core/providers/provider_kinds';
 import { currentUserIdProvider, loadedSessionProvider } from '../../core/providers/session_providers';
 import { activeGameCategoryProvider, wowPremiumTierProvider } from '../../core/providers/state_providers';
 import {
@@ -88,8 +88,8 @@ const SETTINGS_TAB = 7;
 const notLoaded = atom<AsyncValue<never>>({ state: 'loading' });
 const notAsked = atom<Promise<boolean>>(Promise.resolve(false));
 
-function loadedData<T>(value: AsyncValue<T>): T | undefined {
-  return value.state === 'hasData' ? value.data : undefined;
+function loadedData<T>(value: ScreenValue<T>): T | undefined {
+  return value.kind === 'data' ? value.data : undefined;
 }
 
 function hasPendingJoiner(posts: readonly GamePost[] | undefined, categoryKey: string | null): boolean {
@@ -118,11 +118,11 @@ export function MainDrawer(props: MainDrawerProps) {
   const isWow = category === GameCategory.wow;
   const categoryKey = category === null ? null : GameCategories.backendKey(category);
 
-  const myPosts = useAtomValue(userId ? myPostsProvider(userId) : notLoaded);
-  const myBoostPosts = useAtomValue(userId && !isWow ? myBoostPostsProvider(userId) : notLoaded);
+  const [myPosts] = useAsyncValue(userId ? myPostsProvider(userId) : notLoaded);
+  const [myBoostPosts] = useAsyncValue(userId && !isWow ? myBoostPostsProvider(userId) : notLoaded);
   // Watched so that the profile gate reads the loaded list without waiting.
   useAtomValue(userId ? profilesFutureProvider(userId) : notLoaded);
-  const identity = useAtomValue(userId ? userIdentityProvider(userId) : notLoaded);
+  const [identity] = useAsyncValue(userId ? userIdentityProvider(userId) : notLoaded);
   const [pendingStatus] = useAsyncValue(pendingStatusProvider);
   const [attention] = useAsyncValue(notificationNeedsAttentionProvider);
   // Asked while WoW is active, so the gate usually finds the answer there.
@@ -166,7 +166,7 @@ export function MainDrawer(props: MainDrawerProps) {
     const session = store.get(loadedSessionProvider);
     const activeCategory = store.get(activeGameCategoryProvider);
     if (activeCategory !== GameCategory.wow) {
-      const held = session === null ? undefined : loadedData(store.get(profilesFutureProvider(session.userId)));
+      const held = session === null ? undefined : heldData(store.get(profilesFutureProvider(session.userId)));
       const gameIds = activeCategory === null ? [] : GameCategories.gameIdsFor(activeCategory);
       const usable = held?.some((profile) => !profile.isRejected && gameIds.includes(profile.gameId));
       // Profiles not loaded yet let the user through.
@@ -386,7 +386,7 @@ interface EntrySpec {
   onPress: () => unknown;
 }
 
-function DrawerHeader({ identity }: { identity: AsyncValue<unknown> }) {
+function DrawerHeader({ identity }: { identity: ScreenValue<unknown> }) {
   const theme = useAppTheme();
   const map = loadedData(identity) as Record<string, unknown> | null | undefined;
   const avatarPath = typeof map?.avatarPath === 'string' ? map.avatarPath : undefined;

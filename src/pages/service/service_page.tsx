@@ -1,11 +1,12 @@
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
 import { showRootSnackBar } from '../../app_messenger';
 import { GameCategory } from '../../core/constants/game_categories';
 import { useAsyncValue, type ScreenValue } from '../../core/hooks/use_async_value';
+import { usePageLoad } from '../../core/hooks/use_page_load';
 import { useStillShown } from '../../core/hooks/use_still_shown';
 import { parseStrictDecimal } from '../../core/parsers/numbers';
 import { isPresent, type JsonMap } from '../../core/parsers/record_reading';
@@ -129,9 +130,9 @@ const tierNumber = (tier: WowPremiumTier) => WowPremiumTier.values.indexOf(tier)
 
 /** The dashboard's Subscribe tab: the plans, and the premium purchase. */
 export function ServicePage() {
-  const sessionLoading = useAtomValue(authSessionStateProvider).state === 'loading';
+  const [session] = useAsyncValue(authSessionStateProvider);
   const userId = useAtomValue(currentUserIdProvider);
-  if (sessionLoading) return null;
+  if (session.kind === 'loading') return null;
   if (userId === null) return <CentredText text="Please sign in." />;
   return <Plans key={userId} userId={userId} />;
 }
@@ -221,26 +222,12 @@ function Plans({ userId }: { userId: string }) {
  */
 function useIdentityWhileNoneHeld(userId: string, waiting: boolean): readonly [ScreenValue<JsonMap>, () => void] {
   const store = useStore();
-  const [value, setValue] = useState<ScreenValue<JsonMap>>({ kind: 'loading' });
-  const [attempt, setAttempt] = useState(0);
+  const { value, run } = usePageLoad<JsonMap>();
+  const fetch = useCallback(() => store.get(userServiceProvider).fetchIdentityCached(userId), [store, userId]);
   useEffect(() => {
-    if (!waiting) return;
-    let current = true;
-    store
-      .get(userServiceProvider)
-      .fetchIdentityCached(userId)
-      .then(
-        (data) => current && setValue({ kind: 'data', data, refreshing: false }),
-        (error: unknown) => current && setValue({ kind: 'error', error, message: screenErrorText(error) }),
-      );
-    return () => {
-      current = false;
-    };
-  }, [store, userId, waiting, attempt]);
-  const retry = () => {
-    setValue({ kind: 'loading' });
-    setAttempt((count) => count + 1);
-  };
+    if (waiting) void run(fetch);
+  }, [waiting, run, fetch]);
+  const retry = () => void run(fetch, { showLoading: true });
   return [value, retry];
 }
 

@@ -12,8 +12,8 @@ const noIdentity = atom<AsyncValue<never>>({ state: 'loading' });
 /** The signed-in user's identity map as last known; null without a session or before it is known. */
 export function useIdentityMap(): JsonMap | null {
   const userId = useAtomValue(loadedSessionProvider)?.userId;
-  const identity = useAtomValue(userId ? userIdentityProvider(userId) : noIdentity);
-  return identity.state === 'hasData' ? (identity.data as JsonMap | null) : null;
+  const [identity] = useAsyncValue(userId ? userIdentityProvider(userId) : noIdentity);
+  return identity.kind === 'data' ? (identity.data as JsonMap | null) : null;
 }
 
 /** Premium: the identity's flag, or a chosen WoW premium tier (the only sign without a session). */
