@@ -15,7 +15,7 @@ import { authSessionStateProvider } from './core/providers/session_providers';
 import { createApiSessionStore } from './core/providers/session_store_provider';
 import { loadFirstScreenFonts, loadLaterFonts } from './core/theme/app_fonts';
 import { configureImageUploads } from './core/utils/image_upload';
-import { API_BASE_URL_KEY, type NotificationService } from './services/notification_service';
+import { API_BASE_URL_KEY, type NotificationService } from './services/notifications/notification_service';
 
 /**
  * Handles a push message that arrives while the app is not in the foreground. It runs in a context of its own

@@ -7,7 +7,7 @@ import { MemoryPushMessaging } from '../src/core/platform/push/push_messaging';
 import { MemorySecureStore, type SecureStore } from '../src/core/platform/secure_store/secure_store';
 import { MemoryUrlLauncher } from '../src/core/platform/url_launcher/url_launcher';
 import { BroadcastStream } from '../src/core/utils/broadcast_stream';
-import { NotificationService } from '../src/services/notification_service';
+import { NotificationService } from '../src/services/notifications/notification_service';
 import type { NotificationUpdateEvent } from '../src/services/notification_update_event';
 
 export const CONTEXT_START_MS = Date.UTC(2025, 4, 10, 12, 0, 0);

@@ -5,7 +5,7 @@ import { openPostDetailPage } from '../features/posts/presentation/pages/open_po
 import { pushPage } from '../page_results';
 import { openPublicProfilePage } from '../pages/profile/open_public_profile_page';
 import { openTeamPage } from '../pages/team/open_team_pages';
-import type { NotificationNavigation } from '../services/notification_service';
+import type { NotificationNavigation } from '../services/notifications/notification_service';
 
 /** What notification taps open, over the app's root navigator and its snack bar. */
 export function appNotificationNavigation(): NotificationNavigation {

@@ -2,7 +2,7 @@ import { notificationContext } from '../../test_support/notification_context';
 import type { JsonMap } from '../core/parsers/record_reading';
 import { StartupResource } from '../features/startup_sync/domain/startup_records';
 import { PendingStatus } from '../models/pending_status';
-import { notificationIdOf } from '../services/notification_ids';
+import { notificationIdOf } from '../services/notifications/notification_ids';
 import {
   isAppSettingsUpdate,
   isChatUpdate,

@@ -2,8 +2,8 @@ import { isJsonMap, textOf, tryDecodeJson, type JsonMap } from '../core/parsers/
 import type { PreferenceStore } from '../core/platform/preferences/preference_store';
 import { StartupResource } from '../features/startup_sync/domain/startup_records';
 import type { PendingStatus } from '../models/pending_status';
-import { notificationIdOf } from '../services/notification_ids';
-import type { NotificationService } from '../services/notification_service';
+import { notificationIdOf } from '../services/notifications/notification_ids';
+import type { NotificationService } from '../services/notifications/notification_service';
 
 export const PENDING_STATUS_NOTIFIED_KEY_PREFIX = 'pending_status_notified_';
 

@@ -1,7 +1,7 @@
 import { ManualClock } from '../core/platform/clock';
 import type { JsonMap } from '../core/parsers/record_reading';
 import { GamePost } from '../features/posts/domain/game_post';
-import { acceptanceRequestKey } from '../services/notification_service';
+import { acceptanceRequestKey } from '../services/notifications/notification_service';
 import {
   ParticipantAcceptancePrompts,
   type AcceptancePromptHost,

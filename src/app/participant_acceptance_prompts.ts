@@ -7,7 +7,7 @@ import {
   acceptanceDeadlineMs,
   acceptanceRequestKey,
   type NotificationService,
-} from '../services/notification_service';
+} from '../services/notifications/notification_service';
 
 function trimmedOr(value: unknown, fallback: string): string {
   const text = textOf(value).trim();

@@ -4,7 +4,7 @@ import { ApiRequestType } from '../api/api_request_type';
 import { parseStrictInt } from '../core/parsers/numbers';
 import { isJsonMap, optionalTextOf, textOf, type JsonMap } from '../core/parsers/record_reading';
 import type { PreferenceStore } from '../core/platform/preferences/preference_store';
-import type { NotificationService } from '../services/notification_service';
+import type { NotificationService } from '../services/notifications/notification_service';
 
 export const REALTIME_EVENT_CURSOR_KEY_PREFIX = 'realtime_event_cursor_';
 const PAGE_LIMIT = 100;

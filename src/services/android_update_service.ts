@@ -6,7 +6,7 @@ import { isJsonMap, textOf, textOr } from '../core/parsers/record_reading';
 import type { AppVersion } from '../core/platform/app_version/app_version';
 import type { Clock } from '../core/platform/clock';
 import type { PreferenceStore } from '../core/platform/preferences/preference_store';
-import { APP_UPDATE_NOTIFICATION_ID, type NotificationService } from './notification_service';
+import { APP_UPDATE_NOTIFICATION_ID, type NotificationService } from './notifications/notification_service';
 
 export const LAST_NOTIFIED_BUILD_KEY = 'android_update_last_notified_build';
 /** Checks start at most this often, whatever triggers them; a failed check counts too. */

@@ -8,7 +8,7 @@ import {
 import { MemoryLocalNotifications } from '../core/platform/local_notifications/local_notifications';
 import type { PushMessage } from '../core/platform/push/push_messaging';
 import { MemorySecureStore } from '../core/platform/secure_store/secure_store';
-import { NOTIFICATION_HISTORY_KEY, NOTIFICATION_PENDING_UPDATES_KEY, NotificationService } from './notification_service';
+import { NOTIFICATION_HISTORY_KEY, NOTIFICATION_PENDING_UPDATES_KEY, NotificationService } from './notifications/notification_service';
 
 /** The app's UI context: a screen exists, so updates are published. */
 async function uiContext(overrides: Parameters<typeof notificationContext>[0] = {}): Promise<NotificationContext> {

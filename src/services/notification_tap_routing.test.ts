@@ -11,7 +11,7 @@ import {
   type NotificationActorProfile,
   type NotificationMessenger,
   type NotificationNavigator,
-} from './notification_service';
+} from './notifications/notification_service';
 
 type Opened =
   | { tab: number }

@@ -7,7 +7,7 @@ import {
   type NotificationContext,
 } from '../../test_support/notification_context';
 import type { PushMessage } from '../core/platform/push/push_messaging';
-import { API_BASE_URL_KEY, NotificationService } from './notification_service';
+import { API_BASE_URL_KEY, NotificationService } from './notifications/notification_service';
 
 let server: HttpTestServer;
 

@@ -1,6 +1,6 @@
 import { atomWithObservable, atomWithRefresh } from 'jotai/vanilla/utils';
 
-import { needsAttention, NEVER_SEEN, notificationsSeenKey } from '../../services/notification_attention';
+import { needsAttention, NEVER_SEEN, notificationsSeenKey } from '../../services/notifications/notification_attention';
 import type { NotificationUpdateEvent } from '../../services/notification_update_event';
 import { RecordTime } from '../parsers/record_time';
 import { notificationServiceProvider } from './notification_providers';

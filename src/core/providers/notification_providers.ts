@@ -1,5 +1,5 @@
 import type { ApiSessionStore } from '../../api/api_session_store';
-import { NotificationService } from '../../services/notification_service';
+import { NotificationService } from '../../services/notifications/notification_service';
 import type { PlatformServices } from '../platform/platform_services';
 import { platformServicesProvider } from './platform_providers';
 import { serviceProvider } from './provider_kinds';

@@ -16,7 +16,7 @@ import {
   initialGameCategoryResolvedProvider,
   pendingGameCategorySelectionProvider,
 } from '../../core/providers/state_providers';
-import { NOTIFICATION_HISTORY_KEY } from '../../services/notification_service';
+import { NOTIFICATION_HISTORY_KEY } from '../../services/notifications/notification_service';
 import { DashboardPage } from './dashboard_page';
 
 // The Chat tab's page counts its mounts and keeps a state of its own, to show that a hidden tab lives on.

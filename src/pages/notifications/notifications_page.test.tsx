@@ -5,7 +5,7 @@ import { fail, heldReply, ok } from '../../../test_support/scripted_api_client';
 import { registryContext, type RegistryContext } from '../../../test_support/registry_context';
 import { renderPage, type RenderedPage } from '../../../test_support/render_page';
 import { notificationServiceProvider } from '../../core/providers/notification_providers';
-import { NOTIFICATION_HISTORY_KEY } from '../../services/notification_service';
+import { NOTIFICATION_HISTORY_KEY } from '../../services/notifications/notification_service';
 import { NotificationsPage } from './notifications_page';
 
 const NOW = new Date(2025, 4, 10, 12, 0).getTime();

@@ -10,7 +10,7 @@ import { currentUserIdProvider } from '../../core/providers/session_providers';
 import { bootstrapFeedServiceProvider } from '../../core/providers/startup_providers';
 import { BootstrapFeed } from '../../features/startup_sync/data/bootstrap_feed_service';
 import { notificationNeedsAttentionProvider } from '../../core/providers/notification_attention_providers';
-import { markNotificationsSeen } from '../../services/notification_attention';
+import { markNotificationsSeen } from '../../services/notifications/notification_attention';
 import { hasRunningConfirmation } from './notification_list';
 import { NotificationsFeed, type NotificationsFeedState } from './notifications_feed';
 

@@ -16,7 +16,7 @@ import type { PaymentSetup } from '../../../models/payment_setup';
 import type { ProfileService } from '../../../profiles/profile_service';
 import type { ChatService } from '../../../services/chat_service';
 import type { CreditWalletService } from '../../../services/credit_wallet_service';
-import type { NotificationService } from '../../../services/notification_service';
+import type { NotificationService } from '../../../services/notifications/notification_service';
 import type { QuestService } from '../../../services/quest_service';
 import type { SocialService } from '../../../services/social_service';
 import type { TeamService } from '../../../services/team_service';

@@ -1,4 +1,4 @@
-import type { GamePost } from '../features/posts/domain/game_post';
+import type { GamePost } from '../../features/posts/domain/game_post';
 
 /** The dashboard's tabs that taps open, by index. */
 export const NotificationTab = { posts: 0, boost: 1, profile: 3, payment: 4, chat: 5, settings: 7 } as const;

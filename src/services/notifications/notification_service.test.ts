@@ -1,10 +1,10 @@
-import { createMemoryPreferenceStore, type PreferenceStore } from '../core/platform/preferences/preference_store';
+import { createMemoryPreferenceStore, type PreferenceStore } from '../../core/platform/preferences/preference_store';
 import {
   CONTEXT_START_MS as START,
   notificationContext as context,
   recordUpdates,
   turnLoop,
-} from '../../test_support/notification_context';
+} from '../../../test_support/notification_context';
 import {
   APP_UPDATE_NOTIFICATION_ID,
   NOTIFICATION_HISTORY_KEY,

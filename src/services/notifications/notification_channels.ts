@@ -1,4 +1,4 @@
-import type { NotificationChannel, NotificationDetails } from '../core/platform/local_notifications/local_notifications';
+import type { NotificationChannel, NotificationDetails } from '../../core/platform/local_notifications/local_notifications';
 
 /* The Android channel the service's notifications go to, and the details an ordinary one is shown with. */
 

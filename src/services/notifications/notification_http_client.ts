@@ -1,6 +1,6 @@
 import axios, { isAxiosError, type AxiosResponse } from 'axios';
 
-import type { JsonMap } from '../core/parsers/record_reading';
+import type { JsonMap } from '../../core/parsers/record_reading';
 
 export const CONNECT_TIMEOUT_MS = 10_000;
 export const RECEIVE_TIMEOUT_MS = 15_000;

@@ -1,6 +1,6 @@
-import { RecordTime } from '../core/parsers/record_time';
-import { textOf, type JsonMap } from '../core/parsers/record_reading';
-import { parseStrictInt } from '../core/parsers/numbers';
+import { RecordTime } from '../../core/parsers/record_time';
+import { textOf, type JsonMap } from '../../core/parsers/record_reading';
+import { parseStrictInt } from '../../core/parsers/numbers';
 
 export const ACCEPTANCE_REQUESTED = 'participant_acceptance_requested';
 const DEFAULT_ACCEPTANCE_MS = 60_000;

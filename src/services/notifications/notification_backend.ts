@@ -1,8 +1,8 @@
-import type { ApiSessionStore } from '../api/api_session_store';
-import { encodePathSegment } from '../api/real_api_client';
-import { isJsonMap, isPresent, textOf, type JsonMap } from '../core/parsers/record_reading';
-import type { PreferenceStore } from '../core/platform/preferences/preference_store';
-import { GamePost } from '../features/posts/domain/game_post';
+import type { ApiSessionStore } from '../../api/api_session_store';
+import { encodePathSegment } from '../../api/real_api_client';
+import { isJsonMap, isPresent, textOf, type JsonMap } from '../../core/parsers/record_reading';
+import type { PreferenceStore } from '../../core/platform/preferences/preference_store';
+import { GamePost } from '../../features/posts/domain/game_post';
 import { failedReplyOf, NotificationHttpClient, type NotificationHttpRequest } from './notification_http_client';
 
 export const API_BASE_URL_KEY = 'api_base_url';

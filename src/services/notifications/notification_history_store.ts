@@ -1,8 +1,8 @@
-import { RecordTime } from '../core/parsers/record_time';
-import { firstPresent, isJsonMap, textOf, tryDecodeJson, type JsonMap } from '../core/parsers/record_reading';
-import type { Clock } from '../core/platform/clock';
-import type { PreferenceStore } from '../core/platform/preferences/preference_store';
-import { AppNotificationItem } from './app_notification_item';
+import { RecordTime } from '../../core/parsers/record_time';
+import { firstPresent, isJsonMap, textOf, tryDecodeJson, type JsonMap } from '../../core/parsers/record_reading';
+import type { Clock } from '../../core/platform/clock';
+import type { PreferenceStore } from '../../core/platform/preferences/preference_store';
+import { AppNotificationItem } from '../app_notification_item';
 
 export const NOTIFICATION_HISTORY_KEY = 'notification_history';
 export const NOTIFICATION_PENDING_UPDATES_KEY = 'notification_pending_updates';

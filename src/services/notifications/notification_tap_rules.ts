@@ -1,4 +1,4 @@
-import { isPresent, textOf, type JsonMap } from '../core/parsers/record_reading';
+import { isPresent, textOf, type JsonMap } from '../../core/parsers/record_reading';
 import { NotificationTab } from './notification_navigation';
 
 /* Where a tapped notification leads, read from its payload. */

@@ -1,8 +1,8 @@
-import { RecordTime } from '../core/parsers/record_time';
-import { isJsonMap, textOf, type JsonMap } from '../core/parsers/record_reading';
-import { systemClock, type Clock } from '../core/platform/clock';
-import type { PreferenceStore } from '../core/platform/preferences/preference_store';
-import type { AppNotificationItem } from './app_notification_item';
+import { RecordTime } from '../../core/parsers/record_time';
+import { isJsonMap, textOf, type JsonMap } from '../../core/parsers/record_reading';
+import { systemClock, type Clock } from '../../core/platform/clock';
+import type { PreferenceStore } from '../../core/platform/preferences/preference_store';
+import type { AppNotificationItem } from '../app_notification_item';
 
 /** The seen time of a user who never looked. */
 export const NEVER_SEEN = new RecordTime({ epochMs: 0, isUtc: true });

@@ -1,11 +1,11 @@
-import { HttpTestServer } from '../../test_support/http_test_server';
-import { notificationContext, type NotificationContext } from '../../test_support/notification_context';
-import { loadDotEnv } from '../core/config/dot_env';
-import { createMemoryPreferenceStore } from '../core/platform/preferences/preference_store';
-import { MemorySecureStore } from '../core/platform/secure_store/secure_store';
+import { HttpTestServer } from '../../../test_support/http_test_server';
+import { notificationContext, type NotificationContext } from '../../../test_support/notification_context';
+import { loadDotEnv } from '../../core/config/dot_env';
+import { createMemoryPreferenceStore } from '../../core/platform/preferences/preference_store';
+import { MemorySecureStore } from '../../core/platform/secure_store/secure_store';
 import { CONNECT_TIMEOUT_MS, NotificationHttpClient, RECEIVE_TIMEOUT_MS } from './notification_http_client';
 import { API_BASE_URL_KEY, PUSH_TOKEN_KEY } from './notification_service';
-import { SessionLifecycle } from './session_lifecycle';
+import { SessionLifecycle } from '../session_lifecycle';
 
 let server: HttpTestServer;
 

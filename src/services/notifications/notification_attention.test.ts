@@ -1,11 +1,11 @@
-import { registryContext } from '../../test_support/registry_context';
-import type { JsonMap } from '../core/parsers/record_reading';
-import { ManualClock } from '../core/platform/clock';
-import { apiSessionStoreProvider } from '../core/providers/api_providers';
-import { notificationNeedsAttentionProvider } from '../core/providers/notification_attention_providers';
-import { notificationServiceProvider } from '../core/providers/notification_providers';
-import { startupCacheStoreProvider, startupSyncProvider } from '../core/providers/startup_providers';
-import { StartupCacheSnapshot, StartupRevisionSet } from '../features/startup_sync/domain/startup_records';
+import { registryContext } from '../../../test_support/registry_context';
+import type { JsonMap } from '../../core/parsers/record_reading';
+import { ManualClock } from '../../core/platform/clock';
+import { apiSessionStoreProvider } from '../../core/providers/api_providers';
+import { notificationNeedsAttentionProvider } from '../../core/providers/notification_attention_providers';
+import { notificationServiceProvider } from '../../core/providers/notification_providers';
+import { startupCacheStoreProvider, startupSyncProvider } from '../../core/providers/startup_providers';
+import { StartupCacheSnapshot, StartupRevisionSet } from '../../features/startup_sync/domain/startup_records';
 import { markNotificationsSeen } from './notification_attention';
 import { NOTIFICATION_HISTORY_KEY } from './notification_service';
 

@@ -1,5 +1,5 @@
-import { isJsonMap, isPresent, optionalTextOf, textOf, type JsonMap } from '../core/parsers/record_reading';
-import type { PushMessage } from '../core/platform/push/push_messaging';
+import { isJsonMap, isPresent, optionalTextOf, textOf, type JsonMap } from '../../core/parsers/record_reading';
+import type { PushMessage } from '../../core/platform/push/push_messaging';
 import { isParticipantAcceptanceRequest } from './participant_acceptance_rules';
 
 /* How a push message is read: whom it is for, whether it is silent, and the texts it is shown and recorded with. */

@@ -1,7 +1,7 @@
-import type { ApiSessionStore } from '../api/api_session_store';
-import { backendUri, normalizeApiBaseUrl } from '../core/config/backend_urls';
-import { dotEnv } from '../core/config/dot_env';
-import { RecordTime } from '../core/parsers/record_time';
+import type { ApiSessionStore } from '../../api/api_session_store';
+import { backendUri, normalizeApiBaseUrl } from '../../core/config/backend_urls';
+import { dotEnv } from '../../core/config/dot_env';
+import { RecordTime } from '../../core/parsers/record_time';
 import {
   firstTextOf,
   isJsonMap,
@@ -11,21 +11,21 @@ import {
   textOr,
   tryDecodeJson,
   type JsonMap,
-} from '../core/parsers/record_reading';
-import { parseStrictInt } from '../core/parsers/numbers';
-import type { Clock } from '../core/platform/clock';
+} from '../../core/parsers/record_reading';
+import { parseStrictInt } from '../../core/parsers/numbers';
+import type { Clock } from '../../core/platform/clock';
 import type {
   LocalNotifications,
   NotificationResponse,
-} from '../core/platform/local_notifications/local_notifications';
-import type { PreferenceStore } from '../core/platform/preferences/preference_store';
-import type { PushMessage, PushMessaging, Unsubscribe } from '../core/platform/push/push_messaging';
-import type { UrlLauncher } from '../core/platform/url_launcher/url_launcher';
-import { BroadcastStream, type Stream } from '../core/utils/broadcast_stream';
-import { GamePost } from '../features/posts/domain/game_post';
-import { AppNotificationItem } from './app_notification_item';
+} from '../../core/platform/local_notifications/local_notifications';
+import type { PreferenceStore } from '../../core/platform/preferences/preference_store';
+import type { PushMessage, PushMessaging, Unsubscribe } from '../../core/platform/push/push_messaging';
+import type { UrlLauncher } from '../../core/platform/url_launcher/url_launcher';
+import { BroadcastStream, type Stream } from '../../core/utils/broadcast_stream';
+import { GamePost } from '../../features/posts/domain/game_post';
+import { AppNotificationItem } from '../app_notification_item';
 import { notificationIdOf, textHash } from './notification_ids';
-import { NotificationUpdateEvent } from './notification_update_event';
+import { NotificationUpdateEvent } from '../notification_update_event';
 import { NotificationBackend, type ConfirmationAction } from './notification_backend';
 import {
   APP_UPDATE_TYPE,
