@@ -10,6 +10,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { appScaffoldMessengerKey } from '../../app_messenger';
 import type { chatDetailPageRoute, RootRoutes } from '../../app_routes';
 import { resolveBackendMediaUrl } from '../../core/config/backend_urls';
+import { usePageLoad } from '../../core/hooks/use_page_load';
 import { useStillShown } from '../../core/hooks/use_still_shown';
 import { useAppImage } from '../../core/images/use_app_image';
 import { textOf, type JsonMap } from '../../core/parsers/record_reading';
@@ -19,7 +20,7 @@ import { currentUserIdProvider } from '../../core/providers/session_providers';
 import { useFadeModalBottomSheet } from '../../core/theme/fade_modal_bottom_sheet';
 import { radius, spacing } from '../../core/theme/theme_tokens';
 import { useAppTheme } from '../../core/theme/use_app_theme';
-import { screenErrorText } from '../../core/utils/service_exception';
+import { ServiceException } from '../../core/utils/service_exception';
 import type { GamePost } from '../../features/posts/domain/game_post';
 import type { PostParticipant } from '../../features/posts/domain/post_participant';
 import { postServiceProvider } from '../../features/posts/providers/post_providers';
@@ -88,28 +89,24 @@ function isAssistantEligible(post: GamePost | undefined): boolean {
 export function ChatDetailPageRoute({ route }: NativeStackScreenProps<RootRoutes, typeof chatDetailPageRoute>) {
   const { threadId } = route.params;
   const store = useStore();
-  const stillShown = useStillShown();
   const opened = useAtomValue(openedChatThreadsProvider).get(threadId);
-  const [read, setRead] = useState<{ thread?: ChatThread; error?: unknown } | null>(null);
-  const readThread = useEffectEvent(async () => {
-    try {
+  const read = usePageLoad<ChatThread>();
+  const readThread = useEffectEvent(() =>
+    read.run(async () => {
       const threads = await store.get(chatServiceProvider).fetchThreads({ usePrimed: false });
       const thread = threads.find((candidate) => candidate.id === threadId);
-      if (stillShown()) setRead(thread === undefined ? { error: 'This chat is no longer available.' } : { thread });
-    } catch (error) {
-      if (stillShown()) setRead({ error });
-    }
-  });
+      if (thread === undefined) throw new ServiceException('This chat is no longer available.');
+      return thread;
+    }),
+  );
   const missing = opened === undefined;
   useEffect(() => {
-    // The state changes with the reply, after the effect.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
     if (missing) void readThread();
   }, [missing]);
-  const thread = opened ?? read?.thread;
+  const thread = opened ?? read.data;
   if (thread !== undefined) return <ChatDetailPage thread={thread} />;
-  if (read?.error === undefined) return <PageLoading />;
-  return <PageMessage text={screenErrorText(read.error)} />;
+  if (read.value.kind !== 'error') return <PageLoading />;
+  return <PageMessage text={read.value.message} />;
 }
 
 /** One chat thread full screen; it closes only with a `ChatDetailResult`. */
