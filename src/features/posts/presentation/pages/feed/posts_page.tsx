@@ -132,7 +132,7 @@ function CategoryPosts({ category, categoryKey }: CategoryPostsProps) {
   const premiumTier = useAtomValue(wowPremiumTierProvider);
   const premium = isPremiumUser(identity, premiumTier);
 
-  const wowFilter = useWowSignupProfiles(categoryKey, userId, stillShown);
+  const wowFilter = useWowSignupProfiles(categoryKey, userId);
   const filterProfile = categoryKey === 'wow' && premium ? wowFilter.activeProfile : undefined;
   // Which cards show is worked out again on a filter choice or a finished profile load too.
   const filterKey = `${categoryKey}:${filterProfile?.id ?? ''}:${wowFilter.loads}`;

@@ -1,6 +1,7 @@
 import { useStore } from 'jotai';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useEffectEvent, useState } from 'react';
 
+import { isPending, usePageLoad } from '../../../../../core/hooks/use_page_load';
 import { platformServicesProvider } from '../../../../../core/providers/platform_providers';
 import {
   WowAutoSignupProfileStore,
@@ -21,47 +22,53 @@ export interface WowSignupProfiles {
 }
 
 /** The user's auto-signup profiles on the WoW page; nothing is ever chosen by itself. */
-export function useWowSignupProfiles(categoryKey: string, userId: string | null, stillShown: () => boolean): WowSignupProfiles {
+export function useWowSignupProfiles(categoryKey: string, userId: string | null): WowSignupProfiles {
   const store = useStore();
-  const [loaded, setLoaded] = useState<{ userId: string; profiles: readonly WowAutoSignupProfileData[] } | null>(null);
+  const { value, data: loaded, run, latest } = usePageLoad<{
+    userId: string;
+    profiles: readonly WowAutoSignupProfileData[];
+  }>();
   const [selectedId, setSelectedId] = useState<string | null>(null);
-  const [loading, setLoading] = useState(false);
   const [loads, setLoads] = useState(0);
-  const [generation, setGeneration] = useState(0);
-  const running = useRef(false);
+  const wantedFor = categoryKey === 'wow' ? userId : null;
+
+  const read = async (forUser: string, forget: boolean) => {
+    const landed = await run(
+      async () => {
+        let profiles: readonly WowAutoSignupProfileData[] = [];
+        try {
+          profiles = await WowAutoSignupProfileStore.loadProfiles(store.get(platformServicesProvider).preferences, forUser);
+        } catch {
+          // Unreadable stored profiles filter nothing.
+        }
+        return { userId: forUser, profiles };
+      },
+      { showLoading: forget },
+    );
+    if (landed === null) return;
+    setSelectedId((current) => resolveNextWowProfileId(landed.data.profiles, current));
+    setLoads((count) => count + 1);
+  };
+  const readOnce = useEffectEvent((forUser: string) => {
+    if (latest()?.userId !== forUser) void read(forUser, false);
+  });
 
   useEffect(() => {
-    if (categoryKey !== 'wow' || userId === null || running.current) return;
-    if (loaded?.userId === userId) return;
-    running.current = true;
-    void (async () => {
-      setLoading(true);
-      let profiles: readonly WowAutoSignupProfileData[] = [];
-      try {
-        profiles = await WowAutoSignupProfileStore.loadProfiles(store.get(platformServicesProvider).preferences, userId);
-      } catch {
-        // Unreadable stored profiles filter nothing.
-      }
-      running.current = false;
-      if (!stillShown()) return;
-      setLoaded({ userId, profiles });
-      setLoading(false);
-      setSelectedId((current) => resolveNextWowProfileId(profiles, current));
-      setLoads((count) => count + 1);
-    })();
-  }, [categoryKey, userId, loaded, generation, store, stillShown]);
+    // The state changes with the reply, after the effect.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    if (wantedFor !== null) readOnce(wantedFor);
+  }, [wantedFor]);
 
   const profiles = loaded?.profiles ?? [];
   const activeId = resolveNextWowProfileId(profiles, selectedId);
   return {
     profiles,
     activeProfile: profiles.find((profile) => profile.id === activeId),
-    loading,
+    loading: isPending(value),
     loads,
     select: setSelectedId,
     reload: () => {
-      setLoaded(null);
-      setGeneration((count) => count + 1);
+      if (wantedFor !== null) void read(wantedFor, true);
     },
   };
 }
