@@ -30,11 +30,9 @@ import { AppBarBackButton } from '../components/app_bar_back_button';
 import { allGameCategories, GameModeTopBar } from '../components/game_mode_top_bar';
 import { PageLoading, PageMessage } from '../components/page_frame';
 import { PointAmount, WowGoldAmount } from '../components/point_amount';
-import { VirtualList } from '../components/virtual_list';
 import {
   formatBoostUnit,
   LockedChatFooter,
-  MessageBubble,
   MessageComposer,
   PostChatHeader,
   showFailure,
@@ -48,6 +46,7 @@ import {
   openWowProofPage,
   type ChatDetailResult,
 } from './chat_page_openers';
+import { ConversationMessages } from './conversation_messages';
 import { useConversation } from './use_conversation';
 
 export type { ChatDetailResult } from './chat_page_openers';
@@ -299,17 +298,7 @@ export function ChatDetailPage({ thread: initialThread }: { thread: ChatThread }
         ) : (
           <>
             {conversation.loadingOlder ? <ActivityIndicator size="small" style={styles.olderSpinner} /> : null}
-            <VirtualList
-              testID="chat-messages"
-              data={conversation.messages}
-              keyExtractor={(message) => message.id}
-              renderItem={(message) => (
-                <MessageBubble message={message} onLongPress={conversation.longPressOf(message) ?? noop} />
-              )}
-              startAtBottom
-              listRef={conversation.listRef}
-              onScroll={conversation.onScroll}
-            />
+            <ConversationMessages conversation={conversation} testID="chat-messages" />
           </>
         )}
       </View>
@@ -329,8 +318,6 @@ export function ChatDetailPage({ thread: initialThread }: { thread: ChatThread }
     </View>
   );
 }
-
-function noop(): void {}
 
 interface MenuEntry {
   title: string;

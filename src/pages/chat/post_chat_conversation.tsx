@@ -10,8 +10,8 @@ import { chatRefreshProvider } from '../../core/providers/state_providers';
 import { spacing } from '../../core/theme/theme_tokens';
 import { useAppTheme } from '../../core/theme/use_app_theme';
 import type { ChatThread } from '../../models/chat_thread';
-import { VirtualList } from '../components/virtual_list';
-import { MessageBubble, MessageComposer } from './chat_message_parts';
+import { MessageComposer } from './chat_message_parts';
+import { ConversationMessages } from './conversation_messages';
 import { openChatDetailPage } from './chat_page_openers';
 import { useConversation } from './use_conversation';
 
@@ -85,17 +85,7 @@ export function PostChatConversation({ thread, readOnly = false }: PostChatConve
             <Text style={fonts.bodyMedium}>No messages yet.</Text>
           </View>
         ) : (
-          <VirtualList
-            testID="post-chat-messages"
-            data={conversation.messages}
-            keyExtractor={(message) => message.id}
-            renderItem={(message) => (
-              <MessageBubble message={message} onLongPress={conversation.longPressOf(message) ?? noop} />
-            )}
-            startAtBottom
-            listRef={conversation.listRef}
-            onScroll={conversation.onScroll}
-          />
+          <ConversationMessages conversation={conversation} testID="post-chat-messages" />
         )}
       </>
     );
@@ -145,8 +135,6 @@ export function PostChatConversation({ thread, readOnly = false }: PostChatConve
     </Card>
   );
 }
-
-function noop(): void {}
 
 const styles = StyleSheet.create({
   card: { overflow: 'hidden' },
