@@ -7,9 +7,9 @@ import { useFadeModalBottomSheet } from '../../core/theme/fade_modal_bottom_shee
 import { spacing } from '../../core/theme/theme_tokens';
 import { useAppTheme } from '../../core/theme/use_app_theme';
 import type { VocabularyEntry } from '../../models/boost_request';
+import { PickerFieldFace } from '../components/picker_field_face';
 import { choiceFieldTestId } from './boost_request_labels';
 
-const FIELD_RADIUS = 12;
 const ROW_HEIGHT = 48;
 
 export interface ChoiceFieldProps {
@@ -56,31 +56,13 @@ export function ChoiceField({ label, value, entries, onChanged }: ChoiceFieldPro
       onPress={() => void open()}
       style={styles.field}
     >
-      <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
-        {label}
-      </Text>
-      <View style={[styles.box, { borderColor: theme.colors.outline }]}>
-        <Text numberOfLines={1} style={styles.grow}>
-          {shown}
-        </Text>
-        <Icon source="menu-down" size={24} color={theme.colors.onSurfaceVariant} />
-      </View>
+      <PickerFieldFace label={label} value={shown} icon="menu-down" />
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
   field: { marginBottom: spacing.md },
-  box: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.sm,
-    marginTop: spacing.xs,
-    paddingHorizontal: spacing.lg,
-    minHeight: 56,
-    borderWidth: 1,
-    borderRadius: FIELD_RADIUS,
-  },
   grow: { flex: 1 },
   sheet: { maxHeight: 520, paddingVertical: spacing.md },
   row: { minHeight: ROW_HEIGHT, justifyContent: 'center', paddingHorizontal: spacing.xxl },

@@ -8,11 +8,11 @@ import { useFadeModalBottomSheet } from '../../core/theme/fade_modal_bottom_shee
 import { radius, spacing } from '../../core/theme/theme_tokens';
 import { useAppTheme } from '../../core/theme/use_app_theme';
 import { useFormFieldError, type FieldValidator } from './app_form';
+import { PickerFieldFace } from './picker_field_face';
 import { wowRealms } from './wow_realms';
 
 const SHEET_HEIGHT = 520;
 const ROW_HEIGHT = 48;
-const FIELD_RADIUS = 12;
 
 /** The check of every form that requires a realm. */
 export function validateWowRealm(value: string | null | undefined): string | null {
@@ -43,7 +43,6 @@ export interface WowRealmPickerFieldProps {
 
 /** A form field that shows the chosen realm and picks one from a searchable sheet. */
 export function WowRealmPickerField({ label, onChanged, initialValue, validator }: WowRealmPickerFieldProps) {
-  const theme = useAppTheme();
   const showSheet = useFadeModalBottomSheet();
   const [value, setValue] = useState(initialValue ?? '');
   const [seenInitial, setSeenInitial] = useState(initialValue);
@@ -64,7 +63,6 @@ export function WowRealmPickerField({ label, onChanged, initialValue, validator 
   };
 
   const shown = value.trim();
-  const borderColor = error ? theme.colors.error : theme.colors.outline;
   return (
     // The whole decoration is the tap target, label and helper line included; what it shows is its name.
     <Pressable
@@ -72,19 +70,7 @@ export function WowRealmPickerField({ label, onChanged, initialValue, validator 
       accessibilityRole="button"
       onPress={() => void openPicker()}
     >
-      <Text variant="bodySmall" style={{ color: error ? theme.colors.error : theme.colors.onSurfaceVariant }}>
-        {label}
-      </Text>
-      <View style={[styles.box, { borderColor }]}>
-        <Text
-          numberOfLines={1}
-          ellipsizeMode="tail"
-          style={[styles.value, shown === '' ? { color: theme.colors.onSurfaceVariant } : null]}
-        >
-          {shown === '' ? 'Select one realm' : shown}
-        </Text>
-        <Icon source="magnify" size={24} color={theme.colors.onSurfaceVariant} />
-      </View>
+      <PickerFieldFace label={label} value={shown} placeholder="Select one realm" icon="magnify" failed={Boolean(error)} />
       {error ? (
         <HelperText type="error" visible>
           {error}
@@ -167,16 +153,6 @@ function WowRealmPickerSheet({ realms, selected, onPick }: WowRealmPickerSheetPr
 }
 
 const styles = StyleSheet.create({
-  box: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.sm,
-    marginTop: spacing.xs,
-    paddingHorizontal: spacing.lg,
-    minHeight: 56,
-    borderWidth: 1,
-    borderRadius: FIELD_RADIUS,
-  },
   value: { flex: 1 },
   sheet: { height: SHEET_HEIGHT },
   search: { marginHorizontal: spacing.lg, marginVertical: spacing.md, borderRadius: radius.pill },
