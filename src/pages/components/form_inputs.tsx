@@ -1,5 +1,12 @@
 import type { ReactNode } from 'react';
-import { Platform, StyleSheet, View, type NativeSyntheticEvent, type TextInputSelectionChangeEventData } from 'react-native';
+import {
+  Platform,
+  StyleSheet,
+  View,
+  type KeyboardTypeOptions,
+  type NativeSyntheticEvent,
+  type TextInputSelectionChangeEventData,
+} from 'react-native';
 import { HelperText, Switch, TextInput } from 'react-native-paper';
 import { AppText as Text } from '../../core/theme/app_text';
 
@@ -17,8 +24,11 @@ export interface FormInputSelection {
 export interface FormInputFieldProps {
   label: string;
   value: string;
-  onChangeText: (text: string) => void;
+  /** None leaves the input read-only to typing. */
+  onChangeText?: (text: string) => void;
   keyboard?: FormInputKeyboard;
+  /** Replaces the keyboard `keyboard` picks, e.g. a phone pad. */
+  keyboardType?: KeyboardTypeOptions;
   /** Every character but a digit is dropped while typing. */
   digitsOnly?: boolean;
   /** A text is shown as the input's affix, anything else (an icon row) over its right end. */
@@ -33,6 +43,8 @@ export interface FormInputFieldProps {
   /** A controlled cursor; the caller follows `onSelectionChange`. */
   selection?: FormInputSelection;
   onSelectionChange?: (selection: FormInputSelection) => void;
+  /** Shown beneath the input while it has no error. */
+  helper?: ReactNode;
   testID?: string;
 }
 
@@ -52,6 +64,8 @@ export function FormInputField({
   validator,
   selection,
   onSelectionChange,
+  helper,
+  keyboardType,
   testID,
 }: FormInputFieldProps) {
   const error = useFormFieldError(value, validator);
@@ -69,8 +83,8 @@ export function FormInputField({
           label={label}
           accessibilityLabel={label}
           value={value}
-          onChangeText={(text) => onChangeText(digitsOnly ? westernDigits(text).replace(/\D/g, '') : text)}
-          keyboardType={keyboardTypes[keyboard]}
+          onChangeText={onChangeText && ((text) => onChangeText(digitsOnly ? westernDigits(text).replace(/\D/g, '') : text))}
+          keyboardType={keyboardType ?? keyboardTypes[keyboard]}
           multiline={lines !== undefined && lines > 1}
           numberOfLines={lines}
           disabled={disabled}
@@ -91,7 +105,9 @@ export function FormInputField({
         <HelperText type="error" visible>
           {error}
         </HelperText>
-      ) : null}
+      ) : (
+        helper
+      )}
     </View>
   );
 }

@@ -1,12 +1,13 @@
 import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
-import { HelperText, Icon, TextInput, TouchableRipple } from 'react-native-paper';
+import { HelperText, Icon, TouchableRipple } from 'react-native-paper';
 import { AppText as Text } from '../../core/theme/app_text';
 
 import { useFadeModalBottomSheet } from '../../core/theme/fade_modal_bottom_sheet';
 import { radius, spacing } from '../../core/theme/theme_tokens';
 import { useAppTheme } from '../../core/theme/use_app_theme';
 import { useFormFieldError, type FieldValidator } from '../components/app_form';
+import { FormInputField } from '../components/form_inputs';
 
 export interface FormTextFieldProps {
   label: string;
@@ -25,43 +26,8 @@ export interface FormTextFieldProps {
 }
 
 /** An outlined text field of a form; its error shows beneath it after the form validates. */
-export function FormTextField({
-  label,
-  value,
-  onChangeText,
-  validator,
-  numeric,
-  keyboardType,
-  helper,
-  lines,
-  disabled,
-  testID,
-}: FormTextFieldProps) {
-  const error = useFormFieldError(value, validator);
-  return (
-    <View>
-      <TextInput
-        testID={testID}
-        mode="outlined"
-        label={label}
-        accessibilityLabel={label}
-        value={value}
-        onChangeText={onChangeText}
-        disabled={disabled}
-        error={error !== null}
-        keyboardType={keyboardType ?? (numeric ? 'number-pad' : 'default')}
-        multiline={lines !== undefined}
-        numberOfLines={lines}
-      />
-      {error !== null ? (
-        <HelperText type="error" visible>
-          {error}
-        </HelperText>
-      ) : (
-        helper
-      )}
-    </View>
-  );
+export function FormTextField({ numeric, keyboardType, ...field }: FormTextFieldProps) {
+  return <FormInputField {...field} keyboardType={keyboardType ?? (numeric ? 'number-pad' : 'default')} />;
 }
 
 export interface SelectOption<T extends string> {
