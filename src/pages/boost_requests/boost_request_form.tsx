@@ -1,12 +1,13 @@
 import { useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, HelperText, TextInput } from 'react-native-paper';
+import { Button, HelperText } from 'react-native-paper';
 import { AppText as Text } from '../../core/theme/app_text';
 
 import { parseStrictInt, westernDigits } from '../../core/parsers/numbers';
 import { spacing } from '../../core/theme/theme_tokens';
 import { BoostRequestVocabulary } from '../../models/boost_request';
-import { AppForm, useAppForm, useFormFieldError, type FieldValidator } from '../components/app_form';
+import { AppForm, useAppForm, type FieldValidator } from '../components/app_form';
+import { FormInputField } from '../components/form_inputs';
 import { validateWowRealm, WowRealmPickerField } from '../components/wow_realm_picker_field';
 import { regionLabel } from './boost_request_labels';
 import { ChoiceField } from './choice_field';
@@ -247,30 +248,20 @@ interface FormTextFieldProps {
   lines?: number;
 }
 
-function FormTextField({ label, value, onChangeText, validator, numeric = false, hint, lines }: FormTextFieldProps) {
-  const error = useFormFieldError(value, validator);
+function FormTextField({ numeric = false, hint, ...field }: FormTextFieldProps) {
   return (
     <View style={styles.field}>
-      <TextInput
-        mode="outlined"
-        label={label}
-        accessibilityLabel={label}
-        value={value}
-        onChangeText={onChangeText}
-        error={error !== null}
-        keyboardType={numeric ? 'number-pad' : 'default'}
-        multiline={lines !== undefined}
-        numberOfLines={lines}
+      <FormInputField
+        {...field}
+        keyboard={numeric ? 'number' : 'text'}
+        helper={
+          hint === undefined ? undefined : (
+            <HelperText type="info" visible>
+              {hint}
+            </HelperText>
+          )
+        }
       />
-      {error !== null ? (
-        <HelperText type="error" visible>
-          {error}
-        </HelperText>
-      ) : hint !== undefined ? (
-        <HelperText type="info" visible>
-          {hint}
-        </HelperText>
-      ) : null}
     </View>
   );
 }
