@@ -5,7 +5,7 @@ import { useMemo } from 'react';
 import type { ScreenValue } from '../../../../../core/hooks/use_async_value';
 import { platformServicesProvider } from '../../../../../core/providers/platform_providers';
 import { invalidate } from '../../../../../core/providers/provider_kinds';
-import { openPublicProfilePage } from '../../../../../pages/profile/open_public_profile_page';
+import { openParticipantProfilePage } from '../open_post_pages';
 import type { PostParticipant } from '../../../domain/post_participant';
 import { postParticipantsProvider } from '../../../providers/post_providers';
 import { usePostDetailPage, usePostDetailTick, type PostDetailPageValue } from './post_detail_context';
@@ -83,15 +83,7 @@ export function WowRosterEntry() {
       }),
     acceptParticipant: (request, roleKey) => acceptParticipant(page, store, request, roleKey),
     rejectParticipant: (request) => ownerRejectParticipant(page, store, request),
-    openParticipantProfile: (participant) =>
-      openPublicProfilePage(navigation, {
-        userId: participant.userId,
-        displayName: participant.name,
-        avatarPath: participant.avatar,
-        gameName: post.gameName,
-        showPosts: true,
-        showAppBar: true,
-      }),
+    openParticipantProfile: (participant) => openParticipantProfilePage(navigation, post, participant),
     kickParticipant: actions.kick,
   };
 

@@ -9,7 +9,7 @@ import { platformServicesProvider } from '../../../../../core/providers/platform
 import { invalidate } from '../../../../../core/providers/provider_kinds';
 import { AppText } from '../../../../../core/theme/app_text';
 import { spacing } from '../../../../../core/theme/theme_tokens';
-import { openPublicProfilePage } from '../../../../../pages/profile/open_public_profile_page';
+import { openParticipantProfilePage } from '../open_post_pages';
 import { showSnack } from '../../../../../pages/profile/profile_messages';
 import type { GamePost } from '../../../domain/game_post';
 import type { PostParticipant } from '../../../domain/post_participant';
@@ -88,14 +88,7 @@ export function OwnerParticipantList(props: OwnerParticipantListProps) {
 
   const openProfile = (participant: PostParticipant) => {
     if (participant.isCaster) return;
-    openPublicProfilePage(navigation, {
-      userId: participant.userId,
-      displayName: participant.name,
-      avatarPath: participant.avatar,
-      gameName: post.gameName,
-      showPosts: true,
-      showAppBar: true,
-    });
+    openParticipantProfilePage(navigation, post, participant);
   };
   const openCaster = async (participant: PostParticipant) => {
     const address = casterProfileUrl(participant.casterProfileId);
