@@ -1,7 +1,7 @@
 import { useStore } from 'jotai';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Card } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 
 import type { ScreenValue } from '../../../../../core/hooks/use_async_value';
 import { currentUserIdProvider } from '../../../../../core/providers/session_providers';
@@ -33,6 +33,7 @@ import { usePostDetailPage, usePostDetailTick, type PostDetailPageValue } from '
 import { useLatestPostDetailPage } from '../owner/post_owner_roster';
 import { acceptanceCountdown } from '../owner/post_participant_rules';
 import { useScamReport } from './post_scam_report';
+import { TitledCard } from '../titled_card';
 
 /** The joining player confirms or rejects the owner's acceptance, one answer at a time. */
 export async function respondToAcceptance(
@@ -99,19 +100,6 @@ export async function respondToAcceptance(
 // Pages with an answer in flight: a second tap before the next build is refused too.
 const answering = new WeakSet<object>();
 
-function SectionCard({ title, children }: { title: string; children: ReactNode }) {
-  return (
-    <Card mode="outlined" style={styles.card}>
-      <Card.Content style={styles.cardContent}>
-        <AppText variant="titleMedium" accessibilityRole="header">
-          {title}
-        </AppText>
-        {children}
-      </Card.Content>
-    </Card>
-  );
-}
-
 function snapshotName(participant: PostParticipant): string {
   return textOf(participant.wowJoinProfileSnapshot['name']).trim();
 }
@@ -133,7 +121,7 @@ export function AcceptancePendingCard({ post, participant, responding, onRespond
   if (countdown.kind === 'none') message = 'The poster accepted your request. Confirm or reject this post.';
   if (countdown.kind === 'running') message = `The poster accepted your request. Respond in ${countdown.text}.`;
   return (
-    <SectionCard title="Confirm post">
+    <TitledCard title="Confirm post">
       {profile !== '' ? <AppText>Selected profile: {profile}</AppText> : null}
       <AppText>{message}</AppText>
       <View style={styles.buttons}>
@@ -154,7 +142,7 @@ export function AcceptancePendingCard({ post, participant, responding, onRespond
           Reject
         </Button>
       </View>
-    </SectionCard>
+    </TitledCard>
   );
 }
 
@@ -187,9 +175,9 @@ export function ParticipantView(props: ParticipantViewProps) {
     case 'accepted': {
       if (isBoost) {
         return (
-          <SectionCard title="Accepted">
+          <TitledCard title="Accepted">
             <AppText>The boost post owner accepted your request.</AppText>
-          </SectionCard>
+          </TitledCard>
         );
       }
       if (isWow) {
@@ -198,23 +186,23 @@ export function ParticipantView(props: ParticipantViewProps) {
           .map((part) => (part ?? '').trim())
           .filter((part) => part !== '');
         return (
-          <SectionCard title="Accepted">
+          <TitledCard title="Accepted">
             {profile !== '' ? <AppText>Use profile: {profile}</AppText> : null}
             <AppText>
               {wowReady ? 'The group is Ready. Prepare for the run.' : 'The post owner accepted your request. Waiting for Ready.'}
             </AppText>
             {role.length > 0 ? <AppText style={{ color: theme.colors.onSurfaceVariant }}>{role.join(' / ')}</AppText> : null}
             {participant.voteSubmittedAt !== undefined ? <AppText>Vote submitted.</AppText> : null}
-          </SectionCard>
+          </TitledCard>
         );
       }
       return (
-        <SectionCard title="Accepted">
+        <TitledCard title="Accepted">
           <AppText>The post owner accepted your request.</AppText>
           <Button mode="outlined" icon="flag" onPress={onReportOwner} style={styles.report}>
             Report scam
           </Button>
-        </SectionCard>
+        </TitledCard>
       );
     }
     case 'finished':
@@ -285,8 +273,6 @@ export function OwnerAcceptancePendingSection() {
 }
 
 const styles = StyleSheet.create({
-  card: { marginHorizontal: spacing.lg, marginVertical: spacing.sm },
-  cardContent: { gap: spacing.sm },
   buttons: { flexDirection: 'row', gap: spacing.md },
   button: { flex: 1 },
   report: { alignSelf: 'flex-start' },

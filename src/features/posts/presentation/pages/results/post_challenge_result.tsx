@@ -1,7 +1,7 @@
 import { useStore } from 'jotai';
 import type { ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Card, Divider } from 'react-native-paper';
+import { ActivityIndicator, Button, Divider } from 'react-native-paper';
 
 import { resolveBackendMediaUrl } from '../../../../../core/config/backend_urls';
 import { AppImageCacheManager } from '../../../../../core/images/app_image_cache_manager';
@@ -26,6 +26,7 @@ import {
   postServiceProvider,
 } from '../../../providers/post_providers';
 import { usePostDetailPage, type PostDetailPageValue } from '../detail/post_detail_context';
+import { TitledCard } from '../titled_card';
 import { PostSeriesResultForm } from './post_series_result_form';
 import { ownerListInForce, patchLocalOwnerParticipant, useLatestPostDetailPage } from '../owner/post_owner_roster';
 import {
@@ -156,37 +157,32 @@ export function ChallengeResultCard(props: ChallengeResultCardProps) {
     submitting,
   });
   return (
-    <Card mode="outlined" style={styles.card}>
-      <Card.Content style={styles.cardContent}>
-        <AppText variant="titleMedium" accessibilityRole="header">
-          {card.title}
-        </AppText>
-        <AppText>{card.message}</AppText>
-        <ProofBox
-          image={proofImage}
-          onTap={card.editable ? onPickProof : undefined}
-          placeholder={card.placeholder}
-        />
-        <View style={styles.buttons}>
-          <Button
-            mode="contained"
-            style={styles.button}
-            disabled={!card.canSubmit}
-            onPress={() => onSubmit('win')}
-          >
-            I won
-          </Button>
-          <Button
-            mode="outlined"
-            style={styles.button}
-            disabled={!card.canSubmit}
-            onPress={() => onSubmit('lose')}
-          >
-            I lost
-          </Button>
-        </View>
-      </Card.Content>
-    </Card>
+    <TitledCard title={card.title}>
+      <AppText>{card.message}</AppText>
+      <ProofBox
+        image={proofImage}
+        onTap={card.editable ? onPickProof : undefined}
+        placeholder={card.placeholder}
+      />
+      <View style={styles.buttons}>
+        <Button
+          mode="contained"
+          style={styles.button}
+          disabled={!card.canSubmit}
+          onPress={() => onSubmit('win')}
+        >
+          I won
+        </Button>
+        <Button
+          mode="outlined"
+          style={styles.button}
+          disabled={!card.canSubmit}
+          onPress={() => onSubmit('lose')}
+        >
+          I lost
+        </Button>
+      </View>
+    </TitledCard>
   );
 }
 
@@ -199,19 +195,14 @@ export interface WorkflowMessageCardProps {
 /** A titled card with one message, and "Retry" when there is something to retry. */
 export function WowWorkflowMessageCard({ title, message, onRetry }: WorkflowMessageCardProps) {
   return (
-    <Card mode="outlined" style={styles.card}>
-      <Card.Content style={styles.cardContent}>
-        <AppText variant="titleMedium" accessibilityRole="header">
-          {title}
-        </AppText>
-        <AppText>{message}</AppText>
-        {onRetry !== undefined ? (
-          <Button mode="outlined" onPress={onRetry} style={styles.retry}>
-            Retry
-          </Button>
-        ) : null}
-      </Card.Content>
-    </Card>
+    <TitledCard title={title}>
+      <AppText>{message}</AppText>
+      {onRetry !== undefined ? (
+        <Button mode="outlined" onPress={onRetry} style={styles.retry}>
+          Retry
+        </Button>
+      ) : null}
+    </TitledCard>
   );
 }
 
@@ -261,53 +252,48 @@ export interface CompletedChallengeArchiveProps {
 /** The read-only record of a finished challenge: each side's result and proof. */
 export function CompletedChallengeArchive({ post, participants }: CompletedChallengeArchiveProps) {
   return (
-    <Card mode="outlined" style={styles.card}>
-      <Card.Content style={styles.cardContent}>
-        <AppText variant="titleMedium" accessibilityRole="header">
-          Match proof and result
-        </AppText>
-        {participants.length === 0 ? <AppText>No accepted match participant was found.</AppText> : null}
-        {participants.map((participant, index) => (
-          <View key={participant.id} style={styles.cardContent}>
-            {index > 0 ? <Divider style={styles.participantGap} /> : null}
-            <AppText variant="titleSmall">{participant.name}</AppText>
-            <AppText>Result: {participant.resultStatus ?? 'Completed'}</AppText>
-            {post.seriesEnabled ? (
-              <>
-                <AppText>Best of {post.matchCount}</AppText>
-                {participant.resultGames.map((game) => (
-                  <View key={game.gameNumber} style={styles.cardContent}>
-                    <Divider />
-                    <AppText variant="labelLarge">Game {game.gameNumber}</AppText>
-                    <ArchivedResultProof label="Post creator" proofPath={game.ownerProofPath} result={game.ownerResult} />
-                    <ArchivedResultProof
-                      label={participant.name}
-                      proofPath={game.participantProofPath}
-                      result={game.participantResult}
-                    />
-                  </View>
-                ))}
-              </>
-            ) : (
-              <>
-                <ArchivedResultProof
-                  label="Post creator"
-                  note={participant.ownerResultNote}
-                  proofPath={firstProofPath(participant.ownerResultProofPath, participant.ownerProofPath)}
-                  result={participant.ownerResult}
-                />
-                <ArchivedResultProof
-                  label={participant.name}
-                  note={participant.participantResultNote}
-                  proofPath={firstProofPath(participant.participantResultProofPath, participant.proofPath)}
-                  result={participant.participantResult}
-                />
-              </>
-            )}
-          </View>
-        ))}
-      </Card.Content>
-    </Card>
+    <TitledCard title="Match proof and result">
+      {participants.length === 0 ? <AppText>No accepted match participant was found.</AppText> : null}
+      {participants.map((participant, index) => (
+        <View key={participant.id} style={styles.cardContent}>
+          {index > 0 ? <Divider style={styles.participantGap} /> : null}
+          <AppText variant="titleSmall">{participant.name}</AppText>
+          <AppText>Result: {participant.resultStatus ?? 'Completed'}</AppText>
+          {post.seriesEnabled ? (
+            <>
+              <AppText>Best of {post.matchCount}</AppText>
+              {participant.resultGames.map((game) => (
+                <View key={game.gameNumber} style={styles.cardContent}>
+                  <Divider />
+                  <AppText variant="labelLarge">Game {game.gameNumber}</AppText>
+                  <ArchivedResultProof label="Post creator" proofPath={game.ownerProofPath} result={game.ownerResult} />
+                  <ArchivedResultProof
+                    label={participant.name}
+                    proofPath={game.participantProofPath}
+                    result={game.participantResult}
+                  />
+                </View>
+              ))}
+            </>
+          ) : (
+            <>
+              <ArchivedResultProof
+                label="Post creator"
+                note={participant.ownerResultNote}
+                proofPath={firstProofPath(participant.ownerResultProofPath, participant.ownerProofPath)}
+                result={participant.ownerResult}
+              />
+              <ArchivedResultProof
+                label={participant.name}
+                note={participant.participantResultNote}
+                proofPath={firstProofPath(participant.participantResultProofPath, participant.proofPath)}
+                result={participant.participantResult}
+              />
+            </>
+          )}
+        </View>
+      ))}
+    </TitledCard>
   );
 }
 
@@ -349,7 +335,6 @@ export function ChallengeResultSection() {
 }
 
 const styles = StyleSheet.create({
-  card: { marginHorizontal: spacing.lg, marginVertical: spacing.sm },
   cardContent: { gap: spacing.sm },
   buttons: { flexDirection: 'row', gap: spacing.md },
   button: { flex: 1 },

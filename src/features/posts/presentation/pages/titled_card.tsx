@@ -1,0 +1,25 @@
+import type { ReactNode } from 'react';
+import { StyleSheet } from 'react-native';
+import { Card } from 'react-native-paper';
+
+import { AppText } from '../../../../core/theme/app_text';
+import { spacing } from '../../../../core/theme/theme_tokens';
+
+/** An outlined card of the post page: a header line over what it holds. */
+export function TitledCard({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <Card mode="outlined" style={styles.card}>
+      <Card.Content style={styles.content}>
+        <AppText variant="titleMedium" accessibilityRole="header">
+          {title}
+        </AppText>
+        {children}
+      </Card.Content>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { marginHorizontal: spacing.lg, marginVertical: spacing.sm },
+  content: { gap: spacing.sm },
+});
