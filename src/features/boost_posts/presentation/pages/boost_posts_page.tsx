@@ -2,11 +2,9 @@ import { atom, useAtomValue, useStore, type Atom } from 'jotai';
 import { useState, type ReactElement } from 'react';
 import { ScrollView, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
-import { showRootSnackBar } from '../../../../app_messenger';
 import { GameCategories, GameCategory } from '../../../../core/constants/game_categories';
 import { isProfileActionBlockedForCategory } from '../../../../core/constants/profile_gates';
 import { useAsyncValue } from '../../../../core/hooks/use_async_value';
-import { useStillShown } from '../../../../core/hooks/use_still_shown';
 import { currentUserIdProvider } from '../../../../core/providers/session_providers';
 import { activeGameCategoryProvider } from '../../../../core/providers/state_providers';
 import { showConfirmDialog } from '../../../../pages/components/confirm_dialog';
@@ -64,7 +62,6 @@ interface BoostCategoryPostsProps {
 // starts again because it is keyed by the category.
 function BoostCategoryPosts({ category, categoryKey }: BoostCategoryPostsProps) {
   const store = useStore();
-  const stillShown = useStillShown();
   const userId = useAtomValue(currentUserIdProvider);
   const { notifier: controller, state: feed } = useAtomValue(boostPostsFeedControllerProvider(categoryKey));
   const [view, setView] = useState(PostsView.feed);
@@ -101,16 +98,11 @@ function BoostCategoryPosts({ category, categoryKey }: BoostCategoryPostsProps) 
       cancelLabel: 'Cancel',
     });
     if (confirmed !== true) return;
-    deleting.add(post.id);
-    try {
+    await deleting.hideWhile(post.id, async () => {
       await store.get(postServiceProvider).deleteBoostPost(post.id);
       store.set(myBoostPostsProvider(post.userId));
       await controller.refresh();
-    } catch (error) {
-      if (!stillShown()) return;
-      deleting.remove(post.id);
-      showRootSnackBar(screenErrorText(error));
-    }
+    });
   };
 
   const switcher = <FeedViewSwitcher view={view} onChanged={changeView} hasPendingJoin={hasPendingJoin} />;

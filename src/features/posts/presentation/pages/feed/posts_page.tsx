@@ -47,7 +47,6 @@ import {
 import { WowHeader } from './posts_wow_header';
 import { useWowSignupProfiles } from './use_wow_signup_profiles';
 import { UserPostsView } from './user_posts_view';
-import { screenErrorText } from '../../../../../core/utils/service_exception';
 
 export {
   EmptyState,
@@ -204,18 +203,13 @@ function CategoryPosts({ category, categoryKey }: CategoryPostsProps) {
       confirmLabel: 'Delete',
     });
     if (confirmed !== true) return;
-    deleting.add(post.id);
-    try {
+    await deleting.hideWhile(post.id, async () => {
       await store.get(postServiceProvider).deletePost(post.id);
       store.set(myPostsProvider(post.userId));
       store.set(myBoostPostsProvider(post.userId));
       store.set(joinedPostsProvider(post.userId));
       if (stillShown()) showRootSnackBar('Post deleted.');
-    } catch (error) {
-      if (!stillShown()) return;
-      deleting.remove(post.id);
-      showRootSnackBar(screenErrorText(error));
-    }
+    });
   };
 
   const switcher = <PostsViewSwitcher view={view} onChanged={changeView} categoryKey={categoryKey} />;
