@@ -107,6 +107,8 @@ describe('the credit store, the Subscribe tab and the quests, as a user walks th
     await field.fill('200');
     await page.getByRole('button', { name: 'Confirm transfer' }).click();
     await seen(page, 'Credits added from points.');
+    // The sheet closes after the message; a press while it fades may land on it rather than on the store.
+    await page.getByRole('button', { name: 'Confirm transfer' }).waitFor({ state: 'hidden', timeout: SHOWN_MS });
     await balances.getByText('800', { exact: true }).waitFor({ timeout: SHOWN_MS });
     await balances.getByText('152', { exact: true }).waitFor();
 
