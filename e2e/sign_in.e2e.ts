@@ -17,12 +17,41 @@ function sessionFields(stored: string | null): { ssid?: string; userId?: string 
   return stored === null ? {} : (JSON.parse(stored) as { ssid?: string; userId?: string });
 }
 
+const POPUP_WRITES_KEY = 'e2e_popup_writes';
+
+/** Runs in every window of the context: notes each storage write made by a window that another one opened. */
+function notePopupStorageWrites(key: string): void {
+  if (!window.opener) return;
+  const { setItem, removeItem, clear } = Storage.prototype;
+  const note = (what: string) => {
+    const noted = JSON.parse(localStorage.getItem(key) ?? '[]') as string[];
+    setItem.call(localStorage, key, JSON.stringify([...noted, what]));
+  };
+  Storage.prototype.setItem = function (name: string, value: string) {
+    note(`set ${name}`);
+    setItem.call(this, name, value);
+  };
+  Storage.prototype.removeItem = function (name: string) {
+    note(`remove ${name}`);
+    removeItem.call(this, name);
+  };
+  Storage.prototype.clear = function () {
+    note('clear');
+    clear.call(this);
+  };
+}
+
+async function popupStorageWrites(page: Page): Promise<string[]> {
+  return page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? '[]') as string[], POPUP_WRITES_KEY);
+}
+
 describe('the web build against the stand-in backend', () => {
   const suite = walkSuite();
 
   /** A page of a fresh suite.browser profile on the app, once it shows the sign-in page. */
-  async function openApp(): Promise<{ page: Page; trouble: AppTrouble }> {
+  async function openApp({ notePopupWrites = false } = {}): Promise<{ page: Page; trouble: AppTrouble }> {
     const { context, trouble } = await newAppContext(suite.browser, { siteUrl: suite.siteUrl, apiUrl: suite.apiUrl });
+    if (notePopupWrites) await context.addInitScript(notePopupStorageWrites, POPUP_WRITES_KEY);
     const page = await context.newPage();
     await page.goto(suite.siteUrl);
     await waitForLoginPage(page);
@@ -42,9 +71,13 @@ describe('the web build against the stand-in backend', () => {
   });
 
   it('signs in with Discord and shows the dashboard', async () => {
-    const { page, trouble } = await openApp();
-    await signInWithDiscord(page);
+    const { page, trouble } = await openApp({ notePopupWrites: true });
+    const { popupApiCalls } = await signInWithDiscord(page);
     await waitForDashboard(page);
+    // The sign-in window shares this page's storage: an app started there could end the session saved here. It
+    // only hands its address back.
+    expect(popupApiCalls).toEqual([]);
+    expect(await popupStorageWrites(page)).toEqual([expect.stringMatching(/^set ExpoWebBrowser_OriginUrl_/)]);
     expect(sessionFields(await storedSession(page)).userId).toBe(String(DEFAULT_USER_ID));
     expect(await page.getByText(LOGIN_TAGLINE, { exact: true }).count()).toBe(0);
     await finish(page, trouble, 'signed_in');

@@ -60,6 +60,18 @@ describe('main', () => {
     expect(phone.browserAuthSession.completeRedirectCalls).toBe(1);
   });
 
+  it('in the window a sign-in opened, hands the redirect back and starts nothing that could touch shared storage', async () => {
+    const phone = device();
+    phone.browserAuthSession.isRedirectWindow = true;
+    await phone.platform.secureStore.setItem('api_session', '{"ssid":"kept","userId":"7"}');
+    await act(() => main(phone.platform));
+
+    expect(phone.browserAuthSession.completeRedirectCalls).toBe(1);
+    expect(await phone.platform.secureStore.getItem('api_session')).toBe('{"ssid":"kept","userId":"7"}');
+    expect(phone.platform.preferences.getString('api_base_url')).toBeNull();
+    expect(phone.push.initializeAppCalls).toBe(0);
+  });
+
   it('waits only for the fonts of the first screen, and loads the others after it is drawn', async () => {
     const loads: string[][] = [];
     let release: () => void = () => undefined;

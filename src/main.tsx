@@ -75,8 +75,9 @@ function afterFirstScreen(store: ReturnType<typeof createStore>, work: () => voi
 
 /** Starts the app on `platform`: prepares the device and the configuration, then runs the app tree. */
 export async function main(platform: PlatformServices): Promise<void> {
-  // A browser window that an auth session opened hands its redirect back to the app that opened it.
-  platform.browserAuthSession.completeRedirect();
+  // A browser window that an auth session opened hands its redirect back to the app that opened it, and starts
+  // nothing: it shares the opener's storage, so an app run there could clear the session the opener just saved.
+  if (platform.browserAuthSession.completeRedirect()) return;
   const apiSessionStore = createApiSessionStore(platform);
 
   await platform.systemBars.showEdgeToEdge();

@@ -77,13 +77,20 @@ export async function waitForDashboard(page: Page): Promise<void> {
 
 /**
  * Presses "Discord" on the sign-in page: the stand-in's authorise page opens in a popup, redirects straight back
- * to the app's origin with a session, and the app in the popup hands that address to this page and closes.
+ * to the app's origin with a session, and the app in the popup hands that address to this page and closes. Gives
+ * the API calls the popup made, which should be none: the app does not start there.
  */
-export async function signInWithDiscord(page: Page): Promise<void> {
+export async function signInWithDiscord(page: Page): Promise<{ popupApiCalls: string[] }> {
+  const popupApiCalls: string[] = [];
+  const apiUrl = standInApiUrl();
   const popupOpened = page.context().waitForEvent('page', { timeout: SCREEN_TIMEOUT_MS });
   await page.getByRole('button', { name: 'Discord', exact: true }).click();
   const popup = await popupOpened;
+  popup.on('request', (request) => {
+    if (request.url().startsWith(apiUrl)) popupApiCalls.push(request.url());
+  });
   if (!popup.isClosed()) await popup.waitForEvent('close', { timeout: SCREEN_TIMEOUT_MS });
+  return { popupApiCalls };
 }
 
 export async function storedSession(page: Page): Promise<string | null> {

@@ -26,9 +26,10 @@ export interface BrowserAuthSession {
   authenticate(url: string, callbackUrl: string): Promise<string>;
   /**
    * In a browser the redirect loads the app in the session's window; called once at start-up, this hands that
-   * address back to the window that opened the session. Elsewhere it does nothing.
+   * address back to the window that opened the session, which then closes it. True only then: this window exists
+   * for the hand-over alone. Elsewhere it does nothing and gives false.
    */
-  completeRedirect(): void;
+  completeRedirect(): boolean;
 }
 
 /** What one scripted session gives: the redirect address, a failure, or a function that waits. */
@@ -46,6 +47,8 @@ export class MemoryBrowserAuthSession implements BrowserAuthSession {
   /** Every session opened, in order. */
   readonly opened: { url: string; callbackUrl: string }[] = [];
   completeRedirectCalls = 0;
+  /** Makes this the session's own window, which hands its redirect back at start-up. */
+  isRedirectWindow = false;
   private readonly scripts: AuthSessionScript[] = [];
   private readonly webOrigin: URL | undefined;
 
@@ -70,7 +73,8 @@ export class MemoryBrowserAuthSession implements BrowserAuthSession {
     return typeof script === 'function' ? script() : script;
   }
 
-  completeRedirect(): void {
+  completeRedirect(): boolean {
     this.completeRedirectCalls += 1;
+    return this.isRedirectWindow;
   }
 }

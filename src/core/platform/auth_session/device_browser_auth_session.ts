@@ -12,9 +12,7 @@ export function createDeviceBrowserAuthSession(): BrowserAuthSession {
   return {
     redirectTargetFor: (configured) => (Platform.OS === 'web' ? browserTarget(configured) : configured),
     authenticate,
-    completeRedirect: () => {
-      maybeCompleteAuthSession();
-    },
+    completeRedirect: () => maybeCompleteAuthSession().type === 'success',
   };
 }
 
