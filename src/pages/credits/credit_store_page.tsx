@@ -4,7 +4,7 @@ import { KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
 import { Button, Card, Divider, Icon, IconButton, TextInput } from 'react-native-paper';
 
 import { showRootSnackBar } from '../../app_messenger';
-import type { ScreenValue } from '../../core/hooks/use_async_value';
+import { useAsyncValue, type ScreenValue } from '../../core/hooks/use_async_value';
 import { isPending, usePageLoad } from '../../core/hooks/use_page_load';
 import { useStillShown } from '../../core/hooks/use_still_shown';
 import { truncateToInt } from '../../core/parsers/numbers';
@@ -104,7 +104,8 @@ export function CreditStoreBody() {
   const showSheet = useFadeModalBottomSheet();
   const category = useAtomValue(activeGameCategoryProvider);
   // The handlers read the session as it stands; the first loads wait until the stored one has been read.
-  const sessionRead = useAtomValue(authSessionStateProvider).state !== 'loading';
+  const [session] = useAsyncValue(authSessionStateProvider);
+  const sessionRead = session.kind !== 'loading';
   const balancesLoad = usePageLoad<Balances>();
   const balances = balancesLoad.data ?? NO_BALANCES;
   const balancesFailed = balancesLoad.value.kind === 'error';

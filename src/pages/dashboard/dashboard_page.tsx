@@ -3,12 +3,13 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { atom, useAtomValue, type Atom } from 'jotai';
 import { unwrap } from 'jotai/utils';
-import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { FAB, IconButton } from 'react-native-paper';
 
 import type { dashboardPageRoute, RootRoutes } from '../../app_routes';
 import type { GameCategory } from '../../core/constants/game_categories';
+import { useAsyncValue } from '../../core/hooks/use_async_value';
+import type { AsyncValue } from '../../core/providers/provider_kinds';
 import { currentUserIdProvider } from '../../core/providers/session_providers';
 import { activeGameCategoryProvider, pendingGameCategorySelectionProvider } from '../../core/providers/state_providers';
 import { bnetStatusProvider, profilesFutureProvider } from '../../core/providers/user_data_providers';
@@ -68,15 +69,14 @@ function NotificationsBell({ onPress }: { onPress: () => void }) {
   );
 }
 
-/** The signed-in user's profiles; null while signed out, loading or failed. */
+// Stands in for the profiles while no one is signed in.
+const noProfiles = atom<AsyncValue<readonly GameProfile[]>>({ state: 'loading' });
+
+/** The signed-in user's profiles; null while signed out, loading, loading again or failed. */
 function useSignedInProfiles(): readonly GameProfile[] | null {
   const userId = useAtomValue(currentUserIdProvider);
-  const profiles = useMemo(
-    () => atom((get) => (userId === null ? null : get(profilesFutureProvider(userId)))),
-    [userId],
-  );
-  const value = useAtomValue(profiles);
-  return value?.state === 'hasData' ? value.data : null;
+  const [profiles] = useAsyncValue(userId === null ? noProfiles : profilesFutureProvider(userId));
+  return profiles.kind === 'data' && !profiles.refreshing ? profiles.data : null;
 }
 
 /** The signed-in user's home page, with its eight tabs, opened on `initialIndex`. */

@@ -8,7 +8,8 @@ import { appScaffoldMessengerKey } from '../../app_messenger';
 import { GameCategory } from '../../core/constants/game_categories';
 import { useAsyncValue } from '../../core/hooks/use_async_value';
 import { useStillShown } from '../../core/hooks/use_still_shown';
-import { invalidate, screenScoped, type AsyncValue } from '../../core/providers/provider_kinds';
+import { heldData, invalidate, screenScoped, type AsyncValue } from '../../core/providers/provider_kinds';
+import { awaitProviderValue } from '../../core/providers/provider_values';
 import { creditWalletServiceProvider, walletServiceProvider } from '../../core/providers/service_providers';
 import { loadedSessionProvider } from '../../core/providers/session_providers';
 import {
@@ -272,8 +273,8 @@ export function PaymentPage() {
     const profiles = profilesFutureProvider(userId);
     let scheduled = false;
     const check = () => {
-      const value = store.get(profiles) as AsyncValue<readonly GameProfile[]>;
-      if (scheduled || value.state !== 'hasData' || !value.data.some((profile) => profile.isAccepted)) return;
+      const held = heldData(store.get(profiles));
+      if (scheduled || held === undefined || !held.some((profile) => profile.isAccepted)) return;
       scheduled = true;
       afterFrame(() => {
         if (stillShown()) void loadInitial();
@@ -290,15 +291,9 @@ export function PaymentPage() {
     if (userId === null) return;
     setRefreshingProfiles(true);
     const profiles = profilesFutureProvider(userId);
-    await new Promise<void>((resolve) => {
-      const off = store.sub(profiles, () => {
-        if ((store.get(profiles) as AsyncValue<unknown>).state !== 'loading') {
-          off();
-          resolve();
-        }
-      });
-      invalidate(store, profiles);
-    });
+    invalidate(store, profiles);
+    // Done once the profiles are read again, whether or not that read failed.
+    await awaitProviderValue(store, profiles).catch(() => undefined);
     if (stillShown()) setRefreshingProfiles(false);
   };
 

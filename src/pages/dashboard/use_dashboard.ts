@@ -5,7 +5,7 @@ import type { AuthSession } from '../../api/auth_session';
 import { appScaffoldMessengerKey } from '../../app_messenger';
 import { useStillShown } from '../../core/hooks/use_still_shown';
 import { isAppActiveProvider } from '../../core/providers/app_state_providers';
-import type { AsyncValue } from '../../core/providers/provider_kinds';
+import { heldData, type AsyncValue } from '../../core/providers/provider_kinds';
 import { refreshPendingStatus } from '../../core/providers/refresh_actions';
 import { authSessionStateProvider } from '../../core/providers/session_providers';
 import { activeDashboardTabProvider } from '../../core/providers/state_providers';
@@ -19,7 +19,7 @@ function afterNextFrame(run: () => void): void {
 }
 
 function signedInSession(value: AsyncValue<AuthSession | null>): AuthSession | null {
-  return value.state === 'hasData' ? value.data : null;
+  return heldData(value) ?? null;
 }
 
 export interface DashboardTabsState {
@@ -116,8 +116,8 @@ export function useDashboardSessionWork(): void {
       detachProfiles();
       const provider = profilesFutureProvider(userId);
       const apply = () => {
-        const value = store.get(provider);
-        if (value.state === 'hasData') applyProfiles(value.data);
+        const profiles = heldData(store.get(provider));
+        if (profiles !== undefined) applyProfiles(profiles);
       };
       apply();
       stopProfiles = store.sub(provider, apply);

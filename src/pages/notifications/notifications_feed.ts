@@ -1,4 +1,4 @@
-import { screenErrorText } from '../../core/hooks/use_async_value';
+import { PageLoadState, type PageLoadShown } from '../../core/hooks/page_load_state';
 import type { Clock } from '../../core/platform/clock';
 import { AppNotificationItem } from '../../services/app_notification_item';
 import type {
@@ -32,14 +32,26 @@ export interface NotificationsFeedSources {
   onReloaded(): Promise<void>;
 }
 
-const INITIAL_STATE: NotificationsFeedState = {
-  items: [],
-  nextCursor: null,
-  hasMore: false,
-  loadingMore: false,
-  loading: true,
-  error: null,
-};
+/** What the feed shows: the merged list and where the next older page starts. */
+interface FeedList {
+  readonly items: readonly AppNotificationItem[];
+  readonly nextCursor: string | null;
+  readonly hasMore: boolean;
+}
+
+const NO_ITEMS: readonly AppNotificationItem[] = [];
+
+function stateOf({ value, data, extending }: PageLoadShown<FeedList>): NotificationsFeedState {
+  return {
+    // A failed reload had no stored notifications to fall back to: nothing is shown.
+    items: value.kind === 'data' ? value.data.items : NO_ITEMS,
+    nextCursor: data?.nextCursor ?? null,
+    hasMore: data?.hasMore ?? false,
+    loadingMore: extending,
+    loading: value.kind === 'loading',
+    error: value.kind === 'error' ? value.message : null,
+  };
+}
 
 /**
  * The notifications page's list: the device's history merged with the server's feed, reloaded from scratch and
@@ -47,13 +59,11 @@ const INITIAL_STATE: NotificationsFeedState = {
  * so a slow answer never replaces newer items. Nothing changes after `dispose`.
  */
 export class NotificationsFeed {
-  private current: NotificationsFeedState = INITIAL_STATE;
+  private readonly load = new PageLoadState<FeedList>((shown) => this.changed(shown));
+  private readonly close = this.load.open();
+  private current = stateOf(this.load.shown());
   private readonly listeners = new Set<() => void>();
   private disposed = false;
-  // Bumped by each reload as it starts; a reload sets the list only while it is the latest.
-  private reloadTurn = 0;
-  // Bumped whenever a reload sets the list; an older page started before that is stale.
-  private listGeneration = 0;
 
   constructor(private readonly sources: NotificationsFeedSources) {}
 
@@ -70,12 +80,13 @@ export class NotificationsFeed {
 
   dispose(): void {
     this.disposed = true;
+    this.close();
     this.listeners.clear();
   }
 
-  private set(patch: Partial<NotificationsFeedState>): void {
+  private changed(shown: PageLoadShown<FeedList>): void {
     if (this.disposed) return;
-    this.current = { ...this.current, ...patch };
+    this.current = stateOf(shown);
     for (const listener of [...this.listeners]) listener();
   }
 
@@ -83,56 +94,53 @@ export class NotificationsFeed {
     return page.items.map((item) => AppNotificationItem.fromMap(item, this.sources.clock));
   }
 
-  /** Reads the history and the feed's first page afresh; older pages read before are dropped. */
+  /**
+   * Reads the history and the feed's first page afresh; older pages read before are dropped. The list stays on screen
+   * meanwhile, unless there is none. A failed read shows the history alone, or the failure when the history is empty.
+   */
   async reload(): Promise<void> {
-    const turn = ++this.reloadTurn;
-    if (this.current.items.length === 0) this.set({ loading: true });
-    const history = this.sources.history();
-    try {
-      const page = await this.sources.fetchPage({ limit: FIRST_PAGE_LIMIT });
-      if (turn === this.reloadTurn) {
-        this.listGeneration += 1;
-        this.set({
-          items: _mergeNotifications(this.fromServer(page), history),
-          nextCursor: page.nextCursor ?? null,
-          hasMore: page.hasMore,
-          loadingMore: false,
-          loading: false,
-          error: null,
-        });
-      }
-    } catch (error) {
-      if (turn === this.reloadTurn) {
-        this.listGeneration += 1;
-        this.set({
-          items: history,
-          loadingMore: false,
-          loading: false,
-          error: history.length === 0 ? screenErrorText(error) : null,
-        });
-      }
-    }
+    await this.load.run(
+      async () => {
+        const history = this.sources.history();
+        try {
+          const page = await this.sources.fetchPage({ limit: FIRST_PAGE_LIMIT });
+          return {
+            items: _mergeNotifications(this.fromServer(page), history),
+            nextCursor: page.nextCursor ?? null,
+            hasMore: page.hasMore,
+          };
+        } catch (error) {
+          if (history.length === 0) throw error;
+          const shown = this.load.latest();
+          return { items: history, nextCursor: shown?.nextCursor ?? null, hasMore: shown?.hasMore ?? false };
+        }
+      },
+      { showLoading: this.current.items.length === 0 },
+    );
     if (!this.disposed) await this.sources.onReloaded();
   }
 
   /** Reads the next older page, once at a time; a failed read leaves everything as it was and shows nothing. */
   async loadMore(): Promise<void> {
-    const { loadingMore, hasMore, nextCursor } = this.current;
-    if (loadingMore || !hasMore || nextCursor === null) return;
-    const generation = this.listGeneration;
-    this.set({ loadingMore: true });
-    try {
-      const page = await this.sources.fetchPage({ cursor: nextCursor });
-      if (generation !== this.listGeneration) return;
-      this.set({
-        items: _mergeNotifications(this.current.items, this.fromServer(page)),
-        nextCursor: page.nextCursor ?? null,
-        hasMore: page.hasMore,
-        loadingMore: false,
-      });
-    } catch {
-      // The footer offers the page again.
-      if (generation === this.listGeneration) this.set({ loadingMore: false });
-    }
+    const { hasMore, nextCursor } = this.current;
+    if (!hasMore || nextCursor === null) return;
+    await this.load.extend(
+      async () => {
+        try {
+          return await this.sources.fetchPage({ cursor: nextCursor });
+        } catch {
+          // The footer offers the page again.
+          return null;
+        }
+      },
+      (shown, page): FeedList =>
+        page === null
+          ? shown
+          : {
+              items: _mergeNotifications(shown.items, this.fromServer(page)),
+              nextCursor: page.nextCursor ?? null,
+              hasMore: page.hasMore,
+            },
+    );
   }
 }

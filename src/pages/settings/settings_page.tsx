@@ -17,7 +17,7 @@ import { refreshWowProfilesOnBackend } from '../profiles/wow_profile_refresh';
 import { appLifecycleProvider } from '../../core/providers/app_state_providers';
 import { authServiceProvider } from '../../core/providers/auth_providers';
 import { platformServicesProvider } from '../../core/providers/platform_providers';
-import { invalidate } from '../../core/providers/provider_kinds';
+import { heldData, invalidate } from '../../core/providers/provider_kinds';
 import { refreshPendingStatus } from '../../core/providers/refresh_actions';
 import {
   profileServiceProvider,
@@ -126,8 +126,7 @@ function SignedInSettings({ userId }: { userId: string }) {
   useEffect(
     () =>
       store.sub(appLifecycleProvider, () => {
-        const lifecycle = store.get(appLifecycleProvider);
-        if (lifecycle.state === 'hasData' && lifecycle.data === 'resumed') invalidate(store, bnetStatusProvider);
+        if (heldData(store.get(appLifecycleProvider)) === 'resumed') invalidate(store, bnetStatusProvider);
       }),
     [store],
   );

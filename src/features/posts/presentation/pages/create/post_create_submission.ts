@@ -2,7 +2,7 @@ import type { ApiResponse } from '../../../../../api/api_response';
 import { hasAcceptedProfileForGame } from '../../../../../core/constants/profile_gates';
 import type { JsonMap } from '../../../../../core/parsers/record_reading';
 import { parseTypedDecimal } from '../../../../../core/parsers/numbers';
-import { bumpCounter, invalidate, type ProviderStore } from '../../../../../core/providers/provider_kinds';
+import { bumpCounter, heldData, invalidate, type ProviderStore } from '../../../../../core/providers/provider_kinds';
 import { awaitProviderValue } from '../../../../../core/providers/provider_values';
 import { refreshWalletAfterTransaction } from '../../../../../core/providers/refresh_actions';
 import { authSessionProvider } from '../../../../../core/providers/session_providers';
@@ -186,8 +186,8 @@ async function checkStanding(
     }
   }
   if (isBoostPost(input, state) && submission.boostPriceUnit === 'point') {
-    const wallet = store.get(walletProvider(userId));
-    if (wallet.state === 'hasData' && wallet.data.balance < boostPriceOf(state)) {
+    const wallet = heldData(store.get(walletProvider(userId)));
+    if (wallet !== undefined && wallet.balance < boostPriceOf(state)) {
       message('Insufficient points.');
       return null;
     }

@@ -12,7 +12,7 @@ import { useStillShown } from '../../../../../core/hooks/use_still_shown';
 import { AppImageCacheManager } from '../../../../../core/images/app_image_cache_manager';
 import type { JsonMap } from '../../../../../core/parsers/record_reading';
 import { appLifecycleProvider } from '../../../../../core/providers/app_state_providers';
-import { invalidate } from '../../../../../core/providers/provider_kinds';
+import { heldData, invalidate } from '../../../../../core/providers/provider_kinds';
 import { currentUserIdProvider } from '../../../../../core/providers/session_providers';
 import { activeGameCategoryProvider, wowPremiumTierProvider } from '../../../../../core/providers/state_providers';
 import { userIdentityProvider } from '../../../../../core/providers/user_data_providers';
@@ -164,7 +164,7 @@ function CategoryPosts({ category, categoryKey }: CategoryPostsProps) {
   );
 
   const lifecycle = useAtomValue(appLifecycleProvider);
-  const lifecycleState = lifecycle.state === 'hasData' ? lifecycle.data : null;
+  const lifecycleState = heldData(lifecycle) ?? null;
   const lastLifecycle = useRef(lifecycleState);
   useEffect(() => {
     const previous = lastLifecycle.current;
