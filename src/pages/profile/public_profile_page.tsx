@@ -187,23 +187,7 @@ function PublicProfileBody({ userId, displayName, avatarPath, gameName, showPost
       if (threadId === '') throw new BadStateError('Chat could not be opened.');
       bumpCounter(store, chatRefreshProvider);
       if (stillShown()) {
-        await openChatDetailPage(
-          navigation,
-          store,
-          new ChatThread({
-            id: threadId,
-            name,
-            isGroup: false,
-            threadType: 'direct',
-            avatarPath: avatarUrl,
-            isMuted: false,
-            canDelete: true,
-            canMute: false,
-            isLocked: false,
-            reviewEnabled: false,
-            members: [],
-          }),
-        );
+        await openChatDetailPage(navigation, store, ChatThread.direct({ id: threadId, name, avatarPath: avatarUrl }));
       }
     } catch (error) {
       if (stillShown()) showSnack(`Unable to open chat: ${failureText(error)}`);
