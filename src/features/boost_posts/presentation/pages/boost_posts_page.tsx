@@ -182,23 +182,18 @@ function UserBoostPosts({ view, userId, categoryKey, switcher, hiddenIds, onRefr
     );
   }
   const posts = newestFirst(userBoostPosts((value.data as readonly GamePost[] | null) ?? [], categoryKey, hiddenIds));
-  if (posts.length === 0) {
-    return (
-      <ScrollView>
-        {switcher}
-        {own ? (
-          <EmptyState title="No own boost posts" message="Boost posts you create will appear here." icon="trending-up" />
-        ) : (
-          <EmptyState title="No joined boost posts" message="Boost posts you join will appear here." icon="trending-up" />
-        )}
-      </ScrollView>
-    );
-  }
   return (
     <UserPostsList
       testID={own ? 'boost-own-list' : 'boost-joined-list'}
       posts={posts}
       switcher={switcher}
+      empty={
+        own ? (
+          <EmptyState title="No own boost posts" message="Boost posts you create will appear here." icon="trending-up" />
+        ) : (
+          <EmptyState title="No joined boost posts" message="Boost posts you join will appear here." icon="trending-up" />
+        )
+      }
       keyOf={(post) => `boost-${view}-${post.id}`}
       userId={userId}
       showAcceptedStatus={!own}

@@ -56,19 +56,12 @@ export function UserPostsView({ view, userId, categoryKey, switcher, hiddenIds, 
   }
   const received = (value.data as readonly GamePost[] | null) ?? [];
   const posts = userListPosts(own ? newestFirst(received) : received, categoryKey, hiddenIds);
-  if (posts.length === 0) {
-    return (
-      <ScrollView>
-        {switcher}
-        <Text style={[styles.centredText, styles.emptyText]}>{own ? 'No own posts yet.' : 'No joined posts yet.'}</Text>
-      </ScrollView>
-    );
-  }
   return (
     <UserPostsList
       testID={own ? 'posts-own-list' : 'posts-joined-list'}
       posts={posts}
       switcher={switcher}
+      empty={<Text style={[styles.centredText, styles.emptyText]}>{own ? 'No own posts yet.' : 'No joined posts yet.'}</Text>}
       keyOf={(post) => `post-${post.id}`}
       userId={userId}
       showAcceptedStatus={!own}
@@ -84,6 +77,8 @@ interface UserPostsListProps {
   testID: string;
   posts: readonly GamePost[];
   switcher: ReactElement;
+  /** Shown under the switcher in place of the list while there are no posts. */
+  empty: ReactElement;
   keyOf: (post: GamePost) => string;
   userId: string;
   showAcceptedStatus: boolean;
@@ -99,11 +94,12 @@ function isEditableWowPost(post: GamePost): boolean {
   return post.gameCategory.trim().toLowerCase() === 'wow' && !post.isCompleted;
 }
 
-/** The switcher above the own or joined posts as cards; a pull waits for `onRefresh`. */
+/** The switcher above the own or joined posts as cards, else above `empty`; a pull waits for `onRefresh`. */
 export function UserPostsList({
   testID,
   posts,
   switcher,
+  empty,
   keyOf,
   userId,
   showAcceptedStatus,
@@ -113,6 +109,14 @@ export function UserPostsList({
   onEdit,
 }: UserPostsListProps) {
   const [pulling, setPulling] = useState(false);
+  if (posts.length === 0) {
+    return (
+      <ScrollView>
+        {switcher}
+        {empty}
+      </ScrollView>
+    );
+  }
   const rows: (GamePost | null)[] = [null, ...posts];
   return (
     <VirtualList
