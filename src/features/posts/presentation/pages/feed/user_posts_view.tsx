@@ -14,7 +14,8 @@ import { EmptyState, NO_POSTS, PostsError, PostsView, Spinner } from './posts_pa
 
 /* The Own and Joined views of the Posts tab. */
 
-interface UserPostsViewProps {
+/** What the own or joined view of a posts tab is given. */
+export interface UserPostsViewBaseProps {
   view: PostsView;
   userId: string | null;
   categoryKey: string;
@@ -22,6 +23,9 @@ interface UserPostsViewProps {
   hiddenIds: ReadonlySet<string>;
   onRefresh: () => Promise<void>;
   onDelete: (post: GamePost) => void;
+}
+
+interface UserPostsViewProps extends UserPostsViewBaseProps {
   onEdit: (post: GamePost) => void;
 }
 
