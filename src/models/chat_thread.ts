@@ -139,6 +139,23 @@ export class ChatThread extends ImmutableRecord<ChatThreadFields>() {
     });
   }
 
+  /** A direct chat with one user that was just opened, before the thread list brings its full record. */
+  static direct({ id, name, avatarPath }: { id: string; name: string; avatarPath?: string }): ChatThread {
+    return new ChatThread({
+      id,
+      name,
+      isGroup: false,
+      threadType: 'direct',
+      avatarPath,
+      isMuted: false,
+      canDelete: true,
+      canMute: false,
+      isLocked: false,
+      reviewEnabled: false,
+      members: [],
+    });
+  }
+
   /** A copy with the given values; an absent value keeps the current one, so the last message never clears. */
   copyWith(patch: { isMuted?: boolean; lastMessage?: ChatMessage } = {}): ChatThread {
     return new ChatThread({

@@ -1,8 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { useAtomValue, useStore } from 'jotai';
-import { useState } from 'react';
 import { Image, Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
-import { Avatar, Button, Card, Chip, Dialog, Icon, IconButton, Portal, TextInput } from 'react-native-paper';
+import { Avatar, Button, Card, Chip, Icon, IconButton, TextInput } from 'react-native-paper';
 import { AppText as Text } from '../../core/theme/app_text';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -21,6 +20,7 @@ import { useAppTheme } from '../../core/theme/use_app_theme';
 import { GamePost } from '../../features/posts/domain/game_post';
 import { postServiceProvider } from '../../features/posts/providers/post_providers';
 import type { ChatMessage, ChatThread } from '../../models/chat_thread';
+import { TextPromptDialog } from '../components/text_prompt_dialog';
 import { openPostDetailPage, openPublicProfilePage } from './chat_page_openers';
 import { screenErrorText } from '../../core/utils/service_exception';
 
@@ -315,29 +315,7 @@ function gameIconName(icon: string): string {
 
 /** "Edit message": gives the trimmed text on "Save", nothing on "Cancel" or when dismissed. */
 export function EditMessageDialog({ initial, onDone }: { initial: string; onDone: (text: string | undefined) => void }) {
-  const [text, setText] = useState(initial);
-  return (
-    <Portal>
-      <Dialog visible onDismiss={() => onDone(undefined)}>
-        <Dialog.Title>Edit message</Dialog.Title>
-        <Dialog.Content>
-          <TextInput
-            mode="outlined"
-            value={text}
-            onChangeText={setText}
-            placeholder="Type message"
-            accessibilityLabel="Type message"
-            multiline
-            numberOfLines={3}
-          />
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={() => onDone(undefined)}>Cancel</Button>
-          <Button onPress={() => onDone(text.trim())}>Save</Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
-  );
+  return <TextPromptDialog title="Edit message" initial={initial} placeholder="Type message" multiline onDone={onDone} />;
 }
 
 const styles = StyleSheet.create({

@@ -109,18 +109,7 @@ export function ChatPage() {
     setStartingUserIds((ids) => new Set(ids).add(user.id));
     try {
       const threadId = await store.get(chatServiceProvider).createDirectChat(user.id);
-      const thread = new ChatThread({
-        id: threadId,
-        name: user.name,
-        avatarPath: user.avatar,
-        isGroup: false,
-        isMuted: false,
-        canDelete: true,
-        canMute: false,
-        isLocked: false,
-        reviewEnabled: false,
-        members: [],
-      });
+      const thread = ChatThread.direct({ id: threadId, name: user.name, avatarPath: user.avatar });
       if (stillShown()) {
         appScaffoldMessengerKey.current?.hideCurrentSnackBar();
         appScaffoldMessengerKey.current?.showSnackBar('Chat ready.');

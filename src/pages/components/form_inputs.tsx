@@ -101,14 +101,18 @@ export function FormInputField({
           </View>
         ) : null}
       </View>
-      {error !== null ? (
-        <HelperText type="error" visible>
-          {error}
-        </HelperText>
-      ) : (
-        helper
-      )}
+      {error !== null ? <FieldError error={error} /> : helper}
     </View>
+  );
+}
+
+/** A field's error line beneath it; nothing while it has none. */
+export function FieldError({ error }: { error: string | null }) {
+  if (error === null) return null;
+  return (
+    <HelperText type="error" visible>
+      {error}
+    </HelperText>
   );
 }
 

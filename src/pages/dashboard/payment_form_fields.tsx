@@ -6,6 +6,7 @@ import { spacing } from '../../core/theme/theme_tokens';
 import { AppText as Text } from '../../core/theme/app_text';
 import { OnlinePaymentSetup } from '../../models/payment_setup';
 import { useFormFieldError, type FieldValidator } from '../components/app_form';
+import { FieldError } from '../components/form_inputs';
 import { onlineAccountLabel } from './payment_form_rules';
 
 /* The fields of the payment form: a text field with its counter and hint, and the account chooser. */
@@ -102,11 +103,7 @@ export function AccountChooser({
           </Pressable>
         );
       })}
-      {error !== null ? (
-        <HelperText type="error" visible>
-          {error}
-        </HelperText>
-      ) : null}
+      <FieldError error={error} />
     </View>
   );
 }

@@ -24,6 +24,7 @@ import { useAppTheme } from '../../core/theme/use_app_theme';
 import { ServiceException } from '../../core/utils/service_exception';
 import { ScamReportDialog } from '../components/scam_report_dialog';
 import { AppScaffold } from '../components/app_scaffold';
+import { roundedChipLayout } from '../components/chip_layouts';
 import { allGameCategories } from '../components/game_mode_top_bar';
 import { ChatThread } from '../../models/chat_thread';
 import { openChatDetailPage } from '../chat/chat_page_openers';
@@ -187,23 +188,7 @@ function PublicProfileBody({ userId, displayName, avatarPath, gameName, showPost
       if (threadId === '') throw new BadStateError('Chat could not be opened.');
       bumpCounter(store, chatRefreshProvider);
       if (stillShown()) {
-        await openChatDetailPage(
-          navigation,
-          store,
-          new ChatThread({
-            id: threadId,
-            name,
-            isGroup: false,
-            threadType: 'direct',
-            avatarPath: avatarUrl,
-            isMuted: false,
-            canDelete: true,
-            canMute: false,
-            isLocked: false,
-            reviewEnabled: false,
-            members: [],
-          }),
-        );
+        await openChatDetailPage(navigation, store, ChatThread.direct({ id: threadId, name, avatarPath: avatarUrl }));
       }
     } catch (error) {
       if (stillShown()) showSnack(`Unable to open chat: ${failureText(error)}`);
@@ -346,14 +331,7 @@ const styles = StyleSheet.create({
   placeholderLine: { height: 16, flex: 1 },
   avatar: { width: 56, height: 56, borderRadius: radius.pill },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm, alignItems: 'center' },
-  chip: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.xs,
-    paddingHorizontal: spacing.sm,
-    paddingVertical: spacing.xs,
-    borderRadius: radius.lg,
-  },
+  chip: roundedChipLayout,
   start: { alignSelf: 'flex-start', marginTop: spacing.sm },
   divider: { marginTop: spacing.lg },
   sectionTitle: { marginTop: spacing.md, marginBottom: spacing.sm },

@@ -1,13 +1,13 @@
 import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
-import { HelperText, Icon, TouchableRipple } from 'react-native-paper';
+import { Icon, TouchableRipple } from 'react-native-paper';
 import { AppText as Text } from '../../core/theme/app_text';
 
 import { useFadeModalBottomSheet } from '../../core/theme/fade_modal_bottom_sheet';
 import { radius, spacing } from '../../core/theme/theme_tokens';
 import { useAppTheme } from '../../core/theme/use_app_theme';
 import { useFormFieldError, type FieldValidator } from '../components/app_form';
-import { FormInputField } from '../components/form_inputs';
+import { FieldError, FormInputField } from '../components/form_inputs';
 
 export interface FormTextFieldProps {
   label: string;
@@ -113,11 +113,7 @@ export function FormSelectField<T extends string>({
           <Icon source="menu-down" size={24} color={theme.colors.onSurfaceVariant} />
         </View>
       </Pressable>
-      {error !== null ? (
-        <HelperText type="error" visible>
-          {error}
-        </HelperText>
-      ) : null}
+      <FieldError error={error} />
     </View>
   );
 }

@@ -27,6 +27,7 @@ import { radius, spacing } from '../../core/theme/theme_tokens';
 import { useAppTheme } from '../../core/theme/use_app_theme';
 import type { GameProfile } from '../../models/game_profile';
 import { AppAssetImage } from '../components/app_asset_image';
+import { roundedChipLayout } from '../components/chip_layouts';
 import { showConfirmDialog } from '../components/confirm_dialog';
 import { WowPaymentStatusBadge, WowPaymentSwitch } from '../components/wow_payment';
 import {
@@ -474,13 +475,5 @@ const styles = StyleSheet.create({
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: '#9E9E9E',
   },
-  roleChip: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.xs,
-    paddingHorizontal: spacing.sm,
-    paddingVertical: spacing.xs,
-    borderRadius: radius.lg,
-    borderWidth: 1,
-  },
+  roleChip: { ...roundedChipLayout, borderWidth: 1 },
 });

@@ -2,7 +2,7 @@ import { usePreventRemove, useNavigation, useRoute, type RouteProp } from '@reac
 import { useStore } from 'jotai';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Card, Chip, Dialog, Icon, Portal, Switch, TextInput } from 'react-native-paper';
+import { Button, Card, Chip, Icon, Switch, TextInput } from 'react-native-paper';
 import { AppText as Text } from '../../core/theme/app_text';
 
 import { showRootSnackBar } from '../../app_messenger';
@@ -22,6 +22,7 @@ import { showConfirmDialog } from '../components/confirm_dialog';
 import { noGameCategories } from '../components/game_mode_top_bar';
 import { AppScaffold } from '../components/app_scaffold';
 import { mainDrawer } from '../components/main_drawer';
+import { TextPromptDialog } from '../components/text_prompt_dialog';
 import {
   acceptsNumberText,
   credibilityChoices,
@@ -432,29 +433,15 @@ function ProfileFormView({
 
 /** `_promptForProfileName`: "Save" only with a name that is not blank. */
 function NameDialog({ onClose }: { onClose: (name: string | undefined) => void }) {
-  const [text, setText] = useState('');
-  const name = text.trim();
   return (
-    <Portal>
-      <Dialog visible onDismiss={() => onClose(undefined)}>
-        <Dialog.Title>Profile Name</Dialog.Title>
-        <Dialog.Content>
-          <TextInput
-            mode="outlined"
-            label="Profile name"
-            accessibilityLabel="Profile name"
-            placeholder="Enter a profile name"
-            autoFocus
-            value={text}
-            onChangeText={setText}
-          />
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={() => onClose(undefined)}>Cancel</Button>
-          <Button onPress={() => name !== '' && onClose(name)}>Save</Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    <TextPromptDialog
+      title="Profile Name"
+      label="Profile name"
+      placeholder="Enter a profile name"
+      autoFocus
+      requireText
+      onDone={onClose}
+    />
   );
 }
 

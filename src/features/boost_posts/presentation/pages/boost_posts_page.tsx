@@ -21,6 +21,7 @@ import {
 import { newestFirst, pageLoadsForScrollEvent } from '../../../posts/presentation/pages/feed/posts_page_rules';
 import { useDeletingIds } from '../../../posts/presentation/pages/feed/use_deleting_ids';
 import { useVisibleFeedPosts } from '../../../posts/presentation/pages/feed/use_visible_feed_posts';
+import type { UserPostsViewBaseProps } from '../../../posts/presentation/pages/feed/user_posts_view';
 import { joinedBoostPostsProvider, myBoostPostsProvider, postServiceProvider } from '../../../posts/providers/post_providers';
 import { boostPostsFeedControllerProvider } from '../../providers/boost_post_providers';
 import { userBoostPosts, visibleBoostFeedPosts } from './boost_posts_rules';
@@ -150,17 +151,7 @@ function BoostCategoryPosts({ category, categoryKey }: BoostCategoryPostsProps) 
   );
 }
 
-interface UserBoostPostsProps {
-  view: PostsView;
-  userId: string | null;
-  categoryKey: string;
-  switcher: ReactElement;
-  hiddenIds: ReadonlySet<string>;
-  onRefresh: () => Promise<void>;
-  onDelete: (post: GamePost) => void;
-}
-
-function UserBoostPosts({ view, userId, categoryKey, switcher, hiddenIds, onRefresh, onDelete }: UserBoostPostsProps) {
+function UserBoostPosts({ view, userId, categoryKey, switcher, hiddenIds, onRefresh, onDelete }: UserPostsViewBaseProps) {
   const own = view === PostsView.own;
   const provider = userId === null ? NO_POSTS : own ? myBoostPostsProvider(userId) : joinedBoostPostsProvider(userId);
   const [value] = useAsyncValue<unknown>(provider as Atom<unknown>);
@@ -182,23 +173,18 @@ function UserBoostPosts({ view, userId, categoryKey, switcher, hiddenIds, onRefr
     );
   }
   const posts = newestFirst(userBoostPosts((value.data as readonly GamePost[] | null) ?? [], categoryKey, hiddenIds));
-  if (posts.length === 0) {
-    return (
-      <ScrollView>
-        {switcher}
-        {own ? (
-          <EmptyState title="No own boost posts" message="Boost posts you create will appear here." icon="trending-up" />
-        ) : (
-          <EmptyState title="No joined boost posts" message="Boost posts you join will appear here." icon="trending-up" />
-        )}
-      </ScrollView>
-    );
-  }
   return (
     <UserPostsList
       testID={own ? 'boost-own-list' : 'boost-joined-list'}
       posts={posts}
       switcher={switcher}
+      empty={
+        own ? (
+          <EmptyState title="No own boost posts" message="Boost posts you create will appear here." icon="trending-up" />
+        ) : (
+          <EmptyState title="No joined boost posts" message="Boost posts you join will appear here." icon="trending-up" />
+        )
+      }
       keyOf={(post) => `boost-${view}-${post.id}`}
       userId={userId}
       showAcceptedStatus={!own}

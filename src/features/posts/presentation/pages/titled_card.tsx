@@ -5,17 +5,24 @@ import { Card } from 'react-native-paper';
 import { AppText } from '../../../../core/theme/app_text';
 import { spacing } from '../../../../core/theme/theme_tokens';
 
+/** An outlined card of the post page around what it holds. */
+export function PostPageCard({ testID, children }: { testID?: string; children: ReactNode }) {
+  return (
+    <Card mode="outlined" style={styles.card} testID={testID}>
+      <Card.Content style={styles.content}>{children}</Card.Content>
+    </Card>
+  );
+}
+
 /** An outlined card of the post page: a header line over what it holds. */
 export function TitledCard({ title, children }: { title: string; children: ReactNode }) {
   return (
-    <Card mode="outlined" style={styles.card}>
-      <Card.Content style={styles.content}>
-        <AppText variant="titleMedium" accessibilityRole="header">
-          {title}
-        </AppText>
-        {children}
-      </Card.Content>
-    </Card>
+    <PostPageCard>
+      <AppText variant="titleMedium" accessibilityRole="header">
+        {title}
+      </AppText>
+      {children}
+    </PostPageCard>
   );
 }
 

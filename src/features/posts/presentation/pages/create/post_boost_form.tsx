@@ -1,7 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
 import { GameConstants } from '../../../../../core/constants/game_constants';
-import { westernDigits } from '../../../../../core/parsers/numbers';
 import { spacing } from '../../../../../core/theme/theme_tokens';
 import { AppAssetImage } from '../../../../../pages/components/app_asset_image';
 import { PointAmount } from '../../../../../pages/components/point_amount';
@@ -17,11 +16,10 @@ import {
   validateEndRank,
   validateStartRank,
 } from '../boost_payment/post_boost_rules';
-import { MutedLine, SubmitButton } from './post_create_fields';
+import { DIGITS_INPUT, MutedLine, SubmitButton, takeTypedMatching } from './post_create_fields';
 import type { PostCreateState, PostCreateUpdate } from './post_create_state';
 
 const RANK_ICON_SIZE = 20;
-const DIGITS_INPUT = /^\d*$/;
 
 function rankOptions(game: string): SelectOption<string>[] {
   return boostRanksOf(game).map((rank) => {
@@ -58,7 +56,6 @@ export function BoostForm({ state, update, units, unit, submitEnabled, onSubmit 
   const ranks = boostRanksOf(state.game);
   const options = rankOptions(state.game);
   const shown = (rank: string | null) => (rank !== null && ranks.includes(rank) ? rank : null);
-  const digits = (text: string) => DIGITS_INPUT.test(text);
   return (
     <View style={styles.form}>
       <FormSelectField
@@ -75,10 +72,7 @@ export function BoostForm({ state, update, units, unit, submitEnabled, onSubmit 
           label="Start stars"
           value={state.startStars}
           numeric
-          onChangeText={(typed) => {
-            const text = westernDigits(typed);
-            if (digits(text)) update((current) => typeStars(current, true, text));
-          }}
+          onChangeText={takeTypedMatching(DIGITS_INPUT, (text) => update((current) => typeStars(current, true, text)))}
         />
       ) : null}
       <FormSelectField
@@ -95,10 +89,7 @@ export function BoostForm({ state, update, units, unit, submitEnabled, onSubmit 
           label="End stars"
           value={state.endStars}
           numeric
-          onChangeText={(typed) => {
-            const text = westernDigits(typed);
-            if (digits(text)) update((current) => typeStars(current, false, text));
-          }}
+          onChangeText={takeTypedMatching(DIGITS_INPUT, (text) => update((current) => typeStars(current, false, text)))}
         />
       ) : null}
       <FormSelectField
@@ -113,10 +104,7 @@ export function BoostForm({ state, update, units, unit, submitEnabled, onSubmit 
         label="Price"
         value={state.boostPrice}
         numeric
-        onChangeText={(typed) => {
-          const text = westernDigits(typed);
-          if (digits(text)) update({ boostPrice: text });
-        }}
+        onChangeText={takeTypedMatching(DIGITS_INPUT, (boostPrice) => update({ boostPrice }))}
         validator={validateBoostPrice}
         helper={
           <MutedLine>

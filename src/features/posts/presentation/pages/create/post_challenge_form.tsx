@@ -1,12 +1,12 @@
 import { StyleSheet, View } from 'react-native';
 
-import { parseTypedDecimal, parseTypedInt, westernDigits } from '../../../../../core/parsers/numbers';
+import { parseTypedDecimal, parseTypedInt } from '../../../../../core/parsers/numbers';
 import { spacing } from '../../../../../core/theme/theme_tokens';
 import type { TeamState } from '../../../../../models/team';
 import { AppAssetImage } from '../../../../../pages/components/app_asset_image';
 import { PointAmount } from '../../../../../pages/components/point_amount';
 import { FormSelectField, FormTextField, type SelectOption } from '../../../../../pages/profiles/profile_fields';
-import { FixWarning, MutedLine, SubmitButton, SwitchRow } from './post_create_fields';
+import { DIGITS_INPUT, FixWarning, MutedLine, SubmitButton, SwitchRow, takeTypedMatching } from './post_create_fields';
 import {
   gameDisplayName,
   isFpsPage,
@@ -29,7 +29,6 @@ const ROLE_ICON_SIZE = 20;
 
 // Digits, one point and at most two decimals; a keystroke that breaks it is refused.
 const POINTS_INPUT = /^\d*\.?\d{0,2}$/;
-const DIGITS_INPUT = /^\d*$/;
 
 const roleOptions = (): SelectOption<string>[] => MOBA_ROLES.map((role) => ({
   value: role,
@@ -133,10 +132,7 @@ export function ChallengeForm({
         label="Points"
         value={state.points}
         keyboardType="decimal-pad"
-        onChangeText={(text) => {
-          const typed = westernDigits(text);
-          if (POINTS_INPUT.test(typed)) update({ points: typed });
-        }}
+        onChangeText={takeTypedMatching(POINTS_INPUT, (points) => update({ points }))}
         validator={(text) => validateChallengePoints(state, balance, text)}
         helper={<PointAmount prefix="Minimum " amount="1" />}
       />
@@ -154,10 +150,7 @@ export function ChallengeForm({
           label="Caster points"
           value={state.casterPoints}
           numeric
-          onChangeText={(text) => {
-            const typed = westernDigits(text);
-            if (DIGITS_INPUT.test(typed)) update({ casterPoints: typed });
-          }}
+          onChangeText={takeTypedMatching(DIGITS_INPUT, (casterPoints) => update({ casterPoints }))}
           validator={(text) => validateCasterPoints(state, balance, text)}
           helper={<MutedLine>Extra point amount reserved for the caster.</MutedLine>}
         />

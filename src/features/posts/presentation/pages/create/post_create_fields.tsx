@@ -2,9 +2,21 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Switch } from 'react-native-paper';
 
+import { westernDigits } from '../../../../../core/parsers/numbers';
 import { AppText } from '../../../../../core/theme/app_text';
 import { spacing } from '../../../../../core/theme/theme_tokens';
 import { useAppTheme } from '../../../../../core/theme/use_app_theme';
+
+/** Digits only. */
+export const DIGITS_INPUT = /^\d*$/;
+
+/** A change handler that takes the typed text, in Western digits, only while it matches `pattern`. */
+export function takeTypedMatching(pattern: RegExp, take: (text: string) => void): (typed: string) => void {
+  return (typed) => {
+    const text = westernDigits(typed);
+    if (pattern.test(text)) take(text);
+  };
+}
 
 /** A muted line of the create page. */
 export function MutedLine({ children }: { children: ReactNode }) {

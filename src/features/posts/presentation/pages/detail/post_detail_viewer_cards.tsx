@@ -1,7 +1,7 @@
 import { useStore } from 'jotai';
 import { Fragment, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Card, Divider, Icon } from 'react-native-paper';
+import { Button, Divider, Icon } from 'react-native-paper';
 
 import { showRootSnackBar } from '../../../../../app_messenger';
 import { screenErrorText } from '../../../../../core/hooks/use_async_value';
@@ -12,6 +12,7 @@ import { spacing } from '../../../../../core/theme/theme_tokens';
 import { useAppTheme } from '../../../../../core/theme/use_app_theme';
 import type { PostParticipant } from '../../../domain/post_participant';
 import { myPostParticipantProvider, myPostsProvider, postParticipantsProvider, postServiceProvider } from '../../../providers/post_providers';
+import { PostPageCard } from '../titled_card';
 import { usePostDetailPage } from './post_detail_context';
 
 export const LINEUP_CONFIRMED = 'Your lineup place is confirmed.';
@@ -40,17 +41,15 @@ export function useConfirmLineup(): (participantId?: string) => Promise<void> {
 
 function LineupCard({ title, text, onConfirm }: { title: string; text: string; onConfirm: (() => void) | null }) {
   return (
-    <Card mode="outlined" style={styles.card}>
-      <Card.Content style={styles.column}>
-        <Text variant="titleSmall">{title}</Text>
-        <Text>{text}</Text>
-        {onConfirm === null ? null : (
-          <Button mode="contained" onPress={onConfirm}>
-            Confirm my place
-          </Button>
-        )}
-      </Card.Content>
-    </Card>
+    <PostPageCard>
+      <Text variant="titleSmall">{title}</Text>
+      <Text>{text}</Text>
+      {onConfirm === null ? null : (
+        <Button mode="contained" onPress={onConfirm}>
+          Confirm my place
+        </Button>
+      )}
+    </PostPageCard>
   );
 }
 
@@ -104,26 +103,24 @@ export function ReviewCard({ onOpenReview }: { onOpenReview?: () => void }) {
   const { facts } = usePostDetailPage();
   const theme = useAppTheme();
   return (
-    <Card mode="outlined" style={styles.card}>
-      <Card.Content style={styles.column}>
-        <Text variant="titleSmall">Review match members</Text>
-        <Text>
-          {facts.reviewPending
-            ? 'The result is complete. Review the other match members.'
-            : 'Your review for this match was submitted.'}
-        </Text>
-        {facts.reviewPending ? (
-          <Button mode="contained" icon="star" disabled={onOpenReview === undefined} onPress={onOpenReview}>
-            Review match members
-          </Button>
-        ) : (
-          <View style={styles.row}>
-            <Icon source="check-circle" size={18} color={theme.colors.primary} />
-            <Text>Review submitted</Text>
-          </View>
-        )}
-      </Card.Content>
-    </Card>
+    <PostPageCard>
+      <Text variant="titleSmall">Review match members</Text>
+      <Text>
+        {facts.reviewPending
+          ? 'The result is complete. Review the other match members.'
+          : 'Your review for this match was submitted.'}
+      </Text>
+      {facts.reviewPending ? (
+        <Button mode="contained" icon="star" disabled={onOpenReview === undefined} onPress={onOpenReview}>
+          Review match members
+        </Button>
+      ) : (
+        <View style={styles.row}>
+          <Icon source="check-circle" size={18} color={theme.colors.primary} />
+          <Text>Review submitted</Text>
+        </View>
+      )}
+    </PostPageCard>
   );
 }
 
@@ -156,26 +153,22 @@ export function MyWowRequestsCard() {
   const list = arrived ?? last;
   if (list === null || list.length === 0) return null;
   return (
-    <Card mode="outlined" style={styles.card} testID="post-detail-my-wow-requests">
-      <Card.Content style={styles.column}>
-        <Text variant="titleSmall">Your profile requests</Text>
-        {list.map((request, index) => (
-          <Fragment key={request.id === '' ? `#${index}` : request.id}>
-            {index === 0 ? null : <Divider />}
-            <View style={styles.row}>
-              <Text style={styles.grow}>{wowRequestName(request)}</Text>
-              <Text style={styles.small}>{wowRequestStatusLabel(request.status)}</Text>
-            </View>
-          </Fragment>
-        ))}
-      </Card.Content>
-    </Card>
+    <PostPageCard testID="post-detail-my-wow-requests">
+      <Text variant="titleSmall">Your profile requests</Text>
+      {list.map((request, index) => (
+        <Fragment key={request.id === '' ? `#${index}` : request.id}>
+          {index === 0 ? null : <Divider />}
+          <View style={styles.row}>
+            <Text style={styles.grow}>{wowRequestName(request)}</Text>
+            <Text style={styles.small}>{wowRequestStatusLabel(request.status)}</Text>
+          </View>
+        </Fragment>
+      ))}
+    </PostPageCard>
   );
 }
 
 const styles = StyleSheet.create({
-  card: { marginHorizontal: spacing.lg, marginVertical: spacing.sm },
-  column: { gap: spacing.sm },
   row: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   grow: { flex: 1 },
   small: { fontSize: 12 },

@@ -60,6 +60,15 @@ const TEAM_SETUP: readonly (readonly [string, string])[] = [
   ['armor_type', 'Armor type'],
 ];
 
+// What a booster must bring, on every run type.
+const MIN_REQUIREMENTS: readonly (readonly [string, string])[] = [
+  ['min_rating', 'Min rating'],
+  ['min_kata', 'Min kata'],
+  ['min_ilvl', 'Min ilvl'],
+  ['min_io', 'Min IO'],
+  ['bnet_required', 'Battle.net required'],
+];
+
 // The webhook row is left out: the address lets whoever reads it post into the buyer's channel.
 const BUYER: readonly (readonly [string, string])[] = [
   ['buyer_title', 'Buyer title'],
@@ -80,16 +89,7 @@ const MYTHIC_PLUS_TABLE: Table = [
     ],
   ],
   ['Payment', PAYMENT],
-  [
-    'Requirements',
-    [
-      ['min_rating', 'Min rating'],
-      ['min_kata', 'Min kata'],
-      ['min_ilvl', 'Min ilvl'],
-      ['min_io', 'Min IO'],
-      ['bnet_required', 'Battle.net required'],
-    ],
-  ],
+  ['Requirements', MIN_REQUIREMENTS],
   ['Team Setup', TEAM_SETUP],
   [
     RUN_SETTINGS,
@@ -123,11 +123,7 @@ const OTHER_TABLE: Table = [
       ['starting_rating', 'Starting rating'],
       ['min_current_rating', 'Min current rating'],
       ['min_historical_rating', 'Min historical rating'],
-      ['min_rating', 'Min rating'],
-      ['min_kata', 'Min kata'],
-      ['min_ilvl', 'Min ilvl'],
-      ['min_io', 'Min IO'],
-      ['bnet_required', 'Battle.net required'],
+      ...MIN_REQUIREMENTS,
     ],
   ],
   ['Team Setup', TEAM_SETUP],

@@ -14,7 +14,8 @@ import { EmptyState, NO_POSTS, PostsError, PostsView, Spinner } from './posts_pa
 
 /* The Own and Joined views of the Posts tab. */
 
-interface UserPostsViewProps {
+/** What the own or joined view of a posts tab is given. */
+export interface UserPostsViewBaseProps {
   view: PostsView;
   userId: string | null;
   categoryKey: string;
@@ -22,6 +23,9 @@ interface UserPostsViewProps {
   hiddenIds: ReadonlySet<string>;
   onRefresh: () => Promise<void>;
   onDelete: (post: GamePost) => void;
+}
+
+interface UserPostsViewProps extends UserPostsViewBaseProps {
   onEdit: (post: GamePost) => void;
 }
 
@@ -56,19 +60,12 @@ export function UserPostsView({ view, userId, categoryKey, switcher, hiddenIds, 
   }
   const received = (value.data as readonly GamePost[] | null) ?? [];
   const posts = userListPosts(own ? newestFirst(received) : received, categoryKey, hiddenIds);
-  if (posts.length === 0) {
-    return (
-      <ScrollView>
-        {switcher}
-        <Text style={[styles.centredText, styles.emptyText]}>{own ? 'No own posts yet.' : 'No joined posts yet.'}</Text>
-      </ScrollView>
-    );
-  }
   return (
     <UserPostsList
       testID={own ? 'posts-own-list' : 'posts-joined-list'}
       posts={posts}
       switcher={switcher}
+      empty={<Text style={[styles.centredText, styles.emptyText]}>{own ? 'No own posts yet.' : 'No joined posts yet.'}</Text>}
       keyOf={(post) => `post-${post.id}`}
       userId={userId}
       showAcceptedStatus={!own}
@@ -84,6 +81,8 @@ interface UserPostsListProps {
   testID: string;
   posts: readonly GamePost[];
   switcher: ReactElement;
+  /** Shown under the switcher in place of the list while there are no posts. */
+  empty: ReactElement;
   keyOf: (post: GamePost) => string;
   userId: string;
   showAcceptedStatus: boolean;
@@ -99,11 +98,12 @@ function isEditableWowPost(post: GamePost): boolean {
   return post.gameCategory.trim().toLowerCase() === 'wow' && !post.isCompleted;
 }
 
-/** The switcher above the own or joined posts as cards; a pull waits for `onRefresh`. */
+/** The switcher above the own or joined posts as cards, else above `empty`; a pull waits for `onRefresh`. */
 export function UserPostsList({
   testID,
   posts,
   switcher,
+  empty,
   keyOf,
   userId,
   showAcceptedStatus,
@@ -113,6 +113,14 @@ export function UserPostsList({
   onEdit,
 }: UserPostsListProps) {
   const [pulling, setPulling] = useState(false);
+  if (posts.length === 0) {
+    return (
+      <ScrollView>
+        {switcher}
+        {empty}
+      </ScrollView>
+    );
+  }
   const rows: (GamePost | null)[] = [null, ...posts];
   return (
     <VirtualList

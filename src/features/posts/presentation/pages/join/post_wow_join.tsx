@@ -9,6 +9,7 @@ import { AppText as Text } from '../../../../../core/theme/app_text';
 import { radius, spacing } from '../../../../../core/theme/theme_tokens';
 import { useAppTheme } from '../../../../../core/theme/use_app_theme';
 import { AppAssetImage } from '../../../../../pages/components/app_asset_image';
+import { outlinedChoiceChipLayout } from '../../../../../pages/components/chip_layouts';
 import type { GamePost } from '../../../domain/game_post';
 import type { TeamLineupScreen } from './post_team_join';
 import {
@@ -245,15 +246,6 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
-  chip: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.xs,
-    borderWidth: 1,
-    borderRadius: radius.sm,
-    paddingHorizontal: spacing.md,
-    paddingVertical: spacing.xs,
-    minHeight: 36,
-  },
+  chip: { ...outlinedChoiceChipLayout, paddingVertical: spacing.xs, minHeight: 36 },
   send: { marginTop: spacing.sm },
 });

@@ -108,6 +108,24 @@ function forgetRoleChoices(state: PostDetailPageState, participant: PostParticip
   return { wowRoleKeyByRequest: roleKeys, wowRequestByJoiner: requests };
 }
 
+// A failed accept or reject: the entry comes back at its place, leaves the in-flight set and the failure shows.
+function undoFailedOwnerAction(
+  page: PostDetailPageValue,
+  postId: string,
+  before: PostParticipant,
+  index: number,
+  error: unknown,
+): void {
+  inFlightOf(page).delete(flightKey(postId, before.id));
+  if (stillShowsPost(page, postId)) {
+    page.update((current) => ({
+      localOwnerParticipants: restoreLocalParticipant(current.localOwnerParticipants ?? undefined, before, index),
+      participantActionsInFlight: withoutId(current.participantActionsInFlight, before.id),
+    }));
+  }
+  if (page.stillShown()) showSnack(failureText(error));
+}
+
 /** The owner accepts a request: "Waiting" at once, the server's entry on success, the old entry back on failure. */
 export async function acceptParticipant(
   page: PostDetailPageValue,
@@ -157,14 +175,7 @@ export async function acceptParticipant(
     }
     if (page.stillShown()) showSnack('Confirmation sent to participant.');
   } catch (error) {
-    inFlightOf(page).delete(flight);
-    if (stillShowsPost(page, post.id)) {
-      page.update((current) => ({
-        localOwnerParticipants: restoreLocalParticipant(current.localOwnerParticipants ?? undefined, before, index),
-        participantActionsInFlight: withoutId(current.participantActionsInFlight, participant.id),
-      }));
-    }
-    if (page.stillShown()) showSnack(failureText(error));
+    undoFailedOwnerAction(page, post.id, before, index, error);
   }
   await syncOwnerParticipantsWhenIdle(page, store, latestOf(page).facts.boost);
 }
@@ -197,14 +208,7 @@ export async function ownerRejectParticipant(page: PostDetailPageValue, store: P
     }
     if (page.stillShown()) showSnack('Participant rejected.');
   } catch (error) {
-    inFlightOf(page).delete(flight);
-    if (stillShowsPost(page, post.id)) {
-      page.update((current) => ({
-        localOwnerParticipants: restoreLocalParticipant(current.localOwnerParticipants ?? undefined, before, index),
-        participantActionsInFlight: withoutId(current.participantActionsInFlight, participant.id),
-      }));
-    }
-    if (page.stillShown()) showSnack(failureText(error));
+    undoFailedOwnerAction(page, post.id, before, index, error);
   }
   await syncOwnerParticipantsWhenIdle(page, store, false);
 }

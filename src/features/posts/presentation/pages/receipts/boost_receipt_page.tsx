@@ -13,7 +13,7 @@ import { useAppTheme } from '../../../../../core/theme/use_app_theme';
 import { PointAmount } from '../../../../../pages/components/point_amount';
 import { receiptUnitLabel } from '../../../domain/boost_price_unit';
 import type { BoostReceipt } from '../../../domain/boost_receipt';
-import { ReceiptLoading, ReceiptPageFrame, ReceiptUnavailable, useReceiptFetch } from './receipt_page_parts';
+import { ReceiptPage } from './receipt_page_parts';
 import { localDateTimeText, receiptNumber } from './receipt_text';
 
 /** `BoostReceiptPage` as a route of the root stack. */
@@ -23,17 +23,10 @@ export function BoostReceiptPageRoute({ route }: NativeStackScreenProps<RootRout
 
 /** Who paid whom for one boost, how much and how, with the payment proof images. */
 export function BoostReceiptPage({ postId }: { postId: string }) {
-  const [load, retry] = useReceiptFetch((service) => service.fetchBoostReceipt(postId));
   return (
-    <ReceiptPageFrame title="Boost receipt" testID="boost-receipt-page">
-      {load.kind === 'loading' ? (
-        <ReceiptLoading />
-      ) : load.kind === 'error' ? (
-        <ReceiptUnavailable error={load.error} onRetry={retry} />
-      ) : (
-        <BoostReceiptView receipt={load.data} />
-      )}
-    </ReceiptPageFrame>
+    <ReceiptPage title="Boost receipt" testID="boost-receipt-page" fetch={(service) => service.fetchBoostReceipt(postId)}>
+      {(receipt) => <BoostReceiptView receipt={receipt} />}
+    </ReceiptPage>
   );
 }
 

@@ -13,7 +13,7 @@ import { platformServicesProvider } from '../../../../../core/providers/platform
 import { AppText as Text } from '../../../../../core/theme/app_text';
 import { radius, spacing } from '../../../../../core/theme/theme_tokens';
 import type { MatchReceipt } from '../../../domain/match_receipt';
-import { ReceiptLoading, ReceiptPageFrame, ReceiptUnavailable, useReceiptFetch } from './receipt_page_parts';
+import { ReceiptPage } from './receipt_page_parts';
 import { localDateTimeText, receiptPoints } from './receipt_text';
 import { screenErrorText } from '../../../../../core/utils/service_exception';
 
@@ -45,17 +45,10 @@ export function MatchReceiptPageRoute({ route }: NativeStackScreenProps<RootRout
 
 /** The server's settlement of a finished MOBA/FPS match, which the user can save as a PNG image. */
 export function MatchReceiptPage({ postId }: { postId: string }) {
-  const [load, retry] = useReceiptFetch((service) => service.fetchMatchReceipt(postId));
   return (
-    <ReceiptPageFrame title="Match receipt" testID="match-receipt-page">
-      {load.kind === 'loading' ? (
-        <ReceiptLoading />
-      ) : load.kind === 'error' ? (
-        <ReceiptUnavailable error={load.error} onRetry={retry} />
-      ) : (
-        <MatchReceiptBody receipt={load.data} />
-      )}
-    </ReceiptPageFrame>
+    <ReceiptPage title="Match receipt" testID="match-receipt-page" fetch={(service) => service.fetchMatchReceipt(postId)}>
+      {(receipt) => <MatchReceiptBody receipt={receipt} />}
+    </ReceiptPage>
   );
 }
 

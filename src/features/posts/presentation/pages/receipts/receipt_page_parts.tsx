@@ -40,6 +40,32 @@ export function ReceiptPageFrame({ title, testID, children }: { title: string; t
   );
 }
 
+/** A receipt page that fetches its receipt once: loading, the failure with Retry, then `children` with the receipt. */
+export function ReceiptPage<T>({
+  title,
+  testID,
+  fetch,
+  children,
+}: {
+  title: string;
+  testID: string;
+  fetch: (service: PostService) => Promise<T>;
+  children: (receipt: T) => ReactNode;
+}) {
+  const [load, retry] = useReceiptFetch(fetch);
+  return (
+    <ReceiptPageFrame title={title} testID={testID}>
+      {load.kind === 'loading' ? (
+        <ReceiptLoading />
+      ) : load.kind === 'error' ? (
+        <ReceiptUnavailable error={load.error} onRetry={retry} />
+      ) : (
+        children(load.data)
+      )}
+    </ReceiptPageFrame>
+  );
+}
+
 export function ReceiptLoading() {
   return (
     <View style={styles.centre}>

@@ -10,6 +10,7 @@ import { useAppImage } from '../../../../../core/images/use_app_image';
 import { radius, spacing } from '../../../../../core/theme/theme_tokens';
 import { useAppTheme } from '../../../../../core/theme/use_app_theme';
 import { AppAssetImage, appAssetImageSource } from '../../../../../pages/components/app_asset_image';
+import { outlinedChoiceChipLayout } from '../../../../../pages/components/chip_layouts';
 import { FormInputField, FormSwitchRow, type FormInputSelection } from '../../../../../pages/components/form_inputs';
 import { WowRealmPickerField } from '../../../../../pages/components/wow_realm_picker_field';
 import { FormSelectField, type SelectOption } from '../../../../../pages/profiles/profile_fields';
@@ -441,15 +442,7 @@ const styles = StyleSheet.create({
   roleIcon: { width: ROLE_ICON_SIZE, height: ROLE_ICON_SIZE, borderRadius: ROLE_ICON_SIZE / 2, overflow: 'hidden' },
   chipBox: { borderWidth: 1, borderRadius: radius.sm, padding: spacing.md, gap: spacing.sm },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
-  chip: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.xs,
-    borderWidth: 1,
-    borderRadius: radius.sm,
-    paddingHorizontal: spacing.md,
-    minHeight: 32,
-  },
+  chip: { ...outlinedChoiceChipLayout, minHeight: 32 },
   disabled: { opacity: 0.38 },
   armorIcon: { width: ARMOR_ICON_SIZE, height: ARMOR_ICON_SIZE },
   centred: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },

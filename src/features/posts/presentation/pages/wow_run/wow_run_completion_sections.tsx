@@ -28,6 +28,7 @@ import {
 } from '../../../providers/post_providers';
 import { PaymentImagePicker, forgetPaymentImages, pickPaymentImage, removePaymentImage } from '../payment_image_picker';
 import { ProofBox, pickProofImage, selectMatchParticipant } from '../results/post_challenge_result';
+import { PostPageCard } from '../titled_card';
 import { usePostDetailPage, type PostDetailPageValue } from '../detail/post_detail_context';
 import { ownerListInForce } from '../owner/post_owner_roster';
 import { acceptedParticipants, selectedAcceptedParticipant } from '../owner/post_participant_rules';
@@ -190,28 +191,26 @@ export function WowRunSubmissionRecord({ participant, title, quota }: WowRunSubm
   const proofPath = (participant.wowCompletionImagePath ?? '') !== '' ? participant.wowCompletionImagePath : participant.proofPath;
   const note = (participant.wowCompletionNote ?? '').trim();
   return (
-    <Card mode="outlined" style={styles.card} testID={`wow-run-record-${participant.id}`}>
-      <Card.Content style={styles.column}>
-        <View style={styles.row}>
-          <Icon source="check-circle" size={20} color={theme.colors.primary} />
-          <Text variant="titleSmall" style={styles.flex}>
-            {title}
-          </Text>
-          <View style={[styles.pill, { backgroundColor: theme.colors.secondaryContainer }]}>
-            <Text variant="labelMedium">{`${participant.wowClaimedRuns} / ${countText(quota, 'run')}`}</Text>
-          </View>
+    <PostPageCard testID={`wow-run-record-${participant.id}`}>
+      <View style={styles.row}>
+        <Icon source="check-circle" size={20} color={theme.colors.primary} />
+        <Text variant="titleSmall" style={styles.flex}>
+          {title}
+        </Text>
+        <View style={[styles.pill, { backgroundColor: theme.colors.secondaryContainer }]}>
+          <Text variant="labelMedium">{`${participant.wowClaimedRuns} / ${countText(quota, 'run')}`}</Text>
         </View>
-        {submittedAt !== undefined ? <Text variant="bodySmall">{`Submitted ${formatSchedule(submittedAt)}`}</Text> : null}
-        <RunProofImage address={resolveBackendMediaUrl(proofPath, true) ?? null} />
-        {note !== '' ? <Text>{note}</Text> : null}
-        <View style={styles.row}>
-          <Icon source="lock" size={16} color={theme.colors.onSurfaceVariant} />
-          <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
-            Final submission • cannot be submitted again
-          </Text>
-        </View>
-      </Card.Content>
-    </Card>
+      </View>
+      {submittedAt !== undefined ? <Text variant="bodySmall">{`Submitted ${formatSchedule(submittedAt)}`}</Text> : null}
+      <RunProofImage address={resolveBackendMediaUrl(proofPath, true) ?? null} />
+      {note !== '' ? <Text>{note}</Text> : null}
+      <View style={styles.row}>
+        <Icon source="lock" size={16} color={theme.colors.onSurfaceVariant} />
+        <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
+          Final submission • cannot be submitted again
+        </Text>
+      </View>
+    </PostPageCard>
   );
 }
 
@@ -362,72 +361,70 @@ export function WowOwnerPaymentEntry() {
   const buttonEnabled = editable && submitted && !(hasRuns && images.length === 0);
 
   return (
-    <Card mode="outlined" style={styles.card} testID="wow-payment-card">
-      <Card.Content style={styles.column}>
-        <Text variant="titleMedium" accessibilityRole="header">
-          WoW payment
-        </Text>
-        <View style={styles.chips}>
-          {accepted.map((entry) => (
-            <Chip
-              key={entry.id}
-              selected={entry.id === selected.id}
-              showSelectedOverlay
-              showSelectedCheck={false}
-              onPress={() => selectMatchParticipant(page, entry)}
-            >
-              {chipLabel(entry)}
-            </Chip>
-          ))}
-        </View>
-        {!rolesFilled ? <Text>Waiting for required roles to fill.</Text> : null}
-        {confirmed && hasRuns ? <WowPaymentReceipt participant={selected} showRecipient /> : null}
-        {confirmed && !hasRuns ? (
-          <View style={styles.row}>
-            <Icon source="check-circle" size={20} color={theme.colors.primary} />
-            <View>
-              <Text variant="titleSmall">0 runs confirmed</Text>
-              <Text variant="bodySmall">No payment receipt was required.</Text>
-            </View>
+    <PostPageCard testID="wow-payment-card">
+      <Text variant="titleMedium" accessibilityRole="header">
+        WoW payment
+      </Text>
+      <View style={styles.chips}>
+        {accepted.map((entry) => (
+          <Chip
+            key={entry.id}
+            selected={entry.id === selected.id}
+            showSelectedOverlay
+            showSelectedCheck={false}
+            onPress={() => selectMatchParticipant(page, entry)}
+          >
+            {chipLabel(entry)}
+          </Chip>
+        ))}
+      </View>
+      {!rolesFilled ? <Text>Waiting for required roles to fill.</Text> : null}
+      {confirmed && hasRuns ? <WowPaymentReceipt participant={selected} showRecipient /> : null}
+      {confirmed && !hasRuns ? (
+        <View style={styles.row}>
+          <Icon source="check-circle" size={20} color={theme.colors.primary} />
+          <View>
+            <Text variant="titleSmall">0 runs confirmed</Text>
+            <Text variant="bodySmall">No payment receipt was required.</Text>
           </View>
-        ) : null}
-        {!confirmed ? (
-          <>
-            {hasRuns ? (
-              <TextInput
-                key={`wow-gold-paid-${selected.id}`}
-                testID={`wow-gold-paid-${selected.id}`}
-                label="Gold paid (k)"
-                mode="outlined"
-                keyboardType="number-pad"
-                value={goldText}
-                onChangeText={setGold}
-                disabled={!(editable && submitted)}
-                right={<TextInput.Icon icon={() => <AppAssetImage path="lib/assets/wow/gold/gold.png" width={20} height={20} />} />}
-              />
-            ) : null}
-            {hasRuns || !submitted ? (
-              <PaymentImagePicker
-                editable={editable}
-                images={images}
-                onPick={() => void pickPaymentImage(page, store, selected.id)}
-                onRemove={(index) => removePaymentImage(page, selected.id, index)}
-              />
-            ) : null}
-            {!submitted ? (
-              <Text variant="bodySmall">You can choose the receipt now. Sending unlocks after the participant submits their runs.</Text>
-            ) : !hasRuns ? (
-              <Text variant="bodySmall">
-                The participant submitted 0 completed runs. Confirming does not require a payment image.
-              </Text>
-            ) : null}
-          </>
-        ) : null}
-        <Button mode="contained" disabled={!buttonEnabled} onPress={() => void submitPayment(selected)}>
-          {buttonLabel}
-        </Button>
-      </Card.Content>
-    </Card>
+        </View>
+      ) : null}
+      {!confirmed ? (
+        <>
+          {hasRuns ? (
+            <TextInput
+              key={`wow-gold-paid-${selected.id}`}
+              testID={`wow-gold-paid-${selected.id}`}
+              label="Gold paid (k)"
+              mode="outlined"
+              keyboardType="number-pad"
+              value={goldText}
+              onChangeText={setGold}
+              disabled={!(editable && submitted)}
+              right={<TextInput.Icon icon={() => <AppAssetImage path="lib/assets/wow/gold/gold.png" width={20} height={20} />} />}
+            />
+          ) : null}
+          {hasRuns || !submitted ? (
+            <PaymentImagePicker
+              editable={editable}
+              images={images}
+              onPick={() => void pickPaymentImage(page, store, selected.id)}
+              onRemove={(index) => removePaymentImage(page, selected.id, index)}
+            />
+          ) : null}
+          {!submitted ? (
+            <Text variant="bodySmall">You can choose the receipt now. Sending unlocks after the participant submits their runs.</Text>
+          ) : !hasRuns ? (
+            <Text variant="bodySmall">
+              The participant submitted 0 completed runs. Confirming does not require a payment image.
+            </Text>
+          ) : null}
+        </>
+      ) : null}
+      <Button mode="contained" disabled={!buttonEnabled} onPress={() => void submitPayment(selected)}>
+        {buttonLabel}
+      </Button>
+    </PostPageCard>
   );
 }
 
