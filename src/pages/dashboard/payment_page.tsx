@@ -23,7 +23,7 @@ import { radius, spacing } from '../../core/theme/theme_tokens';
 import { AppText as Text } from '../../core/theme/app_text';
 import { useAppTheme } from '../../core/theme/use_app_theme';
 import type { GameProfile } from '../../models/game_profile';
-import { formatAmount, type WalletTransaction } from '../../models/wallet';
+import { formatAmount, type WalletPage, type WalletTransaction } from '../../models/wallet';
 import { PointAmount } from '../components/point_amount';
 import { SectionHeader } from '../components/section_header';
 import { VirtualList } from '../components/virtual_list';
@@ -75,6 +75,11 @@ const freshWallet: WalletState = {
   hasMore: true,
   loadingMore: false,
 };
+
+// A fetched page brings the whole history so far, the balance and where paging stands.
+function pageFields(result: WalletPage): Pick<WalletState, 'balance' | 'history' | 'page' | 'hasMore'> {
+  return { balance: result.wallet.balance, history: result.wallet.history, page: result.page, hasMore: result.hasMore };
+}
 
 const emptyCredit: CreditState = { history: [], loading: false, balance: 0, rate: 0, error: null };
 
@@ -166,14 +171,7 @@ export function PaymentPage() {
       if (cached.length > 0 && stillShown()) patchWallet({ history: cached });
       const result = await walletService.fetchWalletPage(1, user);
       if (!stillShown()) return;
-      patchWallet({
-        balance: result.wallet.balance,
-        history: result.wallet.history,
-        page: result.page,
-        hasMore: result.hasMore,
-        loading: false,
-        error: null,
-      });
+      patchWallet({ ...pageFields(result), loading: false, error: null });
       notifyStatusChanges(result.wallet.history);
       // A fresh sign-in's bootstrap brings no setup and nothing else reads it before the next synchronisation:
       // without this the page would say it is checking the setup for good.
@@ -227,13 +225,7 @@ export function PaymentPage() {
     try {
       const result = await walletService.fetchWalletPage(current.page + 1, user);
       if (!stillShown()) return;
-      patchWallet({
-        balance: result.wallet.balance,
-        history: result.wallet.history,
-        page: result.page,
-        hasMore: result.hasMore,
-        loadingMore: false,
-      });
+      patchWallet({ ...pageFields(result), loadingMore: false });
       notifyStatusChanges(result.wallet.history);
     } catch {
       if (stillShown()) patchWallet({ loadingMore: false });

@@ -14,7 +14,7 @@ import { useAppImage } from '../../core/images/use_app_image';
 import type { JsonMap } from '../../core/parsers/record_reading';
 import { platformServicesProvider } from '../../core/providers/platform_providers';
 import { invalidate } from '../../core/providers/provider_kinds';
-import { profileServiceProvider, reviewServiceProvider } from '../../core/providers/service_providers';
+import { reviewServiceProvider } from '../../core/providers/service_providers';
 import { hasGameProfilesProvider, profilesProvider } from '../../core/providers/user_data_providers';
 import { radius, spacing } from '../../core/theme/theme_tokens';
 import { useAppTheme } from '../../core/theme/use_app_theme';
@@ -23,7 +23,7 @@ import { PostCard } from '../../features/posts/presentation/pages/card/post_card
 import { userPostsProvider } from '../../features/posts/providers/post_providers';
 import type { UserReviewPage } from '../../features/posts/domain/review_records';
 import type { GameProfile } from '../../models/game_profile';
-import { showConfirmDialog } from '../components/confirm_dialog';
+import { confirmAndDeleteProfile } from '../profiles/delete_game_profile';
 import { openCreateProfilePage } from '../profiles/open_create_profile_page';
 import { openEditProfilePage } from '../profiles/open_edit_profile_page';
 import { failureText, showSnack } from './profile_messages';
@@ -269,7 +269,6 @@ export function GameProfilesSection({
   const store = useStore();
   const navigation = useNavigation();
   const stillShown = useStillShown();
-  const profileService = useAtomValue(profileServiceProvider);
   const { urlLauncher } = useAtomValue(platformServicesProvider);
   const shown = shownGameProfiles(profileMap);
 
@@ -292,19 +291,7 @@ export function GameProfilesSection({
 
   const deleteProfile = async (profile: GameProfile) => {
     if (sessionUserId === null) return;
-    const confirmed = await showConfirmDialog({
-      title: 'Delete profile?',
-      message: 'This will remove the game profile permanently.',
-      confirmLabel: 'Delete',
-      showCancel: false,
-    });
-    if (confirmed !== true || !stillShown()) return;
-    const response = await profileService.deleteProfile(profile.id, sessionUserId);
-    if (!stillShown()) return;
-    if (!response.success) {
-      showSnack(response.message);
-      return;
-    }
+    if (!(await confirmAndDeleteProfile(store, profile.id, sessionUserId, stillShown, showSnack))) return;
     await onDeleted();
     invalidate(store, profilesProvider(sessionUserId));
     invalidate(store, hasGameProfilesProvider(sessionUserId));

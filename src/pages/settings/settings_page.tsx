@@ -47,6 +47,7 @@ import type { GameProfile } from '../../models/game_profile';
 import { showConfirmDialog } from '../components/confirm_dialog';
 import { LegalDocument } from '../legal/legal_document';
 import { openLegalPage } from '../legal/open_legal_page';
+import { confirmAndDeleteProfile } from '../profiles/delete_game_profile';
 import { openCreateProfilePage } from '../profiles/open_create_profile_page';
 import { openEditProfilePage } from '../profiles/open_edit_profile_page';
 import { DangerZoneSection } from './danger_zone_section';
@@ -186,19 +187,7 @@ function SignedInSettings({ userId }: { userId: string }) {
   }, [profilesValue, stillShown]);
 
   const confirmDeleteProfile = async (profileId: string) => {
-    const confirmed = await showConfirmDialog({
-      title: 'Delete profile?',
-      message: 'This will remove the game profile permanently.',
-      confirmLabel: 'Delete',
-      showCancel: false,
-    });
-    if (confirmed !== true || !stillShown()) return;
-    const response = await store.get(profileServiceProvider).deleteProfile(profileId, userId);
-    if (!stillShown()) return;
-    if (!response.success) {
-      showRootSnackBar(response.message);
-      return;
-    }
+    if (!(await confirmAndDeleteProfile(store, profileId, userId, stillShown, showRootSnackBar))) return;
     await refreshPendingStatus(store).catch(() => undefined);
     if (!stillShown()) return;
     invalidate(store, profilesFutureProvider(userId));
