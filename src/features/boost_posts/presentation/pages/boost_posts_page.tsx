@@ -21,7 +21,7 @@ import {
 import { newestFirst, pageLoadsForScrollEvent } from '../../../posts/presentation/pages/feed/posts_page_rules';
 import { useDeletingIds } from '../../../posts/presentation/pages/feed/use_deleting_ids';
 import { useVisibleFeedPosts } from '../../../posts/presentation/pages/feed/use_visible_feed_posts';
-import type { UserPostsViewBaseProps } from '../../../posts/presentation/pages/feed/user_posts_view';
+import { SignInRequired, type UserPostsViewBaseProps } from '../../../posts/presentation/pages/feed/user_posts_view';
 import { joinedBoostPostsProvider, myBoostPostsProvider, postServiceProvider } from '../../../posts/providers/post_providers';
 import { boostPostsFeedControllerProvider } from '../../providers/boost_post_providers';
 import { userBoostPosts, visibleBoostFeedPosts } from './boost_posts_rules';
@@ -122,13 +122,11 @@ function BoostCategoryPosts({ category, categoryKey }: BoostCategoryPostsProps) 
     );
   }
 
-  if (feed.isLoading && feed.items.length === 0) return <View testID="boost-feed-loading" />;
-  if (feed.errorMessage !== undefined && feed.items.length === 0) {
-    return <EmptyState title="Failed to load" message={screenErrorText(feed.errorMessage)} icon="alert-circle-outline" />;
-  }
-
   return (
     <FeedRowsList
+      feed={feed}
+      loading={<View testID="boost-feed-loading" />}
+      failure={<EmptyState title="Failed to load" message={screenErrorText(feed.errorMessage)} icon="alert-circle-outline" />}
       testID="boost-feed-list"
       posts={visiblePosts}
       userId={userId}
@@ -141,7 +139,6 @@ function BoostCategoryPosts({ category, categoryKey }: BoostCategoryPostsProps) 
           icon="trending-up"
         />
       }
-      loadingMore={feed.isLoadingMore}
       moreTestID="boost-loading-more"
       postKey={(post) => `boost-${post.id}`}
       onScroll={onScroll}
@@ -155,14 +152,7 @@ function UserBoostPosts({ view, userId, categoryKey, switcher, hiddenIds, onRefr
   const own = view === PostsView.own;
   const provider = userId === null ? NO_POSTS : own ? myBoostPostsProvider(userId) : joinedBoostPostsProvider(userId);
   const [value] = useAsyncValue<unknown>(provider as Atom<unknown>);
-  if (userId === null) {
-    return (
-      <ScrollView>
-        {switcher}
-        <EmptyState title="Sign in required" message="Sign in to see your boost posts." icon="account-outline" />
-      </ScrollView>
-    );
-  }
+  if (userId === null) return <SignInRequired switcher={switcher} message="Sign in to see your boost posts." />;
   if (value.kind === 'loading') return <View style={styles.page}>{switcher}</View>;
   if (value.kind === 'error') {
     return (

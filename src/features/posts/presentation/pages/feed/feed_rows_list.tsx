@@ -4,6 +4,7 @@ import { StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } f
 import { spacing } from '../../../../../core/theme/theme_tokens';
 import { PendingProfileBanner } from '../../../../../pages/components/pending_profile_banner';
 import { VirtualList } from '../../../../../pages/components/virtual_list';
+import type { PostsFeedState } from '../../../controllers/posts_feed_state';
 import type { GamePost } from '../../../domain/game_post';
 import { PostCard } from '../card/post_card';
 
@@ -16,6 +17,12 @@ type Row =
   | { kind: 'more' };
 
 export interface FeedRowsListProps {
+  /** The feed's state: until its first page is in, or when that failed, nothing is held to list. */
+  feed: PostsFeedState;
+  /** Shown in place of the list while the first page loads. */
+  loading: ReactElement;
+  /** Shown in place of the list when the load failed and no posts are held. */
+  failure: ReactElement;
   testID: string;
   posts: readonly GamePost[];
   userId: string | null;
@@ -26,7 +33,6 @@ export interface FeedRowsListProps {
   header?: ReactElement;
   /** Shown in place of the posts when there are none. */
   empty: ReactElement;
-  loadingMore: boolean;
   moreTestID: string;
   /** The key of a post's row; the other rows are keyed by their kind. */
   postKey: (post: GamePost) => string;
@@ -35,8 +41,14 @@ export interface FeedRowsListProps {
   extraData?: unknown;
 }
 
-/** A feed tab's list: the view switcher, the profile banner, an optional header, the post cards and the paging row. */
+/**
+ * A feed tab's feed: `loading` or `failure` while nothing is held, else the list of the view switcher, the profile
+ * banner, an optional header, the post cards and the paging row.
+ */
 export function FeedRowsList({
+  feed,
+  loading,
+  failure,
   testID,
   posts,
   userId,
@@ -44,19 +56,21 @@ export function FeedRowsList({
   showBanner,
   header,
   empty,
-  loadingMore,
   moreTestID,
   postKey,
   onScroll,
   onRefresh,
   extraData,
 }: FeedRowsListProps) {
+  if (feed.isLoading && feed.items.length === 0) return loading;
+  if (feed.errorMessage !== undefined && feed.items.length === 0) return failure;
+
   const rows: Row[] = [{ kind: 'switcher' }];
   if (showBanner) rows.push({ kind: 'banner' });
   if (header !== undefined) rows.push({ kind: 'header' });
   if (posts.length === 0) rows.push({ kind: 'empty' });
   else for (const post of posts) rows.push({ kind: 'post', post });
-  if (loadingMore) rows.push({ kind: 'more' });
+  if (feed.isLoadingMore) rows.push({ kind: 'more' });
 
   const renderRow = (row: Row): ReactElement | null => {
     switch (row.kind) {

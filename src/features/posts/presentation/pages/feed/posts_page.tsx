@@ -229,13 +229,11 @@ function CategoryPosts({ category, categoryKey }: CategoryPostsProps) {
     );
   }
 
-  if (feed.isLoading && feed.items.length === 0) return <Spinner />;
-  if (feed.errorMessage !== undefined && feed.items.length === 0) {
-    return <PostsError onRetry={() => void controller.refresh()} />;
-  }
-
   return (
     <FeedRowsList
+      feed={feed}
+      loading={<Spinner />}
+      failure={<PostsError onRetry={() => void controller.refresh()} />}
       testID="posts-feed-list"
       posts={visiblePosts}
       userId={userId}
@@ -261,7 +259,6 @@ function CategoryPosts({ category, categoryKey }: CategoryPostsProps) {
           icon="bullhorn-outline"
         />
       }
-      loadingMore={feed.isLoadingMore}
       moreTestID="posts-loading-more"
       postKey={(post) => `post-${post.id}`}
       onScroll={onScroll}

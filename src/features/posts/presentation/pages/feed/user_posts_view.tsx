@@ -33,14 +33,7 @@ export function UserPostsView({ view, userId, categoryKey, switcher, hiddenIds, 
   const own = view === PostsView.own;
   const provider = userId === null ? NO_POSTS : own ? myPostsProvider(userId) : joinedPostsProvider(userId);
   const [value, retry] = useAsyncValue<unknown>(provider as Atom<unknown>);
-  if (userId === null) {
-    return (
-      <ScrollView>
-        {switcher}
-        <EmptyState title="Sign in required" message="Sign in to see your posts." icon="account-outline" />
-      </ScrollView>
-    );
-  }
+  if (userId === null) return <SignInRequired switcher={switcher} message="Sign in to see your posts." />;
   const loading = value.kind === 'loading' || (own && value.kind === 'data' && value.refreshing);
   if (loading) {
     return (
@@ -74,6 +67,16 @@ export function UserPostsView({ view, userId, categoryKey, switcher, hiddenIds, 
       onDelete={onDelete}
       onEdit={onEdit}
     />
+  );
+}
+
+/** An own or joined view while no one is signed in: the switcher above the ask to sign in. */
+export function SignInRequired({ switcher, message }: { switcher: ReactElement; message: string }) {
+  return (
+    <ScrollView>
+      {switcher}
+      <EmptyState title="Sign in required" message={message} icon="account-outline" />
+    </ScrollView>
   );
 }
 
