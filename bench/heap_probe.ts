@@ -25,7 +25,12 @@ const readRecords = (decoded: unknown): readonly unknown[] => {
 const before = settledHeap();
 // Kept on the global object so that no optimisation can drop it before the heap is read.
 const holder = globalThis as { kept?: unknown };
-holder.kept = mode === 'records' ? readRecords(JSON.parse(text)) : JSON.parse(text);
+// Read inside a function of its own: at the top level, the decoded list stayed reachable from this script's own
+// frame until the end, so the records' figure held the JSON they were read from as well.
+function keep(): void {
+  holder.kept = mode === 'records' ? readRecords(JSON.parse(text)) : JSON.parse(text);
+}
+keep();
 const after = settledHeap();
 if ((holder.kept as unknown[]).length !== count) throw new Error(`kept ${(holder.kept as unknown[]).length} of ${count}`);
 process.stdout.write(String(after - before));

@@ -1,4 +1,4 @@
-import { RecordTime, firstTimeOf } from '../core/parsers/record_time';
+import { RecordTime, timeAt } from '../core/parsers/record_time';
 import { ImmutableRecord } from '../core/parsers/immutable_record';
 import {
   firstTextOf,
@@ -8,6 +8,7 @@ import {
   strictList,
   strictMap,
   strictText,
+  textAt,
   textOf,
   type JsonMap,
 } from '../core/parsers/record_reading';
@@ -66,11 +67,11 @@ export class ChatMessage extends ImmutableRecord<ChatMessageFields>() {
       senderId: textOf(user['id']),
       senderName: strictText(user['name'], 'user.name') ?? 'User',
       senderAvatar: strictText(user['avatar'], 'user.avatar'),
-      createdAt: firstTimeOf(map, ['created_at']) ?? RecordTime.now(),
+      createdAt: timeAt(map, 'created_at') ?? RecordTime.now(),
       isCasterProfile: strictBool(user['is_caster_profile'], 'user.is_caster_profile') ?? false,
       profileUrl: optionalTextOf(user['profile_url']),
-      imageUrl: firstTextOf(map, ['image_url', 'imageUrl']),
-      editedAt: firstTimeOf(map, ['edited_at']),
+      imageUrl: textAt(map, 'image_url', 'imageUrl'),
+      editedAt: timeAt(map, 'edited_at'),
     });
   }
 }

@@ -4,11 +4,13 @@ import {
   isJsonMap,
   isLenientTrue,
   mapOrEmpty,
+  presentAt,
   strictBool,
   strictList,
   strictMap,
   strictText,
   strictTextList,
+  textAt,
   textOf,
   textOr,
   tryDecodeJson,
@@ -56,6 +58,19 @@ describe('JSON value reading', () => {
     expect(firstPresent(map, ['a', 'b', 'c'])).toBe(0);
     expect(firstTextOf(map, ['a', 'c'])).toBe('x');
     expect(firstTextOf(map, ['a', 'z'])).toBeUndefined();
+  });
+
+  it.each([
+    [{ a: null, b: 0 }, 'a', 'b'],
+    [{ a: 'x', b: 'y' }, 'a', 'b'],
+    [{ a: undefined, b: null }, 'a', 'b'],
+    [{ b: [1] }, 'a', 'b'],
+    [{ a: false }, 'a', undefined],
+    [{ b: 'y' }, 'a', undefined],
+  ])('reads a key and its other spelling as the list of both does (%j)', (map, key, alias) => {
+    const keys = alias === undefined ? [key] : [key, alias];
+    expect(presentAt(map, key, alias)).toBe(firstPresent(map, keys));
+    expect(textAt(map, key, alias)).toBe(firstTextOf(map, keys));
   });
 
   it.each<[string, () => unknown]>([

@@ -49,6 +49,22 @@ export function firstTextOf(map: JsonMap, keys: readonly string[]): string | und
   return optionalTextOf(firstPresent(map, keys));
 }
 
+// `firstPresent` and `firstTextOf` for a key and, optionally, its other spelling, with no list of keys built per
+// call: the list readers call them for every field of every item.
+
+/** The value of the key when present, else that of `alias` when present, else undefined. */
+export function presentAt(map: JsonMap, key: string, alias?: string): unknown {
+  const value = map[key];
+  if (isPresent(value)) return value;
+  const other = alias === undefined ? undefined : map[alias];
+  return isPresent(other) ? other : undefined;
+}
+
+/** The text form of `presentAt`, or undefined. */
+export function textAt(map: JsonMap, key: string, alias?: string): string | undefined {
+  return optionalTextOf(presentAt(map, key, alias));
+}
+
 function kindOf(value: unknown): string {
   if (Array.isArray(value)) return 'list';
   if (value === null) return 'null';

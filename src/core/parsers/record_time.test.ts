@@ -1,6 +1,6 @@
 import { ManualClock } from '../platform/clock';
 import { strictText } from './record_reading';
-import { firstTimeOf, RecordTime } from './record_time';
+import { firstTimeOf, RecordTime, timeAt } from './record_time';
 
 const local = (date: Date) => new RecordTime({ epochMs: date.getTime() });
 const utc = (epochMs: number) => new RecordTime({ epochMs, isUtc: true });
@@ -86,6 +86,15 @@ describe('firstTimeOf', () => {
     expect(firstTimeOf(map, ['a', 'b', 'c'])).toEqual(utc(Date.UTC(2024, 4, 1, 10)));
     expect(firstTimeOf(map, ['a', 'b'])).toBeUndefined();
     expect(firstTimeOf({ a: 5 }, ['a'])).toBeUndefined();
+  });
+
+  it.each([
+    [{ a: 'later', b: '2024-05-01T10:00:00Z' }, 'a', 'b'],
+    [{ a: '2024-05-01T10:00:00.250Z', b: '2024-06-01' }, 'a', 'b'],
+    [{ a: null, b: 20240501 }, 'a', 'b'],
+    [{ b: '2024-05-01' }, 'a', undefined],
+  ])('reads a key and its other spelling as the list of both does (%j)', (map, key, alias) => {
+    expect(timeAt(map, key, alias)).toEqual(firstTimeOf(map, alias === undefined ? [key] : [key, alias]));
   });
 
   it('lets a strict reader fail the read', () => {

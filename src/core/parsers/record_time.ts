@@ -158,6 +158,16 @@ export function firstTimeOf(
   return undefined;
 }
 
+/** `firstTimeOf` for a key and, optionally, its other spelling, with no list of keys built per call. */
+export function timeAt(map: JsonMap, key: string, alias?: string): RecordTime | undefined {
+  const time = timeOfText(optionalTextOf(map[key]));
+  return time !== undefined || alias === undefined ? time : timeOfText(optionalTextOf(map[alias]));
+}
+
+function timeOfText(text: string | undefined): RecordTime | undefined {
+  return text === undefined ? undefined : (RecordTime.tryParse(text) ?? undefined);
+}
+
 // Where the backend's own form ("2026-03-10T12:05:09.250Z") has its digits.
 const SENT_FORM_DIGITS = [0, 1, 2, 3, 5, 6, 8, 9, 11, 12, 14, 15, 17, 18, 20, 21, 22];
 
@@ -172,22 +182,24 @@ function readSentForm(text: string): RecordTime | null | undefined {
     const code = text.charCodeAt(index);
     if (code < 48 || code > 57) return undefined;
   }
-  const number = (from: number, to: number) => {
-    let value = 0;
-    for (let index = from; index < to; index += 1) value = value * 10 + text.charCodeAt(index) - 48;
-    return value;
-  };
-  const year = number(0, 4);
+  const year = digitsAt(text, 0, 4);
   if (year < 100) return undefined;
-  const month = number(5, 7);
-  const day = number(8, 10);
-  const hour = number(11, 13);
-  const minute = number(14, 16);
-  const second = number(17, 19);
+  const month = digitsAt(text, 5, 7);
+  const day = digitsAt(text, 8, 10);
+  const hour = digitsAt(text, 11, 13);
+  const minute = digitsAt(text, 14, 16);
+  const second = digitsAt(text, 17, 19);
   if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
   if (hour > 23 || minute > 59 || second > 59) return null;
-  const epochMs = Date.UTC(year, month - 1, day, hour, minute, second, number(20, 23));
+  const epochMs = Date.UTC(year, month - 1, day, hour, minute, second, digitsAt(text, 20, 23));
   return new RecordTime({ epochMs, microsecond: 0, isUtc: true });
+}
+
+// A function of its own rather than a closure per call: the lists read thousands of times each.
+function digitsAt(text: string, from: number, to: number): number {
+  let value = 0;
+  for (let index = from; index < to; index += 1) value = value * 10 + text.charCodeAt(index) - 48;
+  return value;
 }
 
 const MONTH_DAYS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];

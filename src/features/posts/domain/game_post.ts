@@ -1,4 +1,4 @@
-import { RecordTime, firstTimeOf } from '../../../core/parsers/record_time';
+import { RecordTime, firstTimeOf, timeAt } from '../../../core/parsers/record_time';
 import { ImmutableRecord } from '../../../core/parsers/immutable_record';
 import {
   firstPresent,
@@ -6,9 +6,11 @@ import {
   isJsonMap,
   isLenientTrue,
   isPresent,
+  presentAt,
   strictMap,
   strictText,
   strictTextList,
+  textAt,
   textOf,
   type JsonMap,
 } from '../../../core/parsers/record_reading';
@@ -81,6 +83,21 @@ function slotOf(details: Readonly<JsonMap>, role: string): JsonMap | undefined {
   return isJsonMap(slot) ? slot : undefined;
 }
 
+// Key lists made once: the post lists read every one of them per item.
+const CREATED_AT_KEYS = ['created_at', 'createdAt'];
+const GAME_CATEGORY_KEYS = ['game_category', 'gameCategory'];
+const GAME_NAME_KEYS = ['game_name', 'gameName'];
+const CASTER_POINTS_KEYS = ['caster_payout_points', 'casterPayoutPoints', 'caster_points', 'casterPoints'];
+const PARTICIPANT_COUNT_KEYS = [
+  'participant_count',
+  'participantCount',
+  'participants_count',
+  'participantsCount',
+  'joined_count',
+  'joinedCount',
+];
+const LIVE_STREAM_KEYS = ['participant_live_stream_link', 'live_stream_link', 'liveStreamLink'];
+
 /** One post of any category: a MOBA/FPS challenge, a boost post or a WoW run. Compare posts by `id`. */
 export class GamePost extends ImmutableRecord<GamePostFields>() {
   /**
@@ -89,26 +106,24 @@ export class GamePost extends ImmutableRecord<GamePostFields>() {
    */
   static fromMap(map: JsonMap): GamePost {
     const user = strictMap(map['user'], 'user');
-    const wowIsReadyFlag = isLenientTrue(firstPresent(map, ['wow_is_ready', 'wowIsReady']));
-    const reviewCompleted = firstPresent(map, ['review_completed_by_me', 'reviewCompletedByMe']);
+    const wowIsReadyFlag = isLenientTrue(presentAt(map, 'wow_is_ready', 'wowIsReady'));
+    const reviewCompleted = presentAt(map, 'review_completed_by_me', 'reviewCompletedByMe');
     return new GamePost({
       id: textOf(map['id']),
-      userId: firstTextOf(map, ['user_id', 'userId']) ?? (user === undefined ? '' : textOf(user['id'])),
-      gameCategory: firstStrictText(map, ['game_category', 'gameCategory']) ?? '',
-      gameName: firstStrictText(map, ['game_name', 'gameName']) ?? '',
+      userId: textAt(map, 'user_id', 'userId') ?? (user === undefined ? '' : textOf(user['id'])),
+      gameCategory: firstStrictText(map, GAME_CATEGORY_KEYS) ?? '',
+      gameName: firstStrictText(map, GAME_NAME_KEYS) ?? '',
       format: strictText(map['format'], 'format') ?? '',
       role: strictText(map['role'], 'role'),
       points: realNumber(map['points']),
       status: strictText(map['status'], 'status') ?? 'active',
-      createdAt: firstTimeOf(map, ['created_at', 'createdAt'], strictText) ?? RecordTime.now(),
-      isParticipant: isLenientTrue(firstPresent(map, ['is_participant', 'isParticipant'])),
-      hasCaster: isLenientTrue(firstPresent(map, ['has_caster', 'hasCaster'])),
-      casterPoints:
-        integerOf(firstPresent(map, ['caster_payout_points', 'casterPayoutPoints', 'caster_points', 'casterPoints'])) ??
-        0,
-      matchCount: integerOf(firstPresent(map, ['match_count', 'matchCount'])) ?? 1,
+      createdAt: firstTimeOf(map, CREATED_AT_KEYS, strictText) ?? RecordTime.now(),
+      isParticipant: isLenientTrue(presentAt(map, 'is_participant', 'isParticipant')),
+      hasCaster: isLenientTrue(presentAt(map, 'has_caster', 'hasCaster')),
+      casterPoints: integerOf(firstPresent(map, CASTER_POINTS_KEYS)) ?? 0,
+      matchCount: integerOf(presentAt(map, 'match_count', 'matchCount')) ?? 1,
       seriesEnabled: map['series_enabled'] === true || map['seriesEnabled'] === true,
-      ownerTeamId: firstTextOf(map, ['owner_team_id', 'ownerTeamId']),
+      ownerTeamId: textAt(map, 'owner_team_id', 'ownerTeamId'),
       // The camelCase keys are the stored form: without them a cached post would lose its lineups.
       ownerLineupMemberIds: isPresent(map['owner_lineup_member_ids'])
         ? strictTextList(map['owner_lineup_member_ids'], 'owner_lineup_member_ids')
@@ -116,25 +131,15 @@ export class GamePost extends ImmutableRecord<GamePostFields>() {
       ownerLineupConfirmedIds: isPresent(map['owner_lineup_confirmed_ids'])
         ? strictTextList(map['owner_lineup_confirmed_ids'], 'owner_lineup_confirmed_ids')
         : strictTextList(map['ownerLineupConfirmedIds'], 'ownerLineupConfirmedIds'),
-      participantCount:
-        integerOf(
-          firstPresent(map, [
-            'participant_count',
-            'participantCount',
-            'participants_count',
-            'participantsCount',
-            'joined_count',
-            'joinedCount',
-          ]),
-        ) ?? undefined,
+      participantCount: integerOf(firstPresent(map, PARTICIPANT_COUNT_KEYS)) ?? undefined,
       pendingParticipantCount:
-        integerOf(firstPresent(map, ['pending_participant_count', 'pendingParticipantCount'])) ?? 0,
-      participantStatus: firstTextOf(map, ['participant_status', 'participantStatus']),
+        integerOf(presentAt(map, 'pending_participant_count', 'pendingParticipantCount')) ?? 0,
+      participantStatus: textAt(map, 'participant_status', 'participantStatus'),
       note: strictText(map['note'], 'note'),
       userName: user === undefined ? undefined : strictText(user['name'], 'user.name'),
       userAvatar: user === undefined ? undefined : strictText(user['avatar'], 'user.avatar'),
-      liveStreamLink: firstTextOf(map, ['participant_live_stream_link', 'live_stream_link', 'liveStreamLink']),
-      wowReadyAt: firstTimeOf(map, ['wow_ready_at', 'wowReadyAt']),
+      liveStreamLink: firstTextOf(map, LIVE_STREAM_KEYS),
+      wowReadyAt: timeAt(map, 'wow_ready_at', 'wowReadyAt'),
       wowIsReady: wowIsReadyFlag || isPresent(map['wow_ready_at']) || isPresent(map['wowReadyAt']),
       reviewCompletedByMe: isPresent(reviewCompleted) ? isLenientTrue(reviewCompleted) : undefined,
       // Shared with the decoded reply, as its nested maps always were: a copy cost a fifth of each post's heap.

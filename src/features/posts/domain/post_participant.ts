@@ -1,4 +1,4 @@
-import { RecordTime, firstTimeOf } from '../../../core/parsers/record_time';
+import { RecordTime, timeAt } from '../../../core/parsers/record_time';
 import { ImmutableRecord } from '../../../core/parsers/immutable_record';
 import {
   firstPresent,
@@ -6,9 +6,11 @@ import {
   isJsonMap,
   isLenientTrue,
   optionalTextOf,
+  presentAt,
   strictList,
   strictMap,
   strictTextList,
+  textAt,
   textOf,
   tryDecodeJson,
   type JsonMap,
@@ -127,6 +129,10 @@ function trimmedText(value: unknown): string {
   return textOf(value).trim();
 }
 
+const CASTER_FLAG_KEYS = ['is_caster', 'isCaster', 'caster_profile_id', 'caster', 'caster_profile', 'casterProfile'];
+const ROLE_KEYS = ['role', 'participant_role', 'type'];
+const COMPLETION_IMAGE_KEYS = ['wow_completion_image_path', 'wowCompletionImagePath', 'proof_path', 'proofPath'];
+
 /** One person's place in a post: a join request, a roster entry, a caster, a WoW booster. */
 export class PostParticipant extends ImmutableRecord<PostParticipantFields>() {
   /**
@@ -134,19 +140,10 @@ export class PostParticipant extends ImmutableRecord<PostParticipantFields>() {
    * result list is not a list; JSON text of payment paths or of the join snapshot never fails the read.
    */
   static fromMap(map: JsonMap): PostParticipant {
-    const text = (...keys: string[]) => firstTextOf(map, keys);
-    const date = (...keys: string[]) => firstTimeOf(map, keys);
     const casterProfile = strictMap(map['caster_profile'], 'caster_profile');
     const user = strictMap(map['user'], 'user') ?? {};
-    const casterFlag = firstPresent(map, [
-      'is_caster',
-      'isCaster',
-      'caster_profile_id',
-      'caster',
-      'caster_profile',
-      'casterProfile',
-    ]);
-    const roleText = trimmedText(firstPresent(map, ['role', 'participant_role', 'type'])).toLowerCase();
+    const casterFlag = firstPresent(map, CASTER_FLAG_KEYS);
+    const roleText = trimmedText(firstPresent(map, ROLE_KEYS)).toLowerCase();
     const casterProfileId = optionalTextOf(map['caster_profile_id'])?.trim();
     const isCaster =
       isLenientTrue(casterFlag) ||
@@ -162,65 +159,65 @@ export class PostParticipant extends ImmutableRecord<PostParticipantFields>() {
 
     return new PostParticipant({
       id: textOf(map['id']),
-      userId: text('user_id') ?? textOf(user['id']),
+      userId: textAt(map, 'user_id') ?? textOf(user['id']),
       name: casterName || userName || 'Player',
       casterProfileId,
       avatar: casterLogo || userAvatar || undefined,
-      createdAt: date('created_at') ?? RecordTime.now(),
-      status: text('status') ?? 'pending',
-      scheduledAt: date('scheduled_at', 'scheduledAt'),
-      proofPath: text('proof_path', 'proofPath'),
-      ownerProofPath: text('owner_proof_path', 'ownerProofPath'),
+      createdAt: timeAt(map, 'created_at') ?? RecordTime.now(),
+      status: textAt(map, 'status') ?? 'pending',
+      scheduledAt: timeAt(map, 'scheduled_at', 'scheduledAt'),
+      proofPath: textAt(map, 'proof_path', 'proofPath'),
+      ownerProofPath: textAt(map, 'owner_proof_path', 'ownerProofPath'),
       wowPaymentPaths: readStringList(
-        firstPresent(map, ['wow_payment_paths', 'wowPaymentPaths']),
-        firstPresent(map, ['owner_proof_path', 'ownerProofPath']),
+        presentAt(map, 'wow_payment_paths', 'wowPaymentPaths'),
+        presentAt(map, 'owner_proof_path', 'ownerProofPath'),
       ),
-      wowGoldPaidK: countOf(firstPresent(map, ['wow_gold_paid_k', 'wowGoldPaidK'])),
-      wowPaymentSubmittedAt: date('wow_payment_submitted_at', 'wowPaymentSubmittedAt'),
-      ownerResult: text('owner_result', 'ownerResult'),
-      participantResult: text('participant_result', 'participantResult'),
-      ownerResultProofPath: text('owner_result_proof_path', 'ownerResultProofPath'),
-      participantResultProofPath: text('participant_result_proof_path', 'participantResultProofPath'),
-      ownerResultNote: text('owner_result_note', 'ownerResultNote'),
-      participantResultNote: text('participant_result_note', 'participantResultNote'),
-      ownerResultSubmittedAt: date('owner_result_submitted_at', 'ownerResultSubmittedAt'),
-      participantResultSubmittedAt: date('participant_result_submitted_at', 'participantResultSubmittedAt'),
+      wowGoldPaidK: countOf(presentAt(map, 'wow_gold_paid_k', 'wowGoldPaidK')),
+      wowPaymentSubmittedAt: timeAt(map, 'wow_payment_submitted_at', 'wowPaymentSubmittedAt'),
+      ownerResult: textAt(map, 'owner_result', 'ownerResult'),
+      participantResult: textAt(map, 'participant_result', 'participantResult'),
+      ownerResultProofPath: textAt(map, 'owner_result_proof_path', 'ownerResultProofPath'),
+      participantResultProofPath: textAt(map, 'participant_result_proof_path', 'participantResultProofPath'),
+      ownerResultNote: textAt(map, 'owner_result_note', 'ownerResultNote'),
+      participantResultNote: textAt(map, 'participant_result_note', 'participantResultNote'),
+      ownerResultSubmittedAt: timeAt(map, 'owner_result_submitted_at', 'ownerResultSubmittedAt'),
+      participantResultSubmittedAt: timeAt(map, 'participant_result_submitted_at', 'participantResultSubmittedAt'),
       ownerResultEditReopened: map['owner_result_edit_reopened'] === true || map['ownerResultEditReopened'] === true,
       participantResultEditReopened:
         map['participant_result_edit_reopened'] === true || map['participantResultEditReopened'] === true,
-      resultStatus: text('result_status', 'resultStatus'),
-      resultResolvedAt: date('result_resolved_at', 'resultResolvedAt'),
+      resultStatus: textAt(map, 'result_status', 'resultStatus'),
+      resultResolvedAt: timeAt(map, 'result_resolved_at', 'resultResolvedAt'),
       isPriority: map['is_priority'] === true,
       isCaster,
-      voteSubmittedAt: date('vote_submitted_at', 'voteSubmittedAt'),
-      acceptanceExpiresAt: date('acceptance_expires_at', 'acceptanceExpiresAt'),
-      acceptedAt: date('accepted_at', 'acceptedAt'),
-      participantConfirmedAt: date('participant_confirmed_at', 'participantConfirmedAt'),
-      paymentSubmittedAt: date('payment_submitted_at', 'paymentSubmittedAt'),
-      completionReportedAt: date('completion_reported_at', 'completionReportedAt'),
-      wowRoleKey: text('wow_role_key', 'wowRoleKey'),
-      wowRoleLabel: text('wow_role_label', 'wowRoleLabel'),
-      wowClass: text('wow_class', 'wowClass'),
-      wowSpec: text('wow_spec', 'wowSpec'),
+      voteSubmittedAt: timeAt(map, 'vote_submitted_at', 'voteSubmittedAt'),
+      acceptanceExpiresAt: timeAt(map, 'acceptance_expires_at', 'acceptanceExpiresAt'),
+      acceptedAt: timeAt(map, 'accepted_at', 'acceptedAt'),
+      participantConfirmedAt: timeAt(map, 'participant_confirmed_at', 'participantConfirmedAt'),
+      paymentSubmittedAt: timeAt(map, 'payment_submitted_at', 'paymentSubmittedAt'),
+      completionReportedAt: timeAt(map, 'completion_reported_at', 'completionReportedAt'),
+      wowRoleKey: textAt(map, 'wow_role_key', 'wowRoleKey'),
+      wowRoleLabel: textAt(map, 'wow_role_label', 'wowRoleLabel'),
+      wowClass: textAt(map, 'wow_class', 'wowClass'),
+      wowSpec: textAt(map, 'wow_spec', 'wowSpec'),
       wowJoinProfileSnapshot: readWowJoinProfileSnapshot(
-        firstPresent(map, ['wow_join_profile_snapshot', 'wowJoinProfileSnapshot']),
+        presentAt(map, 'wow_join_profile_snapshot', 'wowJoinProfileSnapshot'),
       ),
       wowJoinProfileId:
-        text('wow_join_profile_id') ?? (isJsonMap(snapshotValue) ? optionalTextOf(snapshotValue['id']) : undefined),
-      wowProfileUrl: text('wow_profile_url'),
-      wowClaimedRuns: countOf(firstPresent(map, ['wow_claimed_runs', 'wowClaimedRuns'])) ?? 0,
-      wowRunQuota: countOf(firstPresent(map, ['wow_run_quota', 'wowRunQuota'])),
-      wowCompletionNote: text('wow_completion_note', 'wowCompletionNote'),
-      wowCompletionImagePath: text('wow_completion_image_path', 'wowCompletionImagePath', 'proof_path', 'proofPath'),
-      wowCompletionSubmittedAt: date('wow_completion_submitted_at', 'wowCompletionSubmittedAt'),
-      wowOwnerConfirmedRuns: countOf(firstPresent(map, ['wow_owner_confirmed_runs', 'wowOwnerConfirmedRuns'])) ?? 0,
-      wowOwnerConfirmedAt: date('wow_owner_confirmed_at', 'wowOwnerConfirmedAt'),
-      wowRewardedAt: date('wow_rewarded_at', 'wowRewardedAt'),
-      wowReceiptConfirmedAt: date('wow_receipt_confirmed_at', 'wowReceiptConfirmedAt'),
-      wowKickedAt: date('wow_kicked_at', 'wowKickedAt'),
-      wowKickPhase: text('wow_kick_phase', 'wowKickPhase'),
-      wowKickReason: text('wow_kick_reason', 'wowKickReason'),
-      wowKickId: text('wow_kick_id', 'wowKickId'),
+        textAt(map, 'wow_join_profile_id') ?? (isJsonMap(snapshotValue) ? optionalTextOf(snapshotValue['id']) : undefined),
+      wowProfileUrl: textAt(map, 'wow_profile_url'),
+      wowClaimedRuns: countOf(presentAt(map, 'wow_claimed_runs', 'wowClaimedRuns')) ?? 0,
+      wowRunQuota: countOf(presentAt(map, 'wow_run_quota', 'wowRunQuota')),
+      wowCompletionNote: textAt(map, 'wow_completion_note', 'wowCompletionNote'),
+      wowCompletionImagePath: firstTextOf(map, COMPLETION_IMAGE_KEYS),
+      wowCompletionSubmittedAt: timeAt(map, 'wow_completion_submitted_at', 'wowCompletionSubmittedAt'),
+      wowOwnerConfirmedRuns: countOf(presentAt(map, 'wow_owner_confirmed_runs', 'wowOwnerConfirmedRuns')) ?? 0,
+      wowOwnerConfirmedAt: timeAt(map, 'wow_owner_confirmed_at', 'wowOwnerConfirmedAt'),
+      wowRewardedAt: timeAt(map, 'wow_rewarded_at', 'wowRewardedAt'),
+      wowReceiptConfirmedAt: timeAt(map, 'wow_receipt_confirmed_at', 'wowReceiptConfirmedAt'),
+      wowKickedAt: timeAt(map, 'wow_kicked_at', 'wowKickedAt'),
+      wowKickPhase: textAt(map, 'wow_kick_phase', 'wowKickPhase'),
+      wowKickReason: textAt(map, 'wow_kick_reason', 'wowKickReason'),
+      wowKickId: textAt(map, 'wow_kick_id', 'wowKickId'),
       canReportPoster:
         map['can_report_poster'] === true ||
         map['canReportPoster'] === true ||
@@ -230,7 +227,7 @@ export class PostParticipant extends ImmutableRecord<PostParticipantFields>() {
         .filter(isJsonMap)
         .map((member) => trimmedText(member['name']))
         .filter((name) => name !== ''),
-      teamId: text('team_id'),
+      teamId: textAt(map, 'team_id'),
       teamMemberIds: strictTextList(map['team_member_ids'], 'team_member_ids'),
       lineupConfirmedIds: strictTextList(map['lineup_confirmed_ids'], 'lineup_confirmed_ids'),
       resultGames: resultGames.filter(isJsonMap).map((game) => PostResultGame.fromMap(game)),
