@@ -4,6 +4,7 @@ interface Held<T> {
   readonly hasData: boolean;
   readonly data: T | undefined;
   readonly running: boolean;
+  readonly pulling: boolean;
   readonly extending: boolean;
   readonly failure: { readonly error: unknown } | null;
 }
@@ -16,6 +17,14 @@ export interface PageLoadShown<T> {
   readonly data: T | undefined;
   /** An `extend` runs. */
   readonly extending: boolean;
+  /** A run started as a pull runs: the pull-to-refresh spinner shows for it, not for a reload the page starts. */
+  readonly pulling: boolean;
+}
+
+/** How a run shows while it runs. */
+export interface RunOptions {
+  readonly showLoading?: boolean;
+  readonly pull?: boolean;
 }
 
 /** The ways to change what a load shows. */
@@ -23,9 +32,10 @@ export interface PageLoadActions<T> {
   /**
    * Runs a load. Only the newest one lands: a reply that a later `run`, `show` or put-back replaced is dropped, and
    * so is any reply after the page closed. Resolves with the data when this run's data landed, else null. With
-   * `showLoading` the data shown so far is dropped and the value reads loading until the reply.
+   * `showLoading` the data shown so far is dropped and the value reads loading until the reply; with `pull` the load
+   * reads `pulling` until it ends or is replaced.
    */
-  run(fetch: () => Promise<T>, options?: { showLoading?: boolean }): Promise<{ readonly data: T } | null>;
+  run(fetch: () => Promise<T>, options?: RunOptions): Promise<{ readonly data: T } | null>;
   /**
    * Loads more onto the data, as the next page (again after a failure): one at a time, and only while no load runs.
    * Its reply is dropped when a `run`, `show` or put-back came after it started; its failure is the value's failure,
@@ -59,7 +69,7 @@ function valueOf<T>(held: Held<T>): ScreenValue<T> {
 }
 
 function shownOf<T>(held: Held<T>): PageLoadShown<T> {
-  return { value: valueOf(held), data: held.data, extending: held.extending };
+  return { value: valueOf(held), data: held.data, extending: held.extending, pulling: held.pulling };
 }
 
 /**
@@ -80,8 +90,8 @@ export class PageLoadState<T> implements PageLoadActions<T> {
   ) {
     this.held =
       options === undefined
-        ? { hasData: false, data: undefined, running: false, extending: false, failure: null }
-        : { hasData: true, data: options.initial, running: false, extending: false, failure: null };
+        ? { hasData: false, data: undefined, running: false, pulling: false, extending: false, failure: null }
+        : { hasData: true, data: options.initial, running: false, pulling: false, extending: false, failure: null };
     this.current = shownOf(this.held);
   }
 
@@ -101,25 +111,25 @@ export class PageLoadState<T> implements PageLoadActions<T> {
     this.changed(this.current);
   }
 
-  run = async (fetch: () => Promise<T>, options?: { showLoading?: boolean }): Promise<{ readonly data: T } | null> => {
+  run = async (fetch: () => Promise<T>, options?: RunOptions): Promise<{ readonly data: T } | null> => {
     const mine = ++this.turn;
     const shown = options?.showLoading === true ? { hasData: false, data: undefined } : this.held;
-    this.update({ ...shown, running: true, extending: false, failure: null });
+    this.update({ ...shown, running: true, pulling: options?.pull === true, extending: false, failure: null });
     try {
       const data = await fetch();
       if (!this.isOpen || mine !== this.turn) return null;
       this.turn += 1;
-      this.update({ hasData: true, data, running: false, extending: false, failure: null });
+      this.update({ hasData: true, data, running: false, pulling: false, extending: false, failure: null });
       return { data };
     } catch (error) {
-      if (this.isOpen && mine === this.turn) this.update({ ...this.held, running: false, failure: { error } });
+      if (this.isOpen && mine === this.turn) this.update({ ...this.held, running: false, pulling: false, failure: { error } });
       return null;
     }
   };
 
   show = (data: T): void => {
     this.turn += 1;
-    this.update({ hasData: true, data, running: false, extending: false, failure: null });
+    this.update({ hasData: true, data, running: false, pulling: false, extending: false, failure: null });
   };
 
   extend = (async (next: (shown: T) => Promise<unknown>, onto?: (shown: T, more: unknown) => T) => {
@@ -151,7 +161,7 @@ export class PageLoadState<T> implements PageLoadActions<T> {
     } catch (failure) {
       if (this.isOpen) {
         this.turn += 1;
-        this.update({ ...before, running: false, extending: false });
+        this.update({ ...before, running: false, pulling: false, extending: false });
       }
       throw failure;
     }

@@ -83,6 +83,29 @@ describe('usePageLoad', () => {
     expect(result.current.value).toEqual({ kind: 'data', data: 'second', refreshing: false });
   });
 
+  it('reads pulling only while a run started as a pull runs, until it ends or is replaced', async () => {
+    const { result } = renderHook(() => usePageLoad({ initial: 'shown' }));
+    const reload = deferred<string>();
+    let reloadRun!: Promise<unknown>;
+    act(() => {
+      reloadRun = result.current.run(() => reload.promise);
+    });
+    expect(result.current.pulling).toBe(false);
+    await settle(() => reload.resolve('reloaded'), reloadRun);
+
+    for (const end of ['lands', 'fails', 'is replaced'] as const) {
+      const pull = deferred<string>();
+      let pullRun!: Promise<unknown>;
+      act(() => {
+        pullRun = result.current.run(() => pull.promise, { pull: true });
+      });
+      expect(result.current.pulling).toBe(true);
+      if (end === 'is replaced') act(() => void result.current.run(() => new Promise<string>(() => {})));
+      await settle(() => (end === 'fails' ? pull.reject(new Error('Offline')) : pull.resolve('pulled')), pullRun);
+      expect(result.current.pulling).toBe(false);
+    }
+  });
+
   it('shows loading instead of the data for a load that asks so', async () => {
     const { result } = renderHook(() => usePageLoad({ initial: 'shown' }));
     const reply = deferred<string>();

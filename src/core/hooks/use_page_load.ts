@@ -19,12 +19,13 @@ export function usePageLoad<T>(options?: { initial: T }): PageLoad<T> {
   const [changed, setChanged] = useState<PageLoadShown<T> | null>(null);
   const [load] = useState(() => new PageLoadState<T>(setChanged, options));
   useEffect(() => load.open(), [load]);
-  const { value, data, extending } = changed ?? load.shown();
+  const { value, data, extending, pulling } = changed ?? load.shown();
   return useMemo(
     () => ({
       value,
       data,
       extending,
+      pulling,
       run: load.run,
       extend: load.extend,
       latest: load.latest,
@@ -32,6 +33,6 @@ export function usePageLoad<T>(options?: { initial: T }): PageLoad<T> {
       amend: load.amend,
       change: load.change,
     }),
-    [value, data, extending, load],
+    [value, data, extending, pulling, load],
   );
 }

@@ -1,4 +1,4 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
 import { failed, ok, registryContext } from '../../../test_support/registry_context';
@@ -195,6 +195,29 @@ describe('TeamPage', () => {
     page.navigation.goBack();
     await page.flush();
     expect(page.backend.types.filter((type) => type === 'fetch_team_state')).toHaveLength(3);
+  });
+
+  it('spins for a pull until its reload ends, and not for the reload after an action', async () => {
+    const page = await open(GameCategory.moba, state([], [invite('i1', 'mlbb')]));
+    const spinning = () => screen.getByTestId('team-page-list').props.refreshControl.props.refreshing;
+    const pulled = deferred<ApiResponse>();
+    page.backend.enqueue('fetch_team_state', () => pulled.promise);
+    await act(async () => screen.getByTestId('team-page-list').props.refreshControl.props.onRefresh());
+    expect(spinning()).toBe(true);
+    pulled.resolve(state([], [invite('i1', 'mlbb')]));
+    await page.flush();
+    expect(spinning()).toBe(false);
+
+    const reloaded = deferred<ApiResponse>();
+    page.backend.enqueue('accept_team_invite', ok());
+    page.backend.enqueue('fetch_team_state', () => reloaded.promise);
+    fireEvent.press(button('Accept'));
+    await page.flush();
+    expect(page.backend.types.filter((type) => type === 'fetch_team_state')).toHaveLength(3);
+    expect(spinning()).toBe(false);
+    reloaded.resolve(state([]));
+    await page.flush();
+    expect(screen.getByText('Team invitation accepted.')).toBeTruthy();
   });
 
   it('shows a failed first load as its text alone, keeping the create button', async () => {

@@ -40,11 +40,13 @@ export function TeamPage() {
   const stillShown = useStillShown();
   const [busy, setBusy] = useState(false);
   const busyNow = useFlag();
-  const [refreshing, setRefreshing] = useState(false);
-  const { value, data: teamState, run, change } = usePageLoad<TeamState | null>();
+  const { value, data: teamState, pulling, run, change } = usePageLoad<TeamState | null>();
 
   // Only the newest load lands: an older reply that ends later changes nothing.
-  const load = useCallback(() => run(() => teamService.fetchState({ usePrimed: false })), [run, teamService]);
+  const load = useCallback(
+    (options?: { pull: boolean }) => run(() => teamService.fetchState({ usePrimed: false }), options),
+    [run, teamService],
+  );
 
   useEffect(() => {
     const start = async () => {
@@ -52,12 +54,6 @@ export function TeamPage() {
     };
     void start();
   }, [load]);
-
-  const refresh = async () => {
-    setRefreshing(true);
-    await load();
-    if (stillShown()) setRefreshing(false);
-  };
 
   const openCreatePage = async (gameName?: string) => {
     await openTeamCreatePage(navigation, gameName);
@@ -127,8 +123,8 @@ export function TeamPage() {
           />
         )}
         contentContainerStyle={styles.list}
-        refreshing={refreshing}
-        onRefresh={() => void refresh()}
+        refreshing={pulling}
+        onRefresh={() => void load({ pull: true })}
         ListHeaderComponent={
           <>
             <SectionHeader title="Your teams" subtitle="Manage your squads and invitations." />
