@@ -1,10 +1,9 @@
 import { useStore } from 'jotai';
-import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Card, Icon } from 'react-native-paper';
 
 import { useAsyncValue } from '../../core/hooks/use_async_value';
-import { useStillShown } from '../../core/hooks/use_still_shown';
+import { usePageLoad } from '../../core/hooks/use_page_load';
 import { bumpCounter } from '../../core/providers/provider_kinds';
 import { questSummaryRefreshProvider } from '../../core/providers/state_providers';
 import { questSummaryProvider } from '../../core/providers/user_data_providers';
@@ -37,21 +36,21 @@ export function QuestsPage() {
 
 export function QuestsBody() {
   const store = useStore();
-  const stillShown = useStillShown();
   const { colors } = useAppTheme();
   const [summary] = useAsyncValue(questSummaryProvider);
-  const [refreshing, setRefreshing] = useState(false);
+  // The summary lands through its provider; the pull's own load only holds the spinner until it has, from any state.
+  const { pulling, run } = usePageLoad({ initial: null });
 
-  const refresh = async () => {
-    setRefreshing(true);
-    bumpCounter(store, questSummaryRefreshProvider);
-    try {
-      await store.get(questSummaryProvider);
-    } catch {
-      // The page shows the failure.
-    }
-    if (stillShown()) setRefreshing(false);
-  };
+  const refresh = () =>
+    run(async () => {
+      bumpCounter(store, questSummaryRefreshProvider);
+      try {
+        await store.get(questSummaryProvider);
+      } catch {
+        // The page shows the failure.
+      }
+      return null;
+    }, { pull: true });
 
   let quests: readonly QuestItem[] = [];
   let message = null;
@@ -85,7 +84,7 @@ export function QuestsBody() {
         </View>
       )}
       contentContainerStyle={styles.list}
-      refreshing={refreshing}
+      refreshing={pulling}
       onRefresh={() => void refresh()}
       ListHeaderComponent={
         <View style={styles.heading}>
