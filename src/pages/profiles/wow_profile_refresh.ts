@@ -5,6 +5,8 @@ import { ApiRequest } from '../../api/api_request';
 import { ApiRequestType } from '../../api/api_request_type';
 import type { ApiResponse } from '../../api/api_response';
 import { showRootSnackBar } from '../../app_messenger';
+import { useFlag } from '../../core/hooks/use_flag';
+import { usePageLoad } from '../../core/hooks/use_page_load';
 import { RecordTime } from '../../core/parsers/record_time';
 import { apiClientProvider } from '../../core/providers/api_providers';
 import type { PreferenceStore } from '../../core/platform/preferences/preference_store';
@@ -57,8 +59,10 @@ export interface WowProfileRefresh {
 /** The premium refresh of every WoW character, with a cooldown that outlives the page and the app. */
 export function useWowProfileRefresh(stillShown: () => boolean): WowProfileRefresh {
   const store = useStore();
-  const [refreshing, setRefreshing] = useState(false);
-  const refreshingNow = useRef(false);
+  // The backend's answer lands as a load of its own, which reads refreshing while the request runs.
+  const { value, run } = usePageLoad<ApiResponse | null>({ initial: null });
+  const refreshing = value.kind === 'data' && value.refreshing;
+  const refreshingNow = useFlag();
   const preferences = () => store.get(platformServicesProvider).preferences;
   // A cooldown from an earlier visit carries on; a stale or unreadable one is dropped.
   const [restored] = useState(() => restoredCooldown(preferences()));
@@ -108,14 +112,13 @@ export function useWowProfileRefresh(stillShown: () => boolean): WowProfileRefre
 
   const refresh = () => {
     const userId = store.get(loadedSessionProvider)?.userId;
-    if (userId === undefined || refreshingNow.current || !canRefresh) return;
-    refreshingNow.current = true;
-    setRefreshing(true);
+    if (userId === undefined || refreshingNow.isSet() || !canRefresh) return;
+    refreshingNow.set(true);
     void (async () => {
-      const response = await refreshWowProfilesOnBackend(store, userId);
-      refreshingNow.current = false;
-      if (!stillShown()) return;
-      setRefreshing(false);
+      const landed = await run(() => refreshWowProfilesOnBackend(store, userId));
+      refreshingNow.set(false);
+      const response = landed?.data ?? null;
+      if (!stillShown() || response === null) return;
       if (response.success) {
         const at = Date.now() + COOLDOWN_MS;
         void preferences().setString(WOW_REFRESH_AVAILABLE_AT_KEY, new RecordTime({ epochMs: at }).toIsoString());
