@@ -7,6 +7,7 @@ import { Chip, IconButton } from 'react-native-paper';
 import { appScaffoldMessengerKey } from '../../app_messenger';
 import { GameCategory } from '../../core/constants/game_categories';
 import { useAsyncValue } from '../../core/hooks/use_async_value';
+import { usePageLoad } from '../../core/hooks/use_page_load';
 import { useStillShown } from '../../core/hooks/use_still_shown';
 import { heldData, invalidate, screenScoped, type AsyncValue } from '../../core/providers/provider_kinds';
 import { awaitProviderValue } from '../../core/providers/provider_values';
@@ -100,7 +101,8 @@ export function PaymentPage() {
   const [filter, setFilter] = useState<HistoryFilter>('all');
   const [wallet, setWallet] = useState<WalletState>(freshWallet);
   const [credit, setCredit] = useState<CreditState>(emptyCredit);
-  const [refreshingProfiles, setRefreshingProfiles] = useState(false);
+  // The profiles land through their provider; the pull's own load holds the spinner until they have.
+  const { pulling: refreshingProfiles, run: pullProfilesRun } = usePageLoad({ initial: null });
   const patchWallet = (patch: Partial<WalletState>) => setWallet((current) => ({ ...current, ...patch }));
 
   // Values the handlers read after awaits.
@@ -281,12 +283,13 @@ export function PaymentPage() {
 
   const refreshProfiles = async () => {
     if (userId === null) return;
-    setRefreshingProfiles(true);
-    const profiles = profilesFutureProvider(userId);
-    invalidate(store, profiles);
-    // Done once the profiles are read again, whether or not that read failed.
-    await awaitProviderValue(store, profiles).catch(() => undefined);
-    if (stillShown()) setRefreshingProfiles(false);
+    await pullProfilesRun(async () => {
+      const profiles = profilesFutureProvider(userId);
+      invalidate(store, profiles);
+      // Done once the profiles are read again, whether or not that read failed.
+      await awaitProviderValue(store, profiles).catch(() => undefined);
+      return null;
+    }, { pull: true });
   };
 
   const centred = (text: string) => <Text style={styles.centredText}>{text}</Text>;
