@@ -11,6 +11,7 @@ import { bumpCounter } from '../../core/providers/provider_kinds';
 import { walletServiceProvider } from '../../core/providers/service_providers';
 import {
   activeGameCategoryProvider,
+  creditRefreshProvider,
   optimisticPaymentHistoryProvider,
   paymentRefreshProvider,
 } from '../../core/providers/state_providers';
@@ -226,6 +227,21 @@ describe('PaymentPage paging', () => {
     page.store.set(activeGameCategoryProvider, GameCategory.wow);
     await page.flush();
     expect(screen.getByText('Credit balance')).toBeTruthy();
+    expect(page.backend.requestsOf('fetch_credit_wallet')).toHaveLength(2);
+  });
+
+  it('keeps the credit balance through a failed reload of the credits, under the section\'s failure line', async () => {
+    context.store.set(activeGameCategoryProvider, GameCategory.wow);
+    context.backend.enqueue('fetch_credit_wallet', ok({ balance: 3, rate: 100, history: [] }));
+    context.backend.enqueue('fetch_credit_wallet', failed('Credits failed: HTTP 500'));
+    context.backend.on('fetch_wallet', walletReply([row('1')]));
+    const page = await paymentPage();
+    expect(screen.getByText('No credit history yet.')).toBeTruthy();
+    bumpCounter(page.store, creditRefreshProvider);
+    await page.flush();
+    expect(screen.getByText('Credit history coming soon.')).toBeTruthy();
+    expect(screen.getByText('Credit balance')).toBeTruthy();
+    expect(screen.getByText('3')).toBeTruthy();
     expect(page.backend.requestsOf('fetch_credit_wallet')).toHaveLength(2);
   });
 });

@@ -82,7 +82,8 @@ function pageFields(result: WalletPage): Pick<WalletState, 'balance' | 'history'
   return { balance: result.wallet.balance, history: result.wallet.history, page: result.page, hasMore: result.hasMore };
 }
 
-const emptyCredit: CreditState = { history: [], loading: false, balance: 0, rate: 0, error: null };
+type CreditData = Pick<CreditState, 'history' | 'balance' | 'rate'>;
+const noCredit: CreditData = { history: [], balance: 0, rate: 0 };
 
 /** The wallet tab: balance, deposits and withdrawals, the history with filters and paging, and WoW credits. */
 export function PaymentPage() {
@@ -100,7 +101,7 @@ export function PaymentPage() {
   const [hidden, setHidden] = useState(false);
   const [filter, setFilter] = useState<HistoryFilter>('all');
   const [wallet, setWallet] = useState<WalletState>(freshWallet);
-  const [credit, setCredit] = useState<CreditState>(emptyCredit);
+  const { value: creditValue, data: creditData, run: runCredit, amend: amendCredit } = usePageLoad({ initial: noCredit });
   // The profiles land through their provider; the pull's own load holds the spinner until they have.
   const { pulling: refreshingProfiles, run: pullProfilesRun } = usePageLoad({ initial: null });
   const patchWallet = (patch: Partial<WalletState>) => setWallet((current) => ({ ...current, ...patch }));
@@ -121,11 +122,14 @@ export function PaymentPage() {
   const noticeTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   const showNextNotice = useCallback(() => {
-    noticeTimer.current = null;
-    const next = notices.current.shift();
-    if (next === undefined || !stillShown()) return;
-    appScaffoldMessengerKey.current?.showSnackBar(next);
-    noticeTimer.current = setTimeout(showNextNotice, NOTICE_MS);
+    const showNext = () => {
+      noticeTimer.current = null;
+      const next = notices.current.shift();
+      if (next === undefined || !stillShown()) return;
+      appScaffoldMessengerKey.current?.showSnackBar(next);
+      noticeTimer.current = setTimeout(showNext, NOTICE_MS);
+    };
+    showNext();
   }, [stillShown]);
 
   const notifyStatusChanges = useCallback(
@@ -148,17 +152,13 @@ export function PaymentPage() {
     const user = userRef.current;
     if (creditLoading.current || user === null) return;
     creditLoading.current = true;
-    setCredit((current) => ({ ...current, loading: true, error: null }));
-    try {
-      const result = await creditService.fetchCreditWallet(user);
-      if (!stillShown()) return;
-      setCredit({ history: result.history, loading: false, balance: result.balance, rate: result.rate, error: null });
-    } catch (error) {
-      if (stillShown()) setCredit((current) => ({ ...current, loading: false, error: failureText(error) }));
-    } finally {
-      creditLoading.current = false;
-    }
-  }, [creditService, stillShown]);
+    // A failure keeps the credits shown, with the section's failure line.
+    await runCredit(async () => {
+      const { history, balance, rate } = await creditService.fetchCreditWallet(user);
+      return { history, balance, rate };
+    });
+    creditLoading.current = false;
+  }, [creditService, runCredit]);
 
   const loadInitial = useCallback(async () => {
     if (inFlight.current) return;
@@ -246,14 +246,15 @@ export function PaymentPage() {
     });
     const offCategory = store.sub(activeGameCategoryProvider, () => {
       if (store.get(activeGameCategoryProvider) === GameCategory.wow) void loadCreditHistory();
-      else if (stillShown()) setCredit((current) => ({ ...current, history: [], balance: 0, rate: 0, error: null }));
+      // A load that runs still lands, as it did when the credits were emptied.
+      else amendCredit(() => noCredit);
     });
     return () => {
       offPayments();
       offCredits();
       offCategory();
     };
-  }, [store, stillShown, refreshPaymentData, loadCreditHistory]);
+  }, [store, stillShown, refreshPaymentData, loadCreditHistory, amendCredit]);
 
   // The bound user's profiles: the wallet loads once, when an approved profile is first seen.
   const bound = useRef<string | null>(null);
@@ -369,6 +370,11 @@ export function PaymentPage() {
 
   const shown = shownHistory(optimistic, wallet.history);
   const wow = category === GameCategory.wow;
+  const credit: CreditState = {
+    ...(creditData ?? noCredit),
+    loading: creditValue.kind === 'data' && creditValue.refreshing,
+    error: creditValue.kind === 'error' ? creditValue.message : null,
+  };
   const entries = filteredHistoryItems(shown, wow ? credit.history : null, filter);
   const pending = formatAmount(pendingPoints(shown));
   const setup = setupValue.kind === 'data' ? setupValue.data : null;
