@@ -27,8 +27,12 @@ class PendingSecureStore extends MemorySecureStore {
 }
 
 class BrokenSecureStore extends MemorySecureStore {
+  constructor(private readonly failure: Error) {
+    super();
+  }
+
   async getItem(): Promise<string | null> {
-    throw new Error('keystore locked');
+    throw this.failure;
   }
 }
 
@@ -77,10 +81,14 @@ describe('AuthGate', () => {
     expect(screen.queryByText('Connect. Play. Earn.')).toBeNull();
   });
 
-  it('shows the error of a session that cannot be read', async () => {
-    renderApp(registryContext({ secureStore: new BrokenSecureStore() }));
+  it.each([
+    ['a failure with a message', new Error('keystore locked'), 'keystore locked'],
+    ['a program fault', new TypeError("Cannot read properties of undefined (reading 'token')"), 'Something went wrong. Please try again.'],
+  ])('shows the error of a session that cannot be read as a sentence: %s', async (_case, failure, line) => {
+    renderApp(registryContext({ secureStore: new BrokenSecureStore(failure) }));
     expect(await screen.findByText('Something went wrong.')).toBeTruthy();
-    expect(screen.getByText('Error: keystore locked')).toBeTruthy();
+    expect(screen.getByText(line)).toBeTruthy();
+    expect(screen.queryByText(/^(Type)?Error:/)).toBeNull();
   });
 
   it('shows the sign-in page without a session', async () => {

@@ -8,6 +8,7 @@ import { useTr } from './core/localization/use_tr';
 import { connectivityStatusProvider } from './core/providers/app_state_providers';
 import { useAppTheme } from './core/theme/use_app_theme';
 import { spacing } from './core/theme/theme_tokens';
+import { screenErrorText } from './core/utils/service_exception';
 
 /** Shown while the session loads, with what the connectivity probe says once it has answered. */
 export function SplashScreen() {
@@ -39,7 +40,7 @@ export function SimpleErrorScreen({ error }: { error: unknown }) {
         Something went wrong.
       </Text>
       <Text variant="bodySmall" style={[styles.message, { color: colors.onSurfaceVariant }]}>
-        {String(error)}
+        {screenErrorText(error)}
       </Text>
     </View>
   );
