@@ -3,6 +3,7 @@ import { Text } from 'react-native';
 
 import { renderPage, type RenderedPage } from '../../../test_support/render_page';
 import { failed, ok, registryContext, scriptProfileReads, type RegistryContext } from '../../../test_support/registry_context';
+import { heldReply } from '../../../test_support/scripted_api_client';
 import { matchReceiptPageRoute } from '../../app_routes';
 import { GameCategory } from '../../core/constants/game_categories';
 import { RecordTime } from '../../core/parsers/record_time';
@@ -169,6 +170,43 @@ describe('PaymentPage wallet view', () => {
     context.backend.on('fetch_wallet', walletReply(history));
     await paymentPage();
     expect(screen.getAllByText('Cash In').length).toBeLessThan(60);
+  });
+});
+
+describe('PaymentPage across users', () => {
+  it('shows the next user their own wallet, though the one before was still loading theirs', async () => {
+    const first = heldReply();
+    context.backend.enqueue('fetch_wallet', first.answer);
+    context.backend.on('fetch_wallet', walletReply([row('2', { amount: 2222 })], { balance: 22 }));
+    context.backend.on('fetch_profiles', ok([profile('approved')]));
+    const page = await paymentPage(undefined);
+    await context.signIn('u2');
+    await page.flush();
+    first.release(walletReply([row('1', { amount: 1111 })], { balance: 11 }));
+    await page.flush();
+    expect(screen.getAllByText('22')).toHaveLength(2);
+    expect(screen.getByText(/2222/)).toBeTruthy();
+    expect(screen.queryByText(/1111/)).toBeNull();
+    expect(walletPages(page)).toEqual([1, 1]);
+  });
+
+  it('shows the next user their own wallet, though a refresh for the one before was still running', async () => {
+    const refresh = heldReply();
+    context.backend.enqueue('fetch_wallet', walletReply([row('1', { amount: 1111 })], { balance: 11 }));
+    context.backend.enqueue('fetch_wallet', refresh.answer);
+    context.backend.on('fetch_wallet', walletReply([row('2', { amount: 2222 })], { balance: 22 }));
+    context.backend.on('fetch_profiles', ok([profile('approved')]));
+    const page = await paymentPage(undefined);
+    bumpCounter(page.store, paymentRefreshProvider);
+    await page.flush();
+    // As a sign-out leaves it.
+    await page.store.get(walletServiceProvider).clearLocalCache();
+    await context.signIn('u2');
+    await page.flush();
+    refresh.release(walletReply([row('1', { amount: 1111 })], { balance: 11 }));
+    await page.flush();
+    expect(screen.getAllByText('22')).toHaveLength(2);
+    expect(screen.queryByText(/1111/)).toBeNull();
   });
 });
 

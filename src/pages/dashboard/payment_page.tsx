@@ -171,7 +171,7 @@ export function PaymentPage() {
     if (user !== null) {
       try {
         const refreshed = await walletService.refreshWallet(user);
-        if (stillShown()) {
+        if (stillShown() && userRef.current === user) {
           // Page 1 replaces the history, so paging starts again after it; a load that runs still lands.
           replaceWallet({ balance: refreshed.balance, history: refreshed.history, page: 1, hasMore: true });
           notifyStatusChanges(refreshed.history);
