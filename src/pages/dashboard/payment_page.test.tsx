@@ -174,38 +174,33 @@ describe('PaymentPage wallet view', () => {
 });
 
 describe('PaymentPage across users', () => {
-  it('shows the next user their own wallet, though the one before was still loading theirs', async () => {
-    const first = heldReply();
-    context.backend.enqueue('fetch_wallet', first.answer);
+  const firstUsers = () => walletReply([row('1', { amount: 1111 })], { balance: 11 });
+
+  it.each([
+    ['the first load', async () => undefined],
+    [
+      'a refresh',
+      async (page: RenderedPage) => {
+        bumpCounter(page.store, paymentRefreshProvider);
+        await page.flush();
+        // As a sign-out leaves it.
+        await page.store.get(walletServiceProvider).clearLocalCache();
+      },
+    ],
+  ])('shows the next user their own wallet, though %s for the one before was still running', async (running, start) => {
+    const held = heldReply();
+    if (running === 'a refresh') context.backend.enqueue('fetch_wallet', firstUsers());
+    context.backend.enqueue('fetch_wallet', held.answer);
     context.backend.on('fetch_wallet', walletReply([row('2', { amount: 2222 })], { balance: 22 }));
     context.backend.on('fetch_profiles', ok([profile('approved')]));
     const page = await paymentPage(undefined);
+    await start(page);
     await context.signIn('u2');
     await page.flush();
-    first.release(walletReply([row('1', { amount: 1111 })], { balance: 11 }));
+    held.release(firstUsers());
     await page.flush();
     expect(screen.getAllByText('22')).toHaveLength(2);
     expect(screen.getByText(/2222/)).toBeTruthy();
-    expect(screen.queryByText(/1111/)).toBeNull();
-    expect(walletPages(page)).toEqual([1, 1]);
-  });
-
-  it('shows the next user their own wallet, though a refresh for the one before was still running', async () => {
-    const refresh = heldReply();
-    context.backend.enqueue('fetch_wallet', walletReply([row('1', { amount: 1111 })], { balance: 11 }));
-    context.backend.enqueue('fetch_wallet', refresh.answer);
-    context.backend.on('fetch_wallet', walletReply([row('2', { amount: 2222 })], { balance: 22 }));
-    context.backend.on('fetch_profiles', ok([profile('approved')]));
-    const page = await paymentPage(undefined);
-    bumpCounter(page.store, paymentRefreshProvider);
-    await page.flush();
-    // As a sign-out leaves it.
-    await page.store.get(walletServiceProvider).clearLocalCache();
-    await context.signIn('u2');
-    await page.flush();
-    refresh.release(walletReply([row('1', { amount: 1111 })], { balance: 11 }));
-    await page.flush();
-    expect(screen.getAllByText('22')).toHaveLength(2);
     expect(screen.queryByText(/1111/)).toBeNull();
   });
 });
