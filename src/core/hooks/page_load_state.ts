@@ -49,6 +49,13 @@ export interface PageLoadActions<T> {
   /** Shows data at once, as a cleared search; a load that is still running is dropped. */
   show(data: T): void;
   /**
+   * Shows data at once, also over loading or a failure, as a refresh that came another way: unlike `show`, a load or
+   * page that runs still lands onto it.
+   */
+  replace(data: T): void;
+  /** Reads loading again with nothing shown, as for another user; a load or page that runs is dropped. */
+  reset(): void;
+  /**
    * Changes the shown data in place, as a sent message: unlike `show`, a load that runs still lands and replaces it.
    * Nothing before the first data.
    */
@@ -130,6 +137,15 @@ export class PageLoadState<T> implements PageLoadActions<T> {
   show = (data: T): void => {
     this.turn += 1;
     this.update({ hasData: true, data, running: false, pulling: false, extending: false, failure: null });
+  };
+
+  replace = (data: T): void => {
+    this.update({ ...this.held, hasData: true, data, failure: null });
+  };
+
+  reset = (): void => {
+    this.turn += 1;
+    this.update({ hasData: false, data: undefined, running: false, pulling: false, extending: false, failure: null });
   };
 
   extend = (async (next: (shown: T) => Promise<unknown>, onto?: (shown: T, more: unknown) => T) => {

@@ -191,6 +191,54 @@ describe('usePageLoad', () => {
     expect(result.current.data).toEqual(['fresh']);
   });
 
+  it('replaces the data over loading or a failure and lets a running load land onto it', async () => {
+    const { result } = renderHook(() => usePageLoad<string[]>());
+    const first = deferred<string[]>();
+    let firstRun!: Promise<unknown>;
+    act(() => {
+      firstRun = result.current.run(() => first.promise);
+    });
+    act(() => result.current.replace(['refreshed']));
+    expect(result.current.value).toEqual({ kind: 'data', data: ['refreshed'], refreshing: true });
+    expect(await settle(() => first.resolve(['loaded']), firstRun)).toEqual({ data: ['loaded'] });
+
+    const page = deferred<string[]>();
+    let more!: Promise<unknown>;
+    act(() => {
+      more = result.current.extend(() => page.promise, (shown, next) => [...shown, ...next]);
+    });
+    act(() => result.current.replace(['page one']));
+    expect(await settle(() => page.resolve(['page two']), more)).toEqual({ data: ['page one', 'page two'] });
+
+    await act(() => result.current.run(() => Promise.reject(new Error('Offline'))));
+    expect(result.current.value.kind).toBe('error');
+    act(() => result.current.replace(['back']));
+    expect(result.current.value).toEqual({ kind: 'data', data: ['back'], refreshing: false });
+  });
+
+  it('reads loading again on a reset, and drops the load and the page that ran before it', async () => {
+    const { result } = renderHook(() => usePageLoad({ initial: ['shown'] }));
+    const page = deferred<string[]>();
+    let more!: Promise<unknown>;
+    act(() => {
+      more = result.current.extend(() => page.promise);
+    });
+    act(() => result.current.reset());
+    expect(result.current.value).toEqual({ kind: 'loading' });
+    expect(result.current.extending).toBe(false);
+    expect(await settle(() => page.resolve(['old user']), more)).toBeNull();
+
+    const load = deferred<string[]>();
+    let loadRun!: Promise<unknown>;
+    act(() => {
+      loadRun = result.current.run(() => load.promise);
+    });
+    act(() => result.current.reset());
+    expect(await settle(() => load.resolve(['old user']), loadRun)).toBeNull();
+    expect(result.current.value).toEqual({ kind: 'loading' });
+    expect(result.current.data).toBeUndefined();
+  });
+
   it('sets nothing once the page is closed', async () => {
     const { result, unmount } = renderHook(() => usePageLoad<string>());
     const reply = deferred<string>();

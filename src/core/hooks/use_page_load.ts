@@ -30,6 +30,8 @@ export function usePageLoad<T>(options?: { initial: T }): PageLoad<T> {
       extend: load.extend,
       latest: load.latest,
       show: load.show,
+      replace: load.replace,
+      reset: load.reset,
       amend: load.amend,
       change: load.change,
     }),

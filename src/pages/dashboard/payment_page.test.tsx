@@ -3,6 +3,7 @@ import { Text } from 'react-native';
 
 import { renderPage, type RenderedPage } from '../../../test_support/render_page';
 import { failed, ok, registryContext, scriptProfileReads, type RegistryContext } from '../../../test_support/registry_context';
+import { heldReply } from '../../../test_support/scripted_api_client';
 import { matchReceiptPageRoute } from '../../app_routes';
 import { GameCategory } from '../../core/constants/game_categories';
 import { RecordTime } from '../../core/parsers/record_time';
@@ -169,6 +170,38 @@ describe('PaymentPage wallet view', () => {
     context.backend.on('fetch_wallet', walletReply(history));
     await paymentPage();
     expect(screen.getAllByText('Cash In').length).toBeLessThan(60);
+  });
+});
+
+describe('PaymentPage across users', () => {
+  const firstUsers = () => walletReply([row('1', { amount: 1111 })], { balance: 11 });
+
+  it.each([
+    ['the first load', async () => undefined],
+    [
+      'a refresh',
+      async (page: RenderedPage) => {
+        bumpCounter(page.store, paymentRefreshProvider);
+        await page.flush();
+        // As a sign-out leaves it.
+        await page.store.get(walletServiceProvider).clearLocalCache();
+      },
+    ],
+  ])('shows the next user their own wallet, though %s for the one before was still running', async (running, start) => {
+    const held = heldReply();
+    if (running === 'a refresh') context.backend.enqueue('fetch_wallet', firstUsers());
+    context.backend.enqueue('fetch_wallet', held.answer);
+    context.backend.on('fetch_wallet', walletReply([row('2', { amount: 2222 })], { balance: 22 }));
+    context.backend.on('fetch_profiles', ok([profile('approved')]));
+    const page = await paymentPage(undefined);
+    await start(page);
+    await context.signIn('u2');
+    await page.flush();
+    held.release(firstUsers());
+    await page.flush();
+    expect(screen.getAllByText('22')).toHaveLength(2);
+    expect(screen.getByText(/2222/)).toBeTruthy();
+    expect(screen.queryByText(/1111/)).toBeNull();
   });
 });
 

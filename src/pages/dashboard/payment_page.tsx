@@ -42,7 +42,6 @@ import {
 } from './payment_history_entries';
 import { entryKey, HistoryRow } from './payment_history_rows';
 import { ActionTile, CreditSection, type CreditState } from './payment_page_parts';
-import { screenErrorText } from '../../core/utils/service_exception';
 
 const HISTORY_HEIGHT = 420;
 // Paging starts within this many pixels of the list's end.
@@ -53,32 +52,17 @@ const HIDDEN = '****';
 // Stands in for the profiles while no one is signed in, so no request goes out for a user that is not there.
 const noUserProfiles = screenScoped(atom<AsyncValue<readonly GameProfile[]>>({ state: 'loading' }));
 
-function failureText(error: unknown): string {
-  return screenErrorText(error);
+interface WalletData {
+  readonly history: readonly WalletTransaction[];
+  readonly balance: number;
+  readonly page: number;
+  readonly hasMore: boolean;
 }
 
-interface WalletState {
-  loading: boolean;
-  error: string | null;
-  history: readonly WalletTransaction[];
-  balance: number;
-  page: number;
-  hasMore: boolean;
-  loadingMore: boolean;
-}
-
-const freshWallet: WalletState = {
-  loading: true,
-  error: null,
-  history: [],
-  balance: 0,
-  page: 1,
-  hasMore: true,
-  loadingMore: false,
-};
+const noWallet: WalletData = { history: [], balance: 0, page: 1, hasMore: true };
 
 // A fetched page brings the whole history so far, the balance and where paging stands.
-function pageFields(result: WalletPage): Pick<WalletState, 'balance' | 'history' | 'page' | 'hasMore'> {
+function pageFields(result: WalletPage): WalletData {
   return { balance: result.wallet.balance, history: result.wallet.history, page: result.page, hasMore: result.hasMore };
 }
 
@@ -100,24 +84,29 @@ export function PaymentPage() {
 
   const [hidden, setHidden] = useState(false);
   const [filter, setFilter] = useState<HistoryFilter>('all');
-  const [wallet, setWallet] = useState<WalletState>(freshWallet);
+  const {
+    value: walletValue,
+    extending: loadingMore,
+    run: runWallet,
+    extend: extendWallet,
+    latest: latestWallet,
+    show: showWallet,
+    replace: replaceWallet,
+    amend: amendWallet,
+    reset: resetWallet,
+  } = usePageLoad<WalletData>();
   const { value: creditValue, data: creditData, run: runCredit, amend: amendCredit } = usePageLoad({ initial: noCredit });
   // The profiles land through their provider; the pull's own load holds the spinner until they have.
   const { pulling: refreshingProfiles, run: pullProfilesRun } = usePageLoad({ initial: null });
-  const patchWallet = (patch: Partial<WalletState>) => setWallet((current) => ({ ...current, ...patch }));
 
   // Values the handlers read after awaits.
-  const walletRef = useRef(wallet);
   const userRef = useRef(userId);
   const categoryRef = useRef(category);
   useEffect(() => {
-    walletRef.current = wallet;
     userRef.current = userId;
     categoryRef.current = category;
   });
   const statuses = useRef(new Map<string, string>());
-  const inFlight = useRef(false);
-  const creditLoading = useRef(false);
   const notices = useRef<string[]>([]);
   const noticeTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
@@ -150,57 +139,41 @@ export function PaymentPage() {
 
   const loadCreditHistory = useCallback(async () => {
     const user = userRef.current;
-    if (creditLoading.current || user === null) return;
-    creditLoading.current = true;
+    if (user === null) return;
     // A failure keeps the credits shown, with the section's failure line.
     await runCredit(async () => {
       const { history, balance, rate } = await creditService.fetchCreditWallet(user);
       return { history, balance, rate };
     });
-    creditLoading.current = false;
   }, [creditService, runCredit]);
 
   const loadInitial = useCallback(async () => {
-    if (inFlight.current) return;
-    inFlight.current = true;
-    try {
-      const user = userRef.current;
-      if (user === null) {
-        patchWallet({ loading: false });
-        return;
-      }
-      const cached = await walletService.loadCachedHistory();
-      if (cached.length > 0 && stillShown()) patchWallet({ history: cached });
-      const result = await walletService.fetchWalletPage(1, user);
-      if (!stillShown()) return;
-      patchWallet({ ...pageFields(result), loading: false, error: null });
-      notifyStatusChanges(result.wallet.history);
-      // A fresh sign-in's bootstrap brings no setup and nothing else reads it before the next synchronisation:
-      // without this the page would say it is checking the setup for good.
-      if (!walletService.holdsPaymentSetup) void walletService.refreshPaymentSetup().catch(() => undefined);
-      if (categoryRef.current === GameCategory.wow) await loadCreditHistory();
-    } catch (error) {
-      if (stillShown()) patchWallet({ loading: false, error: failureText(error) });
-    } finally {
-      inFlight.current = false;
+    const user = userRef.current;
+    if (user === null) {
+      showWallet(noWallet);
+      return;
     }
-  }, [walletService, stillShown, notifyStatusChanges, loadCreditHistory]);
+    const landed = await runWallet(async () => {
+      const cached = await walletService.loadCachedHistory();
+      if (cached.length > 0) amendWallet((shown) => ({ ...shown, history: cached }));
+      return pageFields(await walletService.fetchWalletPage(1, user));
+    });
+    if (landed === null) return;
+    notifyStatusChanges(landed.data.history);
+    // A fresh sign-in's bootstrap brings no setup and nothing else reads it before the next synchronisation:
+    // without this the page would say it is checking the setup for good.
+    if (!walletService.holdsPaymentSetup) void walletService.refreshPaymentSetup().catch(() => undefined);
+    if (categoryRef.current === GameCategory.wow) await loadCreditHistory();
+  }, [walletService, notifyStatusChanges, loadCreditHistory, runWallet, showWallet, amendWallet]);
 
   const refreshPaymentData = useCallback(async () => {
     const user = userRef.current;
     if (user !== null) {
       try {
         const refreshed = await walletService.refreshWallet(user);
-        if (stillShown()) {
-          // Page 1 replaces the history, so paging starts again after it.
-          patchWallet({
-            balance: refreshed.balance,
-            history: refreshed.history,
-            loading: false,
-            error: null,
-            page: 1,
-            hasMore: true,
-          });
+        if (stillShown() && userRef.current === user) {
+          // Page 1 replaces the history, so paging starts again after it; a load that runs still lands.
+          replaceWallet({ balance: refreshed.balance, history: refreshed.history, page: 1, hasMore: true });
           notifyStatusChanges(refreshed.history);
           const before = store.get(optimisticPaymentHistoryProvider);
           const kept = unmatchedOptimistic(before, refreshed.history);
@@ -216,23 +189,18 @@ export function PaymentPage() {
       // As above.
     }
     if (stillShown()) invalidate(store, paymentSetupProvider);
-  }, [walletService, stillShown, notifyStatusChanges, store]);
+  }, [walletService, stillShown, notifyStatusChanges, store, replaceWallet]);
 
   const loadMore = useCallback(async () => {
     const user = userRef.current;
-    const current = walletRef.current;
-    if (user === null || current.loadingMore || !current.hasMore) return;
-    walletRef.current = { ...current, loadingMore: true };
-    patchWallet({ loadingMore: true });
-    try {
-      const result = await walletService.fetchWalletPage(current.page + 1, user);
-      if (!stillShown()) return;
-      patchWallet({ ...pageFields(result), loadingMore: false });
-      notifyStatusChanges(result.wallet.history);
-    } catch {
-      if (stillShown()) patchWallet({ loadingMore: false });
-    }
-  }, [walletService, stillShown, notifyStatusChanges]);
+    if (user === null || latestWallet()?.hasMore !== true) return;
+    const landed = await extendWallet(
+      // Silent: the screen stays as it was and the next end of the list asks again.
+      (shown) => walletService.fetchWalletPage(shown.page + 1, user).catch(() => null),
+      (shown, result) => (result === null ? shown : pageFields(result)),
+    );
+    if (landed !== null) notifyStatusChanges(landed.data.history);
+  }, [walletService, notifyStatusChanges, extendWallet, latestWallet]);
 
   // The counters, the game mode and the session.
   useEffect(() => {
@@ -260,9 +228,9 @@ export function PaymentPage() {
   const bound = useRef<string | null>(null);
   useEffect(() => {
     if (userId !== bound.current) {
+      // Another user's wallet, or a load still running for them, never shows.
+      if (bound.current !== null) resetWallet();
       bound.current = userId;
-      setWallet(freshWallet);
-      walletRef.current = freshWallet;
     }
     if (userId === null) return;
     const profiles = profilesFutureProvider(userId);
@@ -278,7 +246,7 @@ export function PaymentPage() {
     const off = store.sub(profiles, check);
     check();
     return off;
-  }, [userId, store, stillShown, loadInitial]);
+  }, [userId, store, stillShown, loadInitial, resetWallet]);
 
   const [profilesValue] = useAsyncValue(userId === null ? noUserProfiles : profilesFutureProvider(userId));
 
@@ -365,8 +333,9 @@ export function PaymentPage() {
     );
   }
 
-  if (wallet.loading) return <View style={styles.page} />;
-  if (wallet.error !== null) return <View style={styles.page}>{centred(wallet.error)}</View>;
+  if (walletValue.kind === 'loading') return <View style={styles.page} />;
+  if (walletValue.kind === 'error') return <View style={styles.page}>{centred(walletValue.message)}</View>;
+  const wallet = walletValue.data;
 
   const shown = shownHistory(optimistic, wallet.history);
   const wow = category === GameCategory.wow;
@@ -441,7 +410,7 @@ export function PaymentPage() {
             )}
             onEndReached={() => void loadMore()}
             onEndReachedThreshold={PAGE_AHEAD / HISTORY_HEIGHT}
-            ListFooterComponent={wallet.loadingMore ? <View style={styles.moreRow} /> : null}
+            ListFooterComponent={loadingMore ? <View style={styles.moreRow} /> : null}
             extraData={theme}
           />
         </View>

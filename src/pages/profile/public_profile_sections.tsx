@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useAtomValue, useStore } from 'jotai';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { Avatar, Button, Card, Divider, IconButton } from 'react-native-paper';
 import { AppText as Text } from '../../core/theme/app_text';
@@ -9,6 +9,7 @@ import { isOpenableExternalAddress, resolveAssetUrl } from '../../core/config/ba
 import { GameCategory } from '../../core/constants/game_categories';
 import { GameConstants } from '../../core/constants/game_constants';
 import { useAsyncValue } from '../../core/hooks/use_async_value';
+import { usePageLoad } from '../../core/hooks/use_page_load';
 import { useStillShown } from '../../core/hooks/use_still_shown';
 import { useAppImage } from '../../core/images/use_app_image';
 import type { JsonMap } from '../../core/parsers/record_reading';
@@ -26,7 +27,7 @@ import type { GameProfile } from '../../models/game_profile';
 import { confirmAndDeleteProfile } from '../profiles/delete_game_profile';
 import { openCreateProfilePage } from '../profiles/open_create_profile_page';
 import { openEditProfilePage } from '../profiles/open_edit_profile_page';
-import { failureText, showSnack } from './profile_messages';
+import { showSnack } from './profile_messages';
 import {
   _matchesCurrentCategory,
   _normalizeWowProfileCategory,
@@ -49,49 +50,42 @@ export function SectionFailure({ title, detail, onRetry }: { title: string; deta
   );
 }
 
-interface ReviewsState {
-  loaded: UserReviewPage | null;
-  loading: boolean;
-  error: string | null;
-  current: number;
+interface ReviewsShown {
+  readonly loaded: UserReviewPage;
+  readonly current: number;
 }
 
 /** The reviews the user received, ten a page. */
 export function ReviewsSection({ userId }: { userId: string }) {
   const reviews = useAtomValue(reviewServiceProvider);
-  const stillShown = useStillShown();
-  const [state, setState] = useState<ReviewsState>({ loaded: null, loading: true, error: null, current: 1 });
+  const { value, data, run } = usePageLoad<ReviewsShown>();
 
   const load = useCallback(
     async (page: number) => {
-      setState((current) => ({ ...current, loading: true }));
-      try {
-        const loaded = await reviews.fetchUserReviews(userId, { page });
-        if (stillShown()) setState({ loaded, loading: false, error: null, current: page });
-      } catch (error) {
-        if (stillShown()) setState((current) => ({ ...current, loading: false, error: failureText(error) }));
-      }
+      await run(async () => ({ loaded: await reviews.fetchUserReviews(userId, { page }), current: page }));
     },
-    [reviews, userId, stillShown],
+    [reviews, userId, run],
   );
 
   useEffect(() => {
     void load(1);
   }, [load]);
 
-  if (state.loading) return null;
-  if (state.error !== null) {
+  if (value.kind === 'error') {
     return (
       <View style={styles.failure}>
-        <Text>{state.error}</Text>
-        <Button mode="outlined" style={styles.start} onPress={() => void load(state.current)}>
+        <Text>{value.message}</Text>
+        {/* Again the page last shown, as a failed turn of the page leaves it. */}
+        <Button mode="outlined" style={styles.start} onPress={() => void load(data?.current ?? 1)}>
           Retry
         </Button>
       </View>
     );
   }
-  const items = state.loaded?.items ?? [];
-  if (state.loaded === null || items.length === 0) return <Text>No reviews yet.</Text>;
+  if (value.kind === 'loading' || value.refreshing) return null;
+  const state = value.data;
+  const items = state.loaded.items;
+  if (items.length === 0) return <Text>No reviews yet.</Text>;
   return (
     <View style={styles.list}>
       {items.map((item, index) => (

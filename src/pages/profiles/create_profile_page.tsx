@@ -14,6 +14,7 @@ import { GameCategories, GameCategory } from '../../core/constants/game_categori
 import { selectActiveGameCategory } from '../../core/providers/game_category_selection';
 import { GameConstants, type GameInfo } from '../../core/constants/game_constants';
 import { useAsyncValue } from '../../core/hooks/use_async_value';
+import { usePageLoad } from '../../core/hooks/use_page_load';
 import { useStillShown } from '../../core/hooks/use_still_shown';
 import { RecordTime } from '../../core/parsers/record_time';
 import { isJsonMap, textOf, type JsonMap } from '../../core/parsers/record_reading';
@@ -157,9 +158,10 @@ export function CreateProfilePage({
   const [pageCategory] = useState(() => category ?? store.get(activeGameCategoryProvider) ?? GameCategory.moba);
   const [selectedGameId, setSelectedGameId] = useState(() => gameId?.trim().toLowerCase());
   const [wowProfileCategory, setWowProfileCategory] = useState(initialWowProfileCategory);
-  const [bnetConnected, setBnetConnected] = useState<boolean | null>(null);
+  // Whether Battle.net is linked: unknown while it loads and after a failed load.
+  const { value: bnetValue, run: runBnet, show: showBnet, latest: latestBnet } = usePageLoad<boolean>();
+  const bnetConnected = bnetValue.kind === 'data' ? bnetValue.data : null;
   const [saveStatus, setSaveStatus] = useState(ProfileSaveStatus.idle);
-  const loadingBnet = useRef(false);
   const bnetPollTimer = useRef<ReturnType<typeof setInterval> | null>(null);
   const bnetPollInFlight = useRef(false);
   const saveStatusRef = useRef(ProfileSaveStatus.idle);
@@ -182,22 +184,13 @@ export function CreateProfilePage({
     [wowProfilesValue],
   );
 
-  const [bnetLoads, setBnetLoads] = useState(0);
   const loadBnetStatus = async ({ afresh = false } = {}) => {
-    if (loadingBnet.current || bnetConnected === true) return;
-    loadingBnet.current = true;
-    // The provider keeps a failed answer until it is invalidated.
-    if (afresh) invalidate(store, bnetStatusProvider);
-    let linked: boolean | null;
-    try {
-      linked = await store.get(bnetStatusProvider);
-    } catch {
-      linked = null;
-    }
-    loadingBnet.current = false;
-    if (!stillShown()) return;
-    setBnetConnected(linked);
-    setBnetLoads((count) => count + 1);
+    if (latestBnet() === true) return;
+    await runBnet(async () => {
+      // The provider keeps a failed answer until it is invalidated.
+      if (afresh) invalidate(store, bnetStatusProvider);
+      return store.get(bnetStatusProvider);
+    });
   };
 
   // The Battle.net status, after the first frame whatever the mode.
@@ -210,11 +203,11 @@ export function CreateProfilePage({
 
   // A WoW page shows nothing until the status is known, so a failed load is tried again at the poll's pace.
   useEffect(() => {
-    if (pageCategory !== GameCategory.wow || bnetConnected !== null || bnetLoads === 0) return;
+    if (pageCategory !== GameCategory.wow || bnetValue.kind !== 'error') return;
     const timer = setTimeout(() => void loadBnetStatus({ afresh: true }), BNET_RETRY_MS);
     return () => clearTimeout(timer);
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [pageCategory, bnetConnected, bnetLoads]);
+  }, [pageCategory, bnetValue]);
 
   const stopBnetPolling = () => {
     if (bnetPollTimer.current !== null) clearInterval(bnetPollTimer.current);
@@ -232,7 +225,7 @@ export function CreateProfilePage({
   };
 
   const battleNetLinked = () => {
-    setBnetConnected(true);
+    showBnet(true);
     showRootSnackBar('Battle.net connected successfully.');
     closeAfterBattleNetConnection();
   };
@@ -377,7 +370,7 @@ export function CreateProfilePage({
   const handleProfileSubmitError = (error: unknown): boolean => {
     if (pageCategory !== GameCategory.wow || !isBattleNetReconnectError(error)) return false;
     stopBnetPolling();
-    if (stillShown()) setBnetConnected(false);
+    showBnet(false);
     invalidate(store, bnetStatusProvider);
     return true;
   };
@@ -495,7 +488,7 @@ export function CreateProfilePage({
 
   const formArea = (): ReactNode => {
     if (pageCategory !== GameCategory.wow) return gameFlow();
-    if (bnetConnected === null) return bnetLoads > 0 ? bnetLoadFailed() : null;
+    if (bnetConnected === null) return bnetValue.kind === 'error' ? bnetLoadFailed() : null;
     if (bnetConnected === false) return bnetPrompt();
     if (wowProfileCategory === undefined) {
       return (

@@ -60,6 +60,8 @@ function useQueuedSnackBars(): (text: string) => void {
   return queue.show;
 }
 
+const NO_RESULTS: readonly TeamUserSummary[] = [];
+
 /** Creates or manages the user's team of one game: its name and logo, and invitations to found players. */
 export function TeamCreatePage({ gameName: givenGame }: { gameName?: string }) {
   const store = useStore();
@@ -78,15 +80,14 @@ export function TeamCreatePage({ gameName: givenGame }: { gameName?: string }) {
   const [saving, setSaving] = useState(false);
   const invitingNow = useFlag();
   const savingNow = useFlag();
-  const [results, setResults] = useState<readonly TeamUserSummary[]>([]);
+  // The players found: only the newest search lands, and a new search, game or mode drops an older one's reply.
+  const { data: results = NO_RESULTS, run: runSearchLoad, show: showResults } = usePageLoad({ initial: NO_RESULTS });
   const [pickedLogo, setPickedLogo] = useState<string | null>(null);
   const [savedLogo, setSavedLogo] = useState<string | null>(null);
   const [name, setName] = useState('');
   const [search, setSearchValue] = useState('');
   const searchInput = useRef<NativeTextInput>(null);
   const searchTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  // Bumped by every new search, game change and category change: an older reply changes nothing.
-  const searches = useRef(0);
   // Handlers read the latest values, not those of the render that made them.
   const current = useRef({ gameName, search });
   const setGameName = (next: string | null) => {
@@ -115,25 +116,24 @@ export function TeamCreatePage({ gameName: givenGame }: { gameName?: string }) {
   const cancelSearch = () => {
     if (searchTimer.current !== null) clearTimeout(searchTimer.current);
     searchTimer.current = null;
-    searches.current += 1;
+    showResults(NO_RESULTS);
   };
 
   const runSearch = async (text: string) => {
-    const search = ++searches.current;
     const trimmed = text.trim();
     const game = current.current.gameName;
     if (trimmed === '' || game === null) {
-      if (stillShown()) setResults([]);
+      showResults(NO_RESULTS);
       return;
     }
-    try {
-      const found = await teamService.searchEligibleUsers(game, trimmed);
-      if (stillShown() && search === searches.current) setResults(found);
-    } catch (failure) {
-      if (!stillShown() || search !== searches.current) return;
-      setResults([]);
-      showMessage(screenErrorText(failure));
-    }
+    let failure: unknown = null;
+    const landed = await runSearchLoad(() =>
+      teamService.searchEligibleUsers(game, trimmed).catch((error: unknown) => {
+        failure = error;
+        return NO_RESULTS;
+      }),
+    );
+    if (landed !== null && failure !== null) showMessage(screenErrorText(failure));
   };
 
   const handleSearchChanged = (text: string) => {
@@ -150,7 +150,6 @@ export function TeamCreatePage({ gameName: givenGame }: { gameName?: string }) {
     searchInput.current?.blur();
     const game = defaultTeamGame(next);
     setGameName(game);
-    setResults([]);
     void load(game);
   };
 
@@ -158,7 +157,6 @@ export function TeamCreatePage({ gameName: givenGame }: { gameName?: string }) {
     if (game === current.current.gameName) return;
     cancelSearch();
     setGameName(game);
-    setResults([]);
     setSearch('');
     setPickedLogo(null);
     setSavedLogo(null);

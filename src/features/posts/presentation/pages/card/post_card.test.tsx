@@ -4,12 +4,11 @@ import { loadAsync } from 'expo-font';
 import { Text } from 'react-native';
 
 import { ok, registryContext } from '../../../../../../test_support/registry_context';
+import { recordImageFetches } from '../../../../../../test_support/offline_image_cache';
 import { renderPage } from '../../../../../../test_support/render_page';
-import { AppImageCacheManager } from '../../../../../core/images/app_image_cache_manager';
 import type { JsonMap } from '../../../../../core/parsers/record_reading';
 import { userServiceProvider } from '../../../../../core/providers/service_providers';
 import { ManualClock } from '../../../../../core/platform/clock';
-import { MemoryFileSystem } from '../../../../../core/platform/file_system/file_system';
 import { postDetailPageRoute, publicProfilePageRoute } from '../../../../../app_routes';
 import { GamePost } from '../../../domain/game_post';
 import { appAssetImageSource } from '../../../../../pages/components/app_asset_image';
@@ -20,15 +19,7 @@ const NOW = Date.UTC(2025, 4, 10, 12, 0, 0);
 const MINUTE = 60_000;
 const POINT_ICON = 'lib/assets/points/point.png';
 
-const fetchedImages: string[] = [];
-AppImageCacheManager.configure({
-  fileSystem: new MemoryFileSystem(),
-  clock: new ManualClock(NOW),
-  fetcher: async (url) => {
-    fetchedImages.push(url);
-    return new Uint8Array([1]);
-  },
-});
+const fetchedImages = recordImageFetches({ now: NOW });
 
 function gamePost(map: JsonMap): GamePost {
   return GamePost.fromMap({ id: 'p1', user_id: 'owner', created_at: new Date(NOW - 5 * MINUTE).toISOString(), ...map });

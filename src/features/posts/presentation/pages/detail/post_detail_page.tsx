@@ -4,7 +4,8 @@ import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import type { postDetailPageRoute, RootRoutes } from '../../../../../app_routes';
-import { screenErrorText, useAsyncValue, type ScreenValue } from '../../../../../core/hooks/use_async_value';
+import { useAsyncValue, type ScreenValue } from '../../../../../core/hooks/use_async_value';
+import { usePageLoad } from '../../../../../core/hooks/use_page_load';
 import { useStillShown } from '../../../../../core/hooks/use_still_shown';
 import { isJsonMap, type JsonMap } from '../../../../../core/parsers/record_reading';
 import { authSessionStateProvider, currentUserIdProvider } from '../../../../../core/providers/session_providers';
@@ -348,23 +349,17 @@ export function PostDetailPageRoute({ route }: NativeStackScreenProps<RootRoutes
 
 function PostDetailById({ postId }: { postId: string }) {
   const store = useStore();
-  const [attempt, setAttempt] = useState(0);
-  const [value, setValue] = useState<{ attempt: number; value: ScreenValue<GamePost> } | null>(null);
+  const { value: shown, run } = usePageLoad<GamePost>();
+  const load = useCallback(
+    () => run(() => store.get(postServiceProvider).fetchPost(postId), { showLoading: true }),
+    [store, postId, run],
+  );
   useEffect(() => {
-    let current = true;
-    store
-      .get(postServiceProvider)
-      .fetchPost(postId)
-      .then(
-        (fetched) => current && setValue({ attempt, value: { kind: 'data', data: fetched, refreshing: false } }),
-        (error: unknown) =>
-          current && setValue({ attempt, value: { kind: 'error', error, message: screenErrorText(error) } }),
-      );
-    return () => {
-      current = false;
+    const start = async () => {
+      await load();
     };
-  }, [store, postId, attempt]);
-  const shown: ScreenValue<GamePost> = value?.attempt === attempt ? value.value : { kind: 'loading' };
+    void start();
+  }, [load]);
   if (shown.kind === 'data') return <PostDetailPage post={shown.data} readOnly={false} />;
   return (
     <AppScaffold
@@ -372,7 +367,7 @@ function PostDetailById({ postId }: { postId: string }) {
       showBackButton
       supportedCategories={noGameCategories}
       body={
-        <AsyncStateView value={shown} onRetry={() => setAttempt((count) => count + 1)}>
+        <AsyncStateView value={shown} onRetry={() => void load()}>
           {() => null}
         </AsyncStateView>
       }

@@ -1,8 +1,9 @@
 import { type Atom } from 'jotai';
-import { useState, type ReactElement } from 'react';
+import { type ReactElement } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { useAsyncValue } from '../../../../../core/hooks/use_async_value';
+import { usePageLoad } from '../../../../../core/hooks/use_page_load';
 import { AppText as Text } from '../../../../../core/theme/app_text';
 import { spacing } from '../../../../../core/theme/theme_tokens';
 import { VirtualList } from '../../../../../pages/components/virtual_list';
@@ -115,7 +116,8 @@ export function UserPostsList({
   onDelete,
   onEdit,
 }: UserPostsListProps) {
-  const [pulling, setPulling] = useState(false);
+  // The pull's own load holds the spinner until `onRefresh` has settled.
+  const { pulling, run: runPull } = usePageLoad({ initial: null });
   if (posts.length === 0) {
     return (
       <ScrollView>
@@ -131,10 +133,7 @@ export function UserPostsList({
       data={rows}
       keyExtractor={(row) => (row === null ? 'switcher' : keyOf(row))}
       refreshing={pulling}
-      onRefresh={() => {
-        setPulling(true);
-        void onRefresh().finally(() => setPulling(false));
-      }}
+      onRefresh={() => void runPull(() => onRefresh().then(() => null), { pull: true })}
       renderItem={(row) => {
         if (row === null) return switcher;
         const owner = row.userId === userId;

@@ -5,10 +5,8 @@ import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { FeGaussianBlur, Path } from 'react-native-svg';
 
+import { recordImageFetches } from '../../../../../../test_support/offline_image_cache';
 import { renderPage } from '../../../../../../test_support/render_page';
-import { AppImageCacheManager } from '../../../../../core/images/app_image_cache_manager';
-import { ManualClock } from '../../../../../core/platform/clock';
-import { MemoryFileSystem } from '../../../../../core/platform/file_system/file_system';
 import { AppForm, useAppForm, type AppFormController } from '../../../../../pages/components/app_form';
 import { WowPostForm, WowWavePainter, type WowPostFormProps } from './wow_post_form';
 import { WowArmorTypeIcon } from './wow_post_form_sections';
@@ -16,15 +14,7 @@ import { initialWowPostFormValues, wowRunTypes, type WowPostFormValues, type Wow
 
 beforeAll(() => Promise.all([loadAsync(MaterialCommunityIcons.font), loadAsync(MaterialIcons.font)]));
 
-const fetchedImages: string[] = [];
-AppImageCacheManager.configure({
-  fileSystem: new MemoryFileSystem(),
-  clock: new ManualClock(0),
-  fetcher: async (url) => {
-    fetchedImages.push(url);
-    return new Uint8Array([1]);
-  },
-});
+const fetchedImages = recordImageFetches();
 beforeEach(() => {
   fetchedImages.length = 0;
 });

@@ -3,25 +3,15 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 import { loadAsync } from 'expo-font';
 
 import { ok, registryContext } from '../../../../../../test_support/registry_context';
+import { recordImageFetches } from '../../../../../../test_support/offline_image_cache';
 import { renderPage } from '../../../../../../test_support/render_page';
 import { CreditWallet } from '../../../../../models/credit_wallet';
 import { creditWalletServiceProvider, userServiceProvider } from '../../../../../core/providers/service_providers';
-import { AppImageCacheManager } from '../../../../../core/images/app_image_cache_manager';
-import { ManualClock } from '../../../../../core/platform/clock';
-import { MemoryFileSystem } from '../../../../../core/platform/file_system/file_system';
 import { PostCreatePage } from '../create/post_create_page';
 
 beforeAll(() => Promise.all([loadAsync(MaterialCommunityIcons.font), loadAsync(MaterialIcons.font)]));
 
-const fetchedImages: string[] = [];
-AppImageCacheManager.configure({
-  fileSystem: new MemoryFileSystem(),
-  clock: new ManualClock(0),
-  fetcher: async (url) => {
-    fetchedImages.push(url);
-    return new Uint8Array([1]);
-  },
-});
+const fetchedImages = recordImageFetches();
 
 async function showWowPage({ premium = false, linked = true }: { premium?: boolean; linked?: boolean } = {}) {
   const context = registryContext();

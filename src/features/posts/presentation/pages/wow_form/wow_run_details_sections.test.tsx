@@ -4,12 +4,11 @@ import { loadAsync } from 'expo-font';
 import { useEffect, useState, type ComponentType } from 'react';
 
 import { ok, registryContext, failed } from '../../../../../../test_support/registry_context';
+import { recordImageFetches } from '../../../../../../test_support/offline_image_cache';
 import { renderPage } from '../../../../../../test_support/render_page';
 import { heldReply } from '../../../../../../test_support/scripted_api_client';
-import { AppImageCacheManager } from '../../../../../core/images/app_image_cache_manager';
 import { ManualClock } from '../../../../../core/platform/clock';
 import { MemoryDatePicker } from '../../../../../core/platform/date_picker/date_picker';
-import { MemoryFileSystem } from '../../../../../core/platform/file_system/file_system';
 import { AppForm, useAppForm, type AppFormController } from '../../../../../pages/components/app_form';
 import { wowKeySessionLogoAddress } from './wow_key_session_fields';
 import { initialWowPostFormValues, type WowPostFormValues, type WowRunType } from './wow_post_form_state';
@@ -23,16 +22,7 @@ import {
 
 beforeAll(() => Promise.all([loadAsync(MaterialCommunityIcons.font), loadAsync(MaterialIcons.font)]));
 
-const fetchedImages: string[] = [];
-AppImageCacheManager.configure({
-  fileSystem: new MemoryFileSystem(),
-  clock: new ManualClock(0),
-  fetcher: async (url) => {
-    fetchedImages.push(url);
-    if (url.includes('broken')) throw new Error('404');
-    return new Uint8Array([1]);
-  },
-});
+const fetchedImages = recordImageFetches({ failing: (url) => url.includes('broken') });
 beforeEach(() => {
   fetchedImages.length = 0;
 });
