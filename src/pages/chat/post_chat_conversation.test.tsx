@@ -166,6 +166,17 @@ describe('the chat card of a post', () => {
     expect(screen.queryByText('Edit')).toBeNull();
   });
 
+  it('ignores the long press on an own message drawn before the chat was locked', async () => {
+    const page = await renderPage(<PostChatConversation thread={groupThread()} />, { signedInAs: 'u1' });
+    page.backend.enqueue('fetch_chat_messages', ok(messagePageReply([messageMap('m1', 'hello', 'u1')])));
+    await press(page, 'Refresh chat');
+    page.rerender(<PostChatConversation thread={groupThread({ is_locked: true })} />);
+    await page.flush();
+    await act(async () => fireEvent(screen.getByText('hello'), 'longPress'));
+    await page.flush();
+    expect(screen.queryByText('Edit')).toBeNull();
+  });
+
   it('edits and deletes an own message of an open chat', async () => {
     const page = await renderPage(<PostChatConversation thread={groupThread()} />, { signedInAs: 'u1' });
     page.backend.enqueue('fetch_chat_messages', ok(messagePageReply([messageMap('m1', 'helo', 'u1'), messageMap('m2', 'hi')])));

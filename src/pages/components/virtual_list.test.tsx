@@ -1,5 +1,5 @@
 import { screen } from '@testing-library/react-native';
-import { useState } from 'react';
+import { useState, type ReactElement } from 'react';
 import { Text } from 'react-native';
 
 import { renderPage } from '../../../test_support/render_page';
@@ -49,6 +49,43 @@ describe('VirtualList', () => {
     page.rerender(<List data={rows(3)} extraData=" (read)" />);
     await page.flush();
     expect(screen.getByText('Row 2 at 2 (read)')).toBeTruthy();
+  });
+});
+
+describe('VirtualList redrawing', () => {
+  const drawn: string[] = [];
+  const drawRow = (row: Row) => {
+    drawn.push(row.id);
+    return <Text>{row.title}</Text>;
+  };
+  const Rows = ({ data, draw = drawRow }: { data: Row[]; draw?: (row: Row) => ReactElement }) => (
+    <VirtualList testID="list" data={data} keyExtractor={(row) => row.id} renderItem={draw} />
+  );
+
+  beforeEach(() => {
+    drawn.length = 0;
+  });
+
+  it('draws again only the rows whose items changed while the page keeps its renderItem', async () => {
+    const data = rows(3);
+    const page = await renderPage(<Rows data={data} />);
+    expect(drawn).toEqual(['r0', 'r1', 'r2']);
+    drawn.length = 0;
+
+    page.rerender(<Rows data={[data[0], { id: 'r1', title: 'Row 1 read' }, data[2], { id: 'r3', title: 'Row 3' }]} />);
+    await page.flush();
+    expect(screen.getByText('Row 1 read')).toBeTruthy();
+    expect(screen.getByText('Row 3')).toBeTruthy();
+    expect([...new Set(drawn)].sort()).toEqual(['r1', 'r3']);
+  });
+
+  it('draws every row again with a new renderItem, as one that shows other state than its item', async () => {
+    const data = rows(2);
+    const page = await renderPage(<Rows data={data} />);
+    page.rerender(<Rows data={data} draw={(row) => <Text>{`${row.title} (read)`}</Text>} />);
+    await page.flush();
+    expect(screen.getByText('Row 0 (read)')).toBeTruthy();
+    expect(screen.getByText('Row 1 (read)')).toBeTruthy();
   });
 });
 

@@ -1,5 +1,5 @@
 import { FlashList, type FlashListRef, type ListRenderItem } from '@shopify/flash-list';
-import { useRef, type ComponentType, type ReactElement, type RefObject } from 'react';
+import { useCallback, useRef, type ComponentType, type ReactElement, type RefObject } from 'react';
 import type { NativeScrollEvent, NativeSyntheticEvent, StyleProp, ViewStyle } from 'react-native';
 
 type ListPart = ComponentType | ReactElement | null | undefined;
@@ -51,7 +51,9 @@ export function VirtualList<T>({
   onScroll,
   ...rest
 }: VirtualListProps<T>) {
-  const render: ListRenderItem<T> = ({ item, index }) => renderItem(item, index);
+  // The library redraws every row when the render function changes: a page that keeps its `renderItem` keeps the
+  // rows whose items are the same as drawn.
+  const render = useCallback<ListRenderItem<T>>(({ item, index }) => renderItem(item, index), [renderItem]);
   // The library reports the end again after every commit with a new data array, and pages build their rows afresh
   // on each render: a short list whose end handler changes the page's state would render itself for ever. The end
   // is reported once for each number of rows, and again once the reader has scrolled.

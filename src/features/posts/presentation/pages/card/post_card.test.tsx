@@ -224,6 +224,17 @@ describe('PostCard', () => {
     expect(fetchedImages).toEqual(fetched === null ? [] : [fetched]);
   });
 
+  it("shows each post's own join state when a list hands the card another post", async () => {
+    const joined = moba({ id: 'p1', is_participant: true, participant_status: 'pending' });
+    const open = moba({ id: 'p2' });
+    const page = await showCard({ post: joined }, { signedInAs: 'viewer' });
+    for (const [post, label] of [[open, 'Request to join'], [joined, 'Joined'], [open, 'Request to join']] as const) {
+      page.rerender(<PostCard post={post} />);
+      await page.flush();
+      expect(within(screen.getByTestId(`join-button-${post.id}`)).getByText(label)).toBeTruthy();
+    }
+  });
+
   it('shows a person icon without an avatar path', async () => {
     await showCard({ post: moba({}) });
     expect(card().getByTestId('avatar-placeholder')).toBeTruthy();

@@ -97,8 +97,11 @@ function SmallText({ children, style }: { children: ReactNode; style?: StyleProp
   return <Text style={[styles.small, { color: theme.colors.onSurfaceVariant }, style]}>{children}</Text>;
 }
 
-/** The author's picture: a person icon without a path; an address that is not "http…" leaves the circle empty. */
-function AuthorAvatar({ path, size }: { path: string | undefined; size: number }) {
+/**
+ * The author's picture: a person icon without a path; an address that is not "http…" leaves the circle empty. A card
+ * given another post by the same author (or another author without a picture) keeps it as drawn.
+ */
+const AuthorAvatar = memo(function AuthorAvatar({ path, size }: { path: string | undefined; size: number }) {
   const theme = useAppTheme();
   const address = resolveAssetUrl(path);
   const { image } = useAppImage(address?.startsWith('http') === true ? address : null);
@@ -109,7 +112,7 @@ function AuthorAvatar({ path, size }: { path: string | undefined; size: number }
       {image === null ? null : <Image source={image} style={round} accessibilityIgnoresInvertColors />}
     </View>
   );
-}
+});
 
 function PendingJoinRequestBadge({ count }: { count: number }) {
   return (
@@ -297,7 +300,12 @@ function usePostCardViewer(post: GamePost): PostCardViewer {
 /** `isParticipant` of the post, kept after a join from this card until another post or another value comes. */
 function useJoinedState(post: GamePost): [boolean, (joined: boolean) => void] {
   const [state, setState] = useState({ postId: post.id, isParticipant: post.isParticipant, joined: post.isParticipant });
-  if (state.postId !== post.id || state.isParticipant !== post.isParticipant) {
+  const stale = state.postId !== post.id || state.isParticipant !== post.isParticipant;
+  // A card a list hands another post draws it at once: only a join this card kept is cleared, by drawing it again.
+  if (stale && state.joined === state.isParticipant) {
+    return [post.isParticipant, (joined) => setState({ postId: post.id, isParticipant: post.isParticipant, joined })];
+  }
+  if (stale) {
     const next = { postId: post.id, isParticipant: post.isParticipant, joined: post.isParticipant };
     setState(next);
     return [next.joined, (joined) => setState({ ...next, joined })];
@@ -491,6 +499,8 @@ function CardPrice({ post, viewer }: { post: GamePost; viewer: PostCardViewer })
 
 // A card in a list shows the start of a long note; the post's page shows it whole.
 const CLAMPED_NOTE_LINES = 4;
+// One element for every card, which a card drawn again for another post leaves as it is.
+const CARD_DIVIDER = <Divider />;
 
 function PostCardView({
   post,
@@ -590,7 +600,7 @@ function PostCardView({
       ) : (
         body
       )}
-      <Divider />
+      {CARD_DIVIDER}
     </View>
   );
 }

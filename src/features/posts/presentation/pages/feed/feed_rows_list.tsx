@@ -1,4 +1,4 @@
-import type { ReactElement } from 'react';
+import { useCallback, type ReactElement } from 'react';
 import { StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
 import { spacing } from '../../../../../core/theme/theme_tokens';
@@ -8,13 +8,16 @@ import type { PostsFeedState } from '../../../controllers/posts_feed_state';
 import type { GamePost } from '../../../domain/game_post';
 import { PostCard } from '../card/post_card';
 
-type Row =
-  | { kind: 'switcher' }
-  | { kind: 'banner' }
-  | { kind: 'header' }
-  | { kind: 'post'; post: GamePost }
-  | { kind: 'empty' }
-  | { kind: 'more' };
+/** A row other than a post's: made afresh on each render, so it redraws with the page's latest parts. */
+interface PartRow {
+  kind: 'switcher' | 'banner' | 'header' | 'empty' | 'more';
+  part: ReactElement | null;
+}
+
+// A post's row is the post record itself: a page that lands leaves the rows of the posts already drawn as they are.
+type Row = PartRow | GamePost;
+
+const isPart = (row: Row): row is PartRow => 'part' in row;
 
 export interface FeedRowsListProps {
   /** The feed's state: until its first page is in, or when that failed, nothing is held to list. */
@@ -62,52 +65,48 @@ export function FeedRowsList({
   onRefresh,
   extraData,
 }: FeedRowsListProps) {
+  // The same for every render with the same user, so only the rows whose item changed are drawn again.
+  const renderRow = useCallback(
+    (row: Row): ReactElement | null =>
+      isPart(row) ? (
+        row.part
+      ) : (
+        <PostCard
+          post={row}
+          enableAuthorTap
+          openDetailsOnTap
+          isOwnerView={row.userId === userId}
+          showAcceptedStatus={false}
+          showWowSummary
+          showJoinButton
+        />
+      ),
+    [userId],
+  );
   if (feed.isLoading && feed.items.length === 0) return loading;
   if (feed.errorMessage !== undefined && feed.items.length === 0) return failure;
 
-  const rows: Row[] = [{ kind: 'switcher' }];
-  if (showBanner) rows.push({ kind: 'banner' });
-  if (header !== undefined) rows.push({ kind: 'header' });
-  if (posts.length === 0) rows.push({ kind: 'empty' });
-  else for (const post of posts) rows.push({ kind: 'post', post });
-  if (feed.isLoadingMore) rows.push({ kind: 'more' });
-
-  const renderRow = (row: Row): ReactElement | null => {
-    switch (row.kind) {
-      case 'switcher':
-        return switcher;
-      case 'banner':
-        return (
-          <View style={styles.inset}>
-            <PendingProfileBanner />
-          </View>
-        );
-      case 'header':
-        return header ?? null;
-      case 'empty':
-        return empty;
-      case 'more':
-        return <View style={styles.moreRow} testID={moreTestID} />;
-      case 'post':
-        return (
-          <PostCard
-            post={row.post}
-            enableAuthorTap
-            openDetailsOnTap
-            isOwnerView={row.post.userId === userId}
-            showAcceptedStatus={false}
-            showWowSummary
-            showJoinButton
-          />
-        );
-    }
-  };
+  const rows: Row[] = [{ kind: 'switcher', part: switcher }];
+  if (showBanner) {
+    rows.push({
+      kind: 'banner',
+      part: (
+        <View style={styles.inset}>
+          <PendingProfileBanner />
+        </View>
+      ),
+    });
+  }
+  if (header !== undefined) rows.push({ kind: 'header', part: header });
+  if (posts.length === 0) rows.push({ kind: 'empty', part: empty });
+  else rows.push(...posts);
+  if (feed.isLoadingMore) rows.push({ kind: 'more', part: <View style={styles.moreRow} testID={moreTestID} /> });
 
   return (
     <VirtualList
       testID={testID}
       data={rows}
-      keyExtractor={(row) => (row.kind === 'post' ? postKey(row.post) : row.kind)}
+      keyExtractor={(row) => (isPart(row) ? row.kind : postKey(row))}
       renderItem={renderRow}
       onScroll={onScroll}
       refreshing={false}
