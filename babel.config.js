@@ -13,7 +13,10 @@ function dynamicImportAsRequire({ types: t }) {
   };
 }
 
+// The builds import Paper's components module by module (Jest keeps its CommonJS index).
+const paperImports = ['react-native-paper/babel', { mappings: require.resolve('./tools/paper_imports.js') }];
+
 module.exports = function (api) {
   const testing = api.env('test');
-  return { presets: ['babel-preset-expo'], plugins: testing ? [dynamicImportAsRequire] : [] };
+  return { presets: ['babel-preset-expo'], plugins: testing ? [dynamicImportAsRequire] : [paperImports] };
 };

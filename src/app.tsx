@@ -2,7 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useAtomValue, useStore } from 'jotai';
-import { useEffect, useMemo, useState, type ComponentType } from 'react';
+import { useDeferredValue, useEffect, useMemo, useState, type ComponentType } from 'react';
 import { PixelRatio } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
@@ -90,7 +90,9 @@ function ValidatedSessionGate({
 }) {
   const store = useStore();
   const { notifier, state } = useAtomValue(startupSyncProvider(session.userId));
-  const showsDashboard = state.hasUsableDashboardData;
+  // The dashboard is the largest tree a start-up draws: as a deferred value its first render yields to the browser
+  // every few milliseconds instead of holding the page for all of it, while the skeleton stays until it is done.
+  const showsDashboard = useDeferredValue(state.hasUsableDashboardData);
 
   // The tab's code comes while the start-up data does.
   useEffect(() => preloadDashboardTab(dashboardIndex), [dashboardIndex]);

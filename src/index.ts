@@ -1,9 +1,36 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- a module's code runs when it is first required, which lets start-up run the bundle's code a part at a time */
 import { registerRootComponent } from 'expo';
 
 import { AppHost } from './app_host';
-import { createDevicePlatform } from './core/platform/device_platform';
-import { main } from './main';
 
 // The platform wants the root component when the bundle loads; start-up hands it the app tree when ready.
 registerRootComponent(AppHost);
-void main(createDevicePlatform());
+
+// The rest of the app's code runs in steps, lower layers first, each in a task of its own: run at once, it was a
+// single task of about one and a half seconds on a slow phone, in which the page could neither draw nor take a tap.
+const steps: readonly (() => unknown)[] = [
+  () => require('./core/platform/device_platform'),
+  () => require('@react-navigation/native'),
+  () => require('@react-navigation/elements'),
+  () => require('@react-navigation/native-stack'),
+  () => require('./core/providers/service_providers'),
+  () => require('./features/auth/presentation/login_page'),
+  () => require('@shopify/flash-list'),
+  () => require('./features/posts/presentation/pages/feed/posts_page'),
+  () => require('./pages/dashboard/dashboard_page'),
+];
+
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+async function start(): Promise<void> {
+  for (const step of steps) {
+    await nextTask();
+    step();
+  }
+  await nextTask();
+  const { createDevicePlatform }: typeof import('./core/platform/device_platform') = require('./core/platform/device_platform');
+  const { main }: typeof import('./main') = require('./main');
+  await main(createDevicePlatform());
+}
+
+void start();

@@ -80,9 +80,8 @@ export async function waitForDashboard(page: Page): Promise<void> {
  * to the app's origin with a session, and the app in the popup hands that address to this page and closes. Gives
  * the API calls the popup made, which should be none: the app does not start there.
  */
-export async function signInWithDiscord(page: Page): Promise<{ popupApiCalls: string[] }> {
+export async function signInWithDiscord(page: Page, apiUrl = standInApiUrl()): Promise<{ popupApiCalls: string[] }> {
   const popupApiCalls: string[] = [];
-  const apiUrl = standInApiUrl();
   const popupOpened = page.context().waitForEvent('page', { timeout: SCREEN_TIMEOUT_MS });
   await page.getByRole('button', { name: 'Discord', exact: true }).click();
   const popup = await popupOpened;
