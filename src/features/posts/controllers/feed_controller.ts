@@ -1,3 +1,4 @@
+import { AppendOnlyList } from '../../../core/utils/append_only_list';
 import { BroadcastStream, type Stream } from '../../../core/utils/broadcast_stream';
 import type { PostsPageResult } from '../data/posts_page_result';
 import type { GamePost } from '../domain/game_post';
@@ -112,8 +113,9 @@ export abstract class FeedController {
     }
     this.setState(
       this.current.copyWith({
-        // Every state gets a list of its own, so the list views see the change; a flat copy of references.
-        items: this.current.items.concat(added),
+        // A new list, so the list views see the change, that shares the earlier states' storage: a page costs
+        // what it holds, and the states handed out before keep what they showed.
+        items: this.current.items.append(added),
         isLoadingMore: false,
         hasMore: outcome.page.hasMore,
         page: outcome.page.page,
@@ -140,7 +142,7 @@ export abstract class FeedController {
   private replaceList(page: PostsPageResult, flags: { isLoading?: boolean }): void {
     this.listGeneration += 1;
     this.shownIds = new Set(page.items.map((post) => post.id));
-    this.setState(this.current.copyWith({ ...flags, items: page.items, hasMore: page.hasMore, page: page.page }));
+    this.setState(this.current.copyWith({ ...flags, items: AppendOnlyList.of(page.items), hasMore: page.hasMore, page: page.page }));
   }
 
   private setState(next: PostsFeedState): void {

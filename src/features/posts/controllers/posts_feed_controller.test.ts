@@ -142,6 +142,28 @@ describe('PostsFeedController over a scripted feed', () => {
     expect(ids(controller.state)).toEqual(['3a', '1a', '2a']);
   });
 
+  it('keeps the states and the cached pages as they were while later pages land', async () => {
+    const { repository, pagesAsked } = scriptedFeed();
+    const { controller } = open(repository);
+    await settle();
+    const firstPage = controller.state;
+    await controller.loadMore();
+    const secondPage = controller.state;
+    await controller.loadMore();
+    expect([ids(firstPage), ids(secondPage), ids(controller.state)]).toEqual([
+      ['1a', '1b'],
+      ['1a', '1b', '2a', '2b'],
+      ['1a', '1b', '2a', '2b', '3a', '3b'],
+    ]);
+
+    // Page 1 and page 2 again from the caches: the pages appended after them before are not part of them.
+    const asked = pagesAsked().length;
+    await controller.loadInitial();
+    expect(ids(controller.state)).toEqual(['1a', '1b']);
+    await controller.loadMore();
+    expect([ids(controller.state), pagesAsked().length]).toEqual([['1a', '1b', '2a', '2b'], asked]);
+  });
+
   it('shows a failed first load with an empty list and keeps paging possible', async () => {
     const { apiClient, repository, pagesAsked } = scriptedFeed();
     apiClient.enqueue('fetch_posts', ApiResponse.failure('Posts load failed: HTTP 500 - Down'));

@@ -1,9 +1,10 @@
 import { ImmutableRecord } from '../../../core/parsers/immutable_record';
+import { AppendOnlyList } from '../../../core/utils/append_only_list';
 import type { GamePost } from '../domain/game_post';
 
 export interface PostsFeedStateFields {
-  /** The posts shown, in order. */
-  items: readonly GamePost[];
+  /** The posts shown, in order; each page appended makes a new list. */
+  items: AppendOnlyList<GamePost>;
   /** Page 1 is loading from scratch. */
   isLoading: boolean;
   /** A further page is loading. */
@@ -19,7 +20,7 @@ export type PostsFeedStatePatch = Partial<PostsFeedStateFields> & { clearError?:
 
 /** What a category feed shows; the boost feed's state has the same shape. */
 export class PostsFeedState extends ImmutableRecord<PostsFeedStateFields>() {
-  static readonly initial = new PostsFeedState({ items: [], isLoading: true, isLoadingMore: false, hasMore: true, page: 0 });
+  static readonly initial = new PostsFeedState({ items: AppendOnlyList.empty(), isLoading: true, isLoadingMore: false, hasMore: true, page: 0 });
 
   /**
    * Given fields replace, missing ones stay, except the error: it is the one given here or none, so every change

@@ -142,6 +142,34 @@ describe('PostParticipant.fromMap', () => {
     expect(() => PostParticipant.fromMap(map)).toThrow(TypeError);
   });
 
+  it('holds every field it is given, frozen, also in a copy', () => {
+    const at = (minute: number) => new RecordTime({ epochMs: NOW + minute * 60_000, isUtc: true });
+    // Required: a field added to the record must be added here too.
+    const every: Required<PostParticipantFields> = {
+      id: 'p1', userId: 'u1', name: 'Ann', casterProfileId: 'c1', avatar: 'a.png', createdAt: at(1), status: 'accepted',
+      scheduledAt: at(2), proofPath: 'proof.png', ownerProofPath: 'owner.png', wowPaymentPaths: ['pay.png'],
+      wowGoldPaidK: 12, wowPaymentSubmittedAt: at(3), ownerResult: 'win', participantResult: 'loss',
+      ownerResultProofPath: 'or.png', participantResultProofPath: 'pr.png', ownerResultNote: 'GG',
+      participantResultNote: 'Close', ownerResultSubmittedAt: at(4), participantResultSubmittedAt: at(5),
+      ownerResultEditReopened: true, participantResultEditReopened: true, resultStatus: 'agreed', resultResolvedAt: at(6),
+      isPriority: true, isCaster: true, voteSubmittedAt: at(7), acceptanceExpiresAt: at(8), acceptedAt: at(9),
+      participantConfirmedAt: at(10), paymentSubmittedAt: at(11), completionReportedAt: at(12), wowRoleKey: 'tanks',
+      wowRoleLabel: 'Tank', wowClass: 'Warrior', wowSpec: 'Protection', wowJoinProfileSnapshot: { id: 9 },
+      wowJoinProfileId: '9', wowProfileUrl: 'https://example.org/hero', wowClaimedRuns: 2, wowRunQuota: 4,
+      wowCompletionNote: 'Timed', wowCompletionImagePath: 'done.png', wowCompletionSubmittedAt: at(13),
+      wowOwnerConfirmedRuns: 1, wowOwnerConfirmedAt: at(14), wowRewardedAt: at(15), wowReceiptConfirmedAt: at(16),
+      wowKickedAt: at(17), wowKickPhase: 'run', wowKickReason: 'Away', wowKickId: 'k1', canReportPoster: true,
+      teamMemberNames: ['Bo'], teamId: 't1', teamMemberIds: ['2'], lineupConfirmedIds: ['2'],
+      resultGames: [new PostResultGame({ gameNumber: 1 })],
+    };
+    const participant = new PostParticipant(every);
+    const copy = participant.copyWith({ status: 'completed' });
+    const keys = Object.keys(every).sort();
+    expect([Object.keys(participant).sort(), Object.keys(copy).sort()]).toEqual([keys, keys]);
+    expect([{ ...participant }, { ...copy }]).toEqual([every, { ...every, status: 'completed' }]);
+    expect([Object.isFrozen(participant), Object.isFrozen(copy), Reflect.set(participant, 'status', 'x')]).toEqual([true, true, false]);
+  });
+
   it('copies with another status', () => {
     const participant = PostParticipant.fromMap({ id: 'p1', status: 'pending', user: { name: 'Ann' } });
     const accepted = participant.copyWith({ status: 'accepted' });

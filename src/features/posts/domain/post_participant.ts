@@ -133,8 +133,80 @@ const CASTER_FLAG_KEYS = ['is_caster', 'isCaster', 'caster_profile_id', 'caster'
 const ROLE_KEYS = ['role', 'participant_role', 'type'];
 const COMPLETION_IMAGE_KEYS = ['wow_completion_image_path', 'wowCompletionImagePath', 'proof_path', 'proofPath'];
 
+// The record's fields, which its constructor sets.
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface PostParticipant extends Readonly<PostParticipantFields> {}
+
 /** One person's place in a post: a join request, a roster entry, a caster, a WoW booster. */
-export class PostParticipant extends ImmutableRecord<PostParticipantFields>() {
+export class PostParticipant {
+  /**
+   * A frozen record of the given fields. They are set one by one by name in place of the records' common copy,
+   * which adds each field to an object of the prototype in turn: here the engine lays every participant out as the
+   * constructor says from the start, and a long list reads in about half the time.
+   */
+  constructor(fields: PostParticipantFields) {
+    (this as PostParticipantFields).id = fields.id;
+    (this as PostParticipantFields).userId = fields.userId;
+    (this as PostParticipantFields).name = fields.name;
+    (this as PostParticipantFields).casterProfileId = fields.casterProfileId;
+    (this as PostParticipantFields).avatar = fields.avatar;
+    (this as PostParticipantFields).createdAt = fields.createdAt;
+    (this as PostParticipantFields).status = fields.status;
+    (this as PostParticipantFields).scheduledAt = fields.scheduledAt;
+    (this as PostParticipantFields).proofPath = fields.proofPath;
+    (this as PostParticipantFields).ownerProofPath = fields.ownerProofPath;
+    (this as PostParticipantFields).wowPaymentPaths = fields.wowPaymentPaths;
+    (this as PostParticipantFields).wowGoldPaidK = fields.wowGoldPaidK;
+    (this as PostParticipantFields).wowPaymentSubmittedAt = fields.wowPaymentSubmittedAt;
+    (this as PostParticipantFields).ownerResult = fields.ownerResult;
+    (this as PostParticipantFields).participantResult = fields.participantResult;
+    (this as PostParticipantFields).ownerResultProofPath = fields.ownerResultProofPath;
+    (this as PostParticipantFields).participantResultProofPath = fields.participantResultProofPath;
+    (this as PostParticipantFields).ownerResultNote = fields.ownerResultNote;
+    (this as PostParticipantFields).participantResultNote = fields.participantResultNote;
+    (this as PostParticipantFields).ownerResultSubmittedAt = fields.ownerResultSubmittedAt;
+    (this as PostParticipantFields).participantResultSubmittedAt = fields.participantResultSubmittedAt;
+    (this as PostParticipantFields).ownerResultEditReopened = fields.ownerResultEditReopened;
+    (this as PostParticipantFields).participantResultEditReopened = fields.participantResultEditReopened;
+    (this as PostParticipantFields).resultStatus = fields.resultStatus;
+    (this as PostParticipantFields).resultResolvedAt = fields.resultResolvedAt;
+    (this as PostParticipantFields).isPriority = fields.isPriority;
+    (this as PostParticipantFields).isCaster = fields.isCaster;
+    (this as PostParticipantFields).voteSubmittedAt = fields.voteSubmittedAt;
+    (this as PostParticipantFields).acceptanceExpiresAt = fields.acceptanceExpiresAt;
+    (this as PostParticipantFields).acceptedAt = fields.acceptedAt;
+    (this as PostParticipantFields).participantConfirmedAt = fields.participantConfirmedAt;
+    (this as PostParticipantFields).paymentSubmittedAt = fields.paymentSubmittedAt;
+    (this as PostParticipantFields).completionReportedAt = fields.completionReportedAt;
+    (this as PostParticipantFields).wowRoleKey = fields.wowRoleKey;
+    (this as PostParticipantFields).wowRoleLabel = fields.wowRoleLabel;
+    (this as PostParticipantFields).wowClass = fields.wowClass;
+    (this as PostParticipantFields).wowSpec = fields.wowSpec;
+    (this as PostParticipantFields).wowJoinProfileSnapshot = fields.wowJoinProfileSnapshot;
+    (this as PostParticipantFields).wowJoinProfileId = fields.wowJoinProfileId;
+    (this as PostParticipantFields).wowProfileUrl = fields.wowProfileUrl;
+    (this as PostParticipantFields).wowClaimedRuns = fields.wowClaimedRuns;
+    (this as PostParticipantFields).wowRunQuota = fields.wowRunQuota;
+    (this as PostParticipantFields).wowCompletionNote = fields.wowCompletionNote;
+    (this as PostParticipantFields).wowCompletionImagePath = fields.wowCompletionImagePath;
+    (this as PostParticipantFields).wowCompletionSubmittedAt = fields.wowCompletionSubmittedAt;
+    (this as PostParticipantFields).wowOwnerConfirmedRuns = fields.wowOwnerConfirmedRuns;
+    (this as PostParticipantFields).wowOwnerConfirmedAt = fields.wowOwnerConfirmedAt;
+    (this as PostParticipantFields).wowRewardedAt = fields.wowRewardedAt;
+    (this as PostParticipantFields).wowReceiptConfirmedAt = fields.wowReceiptConfirmedAt;
+    (this as PostParticipantFields).wowKickedAt = fields.wowKickedAt;
+    (this as PostParticipantFields).wowKickPhase = fields.wowKickPhase;
+    (this as PostParticipantFields).wowKickReason = fields.wowKickReason;
+    (this as PostParticipantFields).wowKickId = fields.wowKickId;
+    (this as PostParticipantFields).canReportPoster = fields.canReportPoster;
+    (this as PostParticipantFields).teamMemberNames = fields.teamMemberNames;
+    (this as PostParticipantFields).teamId = fields.teamId;
+    (this as PostParticipantFields).teamMemberIds = fields.teamMemberIds;
+    (this as PostParticipantFields).lineupConfirmedIds = fields.lineupConfirmedIds;
+    (this as PostParticipantFields).resultGames = fields.resultGames;
+    Object.freeze(this);
+  }
+
   /**
    * Reads a backend item. Fails with a TypeError when "user" or "caster_profile" is not a map, or a team or
    * result list is not a list; JSON text of payment paths or of the join snapshot never fails the read.

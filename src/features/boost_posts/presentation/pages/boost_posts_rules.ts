@@ -1,3 +1,4 @@
+import type { ListView } from '../../../../core/utils/append_only_list';
 import type { GamePost } from '../../../posts/domain/game_post';
 
 const textForm = (value: unknown): string => (typeof value === 'string' ? value : value == null ? '' : String(value));
@@ -8,7 +9,7 @@ export function isBoostPost(post: GamePost): boolean {
 }
 
 /** The boost feed's cards: other players' posts, or every post while nobody is signed in. */
-export function visibleBoostFeedPosts(items: readonly GamePost[], userId: string | null): GamePost[] {
+export function visibleBoostFeedPosts(items: ListView<GamePost>, userId: string | null): GamePost[] {
   return items.filter((post) => userId === null || post.userId !== userId);
 }
 

@@ -1,3 +1,4 @@
+import type { ListView } from '../../../../../core/utils/append_only_list';
 import type { GamePost } from '../../../domain/game_post';
 
 const norm = (value: unknown): string => (typeof value === 'string' ? value : value == null ? '' : String(value)).trim().toLowerCase();
@@ -20,13 +21,13 @@ export function showUntilMyReviewIsComplete(post: GamePost): boolean {
 }
 
 /** The ids of the feed items, in order, as one text. */
-export function feedIdsKey(items: readonly GamePost[]): string {
+export function feedIdsKey(items: ListView<GamePost>): string {
   return items.map((post) => post.id).join('|');
 }
 
 /** The feed items shown as cards: other players' regular posts of the category that pass the sign-up filter. */
 export function visibleFeedPosts(
-  items: readonly GamePost[],
+  items: ListView<GamePost>,
   userId: string | null,
   categoryKey: string,
   passesFilter: (post: GamePost) => boolean,

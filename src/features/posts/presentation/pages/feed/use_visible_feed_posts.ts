@@ -1,5 +1,6 @@
 import { useMemo, useState } from 'react';
 
+import type { ListView } from '../../../../../core/utils/append_only_list';
 import type { GamePost } from '../../../domain/game_post';
 import { feedIdsKey } from './posts_page_rules';
 
@@ -16,10 +17,10 @@ interface Synced {
  * contents shows the new contents.
  */
 export function useVisibleFeedPosts(
-  items: readonly GamePost[],
+  items: ListView<GamePost>,
   userId: string | null,
   memoKey: string,
-  select: (items: readonly GamePost[]) => readonly GamePost[],
+  select: (items: ListView<GamePost>) => readonly GamePost[],
 ): GamePost[] {
   const idsKey = feedIdsKey(items);
   const [synced, setSynced] = useState<Synced | null>(null);
