@@ -1,6 +1,7 @@
 import { screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { AppendOnlyList } from '../../../../../core/utils/append_only_list';
 import { renderPage } from '../../../../../../test_support/render_page';
 import { PostsFeedState } from '../../../controllers/posts_feed_state';
 import { GamePost } from '../../../domain/game_post';
@@ -22,7 +23,7 @@ const feedPost = (id: string, note = `note ${id}`) =>
 function Feed({ posts, userId = null, view = 'Feed' }: { posts: readonly GamePost[]; userId?: string | null; view?: string }) {
   return (
     <FeedRowsList
-      feed={PostsFeedState.initial.copyWith({ items: posts, isLoading: false })}
+      feed={PostsFeedState.initial.copyWith({ items: AppendOnlyList.of(posts), isLoading: false })}
       loading={<Text>Loading</Text>}
       failure={<Text>Failed</Text>}
       testID="feed"
