@@ -319,7 +319,7 @@ export async function signedInStorage(browser: Browser, siteUrl: string, apiUrl:
     const page = await context.newPage();
     await page.goto(siteUrl);
     await waitForLoginPage(page);
-    await signInWithDiscord(page);
+    await signInWithDiscord(page, apiUrl);
     await waitForDashboard(page);
     await page.waitForLoadState('networkidle');
     const problems = [...trouble.errors, ...trouble.failedRequests, ...trouble.offsiteRequests];
