@@ -8,13 +8,13 @@ import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
 
 import { newAppContext, signInWithDiscord, waitForDashboard, waitForLoginPage } from '../e2e/support/app_pages';
 import { launchBrowser } from '../e2e/support/browser';
-import { isOnScreen, scrollOneScreen } from '../e2e/support/on_screen';
 import { serveStatic, type StaticServer } from '../e2e/support/static_server';
 import { DIST_DIR, exportWebBuild, restartBackendFor, ROOT } from '../e2e/support/web_build';
 import { startStandInBackend, type StandInBackend } from '../tools/stand_in_backend/stand_in_backend';
 import { FRIEND_LIST_FIGURES, friendListRows } from './friend_list_bench';
 import { compareSamples, compareSampleSets, type RunPlan } from './measure';
 import { comparedRow, formatBytes, missingRow, sizeRow, type BenchRow } from './report';
+import { scrollUntilTextOnScreen } from './screen_scroll';
 import { WOW_POST_FORM_FIGURES, wowPostFormRows } from './wow_post_form_bench';
 
 const SECTION = 'Web build in Chromium';
@@ -370,16 +370,8 @@ async function notificationsTimes(
     const renderMs = performance.now() - start;
     const shown = Number((await overview.textContent())?.split(' ')[0]);
     if (!(shown >= count)) throw new Error(`the page holds ${shown} items, not ${count}`);
-    const end = page.getByText('You are all caught up', { exact: true });
-    const list = page.getByTestId('notifications-list');
-    const scrollStart = performance.now();
-    const onScreen = () => isOnScreen(end);
-    while (!(await onScreen())) {
-      await scrollOneScreen(list);
-      await page.waitForTimeout(16);
-      if (performance.now() - scrollStart > 60_000) throw new Error('the end of the list never showed');
-    }
-    return { renderMs, scrollMs: performance.now() - scrollStart };
+    const scrollMs = await scrollUntilTextOnScreen(page.getByTestId('notifications-list'), 'You are all caught up');
+    return { renderMs, scrollMs };
   } finally {
     await context.close();
   }

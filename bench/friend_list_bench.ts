@@ -3,9 +3,9 @@ import { performance } from 'node:perf_hooks';
 import type { Browser, BrowserContextOptions } from 'playwright-core';
 
 import { waitForDashboard } from '../e2e/support/app_pages';
-import { isOnScreen, scrollOneScreen } from '../e2e/support/on_screen';
 import { compareSampleSets } from './measure';
 import { comparedRow, type BenchRow } from './report';
+import { scrollUntilTextOnScreen } from './screen_scroll';
 
 const FRIEND_COUNT = 1_000;
 const BASELINE_FRIEND_COUNT = 20;
@@ -58,15 +58,8 @@ async function friendListTimes(
     await openFriendList(page);
     await page.getByText(friendName(0), { exact: true }).filter({ visible: true }).waitFor({ timeout: 30_000 });
     const renderMs = performance.now() - start;
-    const last = page.getByText(friendName(count - 1), { exact: true });
-    const list = page.getByTestId('social-list').filter({ visible: true });
-    const scrollStart = performance.now();
-    while (!(await isOnScreen(last))) {
-      await scrollOneScreen(list);
-      await page.waitForTimeout(16);
-      if (performance.now() - scrollStart > 60_000) throw new Error('the last friend never showed');
-    }
-    return { renderMs, scrollMs: performance.now() - scrollStart };
+    const scrollMs = await scrollUntilTextOnScreen(page.getByTestId('social-list').filter({ visible: true }), friendName(count - 1));
+    return { renderMs, scrollMs };
   } finally {
     await context.close();
   }
@@ -79,7 +72,8 @@ export async function friendListRows(
   section: string,
 ): Promise<BenchRow[]> {
   const errors: string[] = [];
-  const plan = { warmups: 1, runs: 5 };
+  // The scroll's runs stay within a few per cent of each other: three give a stable median.
+  const plan = { warmups: 1, runs: 3 };
   const full = () => friendListTimes(browser, siteUrl, storageState, FRIEND_COUNT, errors);
   const small = () => friendListTimes(browser, siteUrl, storageState, BASELINE_FRIEND_COUNT, errors);
   const { renderMs: render, scrollMs: scroll } = await compareSampleSets(full, small, plan);

@@ -36,6 +36,8 @@ const SECTIONS: readonly [string, () => Promise<BenchRow[]>][] = [
   ['first screen', firstScreenRows],
   ['android', androidRows],
 ];
+// Figures of bytes and counts, which the machine's load leaves alone: they run first, side by side.
+const SIDE_BY_SIDE = new Set(['storage', 'heap', 'android']);
 
 async function main(): Promise<void> {
   const write = process.argv.includes('--write');
@@ -46,13 +48,28 @@ async function main(): Promise<void> {
   const started = performance.now();
   const machine = machineLine();
   console.log(`Machine: ${machine}\n`);
-  const rows: BenchRow[] = [];
-  for (const [name, run] of sections) {
+  const done = new Map<string, BenchRow[]>();
+  const timed = async (name: string, run: () => Promise<BenchRow[]>) => {
     const sectionStart = performance.now();
-    process.stdout.write(`measuring ${name}... `);
-    rows.push(...(await run()));
-    console.log(`${((performance.now() - sectionStart) / 1000).toFixed(1)} s`);
+    done.set(name, await run());
+    return `${name}: ${((performance.now() - sectionStart) / 1000).toFixed(1)} s`;
+  };
+  // The Android export starts first: the heap probes hold this process while they run, not the export's. The web
+  // export stays out of it: two exports side by side take longer than one after the other, each using every core.
+  const sideBySide = sections.filter(([name]) => SIDE_BY_SIDE.has(name));
+  const builds = [
+    ...sideBySide.filter(([name]) => name === 'android'),
+    ...sideBySide.filter(([name]) => name !== 'android'),
+  ].map(([name, run]) => timed(name, run));
+  if (builds.length > 0) {
+    console.log(`measuring ${sideBySide.map(([name]) => name).join(', ')} side by side...`);
+    for (const line of await Promise.all(builds)) console.log(`  ${line}`);
   }
+  for (const [name, run] of sections.filter(([name]) => !SIDE_BY_SIDE.has(name))) {
+    process.stdout.write(`measuring ${name}... `);
+    console.log((await timed(name, run)).slice(name.length + 2));
+  }
+  const rows = sections.flatMap(([name]) => done.get(name) ?? []);
   const seconds = ((performance.now() - started) / 1000).toFixed(0);
   console.log(`\n${renderText(rows)}\n`);
   console.log('Each time is the median (min–max) of several runs after a warm-up; ratio = result / baseline.');

@@ -78,7 +78,8 @@ export async function waitForDashboard(page: Page): Promise<void> {
 /**
  * Presses "Discord" on the sign-in page: the stand-in's authorise page opens in a popup, redirects straight back
  * to the app's origin with a session, and the app in the popup hands that address to this page and closes. Gives
- * the API calls the popup made, which should be none: the app does not start there.
+ * the API calls the popup made, which should be none: the app does not start there. `apiUrl` is the suite's
+ * stand-in unless a caller outside the suite (the bench) runs one of its own.
  */
 export async function signInWithDiscord(page: Page, apiUrl = standInApiUrl()): Promise<{ popupApiCalls: string[] }> {
   const popupApiCalls: string[] = [];
