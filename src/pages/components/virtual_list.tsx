@@ -8,6 +8,11 @@ export interface VirtualListProps<T> {
   data: readonly T[];
   renderItem: (item: T, index: number) => ReactElement | null;
   keyExtractor: (item: T, index: number) => string;
+  /**
+   * Rows of one type share their size estimate and their recycled views: rows that differ in height (a heading, a
+   * card, a card with taller script) get types of their own, so a row coming into view is placed at its size at once.
+   */
+  getItemType?: (item: T, index: number) => string;
   /** Called once the end is within `onEndReachedThreshold` visible lengths; loads the next page. */
   onEndReached?: () => void;
   onEndReachedThreshold?: number;

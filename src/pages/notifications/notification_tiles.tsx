@@ -1,9 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
 import { AppText as Text } from '../../core/theme/app_text';
 
-import type { Clock } from '../../core/platform/clock';
 import { radius, spacing } from '../../core/theme/theme_tokens';
 import { useAppTheme } from '../../core/theme/use_app_theme';
 import type { AppNotificationItem } from '../../services/app_notification_item';
@@ -44,19 +44,22 @@ export function DateHeader({ label }: { label: string }) {
   );
 }
 
-/** One notification: an expired request is faded and inert; one that leads somewhere opens on a tap. */
-export function NotificationTile({
+/**
+ * One notification: an expired request is faded and inert; one that leads somewhere opens on a tap. Drawn again only
+ * when its item or one of its two states changes, not on every tick of the page's clock.
+ */
+export const NotificationTile = memo(function NotificationTile({
   item,
-  clock,
+  expired,
+  openable,
   onOpen,
 }: {
   item: AppNotificationItem;
-  clock: Clock;
+  expired: boolean;
+  openable: boolean;
   onOpen: (payload: string) => void;
 }) {
   const { colors } = useAppTheme();
-  const expired = item.isExpiredConfirmation(clock);
-  const openable = !expired && item.canOpen(clock);
   const content = (
     <>
       <MaterialIcons
@@ -110,7 +113,7 @@ export function NotificationTile({
       {content}
     </Pressable>
   );
-}
+});
 
 /** Below the list: a spinner while an older page loads, else the way to load one, else the end. */
 export function NotificationsFooter({

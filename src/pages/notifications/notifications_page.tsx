@@ -1,8 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useMemo } from 'react';
+import { useCallback, useMemo } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { ActivityIndicator, IconButton } from 'react-native-paper';
 
+import { hasMyanmarText } from '../../core/theme/app_fonts';
 import { spacing } from '../../core/theme/theme_tokens';
 import { AppScaffold } from '../components/app_scaffold';
 import { noGameCategories } from '../components/game_mode_top_bar';
@@ -28,8 +29,14 @@ function entryKey(entry: NotificationListEntry, index: number): string {
   return entry.kind === 'header' ? `header-${entry.label}` : `item-${entry.item.id || index}`;
 }
 
+// Burmese lines stand taller than Latin ones, so a tile in Burmese has a size of its own.
+function entryType(entry: NotificationListEntry): string {
+  if (entry.kind === 'header') return 'header';
+  return hasMyanmarText(entry.item.title + entry.item.body) ? 'tile-my' : 'tile';
+}
+
 function NotificationsList({ view }: { view: NotificationsFeedView }) {
-  const { state, clock } = view;
+  const { state, clock, open } = view;
   const nowMs = clock.now();
   // The day headers change only with the day.
   const today = new Date(nowMs).toDateString();
@@ -39,18 +46,24 @@ function NotificationsList({ view }: { view: NotificationsFeedView }) {
     const distance = Math.max(0, contentSize.height - (contentOffset.y + layoutMeasurement.height));
     if (distance < LOAD_MORE_WITHIN_PX) view.loadMore();
   };
+  // Kept while the page lives, so the list draws only the rows that come into view; on a tick of the clock each
+  // row is asked again and only one whose request expired or became openable is drawn anew.
+  const renderEntry = useCallback(
+    (entry: NotificationListEntry) => {
+      if (entry.kind === 'header') return <DateHeader label={entry.label} />;
+      const expired = entry.item.isExpiredConfirmation(clock);
+      const openable = !expired && entry.item.canOpen(clock);
+      return <NotificationTile item={entry.item} expired={expired} openable={openable} onOpen={open} />;
+    },
+    [clock, open],
+  );
   return (
     <VirtualList
       testID="notifications-list"
       data={entries}
       keyExtractor={entryKey}
-      renderItem={(entry) =>
-        entry.kind === 'header' ? (
-          <DateHeader label={entry.label} />
-        ) : (
-          <NotificationTile item={entry.item} clock={clock} onOpen={view.open} />
-        )
-      }
+      getItemType={entryType}
+      renderItem={renderEntry}
       ListHeaderComponent={<NotificationOverview count={state.items.length} />}
       ListFooterComponent={
         <NotificationsFooter loadingMore={state.loadingMore} hasMore={state.hasMore} onLoadMore={view.loadMore} />

@@ -1,5 +1,5 @@
 import { useAtomValue, useStore } from 'jotai';
-import { useEffect, useReducer, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useReducer, useState, useSyncExternalStore } from 'react';
 
 import { useStillShown } from '../../core/hooks/use_still_shown';
 import type { Clock } from '../../core/platform/clock';
@@ -67,11 +67,16 @@ export function useNotificationsFeed(): NotificationsFeedView {
     };
   }, [clock, feed, notificationService, stillShown]);
 
+  // The same function for the page's life: every row holds it.
+  const open = useCallback(
+    (payload: string) => notificationService._handleNotificationTap(payload),
+    [notificationService],
+  );
   return {
     state,
     clock,
     reload: () => void feed.reload(),
     loadMore: () => void feed.loadMore(),
-    open: (payload) => notificationService._handleNotificationTap(payload),
+    open,
   };
 }

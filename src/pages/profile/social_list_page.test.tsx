@@ -173,6 +173,23 @@ describe('friend list', () => {
     });
   });
 
+  it('opens a tapped profile with the category chosen after the rows were drawn', async () => {
+    const page = await showPage('friends');
+    act(() => page.store.set(activeGameCategoryProvider, GameCategory.wow));
+    fireEvent.press(screen.getByTestId('social-user-11'));
+    await page.flush();
+    expect(page.navigation.current()).toMatchObject({ name: 'PublicProfilePage', params: { userId: '11', gameName: 'wow' } });
+  });
+
+  it('draws a row again when the list comes back with new details for the same entry', async () => {
+    const page = await showPage('friends', (context) => context.backend.on('remove_friend', ok()));
+    page.backend.on('fetch_friends', ok([friendEntry('e1', '11', { name: 'Renamed 11' }), friendEntry('e2', '12')]));
+    // A removal fetches the list again; the other row keeps its key and gets its new details.
+    fireEvent.press(screen.getByTestId('social-remove-12'));
+    await page.flush();
+    expect([screen.queryByText('Player 11'), screen.getByText('Renamed 11')]).toEqual([null, expect.anything()]);
+  });
+
   it('mounts only a window of a 1,000-entry list', async () => {
     const entries = Array.from({ length: 1000 }, (_, index) => friendEntry(`e${index}`, String(1000 + index)));
     await showPage('friends', (context) => context.backend.on('fetch_friends', ok(entries)));

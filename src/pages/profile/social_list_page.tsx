@@ -1,9 +1,9 @@
 import { useNavigation } from '@react-navigation/native';
 import { useAtomValue, useStore } from 'jotai';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { Pressable, StyleSheet, TextInput, View, type StyleProp, type ViewStyle } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Avatar, Button, Card, IconButton } from 'react-native-paper';
+import { Avatar, Button, IconButton } from 'react-native-paper';
 import { AppText as Text } from '../../core/theme/app_text';
 
 import { useAsyncValue } from '../../core/hooks/use_async_value';
@@ -91,18 +91,31 @@ export const blacklistKind: SocialListKind = {
   removedText: 'User unblocked.',
 };
 
+/** The look of a contained card, drawn as one plain view: a long list holds many of them. */
+function useTileStyle(): StyleProp<ViewStyle> {
+  const theme = useAppTheme();
+  const { roundness } = theme;
+  const { surfaceVariant } = theme.colors;
+  return useMemo(
+    () => [{ backgroundColor: surfaceVariant, borderRadius: 3 * roundness }, styles.tile],
+    [surfaceVariant, roundness],
+  );
+}
+
 /** One user as a flat card: placeholder avatar, name, uid (or the user id), the row's control. */
 function SocialUserTile({
   summary,
   control,
   onOpen,
+  tileStyle,
 }: {
   summary: SocialUserSummary;
-  control: React.ReactNode;
+  control: ReactNode;
   onOpen: () => void;
+  tileStyle: StyleProp<ViewStyle>;
 }) {
   return (
-    <Card mode="contained" style={styles.tile}>
+    <View style={tileStyle}>
       <View style={styles.tileRow}>
         <Pressable
           style={styles.tileMain}
@@ -118,9 +131,47 @@ function SocialUserTile({
         </Pressable>
         {control}
       </View>
-    </Card>
+    </View>
   );
 }
+
+interface RowActions {
+  openProfile(summary: SocialUserSummary): void;
+  removeEntry(entry: SocialListEntry): void;
+}
+
+/** A listed user with the button that takes them off the list; drawn again only when its entry or state changes. */
+const SocialEntryRow = memo(function SocialEntryRow({
+  entry,
+  kind,
+  busy,
+  actions,
+  tileStyle,
+}: {
+  entry: SocialListEntry;
+  kind: SocialListKind;
+  busy: boolean;
+  actions: { readonly current: RowActions };
+  tileStyle: StyleProp<ViewStyle>;
+}) {
+  const user = entry.user;
+  return (
+    <SocialUserTile
+      summary={user}
+      tileStyle={tileStyle}
+      onOpen={() => actions.current.openProfile(user)}
+      control={
+        <IconButton
+          icon={kind.rowIcon}
+          accessibilityLabel={`${kind.rowLabel} ${user.name}`}
+          disabled={busy}
+          onPress={() => actions.current.removeEntry(entry)}
+          testID={`social-remove-${user.id}`}
+        />
+      }
+    />
+  );
+});
 
 /** The search bar: a search glyph (hidden from assistive technology) and the field. */
 function SearchField({ value, onChangeText }: { value: string; onChangeText: (text: string) => void }) {
@@ -290,6 +341,26 @@ export function SocialListPage({ kind }: { kind: SocialListKind }) {
     return out;
   }, [shownText, searching, searchError, results, kind, list, hiddenIds]);
 
+  // The rows reach the page's latest handlers through this, so the list's render function stays the same while the
+  // user types a search and a row is drawn again only when its own entry or state changes.
+  const actions = useRef<RowActions>({ openProfile, removeEntry: (entry) => void removeEntry(entry) });
+  useLayoutEffect(() => {
+    actions.current = { openProfile, removeEntry: (entry) => void removeEntry(entry) };
+  });
+  const tileStyle = useTileStyle();
+  const renderEntry = useCallback(
+    (entry: SocialListEntry) => (
+      <SocialEntryRow
+        entry={entry}
+        kind={kind}
+        busy={busyUserId === entry.user.id}
+        actions={actions}
+        tileStyle={tileStyle}
+      />
+    ),
+    [kind, busyUserId, tileStyle],
+  );
+
   const renderRow = (row: Row) => {
     switch (row.kind) {
       case 'text':
@@ -308,6 +379,7 @@ export function SocialListPage({ kind }: { kind: SocialListKind }) {
         return (
           <SocialUserTile
             summary={row.summary}
+            tileStyle={tileStyle}
             onOpen={() => openProfile(row.summary)}
             control={
               <Button
@@ -322,21 +394,7 @@ export function SocialListPage({ kind }: { kind: SocialListKind }) {
           />
         );
       case 'entry':
-        return (
-          <SocialUserTile
-            summary={row.entry.user}
-            onOpen={() => openProfile(row.entry.user)}
-            control={
-              <IconButton
-                icon={kind.rowIcon}
-                accessibilityLabel={`${kind.rowLabel} ${row.entry.user.name}`}
-                disabled={busyUserId === row.entry.user.id}
-                onPress={() => void removeEntry(row.entry)}
-                testID={`social-remove-${row.entry.user.id}`}
-              />
-            }
-          />
-        );
+        return renderEntry(row.entry);
     }
   };
 
@@ -352,6 +410,7 @@ export function SocialListPage({ kind }: { kind: SocialListKind }) {
           data={rows}
           extraData={busyUserId}
           keyExtractor={rowKey}
+          getItemType={rowType}
           renderItem={renderRow}
           contentContainerStyle={styles.content}
           ListHeaderComponent={
@@ -368,6 +427,11 @@ function withoutId(ids: ReadonlySet<string>, id: string): ReadonlySet<string> {
   const next = new Set(ids);
   next.delete(id);
   return next;
+}
+
+// Headings, texts and cards differ in height.
+function rowType(row: Row): string {
+  return row.kind === 'text' && row.heading === true ? 'heading' : row.kind;
 }
 
 function rowKey(row: Row): string {
