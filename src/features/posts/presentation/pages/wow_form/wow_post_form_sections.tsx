@@ -295,8 +295,14 @@ export const WowBoosterInformationSection = memo(function WowBoosterInformationS
   );
 }, sameSectionOn<WowBoosterInformationProps>(() => ['minRating', 'minKata', 'minIlvl', 'minIo']));
 
+type WowBuyerOptionsProps = WowSectionProps & { showBuyerKey: boolean };
+
 /** "Auto Fill" and, where the run type shows it, "Buyer Provides Key?". */
-export function WowBuyerOptionsSection({ values, onChange, showBuyerKey }: WowSectionProps & { showBuyerKey: boolean }) {
+export const WowBuyerOptionsSection = memo(function WowBuyerOptionsSection({
+  values,
+  onChange,
+  showBuyerKey,
+}: WowBuyerOptionsProps) {
   return (
     <View style={styles.section}>
       <FormSwitchRow label="Auto Fill" value={values.autoFill} onValueChange={(autoFill) => onChange({ autoFill })} />
@@ -310,12 +316,12 @@ export function WowBuyerOptionsSection({ values, onChange, showBuyerKey }: WowSe
       <Divider />
     </View>
   );
-}
+}, sameSectionOn<WowBuyerOptionsProps>(() => ['autoFill', 'buyerProvidesKey']));
 
 const ITEM_UNAVAILABLE: SelectOption<string>[] = [{ value: 'Unavailable', label: 'Unavailable' }];
 
 /** What a buyer's post carries, while Accepting Buyers is on. */
-export function WowAcceptingBuyersSection({ values, onChange }: WowSectionProps) {
+export const WowAcceptingBuyersSection = memo(function WowAcceptingBuyersSection({ values, onChange }: WowSectionProps) {
   return (
     <View style={styles.section}>
       <Divider />
@@ -350,9 +356,20 @@ export function WowAcceptingBuyersSection({ values, onChange }: WowSectionProps)
       <Divider />
     </View>
   );
-}
+}, sameSectionOn<WowSectionProps>(() => ['buyerTitle', 'buyerPaymentPercentage', 'buyerDiscordWebhook', 'bnetRequired', 'buyerItemCount']));
 
 // ---- Payment and premium tools ------------------------------------------------------------------------------
+
+// The values the payment section reads.
+const PAYMENT_KEYS = [
+  'paymentTeam',
+  'totalCredit',
+  'useCreditsPriority',
+  'buyerRealm',
+  'paymentFaction',
+  'crossFaction',
+  'buyerFaction',
+] as const;
 
 export interface WowPaymentSectionProps extends WowSectionProps {
   avatarPath: string | null;
@@ -360,7 +377,12 @@ export interface WowPaymentSectionProps extends WowSectionProps {
 }
 
 /** The payment terms, while Accepting Boosters is on. */
-export function WowPaymentSection({ values, onChange, avatarPath, creditBalance }: WowPaymentSectionProps) {
+export const WowPaymentSection = memo(function WowPaymentSection({
+  values,
+  onChange,
+  avatarPath,
+  creditBalance,
+}: WowPaymentSectionProps) {
   const theme = useAppTheme();
   const address = wowAvatarAddress(avatarPath, (path) => resolveBackendMediaUrl(path));
   const teams: SelectOption<string>[] = wowPaymentTeams.map((team) => ({
@@ -427,7 +449,7 @@ export function WowPaymentSection({ values, onChange, avatarPath, creditBalance 
       <Divider />
     </View>
   );
-}
+}, sameSectionOn<WowPaymentSectionProps>(() => PAYMENT_KEYS));
 
 /** The user's picture in a 28 px circle, or a 14 px person icon without an address. */
 function PersonalAvatar({ address }: { address: string | null }) {
