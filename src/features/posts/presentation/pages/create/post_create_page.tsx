@@ -62,6 +62,7 @@ import { _hasEligibleMobaTeam, submitPost, type WowRequestValues } from './post_
 import { useWowKeySessionOffer } from '../wow_form/wow_key_session_fields';
 import { WowPostForm } from '../wow_form/wow_post_form';
 import { buildWowDetails, loadEditingWowPost, resolveWowFormatCode, resolveWowPoints } from '../wow_form/wow_post_details';
+import type { WowPostFormPatch } from '../wow_form/wow_post_form_state';
 
 export interface PostCreatePageProps {
   /** "moba", "fps" or "wow"; any other value is taken as "moba". */
@@ -129,6 +130,12 @@ export function PostCreatePage({ category, postType, editPost }: PostCreatePageP
     latest.current = state;
   });
   const update = useCallback((patch: PostCreatePatch) => dispatch(patch), []);
+  // Stable writers, so a keystroke in one field leaves the form's other sections as they are.
+  const changeWow = useCallback(
+    (patch: WowPostFormPatch) => dispatch((current: PostCreateState) => ({ wow: { ...current.wow, ...patch } })),
+    [],
+  );
+  const changeNote = useCallback((note: string) => dispatch({ note }), []);
 
   const store = useStore();
   const navigation = useNavigation();
@@ -267,9 +274,9 @@ export function PostCreatePage({ category, postType, editPost }: PostCreatePageP
             {state.wow.runType === null ? <MutedLine>Choose one of the eight modes to unlock the post form.</MutedLine> : null}
             <WowPostForm
               values={state.wow}
-              onChange={(patch) => update((current) => ({ wow: { ...current.wow, ...patch } }))}
+              onChange={changeWow}
               note={state.note}
-              onNoteChange={(note) => update({ note })}
+              onNoteChange={changeNote}
               avatarPath={typeof identityMap?.avatarPath === 'string' ? identityMap.avatarPath : null}
               bnetReady={bnetReady}
               creditBalance={dataOf(creditWallet)?.balance ?? 0}

@@ -1,5 +1,5 @@
 import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { loadAsync } from 'expo-font';
 import { View } from 'react-native';
 
@@ -103,6 +103,35 @@ describe('a new WoW post', () => {
     await page.advance(500);
     expect(screen.getByText('WoW post created.')).toBeTruthy();
     expect(page.navigation.current()?.name).not.toBe(postCreatePageRoute);
+  });
+
+  it('sends what each section shows last, with the press right after the last keystroke', async () => {
+    const { page } = await openWow();
+    await fillMythicPlus(page);
+    await type(page, 'Tank', '2');
+    const tankClasses = () =>
+      within(screen.getByLabelText('Eligible Tank'))
+        .getAllByRole('checkbox', { checked: true })
+        .map((chip) => chip.props.accessibilityLabel);
+    fireEvent.press(within(screen.getByLabelText('Eligible Tank')).getByRole('checkbox', { name: 'Warrior' }));
+    await page.flush();
+    expect(tankClasses()).toEqual(['Warrior']);
+    await type(page, 'Minimum Rating', '5.5');
+    await type(page, 'Healers', '1');
+    expect(screen.getByLabelText('Minimum Rating').props.value).toBe('5.5');
+    expect(screen.getByLabelText('Healers').props.value).toBe('1');
+    // Back to no tanks after keystrokes elsewhere: the role's classes go back to all.
+    await type(page, 'Tank', '0');
+    expect(screen.getByLabelText('Tank').props.value).toBe('0');
+    expect(tankClasses()).toEqual(['All']);
+    page.backend.on('create_post', ok(savedPost()));
+    fireEvent.changeText(screen.getByLabelText('Note'), 'Keys at eight');
+    fireEvent.press(screen.getByTestId('wow-submit'));
+    await page.flush();
+
+    const [request] = page.backend.requestsOf('create_post');
+    expect(request?.data).toMatchObject({ note: 'Keys at eight' });
+    expect(request!.data['details']).toMatchObject({ min_rating: 5.5, tanks: 0, healers: 1, quantity: 2 });
   });
 
   it('keeps the form as typed when the request is refused', async () => {

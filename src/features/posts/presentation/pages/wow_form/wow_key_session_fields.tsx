@@ -146,7 +146,11 @@ export interface WowRunConfigurationsCardProps {
 }
 
 /** "Configure each run": a key level and key session for each run after the first, or run 1 copied to all. */
-export function WowRunConfigurationsCard({ values, onChange, offer }: WowRunConfigurationsCardProps) {
+export const WowRunConfigurationsCard = memo(function WowRunConfigurationsCard({
+  values,
+  onChange,
+  offer,
+}: WowRunConfigurationsCardProps) {
   const theme = useAppTheme();
   // Rows get stable writers, so typing elsewhere re-renders none of them.
   const latest = useRef({ values, onChange });
@@ -188,6 +192,18 @@ export function WowRunConfigurationsCard({ values, onChange, offer }: WowRunConf
             />
           ))}
     </View>
+  );
+}, sameRunCard);
+
+/** The card reads only the runs' values and the offered sessions, so a keystroke in another field skips it. */
+function sameRunCard(previous: WowRunConfigurationsCardProps, next: WowRunConfigurationsCardProps): boolean {
+  return (
+    previous.onChange === next.onChange &&
+    previous.offer.options === next.offer.options &&
+    previous.offer.names === next.offer.names &&
+    previous.values.copyFirstRun === next.values.copyFirstRun &&
+    previous.values.runKeyLevels === next.values.runKeyLevels &&
+    previous.values.runBuyerKeys === next.values.runBuyerKeys
   );
 }
 

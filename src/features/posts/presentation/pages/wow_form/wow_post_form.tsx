@@ -80,7 +80,7 @@ export function WowPostForm(props: WowPostFormProps) {
   if (props.values.runType === null) return <WowRunTypeSelector values={props.values} onChange={props.onChange} />;
   return (
     <View style={styles.column}>
-      <WowRunTypeSummary values={props.values} onChange={props.onChange} />
+      <MemoRunTypeSummary values={props.values} onChange={props.onChange} />
       <WowForm {...props} />
     </View>
   );
@@ -203,6 +203,8 @@ export function WowRunTypeSummary({ values, onChange }: WowSectionProps) {
   );
 }
 
+const MemoRunTypeSummary = memo(WowRunTypeSummary);
+
 // ---- The form -------------------------------------------------------------------------------------------------
 
 const regionOptions: SelectOption<string>[] = wowRegions.map((region) => ({
@@ -214,12 +216,34 @@ const gameVersionOptions: SelectOption<string>[] = wowGameVersions.map((version)
 
 function WowForm(props: WowPostFormProps) {
   const { values, onChange, note, onNoteChange, editing, submitting, bnetReady, premium } = props;
-  const runType = effectiveWowRunType(values);
-  const shows = wowRunTypeSections(runType);
-  const section = { values, onChange };
   const canSubmit = !submitting && hasWowInput(values, note, editing) && bnetReady;
   return (
     <View style={styles.column} testID="wow-form">
+      <WowFormSections
+        values={values}
+        onChange={onChange}
+        avatarPath={props.avatarPath}
+        creditBalance={props.creditBalance}
+        premium={premium}
+      />
+      <FormInputField label="Note" value={note} onChangeText={onNoteChange} lines={3} />
+      <Button mode="contained" disabled={!canSubmit} onPress={props.onSubmit} testID="wow-submit">
+        {editing ? 'Save changes' : 'Submit'}
+      </Button>
+    </View>
+  );
+}
+
+type WowFormSectionsProps = WowSectionProps & Pick<WowPostFormProps, 'avatarPath' | 'creditBalance' | 'premium'>;
+
+/** Everything above the note; the note, the submit state and the page's other state leave it as it is. */
+const WowFormSections = memo(function WowFormSections(props: WowFormSectionsProps) {
+  const { values, onChange, premium } = props;
+  const runType = effectiveWowRunType(values);
+  const shows = wowRunTypeSections(runType);
+  const section = { values, onChange };
+  return (
+    <>
       {premium ? <WowPremiumTools /> : null}
       <Text variant="titleMedium">Credit Gain: 0 Credit</Text>
       {shows.miscTitle ? (
@@ -273,13 +297,9 @@ function WowForm(props: WowPostFormProps) {
         onValueChange={(acceptingBuyers) => onChange({ acceptingBuyers })}
       />
       {values.acceptingBuyers ? <WowAcceptingBuyersSection {...section} /> : null}
-      <FormInputField label="Note" value={note} onChangeText={onNoteChange} lines={3} />
-      <Button mode="contained" disabled={!canSubmit} onPress={props.onSubmit} testID="wow-submit">
-        {editing ? 'Save changes' : 'Submit'}
-      </Button>
-    </View>
+    </>
   );
-}
+});
 
 const styles = StyleSheet.create({
   column: { gap: spacing.lg },

@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useState, type ReactNode } from 'react';
+import { memo, useState, type ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { Button, Divider } from 'react-native-paper';
 import { AppText as Text } from '../../../../../core/theme/app_text';
@@ -37,6 +37,19 @@ export interface WowSectionProps {
 export const PREMIUM_TOOLS_LABEL = 'Update average price/ilvl/io';
 export const PREMIUM_TOOLS_MESSAGE = 'Average price/ilvl/io updated.';
 
+/**
+ * The memo check of a section that reads only the values `keysOf` names (its writers included): a keystroke in
+ * another field leaves it as it is. Its other props are compared as they are.
+ */
+function sameSectionOn<P extends WowSectionProps>(keysOf: (props: P) => readonly (keyof WowPostFormValues)[]) {
+  return (previous: P, next: P): boolean => {
+    const names = Object.keys(next) as (keyof P)[];
+    if (names.length !== Object.keys(previous).length) return false;
+    if (!names.every((name) => name === 'values' || Object.is(previous[name], next[name]))) return false;
+    return keysOf(next).every((key) => Object.is(previous.values[key], next.values[key]));
+  };
+}
+
 const ROLE_ICON_SIZE = 28;
 const CLASS_ICON_SIZE = 18;
 const ARMOR_ICON_SIZE = 16;
@@ -72,7 +85,12 @@ export interface WowRoleSectionProps extends WowSectionProps {
 }
 
 /** One role: its title, its count and, where the run type asks for them, the classes and armor types it takes. */
-export function WowRoleSection({ role, values, onChange, showEligibleAndArmor = true }: WowRoleSectionProps) {
+export const WowRoleSection = memo(function WowRoleSection({
+  role,
+  values,
+  onChange,
+  showEligibleAndArmor = true,
+}: WowRoleSectionProps) {
   const [selection, setSelection] = useState<FormInputSelection | undefined>(undefined);
   const count = values[role.countKey];
   const enabled = wowRoleCount(count) !== 0;
@@ -127,7 +145,7 @@ export function WowRoleSection({ role, values, onChange, showEligibleAndArmor = 
       <Divider />
     </View>
   );
-}
+}, sameSectionOn<WowRoleSectionProps>(({ role }) => [role.countKey, role.classKey, role.armorKey]));
 
 export interface WowMultiSelectFieldProps {
   enabled: boolean;
@@ -231,8 +249,14 @@ export function WowArmorTypeIcon({ option }: { option: string }) {
 
 // ---- Booster information and buyer options ----------------------------------------------------------------
 
+type WowBoosterInformationProps = WowSectionProps & { showIo: boolean };
+
 /** The least a booster must bring; "Minimum IO" only where the run type shows it. */
-export function WowBoosterInformationSection({ values, onChange, showIo }: WowSectionProps & { showIo: boolean }) {
+export const WowBoosterInformationSection = memo(function WowBoosterInformationSection({
+  values,
+  onChange,
+  showIo,
+}: WowBoosterInformationProps) {
   return (
     <View style={styles.section}>
       <WowSectionTitle>Booster Information</WowSectionTitle>
@@ -269,10 +293,16 @@ export function WowBoosterInformationSection({ values, onChange, showIo }: WowSe
       <Divider />
     </View>
   );
-}
+}, sameSectionOn<WowBoosterInformationProps>(() => ['minRating', 'minKata', 'minIlvl', 'minIo']));
+
+type WowBuyerOptionsProps = WowSectionProps & { showBuyerKey: boolean };
 
 /** "Auto Fill" and, where the run type shows it, "Buyer Provides Key?". */
-export function WowBuyerOptionsSection({ values, onChange, showBuyerKey }: WowSectionProps & { showBuyerKey: boolean }) {
+export const WowBuyerOptionsSection = memo(function WowBuyerOptionsSection({
+  values,
+  onChange,
+  showBuyerKey,
+}: WowBuyerOptionsProps) {
   return (
     <View style={styles.section}>
       <FormSwitchRow label="Auto Fill" value={values.autoFill} onValueChange={(autoFill) => onChange({ autoFill })} />
@@ -286,12 +316,12 @@ export function WowBuyerOptionsSection({ values, onChange, showBuyerKey }: WowSe
       <Divider />
     </View>
   );
-}
+}, sameSectionOn<WowBuyerOptionsProps>(() => ['autoFill', 'buyerProvidesKey']));
 
 const ITEM_UNAVAILABLE: SelectOption<string>[] = [{ value: 'Unavailable', label: 'Unavailable' }];
 
 /** What a buyer's post carries, while Accepting Buyers is on. */
-export function WowAcceptingBuyersSection({ values, onChange }: WowSectionProps) {
+export const WowAcceptingBuyersSection = memo(function WowAcceptingBuyersSection({ values, onChange }: WowSectionProps) {
   return (
     <View style={styles.section}>
       <Divider />
@@ -326,9 +356,20 @@ export function WowAcceptingBuyersSection({ values, onChange }: WowSectionProps)
       <Divider />
     </View>
   );
-}
+}, sameSectionOn<WowSectionProps>(() => ['buyerTitle', 'buyerPaymentPercentage', 'buyerDiscordWebhook', 'bnetRequired', 'buyerItemCount']));
 
 // ---- Payment and premium tools ------------------------------------------------------------------------------
+
+// The values the payment section reads.
+const PAYMENT_KEYS = [
+  'paymentTeam',
+  'totalCredit',
+  'useCreditsPriority',
+  'buyerRealm',
+  'paymentFaction',
+  'crossFaction',
+  'buyerFaction',
+] as const;
 
 export interface WowPaymentSectionProps extends WowSectionProps {
   avatarPath: string | null;
@@ -336,7 +377,12 @@ export interface WowPaymentSectionProps extends WowSectionProps {
 }
 
 /** The payment terms, while Accepting Boosters is on. */
-export function WowPaymentSection({ values, onChange, avatarPath, creditBalance }: WowPaymentSectionProps) {
+export const WowPaymentSection = memo(function WowPaymentSection({
+  values,
+  onChange,
+  avatarPath,
+  creditBalance,
+}: WowPaymentSectionProps) {
   const theme = useAppTheme();
   const address = wowAvatarAddress(avatarPath, (path) => resolveBackendMediaUrl(path));
   const teams: SelectOption<string>[] = wowPaymentTeams.map((team) => ({
@@ -403,7 +449,7 @@ export function WowPaymentSection({ values, onChange, avatarPath, creditBalance 
       <Divider />
     </View>
   );
-}
+}, sameSectionOn<WowPaymentSectionProps>(() => PAYMENT_KEYS));
 
 /** The user's picture in a 28 px circle, or a 14 px person icon without an address. */
 function PersonalAvatar({ address }: { address: string | null }) {
