@@ -15,6 +15,7 @@ import { sessionLifecycleProvider } from './core/providers/api_providers';
 import { authServiceProvider } from './core/providers/auth_providers';
 import { notificationServiceProvider } from './core/providers/notification_providers';
 import { STARTUP_CACHE_KEY_PREFIX } from './features/startup_sync/data/startup_cache_store';
+import { loadDashboardCode } from './pages/dashboard/dashboard_code';
 import { LegalDocument } from './pages/legal/legal_document';
 
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
@@ -98,6 +99,9 @@ describe('AuthGate', () => {
 });
 
 describe('the validated session gate', () => {
+  // The dashboard's code comes in a chunk of its own; loaded (and, the first time, compiled) before the waits.
+  beforeAll(() => loadDashboardCode());
+
   it('shows the dashboard at tab 0 from the cached user even when the synchronisation fails', async () => {
     const context = registryContext();
     context.backend.on(FETCH_APP_STATE, failed('Server down.'));

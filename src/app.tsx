@@ -29,9 +29,8 @@ import { PaperIcon } from './core/theme/paper_icon';
 import { LoginPage } from './features/auth/presentation/login_page';
 import { StartupFreshness } from './features/startup_sync/domain/startup_records';
 import { ConfirmDialogHost } from './pages/components/confirm_dialog';
-import { DashboardPage } from './pages/dashboard/dashboard_page';
+import { loadDashboardCode, loadedDashboardCode, type DashboardCode } from './pages/dashboard/dashboard_code';
 import { PageLayout } from './pages/components/page_frame';
-import { preloadDashboardTab } from './pages/dashboard/dashboard_tabs';
 
 const APP_TITLE = 'Korvanth';
 /** Every screen is drawn at this text scale, whatever the device's font-size setting. */
@@ -75,6 +74,25 @@ export function AuthGate() {
   );
 }
 
+/** The dashboard's code, fetched once a signed-in gate first asks; a failure goes to the page's retry. */
+function useDashboardCode(): DashboardCode | undefined {
+  const [code, setCode] = useState(loadedDashboardCode);
+  const [failure, setFailure] = useState<{ error: unknown } | null>(null);
+  useEffect(() => {
+    if (code !== undefined) return;
+    let live = true;
+    loadDashboardCode().then(
+      (arrived) => live && setCode(arrived),
+      (error: unknown) => live && setFailure({ error }),
+    );
+    return () => {
+      live = false;
+    };
+  }, [code]);
+  if (failure !== null) throw failure.error;
+  return code;
+}
+
 /**
  * The signed-in user's gate: the dashboard once the user's data is known, the skeleton or a way out before. A new
  * `dashboardKey` (a stack replaced with a fresh dashboard) mounts a new dashboard on `dashboardIndex`.
@@ -92,10 +110,11 @@ function ValidatedSessionGate({
   const { notifier, state } = useAtomValue(startupSyncProvider(session.userId));
   // The dashboard is the largest tree a start-up draws: as a deferred value its first render yields to the browser
   // every few milliseconds instead of holding the page for all of it, while the skeleton stays until it is done.
-  const showsDashboard = useDeferredValue(state.hasUsableDashboardData);
+  const code = useDashboardCode();
+  const showsDashboard = useDeferredValue(state.hasUsableDashboardData && code !== undefined);
 
   // The tab's code comes while the start-up data does.
-  useEffect(() => preloadDashboardTab(dashboardIndex), [dashboardIndex]);
+  useEffect(() => code?.preloadDashboardTab(dashboardIndex), [code, dashboardIndex]);
 
   // Notification taps are routed only once the dashboard is there to route from; one that waited goes now.
   useEffect(() => {
@@ -105,7 +124,7 @@ function ValidatedSessionGate({
     notificationService.consumePendingNavigation();
   });
 
-  if (showsDashboard) return <DashboardPage key={dashboardKey} initialIndex={dashboardIndex} />;
+  if (showsDashboard && code !== undefined) return <code.DashboardPage key={dashboardKey} initialIndex={dashboardIndex} />;
   if (state.isInitialized && state.freshness === StartupFreshness.fatalError) {
     return (
       <AuthErrorScreen

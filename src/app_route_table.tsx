@@ -37,7 +37,7 @@ import {
   type RootRouteName,
   type RootRoutes,
 } from './app_routes';
-import { DashboardPageRoute } from './pages/dashboard/dashboard_page';
+import { loadDashboardCode } from './pages/dashboard/dashboard_code';
 import { isLegalDocument } from './pages/legal/legal_document';
 
 type RouteComponent<Name extends RootRouteName> = ComponentType<NativeStackScreenProps<RootRoutes, Name>>;
@@ -75,7 +75,7 @@ const notInAddress = () => 'undefined';
  * page → skeleton → dashboard load lazily.
  */
 export const pageRoutes: readonly PageRoute[] = [
-  page({ name: dashboardPageRoute, component: DashboardPageRoute, linking: { path: 'dashboard/:initialIndex', parse: { initialIndex: Number } } }),
+  page({ name: dashboardPageRoute, component: lazyPage(loadDashboardCode, (m) => m.DashboardPageRoute), linking: { path: 'dashboard/:initialIndex', parse: { initialIndex: Number } } }),
   page({
     name: legalPageRoute,
     component: lazyPage(() => import('./pages/legal/legal_page'), (module) => module.LegalPageRoute),

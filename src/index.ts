@@ -15,9 +15,6 @@ const steps: readonly (() => unknown)[] = [
   () => require('@react-navigation/native-stack'),
   () => require('./core/providers/service_providers'),
   () => require('./features/auth/presentation/login_page'),
-  () => require('@shopify/flash-list'),
-  () => require('./features/posts/presentation/pages/feed/posts_page'),
-  () => require('./pages/dashboard/dashboard_page'),
 ];
 
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));

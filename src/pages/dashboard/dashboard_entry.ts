@@ -1,0 +1,3 @@
+// What the app shell takes from the dashboard's chunk.
+export { DashboardPage, DashboardPageRoute } from './dashboard_page';
+export { preloadDashboardTab } from './dashboard_tabs';
