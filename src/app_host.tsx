@@ -1,4 +1,4 @@
-import { Component, Fragment, useEffect, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
+import { Component, Fragment, startTransition, useEffect, useState, type ReactElement, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { radius, spacing } from './core/theme/theme_tokens';
@@ -13,7 +13,7 @@ const hosts = new Set<() => void>();
 
 function subscribe(onChange: () => void): () => void {
   hosts.add(onChange);
-  return () => hosts.delete(onChange);
+  return () => void hosts.delete(onChange);
 }
 
 /**
@@ -68,7 +68,14 @@ export class RootErrorBoundary extends Component<{ children: ReactNode }, { fail
 
 /** The registered root component: the app's background until start-up runs the app tree. */
 export function AppHost() {
-  const app = useSyncExternalStore(subscribe, () => running);
+  const [app, setApp] = useState(() => running);
+  // The app tree comes in as a transition, which the renderer draws in short tasks: its first render is the
+  // largest of a start-up, and drawn at once it held a slow phone for the best part of a second.
+  useEffect(() => {
+    const show = () => startTransition(() => setApp(running));
+    show();
+    return subscribe(show);
+  }, []);
   if (app === null) return <View style={styles.fill} />;
   return <FirstFrame app={app} />;
 }
