@@ -1,4 +1,4 @@
-import { screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import { useState, type ReactElement } from 'react';
 import { Text } from 'react-native';
 
@@ -113,6 +113,36 @@ describe('VirtualList paging', () => {
     const page = await renderPage(<PagingPage onEnd={onEnd} />);
     await page.flush();
     expect(screen.getByText('Row 2')).toBeTruthy();
+    expect(onEnd).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('VirtualList drawing its first rows in steps', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('draws one row, then twice as many each task, and reports the end only once every row is in', async () => {
+    const onEnd = jest.fn();
+    // Rendered bare: the page harness would run the steps' timers before the first look.
+    render(
+      <VirtualList
+        testID="list"
+        data={rows(5)}
+        keyExtractor={(row) => row.id}
+        renderItem={(row) => <Text>{row.title}</Text>}
+        onEndReached={onEnd}
+        firstRowsInSteps
+      />,
+    );
+    const drawn = () => screen.queryAllByText(/^Row \d$/).length;
+    expect(drawn()).toBe(1);
+    expect(onEnd).not.toHaveBeenCalled();
+
+    for (const count of [2, 4, 5]) {
+      await act(() => jest.advanceTimersByTimeAsync(0));
+      expect(drawn()).toBe(count);
+    }
+    await act(() => jest.advanceTimersByTimeAsync(0));
     expect(onEnd).toHaveBeenCalledTimes(1);
   });
 });

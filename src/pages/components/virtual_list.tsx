@@ -1,5 +1,5 @@
 import { FlashList, type FlashListRef, type ListRenderItem } from '@shopify/flash-list';
-import { useCallback, useRef, type ComponentType, type ReactElement, type RefObject } from 'react';
+import { useCallback, useEffect, useRef, useState, type ComponentType, type ReactElement, type RefObject } from 'react';
 import type { NativeScrollEvent, NativeSyntheticEvent, StyleProp, ViewStyle } from 'react-native';
 
 type ListPart = ComponentType | ReactElement | null | undefined;
@@ -39,6 +39,27 @@ export interface VirtualListProps<T> {
   extraData?: unknown;
   /** For scrolling from outside, as to the end of a chat. */
   listRef?: RefObject<FlashListRef<T> | null>;
+  /**
+   * Draws the first rows a few at a time, one task each (1, 2, 4, … rows), for rows that cost much to draw: a
+   * screen of cards at once held a slow phone for most of a second, in which it could take no tap.
+   */
+  firstRowsInSteps?: boolean;
+}
+
+/** The rows to hand the list: all of them, or while the first ones come in steps, the first `limit`. */
+function useFirstRowsInSteps<T>(data: readonly T[], inSteps: boolean): { rows: readonly T[]; stepping: boolean } {
+  const [limit, setLimit] = useState(inSteps ? 1 : Number.POSITIVE_INFINITY);
+  const stepping = limit < data.length;
+  useEffect(() => {
+    if (!stepping) return;
+    const next = setTimeout(() => setLimit((shown) => shown * 2), 0);
+    return () => clearTimeout(next);
+  }, [stepping, limit]);
+  // Once every row has been drawn, lists that grow later take their new rows at once.
+  useEffect(() => {
+    if (!stepping && data.length > 0 && limit !== Number.POSITIVE_INFINITY) setLimit(Number.POSITIVE_INFINITY);
+  }, [stepping, data.length, limit]);
+  return { rows: stepping ? data.slice(0, limit) : data, stepping };
 }
 
 // How near the bottom, in pixels, a reader must be for new items there to scroll into view.
@@ -54,8 +75,10 @@ export function VirtualList<T>({
   listRef,
   onEndReached,
   onScroll,
+  firstRowsInSteps = false,
   ...rest
 }: VirtualListProps<T>) {
+  const { rows, stepping } = useFirstRowsInSteps(data, firstRowsInSteps);
   // The library redraws every row when the render function changes: a page that keeps its `renderItem` keeps the
   // rows whose items are the same as drawn.
   const render = useCallback<ListRenderItem<T>>(({ item, index }) => renderItem(item, index), [renderItem]);
@@ -67,7 +90,8 @@ export function VirtualList<T>({
     onEndReached === undefined
       ? undefined
       : () => {
-          if (endReportedAt.current === data.length) return;
+          // Rows still to come in steps are no end.
+          if (stepping || endReportedAt.current === data.length) return;
           endReportedAt.current = data.length;
           onEndReached();
         };
@@ -81,7 +105,7 @@ export function VirtualList<T>({
       onEndReached={reportEnd}
       onScroll={scrolled}
       ref={listRef}
-      data={data}
+      data={rows}
       renderItem={render}
       keyExtractor={keyExtractor}
       // The list takes padding only; other style keys would be dropped.

@@ -112,6 +112,7 @@ export function FeedRowsList({
       refreshing={false}
       onRefresh={onRefresh}
       extraData={extraData}
+      firstRowsInSteps
     />
   );
 }
