@@ -52,13 +52,11 @@ function useFirstRowsInSteps<T>(data: readonly T[], inSteps: boolean): { rows: r
   const stepping = limit < data.length;
   useEffect(() => {
     if (!stepping) return;
-    const next = setTimeout(() => setLimit((shown) => shown * 2), 0);
+    // Once every row is in, rows that come later are drawn at once.
+    const length = data.length;
+    const next = setTimeout(() => setLimit((shown) => (shown * 2 >= length ? Number.POSITIVE_INFINITY : shown * 2)), 0);
     return () => clearTimeout(next);
-  }, [stepping, limit]);
-  // Once every row has been drawn, lists that grow later take their new rows at once.
-  useEffect(() => {
-    if (!stepping && data.length > 0 && limit !== Number.POSITIVE_INFINITY) setLimit(Number.POSITIVE_INFINITY);
-  }, [stepping, data.length, limit]);
+  }, [stepping, limit, data.length]);
   return { rows: stepping ? data.slice(0, limit) : data, stepping };
 }
 
