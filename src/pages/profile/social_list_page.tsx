@@ -422,6 +422,16 @@ export function SocialListPage({ kind }: { kind: SocialListKind }) {
   );
 }
 
+/** The user's friends, with a user search to add more. */
+export function WowFriendListPage() {
+  return <SocialListPage kind={friendListKind} />;
+}
+
+/** The users the user blocked, with a user search to block more. */
+export function WowBlacklistPage() {
+  return <SocialListPage kind={blacklistKind} />;
+}
+
 function withoutId(ids: ReadonlySet<string>, id: string): ReadonlySet<string> {
   if (!ids.has(id)) return ids;
   const next = new Set(ids);
