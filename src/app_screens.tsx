@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from './core/theme/app_icons';
 import { useAtomValue } from 'jotai';
 import { StyleSheet, View, type DimensionValue } from 'react-native';
 import { Appbar, Button } from 'react-native-paper';

@@ -5,17 +5,15 @@ import type { ReactElement } from 'react';
 
 import { renderPage } from '../../test_support/render_page';
 import { GameCategory } from '../core/constants/game_categories';
-import { PostHistoryPage } from '../features/posts/presentation/pages/history/post_history_page';
+import { PostHistoryPage, TeamHistoryPage } from '../features/posts/presentation/pages/history/post_history_page';
 import { BoostRequestsPage } from './boost_requests/boost_requests_page';
 import { CreditStorePage } from './credits/credit_store_page';
 import { NotificationsPage } from './notifications/notifications_page';
-import { WowBlacklistPage } from './profile/wow_blacklist_page';
-import { WowFriendListPage } from './profile/wow_friend_list_page';
+import { WowBlacklistPage, WowFriendListPage } from './profile/social_list_page';
 import { CreateProfilePage } from './profiles/create_profile_page';
 import { QuestsPage } from './quests/quests_page';
 import { RaidListingsPage } from './raid_listings/raid_listings_page';
 import { WowAutoSignupPage } from './settings/wow_auto_signup_page';
-import { TeamHistoryPage } from './team/team_history_page';
 import { TeamPage } from './team/team_page';
 
 beforeAll(() => loadAsync(MaterialCommunityIcons.font));

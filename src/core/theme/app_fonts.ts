@@ -4,11 +4,11 @@ import { SpaceGrotesk_400Regular } from '@expo-google-fonts/space-grotesk/400Reg
 import { SpaceGrotesk_500Medium } from '@expo-google-fonts/space-grotesk/500Medium';
 import { SpaceGrotesk_600SemiBold } from '@expo-google-fonts/space-grotesk/600SemiBold';
 import { SpaceGrotesk_700Bold } from '@expo-google-fonts/space-grotesk/700Bold';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Platform } from 'react-native';
 
 import type { FontAsset, FontLoader } from '../platform/fonts/font_loader';
+
+import { MaterialCommunityIcons, MaterialIcons } from './app_icons';
 
 export type AppFontWeight = '400' | '500' | '600' | '700';
 

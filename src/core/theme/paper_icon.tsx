@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { MaterialCommunityIcons } from './app_icons';
 import type { ComponentProps } from 'react';
 import { StyleSheet } from 'react-native';
 

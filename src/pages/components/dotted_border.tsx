@@ -1,10 +1,12 @@
 import { useMemo, useState, type ReactNode } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
 
 import { withAlpha } from '../../core/theme/app_theme';
 import { useAppTheme } from '../../core/theme/use_app_theme';
+import { preloadSvg, useSvg } from './lazy_svg';
 import { contourStretchPath, dashStretches, roundedRectContour } from './outline_geometry';
+
+preloadSvg();
 
 const DASH = 6;
 const GAP = 4;
@@ -28,6 +30,7 @@ export interface DottedBorderProps {
 /** A dashed outline painted behind the child, which shows unchanged. */
 export function DottedBorder({ children, radius, color }: DottedBorderProps) {
   const theme = useAppTheme();
+  const svg = useSvg();
   const [size, setSize] = useState<{ width: number; height: number } | null>(null);
   const stroke = color ?? withAlpha(theme.colors.onSurface, 0.35);
   const path = useMemo(() => (size ? dottedBorderPath(size.width, size.height, radius) : ''), [size, radius]);
@@ -40,16 +43,16 @@ export function DottedBorder({ children, radius, color }: DottedBorderProps) {
 
   return (
     <View onLayout={onLayout}>
-      {size ? (
-        <Svg
+      {size && svg ? (
+        <svg.Svg
           testID="dotted-border-outline"
           width={size.width}
           height={size.height}
           style={[StyleSheet.absoluteFill, styles.overflow]}
           pointerEvents="none"
         >
-          <Path d={path} stroke={stroke} strokeWidth={DOTTED_BORDER_STROKE_WIDTH} fill="none" />
-        </Svg>
+          <svg.Path d={path} stroke={stroke} strokeWidth={DOTTED_BORDER_STROKE_WIDTH} fill="none" />
+        </svg.Svg>
       ) : null}
       {children}
     </View>

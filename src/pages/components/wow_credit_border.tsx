@@ -1,8 +1,9 @@
 import { useEffect, useMemo, type ReactNode } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
-import Svg, { Circle, Defs, LinearGradient, Path, Stop } from 'react-native-svg';
-
+import { preloadSvg, useSvg } from './lazy_svg';
 import { contourPointAt, contourStretchPath, roundedRectContour } from './outline_geometry';
+
+preloadSvg();
 
 /** A purchasable avatar border; colours are ARGB numbers (0xAARRGGBB). */
 export interface WowCreditBorderDefinition {
@@ -170,6 +171,7 @@ function ringSegments(size: number, ring: RoundedBox, colors: WowCreditBorderDef
 }
 
 function WowCreditBorderPainting({ definition, size }: { definition: WowCreditBorderDefinition; size: number }) {
+  const svg = useSvg();
   const geometry = wowCreditBorderGeometry(size);
   const segments = useMemo(
     () => ringSegments(size, geometry.ring, definition.colors),
@@ -179,6 +181,8 @@ function WowCreditBorderPainting({ definition, size }: { definition: WowCreditBo
   );
   const glow = channels(definition.glowColor);
   const gradientId = `wow-credit-plate-${definition.id}`;
+  if (svg === undefined) return null;
+  const { Svg, Circle, Defs, LinearGradient, Path, Stop } = svg;
   return (
     <Svg
       testID="wow-credit-border-painting"

@@ -28,7 +28,7 @@ const tabs: readonly LazyTab[] = [
   { Page: PostsPage, preload: () => undefined },
   lazyTab(() => import('../../features/boost_posts/presentation/pages/boost_posts_page'), (module) => module.BoostPostsPage),
   lazyTab(() => import('../matches/matches_page'), (module) => module.MatchesPage),
-  lazyTab(() => import('../profile/profile_page'), (module) => module.ProfilePage),
+  lazyTab(() => import('../profile/public_profile_page'), (module) => module.ProfilePage),
   lazyTab(() => import('./payment_page'), (module) => module.PaymentPage),
   lazyTab(() => import('../chat/chat_page'), (module) => module.ChatPage),
   lazyTab(() => import('../service/service_page'), (module) => module.ServicePage),

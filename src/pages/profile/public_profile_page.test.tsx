@@ -4,8 +4,7 @@ import { signInAndLoad } from '../../../test_support/loaded_session';
 import { registryContext, type RegistryContext } from '../../../test_support/registry_context';
 import { renderPage, type RenderedPage } from '../../../test_support/render_page';
 import { fail, heldReply, ok } from '../../../test_support/scripted_api_client';
-import { ProfilePage } from './profile_page';
-import { PublicProfilePage } from './public_profile_page';
+import { ProfilePage, PublicProfilePage } from './public_profile_page';
 
 const VIEWER = 'u1';
 const SHOWN = '7';

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '../../core/theme/app_icons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useAtomValue, useStore } from 'jotai';
@@ -18,7 +18,7 @@ import { bumpCounter, invalidate } from '../../core/providers/provider_kinds';
 import { chatServiceProvider, socialServiceProvider, userServiceProvider } from '../../core/providers/service_providers';
 import { loadedSessionProvider } from '../../core/providers/session_providers';
 import { chatRefreshProvider } from '../../core/providers/state_providers';
-import { blacklistProvider, friendsProvider, publicProfileProvider } from '../../core/providers/user_data_providers';
+import { blacklistProvider, friendsProvider, publicProfileProvider, userIdentityProvider } from '../../core/providers/user_data_providers';
 import { radius, spacing } from '../../core/theme/theme_tokens';
 import { useAppTheme } from '../../core/theme/use_app_theme';
 import { ServiceException } from '../../core/utils/service_exception';
@@ -322,6 +322,38 @@ export function PublicProfilePageRoute({ route }: NativeStackScreenProps<RootRou
   const { displayName = '', showPosts = true, showAppBar = true, ...rest } = route.params;
   return <PublicProfilePage {...rest} displayName={displayName} showPosts={showPosts} showAppBar={showAppBar} />;
 }
+
+function OwnProfile({ userId }: { userId: string }) {
+  const [identity] = useAsyncValue(userIdentityProvider(userId));
+  const map = identity.kind === 'data' ? identity.data : {};
+  const name = typeof map['name'] === 'string' && map['name'] !== '' ? map['name'] : 'Player';
+  const avatarPath = typeof map['avatarPath'] === 'string' ? map['avatarPath'] : undefined;
+  return (
+    <PublicProfilePage userId={userId} displayName={name} avatarPath={avatarPath} showPosts={false} showAppBar={false} />
+  );
+}
+
+/** The dashboard's Profile tab: the signed-in user's own public profile, with its profile controls. */
+export function ProfilePage() {
+  const session = useAtomValue(loadedSessionProvider);
+  if (session === null) {
+    return (
+      <View style={ownProfileStyles.center} testID="profile-page">
+        <Text>Please sign in.</Text>
+      </View>
+    );
+  }
+  return (
+    <View style={ownProfileStyles.fill} testID="profile-page">
+      <OwnProfile userId={session.userId} />
+    </View>
+  );
+}
+
+const ownProfileStyles = StyleSheet.create({
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  fill: { flex: 1 },
+});
 
 const styles = StyleSheet.create({
   content: { padding: spacing.lg, paddingBottom: spacing.xxxl },

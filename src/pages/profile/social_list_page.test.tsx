@@ -7,8 +7,7 @@ import { fail, heldReply, ok } from '../../../test_support/scripted_api_client';
 import { GameCategory } from '../../core/constants/game_categories';
 import { socialServiceProvider } from '../../core/providers/service_providers';
 import { activeGameCategoryProvider } from '../../core/providers/state_providers';
-import { WowBlacklistPage } from './wow_blacklist_page';
-import { WowFriendListPage } from './wow_friend_list_page';
+import { WowBlacklistPage, WowFriendListPage } from './social_list_page';
 
 const user = (id: string, fields: object = {}) => ({ id, name: `Player ${id}`, uid: `KV-${id}`, ...fields });
 const friendEntry = (entryId: string, id: string, fields: object = {}) => ({ id: entryId, friend: user(id, fields) });

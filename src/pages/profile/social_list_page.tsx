@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useAtomValue, useStore } from 'jotai';
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, TextInput, View, type StyleProp, type ViewStyle } from 'react-native';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '../../core/theme/app_icons';
 import { Avatar, Button, IconButton } from 'react-native-paper';
 import { AppText as Text } from '../../core/theme/app_text';
 
@@ -420,6 +420,16 @@ export function SocialListPage({ kind }: { kind: SocialListKind }) {
       }
     />
   );
+}
+
+/** The user's friends, with a user search to add more. */
+export function WowFriendListPage() {
+  return <SocialListPage kind={friendListKind} />;
+}
+
+/** The users the user blocked, with a user search to block more. */
+export function WowBlacklistPage() {
+  return <SocialListPage kind={blacklistKind} />;
 }
 
 function withoutId(ids: ReadonlySet<string>, id: string): ReadonlySet<string> {

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '../../core/theme/app_icons';
 import { type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Icon } from 'react-native-paper';

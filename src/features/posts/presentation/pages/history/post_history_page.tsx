@@ -68,6 +68,11 @@ export function PostHistoryPage({ isTeamHistory = false }: { isTeamHistory?: boo
   );
 }
 
+/** The finished team matches: the post history in its team mode. */
+export function TeamHistoryPage() {
+  return <PostHistoryPage isTeamHistory />;
+}
+
 /** `PostHistoryPage` as a route of the root stack. */
 export function PostHistoryPageRoute({ route }: NativeStackScreenProps<RootRoutes, typeof postHistoryPageRoute>) {
   return <PostHistoryPage isTeamHistory={route.params?.isTeamHistory === true} />;

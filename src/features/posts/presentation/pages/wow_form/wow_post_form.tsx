@@ -1,14 +1,14 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '../../../../../core/theme/app_icons';
 import { memo, useState } from 'react';
 import { Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Button, Card } from 'react-native-paper';
 import { AppText as Text } from '../../../../../core/theme/app_text';
-import Svg, { Defs, FeGaussianBlur, Filter, Path } from 'react-native-svg';
 
 import { withAlpha } from '../../../../../core/theme/app_theme';
 import { radius, spacing } from '../../../../../core/theme/theme_tokens';
 import { useAppTheme } from '../../../../../core/theme/use_app_theme';
 import { FormInputField, FormSwitchRow } from '../../../../../pages/components/form_inputs';
+import { preloadSvg, useSvg } from '../../../../../pages/components/lazy_svg';
 import { FormSelectField, type SelectOption } from '../../../../../pages/profiles/profile_fields';
 import { buildWowRegionItem } from './wow_input_pieces';
 import {
@@ -48,6 +48,8 @@ import {
   type WowPostFormPatch,
   type WowPostFormValues,
 } from './wow_post_form_state';
+
+preloadSvg();
 
 export interface WowPostFormProps {
   /** The page's WoW values; the form keeps no input of its own. */
@@ -144,6 +146,7 @@ function WowModeCard({ option, selected, onPress }: { option: WowRunTypeOption; 
 /** The card's two blurred waves; only a new colour redraws them. */
 export const WowWavePainter = memo(
   function WowWavePainter({ color }: { color: string }) {
+    const svg = useSvg();
     const [size, setSize] = useState<{ w: number; h: number } | null>(null);
     const onLayout = (event: LayoutChangeEvent) => {
       const { width, height } = event.nativeEvent.layout;
@@ -151,19 +154,19 @@ export const WowWavePainter = memo(
     };
     return (
       <View pointerEvents="none" style={StyleSheet.absoluteFill} onLayout={onLayout} testID="wow-wave-painter">
-        {size === null ? null : (
-          <Svg width={size.w} height={size.h}>
-            <Defs>
-              <Filter id="wow-wave-lower" x="-50%" y="-50%" width="200%" height="200%">
-                <FeGaussianBlur stdDeviation={18} />
-              </Filter>
-              <Filter id="wow-wave-upper" x="-50%" y="-50%" width="200%" height="200%">
-                <FeGaussianBlur stdDeviation={22} />
-              </Filter>
-            </Defs>
-            <Path d={lowerWave(size.w, size.h)} fill={color} fillOpacity={0.28} filter="url(#wow-wave-lower)" />
-            <Path d={upperWave(size.w, size.h)} fill={color} fillOpacity={0.16} filter="url(#wow-wave-upper)" />
-          </Svg>
+        {size === null || svg === undefined ? null : (
+          <svg.Svg width={size.w} height={size.h}>
+            <svg.Defs>
+              <svg.Filter id="wow-wave-lower" x="-50%" y="-50%" width="200%" height="200%">
+                <svg.FeGaussianBlur stdDeviation={18} />
+              </svg.Filter>
+              <svg.Filter id="wow-wave-upper" x="-50%" y="-50%" width="200%" height="200%">
+                <svg.FeGaussianBlur stdDeviation={22} />
+              </svg.Filter>
+            </svg.Defs>
+            <svg.Path d={lowerWave(size.w, size.h)} fill={color} fillOpacity={0.28} filter="url(#wow-wave-lower)" />
+            <svg.Path d={upperWave(size.w, size.h)} fill={color} fillOpacity={0.16} filter="url(#wow-wave-upper)" />
+          </svg.Svg>
         )}
       </View>
     );
