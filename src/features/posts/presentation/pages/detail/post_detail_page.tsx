@@ -1,13 +1,14 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { atom, useAtomValue, useStore, type Atom } from 'jotai';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { postDetailPageRoute, RootRoutes } from '../../../../../app_routes';
 import { useAsyncValue, type ScreenValue } from '../../../../../core/hooks/use_async_value';
 import { usePageLoad } from '../../../../../core/hooks/use_page_load';
 import { useStillShown } from '../../../../../core/hooks/use_still_shown';
 import { isJsonMap, type JsonMap } from '../../../../../core/parsers/record_reading';
+import { platformServicesProvider } from '../../../../../core/providers/platform_providers';
 import { authSessionStateProvider, currentUserIdProvider } from '../../../../../core/providers/session_providers';
 import {
   creditWalletProvider,
@@ -27,6 +28,7 @@ import type { Wallet } from '../../../../../models/wallet';
 import { AppScaffold } from '../../../../../pages/components/app_scaffold';
 import { AsyncStateView } from '../../../../../pages/components/async_state_view';
 import { noGameCategories } from '../../../../../pages/components/game_mode_top_bar';
+import { VirtualList } from '../../../../../pages/components/virtual_list';
 import { GamePost } from '../../../domain/game_post';
 import type { PostParticipant } from '../../../domain/post_participant';
 import {
@@ -43,9 +45,11 @@ import {
 } from '../../../providers/post_providers';
 import { gameCategoryForPost, isBoostPost } from '../card/post_card_rules';
 import { evaluatePostJoinTeamRequirement } from '../join/post_team_join';
+import { ownerParticipantRow, ownerParticipantRows, useOwnerParticipantHandlers } from '../owner/post_owner_participants';
 import {
   PostDetailPageContext,
   PostDetailTickContext,
+  usePostDetailTickWhen,
   type PostDetailPageValue,
   type PostDetailViewer,
 } from './post_detail_context';
@@ -308,21 +312,79 @@ function runTick(page: PostDetailPageValue, tick: number, store: ReturnType<type
   postDetailTickWork.refreshExpiredOwnerAcceptances?.(page, store);
 }
 
-/** The sections in order; the page value keeps its identity across ticks, so neither the list nor a slot redraws. */
+// The page's list: the shown sections in order, the owner's participants section followed by one item per row.
+type PostDetailItem =
+  | { kind: 'section'; section: PostDetailSection }
+  | { kind: 'participant'; participant: PostParticipant; last: boolean };
+
+const OWNER_PARTICIPANTS = 'owner-participants';
+const NO_ROWS: readonly PostParticipant[] = [];
+
+const itemKey = (item: PostDetailItem) =>
+  item.kind === 'section' ? item.section.id : `participant-${item.participant.id}`;
+// Each section is a size of its own; the participant rows share theirs and their recycled views.
+const itemType = (item: PostDetailItem) => (item.kind === 'section' ? `section-${item.section.id}` : 'participant');
+
+/** The list as first given while its entries stay the same ones, so a rebuild that changes none keeps the rows as drawn. */
+function useSameEntries<T>(list: readonly T[]): readonly T[] {
+  const [kept, keep] = useState(list);
+  const same = kept.length === list.length && kept.every((entry, index) => entry === list[index]);
+  if (!same) keep(list);
+  return same ? kept : list;
+}
+
+/**
+ * The sections in order; the page value keeps its identity across ticks, so neither the list nor a slot redraws.
+ * Only the owner's rows follow the ticker (acceptances leave them as they expire), and a row is drawn again only when
+ * what it shows changes.
+ */
 const PostDetailSectionList = memo(function PostDetailSectionList({ page }: { page: PostDetailPageValue }) {
+  const store = useStore();
+  const sections = useMemo(() => postDetailSections.filter((section) => section.shows(page)), [page]);
+  const ownerRows = sections.some((section) => section.id === OWNER_PARTICIPANTS);
+  usePostDetailTickWhen(ownerRows);
+  const rows = useSameEntries(
+    ownerRows ? ownerParticipantRows(page, store.get(platformServicesProvider).clock.now()) : NO_ROWS,
+  );
+  const { handlers, dialog } = useOwnerParticipantHandlers(page);
+  const items = useMemo(
+    () =>
+      sections.flatMap<PostDetailItem>((section) =>
+        section.id === OWNER_PARTICIPANTS
+          ? [
+              { kind: 'section', section },
+              ...rows.map((participant, index) => ({
+                kind: 'participant' as const,
+                participant,
+                last: index === rows.length - 1,
+              })),
+            ]
+          : [{ kind: 'section', section }],
+      ),
+    [sections, rows],
+  );
+  const renderItem = useCallback(
+    (item: PostDetailItem) =>
+      item.kind === 'section' ? (
+        <PostDetailSectionSlot section={item.section} page={page} />
+      ) : (
+        ownerParticipantRow(page, item.participant, !item.last, handlers)
+      ),
+    [page, handlers],
+  );
   return (
-    <ScrollView
-      style={styles.list}
-      contentContainerStyle={styles.content}
-      alwaysBounceVertical
-      testID={`post-detail-${page.post.id}`}
-    >
-      {postDetailSections
-        .filter((section) => section.shows(page))
-        .map((section) => (
-          <PostDetailSectionSlot key={section.id} section={section} page={page} />
-        ))}
-    </ScrollView>
+    <>
+      <VirtualList
+        data={items}
+        renderItem={renderItem}
+        keyExtractor={itemKey}
+        getItemType={itemType}
+        contentContainerStyle={styles.content}
+        alwaysBounceVertical
+        testID={`post-detail-${page.post.id}`}
+      />
+      {dialog}
+    </>
   );
 });
 
@@ -376,6 +438,5 @@ function PostDetailById({ postId }: { postId: string }) {
 }
 
 const styles = StyleSheet.create({
-  list: { flex: 1 },
   content: { flexGrow: 1 },
 });
