@@ -312,18 +312,15 @@ function runTick(page: PostDetailPageValue, tick: number, store: ReturnType<type
   postDetailTickWork.refreshExpiredOwnerAcceptances?.(page, store);
 }
 
-// The page's list: the shown sections in order, the owner's participants section followed by one item per row.
-type PostDetailItem =
-  | { kind: 'section'; section: PostDetailSection }
-  | { kind: 'participant'; participant: PostParticipant; last: boolean };
+// One of the owner's rows in the page's list, and whether it is the last.
+interface OwnerRowItem {
+  participant: PostParticipant;
+  last: boolean;
+}
 
 const OWNER_PARTICIPANTS = 'owner-participants';
 const NO_ROWS: readonly PostParticipant[] = [];
-
-const itemKey = (item: PostDetailItem) =>
-  item.kind === 'section' ? item.section.id : `participant-${item.participant.id}`;
-// Each section is a size of its own; the participant rows share theirs and their recycled views.
-const itemType = (item: PostDetailItem) => (item.kind === 'section' ? `section-${item.section.id}` : 'participant');
+const rowKey = (item: OwnerRowItem) => item.participant.id;
 
 /** The list as first given while its entries stay the same ones, so a rebuild that changes none keeps the rows as drawn. */
 function useSameEntries<T>(list: readonly T[]): readonly T[] {
@@ -333,52 +330,56 @@ function useSameEntries<T>(list: readonly T[]): readonly T[] {
   return same ? kept : list;
 }
 
+const PostDetailSections = memo(function PostDetailSections({
+  sections,
+  page,
+}: {
+  sections: readonly PostDetailSection[];
+  page: PostDetailPageValue;
+}) {
+  return sections.map((section) => <PostDetailSectionSlot key={section.id} section={section} page={page} />);
+});
+
 /**
- * The sections in order; the page value keeps its identity across ticks, so neither the list nor a slot redraws.
- * Only the owner's rows follow the ticker (acceptances leave them as they expire), and a row is drawn again only when
- * what it shows changes.
+ * The sections in order, as the head and foot of one list whose items are the owner's participant rows: the sections
+ * are all drawn, the rows only near the screen. The page value keeps its identity across ticks, so neither the list
+ * nor a slot redraws; only the owner's rows follow the ticker (acceptances leave them as they expire), and a row is
+ * drawn again only when what it shows changes.
  */
 const PostDetailSectionList = memo(function PostDetailSectionList({ page }: { page: PostDetailPageValue }) {
   const store = useStore();
   const sections = useMemo(() => postDetailSections.filter((section) => section.shows(page)), [page]);
-  const ownerRows = sections.some((section) => section.id === OWNER_PARTICIPANTS);
+  const split = sections.findIndex((section) => section.id === OWNER_PARTICIPANTS) + 1;
+  const ownerRows = split > 0;
   usePostDetailTickWhen(ownerRows);
   const rows = useSameEntries(
     ownerRows ? ownerParticipantRows(page, store.get(platformServicesProvider).clock.now()) : NO_ROWS,
   );
   const { handlers, dialog } = useOwnerParticipantHandlers(page);
   const items = useMemo(
-    () =>
-      sections.flatMap<PostDetailItem>((section) =>
-        section.id === OWNER_PARTICIPANTS
-          ? [
-              { kind: 'section', section },
-              ...rows.map((participant, index) => ({
-                kind: 'participant' as const,
-                participant,
-                last: index === rows.length - 1,
-              })),
-            ]
-          : [{ kind: 'section', section }],
-      ),
-    [sections, rows],
+    () => rows.map((participant, index) => ({ participant, last: index === rows.length - 1 })),
+    [rows],
   );
   const renderItem = useCallback(
-    (item: PostDetailItem) =>
-      item.kind === 'section' ? (
-        <PostDetailSectionSlot section={item.section} page={page} />
-      ) : (
-        ownerParticipantRow(page, item.participant, !item.last, handlers)
-      ),
+    (item: OwnerRowItem) => ownerParticipantRow(page, item.participant, !item.last, handlers),
     [page, handlers],
+  );
+  const head = useMemo(
+    () => <PostDetailSections sections={ownerRows ? sections.slice(0, split) : sections} page={page} />,
+    [sections, split, ownerRows, page],
+  );
+  const foot = useMemo(
+    () => (ownerRows ? <PostDetailSections sections={sections.slice(split)} page={page} /> : null),
+    [sections, split, ownerRows, page],
   );
   return (
     <>
       <VirtualList
         data={items}
         renderItem={renderItem}
-        keyExtractor={itemKey}
-        getItemType={itemType}
+        keyExtractor={rowKey}
+        ListHeaderComponent={head}
+        ListFooterComponent={foot}
         contentContainerStyle={styles.content}
         alwaysBounceVertical
         testID={`post-detail-${page.post.id}`}

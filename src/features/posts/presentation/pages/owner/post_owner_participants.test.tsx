@@ -239,17 +239,17 @@ describe('a long list', () => {
       nativeEvent: { contentOffset: { x: 0, y }, contentSize: { width: 400, height: 30_000 }, layoutMeasurement: { width: 400, height: 900 } },
     });
 
-  it('draws only the rows in view, and the sections after them once scrolled to', async () => {
+  it('draws only the rows in view, and every section around them', async () => {
     const page = await show({ post: post() }, list(...many(200)));
     const drawn = shownIds();
     expect(drawn.slice(0, 3)).toEqual(['r0', 'r1', 'r2']);
     expect(drawn.length).toBeLessThan(20);
-    expect(screen.queryByTestId('post-detail-section-challenge-result')).toBeNull();
+    expect(screen.getByTestId('post-detail-section-challenge-result')).toBeTruthy();
     act(() => scrollTo(20_000));
     await page.flush();
     expect(shownIds()).toContain('r199');
     expect(shownIds()).not.toContain('r0');
-    expect(screen.getByTestId('post-detail-section-challenge-result')).toBeTruthy();
+    expect(screen.getByTestId('post-detail-section-post-card')).toBeTruthy();
   });
 
   it('draws a row again only when it changes, and its accept acts on the list as it is by then', async () => {
