@@ -330,15 +330,9 @@ function useSameEntries<T>(list: readonly T[]): readonly T[] {
   return same ? kept : list;
 }
 
-const PostDetailSections = memo(function PostDetailSections({
-  sections,
-  page,
-}: {
-  sections: readonly PostDetailSection[];
-  page: PostDetailPageValue;
-}) {
+function PostDetailSections({ sections, page }: { sections: readonly PostDetailSection[]; page: PostDetailPageValue }) {
   return sections.map((section) => <PostDetailSectionSlot key={section.id} section={section} page={page} />);
-});
+}
 
 /**
  * The sections in order, as the head and foot of one list whose items are the owner's participant rows: the sections
@@ -349,8 +343,10 @@ const PostDetailSections = memo(function PostDetailSections({
 const PostDetailSectionList = memo(function PostDetailSectionList({ page }: { page: PostDetailPageValue }) {
   const store = useStore();
   const sections = useMemo(() => postDetailSections.filter((section) => section.shows(page)), [page]);
-  const split = sections.findIndex((section) => section.id === OWNER_PARTICIPANTS) + 1;
-  const ownerRows = split > 0;
+  const ownerAt = sections.findIndex((section) => section.id === OWNER_PARTICIPANTS);
+  const ownerRows = ownerAt >= 0;
+  // The sections down to the owner's, then its rows, then the rest.
+  const split = ownerRows ? ownerAt + 1 : sections.length;
   usePostDetailTickWhen(ownerRows);
   const rows = useSameEntries(
     ownerRows ? ownerParticipantRows(page, store.get(platformServicesProvider).clock.now()) : NO_ROWS,
@@ -364,14 +360,8 @@ const PostDetailSectionList = memo(function PostDetailSectionList({ page }: { pa
     (item: OwnerRowItem) => ownerParticipantRow(page, item.participant, !item.last, handlers),
     [page, handlers],
   );
-  const head = useMemo(
-    () => <PostDetailSections sections={ownerRows ? sections.slice(0, split) : sections} page={page} />,
-    [sections, split, ownerRows, page],
-  );
-  const foot = useMemo(
-    () => (ownerRows ? <PostDetailSections sections={sections.slice(split)} page={page} /> : null),
-    [sections, split, ownerRows, page],
-  );
+  const head = useMemo(() => <PostDetailSections sections={sections.slice(0, split)} page={page} />, [sections, split, page]);
+  const foot = useMemo(() => <PostDetailSections sections={sections.slice(split)} page={page} />, [sections, split, page]);
   return (
     <>
       <VirtualList
