@@ -32,6 +32,8 @@ export interface VirtualListProps<T> {
    */
   startAtBottom?: boolean;
   contentContainerStyle?: StyleProp<ViewStyle>;
+  /** Bounces at the ends even while the rows do not fill the window. */
+  alwaysBounceVertical?: boolean;
   testID?: string;
   /** Reachable by keyboard, so a list whose rows hold nothing focusable still scrolls without a pointer. */
   focusable?: boolean;

@@ -1,4 +1,4 @@
-import { createContext, useContext } from 'react';
+import { createContext, use, useContext } from 'react';
 
 import type { ScreenValue } from '../../../../../core/hooks/use_async_value';
 import type { JsonMap } from '../../../../../core/parsers/record_reading';
@@ -70,4 +70,9 @@ export function usePostDetailPage(): PostDetailPageValue {
 /** The tick count, for sections with a countdown: reading it rebuilds the caller every second. */
 export function usePostDetailTick(): number {
   return useContext(PostDetailTickContext);
+}
+
+/** The tick count where `needed`, else 0: a caller that does not need it is not rebuilt by the ticker. */
+export function usePostDetailTickWhen(needed: boolean): number {
+  return needed ? use(PostDetailTickContext) : 0;
 }

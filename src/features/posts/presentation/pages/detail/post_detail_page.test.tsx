@@ -9,6 +9,7 @@ import {
   scriptProfileReads,
   type RegistryContext,
 } from '../../../../../../test_support/registry_context';
+import { inListOrder } from '../../../../../../test_support/list_order';
 import { renderPage, type RenderedPage } from '../../../../../../test_support/render_page';
 import { heldReply } from '../../../../../../test_support/scripted_api_client';
 import type { JsonMap } from '../../../../../core/parsers/record_reading';
@@ -126,7 +127,9 @@ async function showPage(
 }
 
 const renderedSectionIds = () =>
-  screen.queryAllByTestId(/^post-detail-section-/).map((node) => String(node.props.testID).replace('post-detail-section-', ''));
+  inListOrder(screen.queryAllByTestId(/^post-detail-section-/)).map((node) =>
+    String(node.props.testID).replace('post-detail-section-', ''),
+  );
 
 describe('PostDetailPage', () => {
   beforeAll(() => loadAsync(MaterialCommunityIcons.font));

@@ -1,13 +1,14 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { atom, useAtomValue, useStore, type Atom } from 'jotai';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { postDetailPageRoute, RootRoutes } from '../../../../../app_routes';
 import { useAsyncValue, type ScreenValue } from '../../../../../core/hooks/use_async_value';
 import { usePageLoad } from '../../../../../core/hooks/use_page_load';
 import { useStillShown } from '../../../../../core/hooks/use_still_shown';
 import { isJsonMap, type JsonMap } from '../../../../../core/parsers/record_reading';
+import { platformServicesProvider } from '../../../../../core/providers/platform_providers';
 import { authSessionStateProvider, currentUserIdProvider } from '../../../../../core/providers/session_providers';
 import {
   creditWalletProvider,
@@ -27,6 +28,7 @@ import type { Wallet } from '../../../../../models/wallet';
 import { AppScaffold } from '../../../../../pages/components/app_scaffold';
 import { AsyncStateView } from '../../../../../pages/components/async_state_view';
 import { noGameCategories } from '../../../../../pages/components/game_mode_top_bar';
+import { VirtualList } from '../../../../../pages/components/virtual_list';
 import { GamePost } from '../../../domain/game_post';
 import type { PostParticipant } from '../../../domain/post_participant';
 import {
@@ -43,9 +45,11 @@ import {
 } from '../../../providers/post_providers';
 import { gameCategoryForPost, isBoostPost } from '../card/post_card_rules';
 import { evaluatePostJoinTeamRequirement } from '../join/post_team_join';
+import { ownerParticipantRow, ownerParticipantRows, useOwnerParticipantHandlers } from '../owner/post_owner_participants';
 import {
   PostDetailPageContext,
   PostDetailTickContext,
+  usePostDetailTickWhen,
   type PostDetailPageValue,
   type PostDetailViewer,
 } from './post_detail_context';
@@ -308,21 +312,70 @@ function runTick(page: PostDetailPageValue, tick: number, store: ReturnType<type
   postDetailTickWork.refreshExpiredOwnerAcceptances?.(page, store);
 }
 
-/** The sections in order; the page value keeps its identity across ticks, so neither the list nor a slot redraws. */
+// One of the owner's rows in the page's list, and whether it is the last.
+interface OwnerRowItem {
+  participant: PostParticipant;
+  last: boolean;
+}
+
+const OWNER_PARTICIPANTS = 'owner-participants';
+const NO_ROWS: readonly PostParticipant[] = [];
+const rowKey = (item: OwnerRowItem) => item.participant.id;
+
+/** The list as first given while its entries stay the same ones, so a rebuild that changes none keeps the rows as drawn. */
+function useSameEntries<T>(list: readonly T[]): readonly T[] {
+  const [kept, keep] = useState(list);
+  const same = kept.length === list.length && kept.every((entry, index) => entry === list[index]);
+  if (!same) keep(list);
+  return same ? kept : list;
+}
+
+function PostDetailSections({ sections, page }: { sections: readonly PostDetailSection[]; page: PostDetailPageValue }) {
+  return sections.map((section) => <PostDetailSectionSlot key={section.id} section={section} page={page} />);
+}
+
+/**
+ * The sections in order, as the head and foot of one list whose items are the owner's participant rows: the sections
+ * are all drawn, the rows only near the screen. The page value keeps its identity across ticks, so neither the list
+ * nor a slot redraws; only the owner's rows follow the ticker (acceptances leave them as they expire), and a row is
+ * drawn again only when what it shows changes.
+ */
 const PostDetailSectionList = memo(function PostDetailSectionList({ page }: { page: PostDetailPageValue }) {
+  const store = useStore();
+  const sections = useMemo(() => postDetailSections.filter((section) => section.shows(page)), [page]);
+  const ownerAt = sections.findIndex((section) => section.id === OWNER_PARTICIPANTS);
+  const ownerRows = ownerAt >= 0;
+  // The sections down to the owner's, then its rows, then the rest.
+  const split = ownerRows ? ownerAt + 1 : sections.length;
+  usePostDetailTickWhen(ownerRows);
+  const rows = useSameEntries(
+    ownerRows ? ownerParticipantRows(page, store.get(platformServicesProvider).clock.now()) : NO_ROWS,
+  );
+  const { handlers, dialog } = useOwnerParticipantHandlers(page);
+  const items = useMemo(
+    () => rows.map((participant, index) => ({ participant, last: index === rows.length - 1 })),
+    [rows],
+  );
+  const renderItem = useCallback(
+    (item: OwnerRowItem) => ownerParticipantRow(page, item.participant, !item.last, handlers),
+    [page, handlers],
+  );
+  const head = useMemo(() => <PostDetailSections sections={sections.slice(0, split)} page={page} />, [sections, split, page]);
+  const foot = useMemo(() => <PostDetailSections sections={sections.slice(split)} page={page} />, [sections, split, page]);
   return (
-    <ScrollView
-      style={styles.list}
-      contentContainerStyle={styles.content}
-      alwaysBounceVertical
-      testID={`post-detail-${page.post.id}`}
-    >
-      {postDetailSections
-        .filter((section) => section.shows(page))
-        .map((section) => (
-          <PostDetailSectionSlot key={section.id} section={section} page={page} />
-        ))}
-    </ScrollView>
+    <>
+      <VirtualList
+        data={items}
+        renderItem={renderItem}
+        keyExtractor={rowKey}
+        ListHeaderComponent={head}
+        ListFooterComponent={foot}
+        contentContainerStyle={styles.content}
+        alwaysBounceVertical
+        testID={`post-detail-${page.post.id}`}
+      />
+      {dialog}
+    </>
   );
 });
 
@@ -376,6 +429,5 @@ function PostDetailById({ postId }: { postId: string }) {
 }
 
 const styles = StyleSheet.create({
-  list: { flex: 1 },
   content: { flexGrow: 1 },
 });

@@ -4,6 +4,7 @@ import type { ApiResponse } from '../../../../../api/api_response';
 import { publicProfilePageRoute } from '../../../../../app_routes';
 import type { JsonMap } from '../../../../../core/parsers/record_reading';
 import { MemoryUrlLauncher } from '../../../../../core/platform/url_launcher/url_launcher';
+import { inListOrder } from '../../../../../../test_support/list_order';
 import { configureOfflineImageCache } from '../../../../../../test_support/offline_image_cache';
 import { failed, ok, registryContext } from '../../../../../../test_support/registry_context';
 import { renderPage, type RenderedPage } from '../../../../../../test_support/render_page';
@@ -20,7 +21,21 @@ const post = (map: JsonMap = {}) =>
 const item = (id: string, map: JsonMap = {}): JsonMap => ({ id, user_id: `u-${id}`, status: 'pending', user: { name: `Player ${id}` }, ...map });
 const list = (...items: JsonMap[]) => ok({ items });
 
+// Renders of each participant's row, to tell a row drawn again from one left as drawn.
+const mockRowRenders = new Map<string, number>();
+jest.mock('./post_participant_row', () => {
+  const actual = jest.requireActual<typeof import('./post_participant_row')>('./post_participant_row');
+  return {
+    ...actual,
+    ParticipantRow: (props: Parameters<typeof actual.ParticipantRow>[0]) => {
+      mockRowRenders.set(props.participant.id, (mockRowRenders.get(props.participant.id) ?? 0) + 1);
+      return actual.ParticipantRow(props);
+    },
+  };
+});
+
 beforeAll(configureOfflineImageCache);
+beforeEach(() => mockRowRenders.clear());
 afterEach(() => jest.useRealTimers());
 
 /** A reply the test sends when it wants. */
@@ -52,7 +67,7 @@ const press = async (page: RenderedPage, element: Parameters<typeof fireEvent.pr
   await page.flush();
 };
 const shownIds = () =>
-  screen.queryAllByTestId(/^participant-row-/).map((node) => String(node.props.testID).replace('participant-row-', ''));
+  inListOrder(screen.queryAllByTestId(/^participant-row-/)).map((node) => String(node.props.testID).replace('participant-row-', ''));
 
 describe("the owner's participant list", () => {
   it('shows the failure with a retry that reads the list again', async () => {
@@ -212,6 +227,46 @@ describe('accepting and rejecting', () => {
     expect(shownIds()).toEqual(['n1']);
     expect(row('n1').getByText('Accept')).toBeTruthy();
     expect(page.backend.requestsOf('fetch_post_participants').at(-1)?.data).toEqual({ postId: 'p2' });
+  });
+});
+
+describe('a long list', () => {
+  // The page's ticker runs on the test's clock only.
+  beforeEach(() => jest.useFakeTimers());
+  const many = (count: number) => Array.from({ length: count }, (_, index) => item(`r${index}`));
+  const scrollTo = (y: number) =>
+    fireEvent.scroll(screen.getByTestId('post-detail-p1'), {
+      nativeEvent: { contentOffset: { x: 0, y }, contentSize: { width: 400, height: 30_000 }, layoutMeasurement: { width: 400, height: 900 } },
+    });
+
+  it('draws only the rows in view, and every section around them', async () => {
+    const page = await show({ post: post() }, list(...many(200)));
+    const drawn = shownIds();
+    expect(drawn.slice(0, 3)).toEqual(['r0', 'r1', 'r2']);
+    expect(drawn.length).toBeLessThan(20);
+    expect(screen.getByTestId('post-detail-section-challenge-result')).toBeTruthy();
+    act(() => scrollTo(20_000));
+    await page.flush();
+    expect(shownIds()).toContain('r199');
+    expect(shownIds()).not.toContain('r0');
+    expect(screen.getByTestId('post-detail-section-post-card')).toBeTruthy();
+  });
+
+  it('draws a row again only when it changes, and its accept acts on the list as it is by then', async () => {
+    const page = await show({ post: post() }, list(...many(30)), held().answer);
+    const renders = () => ({ r1: mockRowRenders.get('r1'), r2: mockRowRenders.get('r2') });
+    const before = renders();
+    await page.advance(5_000);
+    expect(renders()).toEqual(before);
+    page.backend.enqueue('accept_post_participant', ok(item('r1', { status: 'acceptance_pending' })));
+    page.backend.enqueue('accept_post_participant', ok(item('r2', { status: 'acceptance_pending' })));
+    await press(page, row('r1').getByText('Accept'));
+    expect(renders().r2).toBe(before.r2);
+    // r2's row was drawn before r1 was accepted: its accept must start from the list with r1 waiting.
+    await press(page, row('r2').getByText('Accept'));
+    expect(row('r1').getByRole('button', { name: 'Waiting' })).toBeDisabled();
+    expect(row('r2').getByRole('button', { name: 'Waiting' })).toBeDisabled();
+    expect(page.backend.requestsOf('accept_post_participant').map((r) => r.data.participantId)).toEqual(['r1', 'r2']);
   });
 });
 
