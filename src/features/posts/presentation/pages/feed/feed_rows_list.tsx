@@ -7,6 +7,7 @@ import { VirtualList } from '../../../../../pages/components/virtual_list';
 import type { PostsFeedState } from '../../../controllers/posts_feed_state';
 import type { GamePost } from '../../../domain/game_post';
 import { PostCard } from '../card/post_card';
+import { isChallengePost } from '../card/post_card_join_rules';
 
 /** A row other than a post's: made afresh on each render, so it redraws with the page's latest parts. */
 interface PartRow {
@@ -18,6 +19,11 @@ interface PartRow {
 type Row = PartRow | GamePost;
 
 const isPart = (row: Row): row is PartRow => 'part' in row;
+
+// A team format's card holds a line more (what the team lacks, with its button): its own type, so a card handed
+// another post mostly keeps its shape.
+const rowType = (row: Row): string =>
+  isPart(row) ? row.kind : isChallengePost(row) && (row.teamSize ?? 1) >= 2 ? 'team-post' : 'post';
 
 export interface FeedRowsListProps {
   /** The feed's state: until its first page is in, or when that failed, nothing is held to list. */
@@ -108,6 +114,7 @@ export function FeedRowsList({
       data={rows}
       keyExtractor={(row) => (isPart(row) ? row.kind : postKey(row))}
       renderItem={renderRow}
+      getItemType={rowType}
       onScroll={onScroll}
       refreshing={false}
       onRefresh={onRefresh}
