@@ -39,6 +39,7 @@ import {
   myWowPostRequestsProvider,
   postJoinGateControllerProvider,
 } from '../../../providers/post_providers';
+import { CardButton } from './card_button';
 import { cardJoinState, isChallengePost, JOIN_REQUEST_SENT, type TeamRequirement } from './post_card_join_rules';
 import { openPostDetailPage } from '../open_post_pages';
 import { showPostJoinError } from '../join/post_join_errors';
@@ -392,17 +393,7 @@ function usePostCardJoin({ post, viewer, isJoined, setJoined, wowRequirement }: 
       : join.action === 'participate'
         ? () => void participate()
         : undefined;
-  const button = (
-    <Button
-      mode="contained"
-      compact
-      disabled={onPress === undefined}
-      onPress={onPress}
-      testID={`join-button-${post.id}`}
-    >
-      {join.label}
-    </Button>
-  );
+  const button = <CardButton mode="contained" label={join.label} onPress={onPress} testID={`join-button-${post.id}`} />;
   const messages = isJoined || join.messages.length === 0 ? null : <JoinMessages messages={join.messages} />;
   return { button, messages };
 }
@@ -410,11 +401,7 @@ function usePostCardJoin({ post, viewer, isJoined, setJoined, wowRequirement }: 
 const TeamButton = memo(function TeamButton() {
   const store = useStore();
   const navigation = useNavigation();
-  return (
-    <Button compact onPress={() => void openTeamPageAndRecheck(navigation, store)}>
-      Team
-    </Button>
-  );
+  return <CardButton label="Team" onPress={() => void openTeamPageAndRecheck(navigation, store)} />;
 });
 
 type JoinMessage = ReturnType<typeof cardJoinState>['messages'][number];

@@ -7,7 +7,6 @@ import { VirtualList } from '../../../../../pages/components/virtual_list';
 import type { PostsFeedState } from '../../../controllers/posts_feed_state';
 import type { GamePost } from '../../../domain/game_post';
 import { PostCard } from '../card/post_card';
-import { isChallengePost } from '../card/post_card_join_rules';
 
 /** A row other than a post's: made afresh on each render, so it redraws with the page's latest parts. */
 interface PartRow {
@@ -22,8 +21,7 @@ const isPart = (row: Row): row is PartRow => 'part' in row;
 
 // A team format's card holds a line more (what the team lacks, with its button): its own type, so a card handed
 // another post mostly keeps its shape.
-const rowType = (row: Row): string =>
-  isPart(row) ? row.kind : isChallengePost(row) && (row.teamSize ?? 1) >= 2 ? 'team-post' : 'post';
+const rowType = (row: Row): string => (isPart(row) ? row.kind : row.requiresTeam ? 'team-post' : 'post');
 
 export interface FeedRowsListProps {
   /** The feed's state: until its first page is in, or when that failed, nothing is held to list. */
