@@ -37,12 +37,14 @@ function Destination() {
 
 interface Viewer {
   signedInAs?: string;
+  balance?: number;
   identity?: JsonMap;
   wowProfiles?: JsonMap[];
 }
 
-async function showCard(props: PostCardProps, { signedInAs, identity, wowProfiles }: Viewer = {}) {
+async function showCard(props: PostCardProps, { signedInAs, balance, identity, wowProfiles }: Viewer = {}) {
   const context = registryContext({ clock: new ManualClock(NOW) });
+  if (balance !== undefined) context.backend.on('fetch_wallet', ok({ balance, history: [], page: 1, hasMore: false }));
   if (wowProfiles !== undefined) context.backend.on('fetch_wow_profiles', ok(wowProfiles));
   if (signedInAs !== undefined) await context.signIn(signedInAs);
   if (signedInAs !== undefined && identity !== undefined) {
@@ -232,6 +234,22 @@ describe('PostCard', () => {
       page.rerender(<PostCard post={post} />);
       await page.flush();
       expect(within(screen.getByTestId(`join-button-${post.id}`)).getByText(label)).toBeTruthy();
+    }
+  });
+
+  it("shows each post's own reasons and author link when a list hands the card another post", async () => {
+    // Two players of the same name, with posts above the viewer's balance by different amounts.
+    const fps = (id: string, points: number) =>
+      gamePost({ id, user_id: `u-${id}`, game_category: 'fps', game_name: 'pubg', format: '1v1', points, user: { name: 'Mya' } });
+    const posts = [fps('p1', 50), fps('p2', 70)];
+    const page = await showCard({ post: posts[0] }, { signedInAs: 'viewer', balance: 10 });
+    for (const post of [posts[1], posts[0], posts[1]]) {
+      page.rerender(<PostCard post={post} />);
+      await page.flush();
+      expect(card(post.id).getByText(`You need at least ${post.points} points to join this post.`)).toBeTruthy();
+      fireEvent.press(screen.getByRole('button', { name: 'Profile of Mya' }));
+      expect(page.navigation.current()?.params).toMatchObject({ userId: post.userId });
+      page.navigation.goBack();
     }
   });
 

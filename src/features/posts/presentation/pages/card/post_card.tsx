@@ -39,6 +39,7 @@ import {
   myWowPostRequestsProvider,
   postJoinGateControllerProvider,
 } from '../../../providers/post_providers';
+import { CardButton } from './card_button';
 import { cardJoinState, isChallengePost, JOIN_REQUEST_SENT, type TeamRequirement } from './post_card_join_rules';
 import { openPostDetailPage } from '../open_post_pages';
 import { showPostJoinError } from '../join/post_join_errors';
@@ -92,10 +93,12 @@ const ON_ALERT_COLOR = '#1F1300';
 
 // ---- Small pieces ----------------------------------------------------------------------------------------
 
-function SmallText({ children, style }: { children: ReactNode; style?: StyleProp<TextStyle> }) {
+// Many of a card's small lines read the same from post to post (game, format, open roles): a card a list hands
+// another post leaves those as drawn.
+const SmallText = memo(function SmallText({ children, style }: { children: ReactNode; style?: StyleProp<TextStyle> }) {
   const theme = useAppTheme();
   return <Text style={[styles.small, { color: theme.colors.onSurfaceVariant }, style]}>{children}</Text>;
-}
+});
 
 /**
  * The author's picture: a person icon without a path; an address that is not "http…" leaves the circle empty. A card
@@ -125,7 +128,7 @@ function PendingJoinRequestBadge({ count }: { count: number }) {
   );
 }
 
-function MobaRoleRow({ role }: { role: string | undefined }) {
+const MobaRoleRow = memo(function MobaRoleRow({ role }: { role: string | undefined }) {
   const trimmed = (role ?? '').trim();
   if (trimmed === '') return <SmallText>Open roles</SmallText>;
   const icon = mobaRoleIconAsset(trimmed);
@@ -135,7 +138,7 @@ function MobaRoleRow({ role }: { role: string | undefined }) {
       <Text>{trimmed}</Text>
     </View>
   );
-}
+});
 
 function BoostRankChip({ rank, icon }: { rank: string; icon: string | null }) {
   const theme = useAppTheme();
@@ -330,7 +333,6 @@ function usePostCardJoin({ post, viewer, isJoined, setJoined, wowRequirement }: 
 } {
   const store = useStore();
   const navigation = useNavigation();
-  const theme = useAppTheme();
   const stillShown = useStillShown();
   const running = useFlag();
   const { notifier: gateController, state: gateState } = useAtomValue(postJoinGateControllerProvider);
@@ -391,34 +393,42 @@ function usePostCardJoin({ post, viewer, isJoined, setJoined, wowRequirement }: 
       : join.action === 'participate'
         ? () => void participate()
         : undefined;
-  const button = (
-    <Button
-      mode="contained"
-      compact
-      disabled={onPress === undefined}
-      onPress={onPress}
-      testID={`join-button-${post.id}`}
-    >
-      {join.label}
-    </Button>
-  );
-  const messages =
-    isJoined || join.messages.length === 0 ? null : (
-      <View style={styles.column}>
-        {join.messages.map((message) => (
-          <View key={message.text} style={[styles.row, styles.wrap]}>
-            <Text style={[styles.small, styles.grow, { color: theme.colors.error }]}>{message.text}</Text>
-            {message.withTeamButton === true ? (
-              <Button compact onPress={() => void openTeamPageAndRecheck(navigation, store)}>
-                Team
-              </Button>
-            ) : null}
-          </View>
-        ))}
-      </View>
-    );
+  const button = <CardButton mode="contained" label={join.label} onPress={onPress} testID={`join-button-${post.id}`} />;
+  const messages = isJoined || join.messages.length === 0 ? null : <JoinMessages messages={join.messages} />;
   return { button, messages };
 }
+
+const TeamButton = memo(function TeamButton() {
+  const store = useStore();
+  const navigation = useNavigation();
+  return <CardButton label="Team" onPress={() => void openTeamPageAndRecheck(navigation, store)} />;
+});
+
+type JoinMessage = ReturnType<typeof cardJoinState>['messages'][number];
+
+const sameMessages = (
+  { messages: before }: { messages: readonly JoinMessage[] },
+  { messages: after }: { messages: readonly JoinMessage[] },
+) =>
+  before.length === after.length &&
+  before.every(
+    (message, index) => message.text === after[index].text && message.withTeamButton === after[index].withTeamButton,
+  );
+
+/** The reasons the viewer cannot join yet; most posts of a feed share them, so a card handed another keeps them. */
+const JoinMessages = memo(function JoinMessages({ messages }: { messages: readonly JoinMessage[] }) {
+  const theme = useAppTheme();
+  return (
+    <View style={styles.column}>
+      {messages.map((message) => (
+        <View key={message.text} style={[styles.row, styles.wrap]}>
+          <Text style={[styles.small, styles.grow, { color: theme.colors.error }]}>{message.text}</Text>
+          {message.withTeamButton === true ? <TeamButton /> : null}
+        </View>
+      ))}
+    </View>
+  );
+}, sameMessages);
 
 // ---- The card ------------------------------------------------------------------------------------------
 
@@ -494,8 +504,54 @@ function CardPrice({ post, viewer }: { post: GamePost; viewer: PostCardViewer })
     );
   }
   if (isBoostPost(post)) return <BoostPrice post={post} />;
-  return <PointAmount amount={post.pointsLabel} textStyle={styles.bold} />;
+  return <CardPoints amount={post.pointsLabel} />;
 }
+
+const CardPoints = memo(function CardPoints({ amount }: { amount: string }) {
+  return <PointAmount amount={amount} textStyle={styles.bold} />;
+});
+
+interface AuthorTapProps {
+  userId: string;
+  name: string;
+  path: string | undefined;
+  gameName: string;
+}
+
+/** The avatar as a button to the author's public profile; the same for every post of one author. */
+const AuthorTap = memo(function AuthorTap({ userId, name, path, gameName }: AuthorTapProps) {
+  const navigation = useNavigation();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`Profile of ${name}`}
+      onPress={() =>
+        openPublicProfilePage(navigation, {
+          userId,
+          displayName: name,
+          avatarPath: path,
+          gameName,
+          showPosts: true,
+          showAppBar: true,
+        })
+      }
+      style={styles.avatarTap}
+    >
+      <AuthorAvatar path={path} size={AVATAR_SIZE} />
+    </Pressable>
+  );
+});
+
+const AuthorLines = memo(function AuthorLines({ name, game }: { name: string; game: string | null }) {
+  return (
+    <View style={styles.grow}>
+      <Text variant="titleSmall" numberOfLines={1}>
+        {name}
+      </Text>
+      {game === null ? null : <SmallText>{game}</SmallText>}
+    </View>
+  );
+});
 
 // A card in a list shows the start of a long note; the post's page shows it whole.
 const CLAMPED_NOTE_LINES = 4;
@@ -541,37 +597,15 @@ function PostCardView({
   const note = (post.note ?? '').trim();
   const ownerRowInstead = isOwnerView || !showJoinButton;
 
-  const avatar = <AuthorAvatar path={post.userAvatar} size={AVATAR_SIZE} />;
   const body = (
     <View style={styles.card}>
       <View style={styles.row}>
         {enableAuthorTap ? (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={`Profile of ${name}`}
-            onPress={() =>
-              openPublicProfilePage(navigation, {
-                userId: post.userId,
-                displayName: name,
-                avatarPath: post.userAvatar,
-                gameName: post.gameName,
-                showPosts: true,
-                showAppBar: true,
-              })
-            }
-            style={styles.avatarTap}
-          >
-            {avatar}
-          </Pressable>
+          <AuthorTap userId={post.userId} name={name} path={post.userAvatar} gameName={post.gameName} />
         ) : (
-          avatar
+          <AuthorAvatar path={post.userAvatar} size={AVATAR_SIZE} />
         )}
-        <View style={styles.grow}>
-          <Text variant="titleSmall" numberOfLines={1}>
-            {name}
-          </Text>
-          {isWow ? null : <SmallText>{gameDisplayName(post.gameName)}</SmallText>}
-        </View>
+        <AuthorLines name={name} game={isWow ? null : gameDisplayName(post.gameName)} />
         {isOwnerView && post.pendingParticipantCount > 0 ? (
           <PendingJoinRequestBadge count={post.pendingParticipantCount} />
         ) : null}

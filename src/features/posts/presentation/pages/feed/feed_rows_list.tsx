@@ -19,6 +19,19 @@ type Row = PartRow | GamePost;
 
 const isPart = (row: Row): row is PartRow => 'part' in row;
 
+// A team format's card holds a line more (what the team lacks, with its button): its own type, so a card handed
+// another post mostly keeps its shape. The list asks for the type of every row whenever a page lands: read once per post.
+const postTypes = new WeakMap<GamePost, string>();
+const rowType = (row: Row): string => {
+  if (isPart(row)) return row.kind;
+  let type = postTypes.get(row);
+  if (type === undefined) {
+    type = row.requiresTeam ? 'team-post' : 'post';
+    postTypes.set(row, type);
+  }
+  return type;
+};
+
 export interface FeedRowsListProps {
   /** The feed's state: until its first page is in, or when that failed, nothing is held to list. */
   feed: PostsFeedState;
@@ -108,6 +121,7 @@ export function FeedRowsList({
       data={rows}
       keyExtractor={(row) => (isPart(row) ? row.kind : postKey(row))}
       renderItem={renderRow}
+      getItemType={rowType}
       onScroll={onScroll}
       refreshing={false}
       onRefresh={onRefresh}
