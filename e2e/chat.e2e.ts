@@ -3,10 +3,14 @@ import type { Page } from 'playwright-core';
 import { expectAccessible } from './support/accessibility';
 import { openSignedInPage, waitForDashboard, type AppTrouble } from './support/app_pages';
 import { screenshotScreen } from './support/gallery';
+import { isOnScreen } from './support/on_screen';
 import { walkSuite } from './support/walk_suite';
 
 // Hnin Wai's chats are seeded for this walk alone; no other walk reads or changes them.
 const WALK_USER_ID = 1009;
+// The benchmark's reader and its chat of 1,000 messages, ten a page: only read here.
+const LONG_CHAT_READER_ID = 1011;
+const LONG_CHAT = 511;
 const THIRI_CHAT = 508;
 const MLBB_ROOM = 503;
 // Hnin Wai's matched MLBB post, whose page carries its group chat.
@@ -43,6 +47,30 @@ async function waitForPictures(page: Page, count: number): Promise<void> {
       return boxes.length >= wanted && loaded;
     },
     { selector: PREVIEWS, wanted: count },
+    { timeout: TIMEOUT_MS },
+  );
+}
+
+/** Resolves once the conversation has kept its scroll place for ten frames in a row (a wheel or a scroll ended). */
+async function scrollSettled(page: Page): Promise<void> {
+  await page.waitForFunction(
+    (testId) =>
+      new Promise<boolean>((resolve) => {
+        const list = document.querySelector(`[data-testid="${testId}"]`);
+        const scroller = [list, ...Array.from(list?.querySelectorAll('*') ?? [])].find(
+          (node) => node !== null && node.scrollHeight > node.clientHeight + 1 && getComputedStyle(node).overflowY !== 'visible',
+        );
+        let last = scroller?.scrollTop;
+        let still = 0;
+        const tick = () => {
+          still = scroller?.scrollTop === last ? still + 1 : 0;
+          last = scroller?.scrollTop;
+          if (still >= 10) resolve(true);
+          else requestAnimationFrame(tick);
+        };
+        requestAnimationFrame(tick);
+      }),
+    'chat-messages',
     { timeout: TIMEOUT_MS },
   );
 }
@@ -167,6 +195,44 @@ describe('the chat: the Chat tab, a conversation and its menu', () => {
     await openThread(page, MLBB_ROOM);
     await page.getByLabel('Type a message').last().waitFor();
     expect(await page.getByRole('button', { name: 'Send image' }).count()).toBe(0);
+    await page.context().close();
+    expect(trouble).toEqual(NO_TROUBLE);
+  });
+
+  it('keeps the reader with the older messages while the pages of a long chat land above them', async () => {
+    const { page, trouble } = await openSignedInPage(suite.browser, { siteUrl: suite.siteUrl, apiUrl: suite.apiUrl, userId: LONG_CHAT_READER_ID });
+    await goToChatTab(page);
+    await openThread(page, LONG_CHAT);
+    const newest = text(page, 'Bench message 1000');
+    await newest.waitFor({ timeout: TIMEOUT_MS });
+    let pages = 0;
+    page.on('response', (response) => {
+      if (new URL(response.url()).pathname.endsWith(`/chats/${LONG_CHAT}/messages`)) pages += 1;
+    });
+    await page.mouse.move(400, 400);
+    await page.mouse.wheel(0, -6000);
+    await scrollSettled(page);
+    // From the top on, every landing page is laid above the reader; note whether the view ever goes back down to the end.
+    await page.evaluate((testId) => {
+      const list = document.querySelector(`[data-testid="${testId}"]`);
+      const scroller = [list, ...Array.from(list?.querySelectorAll('*') ?? [])].find(
+        (node) => node !== null && node.scrollHeight > node.clientHeight + 1 && getComputedStyle(node).overflowY !== 'visible',
+      );
+      const seen = window as unknown as { backAtEnd: boolean };
+      seen.backAtEnd = false;
+      scroller?.addEventListener('scroll', () => {
+        if (scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2) seen.backAtEnd = true;
+      });
+    }, 'chat-messages');
+    // The reader keeps turning the wheel up as the pages land, as one who reads back to the start.
+    const before = pages;
+    for (let turn = 0; turn < 300 && pages < before + 15; turn += 1) {
+      await page.mouse.wheel(0, -6000);
+      await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+    }
+    expect(pages).toBeGreaterThanOrEqual(before + 15);
+    expect(await page.evaluate(() => (window as unknown as { backAtEnd: boolean }).backAtEnd)).toBe(false);
+    expect(await isOnScreen(newest)).toBe(false);
     await page.context().close();
     expect(trouble).toEqual(NO_TROUBLE);
   });

@@ -28,9 +28,12 @@ export { boostUnitLabel as formatBoostUnit } from '../../features/posts/domain/b
 
 const POST_LINK_MARKER = '__POST_LINK__|';
 
+/** Whether a body is written as a post link (it may still fail to decode). */
+export const isPostLinkBody = (body: string): boolean => body.startsWith(POST_LINK_MARKER);
+
 /** The post a post-link message names: the marker followed by a JSON object; any other body is plain text. */
 export function decodePostLink(body: string): GamePost | undefined {
-  if (!body.startsWith(POST_LINK_MARKER)) return undefined;
+  if (!isPostLinkBody(body)) return undefined;
   try {
     const decoded: unknown = JSON.parse(body.slice(POST_LINK_MARKER.length));
     return isJsonMap(decoded) ? GamePost.fromMap(decoded) : undefined;

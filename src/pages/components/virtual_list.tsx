@@ -62,8 +62,9 @@ function useFirstRowsInSteps<T>(data: readonly T[], inSteps: boolean): { rows: r
   return { rows: stepping ? data.slice(0, limit) : data, stepping };
 }
 
-// How near the bottom, in pixels, a reader must be for new items there to scroll into view.
-const FOLLOW_BOTTOM_WITHIN = 120;
+// How near the bottom a reader must be for new items there to scroll into view, in heights of the list's window (the
+// library's unit): a fifth of a phone screen is about 120 pixels.
+const FOLLOW_BOTTOM_WITHIN_SCREENS = 0.2;
 
 /** The app's list for long content (feeds, messages, histories): only the rows near the screen are drawn. */
 export function VirtualList<T>({
@@ -112,7 +113,7 @@ export function VirtualList<T>({
       contentContainerStyle={contentContainerStyle as never}
       maintainVisibleContentPosition={
         startAtBottom
-          ? { startRenderingFromBottom: true, autoscrollToBottomThreshold: FOLLOW_BOTTOM_WITHIN }
+          ? { startRenderingFromBottom: true, autoscrollToBottomThreshold: FOLLOW_BOTTOM_WITHIN_SCREENS }
           : undefined
       }
     />
