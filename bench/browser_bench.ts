@@ -20,7 +20,8 @@ import { WOW_POST_FORM_FIGURES, wowPostFormRows } from './wow_post_form_bench';
 const SECTION = 'Web build in Chromium';
 // The first screen without a stored session; its title is the one text it is sure to show.
 const FIRST_SCREEN_TEXT = 'Korvanth';
-const PLAN: RunPlan = { warmups: 1, runs: 7 };
+// The two navigations stayed within a few per cent of their medians but for one run in seven: five keep them.
+const PLAN: RunPlan = { warmups: 1, runs: 5 };
 // What the web build is made from: when none of it changed after dist/ was written, dist/ is fresh.
 const BUILD_INPUTS = [
   'src',
@@ -73,44 +74,55 @@ function newestInputTime(): number {
 }
 
 // One export serves every browser row of a run; each section gets a stand-in of its own on the port built into it.
-let shared: { dir: string; origin: string } | undefined;
+let built: Promise<{ dir: string; origin: string }> | undefined;
 
-/** A fresh stand-in backend for the shared export, or undefined when its port is taken now. */
-async function sharedSite(): Promise<WebExport | undefined> {
-  if (shared === undefined) return undefined;
-  const backend = await restartBackendFor(shared.dir);
-  if (backend === undefined) return undefined;
-  return { ...shared, backend, dispose: () => backend.close() };
-}
-
-/**
- * The run's web export with a stand-in of its own: dist/ when it was exported after the last change of the sources
- * and its stand-in can come back on the port built into it, else a fresh export in a temporary directory against a
- * stand-in on a free port, made once and kept until the process ends.
- */
-export async function webExport(): Promise<WebExport> {
-  const again = await sharedSite();
-  if (again !== undefined) return again;
+async function buildOnce(): Promise<{ dir: string; origin: string }> {
   const index = join(DIST_DIR, 'index.html');
   if (existsSync(index) && statSync(index).mtimeMs > newestInputTime()) {
     const backend = await restartBackendFor(DIST_DIR);
     if (backend !== undefined) {
-      shared = { dir: DIST_DIR, origin: 'dist/ (newer than the sources)' };
-      return { ...shared, backend, dispose: () => backend.close() };
+      await backend.close();
+      return { dir: DIST_DIR, origin: 'dist/ (newer than the sources)' };
     }
   }
   const backend = await startStandInBackend();
   const dir = mkdtempSync(join(tmpdir(), 'korvanth-web-'));
+  // The export clears Metro's cache: one of its own leaves alone that of the Android export, beside it or in the
+  // next run.
+  const cacheDir = mkdtempSync(join(tmpdir(), 'korvanth-web-cache-'));
   try {
-    await exportWebBuild(dir, backend.apiUrl);
+    await exportWebBuild(dir, backend.apiUrl, cacheDir);
   } catch (error) {
     rmSync(dir, { recursive: true, force: true });
-    await backend.close();
     throw error;
+  } finally {
+    rmSync(cacheDir, { recursive: true, force: true });
+    await backend.close();
   }
   process.once('exit', () => rmSync(dir, { recursive: true, force: true }));
-  shared = { dir, origin: 'fresh `expo export --platform web`' };
-  return { ...shared, backend, dispose: () => backend.close() };
+  return { dir, origin: 'fresh `expo export --platform web`' };
+}
+
+/**
+ * Makes the run's web export, once: dist/ when it was exported after the last change of the sources and its
+ * stand-in can come back on the port built into it, else a fresh export in a temporary directory against a stand-in
+ * on a free port, kept until the process ends.
+ */
+export function buildWebExport(): Promise<{ dir: string; origin: string }> {
+  built ??= buildOnce();
+  return built;
+}
+
+/** The run's web export with a stand-in of its own on the port built into it. */
+export async function webExport(): Promise<WebExport> {
+  const site = await buildWebExport();
+  const backend = await restartBackendFor(site.dir);
+  if (backend === undefined) {
+    // Something else took that port since: export again against a free one.
+    built = undefined;
+    return webExport();
+  }
+  return { ...site, backend, dispose: () => backend.close() };
 }
 
 interface FirstPageFile {
@@ -379,8 +391,9 @@ async function notificationsTimes(
 
 async function notificationRows(browser: Browser, siteUrl: string, storageState: Navigation['storageState']): Promise<BenchRow[]> {
   const errors: string[] = [];
-  // Each run scrolls a thousand items to the end; three runs keep the whole bench within its few minutes.
-  const plan = { warmups: 1, runs: 3 };
+  // Each run scrolls a thousand items to the end; three runs keep the whole bench within its few minutes. The rows
+  // before warmed the browser up: a first run here read no slower than the others.
+  const plan = { warmups: 0, runs: 3 };
   const full = () => notificationsTimes(browser, siteUrl, storageState, NOTIFICATION_COUNT, errors);
   const small = () => notificationsTimes(browser, siteUrl, storageState, BASELINE_NOTIFICATION_COUNT, errors);
   const { renderMs: render, scrollMs: scroll } = await compareSampleSets(full, small, plan);
