@@ -74,55 +74,48 @@ function newestInputTime(): number {
 }
 
 // One export serves every browser row of a run; each section gets a stand-in of its own on the port built into it.
-let built: Promise<{ dir: string; origin: string }> | undefined;
+let shared: { dir: string; origin: string } | undefined;
 
-async function buildOnce(): Promise<{ dir: string; origin: string }> {
+/** A fresh stand-in backend for the shared export, or undefined when its port is taken now. */
+async function sharedSite(): Promise<WebExport | undefined> {
+  if (shared === undefined) return undefined;
+  const backend = await restartBackendFor(shared.dir);
+  if (backend === undefined) return undefined;
+  return { ...shared, backend, dispose: () => backend.close() };
+}
+
+/**
+ * The run's web export with a stand-in of its own: dist/ when it was exported after the last change of the sources
+ * and its stand-in can come back on the port built into it, else a fresh export in a temporary directory against a
+ * stand-in on a free port, made once and kept until the process ends.
+ */
+export async function webExport(): Promise<WebExport> {
+  const again = await sharedSite();
+  if (again !== undefined) return again;
   const index = join(DIST_DIR, 'index.html');
   if (existsSync(index) && statSync(index).mtimeMs > newestInputTime()) {
     const backend = await restartBackendFor(DIST_DIR);
     if (backend !== undefined) {
-      await backend.close();
-      return { dir: DIST_DIR, origin: 'dist/ (newer than the sources)' };
+      shared = { dir: DIST_DIR, origin: 'dist/ (newer than the sources)' };
+      return { ...shared, backend, dispose: () => backend.close() };
     }
   }
   const backend = await startStandInBackend();
   const dir = mkdtempSync(join(tmpdir(), 'korvanth-web-'));
-  // The export clears Metro's cache: one of its own leaves alone that of the Android export, beside it or in the
-  // next run.
+  // The export clears Metro's cache: one of its own leaves the Android export's cache for the next run.
   const cacheDir = mkdtempSync(join(tmpdir(), 'korvanth-web-cache-'));
   try {
     await exportWebBuild(dir, backend.apiUrl, cacheDir);
   } catch (error) {
     rmSync(dir, { recursive: true, force: true });
+    await backend.close();
     throw error;
   } finally {
     rmSync(cacheDir, { recursive: true, force: true });
-    await backend.close();
   }
   process.once('exit', () => rmSync(dir, { recursive: true, force: true }));
-  return { dir, origin: 'fresh `expo export --platform web`' };
-}
-
-/**
- * Makes the run's web export, once: dist/ when it was exported after the last change of the sources and its
- * stand-in can come back on the port built into it, else a fresh export in a temporary directory against a stand-in
- * on a free port, kept until the process ends.
- */
-export function buildWebExport(): Promise<{ dir: string; origin: string }> {
-  built ??= buildOnce();
-  return built;
-}
-
-/** The run's web export with a stand-in of its own on the port built into it. */
-export async function webExport(): Promise<WebExport> {
-  const site = await buildWebExport();
-  const backend = await restartBackendFor(site.dir);
-  if (backend === undefined) {
-    // Something else took that port since: export again against a free one.
-    built = undefined;
-    return webExport();
-  }
-  return { ...site, backend, dispose: () => backend.close() };
+  shared = { dir, origin: 'fresh `expo export --platform web`' };
+  return { ...shared, backend, dispose: () => backend.close() };
 }
 
 interface FirstPageFile {

@@ -3,7 +3,7 @@ import { performance } from 'node:perf_hooks';
 
 import { androidRows } from './android_bench';
 import { boostFeedRows } from './boost_feed_bench';
-import { browserRows, buildWebExport } from './browser_bench';
+import { browserRows } from './browser_bench';
 import { cacheRows } from './cache_bench';
 import { chatRows } from './chat_bench';
 import { firstScreenRows } from './first_screen_bench';
@@ -38,8 +38,6 @@ const SECTIONS: readonly [string, () => Promise<BenchRow[]>][] = [
 ];
 // Figures of bytes and counts, which the machine's load leaves alone: they run first, side by side.
 const SIDE_BY_SIDE = new Set(['storage', 'heap', 'android']);
-// Sections that open the web export in a browser: when one runs, the export is made beside the sections above.
-const ON_THE_WEB_EXPORT = new Set(['browser', 'chat', 'posts feed', 'boost feed', 'first screen']);
 
 async function main(): Promise<void> {
   const write = process.argv.includes('--write');
@@ -56,17 +54,13 @@ async function main(): Promise<void> {
     done.set(name, await run());
     return `${name}: ${((performance.now() - sectionStart) / 1000).toFixed(1)} s`;
   };
-  // The exports start first, each with a Metro cache of its own, and no timed row runs beside them. A failed web
-  // export is left for the browser sections to report.
-  const webExport: [string, () => Promise<BenchRow[]>][] = sections.some(([name]) => ON_THE_WEB_EXPORT.has(name))
-    ? [['web export', () => buildWebExport().then(() => [], () => [])]]
-    : [];
-  const sideBySide = [
-    ...sections.filter(([name]) => name === 'android'),
-    ...webExport,
-    ...sections.filter(([name]) => SIDE_BY_SIDE.has(name) && name !== 'android'),
-  ];
-  const builds = sideBySide.map(([name, run]) => timed(name, run));
+  // The Android export starts first. The web export stays out of it: two exports side by side take longer than one
+  // after the other, each using every core (half as long again, even with a Metro cache each).
+  const sideBySide = sections.filter(([name]) => SIDE_BY_SIDE.has(name));
+  const builds = [
+    ...sideBySide.filter(([name]) => name === 'android'),
+    ...sideBySide.filter(([name]) => name !== 'android'),
+  ].map(([name, run]) => timed(name, run));
   if (builds.length > 0) {
     console.log(`measuring ${sideBySide.map(([name]) => name).join(', ')} side by side...`);
     for (const line of await Promise.all(builds)) console.log(`  ${line}`);
