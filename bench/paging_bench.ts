@@ -1,7 +1,6 @@
-import { execFile } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { promisify } from 'node:util';
 
 import { ApiResponse } from '../src/api/api_response';
 import type { ApiRequest } from '../src/api/api_request';
@@ -202,29 +201,23 @@ export async function storageRows(): Promise<BenchRow[]> {
 
 const HEAP_COUNT = 10_000;
 
-const execFileAsync = promisify(execFile);
-
-async function probeHeap(kind: string, mode: string): Promise<number> {
-  const { stdout } = await execFileAsync(
+function probeHeap(kind: string, mode: string): number {
+  const output = execFileSync(
     process.execPath,
     ['--expose-gc', '--import', 'tsx', join(__dirname, 'heap_probe.ts'), kind, mode, String(HEAP_COUNT)],
     { encoding: 'utf8', cwd: join(__dirname, '..') },
   );
-  return Number(stdout.trim());
+  return Number(output.trim());
 }
 
-const threeProbes = (kind: string, mode: string) => Promise.all([0, 1, 2].map(() => probeHeap(kind, mode)));
-
 export async function heapRows(): Promise<BenchRow[]> {
-  const kinds = [
+  const rows: BenchRow[] = [];
+  for (const [kind, label] of [
     ['posts', 'GamePost'],
     ['participants', 'PostParticipant'],
-  ] as const;
-  // A heap figure is bytes, which the load leaves alone: every probe, each a process of its own, runs at once.
-  const probes = await Promise.all(kinds.map(([kind]) => Promise.all([threeProbes(kind, 'records'), threeProbes(kind, 'json')])));
-  const rows: BenchRow[] = [];
-  for (const [index, [, label]] of kinds.entries()) {
-    const [records, decoded] = probes[index];
+  ] as const) {
+    const records = [0, 1, 2].map(() => probeHeap(kind, 'records'));
+    const decoded = [0, 1, 2].map(() => probeHeap(kind, 'json'));
     const perItem = median(records) / HEAP_COUNT;
     rows.push(
       sizeRow({
