@@ -20,7 +20,8 @@ import { WOW_POST_FORM_FIGURES, wowPostFormRows } from './wow_post_form_bench';
 const SECTION = 'Web build in Chromium';
 // The first screen without a stored session; its title is the one text it is sure to show.
 const FIRST_SCREEN_TEXT = 'Korvanth';
-const PLAN: RunPlan = { warmups: 1, runs: 7 };
+// The two navigations stayed within a few per cent of their medians but for one run in seven: five keep them.
+const PLAN: RunPlan = { warmups: 1, runs: 5 };
 // What the web build is made from: when none of it changed after dist/ was written, dist/ is fresh.
 const BUILD_INPUTS = [
   'src',
@@ -101,12 +102,16 @@ export async function webExport(): Promise<WebExport> {
   }
   const backend = await startStandInBackend();
   const dir = mkdtempSync(join(tmpdir(), 'korvanth-web-'));
+  // The export clears Metro's cache: one of its own leaves the Android export's cache for the next run.
+  const cacheDir = mkdtempSync(join(tmpdir(), 'korvanth-web-cache-'));
   try {
-    await exportWebBuild(dir, backend.apiUrl);
+    await exportWebBuild(dir, backend.apiUrl, cacheDir);
   } catch (error) {
     rmSync(dir, { recursive: true, force: true });
     await backend.close();
     throw error;
+  } finally {
+    rmSync(cacheDir, { recursive: true, force: true });
   }
   process.once('exit', () => rmSync(dir, { recursive: true, force: true }));
   shared = { dir, origin: 'fresh `expo export --platform web`' };
@@ -379,8 +384,9 @@ async function notificationsTimes(
 
 async function notificationRows(browser: Browser, siteUrl: string, storageState: Navigation['storageState']): Promise<BenchRow[]> {
   const errors: string[] = [];
-  // Each run scrolls a thousand items to the end; three runs keep the whole bench within its few minutes.
-  const plan = { warmups: 1, runs: 3 };
+  // Each run scrolls a thousand items to the end; three runs keep the whole bench within its few minutes. The rows
+  // before warmed the browser up: a first run here read no slower than the others.
+  const plan = { warmups: 0, runs: 3 };
   const full = () => notificationsTimes(browser, siteUrl, storageState, NOTIFICATION_COUNT, errors);
   const small = () => notificationsTimes(browser, siteUrl, storageState, BASELINE_NOTIFICATION_COUNT, errors);
   const { renderMs: render, scrollMs: scroll } = await compareSampleSets(full, small, plan);

@@ -72,8 +72,9 @@ export async function friendListRows(
   section: string,
 ): Promise<BenchRow[]> {
   const errors: string[] = [];
-  // The scroll's runs stay within a few per cent of each other: three give a stable median.
-  const plan = { warmups: 1, runs: 3 };
+  // The scroll's runs stay within a few per cent of each other: three give a stable median. The rows before warmed
+  // the browser up: a first run here read no slower than the others.
+  const plan = { warmups: 0, runs: 3 };
   const full = () => friendListTimes(browser, siteUrl, storageState, FRIEND_COUNT, errors);
   const small = () => friendListTimes(browser, siteUrl, storageState, BASELINE_FRIEND_COUNT, errors);
   const { renderMs: render, scrollMs: scroll } = await compareSampleSets(full, small, plan);

@@ -55,7 +55,8 @@ async function main(): Promise<void> {
     return `${name}: ${((performance.now() - sectionStart) / 1000).toFixed(1)} s`;
   };
   // The Android export starts first: the heap probes hold this process while they run, not the export's. The web
-  // export stays out of it: two exports side by side take longer than one after the other, each using every core.
+  // export stays out of it: two exports side by side take longer than one after the other, each using every core
+  // (half as long again, even with a Metro cache each).
   const sideBySide = sections.filter(([name]) => SIDE_BY_SIDE.has(name));
   const builds = [
     ...sideBySide.filter(([name]) => name === 'android'),

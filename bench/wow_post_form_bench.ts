@@ -72,7 +72,9 @@ export async function wowPostFormRows(
   const comparison = await compareSamples(
     () => typingFrame(browser, siteUrl, storageState, EXTRA_RUNS + 1, errors),
     () => typingFrame(browser, siteUrl, storageState, 1, errors),
-    { warmups: 1, runs: 5 },
+    // A run reads whole frames: on an idle machine each form's five runs stayed within one frame of each other,
+    // which three keep. The first run reads well above the rest, so it stays a warm-up.
+    { warmups: 1, runs: 3 },
   );
   const problems = errors.length > 0 ? `; page errors: ${[...new Set(errors)].join(' / ')}` : '';
   return [

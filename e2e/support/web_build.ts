@@ -16,13 +16,14 @@ const execFileAsync = promisify(execFile);
 
 /**
  * Exports the web build into `outputDir` with `apiUrl` as its built-in endpoint. Metro keeps the app config it
- * inlined in its cache whatever the setting says now, hence `--clear`.
+ * inlined in its cache whatever the setting says now, hence `--clear`; `tempDir`, when given, holds that cache
+ * instead of the system's temporary directory.
  */
-export async function exportWebBuild(outputDir: string, apiUrl: string): Promise<void> {
+export async function exportWebBuild(outputDir: string, apiUrl: string, tempDir?: string): Promise<void> {
   try {
     await execFileAsync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir, '--clear'], {
       cwd: ROOT,
-      env: { ...process.env, CI: '1', EXPO_PUBLIC_API_ENDPOINT: apiUrl },
+      env: { ...process.env, CI: '1', EXPO_PUBLIC_API_ENDPOINT: apiUrl, ...(tempDir === undefined ? {} : { TMPDIR: tempDir }) },
       timeout: EXPORT_TIMEOUT_MS,
       maxBuffer: 64 * 1024 * 1024,
     });
