@@ -5,6 +5,7 @@ const gateOnly = { index: 0, routes: [{ name: 'AuthGate' }] };
 describe('browser addresses', () => {
   it.each([
     ['/', gateOnly],
+    ['', gateOnly],
     ['/legal/terms', { index: 1, routes: [{ name: 'AuthGate' }, { name: 'LegalPage', params: { document: 'terms' } }] }],
     ['/legal/policy?x=1', { index: 1, routes: [{ name: 'AuthGate' }, { name: 'LegalPage', params: { document: 'policy', x: '1' } }] }],
     // What the app cannot restore opens the gate: an unknown document, a signed-in page, the sign-in callback.

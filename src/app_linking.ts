@@ -29,6 +29,8 @@ const restorable = new Map(pageRoutes.map((route) => [route.name as string, rout
  */
 export function stateForAddress(path: string): RootState {
   const gateOnly: RootState = { index: 0, routes: [{ name: authGateRoute }] };
+  // The usual launch: matching the bare address against every page's pattern costs a slow phone tens of milliseconds.
+  if (path === '/' || path === '') return gateOnly;
   let state: ReturnType<typeof getStateFromPath>;
   try {
     state = getStateFromPath(path, config);

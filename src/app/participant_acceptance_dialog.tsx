@@ -8,7 +8,7 @@ import { isJsonMap, textOf, tryDecodeJson, type JsonMap } from '../core/parsers/
 import { parseStrictDecimal, truncateToInt } from '../core/parsers/numbers';
 import { systemClock, type Clock } from '../core/platform/clock';
 import type { GamePost } from '../features/posts/domain/game_post';
-import { PostConfirmationSummary } from '../features/posts/presentation/pages/card/post_card';
+import { loadDashboardCode, type DashboardCode } from '../pages/dashboard/dashboard_code';
 import { AcceptanceDialogSlot, AcceptanceDialogState } from './participant_acceptance_dialog_state';
 import type { ParticipantAcceptancePrompt, ParticipantAcceptancePrompts } from './participant_acceptance_prompts';
 import { useAppTheme } from '../core/theme/use_app_theme';
@@ -105,18 +105,32 @@ function WowAcceptanceProfileCard({ snapshot, roleKey }: { snapshot: JsonMap; ro
   );
 }
 
+interface LoadedPost {
+  loaded: boolean;
+  value: GamePost | null;
+  Summary?: DashboardCode['PostConfirmationSummary'];
+}
+
 function PostSection({ prompt, clock }: { prompt: ParticipantAcceptancePrompt; clock: Clock }) {
-  const [post, setPost] = useState<{ loaded: boolean; value: GamePost | null }>({ loaded: false, value: null });
+  const [post, setPost] = useState<LoadedPost>({ loaded: false, value: null });
   useEffect(() => {
     let shown = true;
-    void prompt.post.then((value) => shown && setPost({ loaded: true, value }));
+    // The summary is drawn as the feed's cards are, with the dashboard's code, which the sign-in page does without.
+    const summary = loadDashboardCode().then(
+      (code) => code.PostConfirmationSummary,
+      () => undefined,
+    );
+    void Promise.all([prompt.post, summary]).then(([value, Summary]) => shown && setPost({ loaded: true, value, Summary }));
     return () => {
       shown = false;
     };
   }, [prompt]);
   if (!post.loaded) return <ActivityIndicator accessibilityLabel="Loading post" />;
-  if (post.value === null) return <Text style={styles.small}>{`Post details are unavailable. ${prompt.body}`}</Text>;
-  return <PostConfirmationSummary post={post.value} clock={clock} />;
+  const { value, Summary } = post;
+  if (value === null || Summary === undefined) {
+    return <Text style={styles.small}>{`Post details are unavailable. ${prompt.body}`}</Text>;
+  }
+  return <Summary post={value} clock={clock} />;
 }
 
 /**

@@ -1,5 +1,5 @@
 import { useStore, type Atom } from 'jotai';
-import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { startTransition, useCallback, useEffect, useState } from 'react';
 
 import type { AsyncValue, StateContainer } from '../providers/provider_kinds';
 import { screenErrorText } from '../utils/service_exception';
@@ -37,6 +37,35 @@ function isStateContainer(value: unknown): value is StateContainer<unknown, unkn
 
 type Outcome = { readonly ok: true; readonly data: unknown } | { readonly ok: false; readonly error: unknown };
 
+type Store = ReturnType<typeof useStore>;
+
+/**
+ * The provider's value, followed as it changes. A change is drawn as a transition, which the renderer does in short
+ * tasks: data that arrives redraws whole screens (a feed's first page), and drawn at once it held a slow phone for a
+ * third of a second, in which a tap waited.
+ */
+function useFollowedValue(store: Store, provider: Atom<unknown>): unknown {
+  const [seen, setSeen] = useState(() => ({ store, provider, value: store.get(provider) }));
+  const current = seen.store === store && seen.provider === provider ? seen.value : store.get(provider);
+  useEffect(() => {
+    const follow = () => {
+      const value = store.get(provider);
+      startTransition(() =>
+        setSeen((before) =>
+          before.store === store && before.provider === provider && Object.is(before.value, value)
+            ? before
+            : { store, provider, value },
+        ),
+      );
+    };
+    const stop = store.sub(provider, follow);
+    // A change between the render and the subscription.
+    follow();
+    return stop;
+  }, [store, provider]);
+  return current;
+}
+
 /**
  * One screen value from any provider kind: a future (promise) provider, a stream provider's `AsyncValue`, a state
  * container (its state is the data) or a plain atom. While a future or stream provider runs again after an
@@ -49,10 +78,7 @@ export function useAsyncValue<N, S>(provider: Atom<StateContainer<N, S>>): reado
 export function useAsyncValue<T>(provider: Atom<T>): readonly [ScreenValue<T>, Retry];
 export function useAsyncValue(provider: Atom<unknown>): readonly [ScreenValue<unknown>, Retry] {
   const store = useStore();
-  const raw = useSyncExternalStore(
-    useCallback((changed: () => void) => store.sub(provider, changed), [store, provider]),
-    () => store.get(provider),
-  );
+  const raw = useFollowedValue(store, provider);
   // The last data of this provider; another provider (say another family member) starts with none.
   const [kept, setKept] = useState<{ provider: Atom<unknown>; data: unknown } | null>(null);
   const last = kept?.provider === provider ? kept : null;
@@ -61,9 +87,10 @@ export function useAsyncValue(provider: Atom<unknown>): readonly [ScreenValue<un
   useEffect(() => {
     if (!isThenable(raw)) return;
     let current = true;
+    const settle = (outcome: Outcome) => current && startTransition(() => setSettled({ source: raw, outcome }));
     raw.then(
-      (data) => current && setSettled({ source: raw, outcome: { ok: true, data } }),
-      (error: unknown) => current && setSettled({ source: raw, outcome: { ok: false, error } }),
+      (data) => settle({ ok: true, data }),
+      (error: unknown) => settle({ ok: false, error }),
     );
     return () => {
       current = false;
