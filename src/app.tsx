@@ -59,7 +59,9 @@ async function signOutAndClear(store: ProviderStore): Promise<void> {
 
 /** Chooses by the session: the splash while it loads, the sign-in page without one, else the user's gate. */
 export function AuthGate() {
-  const session = useAtomValue(authSessionStateProvider);
+  // Deferred, so the page the session opens (the sign-in page, the user's gate) draws in short tasks while the splash
+  // stays: drawn at once, the sign-in page held a slow phone for half a second.
+  const session = useDeferredValue(useAtomValue(authSessionStateProvider));
   const { params } = useRoute<RouteProp<RootRoutes, typeof authGateRoute>>();
   if (session.state === 'loading') return <SplashScreen />;
   if (session.state === 'hasError') return <SimpleErrorScreen error={session.error} />;
