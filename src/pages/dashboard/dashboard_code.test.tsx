@@ -20,9 +20,14 @@ describe('loadDashboardCode', () => {
     await expect(loader.loadDashboardCode()).rejects.toThrow('the chunk did not arrive');
     expect(loader.loadedDashboardCode()).toBeUndefined();
 
-    jest.doMock('./dashboard_entry', () => ({ DashboardPage: 'page', preloadDashboardTab: 'preload' }));
+    const ran: string[] = [];
+    jest.doMock('./dashboard_entry', () => ({
+      dashboardCodeSteps: [() => ran.push('lists'), () => ran.push('cards')],
+      dashboardCode: () => ({ DashboardPage: ran.length === 2 ? 'page' : 'too early', preloadDashboardTab: 'preload' }),
+    }));
     const code = await loader.loadDashboardCode();
     expect(code.DashboardPage).toBe('page');
+    expect(ran).toEqual(['lists', 'cards']);
     expect(loader.loadedDashboardCode()).toBe(code);
     expect(loader.loadDashboardCode()).toBe(loader.loadDashboardCode());
   });

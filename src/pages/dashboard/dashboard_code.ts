@@ -1,6 +1,7 @@
+import { betweenCodeSteps } from './between_code_steps';
 import type * as DashboardEntry from './dashboard_entry';
 
-export type DashboardCode = typeof DashboardEntry;
+export type DashboardCode = ReturnType<typeof DashboardEntry.dashboardCode>;
 
 let loading: Promise<DashboardCode> | undefined;
 let loaded: DashboardCode | undefined;
@@ -11,7 +12,7 @@ let loaded: DashboardCode | undefined;
  * again on the next call.
  */
 export function loadDashboardCode(): Promise<DashboardCode> {
-  loading ??= import('./dashboard_entry').then(
+  loading ??= import('./dashboard_entry').then(runSteps).then(
     (code) => (loaded = code),
     (error: unknown) => {
       loading = undefined;
@@ -19,6 +20,14 @@ export function loadDashboardCode(): Promise<DashboardCode> {
     },
   );
   return loading;
+}
+
+async function runSteps(entry: typeof DashboardEntry): Promise<DashboardCode> {
+  for (const step of entry.dashboardCodeSteps) {
+    await betweenCodeSteps();
+    step();
+  }
+  return entry.dashboardCode();
 }
 
 /** The dashboard's code once it has arrived. */
