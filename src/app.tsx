@@ -5,7 +5,7 @@ import { useAtomValue, useStore } from 'jotai';
 import { useDeferredValue, useEffect, useMemo, useState, type ComponentType } from 'react';
 import { PixelRatio } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
-import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { AuthSession } from './api/auth_session';
 import { ParticipantAcceptancePromptHost } from './app/participant_acceptance_dialog';
@@ -15,6 +15,7 @@ import { appNavigatorKey } from './app_navigation';
 import { pageRoutes } from './app_route_table';
 import { authGateRoute, loginPageRoute, type RootRoutes } from './app_routes';
 import { AppRoot } from './app_root';
+import { initialAppWindowMetrics } from './app_window_metrics';
 import { AuthErrorScreen, DashboardSkeleton, SimpleErrorScreen, SplashScreen } from './app_screens';
 import { authServiceProvider } from './core/providers/auth_providers';
 import { notificationServiceProvider } from './core/providers/notification_providers';
@@ -145,6 +146,7 @@ export function GameApp() {
   const store = useStore();
   // Built before any page, so the root's clearers are registered before any page's.
   const [root] = useState(() => new AppRoot(store));
+  const [windowMetrics] = useState(initialAppWindowMetrics);
   const { clock } = useAtomValue(platformServicesProvider);
   const theme = useMemo(
     () => withFixedTextScale<AppThemeData>(AppTheme.darkTheme(), TEXT_SCALE / PixelRatio.getFontScale()),
@@ -154,7 +156,7 @@ export function GameApp() {
   useEffect(() => root.start(), [root]);
 
   return (
-    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+    <SafeAreaProvider initialMetrics={windowMetrics}>
       <PaperProvider theme={theme} settings={paperSettings}>
         <FadeModalBottomSheetHost>
           <NavigationContainer
