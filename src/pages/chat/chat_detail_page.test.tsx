@@ -74,12 +74,15 @@ async function send(page: RenderedPage, text: string) {
   await page.flush();
 }
 
+/** Scrolls to the top and lets the frame pass that an older page lands at. */
 async function scrollToTop(page: RenderedPage) {
   await act(async () =>
     fireEvent.scroll(screen.getByTestId('chat-messages'), {
       nativeEvent: { contentOffset: { x: 0, y: 0 }, contentSize: { width: 390, height: 5000 }, layoutMeasurement: { width: 390, height: 700 } },
     }),
   );
+  await page.flush();
+  await act(async () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
   await page.flush();
 }
 

@@ -1,7 +1,7 @@
 import { useNavigation, usePreventRemove } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useAtomValue, useStore } from 'jotai';
-import { useEffect, useEffectEvent, useState } from 'react';
+import { memo, useEffect, useEffectEvent, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Avatar, Button, List, Portal, Surface } from 'react-native-paper';
 import { AppText as Text } from '../../core/theme/app_text';
@@ -11,6 +11,7 @@ import { appScaffoldMessengerKey } from '../../app_messenger';
 import type { chatDetailPageRoute, RootRoutes } from '../../app_routes';
 import { resolveBackendMediaUrl } from '../../core/config/backend_urls';
 import { usePageLoad } from '../../core/hooks/use_page_load';
+import { useSteadyCallback } from '../../core/hooks/use_steady_callback';
 import { useStillShown } from '../../core/hooks/use_still_shown';
 import { useAppImage } from '../../core/images/use_app_image';
 import { textOf, type JsonMap } from '../../core/parsers/record_reading';
@@ -123,7 +124,7 @@ export function ChatDetailPage({ thread: initialThread }: { thread: ChatThread }
   const [menuOpen, setMenuOpen] = useState(false);
   const [leaving, setLeaving] = useState<ChatDetailResult | null>(null);
   const conversation = useConversation(thread, { kind: 'page' });
-  const { colors, fonts } = theme;
+  const { colors } = theme;
   const post = thread.sourcePost;
 
   const chat = () => store.get(chatServiceProvider);
@@ -258,38 +259,26 @@ export function ChatDetailPage({ thread: initialThread }: { thread: ChatThread }
   }
   if (thread.canDelete) menuEntries.push({ title: 'Delete this chat', word: 'delete', run: () => void deleteChat() });
 
+  // The title bar and the composer keep these from render to render, so a page of older messages that lands draws
+  // the list again and not them.
+  const onBack = useSteadyCallback(handleBack);
+  const onViewPost = useSteadyCallback(() => void openSourcePost());
+  const onReview = useSteadyCallback(() => void openReview());
+  const onOpenReceipt = useSteadyCallback(() => void openReceipt());
+  const onSend = useSteadyCallback(() => void conversation.sendText());
+  const onPickImage = useSteadyCallback(() => void conversation.sendImage());
+
   return (
     <View style={[styles.page, { backgroundColor: colors.background }]}>
-      <Appbar.Header style={{ backgroundColor: theme.components.appBar.backgroundColor }}>
-        <AppBarBackButton onPress={handleBack} />
-        <View style={styles.title}>
-          <ThreadAvatar thread={thread} size={36} />
-          <Text
-            style={[theme.components.appBar.titleStyle, styles.titleText]}
-            numberOfLines={1}
-            accessibilityRole="header"
-          >
-            {thread.name}
-          </Text>
-        </View>
-        {menuEntries.length === 0 ? null : (
-          <Appbar.Action icon="dots-vertical" accessibilityLabel="Chat menu" onPress={() => setMenuOpen(true)} />
-        )}
-      </Appbar.Header>
-      <GameModeTopBar supportedCategories={allGameCategories} />
-      {thread.canMute ? (
-        <Text style={[fonts.bodySmall, styles.muteLine, { color: colors.onSurfaceVariant }]}>
-          {thread.isMuted ? 'Notifications are muted for this chat.' : 'Notifications are on for this chat.'}
-        </Text>
-      ) : null}
-      {thread.isGroup && post !== undefined ? (
-        <PostChatHeader
-          thread={thread}
-          onViewPost={() => void openSourcePost()}
-          onReview={() => void openReview()}
-          onOpenReceipt={() => void openReceipt()}
-        />
-      ) : null}
+      <ChatPageTop
+        thread={thread}
+        hasMenu={menuEntries.length > 0}
+        onBack={onBack}
+        onOpenMenu={setMenuOpen}
+        onViewPost={onViewPost}
+        onReview={onReview}
+        onOpenReceipt={onOpenReceipt}
+      />
       <View style={styles.messages}>
         {conversation.loading ? null : conversation.error !== null ? (
           <View style={styles.centred}>
@@ -303,14 +292,14 @@ export function ChatDetailPage({ thread: initialThread }: { thread: ChatThread }
         )}
       </View>
       {thread.messagingLocked ? (
-        <LockedChatFooter thread={thread} onReview={() => void openReview()} />
+        <LockedChatFooter thread={thread} onReview={onReview} />
       ) : (
         <MessageComposer
           text={conversation.text}
           onChangeText={conversation.setText}
-          onSend={() => void conversation.sendText()}
+          onSend={onSend}
           showImageButton={!thread.isGeneral}
-          onPickImage={conversation.sendingImage ? undefined : () => void conversation.sendImage()}
+          onPickImage={conversation.sendingImage ? undefined : onPickImage}
         />
       )}
       {menuOpen ? <ChatMenu entries={menuEntries} onClose={() => setMenuOpen(false)} /> : null}
@@ -318,6 +307,64 @@ export function ChatDetailPage({ thread: initialThread }: { thread: ChatThread }
     </View>
   );
 }
+
+interface ChatPageTopProps {
+  thread: ChatThread;
+  hasMenu: boolean;
+  onBack: () => void;
+  onOpenMenu: (open: true) => void;
+  onViewPost: () => void;
+  onReview: () => void;
+  onOpenReceipt: () => void;
+}
+
+/** The title bar, the game bar and the lines above the messages: drawn again only when the thread changes. */
+const ChatPageTop = memo(function ChatPageTop({
+  thread,
+  hasMenu,
+  onBack,
+  onOpenMenu,
+  onViewPost,
+  onReview,
+  onOpenReceipt,
+}: ChatPageTopProps) {
+  const theme = useAppTheme();
+  const { colors, fonts } = theme;
+  return (
+    <>
+      <Appbar.Header style={{ backgroundColor: theme.components.appBar.backgroundColor }}>
+        <AppBarBackButton onPress={onBack} />
+        <View style={styles.title}>
+          <ThreadAvatar thread={thread} size={36} />
+          <Text
+            style={[theme.components.appBar.titleStyle, styles.titleText]}
+            numberOfLines={1}
+            accessibilityRole="header"
+          >
+            {thread.name}
+          </Text>
+        </View>
+        {!hasMenu ? null : (
+          <Appbar.Action icon="dots-vertical" accessibilityLabel="Chat menu" onPress={() => onOpenMenu(true)} />
+        )}
+      </Appbar.Header>
+      <GameModeTopBar supportedCategories={allGameCategories} />
+      {thread.canMute ? (
+        <Text style={[fonts.bodySmall, styles.muteLine, { color: colors.onSurfaceVariant }]}>
+          {thread.isMuted ? 'Notifications are muted for this chat.' : 'Notifications are on for this chat.'}
+        </Text>
+      ) : null}
+      {thread.isGroup && thread.sourcePost !== undefined ? (
+        <PostChatHeader
+          thread={thread}
+          onViewPost={onViewPost}
+          onReview={onReview}
+          onOpenReceipt={onOpenReceipt}
+        />
+      ) : null}
+    </>
+  );
+});
 
 interface MenuEntry {
   title: string;

@@ -1,5 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useAtomValue, useStore } from 'jotai';
+import { memo } from 'react';
 import { Image, Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 import { Avatar, Button, Card, Chip, Icon, IconButton, TextInput } from 'react-native-paper';
 import { AppText as Text } from '../../core/theme/app_text';
@@ -207,8 +208,14 @@ export interface MessageComposerProps {
   onPickImage?: () => void;
 }
 
-/** The input row of an open conversation; the page decides what a send does. */
-export function MessageComposer({ text, onChangeText, onSend, showImageButton, onPickImage }: MessageComposerProps) {
+/** The input row of an open conversation; the page decides what a send does. Drawn again only when its props change. */
+export const MessageComposer = memo(function MessageComposer({
+  text,
+  onChangeText,
+  onSend,
+  showImageButton,
+  onPickImage,
+}: MessageComposerProps) {
   const { colors } = useAppTheme();
   const insets = useSafeAreaInsets();
   return (
@@ -237,7 +244,7 @@ export function MessageComposer({ text, onChangeText, onSend, showImageButton, o
       <IconButton icon="send" onPress={onSend} accessibilityLabel="Send" />
     </View>
   );
-}
+});
 
 /** What replaces the composer on the conversation page once the chat is closed. */
 export function LockedChatFooter({ thread, onReview }: { thread: ChatThread; onReview: () => void }) {

@@ -21,6 +21,10 @@ export function messageRowType(message: ChatMessage): string {
 
 const messageKey = (message: ChatMessage) => message.id;
 
+// The phones' own distance, half the browser's: a page of older messages that lands, or a long jump, draws fewer
+// rows in one go.
+const DRAW_AHEAD = 250;
+
 interface MessageListProps {
   testID: string;
   messages: readonly ChatMessage[];
@@ -40,6 +44,7 @@ const MessageList = memo(function MessageList({ testID, messages, listRef, rende
       getItemType={messageRowType}
       renderItem={renderItem}
       startAtBottom
+      drawDistance={DRAW_AHEAD}
       listRef={listRef}
       onScroll={onScroll}
     />

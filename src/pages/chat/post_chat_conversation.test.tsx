@@ -98,8 +98,10 @@ describe('the chat card of a post', () => {
     page.backend.on('fetch_chat_messages', held.answer);
     await scrollToTop(page);
     expect(shownIds()).toEqual(['m5', 'm6', 'm11', 'm12']);
-    // Still at the top once the page is drawn: the next one is asked for without another scroll.
+    // Still at the top once the page is drawn: the next one is asked for without another scroll. Its reply waits
+    // for the next frame, so two pages never land between the same two frames.
     await act(async () => held.release(ok(messagePageReply([messageMap('m1', 'e')], 4, false))));
+    expect(shownIds()).toEqual(['m5', 'm6', 'm11', 'm12']);
     await page.flush();
     expect(shownIds()).toEqual(['m1', 'm5', 'm6', 'm11', 'm12']);
     expect(page.backend.requestsOf('fetch_chat_messages').map((request) => request.data.page)).toEqual([1, 1, 2, 4]);

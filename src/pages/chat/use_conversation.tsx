@@ -65,6 +65,8 @@ interface Shown {
 
 const NO_MESSAGES: readonly ChatMessage[] = [];
 
+const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+
 function withoutShown(shown: readonly ChatMessage[], incoming: readonly ChatMessage[]): ChatMessage[] {
   const ids = new Set(shown.map((message) => message.id));
   return incoming.filter((message) => {
@@ -136,6 +138,12 @@ export function useConversation(thread: ChatThread, mode: ConversationMode): Con
     const read = (shown: Shown) =>
       chat()
         .fetchMessagePage(threadRef.current.id, { page: shown.page + 1 })
+        // A page waits for the next frame to land: when replies come quicker than the list draws them, each page gets
+        // a frame of its own, painted before the next lands, instead of several landing between two frames.
+        .then(async (page) => {
+          await nextFrame();
+          return page;
+        })
         .catch(() => {
           // Silent: the next scroll near the top tries again.
           failed = true;

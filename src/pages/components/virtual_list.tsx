@@ -31,6 +31,8 @@ export interface VirtualListProps<T> {
    * items added at the top (older pages) keep what is on screen in place.
    */
   startAtBottom?: boolean;
+  /** How far past the window rows are drawn ahead, in pixels; the library's own distance when not given. */
+  drawDistance?: number;
   contentContainerStyle?: StyleProp<ViewStyle>;
   /** Bounces at the ends even while the rows do not fill the window. */
   alwaysBounceVertical?: boolean;
