@@ -20,10 +20,17 @@ const drawnIds = () => new Set(isBoostPost.mock.calls.map(([post]) => post.id));
 const feedPost = (id: string, note = `note ${id}`) =>
   GamePost.fromMap({ id, user_id: `author-${id}`, game_category: 'moba', game_name: 'mlbb', format: '1v1', note });
 
-function Feed({ posts, userId = null, view = 'Feed' }: { posts: readonly GamePost[]; userId?: string | null; view?: string }) {
+interface FeedProps {
+  posts: readonly GamePost[];
+  userId?: string | null;
+  view?: string;
+  loadingMore?: boolean;
+}
+
+function Feed({ posts, userId = null, view = 'Feed', loadingMore = false }: FeedProps) {
   return (
     <FeedRowsList
-      feed={PostsFeedState.initial.copyWith({ items: AppendOnlyList.of(posts), isLoading: false })}
+      feed={PostsFeedState.initial.copyWith({ items: AppendOnlyList.of(posts), isLoading: false, isLoadingMore: loadingMore })}
       loading={<Text>Loading</Text>}
       failure={<Text>Failed</Text>}
       testID="feed"
@@ -69,5 +76,23 @@ describe('FeedRowsList', () => {
     await page.flush();
     expect(screen.queryByTestId('join-button-a')).toBeNull();
     expect(screen.getByTestId('join-button-b')).toBeTruthy();
+  });
+
+  it('shows the paging row while a page loads and leaves the cards as drawn when it comes and goes', async () => {
+    const posts = [feedPost('a'), feedPost('b')];
+    const page = await renderPage(<Feed posts={posts} />);
+    expect(screen.queryByTestId('more')).toBeNull();
+    isBoostPost.mockClear();
+
+    page.rerender(<Feed posts={posts} loadingMore />);
+    await page.flush();
+    expect(screen.getByTestId('more')).toBeTruthy();
+
+    const landed = [...posts, feedPost('c')];
+    page.rerender(<Feed posts={landed} />);
+    await page.flush();
+    expect(screen.queryByTestId('more')).toBeNull();
+    expect(screen.getByTestId('post-card-c')).toBeTruthy();
+    expect(drawnIds()).toEqual(new Set(['c']));
   });
 });

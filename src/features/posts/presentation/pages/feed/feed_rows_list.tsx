@@ -1,6 +1,7 @@
 import { useCallback, type ReactElement } from 'react';
 import { StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
+import { hasMyanmarText } from '../../../../../core/theme/app_fonts';
 import { spacing } from '../../../../../core/theme/theme_tokens';
 import { PendingProfileBanner } from '../../../../../pages/components/pending_profile_banner';
 import { VirtualList } from '../../../../../pages/components/virtual_list';
@@ -10,7 +11,7 @@ import { PostCard } from '../card/post_card';
 
 /** A row other than a post's: made afresh on each render, so it redraws with the page's latest parts. */
 interface PartRow {
-  kind: 'switcher' | 'banner' | 'header' | 'empty' | 'more';
+  kind: 'switcher' | 'banner' | 'header' | 'empty';
   part: ReactElement | null;
 }
 
@@ -19,14 +20,17 @@ type Row = PartRow | GamePost;
 
 const isPart = (row: Row): row is PartRow => 'part' in row;
 
-// A team format's card holds a line more (what the team lacks, with its button): its own type, so a card handed
-// another post mostly keeps its shape. The list asks for the type of every row whenever a page lands: read once per post.
+// A team format's card holds a line more (what the team lacks, with its button), and Burmese in the note or the
+// author's name draws taller lines: each its own type, so the list's size estimate for a card coming into view is
+// its height and the rows below it need no second layout pass. The list asks for the type of every row whenever a
+// page lands: read once per post.
 const postTypes = new WeakMap<GamePost, string>();
 const rowType = (row: Row): string => {
   if (isPart(row)) return row.kind;
   let type = postTypes.get(row);
   if (type === undefined) {
-    type = row.requiresTeam ? 'team-post' : 'post';
+    const tallScript = hasMyanmarText(row.note ?? '') || hasMyanmarText(row.userName ?? '');
+    type = `${row.requiresTeam ? 'team-post' : 'post'}${tallScript ? '-myanmar' : ''}`;
     postTypes.set(row, type);
   }
   return type;
@@ -113,7 +117,6 @@ export function FeedRowsList({
   if (header !== undefined) rows.push({ kind: 'header', part: header });
   if (posts.length === 0) rows.push({ kind: 'empty', part: empty });
   else rows.push(...posts);
-  if (feed.isLoadingMore) rows.push({ kind: 'more', part: <View style={styles.moreRow} testID={moreTestID} /> });
 
   return (
     <VirtualList
@@ -126,6 +129,9 @@ export function FeedRowsList({
       refreshing={false}
       onRefresh={onRefresh}
       extraData={extraData}
+      // Below the rows rather than one of them: a row there would change the rows twice a page, and a row type
+      // new to the list would take a layout pass of its own.
+      ListFooterComponent={feed.isLoadingMore ? <View style={styles.moreRow} testID={moreTestID} /> : null}
       firstRowsInSteps
     />
   );
