@@ -310,8 +310,23 @@ async function dashboardContent(page: Page): Promise<void> {
   await page.locator(DASHBOARD_CONTENT).first().waitFor({ state: 'visible', timeout: 30_000 });
 }
 
+// Checked in the page every frame: a locator's wait checks at growing intervals, the last ones 500 ms apart, so a
+// title that showed a little after one check read as half a second later.
+const TITLE_SHOWN = `(text) => {
+  const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+  for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+    if (node.nodeValue.trim() !== text || node.parentElement === null) continue;
+    const box = node.parentElement.getBoundingClientRect();
+    if (box.width > 0 && box.height > 0 && getComputedStyle(node.parentElement).visibility !== 'hidden') return true;
+  }
+  return false;
+}`;
+
 async function firstScreenTitle(page: Page): Promise<void> {
-  await page.getByText(FIRST_SCREEN_TEXT, { exact: true }).first().waitFor({ state: 'visible', timeout: 30_000 });
+  await page.waitForFunction(`(${TITLE_SHOWN})(${JSON.stringify(FIRST_SCREEN_TEXT)})`, undefined, {
+    polling: 'raf',
+    timeout: 30_000,
+  });
 }
 
 /**
