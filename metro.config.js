@@ -7,9 +7,15 @@ const config = getDefaultConfig(__dirname);
 // the first); give it ours, which holds only the glyphs the app draws, instead of the whole glyph map.
 const communityIcons = path.join(__dirname, 'src/core/theme/app_icons.tsx');
 const communityIconPaths = new Set(['@expo/vector-icons/MaterialCommunityIcons', 'react-native-vector-icons/MaterialCommunityIcons']);
+// The theme library merges each component's theme into the one around it; ours skips a theme merged with itself.
+const themeMerge = path.join(__dirname, 'src/core/theme/theme_merge.ts');
+const themeLibrary = `${path.sep}@callstack${path.sep}react-theme-provider${path.sep}`;
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (communityIconPaths.has(moduleName)) return { type: 'sourceFile', filePath: communityIcons };
+  if (moduleName === 'deepmerge' && context.originModulePath?.includes(themeLibrary)) {
+    return { type: 'sourceFile', filePath: themeMerge };
+  }
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };
 
