@@ -293,6 +293,22 @@ describe('PostsPage without a category', () => {
     expect(shown.navigation.current()).toMatchObject({ name: createProfilePageRoute, params: { hideBackButton: true } });
     expect(shown.navigation.current()?.params).not.toHaveProperty('category');
   });
+
+  it('shows the loading state, not the offer to create a profile, while the profiles are being read', async () => {
+    const context = registryContext();
+    const held = heldReply();
+    context.backend.on('fetch_profiles', held.answer);
+    await signInAndLoad(context);
+    context.store.set(activeGameCategoryProvider, null);
+    const shown = await renderPage(<PostsPage />, { context });
+    await shown.flush();
+    expect(screen.getByTestId('posts-loading')).toBeTruthy();
+    expect(screen.queryByText('No game profiles yet')).toBeNull();
+    held.release(ok([{ id: 1, user_id: 'u1', game_category: 'moba', game_name: 'Mobile Legends', status: 'approved' }]));
+    await shown.flush();
+    expect(screen.queryByTestId('posts-loading')).toBeNull();
+    expect(screen.getByText('Choose a category')).toBeTruthy();
+  });
 });
 
 describe('joining from a feed card', () => {

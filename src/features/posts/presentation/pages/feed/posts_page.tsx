@@ -43,6 +43,7 @@ import {
   PostsViewSwitcher,
   Spinner,
   useProfiles,
+  useProfilesRead,
 } from './posts_page_parts';
 import { WowHeader } from './posts_wow_header';
 import { useWowSignupProfiles } from './use_wow_signup_profiles';
@@ -78,11 +79,14 @@ export function PostsPage() {
 function NoCategory() {
   const navigation = useNavigation();
   const userId = useAtomValue(currentUserIdProvider);
-  const profiles = useProfiles(userId);
+  const { profiles, reading } = useProfilesRead(userId);
   const hasProfile = profiles?.some((profile) => !profile.isRejected) ?? false;
   return (
     <View testID="posts-page" style={styles.page}>
-      {hasProfile ? (
+      {/* The game mode follows from the profiles: until they are read, a user who has some is not told to make one. */}
+      {reading ? (
+        <Spinner />
+      ) : hasProfile ? (
         <EmptyState
           title="Choose a category"
           message={'Pick a game category to see live posts.\nUse the menu to switch categories.'}

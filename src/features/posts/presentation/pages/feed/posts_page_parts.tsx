@@ -31,10 +31,18 @@ const VIEW_LABELS: readonly (readonly [PostsView, string])[] = [
 const NO_PROFILES = atom<readonly GameProfile[] | null>(null);
 export const NO_POSTS = atom<readonly GamePost[] | null>(null);
 
+/** The user's game profiles once read, and whether they are still being read; none while signed out. */
+export function useProfilesRead(userId: string | null): { profiles: readonly GameProfile[] | null; reading: boolean } {
+  const [value] = useAsyncValue<unknown>((userId === null ? NO_PROFILES : profilesFutureProvider(userId)) as Atom<unknown>);
+  return {
+    profiles: value.kind === 'data' ? (value.data as readonly GameProfile[] | null) : null,
+    reading: value.kind === 'loading',
+  };
+}
+
 /** The user's game profiles once read; none while signed out or loading. */
 export function useProfiles(userId: string | null): readonly GameProfile[] | null {
-  const [value] = useAsyncValue<unknown>((userId === null ? NO_PROFILES : profilesFutureProvider(userId)) as Atom<unknown>);
-  return value.kind === 'data' ? (value.data as readonly GameProfile[] | null) : null;
+  return useProfilesRead(userId).profiles;
 }
 
 interface EmptyStateProps {
