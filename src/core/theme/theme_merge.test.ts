@@ -11,7 +11,7 @@ describe('mergeTheme', () => {
   it('merges a theme of its own into the one around it, leaving both as they were', () => {
     const outer = { dark: false, colors: { primary: '#101010', surface: '#fafafa' }, roundness: 4 };
     const own = { colors: { primary: '#ff0000' } };
-    const merged = mergeTheme<typeof outer>(outer, own);
+    const merged = mergeTheme(outer, own);
     expect(merged).toEqual({ dark: false, colors: { primary: '#ff0000', surface: '#fafafa' }, roundness: 4 });
     expect(outer.colors.primary).toBe('#101010');
     expect(merged.colors).not.toBe(outer.colors);

@@ -6,7 +6,7 @@ import deepmerge from 'deepmerge';
  * theme into itself as it mounted (a fifth of a second of a slow phone's start-up). A theme merged with itself is
  * that theme; any other merge is the library's own.
  */
-export default function mergeTheme<T>(target: Partial<T>, source: Partial<T>, options?: deepmerge.Options): T {
-  if (source === target) return target as T;
-  return deepmerge<T>(target, source, options);
+export default function mergeTheme<T1, T2>(target: Partial<T1>, source: Partial<T2>, options?: deepmerge.Options): T1 & T2 {
+  if ((source as unknown) === target) return target as T1 & T2;
+  return deepmerge<T1, T2>(target, source, options);
 }
