@@ -294,7 +294,7 @@ describe('PostsPage without a category', () => {
     expect(shown.navigation.current()?.params).not.toHaveProperty('category');
   });
 
-  it('shows the loading state, not the offer to create a profile, while the profiles are being read', async () => {
+  it('shows nothing, not the offer to create a profile, while the profiles are being read', async () => {
     const context = registryContext();
     const held = heldReply();
     context.backend.on('fetch_profiles', held.answer);
@@ -302,11 +302,10 @@ describe('PostsPage without a category', () => {
     context.store.set(activeGameCategoryProvider, null);
     const shown = await renderPage(<PostsPage />, { context });
     await shown.flush();
-    expect(screen.getByTestId('posts-loading')).toBeTruthy();
-    expect(screen.queryByText('No game profiles yet')).toBeNull();
+    expect(screen.getByTestId('posts-page')).toBeTruthy();
+    expect(screen.queryByTestId('posts-empty')).toBeNull();
     held.release(ok([{ id: 1, user_id: 'u1', game_category: 'moba', game_name: 'Mobile Legends', status: 'approved' }]));
     await shown.flush();
-    expect(screen.queryByTestId('posts-loading')).toBeNull();
     expect(screen.getByText('Choose a category')).toBeTruthy();
   });
 });

@@ -84,9 +84,7 @@ function NoCategory() {
   return (
     <View testID="posts-page" style={styles.page}>
       {/* The game mode follows from the profiles: until they are read, a user who has some is not told to make one. */}
-      {reading ? (
-        <Spinner />
-      ) : hasProfile ? (
+      {userId === null || reading ? null : hasProfile ? (
         <EmptyState
           title="Choose a category"
           message={'Pick a game category to see live posts.\nUse the menu to switch categories.'}
