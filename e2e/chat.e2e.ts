@@ -4,6 +4,7 @@ import { expectAccessible } from './support/accessibility';
 import { openSignedInPage, waitForDashboard, type AppTrouble } from './support/app_pages';
 import { screenshotScreen } from './support/gallery';
 import { isOnScreen } from './support/on_screen';
+import { waitUntil } from './support/wait_until';
 import { walkSuite } from './support/walk_suite';
 
 // Hnin Wai's chats are seeded for this walk alone; no other walk reads or changes them.
@@ -160,9 +161,11 @@ describe('the chat: the Chat tab, a conversation and its menu', () => {
       await page.waitForTimeout(300);
     }
     await text(page, / \(15\)$/).waitFor({ timeout: TIMEOUT_MS });
-    expect(await newest.count()).toBe(1);
 
+    // A send from among older messages goes back to the newest: the sent one on screen, the one newest before it kept.
     await send(page, 'မနက်ဖြန် ကစားမယ်နော်');
+    await waitUntil(() => isOnScreen(text(page, 'မနက်ဖြန် ကစားမယ်နော်')), TIMEOUT_MS);
+    expect(await newest.count()).toBe(1);
     await openMessageActions(page, 'မနက်ဖြန် ကစားမယ်နော်');
     await page.getByText('Edit', { exact: true }).click();
     await page.getByLabel('Type message').fill(EDITED);

@@ -20,10 +20,15 @@ interface ScrollParts {
   content: HTMLElement;
 }
 
+/** Whether a node is a drawn element, which a scroll view outside a browser does not hand out. */
+const isElement = (node: unknown): node is HTMLElement =>
+  typeof node === 'object' && node !== null && typeof (node as { scrollTop?: unknown }).scrollTop === 'number';
+
 function scrollParts(view: ScrollView | null): ScrollParts | undefined {
-  const node = view?.getScrollableNode() as HTMLElement | undefined;
-  const content = node?.firstElementChild;
-  return node === undefined || !(content instanceof HTMLElement) ? undefined : { node, content };
+  const node: unknown = view?.getScrollableNode();
+  if (!isElement(node)) return undefined;
+  const content = node.firstElementChild;
+  return isElement(content) ? { node, content } : undefined;
 }
 
 // The list measures its rows' place from the top of its content, which here lies the content's height above the
@@ -94,7 +99,7 @@ export const bottomUpList: BottomUpList | undefined = {
   renderScrollComponent: (props) => <BottomAnchoredScroller {...props} />,
   CellRendererComponent: BottomUpCell,
   scrollToNewest(scrollableNode) {
-    if (scrollableNode instanceof HTMLElement) scrollableNode.scrollTop = 0;
+    if (isElement(scrollableNode)) scrollableNode.scrollTop = 0;
   },
   // The list's offset is the window's height less the content's, less the browser's place; the place from the top is
   // the content's height less the window's, plus the browser's place.

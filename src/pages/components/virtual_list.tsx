@@ -40,7 +40,8 @@ export interface VirtualListProps<T> {
   onRefresh?: () => void;
   /**
    * A chat's order: starts at the bottom and, while the reader is near the bottom, follows items added there;
-   * items added at the top (older pages) keep what is on screen in place.
+   * items added at the top (older pages) keep what is on screen in place. In a browser the rows are drawn from the
+   * bottom up, so such a list takes no header, footer or end handler.
    */
   startAtBottom?: boolean;
   /** How far past the window rows are drawn ahead, in pixels; the library's own distance when not given. */
