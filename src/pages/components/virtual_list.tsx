@@ -135,9 +135,13 @@ export function VirtualList<T>({
   const { rows: inOrder, stepping } = useFirstRowsInSteps(data, firstRowsInSteps);
   const bottomUp = startAtBottom && bottomUpList !== undefined;
   const rows = useMemo(() => (bottomUp ? [...inOrder].reverse() : inOrder), [bottomUp, inOrder]);
-  // Newest first, the list's index i is the page's last less i; other lists keep their functions as rows are added.
-  const last = bottomUp ? rows.length - 1 : 0;
-  const pageIndex = useCallback((index: number) => (bottomUp ? last - index : index), [bottomUp, last]);
+  // Newest first, the list's index i is the page's last less i. The functions handed to the list stay the same as
+  // rows are added, so a landing page leaves the drawn rows as they are (a new render function draws every row
+  // again): they read the count of this render, which the list renders after, through a ref.
+  const lastIndex = useRef(0);
+  // eslint-disable-next-line react-hooks/refs -- read by the list's rows, rendered after this render
+  lastIndex.current = rows.length - 1;
+  const pageIndex = useCallback((index: number) => (bottomUp ? lastIndex.current - index : index), [bottomUp]);
   // The library redraws every row when the render function changes: a page that keeps its `renderItem` keeps the
   // rows whose items are the same as drawn.
   const render = useCallback<ListRenderItem<T>>(

@@ -51,3 +51,27 @@ describe('VirtualList in a chat order drawn from the bottom', () => {
     expect(keys).not.toContain('r1@4');
   });
 });
+
+describe('VirtualList in a chat order, as older rows land', () => {
+  const drawn: string[] = [];
+  const drawRow = (row: Row) => {
+    drawn.push(row.id);
+    return <Text>{row.title}</Text>;
+  };
+  const rowKey = (row: Row) => row.id;
+  const Chat = ({ data }: { data: Row[] }) => (
+    <VirtualList testID="chat" data={data} startAtBottom keyExtractor={rowKey} renderItem={drawRow} />
+  );
+
+  it('draws the older rows only, leaving the drawn ones as they are', async () => {
+    const all = rows(1, 5);
+    const page = await renderPage(<Chat data={all.slice(2)} />);
+    expect([...new Set(drawn)].sort()).toEqual(['r3', 'r4', 'r5']);
+    drawn.length = 0;
+
+    page.rerender(<Chat data={all} />);
+    await page.flush();
+    expect(screen.getByText('Row 1')).toBeTruthy();
+    expect([...new Set(drawn)].sort()).toEqual(['r1', 'r2']);
+  });
+});
