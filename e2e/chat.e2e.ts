@@ -4,6 +4,7 @@ import { expectAccessible } from './support/accessibility';
 import { openSignedInPage, waitForDashboard, type AppTrouble } from './support/app_pages';
 import { screenshotScreen } from './support/gallery';
 import { isOnScreen } from './support/on_screen';
+import { waitUntil } from './support/wait_until';
 import { walkSuite } from './support/walk_suite';
 
 // Hnin Wai's chats are seeded for this walk alone; no other walk reads or changes them.
@@ -160,9 +161,11 @@ describe('the chat: the Chat tab, a conversation and its menu', () => {
       await page.waitForTimeout(300);
     }
     await text(page, / \(15\)$/).waitFor({ timeout: TIMEOUT_MS });
-    expect(await newest.count()).toBe(1);
 
+    // A send from among older messages goes back to the newest: the sent one on screen, the one newest before it kept.
     await send(page, 'မနက်ဖြန် ကစားမယ်နော်');
+    await waitUntil(() => isOnScreen(text(page, 'မနက်ဖြန် ကစားမယ်နော်')), TIMEOUT_MS);
+    expect(await newest.count()).toBe(1);
     await openMessageActions(page, 'မနက်ဖြန် ကစားမယ်နော်');
     await page.getByText('Edit', { exact: true }).click();
     await page.getByLabel('Type message').fill(EDITED);
@@ -209,11 +212,21 @@ describe('the chat: the Chat tab, a conversation and its menu', () => {
     page.on('response', (response) => {
       if (new URL(response.url()).pathname.endsWith(`/chats/${LONG_CHAT}/messages`)) pages += 1;
     });
+    // The keyboard pages as the wheel turns: up to older messages, and the end key back to the newest.
+    await newest.click();
+    await page.keyboard.press('PageUp');
+    await scrollSettled(page);
+    expect(await isOnScreen(newest)).toBe(false);
+    await page.keyboard.press('End');
+    await scrollSettled(page);
+    expect(await isOnScreen(newest)).toBe(true);
     await page.mouse.move(400, 400);
     await page.mouse.wheel(0, -6000);
     await scrollSettled(page);
-    // From the top on, every landing page is laid above the reader; note whether the view ever goes back down to the end.
-    await page.evaluate((testId) => {
+    expect(await isOnScreen(newest)).toBe(false);
+    // From the top on, every landing page is laid above the reader; note whether the newest message ever comes back
+    // on screen.
+    await page.evaluate(({ testId, body }) => {
       const list = document.querySelector(`[data-testid="${testId}"]`);
       const scroller = [list, ...Array.from(list?.querySelectorAll('*') ?? [])].find(
         (node) => node !== null && node.scrollHeight > node.clientHeight + 1 && getComputedStyle(node).overflowY !== 'visible',
@@ -221,9 +234,14 @@ describe('the chat: the Chat tab, a conversation and its menu', () => {
       const seen = window as unknown as { backAtEnd: boolean };
       seen.backAtEnd = false;
       scroller?.addEventListener('scroll', () => {
-        if (scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2) seen.backAtEnd = true;
+        const window = scroller.getBoundingClientRect();
+        const shown = Array.from(scroller.querySelectorAll('[data-testid^="message-"]')).some((row) => {
+          const box = row.getBoundingClientRect();
+          return row.textContent?.startsWith(body) === true && box.bottom > window.top && box.top < window.bottom;
+        });
+        if (shown) seen.backAtEnd = true;
       });
-    }, 'chat-messages');
+    }, { testId: 'chat-messages', body: 'Bench message 1000' });
     // The reader keeps turning the wheel up as the pages land, as one who reads back to the start.
     const before = pages;
     for (let turn = 0; turn < 300 && pages < before + 15; turn += 1) {
