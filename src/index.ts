@@ -1,4 +1,5 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- a module's code runs when it is first required, which lets start-up run the bundle's code a part at a time */
+import { nextTask } from './core/utils/next_task';
 import { rootRegistrationSteps } from './root_registration';
 
 // The rest of the app's code runs in steps, lower layers first, each in a task of its own: run at once, it was a
@@ -17,7 +18,6 @@ const steps: readonly (() => unknown)[] = [
   () => require('./app'),
 ];
 
-const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 async function start(): Promise<void> {
   for (const step of steps) {

@@ -1,4 +1,2 @@
-/** Between two parts of a code chunk: the next task, so the page can draw and take a tap in between. */
-export function betweenCodeSteps(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
-}
+// Between two parts of a code chunk: the next task, so the page can draw and take a tap in between.
+export { nextTask as betweenCodeSteps } from '../../core/utils/next_task';
