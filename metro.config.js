@@ -1,6 +1,8 @@
 const { getDefaultConfig } = require('expo/metro-config');
 const path = require('node:path');
 
+const { withPageScriptsSplit } = require('./tools/web_page_scripts');
+
 const config = getDefaultConfig(__dirname);
 
 // The toolkit draws its icons through the family it finds under one of these paths (the build maps the second to
@@ -18,5 +20,10 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   }
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };
+
+// A web export's large page scripts in parts a browser compiles side by side as they download.
+if (config.serializer.customSerializer) {
+  config.serializer.customSerializer = withPageScriptsSplit(config.serializer.customSerializer);
+}
 
 module.exports = config;
