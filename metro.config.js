@@ -26,4 +26,9 @@ if (config.serializer.customSerializer) {
   config.serializer.customSerializer = withPageScriptsSplit(config.serializer.customSerializer);
 }
 
+// Each module's imports are required where they are first used, so start-up runs only the modules it needs.
+config.transformer.getTransformOptions = async () => ({
+  transform: { experimentalImportSupport: true, inlineRequires: true },
+});
+
 module.exports = config;
