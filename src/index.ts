@@ -13,7 +13,6 @@ const steps: readonly (() => unknown)[] = [
   () => require('@react-navigation/elements'),
   () => require('@react-navigation/native-stack'),
   () => require('./core/providers/service_providers'),
-  () => require('./features/auth/presentation/login_page'),
   () => require('./core/providers/startup_providers'),
   () => require('./app'),
 ];
