@@ -32,11 +32,26 @@ describe('RecordTime.tryParse', () => {
     '2024-03-01T25:00:00',
     '2024-03-01T10:60',
     '2024-03-01T10:00:00+25:00',
+    '1900-02-29T00:00:00.000Z',
+    '2100-02-29T12:00:00.000Z',
     'March 1, 2024',
     '2024-03-01Z',
     '1709335800',
   ])('rejects %j', (text) => {
     expect(RecordTime.tryParse(text)).toBeNull();
+  });
+
+  it('reads the moment of every day as Date writes it, across leap and century years', () => {
+    const day = 86_400_000;
+    const moments: number[] = [];
+    // Every day from 1896 to 2104, each at another time of day, then every 97th day from 0100 to 9999.
+    for (let index = 0, first = Date.UTC(1896, 0, 1); first + index * day < Date.UTC(2105, 0, 1); index += 1) {
+      moments.push(first + index * day + ((index * 3_600_123) % day));
+    }
+    for (let ms = new Date(0).setUTCFullYear(100, 0, 1); ms < Date.UTC(9999, 11, 31); ms += 97 * day + 61_001) moments.push(ms);
+    moments.push(Date.UTC(9999, 11, 31, 23, 59, 59, 999));
+    const misread = moments.filter((ms) => RecordTime.tryParse(new Date(ms).toISOString())?.epochMs !== ms);
+    expect(misread.map((ms) => new Date(ms).toISOString())).toEqual([]);
   });
 
   it('keeps microseconds beyond the milliseconds', () => {

@@ -1,5 +1,5 @@
 import { systemClock, type Clock } from '../platform/clock';
-import { optionalTextOf, type JsonMap } from './record_reading';
+import { optionalTextOf, textOf, type JsonMap } from './record_reading';
 
 // Date, then optionally a time with seconds and fraction, then optionally a zone ("Z" or an offset).
 const ISO_DATE_TIME =
@@ -160,45 +160,65 @@ export function firstTimeOf(
 
 /** `firstTimeOf` for a key and, optionally, its other spelling, with no list of keys built per call. */
 export function timeAt(map: JsonMap, key: string, alias?: string): RecordTime | undefined {
-  const time = timeOfText(optionalTextOf(map[key]));
-  return time !== undefined || alias === undefined ? time : timeOfText(optionalTextOf(map[alias]));
+  const time = timeOf(map[key]);
+  return time !== undefined || alias === undefined ? time : timeOf(map[alias]);
 }
 
-function timeOfText(text: string | undefined): RecordTime | undefined {
-  return text === undefined ? undefined : (RecordTime.tryParse(text) ?? undefined);
+/** The time a value reads as: its text form parsed; undefined when absent or no date. */
+export function timeOf(value: unknown): RecordTime | undefined {
+  if (value === undefined || value === null) return undefined;
+  // Texts, the usual kind, go straight to the parse; other kinds read as their text form.
+  return RecordTime.tryParse(typeof value === 'string' ? value : textOf(value)) ?? undefined;
 }
-
-// Where the backend's own form ("2026-03-10T12:05:09.250Z") has its digits.
-const SENT_FORM_DIGITS = [0, 1, 2, 3, 5, 6, 8, 9, 11, 12, 14, 15, 17, 18, 20, 21, 22];
 
 /**
- * A time in the form the backend writes, read by its character codes as the pattern would read it; undefined
- * for any other text, which the pattern reads.
+ * A time in the form the backend writes ("2026-03-10T12:05:09.250Z"), read by its character codes as the pattern
+ * would read it; undefined for any other text, which the pattern reads.
  */
 function readSentForm(text: string): RecordTime | null | undefined {
-  if (text.length !== 24 || text[4] !== '-' || text[7] !== '-' || text[10] !== 'T') return undefined;
-  if (text[13] !== ':' || text[16] !== ':' || text[19] !== '.' || text[23] !== 'Z') return undefined;
-  for (const index of SENT_FORM_DIGITS) {
-    const code = text.charCodeAt(index);
-    if (code < 48 || code > 57) return undefined;
-  }
+  if (text.length !== 24) return undefined;
+  if (text.charCodeAt(4) !== DASH || text.charCodeAt(7) !== DASH || text.charCodeAt(10) !== UPPER_T) return undefined;
+  if (text.charCodeAt(13) !== COLON || text.charCodeAt(16) !== COLON || text.charCodeAt(19) !== DOT) return undefined;
+  if (text.charCodeAt(23) !== UPPER_Z) return undefined;
   const year = digitsAt(text, 0, 4);
-  if (year < 100) return undefined;
   const month = digitsAt(text, 5, 7);
   const day = digitsAt(text, 8, 10);
   const hour = digitsAt(text, 11, 13);
   const minute = digitsAt(text, 14, 16);
   const second = digitsAt(text, 17, 19);
+  const ms = digitsAt(text, 20, 23);
+  if (year < 100 || month < 0 || day < 0 || hour < 0 || minute < 0 || second < 0 || ms < 0) return undefined;
   if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
   if (hour > 23 || minute > 59 || second > 59) return null;
-  const epochMs = Date.UTC(year, month - 1, day, hour, minute, second, digitsAt(text, 20, 23));
+  const epochMs = daysSinceEpoch(year, month, day) * 86_400_000 + hour * 3_600_000 + minute * 60_000 + second * 1000 + ms;
   return new RecordTime({ epochMs, microsecond: 0, isUtc: true });
 }
 
-// A function of its own rather than a closure per call: the lists read thousands of times each.
+// The days from 1970-01-01 to a date of the calendar `Date` uses, counted in whole cycles of 400 years from a year
+// that starts in March, so that a leap day ends its year; as `Date.UTC` counts them, without its cost per call.
+function daysSinceEpoch(year: number, month: number, day: number): number {
+  const marchYear = month <= 2 ? year - 1 : year;
+  const cycle = Math.floor(marchYear / 400);
+  const yearOfCycle = marchYear - cycle * 400;
+  const dayOfYear = Math.floor((153 * (month > 2 ? month - 3 : month + 9) + 2) / 5) + day - 1;
+  const dayOfCycle = yearOfCycle * 365 + Math.floor(yearOfCycle / 4) - Math.floor(yearOfCycle / 100) + dayOfYear;
+  return cycle * 146_097 + dayOfCycle - 719_468;
+}
+
+const DASH = 45;
+const COLON = 58;
+const DOT = 46;
+const UPPER_T = 84;
+const UPPER_Z = 90;
+
+// The number the decimal digits from `from` to `to` spell, or -1 when one of them is no digit.
 function digitsAt(text: string, from: number, to: number): number {
   let value = 0;
-  for (let index = from; index < to; index += 1) value = value * 10 + text.charCodeAt(index) - 48;
+  for (let index = from; index < to; index += 1) {
+    const digit = text.charCodeAt(index) - 48;
+    if (digit < 0 || digit > 9) return -1;
+    value = value * 10 + digit;
+  }
   return value;
 }
 

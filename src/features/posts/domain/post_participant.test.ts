@@ -89,6 +89,7 @@ describe('PostParticipant.fromMap', () => {
     ['snapshot as bad JSON text', { wowJoinProfileSnapshot: '{' }, { wowJoinProfileSnapshot: {} }],
     ['profile id key wins', { wow_join_profile_id: 'p', wow_join_profile_snapshot: { id: 9 } }, { wowJoinProfileId: 'p' }],
     ['completion image falls back to the proof path', { proof_path: 'r.png' }, { wowCompletionImagePath: 'r.png', proofPath: 'r.png' }],
+    ['completion image falls back to the proof path of the other spelling', { proofPath: 'r.png', wow_completion_image_path: null }, { wowCompletionImagePath: 'r.png' }],
     ['report flag "true" is not set', { can_report_poster: 'true' }, { canReportPoster: false }],
     ['report flag "1"', { can_report_poster: '1' }, { canReportPoster: true }],
     ['report flag camelCase true', { canReportPoster: true }, { canReportPoster: true }],
@@ -103,6 +104,63 @@ describe('PostParticipant.fromMap', () => {
     ['team ids as texts', { team_id: 3, team_member_ids: [1, 'b'], lineup_confirmed_ids: [1] }, { teamId: '3', teamMemberIds: ['1', 'b'], lineupConfirmedIds: ['1'] }],
   ])('%s', (_name, map, expected) => {
     expect(PostParticipant.fromMap(map)).toMatchObject(expected);
+  });
+
+  // Each field with its two spellings; the reader names every key itself, so one misspelt key goes unread.
+  const TEXT_SPELLINGS: [keyof PostParticipantFields, string, string][] = [
+    ['proofPath', 'proof_path', 'proofPath'],
+    ['ownerProofPath', 'owner_proof_path', 'ownerProofPath'],
+    ['ownerResult', 'owner_result', 'ownerResult'],
+    ['participantResult', 'participant_result', 'participantResult'],
+    ['ownerResultProofPath', 'owner_result_proof_path', 'ownerResultProofPath'],
+    ['participantResultProofPath', 'participant_result_proof_path', 'participantResultProofPath'],
+    ['ownerResultNote', 'owner_result_note', 'ownerResultNote'],
+    ['participantResultNote', 'participant_result_note', 'participantResultNote'],
+    ['resultStatus', 'result_status', 'resultStatus'],
+    ['wowRoleKey', 'wow_role_key', 'wowRoleKey'],
+    ['wowRoleLabel', 'wow_role_label', 'wowRoleLabel'],
+    ['wowClass', 'wow_class', 'wowClass'],
+    ['wowSpec', 'wow_spec', 'wowSpec'],
+    ['wowCompletionNote', 'wow_completion_note', 'wowCompletionNote'],
+    ['wowKickPhase', 'wow_kick_phase', 'wowKickPhase'],
+    ['wowKickReason', 'wow_kick_reason', 'wowKickReason'],
+    ['wowKickId', 'wow_kick_id', 'wowKickId'],
+  ];
+  const TIME_SPELLINGS: [keyof PostParticipantFields, string, string][] = [
+    ['scheduledAt', 'scheduled_at', 'scheduledAt'],
+    ['wowPaymentSubmittedAt', 'wow_payment_submitted_at', 'wowPaymentSubmittedAt'],
+    ['ownerResultSubmittedAt', 'owner_result_submitted_at', 'ownerResultSubmittedAt'],
+    ['participantResultSubmittedAt', 'participant_result_submitted_at', 'participantResultSubmittedAt'],
+    ['resultResolvedAt', 'result_resolved_at', 'resultResolvedAt'],
+    ['voteSubmittedAt', 'vote_submitted_at', 'voteSubmittedAt'],
+    ['acceptanceExpiresAt', 'acceptance_expires_at', 'acceptanceExpiresAt'],
+    ['acceptedAt', 'accepted_at', 'acceptedAt'],
+    ['participantConfirmedAt', 'participant_confirmed_at', 'participantConfirmedAt'],
+    ['paymentSubmittedAt', 'payment_submitted_at', 'paymentSubmittedAt'],
+    ['completionReportedAt', 'completion_reported_at', 'completionReportedAt'],
+    ['wowCompletionSubmittedAt', 'wow_completion_submitted_at', 'wowCompletionSubmittedAt'],
+    ['wowOwnerConfirmedAt', 'wow_owner_confirmed_at', 'wowOwnerConfirmedAt'],
+    ['wowRewardedAt', 'wow_rewarded_at', 'wowRewardedAt'],
+    ['wowReceiptConfirmedAt', 'wow_receipt_confirmed_at', 'wowReceiptConfirmedAt'],
+    ['wowKickedAt', 'wow_kicked_at', 'wowKickedAt'],
+  ];
+
+  it.each<[string, (key: string, alias: string, value: unknown, other: unknown) => JsonMap]>([
+    ['the other spelling alone', (_key, alias, value) => ({ [alias]: value })],
+    ['the other spelling past a null', (key, alias, value) => ({ [key]: null, [alias]: value })],
+    ['the usual spelling before the other', (key, alias, value, other) => ({ [key]: value, [alias]: other })],
+  ])('reads each text and time field from %s', (_name, spell) => {
+    const at = (minute: number) => new RecordTime({ epochMs: Date.UTC(2024, 4, 1, 10, minute), isUtc: true });
+    // A number per text field (its text form is read) and a minute per time field: a field read from another shows.
+    const map: JsonMap = Object.assign(
+      {},
+      ...TEXT_SPELLINGS.map(([, key, alias], index) => spell(key, alias, index, -1)),
+      ...TIME_SPELLINGS.map(([, key, alias], index) => spell(key, alias, at(index).toIsoString(), at(59).toIsoString())),
+    );
+    expect(PostParticipant.fromMap(map)).toMatchObject({
+      ...Object.fromEntries(TEXT_SPELLINGS.map(([field], index) => [field, String(index)])),
+      ...Object.fromEntries(TIME_SPELLINGS.map(([field], index) => [field, at(index)])),
+    });
   });
 
   it('reads each date from the first key that parses', () => {

@@ -1,16 +1,12 @@
-import { RecordTime, timeAt } from '../../../core/parsers/record_time';
+import { RecordTime, timeOf } from '../../../core/parsers/record_time';
 import { ImmutableRecord } from '../../../core/parsers/immutable_record';
 import {
-  firstPresent,
-  firstTextOf,
   isJsonMap,
   isLenientTrue,
   optionalTextOf,
-  presentAt,
   strictList,
   strictMap,
   strictTextList,
-  textAt,
   textOf,
   tryDecodeJson,
   type JsonMap,
@@ -107,10 +103,34 @@ function readStringList(value: unknown, fallback: unknown): string[] {
   let items: unknown = [];
   if (Array.isArray(value)) items = value;
   else if (typeof value === 'string' && value.trim() !== '') items = tryDecodeJson(value);
-  const texts = (Array.isArray(items) ? items : []).map((item) => textOf(item).trim()).filter((t) => t !== '');
+  const texts: string[] = [];
+  if (Array.isArray(items)) {
+    for (const item of items) {
+      const text = textOf(item).trim();
+      if (text !== '') texts.push(text);
+    }
+  }
   if (texts.length > 0) return texts;
   const single = textOf(fallback).trim();
   return single === '' ? [] : [single];
+}
+
+// Loops rather than chains of filter and map, which build a list per step; they take the empty literal and the
+// decoded lists alike, where a chain in the reader itself had its compiled code thrown away on meeting the other.
+function memberNames(members: readonly unknown[]): string[] {
+  const names: string[] = [];
+  for (const member of members) {
+    if (!isJsonMap(member)) continue;
+    const name = trimmedText(member['name']);
+    if (name !== '') names.push(name);
+  }
+  return names;
+}
+
+function gamesOf(items: readonly unknown[]): PostResultGame[] {
+  const games: PostResultGame[] = [];
+  for (const item of items) if (isJsonMap(item)) games.push(PostResultGame.fromMap(item));
+  return games;
 }
 
 /** A map, or JSON text of one; anything else is the empty map. */
@@ -125,13 +145,23 @@ function countOf(value: unknown): number | undefined {
   return parseStrictInt(textOf(value)) ?? undefined;
 }
 
+// Each field is read by one call of the module's own, the alias included, which calls no helper for the usual
+// kinds (texts, absent values): a participant has some fifty fields, and the lists hold thousands of participants.
+function textField(value: unknown, alias?: unknown): string | undefined {
+  const present = value ?? alias;
+  if (typeof present === 'string') return present;
+  return present === undefined || present === null ? undefined : textOf(present);
+}
+
+/** The time of the value, else that of the alias: a value that is no date falls through to the alias. */
+function timeField(value: unknown, alias?: unknown): RecordTime | undefined {
+  const time = value === undefined || value === null ? undefined : timeOf(value);
+  return time !== undefined || alias === undefined || alias === null ? time : timeOf(alias);
+}
+
 function trimmedText(value: unknown): string {
   return textOf(value).trim();
 }
-
-const CASTER_FLAG_KEYS = ['is_caster', 'isCaster', 'caster_profile_id', 'caster', 'caster_profile', 'casterProfile'];
-const ROLE_KEYS = ['role', 'participant_role', 'type'];
-const COMPLETION_IMAGE_KEYS = ['wow_completion_image_path', 'wowCompletionImagePath', 'proof_path', 'proofPath'];
 
 // The record's fields, which its constructor sets.
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type
@@ -214,9 +244,15 @@ export class PostParticipant {
   static fromMap(map: JsonMap): PostParticipant {
     const casterProfile = strictMap(map['caster_profile'], 'caster_profile');
     const user = strictMap(map['user'], 'user') ?? {};
-    const casterFlag = firstPresent(map, CASTER_FLAG_KEYS);
-    const roleText = trimmedText(firstPresent(map, ROLE_KEYS)).toLowerCase();
-    const casterProfileId = optionalTextOf(map['caster_profile_id'])?.trim();
+    const casterFlag =
+      map['is_caster'] ??
+      map['isCaster'] ??
+      map['caster_profile_id'] ??
+      map['caster'] ??
+      map['caster_profile'] ??
+      map['casterProfile'];
+    const roleText = trimmedText(map['role'] ?? map['participant_role'] ?? map['type']).toLowerCase();
+    const casterProfileId = textField(map['caster_profile_id'])?.trim();
     const isCaster =
       isLenientTrue(casterFlag) ||
       (casterProfileId !== undefined && casterProfileId !== '' && casterProfileId !== '0') ||
@@ -231,78 +267,78 @@ export class PostParticipant {
 
     return new PostParticipant({
       id: textOf(map['id']),
-      userId: textAt(map, 'user_id') ?? textOf(user['id']),
+      userId: textField(map['user_id']) ?? textOf(user['id']),
       name: casterName || userName || 'Player',
       casterProfileId,
       avatar: casterLogo || userAvatar || undefined,
-      createdAt: timeAt(map, 'created_at') ?? RecordTime.now(),
-      status: textAt(map, 'status') ?? 'pending',
-      scheduledAt: timeAt(map, 'scheduled_at', 'scheduledAt'),
-      proofPath: textAt(map, 'proof_path', 'proofPath'),
-      ownerProofPath: textAt(map, 'owner_proof_path', 'ownerProofPath'),
+      createdAt: timeField(map['created_at']) ?? RecordTime.now(),
+      status: textField(map['status']) ?? 'pending',
+      scheduledAt: timeField(map['scheduled_at'], map['scheduledAt']),
+      proofPath: textField(map['proof_path'], map['proofPath']),
+      ownerProofPath: textField(map['owner_proof_path'], map['ownerProofPath']),
       wowPaymentPaths: readStringList(
-        presentAt(map, 'wow_payment_paths', 'wowPaymentPaths'),
-        presentAt(map, 'owner_proof_path', 'ownerProofPath'),
+        map['wow_payment_paths'] ?? map['wowPaymentPaths'],
+        map['owner_proof_path'] ?? map['ownerProofPath'],
       ),
-      wowGoldPaidK: countOf(presentAt(map, 'wow_gold_paid_k', 'wowGoldPaidK')),
-      wowPaymentSubmittedAt: timeAt(map, 'wow_payment_submitted_at', 'wowPaymentSubmittedAt'),
-      ownerResult: textAt(map, 'owner_result', 'ownerResult'),
-      participantResult: textAt(map, 'participant_result', 'participantResult'),
-      ownerResultProofPath: textAt(map, 'owner_result_proof_path', 'ownerResultProofPath'),
-      participantResultProofPath: textAt(map, 'participant_result_proof_path', 'participantResultProofPath'),
-      ownerResultNote: textAt(map, 'owner_result_note', 'ownerResultNote'),
-      participantResultNote: textAt(map, 'participant_result_note', 'participantResultNote'),
-      ownerResultSubmittedAt: timeAt(map, 'owner_result_submitted_at', 'ownerResultSubmittedAt'),
-      participantResultSubmittedAt: timeAt(map, 'participant_result_submitted_at', 'participantResultSubmittedAt'),
+      wowGoldPaidK: countOf(map['wow_gold_paid_k'] ?? map['wowGoldPaidK']),
+      wowPaymentSubmittedAt: timeField(map['wow_payment_submitted_at'], map['wowPaymentSubmittedAt']),
+      ownerResult: textField(map['owner_result'], map['ownerResult']),
+      participantResult: textField(map['participant_result'], map['participantResult']),
+      ownerResultProofPath: textField(map['owner_result_proof_path'], map['ownerResultProofPath']),
+      participantResultProofPath: textField(map['participant_result_proof_path'], map['participantResultProofPath']),
+      ownerResultNote: textField(map['owner_result_note'], map['ownerResultNote']),
+      participantResultNote: textField(map['participant_result_note'], map['participantResultNote']),
+      ownerResultSubmittedAt: timeField(map['owner_result_submitted_at'], map['ownerResultSubmittedAt']),
+      participantResultSubmittedAt: timeField(map['participant_result_submitted_at'], map['participantResultSubmittedAt']),
       ownerResultEditReopened: map['owner_result_edit_reopened'] === true || map['ownerResultEditReopened'] === true,
       participantResultEditReopened:
         map['participant_result_edit_reopened'] === true || map['participantResultEditReopened'] === true,
-      resultStatus: textAt(map, 'result_status', 'resultStatus'),
-      resultResolvedAt: timeAt(map, 'result_resolved_at', 'resultResolvedAt'),
+      resultStatus: textField(map['result_status'], map['resultStatus']),
+      resultResolvedAt: timeField(map['result_resolved_at'], map['resultResolvedAt']),
       isPriority: map['is_priority'] === true,
       isCaster,
-      voteSubmittedAt: timeAt(map, 'vote_submitted_at', 'voteSubmittedAt'),
-      acceptanceExpiresAt: timeAt(map, 'acceptance_expires_at', 'acceptanceExpiresAt'),
-      acceptedAt: timeAt(map, 'accepted_at', 'acceptedAt'),
-      participantConfirmedAt: timeAt(map, 'participant_confirmed_at', 'participantConfirmedAt'),
-      paymentSubmittedAt: timeAt(map, 'payment_submitted_at', 'paymentSubmittedAt'),
-      completionReportedAt: timeAt(map, 'completion_reported_at', 'completionReportedAt'),
-      wowRoleKey: textAt(map, 'wow_role_key', 'wowRoleKey'),
-      wowRoleLabel: textAt(map, 'wow_role_label', 'wowRoleLabel'),
-      wowClass: textAt(map, 'wow_class', 'wowClass'),
-      wowSpec: textAt(map, 'wow_spec', 'wowSpec'),
+      voteSubmittedAt: timeField(map['vote_submitted_at'], map['voteSubmittedAt']),
+      acceptanceExpiresAt: timeField(map['acceptance_expires_at'], map['acceptanceExpiresAt']),
+      acceptedAt: timeField(map['accepted_at'], map['acceptedAt']),
+      participantConfirmedAt: timeField(map['participant_confirmed_at'], map['participantConfirmedAt']),
+      paymentSubmittedAt: timeField(map['payment_submitted_at'], map['paymentSubmittedAt']),
+      completionReportedAt: timeField(map['completion_reported_at'], map['completionReportedAt']),
+      wowRoleKey: textField(map['wow_role_key'], map['wowRoleKey']),
+      wowRoleLabel: textField(map['wow_role_label'], map['wowRoleLabel']),
+      wowClass: textField(map['wow_class'], map['wowClass']),
+      wowSpec: textField(map['wow_spec'], map['wowSpec']),
       wowJoinProfileSnapshot: readWowJoinProfileSnapshot(
-        presentAt(map, 'wow_join_profile_snapshot', 'wowJoinProfileSnapshot'),
+        map['wow_join_profile_snapshot'] ?? map['wowJoinProfileSnapshot'],
       ),
       wowJoinProfileId:
-        textAt(map, 'wow_join_profile_id') ?? (isJsonMap(snapshotValue) ? optionalTextOf(snapshotValue['id']) : undefined),
-      wowProfileUrl: textAt(map, 'wow_profile_url'),
-      wowClaimedRuns: countOf(presentAt(map, 'wow_claimed_runs', 'wowClaimedRuns')) ?? 0,
-      wowRunQuota: countOf(presentAt(map, 'wow_run_quota', 'wowRunQuota')),
-      wowCompletionNote: textAt(map, 'wow_completion_note', 'wowCompletionNote'),
-      wowCompletionImagePath: firstTextOf(map, COMPLETION_IMAGE_KEYS),
-      wowCompletionSubmittedAt: timeAt(map, 'wow_completion_submitted_at', 'wowCompletionSubmittedAt'),
-      wowOwnerConfirmedRuns: countOf(presentAt(map, 'wow_owner_confirmed_runs', 'wowOwnerConfirmedRuns')) ?? 0,
-      wowOwnerConfirmedAt: timeAt(map, 'wow_owner_confirmed_at', 'wowOwnerConfirmedAt'),
-      wowRewardedAt: timeAt(map, 'wow_rewarded_at', 'wowRewardedAt'),
-      wowReceiptConfirmedAt: timeAt(map, 'wow_receipt_confirmed_at', 'wowReceiptConfirmedAt'),
-      wowKickedAt: timeAt(map, 'wow_kicked_at', 'wowKickedAt'),
-      wowKickPhase: textAt(map, 'wow_kick_phase', 'wowKickPhase'),
-      wowKickReason: textAt(map, 'wow_kick_reason', 'wowKickReason'),
-      wowKickId: textAt(map, 'wow_kick_id', 'wowKickId'),
+        textField(map['wow_join_profile_id']) ?? (isJsonMap(snapshotValue) ? optionalTextOf(snapshotValue['id']) : undefined),
+      wowProfileUrl: textField(map['wow_profile_url']),
+      wowClaimedRuns: countOf(map['wow_claimed_runs'] ?? map['wowClaimedRuns']) ?? 0,
+      wowRunQuota: countOf(map['wow_run_quota'] ?? map['wowRunQuota']),
+      wowCompletionNote: textField(map['wow_completion_note'], map['wowCompletionNote']),
+      wowCompletionImagePath: textField(
+        map['wow_completion_image_path'] ?? map['wowCompletionImagePath'] ?? map['proof_path'],
+        map['proofPath'],
+      ),
+      wowCompletionSubmittedAt: timeField(map['wow_completion_submitted_at'], map['wowCompletionSubmittedAt']),
+      wowOwnerConfirmedRuns: countOf(map['wow_owner_confirmed_runs'] ?? map['wowOwnerConfirmedRuns']) ?? 0,
+      wowOwnerConfirmedAt: timeField(map['wow_owner_confirmed_at'], map['wowOwnerConfirmedAt']),
+      wowRewardedAt: timeField(map['wow_rewarded_at'], map['wowRewardedAt']),
+      wowReceiptConfirmedAt: timeField(map['wow_receipt_confirmed_at'], map['wowReceiptConfirmedAt']),
+      wowKickedAt: timeField(map['wow_kicked_at'], map['wowKickedAt']),
+      wowKickPhase: textField(map['wow_kick_phase'], map['wowKickPhase']),
+      wowKickReason: textField(map['wow_kick_reason'], map['wowKickReason']),
+      wowKickId: textField(map['wow_kick_id'], map['wowKickId']),
       canReportPoster:
         map['can_report_poster'] === true ||
         map['canReportPoster'] === true ||
         map['can_report_poster'] === 1 ||
         map['can_report_poster'] === '1',
-      teamMemberNames: teamMembers
-        .filter(isJsonMap)
-        .map((member) => trimmedText(member['name']))
-        .filter((name) => name !== ''),
-      teamId: textAt(map, 'team_id'),
+      teamMemberNames: memberNames(teamMembers),
+      teamId: textField(map['team_id']),
       teamMemberIds: strictTextList(map['team_member_ids'], 'team_member_ids'),
       lineupConfirmedIds: strictTextList(map['lineup_confirmed_ids'], 'lineup_confirmed_ids'),
-      resultGames: resultGames.filter(isJsonMap).map((game) => PostResultGame.fromMap(game)),
+      resultGames: gamesOf(resultGames),
     });
   }
 
