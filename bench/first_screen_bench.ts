@@ -19,7 +19,7 @@ const DASHBOARD = DASHBOARD_CONTENT;
 // A tap on the app bar's title, which answers nothing but the browser's own drawing of the next frame.
 const TAP_POINT = { x: 640, y: 30 };
 const TIMEOUT_MS = 30_000;
-const POLL_MS = 50;
+const POLL_MS = 20;
 
 /** Milliseconds from the start of the navigation, as the page's own clock reads them. */
 interface Marks {
