@@ -1,4 +1,4 @@
-import type { Browser, BrowserContextOptions } from 'playwright-core';
+import type { Browser, BrowserContextOptions, CDPSession } from 'playwright-core';
 
 import { LOGIN_TAGLINE } from '../e2e/support/app_pages';
 import { launchBrowser } from '../e2e/support/browser';
@@ -19,6 +19,7 @@ const DASHBOARD = DASHBOARD_CONTENT;
 // A tap on the app bar's title, which answers nothing but the browser's own drawing of the next frame.
 const TAP_POINT = { x: 640, y: 30 };
 const TIMEOUT_MS = 30_000;
+const POLL_MS = 20;
 
 /** Milliseconds from the start of the navigation, as the page's own clock reads them. */
 interface Marks {
@@ -56,6 +57,21 @@ const WATCHER = `(() => {
   }).observe({ type: 'first-input', buffered: true });
 })();`;
 
+/**
+ * Waits until an expression reads true in the page, asking from outside it. The driver's own wait runs a script of
+ * its own in the page and checks every frame: at 4× that held the main thread of a launch for some 300 ms, which
+ * the figures then counted as the app's.
+ */
+async function untilInPage(cdp: CDPSession, expression: string): Promise<void> {
+  const deadline = Date.now() + TIMEOUT_MS;
+  for (;;) {
+    const { result } = await cdp.send('Runtime.evaluate', { expression, returnByValue: true });
+    if (result.value === true) return;
+    if (Date.now() > deadline) throw new Error(`the page did not show what was waited for within ${TIMEOUT_MS} ms`);
+    await new Promise((resolve) => setTimeout(resolve, POLL_MS));
+  }
+}
+
 async function navigate(
   browser: Browser,
   url: string,
@@ -70,24 +86,15 @@ async function navigate(
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
     await page.goto(url, { waitUntil: 'commit' });
-    await page.waitForFunction(
-      (name) => {
-        const marks = (window as unknown as { __firstScreenMarks: Record<string, number> }).__firstScreenMarks;
-        return marks[name] !== undefined && marks.firstPaint !== undefined;
-      },
-      until,
-      { timeout: TIMEOUT_MS },
-    );
+    await untilInPage(cdp, `(() => { const marks = window.__firstScreenMarks; return marks.${until} !== undefined && marks.firstPaint !== undefined; })()`);
     if (until === 'dashboard') {
       // The first input's entry spans from the tap's arrival to the paint after its handlers ran.
       await page.mouse.click(TAP_POINT.x, TAP_POINT.y);
-      await page.waitForFunction(
-        () => (window as unknown as { __firstScreenMarks: Marks }).__firstScreenMarks.tapAnswered !== undefined,
-        undefined,
-        { timeout: TIMEOUT_MS },
-      );
+      await untilInPage(cdp, 'window.__firstScreenMarks.tapAnswered !== undefined');
     }
-    const marks = await page.evaluate(() => ({ ...(window as unknown as { __firstScreenMarks: Marks }).__firstScreenMarks }));
+    // Read the same way, so no script of the driver's runs in the page before the marks are taken.
+    const read = await cdp.send('Runtime.evaluate', { expression: '({ ...window.__firstScreenMarks })', returnByValue: true });
+    const marks = read.result.value as Marks;
     // No task over 50 ms is no long task at all.
     return { ...marks, longestTask: marks.longestTask ?? 0 };
   } finally {
