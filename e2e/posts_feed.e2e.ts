@@ -17,6 +17,14 @@ import { walkSuite } from './support/walk_suite';
 const JOIN_SENT = 'Request sent - host reviews and confirms.';
 const FPS_STORED = `localStorage.getItem('korvanth_preferences\\\\active_game_category') === 'sfpa'`;
 
+// The mode buttons that fade their tint, and the tap ripples shown in the mode bar.
+const MODE_BAR_FADES = `[
+  ...[...document.querySelectorAll('[data-testid^="game-mode-"][role="button"]')]
+    .filter((button) => getComputedStyle(button).transitionDuration.split(', ').some((duration) => duration !== '0s')),
+  ...[...document.querySelectorAll('[data-testid="game-mode-top-bar"] [data-paper-ripple]')]
+    .filter((ripple) => getComputedStyle(ripple).display !== 'none'),
+].length`;
+
 const feed = (page: Page) => page.locator('[data-testid="posts-feed-list"]:visible');
 const card = (page: Page, id: number) => page.locator(`[data-testid="post-card-${id}"]:visible`);
 const joinButton = (page: Page, id: number) => page.locator(`[data-testid="join-button-${id}"]:visible`);
@@ -54,6 +62,10 @@ describe('the posts feed', () => {
     await screenshotScreen(page, 'posts_feed_moba');
 
     await page.locator('[data-testid="game-mode-fpa"]:visible').click();
+    // The tap and the pointer leaving the mode bar for the feed start no fade or ripple, which the page would draw
+    // frame by frame while the feed's first cards scroll.
+    expect(await page.locator('[data-testid^="game-mode-"][role="button"]').count()).toBeGreaterThan(1);
+    expect(await page.evaluate(MODE_BAR_FADES)).toBe(0);
     await page.waitForFunction(FPS_STORED);
     await page.locator('[data-testid^="post-card-"]:visible').first().waitFor();
     expect(await card(page, 302).count()).toBe(0);

@@ -32,6 +32,7 @@ import { spacing } from '../../core/theme/theme_tokens';
 import type { GameProfile } from '../../models/game_profile';
 import type { PageOpener } from '../../page_results';
 import { openCreateProfilePageForResult } from '../profiles/open_create_profile_page';
+import { steadyButtonsProps } from './steady_buttons';
 
 /** Every game mode: the pages that show each of them. */
 export const allGameCategories: ReadonlySet<GameCategory> = new Set([GameCategory.moba, GameCategory.fpa, GameCategory.wow]);
@@ -181,7 +182,7 @@ export function GameModeTopBar(props: GameModeTopBarProps) {
   };
 
   return (
-    <View style={styles.bar} testID="game-mode-top-bar">
+    <View style={styles.bar} testID="game-mode-top-bar" {...steadyButtonsProps()}>
       <SegmentedButtons
         value={selected ?? ''}
         // Tapping the selected segment hands back its own value: the switch runs for the mode shown.
