@@ -5,6 +5,7 @@ import { Provider } from 'jotai';
 import { failed, ok, registryContext, type RegistryContext } from '../test_support/registry_context';
 import { deferred } from '../test_support/scripted_api_client';
 import { GameApp } from './app';
+import { DashboardSkeleton } from './app_screens';
 import { appNavigatorKey, replaceStackWithDashboard } from './app_navigation';
 import { legalPageRoute } from './app_routes';
 import { MemoryAppVersion } from './core/platform/app_version/app_version';
@@ -19,6 +20,11 @@ import { loadDashboardCode } from './pages/dashboard/dashboard_code';
 import { LegalDocument } from './pages/legal/legal_document';
 
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
+// Counted, to tell whether a start-up drew the skeleton at all.
+jest.mock('./app_screens', () => {
+  const actual = jest.requireActual<typeof import('./app_screens')>('./app_screens');
+  return { ...actual, DashboardSkeleton: jest.fn(actual.DashboardSkeleton) };
+});
 
 /** A secure store whose reads never finish, as a slow keystore at start. */
 class PendingSecureStore extends MemorySecureStore {
@@ -138,6 +144,19 @@ describe('the validated session gate', () => {
       showPosts: true,
       showAppBar: true,
     });
+  });
+
+  it('opens on the dashboard from a cached user without drawing the skeleton first', async () => {
+    const context = registryContext();
+    const reply = deferred<ReturnType<typeof ok>>();
+    context.backend.on(FETCH_APP_STATE, () => reply.promise);
+    await cacheUser(context);
+    await context.signIn('u1');
+    jest.mocked(DashboardSkeleton).mockClear();
+    renderApp(context);
+
+    expect(await screen.findByTestId('dashboard-tab-0')).toBeTruthy();
+    expect(DashboardSkeleton).not.toHaveBeenCalled();
   });
 
   it('shows the skeleton until the user is known', async () => {

@@ -15,6 +15,7 @@ import { authSessionStateProvider } from './core/providers/session_providers';
 import { createApiSessionStore } from './core/providers/session_store_provider';
 import { loadFirstScreenFonts, loadLaterFonts } from './core/theme/app_fonts';
 import { configureImageUploads } from './core/utils/image_upload';
+import { loadDashboardCode } from './pages/dashboard/dashboard_code';
 import { API_BASE_URL_KEY, type NotificationService } from './services/notifications/notification_service';
 
 /**
@@ -79,6 +80,11 @@ export async function main(platform: PlatformServices): Promise<void> {
   // nothing: it shares the opener's storage, so an app run there could clear the session the opener just saved.
   if (platform.browserAuthSession.completeRedirect()) return;
   const apiSessionStore = createApiSessionStore(platform);
+  // A stored session opens on the dashboard: its code arrives while the rest starts. A failed load is tried again
+  // where the dashboard is drawn.
+  void apiSessionStore.readUserId().then((userId) => {
+    if (userId !== null) loadDashboardCode().catch(() => undefined);
+  }, () => undefined);
 
   await platform.systemBars.showEdgeToEdge();
   // React Native's image view keeps its decoded images itself and takes no limits; the files are ours.

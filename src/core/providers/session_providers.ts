@@ -33,3 +33,12 @@ export const loadedSessionProvider = derivedProvider(atom((get): AuthSession | n
 
 /** The signed-in user's id; its watchers rebuild only when the id itself changes. */
 export const currentUserIdProvider = derivedProvider(atom((get): string | null => get(loadedSessionProvider)?.userId ?? null));
+
+/**
+ * The loaded session's id, "" when signed out; undefined until the session has loaded. Its watchers rebuild only
+ * when the id itself changes, not when the session is saved again with a new validation time.
+ */
+export const sessionSsidProvider = derivedProvider(atom((get): string | undefined => {
+  const session = get(authSessionStateProvider);
+  return session.state === 'hasData' ? (session.data?.ssid ?? '') : undefined;
+}));

@@ -12,7 +12,7 @@ import {
 } from '../../../test_support/registry_context';
 import { GameCategory } from '../constants/game_categories';
 import { ServiceException } from '../utils/service_exception';
-import { sessionLifecycleProvider } from './api_providers';
+import { apiSessionStoreProvider, sessionLifecycleProvider } from './api_providers';
 import { bumpCounter } from './provider_kinds';
 import { PROVIDER_STATE_CLEARER_NAME, resetSessionProviders } from './provider_state_reset';
 import {
@@ -88,6 +88,23 @@ describe('per-user providers', () => {
     backend.on('bnet_status', ok(true));
     await expect(store.get(bnetStatusProvider)).resolves.toBe(sent.length > 0);
     expect(backend.types).toEqual(sent);
+  });
+
+  it('ask the Battle.net status again only for a new session id, not when the session is saved again', async () => {
+    const { store, backend, signIn } = registryContext();
+    await signIn('u1', 'tok');
+    backend.on('bnet_status', ok(true));
+    const status = watch(store, bnetStatusProvider);
+    await settle();
+    // The start-up validation saves the same session with a new time.
+    await store.get(apiSessionStoreProvider).saveSession({ ssid: 'tok', userId: 'u1', lastValidatedAtMillis: 99 });
+    await settle();
+    expect(backend.types).toEqual(['bnet_status']);
+
+    await signIn('u1', 'other');
+    await settle();
+    expect(backend.requestsOf('bnet_status').length).toBe(2);
+    status.stop();
   });
 
   it('give a single null payment setup while the session loads', async () => {

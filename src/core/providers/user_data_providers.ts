@@ -20,7 +20,7 @@ import {
   userServiceProvider,
   walletServiceProvider,
 } from './service_providers';
-import { authSessionProvider, loadedSessionProvider } from './session_providers';
+import { authSessionProvider, loadedSessionProvider, sessionSsidProvider } from './session_providers';
 import {
   boostRequestRefreshProvider,
   chatRefreshProvider,
@@ -188,9 +188,9 @@ export const wowProfilesProvider = sessionScoped(
 /** Whether the signed-in user's Battle.net link is active; false without a session. */
 export const bnetStatusProvider = sessionScoped(futureProvider(async (get) => {
   const bnetService = get(bnetServiceProvider);
-  const session = await get(authSessionProvider);
-  if (session === null || session.ssid === '') return false;
-  return (await requireData(bnetService.fetchStatus(session.ssid))) === true;
+  const ssid = get(sessionSsidProvider) ?? (await get(authSessionProvider))?.ssid ?? '';
+  if (ssid === '') return false;
+  return (await requireData(bnetService.fetchStatus(ssid))) === true;
 }));
 
 /** The user's teams and invitations; fetched afresh once no screen reads it, or when a screen invalidates it. */

@@ -16,10 +16,10 @@ export class StartupCacheStore {
   }
 
   /**
-   * The user's snapshot. A damaged entry is removed and reads as none; an entry of another user reads as none
-   * and stays, since it is not this reader's to judge.
+   * The user's snapshot, read at once. A damaged entry is removed and reads as none; an entry of another user reads
+   * as none and stays, since it is not this reader's to judge.
    */
-  async read(userId: string): Promise<StartupCacheSnapshot | undefined> {
+  read(userId: string): StartupCacheSnapshot | undefined {
     const key = STARTUP_CACHE_KEY_PREFIX + userId;
     const text = this.preferences.getString(key);
     if (text === null || text === '') return undefined;
@@ -30,7 +30,8 @@ export class StartupCacheStore {
       if (!isPresent(owner) || textOf(owner) !== userId) return undefined;
       return StartupCacheSnapshot.fromMap(decoded, userId, this.clock);
     } catch {
-      await this.preferences.remove(key);
+      // Read as none even if the removal fails; the next good snapshot replaces the entry anyway.
+      this.preferences.remove(key).catch(() => undefined);
       return undefined;
     }
   }

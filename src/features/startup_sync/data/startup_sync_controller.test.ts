@@ -189,11 +189,13 @@ describe('first load', () => {
     const reply = heldReply();
     h.api.on('fetch_app_state', reply.answer);
     const { controller, freshness } = h.start();
-    await settle();
-
-    expect(freshness()).toEqual(['noData', 'cached', 'refreshing']);
+    // From the first state on, before any turn has passed: a screen built with the controller draws the dashboard.
+    expect(controller.state.freshness).toBe(StartupFreshness.cached);
     expect(controller.state.snapshot?.user).toEqual({ name: 'Cached Aye' });
     expect(controller.state.isInitialized).toBe(true);
+    await settle();
+
+    expect(freshness()).toEqual(['cached', 'refreshing']);
     expect((await h.services.questService.fetchSummary()).quests.map((quest) => quest.title)).toEqual(['Cached quest']);
     expect(await h.services.userService.fetchIdentityCached(USER)).toMatchObject({ name: 'Cached Aye' });
     // A cached bootstrap asks for revisions only.
@@ -239,7 +241,7 @@ describe('first load', () => {
     h.api.on('fetch_app_state', heldReply().answer);
     const { controller, freshness } = h.start();
     await settle();
-    expect(freshness()).toEqual(['noData', 'noData', 'noData']);
+    expect(freshness()).toEqual(['noData', 'noData']);
     expect(controller.state.isInitialized).toBe(true);
     expect(h.appStateRequests()).toEqual([{ bootstrap: true }]);
   });
@@ -251,6 +253,7 @@ describe('first load', () => {
     );
     h.api.on('fetch_app_state', ok(fullBootstrap()));
     const { controller } = h.start();
+    expect(controller.state.hasUsableDashboardData).toBe(false);
     await settle();
     expect(h.appStateRequests()).toEqual([{ bootstrap: true }]);
     expect(controller.state.freshness).toBe(StartupFreshness.fresh);
@@ -318,7 +321,7 @@ describe('full bootstrap', () => {
     await settle();
     const s = h.services;
 
-    expect(freshness()).toEqual(['noData', 'noData', 'noData', 'fresh']);
+    expect(freshness()).toEqual(['noData', 'noData', 'fresh']);
     expect(controller.state.snapshot?.bootstrap).toEqual(fullBootstrap());
     expect(await s.userService.fetchIdentityCached(USER)).toMatchObject({ name: 'Aye', userUid: 'K-1' });
     expect(h.downloads).toEqual(['https://cdn.test/a.png']);
@@ -422,7 +425,7 @@ describe('full bootstrap', () => {
     second.api.on('fetch_app_state', heldReply().answer);
     const again = second.start();
     await settle();
-    expect(again.freshness()).toEqual(['noData', 'cached', 'refreshing']);
+    expect(again.freshness()).toEqual(['cached', 'refreshing']);
     expect(again.controller.state.snapshot).toEqual(written);
   });
 });

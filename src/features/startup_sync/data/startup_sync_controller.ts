@@ -166,19 +166,24 @@ export class StartupSyncController {
     this.changes.add(state);
   }
 
-  private async loadFromCache(): Promise<void> {
+  /**
+   * Shows the cached snapshot from the controller's first state, so a screen built with the controller draws it at
+   * once; the services take their parts in the same turn and finish their writes after.
+   */
+  private loadFromCache(): Promise<void> {
+    let snapshot: StartupCacheSnapshot | undefined;
+    let primed: Promise<void>;
     try {
-      const snapshot = await this.services.startupCacheStore.read(this.userId);
-      if (snapshot !== undefined) {
-        await this.publish(snapshot);
-        this.setState(settledState(StartupFreshness.cached, snapshot));
-        return;
-      }
+      snapshot = this.services.startupCacheStore.read(this.userId);
+      primed = snapshot === undefined ? Promise.resolve() : this.publish(snapshot);
     } catch {
-      // A snapshot that cannot be shown is treated as none: the full bootstrap then replaces it, where a
-      // failed first load would leave every later synchronisation waiting on it in vain.
+      snapshot = undefined;
+      primed = Promise.resolve();
     }
-    this.setState(settledState(StartupFreshness.noData, undefined));
+    this.current = settledState(snapshot === undefined ? StartupFreshness.noData : StartupFreshness.cached, snapshot);
+    // A snapshot that cannot be shown is treated as none: the full bootstrap then replaces it, where a failed first
+    // load would leave every later synchronisation waiting on it in vain.
+    return primed.catch(() => this.setState(settledState(StartupFreshness.noData, undefined)));
   }
 
   private async runSynchronization(): Promise<void> {
@@ -443,38 +448,43 @@ export class StartupSyncController {
     this.syncPushToken();
   }
 
-  /** Hands each part of the snapshot to the service that owns it, in a fixed order. */
-  private async publish(
+  /**
+   * Hands each part of the snapshot to the service that owns it, in a fixed order. Each takes its part before this
+   * returns; their writes to the device then finish together. A part a service refuses fails the call.
+   */
+  private publish(
     snapshot: StartupCacheSnapshot,
     parts: BootstrapParts = readBootstrapParts(snapshot.bootstrap),
   ): Promise<void> {
     const s = this.services;
+    const writes: Promise<unknown>[] = [];
     if (snapshot.user !== undefined) {
       s.userService.primeIdentityCache(snapshot.user, this.userId);
       void this.preloadAvatar(snapshot.user);
     }
     if (snapshot.paymentSetup !== undefined) {
-      await s.walletService.primePaymentSetup(snapshot.paymentSetup, { persistLegacyCache: false });
+      writes.push(s.walletService.primePaymentSetup(snapshot.paymentSetup, { persistLegacyCache: false }));
     }
     if (snapshot.creditWallet !== undefined) {
       s.creditWalletService.primeCreditWallet(this.userId, snapshot.creditWallet);
     }
     if (parts.gameProfiles !== undefined) {
-      await s.profileService.primeProfiles(parts.gameProfiles, snapshot.revisions.profiles, this.userId);
+      writes.push(s.profileService.primeProfiles(parts.gameProfiles, snapshot.revisions.profiles, this.userId));
     }
     if (parts.quests !== undefined) s.questService.primeSummary(parts.quests);
     if (parts.recentChats !== undefined) s.chatService.primeThreads(parts.recentChats);
     if (parts.team !== undefined) s.teamService.primeState(parts.team);
     if (parts.userPosts !== undefined) {
       // A cached snapshot's own posts are as old as its bootstrap; a list the post service stored since is newer.
-      await s.postService.primeMyPosts(parts.userPosts, this.userId, snapshot.savedAtMillis);
+      writes.push(s.postService.primeMyPosts(parts.userPosts, this.userId, snapshot.savedAtMillis));
     }
     for (const feed of parts.postFeeds ?? []) {
       const repository = feed.boost ? s.boostPostsRepository : s.postsRepository;
-      await repository.primeFirstPage(feed.key, feed.hasMore, feed.items, feed.seed);
+      writes.push(repository.primeFirstPage(feed.key, feed.hasMore, feed.items, feed.seed));
     }
     if (parts.friends !== undefined) s.socialService.primeFriends(parts.friends);
-    if (parts.notifications !== undefined) await s.notificationService.primeNotificationHistory(parts.notifications);
+    if (parts.notifications !== undefined) writes.push(s.notificationService.primeNotificationHistory(parts.notifications));
+    return Promise.all(writes).then(() => undefined);
   }
 
   /** Warms the image cache; the avatar is downloaded again where it is shown if this fails. */
