@@ -107,6 +107,20 @@ describe('per-user providers', () => {
     status.stop();
   });
 
+  it('ask the Battle.net status once when it is read while the session loads', async () => {
+    const secureStore = new HeldSecureStore();
+    const { store, backend, signIn } = registryContext({ secureStore });
+    backend.on('bnet_status', ok(true));
+    const status = watch(store, bnetStatusProvider);
+    const signedIn = signIn('u1', 'tok');
+    secureStore.release();
+    await signedIn;
+    await settle();
+    await expect(store.get(bnetStatusProvider)).resolves.toBe(true);
+    expect(backend.types).toEqual(['bnet_status']);
+    status.stop();
+  });
+
   it('give a single null payment setup while the session loads', async () => {
     const secureStore = new HeldSecureStore();
     const { store } = registryContext({ secureStore });
