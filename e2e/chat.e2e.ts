@@ -212,12 +212,24 @@ describe('the chat: the Chat tab, a conversation and its menu', () => {
     page.on('response', (response) => {
       if (new URL(response.url()).pathname.endsWith(`/chats/${LONG_CHAT}/messages`)) pages += 1;
     });
-    // The keyboard pages as the wheel turns: up to older messages, and the end key back to the newest.
+    // The keyboard pages as the wheel turns: up to older messages, and the end key back to the newest, also when an
+    // older page lands above as it goes. The pages asked for are held, and let go as End is pressed.
+    let holding = true;
+    const held: (() => Promise<void>)[] = [];
+    await page.route(
+      (url) => url.pathname.endsWith(`/chats/${LONG_CHAT}/messages`),
+      (route) => (holding ? held.push(() => route.continue()) : route.continue()),
+    );
     await newest.click();
     await page.keyboard.press('PageUp');
     await scrollSettled(page);
     expect(await isOnScreen(newest)).toBe(false);
+    await waitUntil(async () => held.length > 0, TIMEOUT_MS);
+    const landed = pages;
     await page.keyboard.press('End');
+    holding = false;
+    await Promise.all(held.map((release) => release()));
+    await waitUntil(async () => pages > landed, TIMEOUT_MS);
     await scrollSettled(page);
     expect(await isOnScreen(newest)).toBe(true);
     await page.mouse.move(400, 400);

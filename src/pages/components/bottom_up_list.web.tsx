@@ -1,4 +1,4 @@
-import { forwardRef, useImperativeHandle, useRef, type ComponentType, type ReactElement } from 'react';
+import { forwardRef, useEffect, useImperativeHandle, useRef, type ComponentType, type ReactElement, type RefObject } from 'react';
 import { ScrollView, View, type ScrollViewProps, type ViewProps, type ViewStyle } from 'react-native';
 
 /**
@@ -13,6 +13,8 @@ export interface BottomUpList {
   scrollToNewest(scrollableNode: unknown): void;
   /** The list's place as the page reads it: from the top, where the oldest row is. */
   offsetFromTop(listOffset: number): number;
+  /** Whether a scroll event only tells the list its place again after rows landed, the reader having moved nothing. */
+  isRelayout(event: { nativeEvent: object }): boolean;
 }
 
 interface ScrollParts {
@@ -37,11 +39,73 @@ const listOffsetOf = ({ node, content }: ScrollParts) => node.clientHeight - con
 const scrollTopFor = ({ node, content }: ScrollParts, listOffset: number) =>
   node.clientHeight - content.offsetHeight - listOffset;
 
+// The browser's scrolling keys glide towards a place it counts from the top; a page landing above meanwhile moves that
+// place a page's height up, so End stopped short of the newest and Page Up went on past where it meant. Here they go
+// at once, to a place counted from the bottom, which a landing page leaves where it is.
+const KEY_STEP = 40;
+const PAGE_SHARE = 0.875;
+
+/** Where a scrolling key takes the list (0 at the newest, negative upwards), or undefined for a key left alone. */
+function keyPlace(event: KeyboardEvent, node: HTMLElement): number | undefined {
+  if (event.defaultPrevented || event.altKey || event.ctrlKey || event.metaKey || event.shiftKey) return undefined;
+  const oldest = node.clientHeight - node.scrollHeight;
+  const page = node.clientHeight * PAGE_SHARE;
+  const by = (step: number) => Math.min(0, Math.max(oldest, node.scrollTop + step));
+  switch (event.key) {
+    case 'End':
+      return 0;
+    case 'Home':
+      return oldest;
+    case 'PageUp':
+      return by(-page);
+    case 'PageDown':
+      return by(page);
+    case 'ArrowUp':
+      return by(-KEY_STEP);
+    case 'ArrowDown':
+      return by(KEY_STEP);
+    default:
+      return undefined;
+  }
+}
+
+const typesText = (target: EventTarget | null) =>
+  target instanceof HTMLElement && (target.isContentEditable || ['INPUT', 'TEXTAREA', 'SELECT'].includes(target.tagName));
+
+/** Takes the scrolling keys meant for the list: from inside it, or from the page once the list was last pressed. */
+function useKeysFromTheBottom(view: RefObject<ScrollView | null>) {
+  useEffect(() => {
+    if (typeof document === 'undefined') return undefined;
+    let pressedInside = false;
+    const pressed = (event: PointerEvent) => {
+      pressedInside = scrollParts(view.current)?.node.contains(event.target as Node) === true;
+    };
+    const keyed = (event: KeyboardEvent) => {
+      const node = scrollParts(view.current)?.node;
+      if (node === undefined || typesText(event.target)) return;
+      const forList = node.contains(event.target as Node) || (event.target === document.body && pressedInside);
+      const place = forList ? keyPlace(event, node) : undefined;
+      if (place === undefined) return;
+      event.preventDefault();
+      node.scrollTop = place;
+    };
+    document.addEventListener('pointerdown', pressed, true);
+    document.addEventListener('keydown', keyed);
+    return () => {
+      document.removeEventListener('pointerdown', pressed, true);
+      document.removeEventListener('keydown', keyed);
+    };
+  }, [view]);
+}
+
+const RELAYOUT = Symbol('relayout');
+
 const BottomAnchoredScroller = forwardRef<unknown, ScrollViewProps>(function BottomAnchoredScroller(
   { onScroll, style, ...props },
   ref,
 ) {
   const inner = useRef<ScrollView | null>(null);
+  useKeysFromTheBottom(inner);
   useImperativeHandle(ref, () => {
     const view = inner.current ?? {};
     const own: Record<string, unknown> = {
@@ -64,6 +128,31 @@ const BottomAnchoredScroller = forwardRef<unknown, ScrollViewProps>(function Bot
       },
     });
   });
+  // The list counts its place from the oldest row, so a page landing above moves it with no scroll to say so, and the
+  // list re-applies the last place it was told a moment after each scroll: told before the page landed, that drew
+  // rows a page away from the reader. Each change of the content tells it the place again.
+  const report = useRef(onScroll);
+  useEffect(() => {
+    report.current = onScroll;
+  });
+  useEffect(() => {
+    const parts = scrollParts(inner.current);
+    if (parts === undefined || typeof ResizeObserver === 'undefined') return undefined;
+    const { node, content } = parts;
+    const observer = new ResizeObserver(() =>
+      report.current?.({
+        nativeEvent: {
+          contentOffset: { x: node.scrollLeft, y: listOffsetOf(parts) },
+          contentSize: { width: content.offsetWidth, height: content.offsetHeight },
+          layoutMeasurement: { width: node.clientWidth, height: node.clientHeight },
+          [RELAYOUT]: true,
+        },
+        timeStamp: performance.now(),
+      } as never),
+    );
+    observer.observe(content);
+    return () => observer.disconnect();
+  }, []);
   return (
     <ScrollView
       {...props}
@@ -104,4 +193,5 @@ export const bottomUpList: BottomUpList | undefined = {
   // The list's offset is the window's height less the content's, less the browser's place; the place from the top is
   // the content's height less the window's, plus the browser's place.
   offsetFromTop: (listOffset) => -listOffset,
+  isRelayout: (event) => RELAYOUT in event.nativeEvent,
 };

@@ -169,6 +169,8 @@ export function VirtualList<T>({
           onEndReached();
         };
   const scrolled = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    // Only the list's own bookkeeping: the reader has not moved.
+    if (bottomUpList?.isRelayout(event) === true) return;
     endReportedAt.current = null;
     if (bottomUpList !== undefined && bottomUp) {
       const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
