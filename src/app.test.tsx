@@ -17,6 +17,7 @@ import { authServiceProvider } from './core/providers/auth_providers';
 import { notificationServiceProvider } from './core/providers/notification_providers';
 import { STARTUP_CACHE_KEY_PREFIX } from './features/startup_sync/data/startup_cache_store';
 import { loadDashboardCode } from './pages/dashboard/dashboard_code';
+import { DashboardPage } from './pages/dashboard/dashboard_page';
 import { LegalDocument } from './pages/legal/legal_document';
 
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
@@ -24,6 +25,11 @@ jest.mock('react-native-safe-area-context', () => jest.requireActual('react-nati
 jest.mock('./app_screens', () => {
   const actual = jest.requireActual<typeof import('./app_screens')>('./app_screens');
   return { ...actual, DashboardSkeleton: jest.fn(actual.DashboardSkeleton) };
+});
+// Counted, to tell whether the dashboard was drawn again.
+jest.mock('./pages/dashboard/dashboard_page', () => {
+  const actual = jest.requireActual<typeof import('./pages/dashboard/dashboard_page')>('./pages/dashboard/dashboard_page');
+  return { ...actual, DashboardPage: jest.fn(actual.DashboardPage) };
 });
 
 /** A secure store whose reads never finish, as a slow keystore at start. */
@@ -58,6 +64,16 @@ const FETCH_APP_STATE = 'fetch_app_state';
 async function cacheUser(context: RegistryContext, userId = 'u1'): Promise<void> {
   const snapshot = { userId, resources: { user: { id: userId, name: 'Talon' } }, revisions: {}, bootstrap: {} };
   await context.platform.preferences.setString(STARTUP_CACHE_KEY_PREFIX + userId, JSON.stringify(snapshot));
+}
+
+/** A cached user signed in, whose start-up data waits for `reply`. */
+async function signedInFromCache() {
+  const context = registryContext();
+  const reply = deferred<ReturnType<typeof ok>>();
+  context.backend.on(FETCH_APP_STATE, () => reply.promise);
+  await cacheUser(context);
+  await context.signIn('u1');
+  return { context, reply };
 }
 
 function renderApp(context: RegistryContext) {
@@ -147,16 +163,26 @@ describe('the validated session gate', () => {
   });
 
   it('opens on the dashboard from a cached user without drawing the skeleton first', async () => {
-    const context = registryContext();
-    const reply = deferred<ReturnType<typeof ok>>();
-    context.backend.on(FETCH_APP_STATE, () => reply.promise);
-    await cacheUser(context);
-    await context.signIn('u1');
+    const { context } = await signedInFromCache();
     jest.mocked(DashboardSkeleton).mockClear();
     renderApp(context);
 
     expect(await screen.findByTestId('dashboard-tab-0')).toBeTruthy();
     expect(DashboardSkeleton).not.toHaveBeenCalled();
+  });
+
+  it('leaves the dashboard drawn from the cache as it is when the start-up data arrives', async () => {
+    const { context, reply } = await signedInFromCache();
+    renderApp(context);
+    expect(await screen.findByTestId('dashboard-tab-0')).toBeTruthy();
+    await act(async () => undefined);
+    jest.mocked(DashboardPage).mockClear();
+
+    await act(async () => reply.resolve(ok({})));
+    await act(async () => undefined);
+    expect(context.backend.requestsOf(FETCH_APP_STATE)).toHaveLength(1);
+    expect(DashboardPage).not.toHaveBeenCalled();
+    expect(screen.getByTestId('dashboard-tab-0')).toBeTruthy();
   });
 
   it('shows the skeleton until the user is known', async () => {

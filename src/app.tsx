@@ -127,7 +127,13 @@ function ValidatedSessionGate({
     notificationService.consumePendingNavigation();
   });
 
-  if (showsDashboard && code !== undefined) return <code.DashboardPage key={dashboardKey} initialIndex={dashboardIndex} />;
+  // The same element while the start-up state moves on (cached, then fresh), so the dashboard is not drawn again whole.
+  const dashboard = useMemo(
+    () => (code === undefined ? null : <code.DashboardPage key={dashboardKey} initialIndex={dashboardIndex} />),
+    [code, dashboardKey, dashboardIndex],
+  );
+
+  if (showsDashboard && dashboard !== null) return dashboard;
   if (state.isInitialized && state.freshness === StartupFreshness.fatalError) {
     return (
       <AuthErrorScreen
