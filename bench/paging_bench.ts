@@ -80,12 +80,20 @@ function walletEntry(index: number): Record<string, unknown> {
   };
 }
 
+/** The history entries of each page of a wallet of `total` entries, made before the walk so it times the service. */
+function walletPages(total: number): Record<string, unknown>[][] {
+  return Array.from({ length: total / PAGE_SIZE }, (_, page) =>
+    Array.from({ length: PAGE_SIZE }, (_, i) => walletEntry(page * PAGE_SIZE + i)),
+  );
+}
+
 /** Milliseconds of each page of one walk through the wallet history, page 2 first. */
-async function scrollWallet(total: number): Promise<number[]> {
+async function scrollWallet(pages: readonly Record<string, unknown>[][]): Promise<number[]> {
+  const total = pages.length * PAGE_SIZE;
   const apiClient = {
     send: async <T>(request: ApiRequest): Promise<ApiResponse<T>> => {
       const page = Number(request.data.page);
-      const history = Array.from({ length: PAGE_SIZE }, (_, i) => walletEntry((page - 1) * PAGE_SIZE + i));
+      const history = pages[page - 1];
       const data = { balance: 500, history, page, hasMore: page * PAGE_SIZE < total };
       return ApiResponse.successResponse('Wallet loaded.', data) as ApiResponse<T>;
     },
@@ -153,8 +161,9 @@ export async function pagingRows(): Promise<BenchRow[]> {
     rows.push(...scrollRows('FeedController.loadMore', total, await measureScrolls(() => scrollFeed(pages)), 'posts'));
   }
   for (const total of [1_000, 10_000]) {
+    const pages = walletPages(total);
     rows.push(
-      ...scrollRows('WalletService.fetchWalletPage', total, await measureScrolls(() => scrollWallet(total)), 'entries'),
+      ...scrollRows('WalletService.fetchWalletPage', total, await measureScrolls(() => scrollWallet(pages)), 'entries'),
     );
   }
   return rows;

@@ -74,7 +74,15 @@ describe('RecordTime values', () => {
   });
 
   it('reads back what it writes, for UTC and local times alike', () => {
-    for (const text of ['2024-05-01T10:00:00.123Z', '2024-05-01T10:00:00.123', '2024-05-01T10:00:00.000001Z']) {
+    for (const text of [
+      '2024-05-01T10:00:00.123Z',
+      '2024-05-01T10:00:00.123',
+      '2024-05-01T10:00:00.000001Z',
+      '0005-01-01T00:00:00.000Z',
+      '0099-02-28T12:00:00.500',
+      '1969-12-31T23:59:59.999Z',
+      '9999-12-31T23:59:59.999',
+    ]) {
       expect(RecordTime.tryParse(text)?.toIsoString()).toBe(text);
     }
   });

@@ -125,11 +125,17 @@ export class RecordTime {
    * UTC moment, no zone for a local one.
    */
   toIsoString(): string {
+    const wall = this.wallClock();
     const micro = this.microsecond === 0 ? '' : pad(this.microsecond, 3);
+    const zone = this.isUtc ? 'Z' : '';
+    const year = wall.getUTCFullYear();
+    // The stored lists write a time per entry: the engine's own writing of the same fields, where it has four
+    // year digits ("YYYY-MM-DDTHH:mm:ss.sssZ"), costs a fraction of building the text field by field.
+    if (year >= 0 && year <= 9999) return `${wall.toISOString().slice(0, 23)}${micro}${zone}`;
     return (
-      `${pad(this.year, 4)}-${pad(this.month, 2)}-${pad(this.day, 2)}` +
-      `T${pad(this.hour, 2)}:${pad(this.minute, 2)}:${pad(this.second, 2)}` +
-      `.${pad(this.millisecond, 3)}${micro}${this.isUtc ? 'Z' : ''}`
+      `${pad(year, 4)}-${pad(wall.getUTCMonth() + 1, 2)}-${pad(wall.getUTCDate(), 2)}` +
+      `T${pad(wall.getUTCHours(), 2)}:${pad(wall.getUTCMinutes(), 2)}:${pad(wall.getUTCSeconds(), 2)}` +
+      `.${pad(wall.getUTCMilliseconds(), 3)}${micro}${zone}`
     );
   }
 
